@@ -1,0 +1,28 @@
+export {
+  addMoney,
+  asMoney,
+  decimalPlaces,
+  formatMoney,
+  formatRupees,
+  moneyInputText,
+  multiplyMoney,
+  parseMoney,
+  roundHalfAwayFromZero,
+  toMajorUnits,
+  toMinorUnits,
+} from "./money";
+export type { Money, MoneyFormatOptions } from "./money";
+export { dayKey, shiftDay } from "./dayKey";
+export type { DayKey } from "./dayKey";
+export {
+  addToOrder,
+  itemQuantityInOrder,
+  lineTotal,
+  maxLineQuantity,
+  maxNoteLength,
+  newLineKey,
+  orderTotals,
+  setLineNote,
+  setLineQuantity,
+} from "./order";
+export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";

@@ -1,0 +1,91 @@
+import { addMoney, asMoney, multiplyMoney, type Money } from "./money";
+
+export type FoodMark = "veg" | "non_veg" | "egg";
+
+/** One line of the unsaved order. */
+export interface OrderLine {
+  key: string;
+  itemId: string;
+  name: string;
+  unitPrice: Money;
+  quantity: number;
+  note: string | null;
+  veg: FoodMark | null;
+}
+
+export interface OrderTotals {
+  subtotal: Money;
+  total: Money;
+  itemCount: number;
+}
+
+/** What an order line is made from: a menu item and, optionally, one of its sizes. */
+export interface OrderItem {
+  id: string;
+  name: string;
+  price: Money;
+  veg: FoodMark | null;
+}
+
+export interface OrderVariation {
+  name: string;
+  price: Money;
+}
+
+export const maxLineQuantity = 999;
+export const maxNoteLength = 120;
+
+let keyCounter = 0;
+
+export function newLineKey(): string {
+  keyCounter += 1;
+  return `l${Date.now().toString(36)}${keyCounter}`;
+}
+
+export function setLineQuantity(lines: readonly OrderLine[], key: string, quantity: number): OrderLine[] {
+  const whole = Math.floor(quantity);
+  if (whole <= 0) return lines.filter((line) => line.key !== key);
+  const capped = Math.min(whole, maxLineQuantity);
+  return lines.map((line) => (line.key === key ? { ...line, quantity: capped } : line));
+}
+
+export function addToOrder(
+  lines: readonly OrderLine[],
+  item: OrderItem,
+  variation?: OrderVariation,
+): OrderLine[] {
+  const name = variation ? `${item.name} (${variation.name})` : item.name;
+  const unitPrice = variation ? variation.price : item.price;
+  const same = lines.find(
+    (line) =>
+      line.itemId === item.id && line.name === name && line.unitPrice === unitPrice && line.note === null,
+  );
+  if (same) return setLineQuantity(lines, same.key, same.quantity + 1);
+  return [
+    ...lines,
+    { key: newLineKey(), itemId: item.id, name, unitPrice, quantity: 1, note: null, veg: item.veg },
+  ];
+}
+
+export function setLineNote(lines: readonly OrderLine[], key: string, note: string): OrderLine[] {
+  const kept = note.trim().slice(0, maxNoteLength);
+  const value = kept === "" ? null : kept;
+  return lines.map((line) => (line.key === key ? { ...line, note: value } : line));
+}
+
+export function itemQuantityInOrder(lines: readonly OrderLine[], itemId: string): number {
+  let count = 0;
+  for (const line of lines) if (line.itemId === itemId) count += line.quantity;
+  return count;
+}
+
+export function lineTotal(line: OrderLine): Money {
+  return multiplyMoney(asMoney(line.unitPrice), line.quantity);
+}
+
+export function orderTotals(lines: readonly OrderLine[]): OrderTotals {
+  const subtotal = addMoney(...lines.map(lineTotal));
+  let itemCount = 0;
+  for (const line of lines) itemCount += line.quantity;
+  return { subtotal, total: subtotal, itemCount };
+}

@@ -1,0 +1,2 @@
+export { paperColumns } from "./document";
+export type * from "./document";

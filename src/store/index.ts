@@ -1,0 +1,2 @@
+export { foodMarks } from "./types";
+export type * from "./types";

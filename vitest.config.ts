@@ -1,0 +1,34 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+// Unit and component tests run in a fixed time zone so that day keys and
+// printed times are predictable; the day-key tests also run once in a
+// daylight-saving zone (see the "dst" project).
+process.env.TZ = "Asia/Kolkata";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          environment: "jsdom",
+          include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
+          setupFiles: ["test/setup.ts"],
+          env: { TZ: "Asia/Kolkata" },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dst",
+          environment: "node",
+          include: ["src/core/dayKey.test.ts"],
+          env: { TZ: "America/New_York" },
+        },
+      },
+    ],
+  },
+});
