@@ -1,0 +1,21 @@
+import { Capacitor } from "@capacitor/core";
+
+/** "device" inside the native shell, "preview" in a plain browser. */
+export type RunMode = "device" | "preview";
+
+let decided: RunMode | null = null;
+
+/** The run mode, decided once on first use from the presence of the native bridge. */
+export function runMode(): RunMode {
+  decided ??= Capacitor.isNativePlatform() ? "device" : "preview";
+  return decided;
+}
+
+export function isDeviceMode(): boolean {
+  return runMode() === "device";
+}
+
+/** Tests fix the run mode; pass null to decide afresh on next use. */
+export function setRunMode(mode: RunMode | null): void {
+  decided = mode;
+}

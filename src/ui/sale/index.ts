@@ -1,0 +1,4 @@
+// Placeholder until the screen is built: the tab's slot stays empty.
+export function NewSaleScreen(): null {
+  return null;
+}
