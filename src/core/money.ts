@@ -27,6 +27,24 @@ export function decimalPlaces(minorPerUnit: number): number {
 }
 
 /**
+ * Scales plain decimal text (optional sign, digits, at most one point) to
+ * minor units: the first d fraction digits are kept and the next one rounds
+ * the magnitude half away from zero; later digits are not looked at.
+ */
+function scaleDecimalText(text: string, d: number): Money {
+  const negative = text.startsWith("-");
+  const [whole = "", fraction = ""] = (negative ? text.slice(1) : text).split(".");
+  let magnitude: number;
+  if (fraction.length <= d) {
+    magnitude = Number((whole || "0") + fraction.padEnd(d, "0"));
+  } else {
+    const kept = Number((whole || "0") + fraction.slice(0, d));
+    magnitude = Number(fraction[d]) >= 5 ? kept + 1 : kept;
+  }
+  return asMoney(negative && magnitude !== 0 ? -magnitude : magnitude);
+}
+
+/**
  * Scales a real amount to minor units on its shortest decimal text, so that
  * 1.005 rupees become 101 paise although 1.005 × 100 is 100.49999999999999.
  */
@@ -37,28 +55,25 @@ export function toMinorUnits(amount: number, minorPerUnit = 100): Money {
   // from 1e-6 up to 1e21 and with an exponent outside that range.
   const text = String(amount);
   if (/e/i.test(text)) return asMoney(roundHalfAwayFromZero(amount * 10 ** d));
-  const negative = text.startsWith("-");
-  const [whole = "0", fraction = ""] = (negative ? text.slice(1) : text).split(".");
-  let magnitude: number;
-  if (fraction.length <= d) {
-    magnitude = Number(whole + fraction.padEnd(d, "0"));
-  } else {
-    const kept = Number(whole + fraction.slice(0, d));
-    magnitude = Number(fraction[d]) >= 5 ? kept + 1 : kept;
-  }
-  return asMoney(negative && magnitude !== 0 ? -magnitude : magnitude);
+  return scaleDecimalText(text, d);
 }
 
 const decimalNumber = /^-?(\d+\.?\d*|\.\d+)$/;
 
-/** Reads a typed price; none (undefined) when the text holds no amount. */
+/**
+ * Reads a typed price; none (undefined) when the text holds no amount.
+ *
+ * The typed digits are scaled as text rather than through a real number, so
+ * that every editable text reads back to exactly its amount, also for amounts
+ * too large for a real number to carry to the paisa. For ordinary prices this
+ * gives the same result as scaling the real number the text stands for.
+ */
 export function parseMoney(text: string, minorPerUnit = 100): Money | undefined {
   const kept = text.replace(/[^0-9.-]/g, "");
   if (kept === "" || kept === "-" || kept === ".") return undefined;
   if (!decimalNumber.test(kept)) return undefined;
-  const value = Number(kept);
-  if (!Number.isFinite(value)) return undefined;
-  return toMinorUnits(value, minorPerUnit);
+  if (!Number.isFinite(Number(kept))) return undefined;
+  return scaleDecimalText(kept, decimalPlaces(minorPerUnit));
 }
 
 export function addMoney(...amounts: Money[]): Money {
