@@ -64,7 +64,10 @@ export async function openPage(
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+    // A missing update manifest answers 404, which the app reads as "no newer version".
+    if (message.type() === "error" && !message.location().url.includes("/updates/")) {
+      errors.push(message.text());
+    }
   });
   return { context, page, errors };
 }
