@@ -1,0 +1,58 @@
+import { cloneElement, isValidElement, useId, type ReactElement, type ReactNode } from "react";
+
+/**
+ * Class name that gives a one-line text input the form look (48 px high, focus ring).
+ * Use it as `className={inputStyle}`; add `style={{ height: 40 }}` for a lower one.
+ */
+export const inputStyle = "lk-input";
+
+export interface FieldProps {
+  label: ReactNode;
+  hint?: ReactNode;
+  /** One control element; it receives the id, label and hint links. */
+  children: ReactNode;
+}
+
+interface LinkableProps {
+  id?: string;
+  "aria-labelledby"?: string;
+  "aria-describedby"?: string;
+}
+
+/**
+ * Label above a control, hint below. The label points at the control by id
+ * rather than wrapping it: a wrapping label would forward taps on its text to
+ * the first button of a segmented choice and select it.
+ */
+export function Field({ label, hint, children }: FieldProps) {
+  const generated = useId();
+  const labelId = `${generated}-label`;
+  const hintId = `${generated}-hint`;
+  let control = children;
+  let controlId: string | undefined;
+  if (isValidElement(children)) {
+    const element = children as ReactElement<LinkableProps>;
+    controlId = element.props.id ?? `${generated}-control`;
+    const describedBy = [element.props["aria-describedby"], hint ? hintId : undefined]
+      .filter(Boolean)
+      .join(" ");
+    control = cloneElement(element, {
+      id: controlId,
+      "aria-labelledby": element.props["aria-labelledby"] ?? labelId,
+      "aria-describedby": describedBy || undefined,
+    });
+  }
+  return (
+    <div className="lk-field">
+      <label className="lk-field-label" id={labelId} htmlFor={controlId}>
+        {label}
+      </label>
+      {control}
+      {hint ? (
+        <p className="lk-field-hint" id={hintId}>
+          {hint}
+        </p>
+      ) : null}
+    </div>
+  );
+}
