@@ -1,0 +1,109 @@
+import { useEffect, useRef, useState } from "react";
+import { normaliseSettings, openStore } from "../../store";
+import type { Category, Item, ShopSettings, Store } from "../../store";
+import { UpdateBanner, useUpdateChecker } from "../../update";
+import { MenuScreen } from "../menu";
+import { NewSaleScreen } from "../sale";
+import { SalesScreen } from "../sales";
+import { SettingsScreen } from "../settings";
+import { AppProvider } from "./AppProvider";
+import { useActiveTab, useApp } from "./context";
+import { MainNav } from "./MainNav";
+import { errorText, StartFailure } from "./StartFailure";
+import "./shell.css";
+
+interface Loaded {
+  store: Store;
+  settings: ShopSettings;
+  categories: Category[];
+  items: Item[];
+}
+
+async function start(): Promise<Loaded> {
+  const store = await openStore();
+  const settings = normaliseSettings(await store.getSetting("settings"));
+  const categories = await store.categories();
+  const items = await store.items();
+  return { store, settings, categories, items };
+}
+
+type StartState =
+  { phase: "starting" } | { phase: "ready"; loaded: Loaded } | { phase: "failed"; message: string };
+
+/** The root: opens the store once, loads settings and menu, then shows the shell. */
+export function App() {
+  const [state, setState] = useState<StartState>({ phase: "starting" });
+  // Kept across the double effect run of development mode so the store is opened only once.
+  const startup = useRef<Promise<Loaded> | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    startup.current ??= start();
+    startup.current.then(
+      (loaded) => {
+        if (live) setState({ phase: "ready", loaded });
+      },
+      (error: unknown) => {
+        if (live) setState({ phase: "failed", message: errorText(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const update = useUpdateChecker(state.phase === "ready");
+
+  if (state.phase === "starting") return <div className="lk-blank" />;
+  if (state.phase === "failed") return <StartFailure message={state.message} />;
+  const { loaded } = state;
+  return (
+    <AppProvider
+      store={loaded.store}
+      settings={loaded.settings}
+      categories={loaded.categories}
+      items={loaded.items}
+      update={update.update}
+      checkForUpdate={update.checkForUpdate}
+    >
+      <Shell />
+    </AppProvider>
+  );
+}
+
+/** Top area, the tab screens and the navigation bar. */
+export function Shell() {
+  const { update, go } = useApp();
+  const tab = useActiveTab();
+  return (
+    <div className={update ? "lk-shell lk-shell-has-top" : "lk-shell"}>
+      {update ? (
+        <div className="lk-top">
+          <UpdateBanner />
+        </div>
+      ) : null}
+      <main className="lk-content">
+        {/* New sale stays mounted so an unsaved order survives tab switches. */}
+        <div className="lk-tab-screen" hidden={tab !== "bill"}>
+          <NewSaleScreen />
+        </div>
+        {tab === "today" ? (
+          <div className="lk-tab-screen">
+            <SalesScreen />
+          </div>
+        ) : null}
+        {tab === "menu" ? (
+          <div className="lk-tab-screen">
+            <MenuScreen />
+          </div>
+        ) : null}
+        {tab === "settings" ? (
+          <div className="lk-tab-screen">
+            <SettingsScreen />
+          </div>
+        ) : null}
+      </main>
+      <MainNav tab={tab} onChange={go} />
+    </div>
+  );
+}

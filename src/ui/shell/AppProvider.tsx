@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { onStorageHealthChange, storageFailing as storageFailingNow } from "../../platform";
+import { normaliseSettings } from "../../store";
+import type { Category, Item, ShopSettings, Store } from "../../store";
+import type { UpdateCheckResult, UpdateManifest } from "../../update";
+import { activeTabContext, appContext, type AppContext, type TabId, type ToastTone } from "./context";
+import { Toast } from "./Toast";
+
+export const storageFailingMessage =
+  "This browser could not store your latest changes. Save a backup before you close the app.";
+
+export interface AppProviderProps {
+  store: Store;
+  settings: ShopSettings;
+  categories?: Category[];
+  items?: Item[];
+  update?: UpdateManifest | null;
+  checkForUpdate?: () => Promise<UpdateCheckResult>;
+  initialTab?: TabId;
+  children?: ReactNode;
+}
+
+const noUpdateCheck = (): Promise<UpdateCheckResult> => Promise.resolve("latest");
+
+/**
+ * Owns the shell's state behind the context (settings, menu, tab, toast, bills
+ * counter) and draws the toast above everything. The `App` wraps the shell in
+ * it once the store is open; component tests wrap a screen in it over a real store.
+ */
+export function AppProvider({
+  store,
+  settings: initialSettings,
+  categories: initialCategories = [],
+  items: initialItems = [],
+  update = null,
+  checkForUpdate = noUpdateCheck,
+  initialTab = "bill",
+  children,
+}: AppProviderProps) {
+  const [settings, setSettings] = useState(initialSettings);
+  const [categories, setCategories] = useState(initialCategories);
+  const [items, setItems] = useState(initialItems);
+  const [tab, setTab] = useState<TabId>(initialTab);
+  const [toast, setToast] = useState<{ message: string; tone: ToastTone } | null>(null);
+  const [billsVersion, setBillsVersion] = useState(0);
+
+  const saveSettings = useCallback(
+    async (next: ShopSettings) => {
+      const normalised = normaliseSettings(next);
+      await store.setSetting("settings", normalised);
+      setSettings(normalised);
+    },
+    [store],
+  );
+
+  const reloadMenu = useCallback(async () => {
+    const nextCategories = await store.categories();
+    setCategories(nextCategories);
+    const nextItems = await store.items();
+    setItems(nextItems);
+  }, [store]);
+
+  const notify = useCallback((message: string, tone: ToastTone = "good") => {
+    setToast({ message, tone });
+  }, []);
+  const closeToast = useCallback(() => setToast(null), []);
+  const go = useCallback((next: TabId) => setTab(next), []);
+  const billSaved = useCallback(() => setBillsVersion((version) => version + 1), []);
+
+  // Warn once when stored changes start failing; a recovery re-arms the warning.
+  const storageFailing = useRef(false);
+  useEffect(() => {
+    const heard = (failing: boolean) => {
+      if (failing && !storageFailing.current) notify(storageFailingMessage, "bad");
+      storageFailing.current = failing;
+    };
+    if (storageFailingNow()) heard(true);
+    return onStorageHealthChange(heard);
+  }, [notify]);
+
+  const value = useMemo<AppContext>(
+    () => ({
+      store,
+      settings,
+      saveSettings,
+      categories,
+      items,
+      reloadMenu,
+      notify,
+      go,
+      update,
+      checkForUpdate,
+      billsVersion,
+      billSaved,
+    }),
+    [
+      store,
+      settings,
+      saveSettings,
+      categories,
+      items,
+      reloadMenu,
+      notify,
+      go,
+      update,
+      checkForUpdate,
+      billsVersion,
+      billSaved,
+    ],
+  );
+
+  return (
+    <appContext.Provider value={value}>
+      <activeTabContext.Provider value={tab}>
+        {children}
+        {toast ? <Toast message={toast.message} tone={toast.tone} onClose={closeToast} /> : null}
+      </activeTabContext.Provider>
+    </appContext.Provider>
+  );
+}

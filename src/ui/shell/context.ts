@@ -1,0 +1,37 @@
+import { createContext, useContext } from "react";
+import type { Category, Item, ShopSettings, Store } from "../../store";
+import type { UpdateCheckResult, UpdateManifest } from "../../update";
+
+export type TabId = "bill" | "today" | "menu" | "settings";
+export type ToastTone = "good" | "bad";
+
+/** The one record every screen, sheet and print service reads. */
+export interface AppContext {
+  store: Store;
+  settings: ShopSettings;
+  /** Normalises, stores, and only then adopts the record; a failed write rejects and changes nothing. */
+  saveSettings: (next: ShopSettings) => Promise<void>;
+  categories: Category[];
+  items: Item[];
+  reloadMenu: () => Promise<void>;
+  notify: (message: string, tone?: ToastTone) => void;
+  go: (tab: TabId) => void;
+  update: UpdateManifest | null;
+  checkForUpdate: () => Promise<UpdateCheckResult>;
+  billsVersion: number;
+  billSaved: () => void;
+}
+
+export const appContext = createContext<AppContext | null>(null);
+export const activeTabContext = createContext<TabId>("bill");
+
+export function useApp(): AppContext {
+  const context = useContext(appContext);
+  if (!context) throw new Error("useApp outside the app");
+  return context;
+}
+
+/** The tab the shell shows; only the shell itself needs it. */
+export function useActiveTab(): TabId {
+  return useContext(activeTabContext);
+}

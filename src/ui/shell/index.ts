@@ -1,0 +1,12 @@
+// The shell's face for screens, sheets and services. The `App` itself is
+// exported from ../index.ts, so screens importing this face form no cycle.
+export { useApp } from "./context";
+export type { AppContext, TabId, ToastTone } from "./context";
+export { AppProvider, storageFailingMessage } from "./AppProvider";
+export type { AppProviderProps } from "./AppProvider";
+export { mainTabs } from "./tabs";
+export type { MainTab } from "./tabs";
+export { MainNav } from "./MainNav";
+export type { MainNavProps } from "./MainNav";
+export { Toast } from "./Toast";
+export type { ToastProps } from "./Toast";
