@@ -4,3 +4,8 @@ export { now, setClock } from "./clock";
 export type { Clock } from "./clock";
 export { logWarning, setLogSink } from "./log";
 export { currentVersion, makerWebAddress, updateServerBase } from "./buildSettings";
+export { keyValueStorage, memoryKeyValueStorage, setKeyValueStorage } from "./keyValueStorage";
+export type { KeyValueStorage } from "./keyValueStorage";
+export { onStorageHealthChange, reportStorageWrite, storageFailing } from "./storageHealth";
+export { openDeviceSqlite, setDeviceSqlitePlugin } from "./sqlitePlugin";
+export type { DeviceSqliteConnection, DeviceSqlitePlugin } from "./sqlitePlugin";

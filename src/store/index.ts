@@ -1,2 +1,17 @@
 export { foodMarks } from "./types";
 export type * from "./types";
+export { Store } from "./Store";
+export { createStore, openStore } from "./openStore";
+export { memoryImageDb } from "./memoryImageDb";
+export type { ImageListener, MemoryImageDatabase } from "./memoryImageDb";
+export { flushPendingImage, openPreviewDb, previewStorageKey, unreadableStorageKey } from "./previewDb";
+export { nativeDb } from "./nativeDb";
+export { loadSqlEngine } from "./sqlEngine";
+export { newId } from "./newId";
+export { normaliseFoodMark, photoPattern, reorderStatements } from "./menu";
+export type { PositionedTable } from "./menu";
+export { addSampleMenu, sampleMenu } from "./sampleMenu";
+export type { SampleCategory } from "./sampleMenu";
+export { normalisePayment } from "./bills";
+export { defaultSettings, normaliseSettings } from "./settings";
+export { backupTables, validateBackup } from "./backup";

@@ -113,3 +113,40 @@ export interface ShopSettings {
   printer: PrinterChoice;
   printOnSave: boolean;
 }
+
+/** A value bound to a statement parameter or read from a result column. */
+export type SqlValue = string | number | null;
+
+/** One result row: column name (or alias) to value. */
+export type Row = Record<string, SqlValue>;
+
+/** One SQL statement with "?" placeholders and their values in order. */
+export interface Statement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/** The connection contract both the device and the preview connection fulfil. */
+export interface Database {
+  /** Runs a script of one or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  /** Runs one query and returns every row in order. */
+  all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs the statements as one transaction: all take effect or none does. */
+  batch(statements: readonly Statement[]): Promise<void>;
+}
+
+export type BackupTableName =
+  "categories" | "items" | "item_variations" | "item_photos" | "bills" | "bill_lines";
+
+export type BackupRecord = Record<string, SqlValue>;
+
+export interface Backup {
+  format: "lumoka-pos-lite-backup";
+  version: 1;
+  /** Moment of the export in UTC, ISO 8601 with milliseconds. */
+  createdAt: string;
+  tables: Record<BackupTableName, BackupRecord[]>;
+  /** The JSON text of the shop settings, or null when the shop has none. */
+  settings: string | null;
+}

@@ -1,0 +1,102 @@
+import type { DayKey } from "../core";
+import { now } from "../platform";
+import * as backup from "./backup";
+import * as bills from "./bills";
+import * as menu from "./menu";
+import { metaStatements, schemaScript } from "./schema";
+import * as settings from "./settings";
+import type {
+  Backup,
+  Bill,
+  BillInput,
+  Category,
+  CategoryInput,
+  Database,
+  DaySummary,
+  Item,
+  ItemInput,
+} from "./types";
+
+/** Every read and write of the shop's data goes through here. */
+export class Store {
+  readonly db: Database;
+
+  constructor(db: Database) {
+    this.db = db;
+  }
+
+  /** Creates the schema when missing; an existing database keeps every row. */
+  async migrate(): Promise<void> {
+    await this.db.exec(schemaScript);
+    await this.db.batch(metaStatements(now()));
+  }
+
+  categories(): Promise<Category[]> {
+    return menu.categories(this.db);
+  }
+
+  saveCategory(input: CategoryInput): Promise<Category> {
+    return menu.saveCategory(this.db, input);
+  }
+
+  deleteCategory(id: string): Promise<void> {
+    return menu.deleteCategory(this.db, id);
+  }
+
+  moveCategory(id: string, step: number): Promise<void> {
+    return menu.moveCategory(this.db, id, step);
+  }
+
+  items(): Promise<Item[]> {
+    return menu.items(this.db);
+  }
+
+  saveItem(input: ItemInput): Promise<Item> {
+    return menu.saveItem(this.db, input);
+  }
+
+  deleteItem(id: string): Promise<void> {
+    return menu.deleteItem(this.db, id);
+  }
+
+  moveItem(id: string, step: number): Promise<void> {
+    return menu.moveItem(this.db, id, step);
+  }
+
+  nextPosition(table: menu.PositionedTable, categoryId: string | null = null): Promise<number> {
+    return menu.nextPosition(this.db, table, categoryId);
+  }
+
+  saveBill(input: BillInput, at: number = now()): Promise<Bill> {
+    return bills.saveBill(this.db, input, at);
+  }
+
+  billsOn(day: DayKey): Promise<Bill[]> {
+    return bills.billsOn(this.db, day);
+  }
+
+  summary(day: DayKey): Promise<DaySummary> {
+    return bills.summary(this.db, day);
+  }
+
+  cancelBill(id: string): Promise<void> {
+    return bills.cancelBill(this.db, id);
+  }
+
+  getSetting(key: string): Promise<unknown> {
+    return settings.getSetting(this.db, key);
+  }
+
+  setSetting(key: string, value: unknown): Promise<void> {
+    return settings.setSetting(this.db, key, value);
+  }
+
+  exportBackup(): Promise<Backup> {
+    return backup.exportBackup(this.db);
+  }
+
+  /** Validates the parsed file first; a refused file changes nothing. */
+  restoreBackup(value: unknown): Promise<void> {
+    return backup.restoreBackup(this.db, value);
+  }
+}

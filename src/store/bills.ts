@@ -1,0 +1,154 @@
+import { dayKey, lineTotal, orderTotals, type DayKey } from "../core";
+import { now as clockNow } from "../platform";
+import { newId } from "./newId";
+import type { Bill, BillInput, BillLine, Database, DaySummary, Payment, Row, SqlValue } from "./types";
+
+export function normalisePayment(value: unknown): Payment {
+  return value === "upi" || value === "card" ? value : "cash";
+}
+
+function topOf(rows: Row[]): number {
+  const top = Number(rows[0]?.top ?? 0);
+  return Number.isFinite(top) ? top : 0;
+}
+
+function textOrNull(value: SqlValue | undefined): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+export async function saveBill(db: Database, input: BillInput, now: number = clockNow()): Promise<Bill> {
+  const lines = input.lines.filter((line) => line.quantity > 0);
+  if (lines.length === 0) throw new Error("Add an item first.");
+  const day = dayKey(now);
+  const number = topOf(await db.all("SELECT MAX(number) AS top FROM bills")) + 1;
+  const token = topOf(await db.all("SELECT MAX(token) AS top FROM bills WHERE day = ?", [day])) + 1;
+  const totals = orderTotals(lines);
+  const billLines: BillLine[] = lines.map((line) => ({
+    id: newId(),
+    itemId: line.itemId,
+    name: line.name,
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    total: lineTotal(line),
+    note: line.note,
+  }));
+  const bill: Bill = {
+    id: newId(),
+    number,
+    token,
+    day,
+    createdAt: now,
+    payment: normalisePayment(input.payment),
+    subtotal: totals.subtotal,
+    total: totals.total,
+    itemCount: totals.itemCount,
+    status: "paid",
+    lines: billLines,
+  };
+  await db.batch([
+    {
+      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      params: [
+        bill.id,
+        number,
+        token,
+        day,
+        now,
+        input.payment,
+        bill.subtotal,
+        bill.total,
+        bill.itemCount,
+        bill.status,
+      ],
+    },
+    ...billLines.map((line, position) => ({
+      sql: "INSERT INTO bill_lines (id, bill_id, position, item_id, name, quantity, unit_price, total, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      params: [
+        line.id,
+        bill.id,
+        position,
+        line.itemId,
+        line.name,
+        line.quantity,
+        line.unitPrice,
+        line.total,
+        line.note,
+      ],
+    })),
+  ]);
+  return bill;
+}
+
+function lineFromRow(row: Row): BillLine {
+  return {
+    id: String(row.id),
+    itemId: textOrNull(row.item_id),
+    name: String(row.name ?? ""),
+    quantity: Number(row.quantity),
+    unitPrice: Number(row.unit_price),
+    total: Number(row.total),
+    note: textOrNull(row.note),
+  };
+}
+
+export async function billsOn(db: Database, day: DayKey): Promise<Bill[]> {
+  const billRows = await db.all("SELECT * FROM bills WHERE day = ? ORDER BY number DESC", [day]);
+  if (billRows.length === 0) return [];
+  const lineRows = await db.all(
+    "SELECT bill_lines.* FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.day = ? ORDER BY bill_lines.position",
+    [day],
+  );
+  const linesByBill = new Map<string, BillLine[]>();
+  for (const row of lineRows) {
+    const billId = String(row.bill_id);
+    const list = linesByBill.get(billId) ?? [];
+    list.push(lineFromRow(row));
+    linesByBill.set(billId, list);
+  }
+  return billRows.map((row) => {
+    const id = String(row.id);
+    return {
+      id,
+      number: Number(row.number),
+      token: row.token === null || row.token === undefined ? null : Number(row.token),
+      day: String(row.day),
+      createdAt: Number(row.created_at),
+      payment: normalisePayment(row.payment),
+      subtotal: Number(row.subtotal),
+      total: Number(row.total),
+      itemCount: Number(row.item_count),
+      status: row.status === "cancelled" ? "cancelled" : "paid",
+      lines: linesByBill.get(id) ?? [],
+    };
+  });
+}
+
+export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
+  const groups = await db.all(
+    "SELECT payment, status, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day = ? GROUP BY payment, status",
+    [day],
+  );
+  const result: DaySummary = {
+    day,
+    bills: 0,
+    total: 0,
+    byPayment: { cash: 0, upi: 0, card: 0 },
+    cancelled: 0,
+  };
+  for (const group of groups) {
+    const count = Number(group.bills);
+    if (group.status === "cancelled") {
+      result.cancelled += count;
+      continue;
+    }
+    const total = Number(group.total ?? 0);
+    result.bills += count;
+    result.total += total;
+    result.byPayment[normalisePayment(group.payment)] += total;
+  }
+  return result;
+}
+
+export function cancelBill(db: Database, id: string): Promise<void> {
+  return db.batch([{ sql: "UPDATE bills SET status = 'cancelled' WHERE id = ?", params: [id] }]);
+}

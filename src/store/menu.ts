@@ -1,0 +1,240 @@
+import type {
+  Category,
+  CategoryInput,
+  Database,
+  FoodMark,
+  Item,
+  ItemInput,
+  Row,
+  SqlValue,
+  Statement,
+  Variation,
+} from "./types";
+import { newId } from "./newId";
+
+export const categoryNameLimit = 40;
+export const itemNameLimit = 60;
+export const variationNameLimit = 30;
+export const highestPrice = 10_000_000;
+export const photoLimit = 140_000;
+
+/** A JPEG data address as the item editor produces it. */
+export const photoPattern = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/;
+
+export type PositionedTable = "categories" | "items";
+
+export function normaliseFoodMark(value: unknown): FoodMark | null {
+  return value === "veg" || value === "non_veg" || value === "egg" ? value : null;
+}
+
+function text(value: SqlValue | undefined): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+export async function categories(db: Database): Promise<Category[]> {
+  const rows = await db.all("SELECT id, name, position FROM categories ORDER BY position, name");
+  return rows.map((row) => ({ id: text(row.id), name: text(row.name), position: Number(row.position) }));
+}
+
+export async function items(db: Database): Promise<Item[]> {
+  const itemRows = await db.all(
+    "SELECT id, category_id, name, price, veg, position, active FROM items ORDER BY position, name",
+  );
+  const sizeRows = await db.all("SELECT item_id, name, price FROM item_variations ORDER BY position");
+  const photoRows = await db.all("SELECT item_id, data FROM item_photos");
+
+  const sizes = new Map<string, Variation[]>();
+  for (const row of sizeRows) {
+    const id = text(row.item_id);
+    const list = sizes.get(id) ?? [];
+    list.push({ name: text(row.name), price: Number(row.price) });
+    sizes.set(id, list);
+  }
+  const photos = new Map<string, string>();
+  for (const row of photoRows) photos.set(text(row.item_id), text(row.data));
+
+  return itemRows.map((row: Row) => {
+    const id = text(row.id);
+    return {
+      id,
+      categoryId: row.category_id === null || row.category_id === undefined ? null : text(row.category_id),
+      name: text(row.name),
+      price: Number(row.price),
+      veg: normaliseFoodMark(row.veg),
+      position: Number(row.position),
+      active: Number(row.active) === 1,
+      photo: photos.get(id) ?? null,
+      variations: sizes.get(id) ?? [],
+    };
+  });
+}
+
+export async function nextPosition(
+  db: Database,
+  table: PositionedTable,
+  categoryId: string | null = null,
+): Promise<number> {
+  const rows =
+    table === "categories"
+      ? await db.all("SELECT MAX(position) AS top FROM categories")
+      : await db.all("SELECT MAX(position) AS top FROM items WHERE category_id IS ?", [categoryId]);
+  const top = rows[0]?.top;
+  return top === null || top === undefined || !Number.isFinite(Number(top)) ? 0 : Number(top) + 1;
+}
+
+export async function saveCategory(db: Database, input: CategoryInput): Promise<Category> {
+  const name = input.name.trim().slice(0, categoryNameLimit);
+  if (name === "") throw new Error("Give the category a name.");
+  if (input.id !== undefined) {
+    await db.batch([{ sql: "UPDATE categories SET name = ? WHERE id = ?", params: [name, input.id] }]);
+    const saved = (await categories(db)).find((category) => category.id === input.id);
+    if (saved) return saved;
+  }
+  const position = await nextPosition(db, "categories");
+  const id = input.id ?? newId();
+  await db.batch([
+    { sql: "INSERT INTO categories (id, name, position) VALUES (?, ?, ?)", params: [id, name, position] },
+  ]);
+  return { id, name, position };
+}
+
+function isPrice(value: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= highestPrice;
+}
+
+/** Checks the input in the order the editor reports problems; returns the cleaned name and sizes. */
+function checkItem(input: ItemInput): { name: string; variations: Variation[] } {
+  const name = input.name.trim().slice(0, itemNameLimit);
+  if (name === "") throw new Error("Give the item a name.");
+  if (!Number.isInteger(input.price) || input.price < 0) throw new Error("Enter a price, like 20 or 12.50.");
+  if (input.price > highestPrice) throw new Error("That price is too high.");
+  const photo = input.photo;
+  if (typeof photo === "string" && (photo.length > photoLimit || !photoPattern.test(photo))) {
+    throw new Error("Photo is invalid or too large.");
+  }
+  const variations = (input.variations ?? []).map((v) => ({ name: v.name.trim(), price: v.price }));
+  if (variations.some((v) => v.name === "" || v.name.length > variationNameLimit || !isPrice(v.price))) {
+    throw new Error("Give each variation a name and valid price.");
+  }
+  const seen = new Set<string>();
+  for (const v of variations) {
+    const folded = v.name.toLowerCase();
+    if (seen.has(folded)) throw new Error("Variation names must be different.");
+    seen.add(folded);
+  }
+  return { name, variations };
+}
+
+function sizeAndPhotoStatements(
+  id: string,
+  variations: Variation[],
+  photo: string | null | undefined,
+): Statement[] {
+  const statements: Statement[] = [{ sql: "DELETE FROM item_variations WHERE item_id = ?", params: [id] }];
+  variations.forEach((v, index) =>
+    statements.push({
+      sql: "INSERT INTO item_variations (item_id, position, name, price) VALUES (?, ?, ?, ?)",
+      params: [id, index, v.name, v.price],
+    }),
+  );
+  if (photo === null) statements.push({ sql: "DELETE FROM item_photos WHERE item_id = ?", params: [id] });
+  else if (photo !== undefined) {
+    statements.push({
+      sql: "INSERT INTO item_photos(item_id,data) VALUES (?,?) ON CONFLICT(item_id) DO UPDATE SET data=excluded.data",
+      params: [id, photo],
+    });
+  }
+  return statements;
+}
+
+export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
+  const { name, variations } = checkItem(input);
+  const active = input.active ? 1 : 0;
+  if (input.id !== undefined) {
+    const id = input.id;
+    await db.batch([
+      ...sizeAndPhotoStatements(id, variations, input.photo),
+      {
+        sql: "UPDATE items SET category_id = ?, name = ?, price = ?, veg = ?, active = ? WHERE id = ?",
+        params: [input.categoryId, name, input.price, input.veg, active, id],
+      },
+    ]);
+    const saved = (await items(db)).find((item) => item.id === id);
+    if (saved) return saved;
+  }
+  const id = input.id ?? newId();
+  const position = await nextPosition(db, "items", input.categoryId);
+  await db.batch([
+    ...sizeAndPhotoStatements(id, variations, input.photo),
+    {
+      sql: "INSERT INTO items (id, category_id, name, price, veg, position, active) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      params: [id, input.categoryId, name, input.price, input.veg, position, active],
+    },
+  ]);
+  return {
+    id,
+    categoryId: input.categoryId,
+    name,
+    price: input.price,
+    veg: input.veg,
+    position,
+    active: input.active,
+    photo: input.photo ?? null,
+    variations,
+  };
+}
+
+export function deleteCategory(db: Database, id: string): Promise<void> {
+  return db.batch([
+    { sql: "UPDATE items SET category_id = NULL WHERE category_id = ?", params: [id] },
+    { sql: "DELETE FROM categories WHERE id = ?", params: [id] },
+  ]);
+}
+
+export function deleteItem(db: Database, id: string): Promise<void> {
+  return db.batch([
+    { sql: "DELETE FROM item_photos WHERE item_id = ?", params: [id] },
+    { sql: "DELETE FROM item_variations WHERE item_id = ?", params: [id] },
+    { sql: "DELETE FROM items WHERE id = ?", params: [id] },
+  ]);
+}
+
+// Looked up rather than built from the table argument, so no caller can put
+// anything else into the SQL text.
+const positionUpdates: Record<PositionedTable, string> = {
+  categories: "UPDATE categories SET position = ? WHERE id = ?",
+  items: "UPDATE items SET position = ? WHERE id = ?",
+};
+
+/** The statements that move one record a step and renumber the whole list from 0. */
+export function reorderStatements(
+  list: readonly { id: string }[],
+  id: string,
+  step: number,
+  table: PositionedTable,
+): Statement[] {
+  if (!Object.hasOwn(positionUpdates, table)) return [];
+  const index = list.findIndex((record) => record.id === id);
+  const target = index + step;
+  if (index < 0 || target < 0 || target >= list.length) return [];
+  const reordered = [...list];
+  const moving = reordered[index];
+  const other = reordered[target];
+  if (!moving || !other) return [];
+  reordered[index] = other;
+  reordered[target] = moving;
+  const sql = positionUpdates[table];
+  return reordered.map((record, position) => ({ sql, params: [position, record.id] }));
+}
+
+export async function moveCategory(db: Database, id: string, step: number): Promise<void> {
+  await db.batch(reorderStatements(await categories(db), id, step, "categories"));
+}
+
+export async function moveItem(db: Database, id: string, step: number): Promise<void> {
+  const all = await items(db);
+  const moving = all.find((item) => item.id === id);
+  if (!moving) return;
+  const group = all.filter((item) => item.categoryId === moving.categoryId);
+  await db.batch(reorderStatements(group, id, step, "items"));
+}

@@ -1,0 +1,99 @@
+import type { Database, PrinterChoice, PrinterKind, ShopSettings } from "./types";
+
+export const defaultSettings: ShopSettings = Object.freeze({
+  menuView: "compact",
+  shopName: "",
+  address: "",
+  phone: "",
+  gstNumber: "",
+  upiId: "",
+  footer: "Thank you. Please visit again.",
+  paper: "58mm",
+  slip: "bill",
+  tokens: true,
+  upiQr: "upi",
+  largeKitchenItems: true,
+  printer: Object.freeze({ kind: "none", id: "", name: "" }),
+  printOnSave: true,
+}) as ShopSettings;
+
+type Source = Record<string, unknown>;
+
+function asSource(value: unknown): Source {
+  return typeof value === "object" && value !== null ? (value as Source) : {};
+}
+
+function field(source: Source, name: string): unknown {
+  return Object.hasOwn(source, name) ? source[name] : undefined;
+}
+
+function textField(source: Source, name: keyof ShopSettings, limit: number): string {
+  const value = field(source, name);
+  return typeof value === "string" ? value.slice(0, limit) : (defaultSettings[name] as string);
+}
+
+function choiceField<T extends string>(source: Source, name: keyof ShopSettings, allowed: readonly T[]): T {
+  const value = field(source, name);
+  return allowed.find((choice) => choice === value) ?? (defaultSettings[name] as T);
+}
+
+function flagField(source: Source, name: keyof ShopSettings): boolean {
+  const value = field(source, name);
+  return typeof value === "boolean" ? value : (defaultSettings[name] as boolean);
+}
+
+function printerText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return "";
+}
+
+const printerKinds: readonly PrinterKind[] = ["bluetooth", "usb", "network"];
+
+function printerField(source: Source): PrinterChoice {
+  const printer = asSource(field(source, "printer"));
+  const kind = printerKinds.find((k) => k === field(printer, "kind"));
+  if (!kind) return { kind: "none", id: "", name: "" };
+  return { kind, id: printerText(field(printer, "id")), name: printerText(field(printer, "name")) };
+}
+
+/** Turns any stored or edited value into a valid settings record; never fails. */
+export function normaliseSettings(value: unknown): ShopSettings {
+  const source = asSource(value);
+  return {
+    menuView: choiceField(source, "menuView", ["compact", "photo"]),
+    shopName: textField(source, "shopName", 60),
+    address: textField(source, "address", 160),
+    phone: textField(source, "phone", 40),
+    gstNumber: textField(source, "gstNumber", 20),
+    upiId: textField(source, "upiId", 80).trim(),
+    footer: textField(source, "footer", 120),
+    paper: choiceField(source, "paper", ["58mm", "80mm"]),
+    slip: choiceField(source, "slip", ["bill", "kitchen", "both"]),
+    tokens: flagField(source, "tokens"),
+    upiQr: choiceField(source, "upiQr", ["never", "upi", "always"]),
+    largeKitchenItems: flagField(source, "largeKitchenItems"),
+    printer: printerField(source),
+    printOnSave: flagField(source, "printOnSave"),
+  };
+}
+
+export async function getSetting(db: Database, key: string): Promise<unknown> {
+  const rows = await db.all("SELECT value FROM settings WHERE key = ?", [key]);
+  const row = rows[0];
+  if (!row || typeof row.value !== "string") return undefined;
+  try {
+    return JSON.parse(row.value) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function setSetting(db: Database, key: string, value: unknown): Promise<void> {
+  return db.batch([
+    {
+      sql: "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      params: [key, JSON.stringify(value) ?? null],
+    },
+  ]);
+}
