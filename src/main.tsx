@@ -1,15 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-
-function BlankStart() {
-  return null;
-}
+import { App } from "./ui";
+import "./ui/theme.css";
 
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <BlankStart />
+      <App />
     </StrictMode>,
   );
 }

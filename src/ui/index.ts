@@ -1,1 +1,3 @@
-export {};
+export { App } from "./shell/App";
+export * from "./shell";
+export * from "./controls";

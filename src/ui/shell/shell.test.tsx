@@ -1,0 +1,252 @@
+import { useEffect, useState } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { memoryKeyValueStorage, reportStorageWrite, setKeyValueStorage, setRunMode } from "../../platform";
+import { createStore, defaultSettings } from "../../store";
+import type { Store } from "../../store";
+import type * as StoreModule from "../../store";
+import type { UpdateManifest } from "../../update";
+import { App, Shell } from "./App";
+import { AppProvider, storageFailingMessage } from "./AppProvider";
+import { useApp, type AppContext } from "./context";
+
+// Small stand-ins for the tab screens, each with state of its own, so the
+// tests can see which screens are kept and which are made afresh.
+function Draft({ label }: { label: string }) {
+  const [text, setText] = useState("");
+  return <input aria-label={label} value={text} onChange={(event) => setText(event.target.value)} />;
+}
+vi.mock("../sale", () => ({ NewSaleScreen: () => <Draft label="Order" /> }));
+vi.mock("../sales", () => ({ SalesScreen: () => <Draft label="Day" /> }));
+vi.mock("../menu", () => ({ MenuScreen: () => <Draft label="Menu search" /> }));
+vi.mock("../settings", () => ({ SettingsScreen: () => <Draft label="Shop name" /> }));
+// The run's one store is shared by every caller; each test starts its own.
+vi.mock("../../store", async (importOriginal) => {
+  const actual = await importOriginal<typeof StoreModule>();
+  return { ...actual, openStore: () => actual.createStore() };
+});
+vi.mock("../../update", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  UpdateBanner: () => <p>New version ready</p>,
+}));
+
+const manifest: UpdateManifest = {
+  version: "0.2.0",
+  versionCode: 20,
+  file: "Lumoka-POS-Lite-0.2.0.apk",
+  size: 1,
+  sha256: "0".repeat(64),
+  notes: "",
+};
+
+const seen: { current: AppContext | null } = { current: null };
+function Spy() {
+  const context = useApp();
+  useEffect(() => {
+    seen.current = context;
+  });
+  return null;
+}
+function app(): AppContext {
+  if (!seen.current) throw new Error("context not seen yet");
+  return seen.current;
+}
+
+async function freshStore(): Promise<Store> {
+  setKeyValueStorage(memoryKeyValueStorage());
+  return createStore();
+}
+
+beforeEach(() => {
+  setRunMode("preview");
+  seen.current = null;
+});
+afterEach(() => {
+  setRunMode(null);
+  setKeyValueStorage(null);
+  reportStorageWrite(true);
+  vi.useRealTimers();
+});
+
+describe("useApp", () => {
+  it("fails outside the app", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Spy />)).toThrow("useApp outside the app");
+  });
+});
+
+describe("App start-up", () => {
+  it("starts on an empty database with the defaults, an empty menu and New sale chosen", async () => {
+    setKeyValueStorage(memoryKeyValueStorage());
+    render(<App />);
+    const nav = await screen.findByRole("navigation", { name: "Main navigation" });
+    const tabs = ["New sale", "Sales", "Menu", "Settings"].map((name) =>
+      screen.getByRole("button", { name }),
+    );
+    expect(nav).toContainElement(tabs[3] ?? null);
+    expect(tabs[0]).toHaveAttribute("aria-current", "page");
+    expect(tabs.slice(1).every((tab) => !tab.hasAttribute("aria-current"))).toBe(true);
+    expect(screen.getByRole("textbox", { name: "Order" })).toBeVisible();
+  });
+
+  it("shows the failure screen with the error's message and no tabs when the store cannot open", async () => {
+    setKeyValueStorage(memoryKeyValueStorage({ "lumoka-lite-preview-db": btoa("not a database at all") }));
+    render(<App />);
+    expect(await screen.findByText("Lumoka POS Lite could not start")).toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent(/not a database/);
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button")).not.toBeInTheDocument();
+  });
+});
+
+describe("Shell", () => {
+  it("keeps New sale alive across tab switches and makes the other screens afresh", async () => {
+    const user = userEvent.setup();
+    render(
+      <AppProvider store={await freshStore()} settings={defaultSettings}>
+        <Shell />
+      </AppProvider>,
+    );
+    await user.type(screen.getByRole("textbox", { name: "Order" }), "2 tea");
+    await user.click(screen.getByRole("button", { name: "Sales" }));
+    expect(screen.getByRole("button", { name: "Sales" })).toHaveAttribute("aria-current", "page");
+    expect(screen.queryByRole("textbox", { name: "Order" })).not.toBeInTheDocument();
+    await user.type(screen.getByRole("textbox", { name: "Day" }), "yesterday");
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    await user.click(screen.getByRole("button", { name: "Sales" }));
+    expect(screen.getByRole("textbox", { name: "Day" })).toHaveValue("");
+    await user.click(screen.getByRole("button", { name: "New sale" }));
+    expect(screen.getByRole("textbox", { name: "Order" })).toHaveValue("2 tea");
+    expect(screen.queryByRole("textbox", { name: "Day" })).not.toBeInTheDocument();
+  });
+
+  it("shows the top area only while an update is ready", async () => {
+    const store = await freshStore();
+    const shell = (update: UpdateManifest | null) => (
+      <AppProvider store={store} settings={defaultSettings} update={update}>
+        <Shell />
+      </AppProvider>
+    );
+    const { rerender } = render(shell(manifest));
+    expect(screen.getByText("New version ready")).toBeInTheDocument();
+    rerender(shell(null));
+    expect(screen.queryByText("New version ready")).not.toBeInTheDocument();
+  });
+});
+
+describe("context operations", () => {
+  async function provide(store: Store) {
+    render(
+      <AppProvider store={store} settings={defaultSettings}>
+        <Spy />
+      </AppProvider>,
+    );
+    return app();
+  }
+
+  it("saves settings normalised and adopts them only after the write", async () => {
+    const store = await freshStore();
+    await provide(store);
+    await act(() =>
+      app().saveSettings({ ...defaultSettings, shopName: "x".repeat(70), upiId: "  tea@upi " }),
+    );
+    expect(app().settings.shopName).toBe("x".repeat(60));
+    expect(app().settings.upiId).toBe("tea@upi");
+    expect(await store.getSetting("settings")).toEqual(app().settings);
+  });
+
+  it("keeps the settings when the write fails and hands the error to the caller", async () => {
+    const store = await freshStore();
+    const failing: Store = Object.create(store) as Store;
+    failing.setSetting = () => Promise.reject(new Error("Disk full."));
+    await provide(failing);
+    await act(async () => {
+      await expect(app().saveSettings({ ...defaultSettings, shopName: "Chai Point" })).rejects.toThrow(
+        "Disk full.",
+      );
+    });
+    expect(app().settings).toBe(defaultSettings);
+  });
+
+  it("reloads the menu and counts saved bills", async () => {
+    const store = await freshStore();
+    await provide(store);
+    await store.saveCategory({ name: "Tea" });
+    await act(() => app().reloadMenu());
+    expect(app().categories.map((category) => category.name)).toEqual(["Tea"]);
+    act(() => {
+      app().billSaved();
+      app().billSaved();
+    });
+    expect(app().billsVersion).toBe(2);
+  });
+});
+
+describe("Toast", () => {
+  async function withToasts() {
+    const store = await freshStore();
+    vi.useFakeTimers();
+    render(
+      <AppProvider store={store} settings={defaultSettings}>
+        <Spy />
+      </AppProvider>,
+    );
+  }
+  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+  it.each([
+    ["good", 2500],
+    ["bad", 6000],
+  ] as const)("closes a %s toast after %i ms", async (tone, ms) => {
+    await withToasts();
+    act(() => app().notify("Bill 4 saved", tone));
+    advance(ms - 1);
+    expect(screen.getByText("Bill 4 saved")).toBeInTheDocument();
+    advance(1);
+    expect(screen.queryByText("Bill 4 saved")).not.toBeInTheDocument();
+  });
+
+  it("does not stay longer when the same text and tone come again", async () => {
+    await withToasts();
+    act(() => app().notify("Saved"));
+    advance(2000);
+    act(() => app().notify("Saved", "good"));
+    advance(500);
+    expect(screen.queryByText("Saved")).not.toBeInTheDocument();
+  });
+
+  it("is replaced by a newer toast, which keeps its own full time", async () => {
+    await withToasts();
+    act(() => app().notify("Bill 5 saved"));
+    advance(1000);
+    act(() => app().notify("Printer not found", "bad"));
+    expect(screen.queryByText("Bill 5 saved")).not.toBeInTheDocument();
+    expect(screen.getByRole("alert")).toHaveTextContent("Printer not found");
+    advance(5999);
+    expect(screen.getByText("Printer not found")).toBeInTheDocument();
+    advance(1);
+    expect(screen.queryByText("Printer not found")).not.toBeInTheDocument();
+  });
+
+  it("closes at once when tapped", async () => {
+    await withToasts();
+    act(() => app().notify("Bill 6 saved"));
+    act(() => screen.getByRole("status").click());
+    expect(screen.queryByText("Bill 6 saved")).not.toBeInTheDocument();
+  });
+
+  it("warns once per storage failure streak", async () => {
+    await withToasts();
+    act(() => reportStorageWrite(false));
+    expect(screen.getByRole("alert")).toHaveTextContent(storageFailingMessage);
+    advance(6000);
+    act(() => reportStorageWrite(false));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    act(() => {
+      reportStorageWrite(true);
+      reportStorageWrite(false);
+    });
+    expect(screen.getByRole("alert")).toHaveTextContent(storageFailingMessage);
+  });
+});
