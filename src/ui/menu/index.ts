@@ -1,4 +1,6 @@
-// Placeholder until the screen is built: the tab's slot stays empty.
-export function MenuScreen(): null {
-  return null;
-}
+export { MenuScreen } from "./MenuScreen";
+export { CategoryEditor } from "./CategoryEditor";
+export type { CategoryEditorProps } from "./CategoryEditor";
+export { ItemEditor } from "./ItemEditor";
+export type { ItemEditorProps } from "./ItemEditor";
+export { preparePhoto } from "./preparePhoto";

@@ -1,0 +1,110 @@
+import { useState, type FormEvent } from "react";
+import { enterSaves } from "./enterSaves";
+import { Button, Field, inputStyle, Sheet } from "../controls";
+import { useApp } from "../shell";
+import type { Category } from "../../store";
+import { MoveButtons } from "./MoveButtons";
+import { useOneWrite } from "./useOneWrite";
+
+export interface CategoryEditorProps {
+  /** None for a new category. */
+  category: Category | null;
+  onClose: () => void;
+}
+
+export function deleteCategoryQuestion(name: string, itemCount: number): string {
+  if (itemCount === 0) return `Delete ${name}?`;
+  const items = itemCount === 1 ? "item" : "items";
+  return `Delete ${name}? Its ${itemCount} ${items} move to Other.`;
+}
+
+export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
+  const { store, reloadMenu, items, notify } = useApp();
+  const [name, setName] = useState(category?.name ?? "");
+  const [error, setError] = useState<string | null>(null);
+  const [asking, setAsking] = useState(false);
+  const { working, run } = useOneWrite();
+  const itemCount = category ? items.filter((item) => item.categoryId === category.id).length : 0;
+
+  function save(event?: FormEvent) {
+    event?.preventDefault();
+    void run(async () => {
+      await store.saveCategory(category ? { id: category.id, name } : { name });
+      await reloadMenu();
+      onClose();
+    }, setError);
+  }
+
+  function move(step: -1 | 1) {
+    if (!category) return;
+    void run(
+      async () => {
+        await store.moveCategory(category.id, step);
+        await reloadMenu();
+      },
+      (message) => notify(message, "bad"),
+    );
+  }
+
+  function remove() {
+    if (!category) return;
+    void run(
+      async () => {
+        await store.deleteCategory(category.id);
+        await reloadMenu();
+        onClose();
+      },
+      (message) => notify(message, "bad"),
+    );
+  }
+
+  const footer =
+    category && asking ? (
+      <div className="menu-question">
+        <p className="menu-question-text">{deleteCategoryQuestion(category.name, itemCount)}</p>
+        <div className="menu-question-actions">
+          <Button kind="plain" onClick={() => setAsking(false)}>
+            Keep it
+          </Button>
+          <Button kind="danger" onClick={remove} disabled={working}>
+            Delete
+          </Button>
+        </div>
+      </div>
+    ) : (
+      <div className="menu-footer">
+        {category ? (
+          <Button kind="danger" onClick={() => setAsking(true)}>
+            Delete
+          </Button>
+        ) : null}
+        <Button className="menu-footer-main" onClick={() => save()} disabled={working}>
+          Save
+        </Button>
+      </div>
+    );
+
+  return (
+    <Sheet title={category ? "Edit category" : "New category"} onClose={onClose} footer={footer}>
+      <form className="menu-form" onSubmit={save} onKeyDown={(event) => enterSaves(event, save)} noValidate>
+        <Field label="Name">
+          <input
+            className={inputStyle}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            placeholder="e.g. Tea & coffee"
+            maxLength={40}
+            autoComplete="off"
+            enterKeyHint="done"
+          />
+        </Field>
+        {category ? <MoveButtons onMove={move} /> : null}
+        {error ? (
+          <p className="lk-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+      </form>
+    </Sheet>
+  );
+}

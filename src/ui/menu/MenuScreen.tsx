@@ -1,0 +1,103 @@
+import { useId, useMemo, useState } from "react";
+import { Button, Screen, VegMark } from "../controls";
+import { useApp } from "../shell";
+import { formatRupees } from "../../core";
+import type { Category, Item } from "../../store";
+import { CategoryEditor } from "./CategoryEditor";
+import { ItemEditor } from "./ItemEditor";
+import { menuGroups, type MenuGroup } from "./menuGroups";
+import "./menu.css";
+
+type OpenEditor =
+  | { kind: "item"; item: Item | null; categoryId: string | null }
+  | { kind: "category"; category: Category | null };
+
+export function MenuScreen() {
+  const { categories, items } = useApp();
+  const [editor, setEditor] = useState<OpenEditor | null>(null);
+  const groups = useMemo(() => menuGroups(categories, items), [categories, items]);
+  const close = () => setEditor(null);
+  const newItem = (categoryId: string | null) => setEditor({ kind: "item", item: null, categoryId });
+
+  return (
+    <Screen
+      title="Menu"
+      className="menu-screen"
+      action={<Button onClick={() => newItem(categories[0]?.id ?? null)}>+ Item</Button>}
+    >
+      <div className="menu-list">
+        {groups.length === 0 ? (
+          <p className="menu-empty">
+            Nothing here yet. Add a category such as “Tea” or “Snacks”, then its items with their prices.
+          </p>
+        ) : null}
+        {groups.map((group) => (
+          <MenuGroupView
+            key={group.category?.id ?? ""}
+            group={group}
+            onEditCategory={(category) => setEditor({ kind: "category", category })}
+            onAddItem={() => newItem(group.category?.id ?? null)}
+            onEditItem={(item) => setEditor({ kind: "item", item, categoryId: item.categoryId })}
+          />
+        ))}
+        <Button kind="outline" block onClick={() => setEditor({ kind: "category", category: null })}>
+          + Add a category
+        </Button>
+      </div>
+      {editor?.kind === "item" ? (
+        <ItemEditor item={editor.item} categoryId={editor.categoryId} onClose={close} />
+      ) : null}
+      {editor?.kind === "category" ? <CategoryEditor category={editor.category} onClose={close} /> : null}
+    </Screen>
+  );
+}
+
+interface MenuGroupViewProps {
+  group: MenuGroup;
+  onEditCategory: (category: Category) => void;
+  onAddItem: () => void;
+  onEditItem: (item: Item) => void;
+}
+
+function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGroupViewProps) {
+  const headingId = useId();
+  const { category } = group;
+  return (
+    <section className="menu-group" aria-labelledby={headingId}>
+      <div className="menu-group-header">
+        <h2 className="menu-group-name" id={headingId}>
+          {group.name}
+        </h2>
+        {category ? (
+          <Button kind="plain" onClick={() => onEditCategory(category)}>
+            Edit
+          </Button>
+        ) : null}
+        <Button kind="plain" onClick={onAddItem}>
+          + Add
+        </Button>
+      </div>
+      {group.items.length === 0 ? (
+        <p className="menu-group-empty">No items in {group.name}.</p>
+      ) : (
+        <ul className="menu-items">
+          {group.items.map((item) => (
+            <li key={item.id}>
+              <button
+                type="button"
+                className={item.active ? "menu-item" : "menu-item menu-item-hidden"}
+                onClick={() => onEditItem(item)}
+              >
+                {item.photo ? <img className="menu-thumb" src={item.photo} alt="" /> : null}
+                <VegMark veg={item.veg} />
+                <span className="menu-item-name">{item.name}</span>
+                {item.active ? null : <span className="menu-badge">Hidden</span>}
+                <span className="menu-item-price">{formatRupees(item.price)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,72 @@
+import { moneyInputText, parseMoney } from "../../core";
+import type { FoodMark, Item, ItemInput } from "../../store";
+
+export interface SizeRow {
+  /** Stable React key, so removing a row keeps the others' inputs. */
+  key: number;
+  name: string;
+  price: string;
+}
+
+/** What the item editor holds while the shop types. */
+export interface ItemDraft {
+  name: string;
+  photo: string | null;
+  priceText: string;
+  sizes: SizeRow[];
+  categoryId: string | null;
+  veg: FoodMark | null;
+  shown: boolean;
+}
+
+let nextRowKey = 0;
+
+export function sizeRow(name = "", price = ""): SizeRow {
+  nextRowKey += 1;
+  return { key: nextRowKey, name, price };
+}
+
+export function startDraft(item: Item | null, categoryId: string | null): ItemDraft {
+  if (!item) {
+    return { name: "", photo: null, priceText: "", sizes: [], categoryId, veg: "veg", shown: true };
+  }
+  return {
+    name: item.name,
+    photo: item.photo,
+    priceText: moneyInputText(item.price),
+    sizes: item.variations.map((size) => sizeRow(size.name, moneyInputText(size.price))),
+    categoryId,
+    veg: item.veg,
+    shown: item.active,
+  };
+}
+
+/** Price inputs keep only digits and the decimal point as they are typed. */
+export function priceCharacters(text: string): string {
+  return text.replace(/[^0-9.]/g, "");
+}
+
+/**
+ * The editor's own checks before the store sees the item; the store's checks
+ * (name, limits, duplicate sizes) follow in `saveItem`. Throws the sentence to
+ * show under the form.
+ */
+export function itemInputFromDraft(draft: ItemDraft, id: string | undefined): ItemInput {
+  const variations = draft.sizes.map((row) => ({ name: row.name.trim(), price: parseMoney(row.price) }));
+  if (variations.some((size) => size.name === "" || size.price === undefined || size.price < 0)) {
+    throw new Error("Enter a name and price for each variation.");
+  }
+  const checked = variations.map((size) => ({ name: size.name, price: size.price ?? 0 }));
+  const price = checked.length > 0 ? checked[0]?.price : parseMoney(draft.priceText);
+  if (price === undefined || price < 0) throw new Error("Enter a price, like 20 or 12.50.");
+  return {
+    ...(id === undefined ? {} : { id }),
+    categoryId: draft.categoryId,
+    name: draft.name,
+    price,
+    veg: draft.veg,
+    active: draft.shown,
+    photo: draft.photo,
+    variations: checked,
+  };
+}
