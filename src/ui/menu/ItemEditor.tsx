@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Button, Field, inputStyle, Segmented, Sheet, Switch } from "../controls";
 import { useApp } from "../shell";
 import type { FoodMark, Item, ItemInput } from "../../store";
@@ -46,6 +46,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const photoSequence = useRef(0);
   const nameInput = useRef<HTMLInputElement>(null);
   const sizesList = useRef<HTMLOListElement>(null);
+  const focusNewSize = useRef(false);
 
   const change = (changes: Partial<ItemDraft>) => setDraft((current) => ({ ...current, ...changes }));
   const changeSize = (key: number, changes: Partial<SizeRow>) =>
@@ -126,13 +127,17 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   }
 
   function addSize() {
+    focusNewSize.current = true;
     change({ sizes: [...draft.sizes, sizeRow()] });
-    // Focus the new row's name once it is drawn.
-    requestAnimationFrame(() => {
-      const inputs = sizesList.current?.querySelectorAll<HTMLInputElement>(".menu-size-name");
-      inputs?.[inputs.length - 1]?.focus();
-    });
   }
+
+  // A row added by "+ Add a size" takes focus once it is drawn.
+  useEffect(() => {
+    if (!focusNewSize.current) return;
+    focusNewSize.current = false;
+    const inputs = sizesList.current?.querySelectorAll<HTMLInputElement>(".menu-size-name");
+    inputs?.[inputs.length - 1]?.focus();
+  }, [draft.sizes.length]);
 
   let footer;
   if (item && asking) {
