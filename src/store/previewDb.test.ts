@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  memoryKeyValueStorage,
+  onStorageHealthChange,
+  reportStorageWrite,
+  setKeyValueStorage,
+  type KeyValueStorage,
+} from "../platform";
+import { decodeBase64 } from "./base64";
+import { memoryImageDb } from "./memoryImageDb";
+import { flushPendingImage, openPreviewDb, previewStorageKey, unreadableStorageKey } from "./previewDb";
+import { loadSqlEngine } from "./sqlEngine";
+import { Store } from "./Store";
+
+type Storage = KeyValueStorage & { entries: Map<string, string> };
+
+/** Storage that records each write and can be told to refuse writes or reads. */
+function recordingStorage(initial: Record<string, string> = {}) {
+  const inner = memoryKeyValueStorage(initial);
+  const writes: { key: string; at: number }[] = [];
+  const control: { refuseWrites: boolean; refuseReads: number; refuseKey?: string | undefined } = {
+    refuseWrites: false,
+    refuseReads: 0,
+  };
+  const storage: Storage = {
+    entries: inner.entries,
+    get(key) {
+      if (control.refuseReads > 0) {
+        control.refuseReads -= 1;
+        return Promise.reject(new Error("read failed"));
+      }
+      return inner.get(key);
+    },
+    set(key, value) {
+      if (control.refuseWrites || control.refuseKey === key)
+        return Promise.reject(new Error("QuotaExceededError"));
+      writes.push({ key, at: Date.now() });
+      return inner.set(key, value);
+    },
+  };
+  return { storage, writes, control };
+}
+
+async function storedRows(storage: Storage, sql: string) {
+  const text = storage.entries.get(previewStorageKey);
+  if (text === undefined) return undefined;
+  return memoryImageDb(await loadSqlEngine(), decodeBase64(text)).all(sql);
+}
+
+async function openWith(storage: Storage) {
+  setKeyValueStorage(storage);
+  const db = await openPreviewDb();
+  await db.exec("CREATE TABLE IF NOT EXISTS t (n INTEGER)");
+  await flushPendingImage();
+  return db;
+}
+
+const insert = (n: number) => [{ sql: "INSERT INTO t VALUES (?)", params: [n] }];
+
+beforeEach(async () => {
+  await loadSqlEngine();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  setKeyValueStorage(null);
+  reportStorageWrite(true);
+});
+
+describe("the preview connection's delayed writes", () => {
+  it("writes a burst once, 300 ms after its last change, holding the state after that change", async () => {
+    const { storage, writes } = recordingStorage();
+    const db = await openWith(storage);
+    writes.length = 0;
+    vi.useFakeTimers({ now: 0 });
+
+    await db.batch(insert(1));
+    await vi.advanceTimersByTimeAsync(100);
+    await db.batch(insert(2));
+    await vi.advanceTimersByTimeAsync(100);
+    await db.batch(insert(3));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(writes).toEqual([{ key: previewStorageKey, at: 500 }]);
+    expect(await storedRows(storage, "SELECT n FROM t")).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+  });
+
+  it("writes at the latest 2 s after the first unwritten change of a long burst", async () => {
+    const { storage, writes } = recordingStorage();
+    const db = await openWith(storage);
+    writes.length = 0;
+    vi.useFakeTimers({ now: 0 });
+
+    for (let n = 1; n <= 25; n++) {
+      await db.batch(insert(n));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // Changes at 0, 100 … 2400: the deadline falls at 2000, then the next burst ends at 2400 + 300.
+    expect(writes.map((w) => w.at)).toEqual([2000]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(writes.map((w) => w.at)).toEqual([2000, 2700]);
+    expect(await storedRows(storage, "SELECT COUNT(*) AS c FROM t")).toEqual([{ c: 25 }]);
+  });
+
+  it.each([
+    [
+      "the page is hidden",
+      () => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    ],
+    ["the page is left", () => window.dispatchEvent(new Event("pagehide"))],
+  ])("writes at once when %s", async (_, leave) => {
+    const { storage, writes } = recordingStorage();
+    const db = await openWith(storage);
+    writes.length = 0;
+    vi.useFakeTimers({ now: 0 });
+    await db.batch(insert(9));
+    leave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).toEqual([{ key: previewStorageKey, at: 0 }]);
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(writes).toHaveLength(1);
+  });
+
+  it("flushes a waiting write at once and completes when it is stored", async () => {
+    const { storage, writes } = recordingStorage();
+    const db = await openWith(storage);
+    writes.length = 0;
+    vi.useFakeTimers({ now: 0 });
+    await db.batch(insert(4));
+    await flushPendingImage();
+    expect(writes).toHaveLength(1);
+    expect(await storedRows(storage, "SELECT n FROM t")).toEqual([{ n: 4 }]);
+    await flushPendingImage();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(writes).toHaveLength(1);
+  });
+});
+
+describe("the preview connection's storage problems", () => {
+  it("reports a refused write, keeps working, and retries on the next change", async () => {
+    const { storage, writes, control } = recordingStorage();
+    const db = await openWith(storage);
+    const health = vi.fn();
+    const stop = onStorageHealthChange(health);
+
+    control.refuseWrites = true;
+    await db.batch(insert(1));
+    await expect(flushPendingImage()).rejects.toThrow("The shop's data could not be stored in this browser.");
+    expect(health.mock.calls).toEqual([[true]]);
+    expect(await db.all("SELECT n FROM t")).toEqual([{ n: 1 }]);
+
+    // A second failure is no news; the next success is.
+    await db.batch(insert(2));
+    await expect(flushPendingImage()).rejects.toThrow();
+    control.refuseWrites = false;
+    writes.length = 0;
+    await db.batch(insert(3));
+    await flushPendingImage();
+    expect(health.mock.calls).toEqual([[true], [false]]);
+    expect(await storedRows(storage, "SELECT n FROM t")).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    stop();
+  });
+
+  it("keeps a stored text that cannot be decoded under its own key before the first write replaces it", async () => {
+    const { storage } = recordingStorage({ [previewStorageKey]: "%%% not base64 %%%" });
+    setKeyValueStorage(storage);
+    const store = new Store(await openPreviewDb());
+    await store.migrate();
+    expect(await store.categories()).toEqual([]);
+    await flushPendingImage();
+
+    expect(storage.entries.get(unreadableStorageKey)).toBe("%%% not base64 %%%");
+    expect(await storedRows(storage, "SELECT value FROM meta WHERE key = 'schema'")).toEqual([
+      { value: "1" },
+    ]);
+  });
+
+  it("starts empty when storage cannot be read, and saves what it held before replacing it", async () => {
+    const engine = await loadSqlEngine();
+    const earlier = memoryImageDb(engine);
+    await earlier.exec("CREATE TABLE old (n INTEGER)");
+    const earlierText = Buffer.from(earlier.exportImage()).toString("base64");
+    const { storage, control } = recordingStorage({ [previewStorageKey]: earlierText });
+    control.refuseReads = 1;
+
+    setKeyValueStorage(storage);
+    const store = new Store(await openPreviewDb());
+    await store.migrate();
+    expect(await store.items()).toEqual([]);
+    await flushPendingImage();
+    expect(storage.entries.get(unreadableStorageKey)).toBe(earlierText);
+  });
+
+  it("leaves an unreadable text in place while it cannot be kept elsewhere", async () => {
+    const { storage, control } = recordingStorage({ [previewStorageKey]: "@@@" });
+    control.refuseKey = unreadableStorageKey;
+    setKeyValueStorage(storage);
+    const db = await openPreviewDb();
+    await db.exec("CREATE TABLE t (n INTEGER)");
+    await expect(flushPendingImage()).rejects.toThrow();
+    expect(storage.entries.get(previewStorageKey)).toBe("@@@");
+
+    control.refuseKey = undefined;
+    await db.batch(insert(1));
+    await flushPendingImage();
+    expect(storage.entries.get(unreadableStorageKey)).toBe("@@@");
+    expect(await storedRows(storage, "SELECT n FROM t")).toEqual([{ n: 1 }]);
+  });
+});
