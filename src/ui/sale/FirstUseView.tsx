@@ -1,0 +1,51 @@
+import { useState } from "react";
+import { addSampleMenu } from "../../store";
+import { Button, Icon, Screen } from "../controls";
+import { useApp } from "../shell";
+import { errorMessage } from "./errorMessage";
+
+/** Shown while the menu has no items at all: start a menu or try the sample one. */
+export function FirstUseView() {
+  const { store, reloadMenu, notify, go } = useApp();
+  const [adding, setAdding] = useState(false);
+
+  const explore = async () => {
+    if (adding) return;
+    setAdding(true);
+    try {
+      await addSampleMenu(store);
+      await reloadMenu();
+      notify("Sample menu added.");
+    } catch (error) {
+      notify(errorMessage(error), "bad");
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  return (
+    <Screen title="New sale" className="lk-first-use">
+      <div className="lk-first-use-body">
+        <span className="lk-first-use-icon">
+          <Icon name="shop" size={36} />
+        </span>
+        <p className="lk-caps">LET’S SET UP YOUR COUNTER</p>
+        <h2 className="lk-first-use-heading">
+          A little setup.
+          <br />A lot less busywork.
+        </h2>
+        <p className="lk-muted">Add your menu and prices to make your first bill.</p>
+        <div className="lk-first-use-actions">
+          <Button block onClick={() => go("menu")}>
+            <Icon name="plus" />
+            Add my first item
+          </Button>
+          <Button kind="plain" block disabled={adding} onClick={() => void explore()}>
+            Explore with a sample menu
+            <Icon name="arrow" />
+          </Button>
+        </div>
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,104 @@
+import { memo, useState, type FormEvent } from "react";
+import {
+  formatRupees,
+  lineTotal,
+  maxLineQuantity,
+  maxNoteLength,
+  setLineNote,
+  setLineQuantity,
+  type OrderLine,
+} from "../../core";
+import { Button, inputStyle, VegMark } from "../controls";
+
+/** A change to the order, applied by the owner to the newest list. */
+export type OrderChange = (lines: OrderLine[]) => OrderLine[];
+
+export interface OrderLineRowProps {
+  line: OrderLine;
+  onChange: (change: OrderChange) => void;
+}
+
+// Steps from the quantity in the newest order, so quick taps never count from a stale row.
+function step(key: string, by: number): OrderChange {
+  return (lines) => {
+    const current = lines.find((line) => line.key === key);
+    if (!current) return lines;
+    return setLineQuantity(lines, key, Math.min(current.quantity + by, maxLineQuantity));
+  };
+}
+
+/** One order line: name and amounts, a quantity stepper and the kitchen note. */
+export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: OrderLineRowProps) {
+  const [editing, setEditing] = useState(false);
+  // The draft starts as the note the first time and then keeps what was typed last.
+  const [draft, setDraft] = useState<string | null>(null);
+  const { key, quantity, name } = line;
+
+  const open = () => {
+    setDraft((typed) => typed ?? line.note ?? "");
+    setEditing(true);
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const text = draft ?? "";
+    onChange((lines) => setLineNote(lines, key, text));
+    setEditing(false);
+  };
+
+  return (
+    <li className="lk-line">
+      <div className="lk-line-top">
+        <VegMark veg={line.veg} />
+        <div className="lk-line-text">
+          <span className="lk-line-name">{name}</span>
+          <span className="lk-line-amounts">
+            {formatRupees(line.unitPrice)} each · {formatRupees(lineTotal(line))}
+          </span>
+        </div>
+        <div className="lk-stepper">
+          <button
+            type="button"
+            className="lk-stepper-button"
+            aria-label={`One less ${name}`}
+            onClick={() => onChange(step(key, -1))}
+          >
+            −
+          </button>
+          <span className="lk-stepper-value" aria-live="polite">
+            {quantity}
+          </span>
+          <button
+            type="button"
+            className="lk-stepper-button"
+            aria-label={`One more ${name}`}
+            onClick={() => onChange(step(key, 1))}
+          >
+            +
+          </button>
+        </div>
+      </div>
+      {editing ? (
+        <form className="lk-note-editor" onSubmit={submit}>
+          <input
+            className={inputStyle}
+            style={{ height: 40 }}
+            aria-label={`Note for ${name}`}
+            placeholder="e.g. less sugar, no onion"
+            maxLength={maxNoteLength}
+            value={draft ?? ""}
+            onChange={(event) => setDraft(event.target.value)}
+            autoFocus
+            enterKeyHint="done"
+          />
+          <Button kind="soft" type="submit" small>
+            OK
+          </Button>
+        </form>
+      ) : (
+        <button type="button" className="lk-note-button" onClick={open}>
+          {line.note ? `Note: ${line.note}` : "+ Add note"}
+        </button>
+      )}
+    </li>
+  );
+});

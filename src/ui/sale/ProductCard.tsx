@@ -1,0 +1,49 @@
+import { memo } from "react";
+import type { Item, MenuView } from "../../store";
+import { Icon, VegMark } from "../controls";
+import { cardIcon, cardLabel, cardPriceText } from "./catalogue";
+
+export interface ProductCardProps {
+  item: Item;
+  count: number;
+  view: MenuView;
+  onTap: (item: Item) => void;
+}
+
+/**
+ * One menu item as a tappable card. Memoised: with a long menu a tap or a
+ * keystroke must redraw only the cards whose item or count changed.
+ */
+export const ProductCard = memo(function ProductCard({ item, count, view, onTap }: ProductCardProps) {
+  const inBill = count > 0;
+  const classes = ["lk-card-item", `lk-card-item-${view}`];
+  if (inBill) classes.push("lk-card-item-in-bill");
+  const photo = view === "photo" ? item.photo : null;
+  return (
+    <button
+      type="button"
+      className={classes.join(" ")}
+      aria-label={cardLabel(item)}
+      onClick={() => onTap(item)}
+    >
+      <span className="lk-card-item-picture">
+        {photo ? (
+          <img className="lk-card-item-img" src={photo} alt="" loading="lazy" decoding="async" />
+        ) : (
+          <Icon name={cardIcon(item.name)} size={38} />
+        )}
+        <span className="lk-card-item-mark">
+          <VegMark veg={item.veg} />
+        </span>
+        {inBill ? <span className="lk-card-item-badge">{count} in bill</span> : null}
+      </span>
+      <span className="lk-card-item-name">{item.name}</span>
+      <span className="lk-card-item-foot">
+        <span className="lk-card-item-price">{cardPriceText(item)}</span>
+        <span className="lk-card-item-plus">
+          <Icon name="plus" size={18} />
+        </span>
+      </span>
+    </button>
+  );
+});

@@ -1,0 +1,108 @@
+// What the New sale screen derives from the menu: which items show, in what
+// order, under which tabs, and how a card and the checkout read.
+import { formatRupees } from "../../core";
+import type { Category, Item, ShopSettings } from "../../store";
+import type { IconName } from "../controls";
+
+/** The tab ids besides category ids. */
+export const allTab = "all";
+export const otherTab = "none";
+
+/**
+ * Active items in category order, then by position. An item whose category is
+ * missing sorts after every listed category. Array sort is stable, so equal
+ * keys keep the store's order (position, then name).
+ */
+export function visibleItems(items: readonly Item[], categories: readonly Category[]): Item[] {
+  const index = new Map(categories.map((category, at) => [category.id, at]));
+  const past = categories.length;
+  const rank = (item: Item) => (item.categoryId === null ? past : (index.get(item.categoryId) ?? past));
+  return items
+    .filter((item) => item.active)
+    .map((item) => ({ item, rank: rank(item) }))
+    .sort((a, b) => a.rank - b.rank || a.item.position - b.item.position)
+    .map(({ item }) => item);
+}
+
+/** Categories, in stored order, that have at least one visible item. */
+export function tabCategories(categories: readonly Category[], visible: readonly Item[]): Category[] {
+  const used = new Set(visible.map((item) => item.categoryId));
+  return categories.filter((category) => used.has(category.id));
+}
+
+/** Whether the "Other" tab is offered: some visible item has no category. */
+export function hasUncategorised(visible: readonly Item[]): boolean {
+  return visible.some((item) => item.categoryId === null);
+}
+
+export function filterItems(visible: readonly Item[], tab: string, search: string): Item[] {
+  const needle = search.trim().toLowerCase();
+  return visible.filter((item) => {
+    const inTab = tab === allTab || (tab === otherTab ? item.categoryId === null : item.categoryId === tab);
+    return inTab && (needle === "" || item.name.toLowerCase().includes(needle));
+  });
+}
+
+export function captionFor(tab: string, tabs: readonly Category[]): string {
+  if (tab === allTab) return "The menu";
+  return tabs.find((category) => category.id === tab)?.name ?? "Other";
+}
+
+const cupWords = ["tea", "chai", "coffee"];
+const drinkWords = ["water", "soda", "lassi", "drink", "juice"];
+
+export function cardIcon(name: string): IconName {
+  const lower = name.toLowerCase();
+  if (cupWords.some((word) => lower.includes(word))) return "coffee";
+  if (drinkWords.some((word) => lower.includes(word))) return "drink";
+  return "food";
+}
+
+export function cardPriceText(item: Pick<Item, "price" | "variations">): string {
+  if (item.variations.length === 0) return formatRupees(item.price);
+  const lowest = Math.min(...item.variations.map((variation) => variation.price));
+  return `From ${formatRupees(lowest)}`;
+}
+
+export function cardLabel(item: Pick<Item, "name" | "price">): string {
+  return `Add ${item.name}, ${formatRupees(item.price)}`;
+}
+
+export interface SaveButtonLook {
+  icon: IconName;
+  text: string;
+}
+
+export function saveButtonLook(
+  settings: Pick<ShopSettings, "printOnSave" | "tokens">,
+  saving: boolean,
+): SaveButtonLook {
+  const icon: IconName = settings.printOnSave ? "printer" : "check";
+  if (saving) return { icon, text: "Saving…" };
+  if (!settings.printOnSave) return { icon, text: "Save bill" };
+  return { icon, text: settings.tokens ? "Save & print bill / token" : "Save & print bill" };
+}
+
+const slipWhat: Record<ShopSettings["slip"], string> = {
+  both: "bill and kitchen slip",
+  kitchen: "kitchen slip",
+  bill: "bill",
+};
+
+export function saveHint(settings: Pick<ShopSettings, "printOnSave" | "printer" | "slip">): string {
+  if (!settings.printOnSave) return "Printing is off in Settings.";
+  if (settings.printer.kind === "none") return "Choose a printer in Settings before printing.";
+  return `Prints to ${settings.printer.name} · ${slipWhat[settings.slip] ?? "bill"}`;
+}
+
+const headerDate = new Intl.DateTimeFormat("en-IN", { weekday: "short", day: "numeric", month: "short" });
+
+/** "Wed, 5 Mar": the date line of the screen's header. */
+export function headerDateText(at: number): string {
+  return headerDate.format(at);
+}
+
+/** "Token 3 · Bill 57", or "Bill 57" when the shop gives no tokens. */
+export function billLabel(bill: { number: number; token: number | null }, tokens: boolean): string {
+  return tokens && bill.token !== null ? `Token ${bill.token} · Bill ${bill.number}` : `Bill ${bill.number}`;
+}

@@ -1,0 +1,11 @@
+import type { Payment } from "../../store";
+
+/** How each payment method reads on screen; the sale and sales screens share it. */
+export const paymentDisplayNames: Readonly<Record<Payment, string>> = Object.freeze({
+  cash: "Cash",
+  upi: "UPI",
+  card: "Card",
+});
+
+/** The methods in the order they are offered. */
+export const paymentMethods: readonly Payment[] = ["cash", "upi", "card"];

@@ -1,0 +1,109 @@
+import { useState } from "react";
+import { formatRupees } from "../../core";
+import type { PrintService } from "../../printing";
+import { slipsForBill } from "../../slips";
+import type { Bill } from "../../store";
+import { Button, Sheet } from "../controls";
+import { useApp } from "../shell";
+import { failureText } from "./failureText";
+import { billSheetTitle, billSheetWhen } from "./salesText";
+
+export interface BillSheetProps {
+  bill: Bill;
+  printService: PrintService;
+  onClose: () => void;
+  /** Called once the store has cancelled the bill. */
+  onCancelled: (bill: Bill) => Promise<void>;
+}
+
+/** A saved bill with its lines; preview, reprint, or cancel after a question. */
+export function BillSheet({ bill, printService, onClose, onCancelled }: BillSheetProps) {
+  const { store, settings, notify } = useApp();
+  const [asking, setAsking] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const isCancelled = bill.status === "cancelled";
+
+  const slips = () => {
+    try {
+      return slipsForBill(bill, settings, true);
+    } catch (error) {
+      notify(failureText(error), "bad");
+      return null;
+    }
+  };
+
+  const cancel = async () => {
+    if (cancelling) return;
+    setCancelling(true);
+    try {
+      await store.cancelBill(bill.id);
+    } catch (error) {
+      // The question stays open so the cancel can be tried again.
+      notify(failureText(error), "bad");
+      setCancelling(false);
+      return;
+    }
+    await onCancelled(bill);
+  };
+
+  const footer = asking ? (
+    <div className="lk-cancel-question">
+      <p>Cancel this bill? It stays on the list, crossed out, and leaves the day's total.</p>
+      <div className="lk-cancel-actions">
+        <Button kind="plain" onClick={() => setAsking(false)} disabled={cancelling}>
+          Keep it
+        </Button>
+        <Button kind="danger" onClick={() => void cancel()} disabled={cancelling}>
+          Cancel bill
+        </Button>
+      </div>
+    </div>
+  ) : (
+    <div className="lk-bill-actions">
+      {!isCancelled ? (
+        <Button kind="danger" onClick={() => setAsking(true)}>
+          Cancel bill
+        </Button>
+      ) : null}
+      <Button
+        kind="outline"
+        onClick={() => {
+          const documents = slips();
+          if (documents) printService.preview(documents);
+        }}
+      >
+        Preview
+      </Button>
+      <Button
+        onClick={() => {
+          const documents = slips();
+          if (documents) void printService.print(documents, `Bill ${bill.number}`);
+        }}
+      >
+        Reprint
+      </Button>
+    </div>
+  );
+
+  return (
+    <Sheet title={billSheetTitle(bill, settings.tokens)} onClose={onClose} footer={footer}>
+      <p className="lk-bill-when">{billSheetWhen(bill)}</p>
+      <ul className={isCancelled ? "lk-bill-detail lk-bill-detail-cancelled" : "lk-bill-detail"}>
+        {bill.lines.map((line) => (
+          <li key={line.id} className="lk-bill-detail-line">
+            <span className="lk-bill-detail-qty">{line.quantity}×</span>
+            <span className="lk-bill-detail-name">
+              {line.name}
+              {line.note ? <small>Note: {line.note}</small> : null}
+            </span>
+            <span className="lk-bill-detail-amount">{formatRupees(line.total)}</span>
+          </li>
+        ))}
+      </ul>
+      <div className="lk-bill-detail-total">
+        <span>Total</span>
+        <strong>{formatRupees(bill.total)}</strong>
+      </div>
+    </Sheet>
+  );
+}

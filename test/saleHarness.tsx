@@ -1,0 +1,76 @@
+// Renders the selling screens inside the shell's real context over a real
+// in-memory SQLite store, so saving, summaries and cancels run the real SQL.
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useEffect, type ReactNode } from "react";
+import { defaultSettings, loadSqlEngine, memoryImageDb, Store } from "../src/store";
+import type { ItemInput, ShopSettings } from "../src/store";
+import { AppProvider, useApp, type AppContext } from "../src/ui/shell";
+
+export async function shopStore(): Promise<Store> {
+  const store = new Store(memoryImageDb(await loadSqlEngine()));
+  await store.migrate();
+  return store;
+}
+
+/** Adds categories with their items, in order; returns the category ids by name. */
+export async function seedMenu(
+  store: Store,
+  menu: Record<string, (Partial<ItemInput> & { name: string })[]>,
+): Promise<Record<string, string>> {
+  const ids: Record<string, string> = {};
+  for (const [categoryName, items] of Object.entries(menu)) {
+    const categoryId = categoryName === "" ? null : (await store.saveCategory({ name: categoryName })).id;
+    if (categoryId) ids[categoryName] = categoryId;
+    for (const item of items) {
+      await store.saveItem({ categoryId, price: 1500, veg: "veg", active: true, ...item });
+    }
+  }
+  return ids;
+}
+
+export function withSettings(changes: Partial<ShopSettings> = {}): ShopSettings {
+  return { ...defaultSettings, ...changes };
+}
+
+/** The context as the screen last saw it, for checks such as the bills counter. */
+export interface SeenContext {
+  current: AppContext | null;
+}
+
+function Spy({ seenRef }: { seenRef: SeenContext }) {
+  const context = useApp();
+  useEffect(() => {
+    seenRef.current = context;
+  });
+  return null;
+}
+
+export async function renderInShop(ui: ReactNode, store: Store, settings: ShopSettings = withSettings()) {
+  const categories = await store.categories();
+  const items = await store.items();
+  const seen: SeenContext = { current: null };
+  const user = userEvent.setup();
+  const view = render(
+    <AppProvider store={store} settings={settings} categories={categories} items={items}>
+      <Spy seenRef={seen} />
+      {ui}
+    </AppProvider>,
+  );
+  const context = (): AppContext => {
+    if (!seen.current) throw new Error("context not seen yet");
+    return seen.current;
+  };
+  return { ...view, user, store, context };
+}
+
+/** The toast on screen: its text and whether it is good news or a problem. */
+export async function toastShown(): Promise<{ text: string; tone: "good" | "bad" }> {
+  return waitFor(() => {
+    const good = screen.queryByRole("status");
+    const bad = screen.queryByRole("alert");
+    const toast = good ?? bad;
+    if (!toast) throw new Error("no toast shown");
+    return { text: toast.textContent ?? "", tone: good ? "good" : "bad" };
+  });
+}
