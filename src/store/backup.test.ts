@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setClock } from "../platform";
-import { backupTables, validateBackup } from "./backup";
+import { backupTables, maxRecordsPerTable, validateBackup } from "./backup";
 import { validBackup } from "./backupFixture";
 import { freshStore, localTime, orderLine } from "./testing";
 import type { Database } from "./types";
@@ -63,8 +63,11 @@ describe("validateBackup", () => {
       "Invalid backup table: item_photos",
     ],
     [
-      "200001 categories",
-      (d) => ({ ...d, tables: { ...d.tables, categories: new Array(200_001).fill(first(d, "categories")) } }),
+      "more categories than a table may hold",
+      (d) => ({
+        ...d,
+        tables: { ...d.tables, categories: new Array(maxRecordsPerTable + 1).fill(first(d, "categories")) },
+      }),
       "Invalid backup table: categories",
     ],
     [
@@ -388,6 +391,16 @@ describe("validateBackup", () => {
       (d: Doc) => {
         Object.assign(first(d, "bill_lines"), { unit_price: 0, total: 0 });
         Object.assign(first(d, "bills"), { subtotal: 2000, total: 2000 });
+      },
+    ],
+    [
+      "200001 records in a table, as a year of bills holds in its lines",
+      (d: Doc) => {
+        d.tables.categories = Array.from({ length: 200_001 }, (_, n) => ({
+          id: `c${n}`,
+          name: "C",
+          position: n,
+        }));
       },
     ],
   ])("accepts %s", (_, change) => {

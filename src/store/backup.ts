@@ -32,7 +32,7 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
 
 const tableNames = Object.keys(backupTables) as BackupTableName[];
 
-export const maxRecordsPerTable = 200_000;
+export const maxRecordsPerTable = 1_000_000;
 export const maxStringLength = 10_000;
 export const maxPhotoLength = 140_000;
 

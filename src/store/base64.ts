@@ -1,7 +1,6 @@
 // Standard base64 of database images, which reach tens of megabytes: the
-// platform's own encoder where it has one, otherwise chunks small enough for
-// String.fromCharCode, each a multiple of three bytes so the pieces join
-// without padding in between.
+// platform's own encoder where it has one, otherwise a table-driven encoder
+// that writes ASCII bytes and turns them into text in one step.
 
 interface FastBase64 {
   toBase64?: (this: Uint8Array) => string;
@@ -10,19 +9,46 @@ interface FastBase64Static {
   fromBase64?: (text: string) => Uint8Array;
 }
 
-const chunkBytes = 3 * 8192;
+const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const codes = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
+const padCode = "=".charCodeAt(0);
+// Encoded in slices so the ASCII buffer stays small next to an image of tens of megabytes.
+const sliceBytes = 3 * 1024 * 1024;
+const ascii = new TextDecoder("latin1");
+
+function encodeSlice(bytes: Uint8Array): string {
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = ((bytes[i] ?? 0) << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out[o++] = codes[n >> 18] ?? 0;
+    out[o++] = codes[(n >> 12) & 63] ?? 0;
+    out[o++] = codes[(n >> 6) & 63] ?? 0;
+    out[o++] = codes[n & 63] ?? 0;
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = ((bytes[whole] ?? 0) << 16) | (rest === 2 ? (bytes[whole + 1] ?? 0) << 8 : 0);
+    out[o++] = codes[n >> 18] ?? 0;
+    out[o++] = codes[(n >> 12) & 63] ?? 0;
+    out[o++] = rest === 2 ? (codes[(n >> 6) & 63] ?? 0) : padCode;
+    out[o++] = padCode;
+  }
+  return ascii.decode(out);
+}
 
 export function encodeBase64(bytes: Uint8Array): string {
   const fast = (Uint8Array.prototype as FastBase64).toBase64;
   if (fast) return fast.call(bytes);
-  return encodeBase64Chunked(bytes);
+  return encodeBase64Fallback(bytes);
 }
 
-export function encodeBase64Chunked(bytes: Uint8Array): string {
+/** The slice length must be a multiple of three, so the pieces join without padding in between. */
+export function encodeBase64Fallback(bytes: Uint8Array, slice = sliceBytes): string {
   const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += chunkBytes) {
-    const chunk = bytes.subarray(start, start + chunkBytes);
-    parts.push(btoa(String.fromCharCode(...chunk)));
+  for (let start = 0; start < bytes.length; start += slice) {
+    parts.push(encodeSlice(bytes.subarray(start, start + slice)));
   }
   return parts.join("");
 }
