@@ -2,3 +2,4 @@
 export function NewSaleScreen(): null {
   return null;
 }
+export { paymentDisplayNames, paymentMethods } from "./paymentNames";
