@@ -254,7 +254,7 @@ describe("ItemEditor for an existing item", () => {
 describe("ItemEditor photo", () => {
   const photo = "data:image/jpeg;base64,/9j/AA==";
   const picture = () => new File([new Uint8Array([1, 2, 3])], "chai.png", { type: "image/png" });
-  const chooser = () => sheet().querySelector<HTMLInputElement>('input[type="file"]')!;
+  const chooser = () => within(sheet()).getByLabelText<HTMLInputElement>("Choose item photo");
 
   /** Decoding that waits until the test lets it fail, so a preparation stays running. */
   function slowDecoding() {
@@ -270,11 +270,11 @@ describe("ItemEditor photo", () => {
     const { store } = await shop();
     const { user } = await newItemEditor(store, null);
     expect(chooser()).toHaveAttribute("accept", "image/*");
-    expect(button("Choose item photo")).toHaveTextContent("Choose photo");
+    expect(chooser()).toHaveAccessibleDescription("Choose photo");
     await user.upload(chooser(), new File(["hello"], "notes.txt", { type: "text/plain" }));
     expect(await within(sheet()).findByText("Choose an image file.")).toHaveClass("lk-error");
     expect(chooser().value).toBe("");
-    expect(button("Choose item photo")).toBeEnabled();
+    expect(chooser()).toBeEnabled();
   });
 
   it("refuses to save while preparing, and Remove photo wins over the running preparation", async () => {
@@ -286,26 +286,26 @@ describe("ItemEditor photo", () => {
       store,
     );
     expect(within(sheet()).getByRole("img", { name: "Item photo preview" })).toHaveAttribute("src", photo);
-    expect(button("Choose item photo")).toHaveTextContent("Change photo");
+    expect(chooser()).toHaveAccessibleDescription("Change photo");
     const finish = slowDecoding();
 
     await user.upload(chooser(), picture());
-    expect(button("Choose item photo")).toHaveTextContent("Preparing photo…");
-    expect(button("Choose item photo")).toBeDisabled();
+    expect(chooser()).toHaveAccessibleDescription("Preparing photo…");
+    expect(chooser()).toBeDisabled();
     await user.click(button("Save"));
     expect(within(sheet()).getByText("Wait for the photo to finish processing.")).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
 
     await user.click(button("Remove photo"));
     expect(within(sheet()).queryByRole("img", { name: "Item photo preview" })).toBeNull();
-    expect(button("Choose item photo")).toHaveTextContent("Choose photo");
-    expect(button("Choose item photo")).toBeEnabled();
+    expect(chooser()).toHaveAccessibleDescription("Choose photo");
+    expect(chooser()).toBeEnabled();
 
     // The dropped preparation's failure must not reach the form.
     finish();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(within(sheet()).queryByText("Could not open this image.")).toBeNull();
-    expect(button("Choose item photo")).toBeEnabled();
+    expect(chooser()).toBeEnabled();
 
     await user.click(button("Save"));
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
@@ -324,6 +324,6 @@ describe("ItemEditor photo", () => {
     finish();
     expect(await within(sheet()).findByText("Could not open this image.")).toHaveClass("lk-error");
     expect(within(sheet()).getByRole("img", { name: "Item photo preview" })).toHaveAttribute("src", photo);
-    expect(button("Choose item photo")).toHaveTextContent("Change photo");
+    expect(chooser()).toHaveAccessibleDescription("Change photo");
   });
 });

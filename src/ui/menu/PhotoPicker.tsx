@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useId } from "react";
 import { Button } from "../controls";
 
 export interface PhotoPickerProps {
@@ -9,12 +9,14 @@ export interface PhotoPickerProps {
 }
 
 /**
- * The photo block of the item editor. The system's picture chooser sits
- * behind a hidden file input: the browser and the phone's web view both open
- * their own chooser for it, limited to pictures.
+ * The photo block of the item editor. The system's picture chooser opens from
+ * a file input, limited to pictures: the browser and the phone's web view
+ * both answer it with their own chooser. The input itself is the named
+ * control (kept out of sight but focusable); the label over it is what the
+ * finger taps and reads as a button.
  */
 export function PhotoPicker({ photo, preparing, onChoose, onRemove }: PhotoPickerProps) {
-  const input = useRef<HTMLInputElement>(null);
+  const id = useId();
   const label = preparing ? "Preparing photo…" : photo ? "Change photo" : "Choose photo";
   return (
     <div className="menu-block">
@@ -25,14 +27,29 @@ export function PhotoPicker({ photo, preparing, onChoose, onRemove }: PhotoPicke
       <div className="menu-photo-row">
         {photo ? <img className="menu-photo" src={photo} alt="Item photo preview" /> : null}
         <div className="menu-photo-actions">
-          <Button
-            kind="outline"
+          <input
+            id={id}
+            type="file"
+            accept="image/*"
+            className="lk-visually-hidden menu-photo-input"
             aria-label="Choose item photo"
+            aria-describedby={`${id}-state`}
             disabled={preparing}
-            onClick={() => input.current?.click()}
+            onChange={(event) => {
+              const file = event.target.files?.[0];
+              // Cleared at once so that choosing the same file again still reports a change.
+              event.target.value = "";
+              if (file) onChoose(file);
+            }}
+          />
+          <label
+            htmlFor={id}
+            id={`${id}-state`}
+            className="lk-btn lk-btn-outline menu-photo-pick"
+            aria-hidden="true"
           >
             {label}
-          </Button>
+          </label>
           {photo ? (
             <Button kind="plain" onClick={onRemove}>
               Remove photo
@@ -40,20 +57,6 @@ export function PhotoPicker({ photo, preparing, onChoose, onRemove }: PhotoPicke
           ) : null}
         </div>
       </div>
-      <input
-        ref={input}
-        type="file"
-        accept="image/*"
-        hidden
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          // Cleared at once so that choosing the same file again still reports a change.
-          event.target.value = "";
-          if (file) onChoose(file);
-        }}
-      />
     </div>
   );
 }

@@ -1,0 +1,117 @@
+// Page helpers for the journeys, so each reads like the shop's own story.
+// Add new helpers below the existing ones.
+import type { Locator, Page } from "playwright-core";
+
+/** Opens the app on a fresh page and waits for the main navigation. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+}
+
+/** Chooses a tab of the main navigation by its name ("New sale", "Sales", "Menu", "Settings"). */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.getByRole("navigation", { name: "Main navigation" }).getByRole("button", { name }).click();
+}
+
+/** The open sheet with that title. */
+export function sheet(page: Page, title: string): Locator {
+  return page.getByRole("dialog", { name: title });
+}
+
+/** The Menu screen's group of a category ("Other" for items without one). */
+export function menuGroup(page: Page, name: string): Locator {
+  return page.getByRole("region", { name, exact: true });
+}
+
+/** On the Menu screen: adds a category through its editor. */
+export async function addCategory(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: "+ Add a category" }).click();
+  const editor = sheet(page, "New category");
+  await editor.getByLabel("Name", { exact: true }).fill(name);
+  await editor.getByRole("button", { name: "Save" }).click();
+  await editor.waitFor({ state: "detached" });
+}
+
+export interface MenuItemEntry {
+  name: string;
+  price?: string;
+  sizes?: [string, string][];
+  /** The group to add it from ("Other" included); without one, the header's "+ Item". */
+  category?: string;
+}
+
+/** On the Menu screen: adds an item from its group's "+ Add" and saves it. */
+export async function addMenuItem(page: Page, entry: MenuItemEntry): Promise<void> {
+  if (entry.category) await menuGroup(page, entry.category).getByRole("button", { name: "+ Add" }).click();
+  else await page.getByRole("button", { name: "+ Item" }).click();
+  const editor = sheet(page, "New item");
+  await editor.getByLabel("Name", { exact: true }).fill(entry.name);
+  if (entry.price !== undefined) await editor.getByLabel("Price (₹)", { exact: true }).fill(entry.price);
+  for (const [index, [size, price]] of (entry.sizes ?? []).entries()) {
+    await editor.getByRole("button", { name: "+ Add a size" }).click();
+    await editor.getByLabel(`Variation ${index + 1} name`).fill(size);
+    await editor.getByLabel(`Variation ${index + 1} price`).fill(price);
+  }
+  await editor.getByRole("button", { name: "Save", exact: true }).click();
+  await editor.waitFor({ state: "detached" });
+}
+
+/** The accessible names of the product cards on the visible New sale screen, in screen order. */
+export async function saleCardNames(page: Page): Promise<string[]> {
+  const cards = page.getByRole("button", { name: /^Add .+, -?₹[\d,.]+$/ });
+  return Promise.all((await cards.all()).map(async (card) => (await card.getAttribute("aria-label")) ?? ""));
+}
+
+/** Waits until no animation is running (a sheet rising, a fade), so a screenshot shows the settled screen. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+}
+
+/** On New sale: taps a product card by its accessible label, e.g. "Add Masala chai, ₹15". */
+export async function tapCard(page: Page, label: string, times = 1): Promise<void> {
+  const card = page.getByRole("button", { name: label, exact: true });
+  for (let tap = 0; tap < times; tap += 1) await card.click();
+}
+
+/** The toast's text once one shows (good news or a problem). */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator(".lk-toast");
+  await toast.waitFor();
+  return (await toast.innerText()).trim();
+}
+
+/** Waits until the toast reads exactly this text. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator(".lk-toast", { hasText: text }).waitFor();
+  const shown = await toastText(page);
+  if (shown !== text) throw new Error(`Toast reads "${shown}", expected "${text}"`);
+}
+
+/**
+ * Puts a database image where preview mode keeps it (idb-keyval's default
+ * store) before the app runs: a path with a file extension is not answered
+ * with the app, so nothing can overwrite the image first.
+ */
+export async function plantStoredImage(page: Page, url: string, base64: string): Promise<void> {
+  await page.goto(`${url}/blank.txt`);
+  await page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("keyval-store");
+        open.onupgradeneeded = () => open.result.createObjectStore("keyval");
+        open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
+        open.onsuccess = () => {
+          const transaction = open.result.transaction("keyval", "readwrite");
+          transaction.objectStore("keyval").put(value, "lumoka-lite-preview-db");
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error ?? new Error("indexedDB write failed"));
+        };
+      }),
+    base64,
+  );
+}
