@@ -271,6 +271,10 @@ describe("ItemEditor photo", () => {
     const { user } = await newItemEditor(store, null);
     expect(chooser()).toHaveAttribute("accept", "image/*");
     expect(chooser()).toHaveAccessibleDescription("Choose photo");
+    // Enter on the picker is not a save.
+    chooser().focus();
+    await user.keyboard("{Enter}");
+    expect(within(sheet()).queryByText("Enter a price, like 20 or 12.50.")).toBeNull();
     await user.upload(chooser(), new File(["hello"], "notes.txt", { type: "text/plain" }));
     expect(await within(sheet()).findByText("Choose an image file.")).toHaveClass("lk-error");
     expect(chooser().value).toBe("");

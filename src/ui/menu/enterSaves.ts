@@ -7,7 +7,8 @@ import type { KeyboardEvent } from "react";
  */
 export function enterSaves(event: KeyboardEvent<HTMLFormElement>, save: () => void): void {
   if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
-  if (!(event.target instanceof HTMLInputElement)) return;
+  // Enter on the photo picker opens the chooser, as on any button.
+  if (!(event.target instanceof HTMLInputElement) || event.target.type === "file") return;
   event.preventDefault();
   save();
 }
