@@ -9,3 +9,7 @@ export type { KeyValueStorage } from "./keyValueStorage";
 export { onStorageHealthChange, reportStorageWrite, storageFailing } from "./storageHealth";
 export { openDeviceSqlite, setDeviceSqlitePlugin } from "./sqlitePlugin";
 export type { DeviceSqliteConnection, DeviceSqlitePlugin } from "./sqlitePlugin";
+export { backupFilePlugin, setBackupFilePlugin } from "./backupFile";
+export type { BackupFilePlugin } from "./backupFile";
+export { downloadReleaseMs, fileSeams, setFileSeams } from "./files";
+export type { FileSeams } from "./files";

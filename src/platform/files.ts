@@ -1,0 +1,62 @@
+// The browser's file transfers and the page reload, behind seams that tests
+// replace: preview mode offers a backup as a download, reads one back through
+// the file chooser, and restarts the app after a restore.
+
+export interface FileSeams {
+  /** Offers the text as a downloaded file. */
+  offerDownload(name: string, type: string, text: string): void;
+  /** Opens the chooser for one file; null when it was closed without one. */
+  chooseFile(accept: string): Promise<File | null>;
+  /** Starts the whole app afresh, as at launch. */
+  reloadApp(): void;
+}
+
+/** How long a download's object address stays valid after the click. */
+export const downloadReleaseMs = 1000;
+
+const browserSeams: FileSeams = {
+  offerDownload(name, type, text) {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = name;
+    link.style.display = "none";
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), downloadReleaseMs);
+  },
+
+  chooseFile(accept) {
+    return new Promise((resolve) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.accept = accept;
+      input.style.display = "none";
+      const finish = (file: File | null) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener("cancel", () => finish(null), { once: true });
+      // Kept in the page while the chooser is open, so the browser keeps the input alive.
+      document.body.append(input);
+      input.click();
+    });
+  },
+
+  reloadApp() {
+    window.location.reload();
+  },
+};
+
+let seams: FileSeams = browserSeams;
+
+export function fileSeams(): FileSeams {
+  return seams;
+}
+
+/** Tests replace some or all seams; pass null to go back to the browser's. */
+export function setFileSeams(replacement: Partial<FileSeams> | null): void {
+  seams = replacement ? { ...browserSeams, ...replacement } : browserSeams;
+}
