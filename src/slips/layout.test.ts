@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import type { ItemBlock, PrintLine, SlipBlock, SlipDocument } from "./document";
+import {
+  alignText,
+  itemRowLines,
+  layoutSlip,
+  padLeft,
+  padRight,
+  pairLine,
+  truncateText,
+  wrapText,
+} from "./layout";
+
+const sp = (n: number) => " ".repeat(n);
+
+describe("wrapText", () => {
+  it.each<[string, number, string[]]>([
+    ["", 10, [""]],
+    ["a\n\nb", 10, ["a", "", "b"]],
+    ["x\n   ", 10, ["x"]],
+    ["   ", 10, [""]],
+    ["abcdefghi x", 4, ["abcd", "efgh", "i x"]],
+    ["ab abcdefgh", 4, ["ab", "abcd", "efgh"]],
+    ["abcdefgh", 4, ["abcd", "efgh"]],
+    ["a  b", 10, ["a  b"]],
+    ["a\nb c", 0, ["a\nb c"]],
+    ["one two three", 7, ["one two", "three"]],
+    ["ab ", 5, ["ab "]],
+    ["   lead", 10, ["lead"]],
+    ["tab\there x", 8, ["tab\there", "x"]],
+    ["₹₹₹₹ ₹", 4, ["₹₹₹₹", "₹"]],
+  ])("%j at width %i", (text, width, lines) => {
+    expect(wrapText(text, width)).toEqual(lines);
+  });
+});
+
+describe("alignText", () => {
+  it.each<[string, number, "left" | "center" | "right", string]>([
+    ["DUPLICATE", 32, "center", sp(11) + "DUPLICATE"],
+    ["ab", 5, "center", " ab"],
+    ["", 32, "center", sp(16)],
+    ["", 32, "left", ""],
+    ["ab", 5, "left", "ab"],
+    ["ab", 5, "right", "   ab"],
+    ["abcdef", 4, "right", "abcdef"],
+    ["abc", 3, "center", "abc"],
+  ])("%j at %i %s", (text, width, align, expected) => {
+    expect(alignText(text, width, align)).toBe(expected);
+  });
+});
+
+describe("pairLine", () => {
+  it.each<[string, string, number, string]>([
+    ["Subtotal", "70.00", 32, "Subtotal" + sp(19) + "70.00"],
+    ["TOTAL", "₹70.00", 16, "TOTAL" + sp(5) + "₹70.00"],
+    ["Total owed on account", "1,23,456.00", 32, "Total owed on accoun 1,23,456.00"],
+    ["Label", "v".repeat(30), 32, "L " + "v".repeat(30)],
+    ["Label", "v".repeat(31), 32, " " + "v".repeat(31)],
+    ["Label", "v".repeat(32), 32, "v".repeat(32)],
+    ["Label", "v".repeat(40), 32, "v".repeat(40)],
+  ])("%j / %j at %i", (label, value, width, expected) => {
+    expect(pairLine(label, value, width)).toBe(expected);
+  });
+});
+
+describe("padding and cutting", () => {
+  it.each<[string, string, number, string]>([
+    ["padRight", "ab", 4, "ab  "],
+    ["padRight", "abcd", 2, "abcd"],
+    ["padLeft", "ab", 4, "  ab"],
+    ["padLeft", "abcd", 2, "abcd"],
+    ["truncateText", "abcd", 4, "abcd"],
+    ["truncateText", "abcd", 2, "ab"],
+    ["truncateText", "abcd", 0, ""],
+    ["truncateText", "abcd", -3, ""],
+  ])("%s(%j, %i)", (name, text, width, expected) => {
+    const fn = { padRight, padLeft, truncateText }[name];
+    expect(fn?.(text, width)).toBe(expected);
+  });
+});
+
+const header: ItemBlock = { type: "item", name: "Item", quantity: "Qty", price: "Rate", amount: "Amount" };
+const chai: ItemBlock = {
+  type: "item",
+  name: "Masala chai",
+  quantity: "2",
+  price: "15.00",
+  amount: "30.00",
+  details: ["* Less sugar"],
+};
+
+describe("itemRowLines", () => {
+  it.each<[string, ItemBlock, number, string[]]>([
+    ["80 mm header", header, 48, ["Item" + sp(24) + "Qty" + sp(4) + "Rate" + sp(3) + "Amount"]],
+    [
+      "80 mm row",
+      chai,
+      48,
+      ["Masala chai" + sp(19) + "2" + sp(3) + "15.00" + sp(4) + "30.00", "  * Less sugar"],
+    ],
+    ["58 mm header", header, 32, ["Item", sp(15) + "Qty × Rate Amount"]],
+    ["58 mm row", chai, 32, ["Masala chai", sp(17) + "2 × 15.00 30.00", "  * Less sugar"]],
+    [
+      "long values narrow the name column to 26",
+      { type: "item", name: "Paneer tikka", quantity: "2", price: "1,250.00", amount: "2,500.00" },
+      48,
+      ["Paneer tikka" + sp(14) + "   2 1,250.00 2,500.00"],
+    ],
+    [
+      "amount only on 58 mm: name column of 23",
+      { type: "item", name: "Cutting chai with ginger", amount: "10.00" },
+      32,
+      ["Cutting chai with" + sp(6) + sp(4) + "10.00", "  ginger"],
+    ],
+    [
+      "quantity without price on 58 mm: name column of 19",
+      { type: "item", name: "Cutting chai ginger", quantity: "12", amount: "120.00" },
+      32,
+      ["Cutting chai ginger  12   120.00"],
+    ],
+    [
+      "stacked name wraps at the full width",
+      {
+        type: "item",
+        name: "Extra large paneer butter masala dosa",
+        quantity: "1",
+        price: "250.00",
+        amount: "250.00",
+      },
+      32,
+      ["Extra large paneer butter masala", "dosa", sp(15) + "1 × 250.00 250.00"],
+    ],
+    [
+      "details wrap two columns short",
+      { type: "item", name: "Tea", amount: "10.00", details: ["* no sugar and extra hot please"] },
+      20,
+      ["Tea", sp(15) + "10.00", "  * no sugar and", "  extra hot please"],
+    ],
+  ])("%s", (_name, item, width, lines) => {
+    const out = itemRowLines(item, width);
+    expect(out).toEqual(lines);
+  });
+});
+
+const line = (text: string, more: Partial<PrintLine> = {}): PrintLine => ({
+  text,
+  bold: false,
+  underline: false,
+  size: "normal",
+  align: "left",
+  ...more,
+});
+
+describe("layoutSlip", () => {
+  it.each<[string, number, SlipBlock[], PrintLine[]]>([
+    [
+      "double text is laid out at half width",
+      32,
+      [{ type: "text", value: "TOKEN 12", align: "center", bold: true, size: "double" }],
+      [line(sp(4) + "TOKEN 12", { bold: true, size: "double", align: "center" })],
+    ],
+    [
+      "double text wraps at 16 on 58 mm",
+      32,
+      [{ type: "text", value: "abcdefghijklmnopqrst", size: "double" }],
+      [line("abcdefghijklmnop", { size: "double" }), line("qrst", { size: "double" })],
+    ],
+    [
+      "right text reaches full width and keeps underline",
+      10,
+      [{ type: "text", value: "abc\nde", align: "right", underline: true }],
+      [
+        line(sp(7) + "abc", { align: "right", underline: true }),
+        line(sp(8) + "de", { align: "right", underline: true }),
+      ],
+    ],
+    [
+      "double pair at half width",
+      32,
+      [{ type: "pair", label: "TOTAL", value: "₹70.00", bold: true, size: "double" }],
+      [line("TOTAL" + sp(5) + "₹70.00", { bold: true, size: "double" })],
+    ],
+    [
+      "item rows use the full width, normal size",
+      32,
+      [{ ...header, bold: true }],
+      [line("Item", { bold: true }), line(sp(15) + "Qty × Rate Amount", { bold: true })],
+    ],
+    ["rule across 80 mm", 48, [{ type: "rule" }], [line("-".repeat(48))]],
+    ["rule of another character", 5, [{ type: "rule", char: "=" }], [line("=====")]],
+    [
+      "blank lines",
+      32,
+      [{ type: "blank", lines: 2 }, { type: "blank", lines: 0 }, { type: "blank" }],
+      [line(""), line(""), line("")],
+    ],
+    [
+      "special lines",
+      32,
+      [{ type: "qr", value: "upi://pay" }, { type: "barcode", value: "123" }, { type: "cut" }],
+      [
+        line("", { align: "center", kind: "qr", value: "upi://pay" }),
+        line("", { align: "center", kind: "barcode", value: "123" }),
+        line("", { kind: "cut" }),
+      ],
+    ],
+    ["unknown blocks print nothing", 32, [{ type: "logo" } as unknown as SlipBlock], []],
+  ])("%s", (_name, width, blocks, expected) => {
+    const document: SlipDocument = { width, blocks };
+    expect(layoutSlip(document)).toEqual(expected);
+  });
+});

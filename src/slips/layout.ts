@@ -1,0 +1,159 @@
+import type { ItemBlock, PrintLine, SlipAlign, SlipDocument, SlipSize } from "./document";
+
+// Every length here is a count of UTF-16 code units, the same count the
+// settings limits use; the encoder replaces unprintable characters later.
+
+export function padRight(text: string, width: number): string {
+  return text.length >= width ? text : text + " ".repeat(width - text.length);
+}
+
+export function padLeft(text: string, width: number): string {
+  return text.length >= width ? text : " ".repeat(width - text.length) + text;
+}
+
+export function truncateText(text: string, width: number): string {
+  if (width < 1) return "";
+  return text.length <= width ? text : text.slice(0, width);
+}
+
+function wrapParagraph(paragraph: string, width: number, out: string[]): void {
+  if (paragraph === "") {
+    out.push("");
+    return;
+  }
+  let current = "";
+  // Splitting at single spaces keeps runs of spaces between words as empty
+  // words, so a deliberate gap ("a  b") survives on one line.
+  for (const word of paragraph.split(" ")) {
+    if (word.length > width) {
+      if (current !== "") out.push(current);
+      let rest = word;
+      while (rest.length > width) {
+        out.push(rest.slice(0, width));
+        rest = rest.slice(width);
+      }
+      current = rest;
+      continue;
+    }
+    const candidate = current === "" ? word : `${current} ${word}`;
+    if (candidate.length > width) {
+      out.push(current);
+      current = word;
+    } else {
+      current = candidate;
+    }
+  }
+  if (current !== "") out.push(current);
+}
+
+/** Breaks text into lines of at most `width` characters; never an empty list. */
+export function wrapText(text: string, width: number): string[] {
+  if (width <= 0) return [text];
+  const out: string[] = [];
+  for (const paragraph of text.split("\n")) wrapParagraph(paragraph, width, out);
+  return out.length === 0 ? [""] : out;
+}
+
+/**
+ * Centred and left lines get no spaces behind them, so only right-aligned
+ * lines reach the full width.
+ */
+export function alignText(text: string, width: number, align: SlipAlign): string {
+  if (text.length >= width) return text;
+  if (align === "center") return " ".repeat(Math.floor((width - text.length) / 2)) + text;
+  if (align === "right") return padLeft(text, width);
+  return text;
+}
+
+/** Label at the left, value flush right; a pair is never wrapped. */
+export function pairLine(label: string, value: string, width: number): string {
+  const room = width - value.length - 1;
+  if (room < 1) return padLeft(value, width);
+  return `${padRight(truncateText(label, room), room)} ${value}`;
+}
+
+/** Each row works out its own column widths from its own texts. */
+export function itemRowLines(item: ItemBlock, width: number): string[] {
+  const quantity = item.quantity ?? "";
+  const price = item.price ?? "";
+  const amount = item.amount;
+  const amountWidth = Math.max(amount.length, 8);
+  const quantityWidth = quantity === "" ? 0 : Math.max(quantity.length, 3);
+  const priceWidth = price === "" ? 0 : Math.max(price.length, 7);
+  const separators = 1 + (quantity === "" ? 0 : 1) + (price === "" ? 0 : 1);
+  const nameWidth = width - amountWidth - quantityWidth - priceWidth - separators;
+
+  const lines: string[] = [];
+  if (nameWidth < 12) {
+    lines.push(...wrapText(item.name, width));
+    const values = [quantity === "" ? "" : `${quantity} ×`, price, amount].filter((part) => part !== "");
+    lines.push(alignText(values.join(" "), width, "right"));
+  } else {
+    const [first = "", ...more] = wrapText(item.name, nameWidth);
+    let row = padRight(first, nameWidth);
+    if (quantity !== "") row += ` ${padLeft(quantity, quantityWidth)}`;
+    if (price !== "") row += ` ${padLeft(price, priceWidth)}`;
+    row += ` ${padLeft(amount, amountWidth)}`;
+    lines.push(row);
+    for (const line of more) lines.push(`  ${line}`);
+  }
+  for (const detail of item.details ?? []) {
+    for (const line of wrapText(detail, width - 2)) lines.push(`  ${line}`);
+  }
+  return lines;
+}
+
+function plainLine(text: string, bold = false, size: SlipSize = "normal"): PrintLine {
+  return { text, bold, underline: false, size, align: "left" };
+}
+
+/** Turns a document into finished fixed-width lines for the printer and the preview alike. */
+export function layoutSlip(document: SlipDocument): PrintLine[] {
+  const width = document.width;
+  const lines: PrintLine[] = [];
+  for (const block of document.blocks) {
+    switch (block.type) {
+      case "text": {
+        const size = block.size ?? "normal";
+        const w = size === "double" ? Math.floor(width / 2) : width;
+        const align = block.align ?? "left";
+        for (const line of wrapText(block.value, w)) {
+          lines.push({
+            text: alignText(line, w, align),
+            bold: block.bold ?? false,
+            underline: block.underline ?? false,
+            size,
+            align,
+          });
+        }
+        break;
+      }
+      case "pair": {
+        const size = block.size ?? "normal";
+        const w = size === "double" ? Math.floor(width / 2) : width;
+        lines.push(plainLine(pairLine(block.label, block.value, w), block.bold ?? false, size));
+        break;
+      }
+      case "item":
+        for (const text of itemRowLines(block, width)) lines.push(plainLine(text, block.bold ?? false));
+        break;
+      case "rule":
+        lines.push(plainLine((block.char ?? "-").repeat(Math.max(0, width))));
+        break;
+      case "blank":
+        for (let i = 0; i < (block.lines ?? 1); i++) lines.push(plainLine(""));
+        break;
+      case "qr":
+      case "barcode":
+        lines.push({ ...plainLine(""), align: "center", kind: block.type, value: block.value });
+        break;
+      case "cut":
+        lines.push({ ...plainLine(""), kind: "cut" });
+        break;
+      default:
+        // Blocks of a kind this layout does not know print nothing.
+        break;
+    }
+  }
+  return lines;
+}
