@@ -1,0 +1,237 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  memoryKeyValueStorage,
+  setBackupFilePlugin,
+  setFileSeams,
+  setKeyValueStorage,
+  setRunMode,
+} from "../../platform";
+import { createStore, validateBackup } from "../../store";
+import type { Store } from "../../store";
+import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
+import { renderSettings, settingsStore, toast } from "../../../test/settingsHarness";
+import { BackupSettings } from "./BackupSettings";
+
+/** A shop with two items, one of them sold on two bills. */
+async function seedShop(store: Store, itemNames = ["Masala chai", "Samosa"], bills = 2): Promise<void> {
+  const category = await store.saveCategory({ name: "Tea" });
+  for (const name of itemNames) {
+    await store.saveItem({ categoryId: category.id, name, price: 1500, veg: "veg", active: true });
+  }
+  const [first] = await store.items();
+  for (let bill = 0; bill < bills; bill += 1) {
+    await store.saveBill({
+      lines: [
+        {
+          key: "l",
+          itemId: first!.id,
+          name: first!.name,
+          unitPrice: 1500,
+          quantity: 2,
+          note: null,
+          veg: "veg",
+        },
+      ],
+      payment: "cash",
+    });
+  }
+  await store.setSetting("settings", { shopName: "Sharma Tea" });
+}
+
+async function backupText(itemNames?: string[], bills?: number): Promise<string> {
+  const source = await settingsStore();
+  await seedShop(source, itemNames, bills);
+  return JSON.stringify(await source.exportBackup());
+}
+
+const button = (name: string) => screen.getByRole("button", { name });
+const question = () => screen.queryByText(/^Restore \d+ bills and \d+ menu items from /);
+
+afterEach(() => {
+  setBackupFilePlugin(null);
+  setFileSeams(null);
+  setKeyValueStorage(null);
+  setRunMode(null);
+});
+
+describe("BackupSettings in device mode", () => {
+  function devicePlugin() {
+    setRunMode("device");
+    const plugin = fakeBackupFile();
+    setBackupFilePlugin(plugin);
+    const reloadApp = vi.fn();
+    setFileSeams({ reloadApp });
+    return { plugin, reloadApp };
+  }
+
+  it("saves the shop as compact JSON that passes the backup checks", async () => {
+    const { plugin } = devicePlugin();
+    const store = await settingsStore();
+    await seedShop(store);
+    const { user } = await renderSettings(<BackupSettings />, store);
+    await user.click(button("Save backup"));
+    expect(await toast()).toEqual({ text: "Backup saved. Keep a copy somewhere safe.", tone: "good" });
+    const [saved] = plugin.saved;
+    expect(saved).not.toMatch(/\n/);
+    const backup = validateBackup(JSON.parse(saved!));
+    expect(backup.tables.items.map((item) => item.name).sort()).toEqual(["Masala chai", "Samosa"]);
+    expect(backup.tables.bills).toHaveLength(2);
+  });
+
+  it("asks before restoring, then replaces the shop and reloads the app", async () => {
+    const { plugin, reloadApp } = devicePlugin();
+    plugin.fileToOpen = await backupText(["Masala chai", "Samosa", "Vada pav"], 0);
+    const store = await settingsStore();
+    await seedShop(store, ["Old item"], 3);
+    const { user } = await renderSettings(<BackupSettings />, store);
+
+    await user.click(button("Choose backup to restore"));
+    const created = new Date(JSON.parse(plugin.fileToOpen).createdAt as string).toLocaleString();
+    expect(question()).toHaveTextContent(
+      `Restore 0 bills and 3 menu items from ${created}? This replaces the current menu, bills, and shop settings. Save a current backup first.`,
+    );
+    expect((await store.items()).map((item) => item.name)).toEqual(["Old item"]);
+
+    await user.click(button("Replace and restore"));
+    await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    expect((await store.items()).map((item) => item.name).sort()).toEqual([
+      "Masala chai",
+      "Samosa",
+      "Vada pav",
+    ]);
+    expect(await store.getSetting("settings")).toEqual({ shopName: "Sharma Tea" });
+    // Busy lasts until the page goes away.
+    expect(button("Replace and restore")).toBeDisabled();
+  });
+
+  it.each([
+    ["text that is not JSON", "not json", undefined, /JSON/],
+    [
+      "a refused backup",
+      '{"format":"other","version":1,"tables":{}}',
+      undefined,
+      /^Unsupported backup format or version\.$/,
+    ],
+    ["a plugin failure", "", "No file was picked.", /^No file was picked\.$/],
+    ["a failure without a message", "", "", /^Invalid backup$/],
+  ])("shows %s and keeps the question already asked", async (_case, text, failure, message) => {
+    const { plugin } = devicePlugin();
+    plugin.fileToOpen = await backupText(["Masala chai"], 1);
+    const { user } = await renderSettings(<BackupSettings />, await settingsStore());
+    await user.click(button("Choose backup to restore"));
+    const asked = question()?.textContent;
+    expect(asked).toMatch(/^Restore 1 bills and 1 menu items/);
+
+    plugin.fileToOpen = text;
+    plugin.failNext = failure ?? null;
+    await user.click(button("Choose backup to restore"));
+    const shown = await toast();
+    expect(shown.tone).toBe("bad");
+    expect(shown.text).toMatch(message);
+    expect(question()?.textContent).toBe(asked);
+    expect(button("Choose backup to restore")).toBeEnabled();
+  });
+
+  it("disables every button of the section while a backup is being saved", async () => {
+    const { plugin } = devicePlugin();
+    plugin.fileToOpen = await backupText();
+    const { user } = await renderSettings(<BackupSettings />, await settingsStore());
+    await user.click(button("Choose backup to restore"));
+    plugin.holdCalls = true;
+    await user.click(button("Save backup"));
+    await vi.waitFor(() => expect(button("Save backup")).toBeDisabled());
+    for (const name of ["Choose backup to restore", "Cancel", "Replace and restore"]) {
+      expect(button(name)).toBeDisabled();
+    }
+    await act(async () => plugin.release());
+    await vi.waitFor(() => expect(button("Cancel")).toBeEnabled());
+    await user.click(button("Cancel"));
+    expect(question()).toBeNull();
+  });
+
+  it("keeps the shop and the question when the restore fails", async () => {
+    const { plugin, reloadApp } = devicePlugin();
+    plugin.fileToOpen = await backupText();
+    const store = await settingsStore();
+    await seedShop(store, ["Old item"], 1);
+    vi.spyOn(store, "restoreBackup").mockRejectedValueOnce(new Error("database is locked"));
+    const { user } = await renderSettings(<BackupSettings />, store);
+    await user.click(button("Choose backup to restore"));
+    await user.click(button("Replace and restore"));
+    expect(await toast()).toEqual({ text: "database is locked", tone: "bad" });
+    expect(button("Replace and restore")).toBeEnabled();
+    expect(question()).not.toBeNull();
+    expect(reloadApp).not.toHaveBeenCalled();
+    expect((await store.items()).map((item) => item.name)).toEqual(["Old item"]);
+  });
+});
+
+describe("BackupSettings in preview mode", () => {
+  it("reloads only once the restored shop is in the browser's storage", async () => {
+    setRunMode("preview");
+    const storage = memoryKeyValueStorage();
+    setKeyValueStorage(storage);
+    const store = await createStore();
+    await seedShop(store, ["Old item"], 1);
+    const text = await backupText(["Masala chai", "Samosa"], 2);
+    let reopened: string[] = [];
+    const reloadApp = vi.fn(async () => {
+      // What the app will find when it starts again.
+      reopened = (await (await createStore()).items()).map((item) => item.name).sort();
+    });
+    setFileSeams({
+      chooseFile: () => Promise.resolve(new File([text], "lumoka-pos-backup.json")),
+      reloadApp: () => void reloadApp(),
+    });
+    const { user } = await renderSettings(<BackupSettings />, store);
+    await user.click(button("Choose backup to restore"));
+    await user.click(await screen.findByRole("button", { name: "Replace and restore" }));
+    await vi.waitFor(() => expect(reopened).toEqual(["Masala chai", "Samosa"]));
+  });
+
+  it("stays on the page and says so when the browser refuses to store the restored shop", async () => {
+    setRunMode("preview");
+    const storage = memoryKeyValueStorage();
+    setKeyValueStorage({
+      get: (key) => storage.get(key),
+      set: () => Promise.reject(new Error("QuotaExceededError")),
+    });
+    const store = await createStore();
+    const text = await backupText();
+    const reloadApp = vi.fn();
+    setFileSeams({ chooseFile: () => Promise.resolve(new File([text], "backup.json")), reloadApp });
+    const { user } = await renderSettings(<BackupSettings />, store);
+    await user.click(button("Choose backup to restore"));
+    await user.click(await screen.findByRole("button", { name: "Replace and restore" }));
+    await vi.waitFor(async () =>
+      expect(await toast()).toEqual({
+        text: "The shop's data could not be stored in this browser.",
+        tone: "bad",
+      }),
+    );
+    expect(reloadApp).not.toHaveBeenCalled();
+    expect(button("Replace and restore")).toBeEnabled();
+  });
+
+  it("downloads the backup and says why nothing was restored when the chooser is closed", async () => {
+    setRunMode("preview");
+    const offered: [string, string, string][] = [];
+    setFileSeams({
+      offerDownload: (name, type, text) => offered.push([name, type, text]),
+      chooseFile: () => Promise.resolve(null),
+    });
+    const store = await settingsStore();
+    await seedShop(store);
+    const { user } = await renderSettings(<BackupSettings />, store);
+    await user.click(button("Save backup"));
+    expect(await toast()).toEqual({ text: "Backup saved. Keep a copy somewhere safe.", tone: "good" });
+    expect(offered.map(([name, type]) => [name, type])).toEqual([
+      ["lumoka-pos-backup.json", "application/json"],
+    ]);
+    expect(validateBackup(JSON.parse(offered[0]![2])).tables.bills).toHaveLength(2);
+
+    await user.click(button("Choose backup to restore"));
+    await vi.waitFor(async () => expect(await toast()).toEqual({ text: "Restore cancelled.", tone: "bad" }));
+  });
+});

@@ -1,0 +1,99 @@
+import { useState } from "react";
+import { fileSeams, isDeviceMode } from "../../platform";
+import { flushPendingImage, validateBackup } from "../../store";
+import type { Backup } from "../../store";
+import { Button, Card } from "../controls";
+import { useApp } from "../shell";
+import { openBackupFile, saveBackupFile } from "./backupTransfer";
+import { SettingsSection } from "./SettingsSection";
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** The confirmation asked before a chosen backup replaces the shop. */
+export function restoreQuestion(backup: Backup): string {
+  const created = new Date(backup.createdAt).toLocaleString();
+  return (
+    `Restore ${backup.tables.bills.length} bills and ${backup.tables.items.length} menu items from ${created}? ` +
+    "This replaces the current menu, bills, and shop settings. Save a current backup first."
+  );
+}
+
+/** Saving the shop to a backup file and restoring it from one. */
+export function BackupSettings() {
+  const { store, notify } = useApp();
+  const [busy, setBusy] = useState(false);
+  const [pending, setPending] = useState<Backup | null>(null);
+
+  const save = async () => {
+    setBusy(true);
+    try {
+      const text = JSON.stringify(await store.exportBackup());
+      await saveBackupFile(text);
+      notify("Backup saved. Keep a copy somewhere safe.", "good");
+    } catch (error) {
+      notify(messageOf(error, "The backup could not be saved."), "bad");
+    }
+    setBusy(false);
+  };
+
+  const choose = async () => {
+    setBusy(true);
+    try {
+      const parsed: unknown = JSON.parse(await openBackupFile());
+      setPending(validateBackup(parsed));
+    } catch (error) {
+      // A backup that was already waiting for confirmation stays in place.
+      notify(messageOf(error, "Invalid backup"), "bad");
+    }
+    setBusy(false);
+  };
+
+  const restore = async () => {
+    if (!pending) return;
+    setBusy(true);
+    try {
+      await store.restoreBackup(pending);
+      // Preview mode keeps the data as a trailing image write; reloading
+      // before it lands would start the app on the shop as it was.
+      if (!isDeviceMode()) await flushPendingImage();
+    } catch (error) {
+      notify(messageOf(error, "The backup could not be restored."), "bad");
+      setBusy(false);
+      return;
+    }
+    // Busy stays set: the page goes away.
+    fileSeams().reloadApp();
+  };
+
+  return (
+    <SettingsSection title="Backup & restore">
+      <Card className="lk-stack">
+        <p className="lk-settings-note">
+          Save a copy of your menu, bills and shop settings, for example to Google Drive or a pen drive.
+          Anyone who opens the file can see your sales, so keep it private. Backups can be up to 50 MB.
+        </p>
+        <Button kind="primary" block disabled={busy} onClick={() => void save()}>
+          Save backup
+        </Button>
+        <Button kind="outline" block disabled={busy} onClick={() => void choose()}>
+          Choose backup to restore
+        </Button>
+        {pending ? (
+          <div className="lk-settings-warning" role="group" aria-label="Restore this backup?">
+            <p>{restoreQuestion(pending)}</p>
+            <div className="lk-settings-pair">
+              <Button kind="plain" disabled={busy} onClick={() => setPending(null)}>
+                Cancel
+              </Button>
+              <Button kind="danger" disabled={busy} onClick={() => void restore()}>
+                Replace and restore
+              </Button>
+            </div>
+          </div>
+        ) : null}
+      </Card>
+    </SettingsSection>
+  );
+}

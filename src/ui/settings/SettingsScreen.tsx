@@ -1,0 +1,144 @@
+import type { ChangeEvent, InputHTMLAttributes } from "react";
+import { currentVersion, makerWebAddress } from "../../platform";
+import type { MenuView, ShopSettings, SlipChoice, UpiQrChoice } from "../../store";
+import { AppSection } from "../../update";
+import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
+import { BackupSettings } from "./BackupSettings";
+import { PrinterSettings } from "./PrinterSettings";
+import { SettingsSection } from "./SettingsSection";
+import { useSettingsDraft } from "./useSettingsDraft";
+import "./settings.css";
+
+type TextSetting = "shopName" | "address" | "phone" | "gstNumber" | "upiId" | "footer";
+
+interface TextFieldRow {
+  setting: TextSetting;
+  label: string;
+  placeholder?: string;
+  hint?: string;
+  input?: Pick<InputHTMLAttributes<HTMLInputElement>, "type" | "inputMode" | "autoComplete">;
+  multiline?: boolean;
+}
+
+const shopFields: readonly TextFieldRow[] = [
+  { setting: "shopName", label: "Shop name", placeholder: "Printed at the top of the bill" },
+  // The address may run over several printed lines, so it takes line breaks.
+  { setting: "address", label: "Address", placeholder: "Optional", multiline: true },
+  { setting: "phone", label: "Phone", placeholder: "Optional", input: { type: "tel", inputMode: "tel" } },
+  { setting: "gstNumber", label: "GSTIN", placeholder: "Only if registered" },
+  {
+    setting: "upiId",
+    label: "UPI ID",
+    placeholder: "e.g. sharmatea@okaxis",
+    hint: "Prints a “Scan to pay” QR on the bill.",
+    // An e-mail keyboard has the at sign; a plain input keeps the spaces so trimming shows on leaving.
+    input: { type: "text", inputMode: "email", autoComplete: "off" },
+  },
+  { setting: "footer", label: "Message at the bottom of the bill" },
+];
+
+const menuViews = [
+  { value: "compact", label: "Compact" },
+  { value: "photo", label: "Photos" },
+] as const satisfies readonly { value: MenuView; label: string }[];
+
+const slipChoices = [
+  { value: "bill", label: "Bill" },
+  { value: "kitchen", label: "Kitchen slip" },
+  { value: "both", label: "Both" },
+] as const satisfies readonly { value: SlipChoice; label: string }[];
+
+const upiQrChoices = [
+  { value: "upi", label: "UPI bills" },
+  { value: "always", label: "Every bill" },
+  { value: "never", label: "Never" },
+] as const satisfies readonly { value: UpiQrChoice; label: string }[];
+
+type SwitchSetting = "tokens" | "largeKitchenItems" | "printOnSave";
+
+const switches: readonly { setting: SwitchSetting; label: string; hint?: string }[] = [
+  { setting: "tokens", label: "Token numbers", hint: "Printed large; start again at 1 each day." },
+  { setting: "largeKitchenItems", label: "Big item names on kitchen slips" },
+  { setting: "printOnSave", label: "Print when a bill is saved", hint: "Off: save only; print from Sales." },
+];
+
+/** The Settings tab: every change is stored at once, texts when their field is left. */
+export function SettingsScreen() {
+  const { draft, edit, saveDraft, choose } = useSettingsDraft();
+
+  const textField = (row: TextFieldRow) => {
+    const common = {
+      className: inputStyle,
+      value: draft[row.setting],
+      placeholder: row.placeholder,
+      onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+        edit({ [row.setting]: event.target.value } as Pick<ShopSettings, TextSetting>),
+      onBlur: saveDraft,
+    };
+    return (
+      <Field key={row.setting} label={row.label} hint={row.hint}>
+        {row.multiline ? <textarea rows={2} {...common} /> : <input {...row.input} {...common} />}
+      </Field>
+    );
+  };
+
+  return (
+    <Screen title="Settings" className="lk-settings">
+      <div className="lk-settings-page">
+        <SettingsSection title="Shop">
+          <Card className="lk-stack">{shopFields.map(textField)}</Card>
+        </SettingsSection>
+
+        <SettingsSection title="Billing screen">
+          <Card className="lk-stack">
+            <Field label="Menu layout">
+              <Segmented
+                value={draft.menuView}
+                options={menuViews}
+                onChange={(menuView) => choose({ menuView })}
+              />
+            </Field>
+            <p className="lk-settings-note">
+              Compact shows more items. Photo view shows item photos when available.
+            </p>
+          </Card>
+        </SettingsSection>
+
+        <PrinterSettings draft={draft} choose={choose} />
+
+        <SettingsSection title="Slips">
+          <Card className="lk-stack">
+            <Field label="When a bill is saved, print">
+              <Segmented value={draft.slip} options={slipChoices} onChange={(slip) => choose({ slip })} />
+            </Field>
+            <Field label="UPI QR on the bill">
+              <Segmented value={draft.upiQr} options={upiQrChoices} onChange={(upiQr) => choose({ upiQr })} />
+            </Field>
+            <div className="lk-settings-switches">
+              {switches.map((row) => (
+                <Switch
+                  key={row.setting}
+                  label={row.label}
+                  hint={row.hint}
+                  checked={draft[row.setting]}
+                  onChange={(checked) => choose({ [row.setting]: checked })}
+                />
+              ))}
+            </div>
+          </Card>
+        </SettingsSection>
+
+        <BackupSettings />
+
+        <AppSection />
+
+        <footer className="lk-settings-foot">
+          <p>
+            Lumoka POS Lite <span className="lk-settings-version">{currentVersion}</span>
+          </p>
+          <p>{makerWebAddress}</p>
+        </footer>
+      </div>
+    </Screen>
+  );
+}
