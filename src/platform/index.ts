@@ -13,3 +13,7 @@ export { backupFilePlugin, setBackupFilePlugin } from "./backupFile";
 export type { BackupFilePlugin } from "./backupFile";
 export { downloadReleaseMs, fileSeams, setFileSeams } from "./files";
 export type { FileSeams } from "./files";
+export { appUpdatePlugin, setAppUpdatePlugin } from "./appUpdate";
+export type { AppUpdatePlugin } from "./appUpdate";
+export { httpFetch, setHttpFetch } from "./http";
+export type { HttpFetch } from "./http";

@@ -1,31 +1,11 @@
-// Temporary face of the update subsystem so the shell can be wired before
-// the checker lands; replaced by the real checker, banner and sheet.
-
-export interface UpdateManifest {
-  version: string;
-  versionCode: number;
-  file: string;
-  size: number;
-  sha256: string;
-  notes: string;
-}
-
-export type UpdateCheckResult = "newer" | "latest" | "offline";
-
-export interface UpdateChecker {
-  update: UpdateManifest | null;
-  checkForUpdate: () => Promise<UpdateCheckResult>;
-}
-
-/** Owns the ready update, the last check time and the timers; starts them when `storeOpen` turns true. */
-export function useUpdateChecker(_storeOpen: boolean): UpdateChecker {
-  return { update: null, checkForUpdate: () => Promise.resolve("latest") };
-}
-
-export function UpdateBanner(): null {
-  return null;
-}
-
-export function AppSection(): null {
-  return null;
-}
+// Finding, announcing and installing newer versions of the app.
+export { megabytesText, newerUpdate, parseUpdateManifest, versionCode } from "./manifest";
+export type { UpdateCheckResult, UpdateManifest } from "./manifest";
+export { fetchUpdateManifest, installUpdate } from "./network";
+export { createUpdateChecker } from "./checker";
+export type { UpdateCheckerCore } from "./checker";
+export { useUpdateChecker } from "./useUpdateChecker";
+export type { UpdateChecker } from "./useUpdateChecker";
+export { UpdateBanner } from "./UpdateBanner";
+export { UpdateSheet } from "./UpdateSheet";
+export { AppSection } from "./AppSection";

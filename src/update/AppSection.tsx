@@ -1,0 +1,50 @@
+import { useId, useState } from "react";
+import { currentVersion } from "../platform";
+import { Button, Card } from "../ui/controls";
+import { useApp } from "../ui/shell";
+import { UpdateSheet } from "./UpdateSheet";
+import "./update.css";
+
+export const newestVersionMessage = "This is the newest version";
+export const couldNotCheckMessage = "Could not check: no internet, or no update published yet";
+
+/** The "App" section of the Settings screen: the running version and updates. */
+export function AppSection() {
+  const { update, checkForUpdate, notify } = useApp();
+  const [checking, setChecking] = useState(false);
+  const [open, setOpen] = useState(false);
+  const headingId = useId();
+
+  const check = async () => {
+    setChecking(true);
+    const result = await checkForUpdate();
+    setChecking(false);
+    // A newer version needs no toast: the banner and this section show it.
+    if (result === "latest") notify(newestVersionMessage, "good");
+    else if (result === "offline") notify(couldNotCheckMessage, "bad");
+  };
+
+  return (
+    <section className="lk-settings-section" aria-labelledby={headingId}>
+      <h2 className="lk-settings-heading" id={headingId}>
+        App
+      </h2>
+      <Card className="lk-stack">
+        <p className="lk-update-version">
+          Version <strong>{currentVersion}</strong>
+          {update ? ` · ${update.version} is ready` : null}
+        </p>
+        {update ? (
+          <Button kind="primary" block onClick={() => setOpen(true)}>
+            Update to {update.version}
+          </Button>
+        ) : (
+          <Button kind="outline" block disabled={checking} onClick={() => void check()}>
+            {checking ? "Checking…" : "Check for updates"}
+          </Button>
+        )}
+      </Card>
+      {open && update ? <UpdateSheet onClose={() => setOpen(false)} /> : null}
+    </section>
+  );
+}
