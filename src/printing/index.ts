@@ -1,1 +1,6 @@
-export {};
+export { usePrintService } from "./PrintService";
+export type { PrintService } from "./PrintService";
+export { SlipPreview } from "./SlipPreview";
+export type { SlipPreviewProps } from "./SlipPreview";
+export { SlipQrImage } from "./SlipQrImage";
+export type { SlipQrImageProps } from "./SlipQrImage";

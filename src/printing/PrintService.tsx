@@ -1,0 +1,94 @@
+import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { runMode } from "../platform";
+import type { SlipDocument } from "../slips";
+import { Button, Sheet } from "../ui/controls";
+import { useApp } from "../ui/shell";
+import { printSlips } from "./bridge";
+import { SlipPreview } from "./SlipPreview";
+
+export interface PrintService {
+  /** Sends the slips and toasts the outcome; true when the printer took them. Never rejects. */
+  print: (documents: readonly SlipDocument[], label: string) => Promise<boolean>;
+  /** Shows the slips in the preview sheet, replacing any shown. */
+  preview: (documents: readonly SlipDocument[]) => void;
+  /** The preview sheet while slips are shown; the owning screen places it in its view. */
+  sheet: ReactNode;
+}
+
+const noAnswer = "The printer did not answer. Check it is on and nearby.";
+
+/** A screen's own print and preview service; its preview state lives as long as the screen. */
+export function usePrintService(): PrintService {
+  const { settings, notify, go } = useApp();
+  const [shown, setShown] = useState<readonly SlipDocument[] | null>(null);
+  const printer = settings.printer;
+
+  const print = useCallback(
+    async (documents: readonly SlipDocument[], label: string) => {
+      if (runMode() === "preview") {
+        notify(`${label}: printing is available in the Android app.`, "bad");
+        return false;
+      }
+      let reason: string;
+      try {
+        const result = await printSlips([...documents], printer);
+        if (result.ok) {
+          notify(`${label} sent to printer`, "good");
+          return true;
+        }
+        reason = result.reason || noAnswer;
+      } catch (error) {
+        // The bridge reports problems as results; this only guards the promise to callers.
+        reason = (error instanceof Error && error.message) || noAnswer;
+      }
+      notify(`${label} was not confirmed printed: ${reason}`, "bad");
+      return false;
+    },
+    [printer, notify],
+  );
+
+  const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
+  const close = useCallback(() => setShown(null), []);
+  const choosePrinter = useCallback(() => {
+    setShown(null);
+    go("settings");
+  }, [go]);
+
+  const sheet = useMemo(() => {
+    if (!shown) return null;
+    const previewMode = runMode() === "preview";
+    let footer: ReactNode;
+    if (previewMode) {
+      footer = (
+        <>
+          <p className="lk-preview-note">In the Android app this prints on the shop's printer.</p>
+          <Button onClick={close}>Done</Button>
+        </>
+      );
+    } else if (printer.kind === "none") {
+      footer = (
+        <>
+          <Button kind="outline" onClick={choosePrinter}>
+            Choose a printer
+          </Button>
+          <Button className="lk-preview-done" onClick={close}>
+            Done
+          </Button>
+        </>
+      );
+    } else {
+      footer = (
+        <Button block onClick={close}>
+          Done
+        </Button>
+      );
+    }
+    return (
+      <Sheet title={previewMode ? "Slip (preview)" : "Slip preview"} onClose={close} footer={footer}>
+        <SlipPreview documents={shown} />
+      </Sheet>
+    );
+  }, [shown, printer.kind, close, choosePrinter]);
+
+  return { print, preview, sheet };
+}
