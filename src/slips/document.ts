@@ -14,6 +14,11 @@ export interface TextBlock {
   bold?: boolean;
   underline?: boolean;
   size?: SlipSize;
+  /**
+   * Columns of spaces in front of every wrapped line. Wrapping drops spaces
+   * before a paragraph's first word, so an indent has to live outside the text.
+   */
+  indent?: number;
 }
 
 export interface PairBlock {

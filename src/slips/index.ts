@@ -10,3 +10,52 @@ export {
   truncateText,
   wrapText,
 } from "./layout";
+export { buildBillSlip, defaultBillSlipOptions } from "./billSlip";
+export type {
+  BillSlipOptions,
+  SlipAddon,
+  SlipBill,
+  SlipBillLine,
+  SlipCharge,
+  SlipContext,
+  SlipItemInfo,
+  SlipPayment,
+  SlipStore,
+} from "./billSlip";
+export { buildKitchenSlip, defaultKitchenSlipOptions } from "./kitchenSlip";
+export type { KitchenSlipOptions, KitchenTicket, KitchenTicketLine } from "./kitchenSlip";
+export {
+  billSlipOptionsFromSettings,
+  kitchenSlipOptionsFromSettings,
+  savedBillSlip,
+  savedKitchenSlip,
+  showsUpiQr,
+  slipContextFromSettings,
+  slipsForBill,
+  toSlipBill,
+  tokenBlock,
+} from "./savedSlips";
+export { sampleBill } from "./sampleBill";
+export {
+  amountInWords,
+  belowHundredWords,
+  countText,
+  formatDate,
+  formatDateNumeric,
+  formatTime,
+  isWeighedUnit,
+  numberInWords,
+  paymentLabel,
+  poweredByLines,
+  productCredit,
+  quantityText,
+  serviceModeLabel,
+  serviceModeLabels,
+  smallUnitName,
+  tensWords,
+  trimZeros,
+  unitPriceSuffix,
+  unitWords,
+  upiPayLink,
+} from "./printText";
+export type { SaleUnit } from "./printText";

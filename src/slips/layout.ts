@@ -117,9 +117,10 @@ export function layoutSlip(document: SlipDocument): PrintLine[] {
         const size = block.size ?? "normal";
         const w = size === "double" ? Math.floor(width / 2) : width;
         const align = block.align ?? "left";
-        for (const line of wrapText(block.value, w)) {
+        const indent = " ".repeat(Math.max(0, block.indent ?? 0));
+        for (const line of wrapText(block.value, w - indent.length)) {
           lines.push({
-            text: alignText(line, w, align),
+            text: alignText(indent + line, w, align),
             bold: block.bold ?? false,
             underline: block.underline ?? false,
             size,

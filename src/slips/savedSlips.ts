@@ -1,0 +1,182 @@
+import type { Bill, ShopSettings } from "../store";
+import { buildBillSlip, defaultBillSlipOptions } from "./billSlip";
+import type { BillSlipOptions, SlipBill, SlipContext } from "./billSlip";
+import type { SlipBlock, SlipDocument } from "./document";
+import { buildKitchenSlip, defaultKitchenSlipOptions } from "./kitchenSlip";
+import type { KitchenSlipOptions, KitchenTicket } from "./kitchenSlip";
+import { upiPayLink } from "./printText";
+
+/** A saved bill as the general slip layouts read it. */
+export function toSlipBill(bill: Bill): SlipBill {
+  return {
+    billLabel: String(bill.number),
+    tokenNumber: bill.token,
+    status: bill.status === "cancelled" ? "cancelled" : "printed",
+    createdAt: bill.createdAt,
+    serviceMode: "pick_up",
+    tableLabel: null,
+    covers: null,
+    customerName: null,
+    customerPhone: null,
+    subtotal: bill.subtotal,
+    discountTotal: 0,
+    chargeTotal: 0,
+    taxTotal: 0,
+    tip: 0,
+    waived: 0,
+    // Only a bill restored from elsewhere can differ; its slip then shows why.
+    roundOff: bill.total - bill.subtotal,
+    total: bill.total,
+    balance: 0,
+    charges: [],
+    payments: [{ method: bill.payment, amount: bill.total }],
+    lines: bill.lines.map((line) => ({
+      itemId: line.itemId,
+      name: line.name,
+      // The sold name already carries the portion size.
+      variationName: null,
+      quantity: line.quantity,
+      saleUnit: "each",
+      unitPrice: line.unitPrice,
+      total: line.total,
+      note: line.note,
+      addons: [],
+      batchNumber: null,
+      manufactureDate: null,
+      expiryDate: null,
+    })),
+  };
+}
+
+function trimmedOrNone(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+export function slipContextFromSettings(settings: ShopSettings): SlipContext {
+  return {
+    store: {
+      name: settings.shopName.trim() || "My shop",
+      address: trimmedOrNone(settings.address),
+      phone: trimmedOrNone(settings.phone),
+      gstNumber: trimmedOrNone(settings.gstNumber),
+      upiId: trimmedOrNone(settings.upiId),
+      fssaiNumber: null,
+    },
+    paper: settings.paper,
+    currencySymbol: "₹",
+    localeCode: "en-IN",
+    showToken: false,
+    isDuplicate: false,
+  };
+}
+
+export function billSlipOptionsFromSettings(settings: ShopSettings): BillSlipOptions {
+  return {
+    ...defaultBillSlipOptions,
+    orderType: false,
+    tableNumber: false,
+    customerName: false,
+    customerPhone: false,
+    paymentQr: false,
+    footerText: settings.footer,
+    poweredBy: true,
+  };
+}
+
+export function kitchenSlipOptionsFromSettings(settings: ShopSettings): KitchenSlipOptions {
+  return { ...defaultKitchenSlipOptions, largeItems: settings.largeKitchenItems };
+}
+
+/** Whether the bill slip carries the "Scan to pay by UPI" group. */
+export function showsUpiQr(bill: Bill, settings: ShopSettings): boolean {
+  if (settings.upiId.trim() === "" || bill.status === "cancelled") return false;
+  if (settings.upiQr === "always") return true;
+  return settings.upiQr === "upi" && bill.payment === "upi";
+}
+
+export function tokenBlock(token: number): SlipBlock {
+  return { type: "text", value: `TOKEN ${String(token)}`, align: "center", bold: true, size: "double" };
+}
+
+function usedToken(bill: Bill, settings: ShopSettings): number | null {
+  return settings.tokens && bill.token !== null ? bill.token : null;
+}
+
+/** The customer's bill for a saved bill, with the shop details of this moment. */
+export function savedBillSlip(bill: Bill, settings: ShopSettings, duplicate = false): SlipDocument {
+  const context: SlipContext = { ...slipContextFromSettings(settings), isDuplicate: duplicate };
+  const document = buildBillSlip(toSlipBill(bill), billSlipOptionsFromSettings(settings), context);
+  const blocks = document.blocks.map((block) =>
+    block.type === "pair" && block.label === "Upi" ? { ...block, label: "UPI" } : block,
+  );
+
+  const token = usedToken(bill, settings);
+  if (token !== null) {
+    const firstRule = blocks.findIndex((block) => block.type === "rule");
+    if (firstRule >= 0) blocks.splice(firstRule, 0, { type: "blank" }, tokenBlock(token));
+  }
+
+  if (showsUpiQr(bill, settings)) {
+    const totalAt = blocks.findIndex((block) => block.type === "pair" && block.label === "TOTAL");
+    if (totalAt >= 0) {
+      let at = totalAt + 1;
+      if (blocks[at]?.type === "rule") at += 1;
+      while (blocks[at]?.type === "pair") at += 1;
+      const upiId = settings.upiId.trim();
+      blocks.splice(
+        at,
+        0,
+        { type: "blank" },
+        { type: "text", value: "Scan to pay by UPI", align: "center" },
+        { type: "qr", value: upiPayLink(upiId, context.store.name ?? "", bill.total) },
+        { type: "text", value: upiId, align: "center" },
+      );
+    }
+  }
+  return { width: document.width, blocks };
+}
+
+/** The kitchen slip for a saved bill, headed by the token when tokens are on. */
+export function savedKitchenSlip(bill: Bill, settings: ShopSettings, reprint = false): SlipDocument {
+  const token = usedToken(bill, settings);
+  const ticket: KitchenTicket = {
+    number: token ?? bill.number,
+    status: bill.status === "cancelled" ? "cancelled" : "printed",
+    printCount: reprint ? 1 : 0,
+    createdAt: bill.createdAt,
+    lines: bill.lines.map((line) => ({
+      name: line.name,
+      quantity: line.quantity,
+      saleUnit: "each",
+      note: line.note,
+      addonSummary: null,
+    })),
+  };
+  const document = buildKitchenSlip(
+    ticket,
+    toSlipBill(bill),
+    kitchenSlipOptionsFromSettings(settings),
+    slipContextFromSettings(settings),
+  );
+  if (token === null) return document;
+  const heading = `TICKET ${String(ticket.number)}`;
+  return {
+    width: document.width,
+    blocks: document.blocks.map((block) =>
+      block.type === "text" && block.value === heading ? tokenBlock(ticket.number) : block,
+    ),
+  };
+}
+
+/** The documents to print for a bill: the kitchen slip first, then the customer's bill. */
+export function slipsForBill(bill: Bill, settings: ShopSettings, reprint = false): SlipDocument[] {
+  const documents: SlipDocument[] = [];
+  if (settings.slip === "kitchen" || settings.slip === "both") {
+    documents.push(savedKitchenSlip(bill, settings, reprint));
+  }
+  if (settings.slip === "bill" || settings.slip === "both") {
+    documents.push(savedBillSlip(bill, settings, reprint));
+  }
+  return documents;
+}
