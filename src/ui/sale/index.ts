@@ -1,5 +1,6 @@
-// Placeholder until the screen is built: the tab's slot stays empty.
-export function NewSaleScreen(): null {
-  return null;
-}
+export { NewSaleScreen } from "./NewSaleScreen";
+export { ProductCard } from "./ProductCard";
+export type { ProductCardProps } from "./ProductCard";
+export { OrderLineRow } from "./OrderLineRow";
+export type { OrderChange, OrderLineRowProps } from "./OrderLineRow";
 export { paymentDisplayNames, paymentMethods } from "./paymentNames";

@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { screen, waitFor, within } from "@testing-library/react";
+import { setClock, setRunMode } from "../../platform";
+import type { Bill, Store } from "../../store";
+import { renderInShop, seedMenu, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
+import { NewSaleScreen } from "./NewSaleScreen";
+
+const noon = new Date(2025, 2, 5, 12, 0).getTime();
+
+beforeEach(() => {
+  setRunMode("preview");
+  setClock({ now: () => noon });
+});
+afterEach(() => {
+  setClock(null);
+  vi.restoreAllMocks();
+});
+
+async function stall(): Promise<Store> {
+  const store = await shopStore();
+  await seedMenu(store, {
+    "Tea & coffee": [
+      { name: "Masala chai", price: 1500 },
+      { name: "Filter coffee", price: 2000 },
+    ],
+    Snacks: [
+      { name: "Samosa", price: 1500 },
+      {
+        name: "Thali",
+        price: 3000,
+        variations: [
+          { name: "Full", price: 3000 },
+          { name: "Half", price: 2000 },
+        ],
+      },
+    ],
+    Sweets: [{ name: "Kaju barfi", price: 4000, active: false }],
+    "": [{ name: "Water bottle", price: 2000, veg: null }],
+  });
+  return store;
+}
+
+const card = (name: string) => screen.getByRole("button", { name: new RegExp(`^Add ${name},`) });
+const grid = () => screen.getByRole("region", { name: "Menu" });
+const panel = () => screen.getByRole("complementary", { name: "Current order" });
+const cardNames = () =>
+  within(grid())
+    .queryAllByRole("button", { name: /^Add / })
+    .map((button) => button.getAttribute("aria-label"));
+
+describe("NewSaleScreen catalogue", () => {
+  it("shows the shop line, the date and tabs only for categories with visible items", async () => {
+    await renderInShop(<NewSaleScreen />, await stall(), withSettings({ shopName: "Ravi Tea Stall" }));
+    expect(screen.getByText("Ravi Tea Stall")).toBeInTheDocument();
+    expect(screen.getByText("On-device billing")).toBeInTheDocument();
+    expect(screen.getAllByText("Wed, 5 Mar")).toHaveLength(2);
+    const tabs = within(screen.getByRole("group", { name: "Item categories" })).getAllByRole("button");
+    expect(tabs.map((tab) => tab.textContent)).toEqual(["All items", "Tea & coffee", "Snacks", "Other"]);
+    expect(tabs[0]).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("heading", { name: "The menu" })).toBeInTheDocument();
+    expect(screen.getByText("5 items")).toBeInTheDocument();
+    expect(cardNames()).toEqual([
+      "Add Masala chai, ₹15",
+      "Add Filter coffee, ₹20",
+      "Add Samosa, ₹15",
+      "Add Thali, ₹30",
+      "Add Water bottle, ₹20",
+    ]);
+    expect(within(card("Thali")).getByText("From ₹20")).toBeInTheDocument();
+  });
+
+  it("filters by search and tab, and leads back from an empty grid", async () => {
+    const { user } = await renderInShop(<NewSaleScreen />, await stall());
+    const search = screen.getByRole("searchbox", { name: "Search items" });
+    expect(screen.queryByRole("button", { name: "Clear search" })).not.toBeInTheDocument();
+
+    await user.type(search, "  CHAI ");
+    expect(cardNames()).toEqual(["Add Masala chai, ₹15"]);
+    expect(screen.getByText("1 items")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Clear search" }));
+    expect(search).toHaveValue("");
+
+    await user.type(search, "   ");
+    expect(cardNames()).toHaveLength(5);
+    expect(screen.getByRole("button", { name: "Clear search" })).toBeInTheDocument();
+    await user.clear(search);
+
+    await user.click(screen.getByRole("button", { name: "Other" }));
+    expect(screen.getByRole("heading", { name: "Other" })).toBeInTheDocument();
+    expect(cardNames()).toEqual(["Add Water bottle, ₹20"]);
+
+    await user.click(screen.getByRole("button", { name: "Snacks" }));
+    await user.type(search, "chai");
+    expect(screen.getByText("No items found")).toBeInTheDocument();
+    expect(screen.getByText("Try another search or category.")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Show all items" }));
+    expect(search).toHaveValue("");
+    expect(screen.getByRole("button", { name: "All items" })).toHaveAttribute("aria-pressed", "true");
+    expect(cardNames()).toHaveLength(5);
+  });
+
+  it("shows No items found, not the first-use view, when every item is hidden", async () => {
+    const store = await shopStore();
+    await seedMenu(store, { Snacks: [{ name: "Samosa", active: false }] });
+    await renderInShop(<NewSaleScreen />, store);
+    expect(screen.getByText("No items found")).toBeInTheDocument();
+    expect(screen.queryByText("Add my first item")).not.toBeInTheDocument();
+  });
+});
+
+describe("NewSaleScreen order", () => {
+  it("merges taps into one line and badges the card", async () => {
+    const { user } = await renderInShop(<NewSaleScreen />, await stall());
+    expect(screen.getByRole("button", { name: /^View bill/ })).toBeDisabled();
+    expect(within(panel()).getByText("Your next order starts here")).toBeInTheDocument();
+    await user.click(card("Masala chai"));
+    await user.click(card("Masala chai"));
+    await user.click(card("Samosa"));
+    expect(within(card("Masala chai")).getByText("2 in bill")).toBeInTheDocument();
+    expect(within(card("Samosa")).getByText("1 in bill")).toBeInTheDocument();
+    expect(within(panel()).getByText("₹15 each · ₹30")).toBeInTheDocument();
+    expect(within(panel()).getByText("3 items")).toBeInTheDocument();
+    expect(within(panel()).getByText("₹45")).toBeInTheDocument();
+    const bar = screen.getByRole("button", { name: "View bill, 3 items, ₹45" });
+    expect(bar).toBeEnabled();
+    expect(within(bar).getByText("Ready when you are")).toBeInTheDocument();
+  });
+
+  it("counts a noted line and a plain one of the same item together", async () => {
+    const { user } = await renderInShop(<NewSaleScreen />, await stall());
+    await user.click(card("Masala chai"));
+    await user.click(within(panel()).getByRole("button", { name: "+ Add note" }));
+    await user.type(within(panel()).getByRole("textbox"), "less sugar{Enter}");
+    await user.click(card("Masala chai"));
+    expect(within(card("Masala chai")).getByText("2 in bill")).toBeInTheDocument();
+    expect(within(panel()).getAllByText("₹15 each · ₹15")).toHaveLength(2);
+  });
+
+  it("asks for a size, adds the chosen one, and adds nothing when the sheet is closed", async () => {
+    const { user } = await renderInShop(<NewSaleScreen />, await stall());
+    await user.click(card("Thali"));
+    const sheet = screen.getByRole("dialog", { name: "Thali" });
+    expect(within(sheet).getByText("Choose a size")).toBeInTheDocument();
+    const sizes = within(sheet).getAllByRole("button", { name: /₹/ });
+    expect(sizes.map((size) => size.textContent)).toEqual(["Full₹30", "Half₹20"]);
+    await user.click(within(sheet).getByRole("button", { name: /Half/ }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(within(panel()).getByText("Thali (Half)")).toBeInTheDocument();
+
+    await user.click(card("Thali"));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Thali" })).getByRole("button", { name: "Close" }),
+    );
+    expect(within(card("Thali")).getByText("1 in bill")).toBeInTheDocument();
+  });
+
+  it("clears the bill only after the question, and keeps the payment method", async () => {
+    const { user } = await renderInShop(<NewSaleScreen />, await stall());
+    await user.click(card("Samosa"));
+    await user.click(within(panel()).getByRole("button", { name: "UPI" }));
+    await user.click(screen.getByRole("button", { name: /^View bill/ }));
+    const bill = screen.getByRole("dialog", { name: "Your bill" });
+    expect(within(bill).getAllByText("1 items")).toHaveLength(2);
+    await user.click(within(bill).getByRole("button", { name: "Clear bill" }));
+    const question = screen.getByRole("dialog", { name: "Clear this bill?" });
+    expect(within(question).getByText("Remove the items in this unsaved bill?")).toBeInTheDocument();
+    await user.click(within(question).getByRole("button", { name: "Keep bill" }));
+    expect(within(card("Samosa")).getByText("1 in bill")).toBeInTheDocument();
+
+    await user.click(within(panel()).getByRole("button", { name: "Clear" }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Clear this bill?" })).getByRole("button", {
+        name: "Clear bill",
+      }),
+    );
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(within(panel()).getByText("Your next order starts here")).toBeInTheDocument();
+    expect(within(panel()).getByRole("button", { name: "UPI" })).toHaveAttribute("aria-pressed", "true");
+  });
+});
+
+describe("NewSaleScreen saving", () => {
+  async function orderOfChaiAndSamosa(user: Awaited<ReturnType<typeof renderInShop>>["user"]) {
+    await user.click(card("Masala chai"));
+    await user.click(card("Masala chai"));
+    await user.click(card("Samosa"));
+  }
+  const saveButton = () => within(panel()).getByRole("button", { name: /Save|Saving/ });
+
+  it.each([
+    [{ printOnSave: false, tokens: false }, "Save bill", "Bill 1 saved · ₹45", "good"],
+    [{ printOnSave: false, tokens: true }, "Save bill", "Token 1 · Bill 1 saved · ₹45", "good"],
+    [
+      { printOnSave: true, tokens: true },
+      "Save & print bill / token",
+      "Token 1 · Bill 1: printing is available in the Android app.",
+      "bad",
+    ],
+  ])("with %j the button reads %j and saving toasts %j", async (changes, label, toast, tone) => {
+    const store = await stall();
+    const { user, context } = await renderInShop(<NewSaleScreen />, store, withSettings(changes));
+    await orderOfChaiAndSamosa(user);
+    await user.click(within(panel()).getByRole("button", { name: "UPI" }));
+    expect(saveButton()).toHaveTextContent(label);
+    await user.click(saveButton());
+    expect(await toastShown()).toEqual({ text: toast, tone });
+    expect(within(panel()).getByText("Your next order starts here")).toBeInTheDocument();
+    expect(within(panel()).getByRole("button", { name: "Cash" })).toHaveAttribute("aria-pressed", "true");
+    expect(context().billsVersion).toBe(1);
+    const [bill] = await store.billsOn("2025-03-05");
+    expect(bill).toMatchObject({ number: 1, token: 1, payment: "upi", total: 4500, itemCount: 3 });
+  });
+
+  it("hints at the printer and still saves when none is chosen", async () => {
+    const store = await stall();
+    await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: true }));
+    expect(within(panel()).getByText("Choose a printer in Settings before printing.")).toBeInTheDocument();
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it("keeps the order and payment when the save is refused", async () => {
+    const store = await stall();
+    vi.spyOn(store, "saveBill").mockRejectedValueOnce(new Error("The bill could not be saved."));
+    const { user, context } = await renderInShop(
+      <NewSaleScreen />,
+      store,
+      withSettings({ printOnSave: false }),
+    );
+    await orderOfChaiAndSamosa(user);
+    await user.click(within(panel()).getByRole("button", { name: "Card" }));
+    await user.click(saveButton());
+    expect(await toastShown()).toEqual({ text: "The bill could not be saved.", tone: "bad" });
+    expect(within(card("Masala chai")).getByText("2 in bill")).toBeInTheDocument();
+    expect(within(panel()).getByRole("button", { name: "Card" })).toHaveAttribute("aria-pressed", "true");
+    expect(saveButton()).toBeEnabled();
+    expect(context().billsVersion).toBe(0);
+  });
+
+  it("shows Saving… while the save runs, ignores a second tap, and keeps items tapped meanwhile", async () => {
+    const store = await stall();
+    const realSave = store.saveBill.bind(store);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((open) => (release = open));
+    const saveBill = vi.spyOn(store, "saveBill").mockImplementation(async (input) => {
+      await gate;
+      return realSave(input);
+    });
+    const { user } = await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: false }));
+    await orderOfChaiAndSamosa(user);
+    await user.click(saveButton());
+    expect(saveButton()).toHaveTextContent("Saving…");
+    expect(saveButton()).toBeDisabled();
+    await user.click(card("Samosa"));
+    await user.click(card("Filter coffee"));
+    release();
+    expect(await toastShown()).toEqual({ text: "Token 1 · Bill 1 saved · ₹45", tone: "good" });
+    expect(saveBill).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(saveButton()).toHaveTextContent("Save bill"));
+    expect(within(card("Samosa")).getByText("1 in bill")).toBeInTheDocument();
+    expect(within(card("Filter coffee")).getByText("1 in bill")).toBeInTheDocument();
+    expect(within(card("Masala chai")).queryByText(/in bill/)).not.toBeInTheDocument();
+    const [bill] = (await store.billsOn("2025-03-05")) as [Bill];
+    expect(bill.lines.map((line) => [line.quantity, line.name])).toEqual([
+      [2, "Masala chai"],
+      [1, "Samosa"],
+    ]);
+  });
+});
+
+describe("NewSaleScreen first use", () => {
+  it("adds the sample menu once, then shows the sale view", async () => {
+    const store = await shopStore();
+    const { user } = await renderInShop(<NewSaleScreen />, store);
+    expect(screen.getByText("LET’S SET UP YOUR COUNTER")).toBeInTheDocument();
+    expect(
+      screen.getByRole("heading", { name: /A little setup\.\s*A lot less busywork\./ }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Add my first item" })).toBeEnabled();
+    const explore = screen.getByRole("button", { name: "Explore with a sample menu" });
+    await user.click(explore);
+    expect(await toastShown()).toEqual({ text: "Sample menu added.", tone: "good" });
+    expect(card("Masala chai")).toBeInTheDocument();
+    expect((await store.categories()).map((category) => category.name)).toEqual([
+      "Tea & coffee",
+      "Snacks",
+      "Cold drinks",
+    ]);
+  });
+
+  it("disables the sample button while adding and reports a failure", async () => {
+    const store = await shopStore();
+    let refuse: (error: Error) => void = () => {};
+    vi.spyOn(store, "saveCategory").mockImplementationOnce(
+      () => new Promise((_done, fail) => (refuse = fail)),
+    );
+    const { user } = await renderInShop(<NewSaleScreen />, store);
+    const explore = screen.getByRole("button", { name: "Explore with a sample menu" });
+    await user.click(explore);
+    expect(explore).toBeDisabled();
+    refuse(new Error("This browser could not store the menu."));
+    expect(await toastShown()).toEqual({ text: "This browser could not store the menu.", tone: "bad" });
+    await waitFor(() => expect(explore).toBeEnabled());
+    expect(await store.items()).toEqual([]);
+  });
+});

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { screen, waitFor, within } from "@testing-library/react";
+import { setClock, setRunMode } from "../../platform";
+import type { DaySummary, Payment, Store } from "../../store";
+import { renderInShop, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
+import { SalesScreen } from "./SalesScreen";
+
+const at = (text: string) => new Date(text).getTime();
+const today = at("2025-03-05T18:00:00");
+
+beforeEach(() => {
+  setRunMode("preview");
+  setClock({ now: () => today });
+});
+afterEach(() => {
+  setClock(null);
+  vi.restoreAllMocks();
+});
+
+let key = 0;
+function line(name: string, unitPrice: number, quantity = 1, note: string | null = null) {
+  key += 1;
+  return { key: `k${key}`, itemId: name, name, unitPrice, quantity, note, veg: null };
+}
+
+async function sell(store: Store, when: string, payment: Payment, lines: ReturnType<typeof line>[]) {
+  return store.saveBill({ lines, payment }, at(when));
+}
+
+/** Three bills today (one later cancelled) and one yesterday. */
+async function busyDay(): Promise<Store> {
+  const store = await shopStore();
+  await sell(store, "2025-03-04T10:00:00", "cash", [line("Vada pav", 2000)]);
+  await sell(store, "2025-03-05T09:05:00", "upi", [
+    line("Masala chai", 1500, 2, "less sugar"),
+    line("Samosa", 1500),
+  ]);
+  const cancelled = await sell(store, "2025-03-05T11:30:00", "cash", [line("Lassi", 3000)]);
+  await sell(store, "2025-03-05T17:07:00", "card", [line("Filter coffee", 2000)]);
+  await store.cancelBill(cancelled.id);
+  return store;
+}
+
+const rows = () => within(screen.getByRole("list")).getAllByRole("button");
+
+describe("SalesScreen", () => {
+  it("sums the day without cancelled bills and lists bills newest first", async () => {
+    await renderInShop(<SalesScreen />, await busyDay());
+    expect(await screen.findByText("2 bills · 1 cancelled")).toBeInTheDocument();
+    expect(screen.getByText("₹65")).toBeInTheDocument();
+    const tiles = ["Cash", "UPI", "Card"].map((label) => screen.getByText(label).parentElement?.textContent);
+    expect(tiles).toEqual(["Cash₹0", "UPI₹45", "Card₹20"]);
+    expect(rows().map((row) => row.textContent)).toEqual([
+      "TOKEN31 Filter coffee5:07 pm · Bill 4 · Card₹20",
+      "TOKEN21 Lassi11:30 am · Bill 3 · Cancelled₹30",
+      "TOKEN12 Masala chai, 1 Samosa9:05 am · Bill 2 · UPI₹45",
+    ]);
+    expect(rows()[1]).toHaveClass("lk-bill-row-cancelled");
+    expect(rows()[0]).not.toHaveClass("lk-bill-row-cancelled");
+  });
+
+  it("shows bill badges and sheet titles without tokens when the shop gives none", async () => {
+    const { user } = await renderInShop(<SalesScreen />, await busyDay(), withSettings({ tokens: false }));
+    await screen.findByText("2 bills · 1 cancelled");
+    expect(rows()[0]).toHaveTextContent(/^BILL4/);
+    await user.click(rows()[0] as HTMLElement);
+    expect(screen.getByRole("dialog", { name: "Bill 4" })).toBeInTheDocument();
+  });
+
+  it("steps through the days and never past today", async () => {
+    const { user } = await renderInShop(<SalesScreen />, await busyDay());
+    const before = screen.getByRole("button", { name: "Day before" });
+    const after = screen.getByRole("button", { name: "Day after" });
+    expect(screen.getByRole("heading", { name: "Today" })).toBeInTheDocument();
+    expect(after).toBeDisabled();
+
+    await user.click(before);
+    expect(screen.getByRole("heading", { name: "Yesterday" })).toBeInTheDocument();
+    expect(after).toBeEnabled();
+    expect(await screen.findByText("1 bill")).toBeInTheDocument();
+    expect(rows()).toHaveLength(1);
+
+    await user.click(before);
+    expect(screen.getByRole("heading", { name: "03 Mar 2025" })).toBeInTheDocument();
+    expect(await screen.findByText("No bills on this day.")).toBeInTheDocument();
+    expect(screen.getByText("0 bills")).toBeInTheDocument();
+
+    await user.click(after);
+    await user.click(after);
+    expect(screen.getByRole("heading", { name: "Today" })).toBeInTheDocument();
+    expect(after).toBeDisabled();
+  });
+
+  it("says no bills yet on an empty today", async () => {
+    await renderInShop(<SalesScreen />, await shopStore());
+    expect(await screen.findByText("No bills yet today.")).toBeInTheDocument();
+    expect(screen.getByText("0 bills")).toBeInTheDocument();
+  });
+
+  it("opens a bill and cancels it only after the question", async () => {
+    const store = await busyDay();
+    const { user } = await renderInShop(<SalesScreen />, store);
+    await screen.findByText("2 bills · 1 cancelled");
+    await user.click(rows()[2] as HTMLElement);
+    const sheet = screen.getByRole("dialog", { name: "Bill 2 · Token 1" });
+    expect(within(sheet).getByText("05 Mar 2025, 9:05 am · Paid by UPI")).toBeInTheDocument();
+    expect(within(sheet).getByText("Note: less sugar")).toBeInTheDocument();
+    expect(
+      within(sheet)
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual(["2×Masala chaiNote: less sugar₹30", "1×Samosa₹15"]);
+
+    await user.click(within(sheet).getByRole("button", { name: "Cancel bill" }));
+    expect(
+      within(sheet).getByText(
+        "Cancel this bill? It stays on the list, crossed out, and leaves the day's total.",
+      ),
+    ).toBeInTheDocument();
+    await user.click(within(sheet).getByRole("button", { name: "Keep it" }));
+    expect(within(sheet).queryByText(/Cancel this bill\?/)).not.toBeInTheDocument();
+
+    await user.click(within(sheet).getByRole("button", { name: "Cancel bill" }));
+    await user.click(within(sheet).getByRole("button", { name: "Cancel bill" }));
+    expect(await toastShown()).toEqual({ text: "Bill 2 cancelled", tone: "good" });
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByText("1 bill · 2 cancelled")).toBeInTheDocument();
+    expect(rows()[2]).toHaveClass("lk-bill-row-cancelled");
+    expect(rows()[2]).toHaveTextContent("Bill 2 · Cancelled");
+  });
+
+  it("offers no cancel on a cancelled bill and shows its state", async () => {
+    const { user } = await renderInShop(<SalesScreen />, await busyDay());
+    await screen.findByText("2 bills · 1 cancelled");
+    await user.click(rows()[1] as HTMLElement);
+    const sheet = screen.getByRole("dialog", { name: "Bill 3 · Token 2" });
+    expect(within(sheet).getByText("05 Mar 2025, 11:30 am · Cancelled")).toBeInTheDocument();
+    expect(within(sheet).queryByRole("button", { name: "Cancel bill" })).not.toBeInTheDocument();
+    expect(within(sheet).getByRole("button", { name: "Preview" })).toBeEnabled();
+    expect(within(sheet).getByRole("button", { name: "Reprint" })).toBeEnabled();
+  });
+
+  it("previews the bill's slips as a reprint above the bill sheet and reprints under the bill's label", async () => {
+    const { user } = await renderInShop(<SalesScreen />, await busyDay(), withSettings({ slip: "both" }));
+    await screen.findByText("2 bills · 1 cancelled");
+    await user.click(rows()[2] as HTMLElement);
+    await user.click(screen.getByRole("button", { name: "Preview" }));
+    const preview = screen.getByRole("dialog", { name: "Slip (preview)" });
+    expect(preview.textContent).toMatch(/REPRINT.*DUPLICATE/s);
+    expect(preview).toHaveTextContent("Masala chai");
+    await user.click(within(preview).getByRole("button", { name: "Done" }));
+    const sheet = screen.getByRole("dialog", { name: "Bill 2 · Token 1" });
+    await user.click(within(sheet).getByRole("button", { name: "Reprint" }));
+    expect(await toastShown()).toEqual({
+      text: "Bill 2: printing is available in the Android app.",
+      tone: "bad",
+    });
+    expect(screen.getByRole("dialog", { name: "Bill 2 · Token 1" })).toBeInTheDocument();
+  });
+
+  it("keeps the sheet and question open and says why when a cancel fails", async () => {
+    const store = await busyDay();
+    vi.spyOn(store, "cancelBill").mockRejectedValueOnce(new Error("The bill could not be cancelled."));
+    const { user } = await renderInShop(<SalesScreen />, store);
+    await screen.findByText("2 bills · 1 cancelled");
+    await user.click(rows()[0] as HTMLElement);
+    const sheet = screen.getByRole("dialog", { name: "Bill 4 · Token 3" });
+    await user.click(within(sheet).getByRole("button", { name: "Cancel bill" }));
+    await user.click(within(sheet).getByRole("button", { name: "Cancel bill" }));
+    expect(await toastShown()).toEqual({ text: "The bill could not be cancelled.", tone: "bad" });
+    expect(within(sheet).getByRole("button", { name: "Keep it" })).toBeEnabled();
+    expect(screen.getByText("2 bills · 1 cancelled")).toBeInTheDocument();
+  });
+
+  it("reports a failed load and shows only the day now chosen when answers arrive out of order", async () => {
+    const store = await busyDay();
+    const realSummary = store.summary.bind(store);
+    let releaseYesterday: () => void = () => {};
+    const yesterdayHeld = new Promise<void>((open) => (releaseYesterday = open));
+    vi.spyOn(store, "summary").mockImplementation(async (day): Promise<DaySummary> => {
+      if (day === "2025-03-04") await yesterdayHeld;
+      if (day === "2025-03-03") throw new Error("The day could not be read.");
+      return realSummary(day);
+    });
+    const { user } = await renderInShop(<SalesScreen />, store);
+    await screen.findByText("2 bills · 1 cancelled");
+    await user.click(screen.getByRole("button", { name: "Day before" }));
+    await user.click(screen.getByRole("button", { name: "Day after" }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    releaseYesterday();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(screen.getByText("2 bills · 1 cancelled")).toBeInTheDocument();
+    expect(rows()).toHaveLength(3);
+
+    await user.click(screen.getByRole("button", { name: "Day before" }));
+    await user.click(screen.getByRole("button", { name: "Day before" }));
+    expect(await toastShown()).toEqual({ text: "The day could not be read.", tone: "bad" });
+  });
+
+  it("reloads when a bill is saved elsewhere", async () => {
+    const store = await busyDay();
+    const { context } = await renderInShop(<SalesScreen />, store);
+    await screen.findByText("2 bills · 1 cancelled");
+    await sell(store, "2025-03-05T17:30:00", "cash", [line("Water bottle", 2000)]);
+    context().billSaved();
+    expect(await screen.findByText("3 bills · 1 cancelled")).toBeInTheDocument();
+    expect(
+      within(screen.getByText("Cash").parentElement as HTMLElement).getByText("₹20"),
+    ).toBeInTheDocument();
+  });
+});
