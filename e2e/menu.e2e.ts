@@ -152,7 +152,7 @@ describe("menu editing in Chromium", () => {
     await editCategory.waitFor({ state: "detached" });
     expect(await menuOutline(page)).toEqual([
       ["SNACKS", ["Vada pav ₹20", "Samosa ₹15"]],
-      ["OTHER", ["Cutting chai Hidden ₹10", "Masala chai ₹10"]],
+      ["OTHER", ["Masala chai ₹10", "Cutting chai Hidden ₹10"]],
     ]);
 
     await openTab(page, "New sale");
