@@ -151,6 +151,7 @@ describe("item photos in Chromium", () => {
       if (width === 4000) await settledShot(page, "photo-editor-with-photo");
 
       const stored = await saveAndReadStored(page, editor, `Picture ${width}`);
+      if (width === 4000) await settledShot(page, "photo-menu-thumbnail");
       expect([stored.width, stored.height]).toEqual([outWidth, outHeight]);
       expect(stored.length).toBeLessThanOrEqual(140000);
       expect(near(stored.centre, [0x1f, 0x7a, 0x4d])).toBe(true);
