@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { memoryKeyValueStorage, setKeyValueStorage, setRunMode, setThermalPrinter } from "../platform";
+import type { ThermalPrinter, ThermalPrinterPrintOptions } from "../platform";
+import type { SlipDocument } from "../slips";
+import { createStore, defaultSettings } from "../store";
+import type { PrinterChoice, ShopSettings, Store } from "../store";
+import { AppProvider, useActiveTab } from "../ui/shell";
+import { usePrintService } from "./PrintService";
+
+const slip: SlipDocument = {
+  width: 32,
+  blocks: [{ type: "text", value: "TOKEN 3", align: "center", size: "double" }, { type: "cut" }],
+};
+const bluetooth: PrinterChoice = { kind: "bluetooth", id: "00:11:22:33:44:55", name: "Counter printer" };
+
+const printed: boolean[] = [];
+function Owner() {
+  const { print, preview, sheet } = usePrintService();
+  const tab = useActiveTab();
+  return (
+    <>
+      <p>Tab {tab}</p>
+      <button onClick={() => preview([slip])}>Preview</button>
+      <button onClick={() => void print([slip], "Token 3 · Bill 12").then((ok) => printed.push(ok))}>
+        Print
+      </button>
+      <button onClick={() => void print([], "Bill 12").then((ok) => printed.push(ok))}>Print nothing</button>
+      {sheet}
+    </>
+  );
+}
+
+/** A native printer plugin that records what it is handed and can be told to refuse. */
+function fakeThermalPrinter() {
+  let failure: string | null = null;
+  const prints: ThermalPrinterPrintOptions[] = [];
+  const plugin: ThermalPrinter & { prints: ThermalPrinterPrintOptions[]; failPrint(message: string): void } =
+    {
+      prints,
+      failPrint: (message) => {
+        failure = message;
+      },
+      listBluetooth: () => Promise.resolve({ enabled: true, devices: [] }),
+      listUsb: () => Promise.resolve({ devices: [] }),
+      print: (options) => {
+        prints.push(options);
+        return failure ? Promise.reject(new Error(failure)) : Promise.resolve();
+      },
+    };
+  return plugin;
+}
+
+let store: Store;
+let printer: ReturnType<typeof fakeThermalPrinter>;
+
+async function renderOwner(settings: ShopSettings) {
+  render(
+    <AppProvider store={store} settings={settings}>
+      <Owner />
+    </AppProvider>,
+  );
+}
+
+beforeEach(async () => {
+  setRunMode("preview");
+  setKeyValueStorage(memoryKeyValueStorage());
+  store = await createStore();
+  setRunMode("device");
+  printer = fakeThermalPrinter();
+  setThermalPrinter(printer);
+  printed.length = 0;
+});
+afterEach(() => {
+  setThermalPrinter(null);
+  setRunMode(null);
+  setKeyValueStorage(null);
+});
+
+describe("print service in device mode", () => {
+  it("offers Choose a printer without a printer, which closes the sheet and opens Settings", async () => {
+    const user = userEvent.setup();
+    await renderOwner(defaultSettings);
+    await user.click(screen.getByRole("button", { name: "Preview" }));
+    const sheet = screen.getByRole("dialog", { name: "Slip preview" });
+    expect(within(sheet).getByText("TOKEN 3")).toBeInTheDocument();
+    expect(
+      within(sheet)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["×", "Choose a printer", "Done"]);
+    await user.click(within(sheet).getByRole("button", { name: "Choose a printer" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByText("Tab settings")).toBeInTheDocument();
+  });
+
+  it("shows only Done once a printer is chosen, and Done closes the sheet", async () => {
+    const user = userEvent.setup();
+    await renderOwner({ ...defaultSettings, printer: bluetooth });
+    await user.click(screen.getByRole("button", { name: "Preview" }));
+    const sheet = screen.getByRole("dialog", { name: "Slip preview" });
+    expect(within(sheet).queryByRole("button", { name: "Choose a printer" })).not.toBeInTheDocument();
+    await user.click(within(sheet).getByRole("button", { name: "Done" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(printer.prints).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "no printer",
+      defaultSettings,
+      null,
+      "Token 3 · Bill 12 was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
+      false,
+      0,
+    ],
+    [
+      "a printer that takes the slips",
+      { ...defaultSettings, printer: bluetooth },
+      null,
+      "Token 3 · Bill 12 sent to printer",
+      true,
+      1,
+    ],
+    [
+      "a printer that fails",
+      { ...defaultSettings, printer: bluetooth },
+      "The printer is out of paper.",
+      "Token 3 · Bill 12 was not confirmed printed: The printer is out of paper.",
+      false,
+      1,
+    ],
+  ] as const)("toasts the outcome with %s", async (_case, settings, failure, toast, ok, calls) => {
+    const user = userEvent.setup();
+    if (failure) printer.failPrint(failure);
+    await renderOwner(settings);
+    await user.click(screen.getByRole("button", { name: "Print" }));
+    expect(await screen.findByText(toast)).toHaveAttribute("role", ok ? "status" : "alert");
+    expect(printed).toEqual([ok]);
+    expect(printer.prints.map(({ kind, id }) => ({ kind, id }))).toEqual(
+      Array.from({ length: calls }, () => ({ kind: "bluetooth", id: bluetooth.id })),
+    );
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("reports an empty list as sent without contacting the printer", async () => {
+    const user = userEvent.setup();
+    await renderOwner(defaultSettings);
+    await user.click(screen.getByRole("button", { name: "Print nothing" }));
+    expect(await screen.findByText("Bill 12 sent to printer")).toBeInTheDocument();
+    expect(printer.prints).toHaveLength(0);
+  });
+});
+
+describe("print service in preview mode", () => {
+  it("answers a print with the Android app note and previews under its own title", async () => {
+    const user = userEvent.setup();
+    setRunMode("preview");
+    await renderOwner({ ...defaultSettings, printer: bluetooth });
+    await user.click(screen.getByRole("button", { name: "Print" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Token 3 · Bill 12: printing is available in the Android app.",
+    );
+    expect(printed).toEqual([false]);
+    expect(printer.prints).toHaveLength(0);
+    await user.click(screen.getByRole("button", { name: "Preview" }));
+    const sheet = screen.getByRole("dialog", { name: "Slip (preview)" });
+    expect(
+      within(sheet).getByText("In the Android app this prints on the shop's printer."),
+    ).toBeInTheDocument();
+    act(() => within(sheet).getByRole("button", { name: "Done" }).click());
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+});
