@@ -17,3 +17,11 @@ export { appUpdatePlugin, setAppUpdatePlugin } from "./appUpdate";
 export type { AppUpdatePlugin } from "./appUpdate";
 export { httpFetch, setHttpFetch } from "./http";
 export type { HttpFetch } from "./http";
+export { setThermalPrinter, thermalPrinter } from "./thermalPrinter";
+export type {
+  BluetoothPrinterDevice,
+  ThermalPrinter,
+  ThermalPrinterKind,
+  ThermalPrinterPrintOptions,
+  UsbPrinterDevice,
+} from "./thermalPrinter";

@@ -1,0 +1,120 @@
+// The app's only road to receipt printers: listing what the phone can reach,
+// and handing a set of slips to the chosen printer as one ESC/POS stream.
+// Nothing here throws to callers; problems come back as sentences.
+import { isDeviceMode, logWarning, thermalPrinter } from "../platform";
+import type { SlipDocument } from "../slips";
+import type { PrinterChoice } from "../store";
+import type * as Escpos from "./escpos";
+
+export interface PrinterSearchResult {
+  /** Bluetooth devices first, then USB devices, each in the plugin's order. */
+  printers: PrinterChoice[];
+  /** The phone's Bluetooth is switched off. */
+  bluetoothOff: boolean;
+}
+
+export type PrintResult = { ok: true } | { ok: false; reason: string };
+
+export const previewPrintReason = "Printing works in the Android app. Here the slip is shown on screen.";
+export const noPrinterReason = "No printer chosen. Pick one in Settings → Printer.";
+export const noAnswerReason = "The printer did not answer. Check it is on and nearby.";
+
+type Encoder = typeof Escpos;
+let encoder: Promise<Encoder> | null = null;
+
+// Preview mode never prints, so the encoder stays out of the start-up bundle
+// and arrives with the first print instead.
+function loadEncoder(): Promise<Encoder> {
+  encoder ??= import("./escpos").catch((error: unknown) => {
+    encoder = null; // a failed chunk load may succeed on the next print
+    throw error;
+  });
+  return encoder;
+}
+
+/** Every slip encoded on its own and joined end to end, in list order. */
+export async function encodeSlips(documents: readonly SlipDocument[]): Promise<Uint8Array> {
+  const { encodeEscPos } = await loadEncoder();
+  const parts = documents.map((document) =>
+    encodeEscPos(document, { transliterateCurrency: true, feedBeforeCut: 3, openDrawer: false }),
+  );
+  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return joined;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  const chunk = 0x8000; // keeps String.fromCharCode's argument list small
+  let binary = "";
+  for (let at = 0; at < bytes.length; at += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
+  }
+  return btoa(binary);
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+// The native side may hand back a partial record; read it without trusting its shape.
+function devicesOf(result: unknown): Record<string, unknown>[] {
+  const devices: unknown =
+    typeof result === "object" && result !== null ? Reflect.get(result, "devices") : undefined;
+  if (!Array.isArray(devices)) return [];
+  return devices.filter(
+    (device): device is Record<string, unknown> => typeof device === "object" && device !== null,
+  );
+}
+
+export async function findPrinters(): Promise<PrinterSearchResult> {
+  if (!isDeviceMode()) return { printers: [], bluetoothOff: false };
+  const plugin = thermalPrinter();
+  const printers: PrinterChoice[] = [];
+  let bluetoothOff = false;
+  try {
+    const result = await plugin.listBluetooth();
+    bluetoothOff = result.enabled !== true;
+    for (const device of devicesOf(result)) {
+      const address = text(device.address);
+      printers.push({ kind: "bluetooth", id: address, name: text(device.name) || address });
+    }
+  } catch (error) {
+    logWarning("Bluetooth printers could not be listed", error);
+  }
+  try {
+    const result = await plugin.listUsb();
+    for (const device of devicesOf(result)) {
+      printers.push({ kind: "usb", id: text(device.deviceName), name: text(device.name) || "USB printer" });
+    }
+  } catch (error) {
+    logWarning("USB printers could not be listed", error);
+  }
+  return { printers, bluetoothOff };
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === "string") return error;
+  if (typeof error === "object" && error !== null) return text(Reflect.get(error, "message"));
+  return "";
+}
+
+export async function printSlips(
+  documents: readonly SlipDocument[],
+  printer: PrinterChoice,
+): Promise<PrintResult> {
+  if (documents.length === 0) return { ok: true };
+  if (!isDeviceMode()) return { ok: false, reason: previewPrintReason };
+  if (printer.kind === "none" || printer.id === "") return { ok: false, reason: noPrinterReason };
+  try {
+    const data = toBase64(await encodeSlips(documents));
+    await thermalPrinter().print({ kind: printer.kind, id: printer.id, data });
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, reason: messageOf(error) || noAnswerReason };
+  }
+}

@@ -1,0 +1,262 @@
+// The ESC/POS encoder: one slip document in, the bytes a thermal receipt
+// printer executes out. It only returns bytes; how they reach a printer is
+// the bridge's business. Loaded on the first print only, so it stays small
+// and imports nothing but the slip layout.
+import { layoutSlip } from "../slips";
+import type { PrintLine, SlipBlock, SlipDocument } from "../slips";
+
+const ESC = 27;
+const GS = 29;
+const LF = 10;
+const SPACE = 32;
+
+export type EscPosCommandName =
+  | "initialise"
+  | "alignLeft"
+  | "alignCenter"
+  | "alignRight"
+  | "boldOn"
+  | "boldOff"
+  | "underlineOn"
+  | "underlineOff"
+  | "sizeNormal"
+  | "sizeDouble"
+  | "cut"
+  | "openDrawer";
+
+/** The fixed command sequences the app sends. Read them; do not change them. */
+export const escPosCommands: Readonly<Record<EscPosCommandName, Uint8Array>> = {
+  initialise: Uint8Array.of(ESC, 64),
+  alignLeft: Uint8Array.of(ESC, 97, 0),
+  alignCenter: Uint8Array.of(ESC, 97, 1),
+  alignRight: Uint8Array.of(ESC, 97, 2),
+  boldOn: Uint8Array.of(ESC, 69, 1),
+  boldOff: Uint8Array.of(ESC, 69, 0),
+  underlineOn: Uint8Array.of(ESC, 45, 1),
+  underlineOff: Uint8Array.of(ESC, 45, 0),
+  sizeNormal: Uint8Array.of(GS, 33, 0),
+  sizeDouble: Uint8Array.of(GS, 33, 17),
+  cut: Uint8Array.of(GS, 86, 66, 0),
+  openDrawer: Uint8Array.of(ESC, 112, 0, 25, 25),
+};
+
+export interface EscPosOptions {
+  /** "₹" goes out as "Rs." (default) or as the single byte 0xB9. */
+  transliterateCurrency?: boolean;
+  /** Line feeds before each cut (default 3). */
+  feedBeforeCut?: number;
+  /** Pulse the cash drawer before each cut (default off). */
+  openDrawer?: boolean;
+}
+
+// Printers run in their power-on code page, so everything beyond ASCII is
+// either spelled out in ASCII or becomes a space.
+const replacements = new Map<number, string>([
+  [0x20b9, "Rs."],
+  [0x00d7, "x"],
+  [0x00b7, "-"],
+  [0x2013, "-"],
+  [0x2014, "-"],
+  [0x2018, "'"],
+  [0x2019, "'"],
+  [0x201c, '"'],
+  [0x201d, '"'],
+  [0x2026, "..."],
+  [0x00b0, "deg"],
+  [0x20ac, "EUR"],
+  [0x00a3, "GBP"],
+  [0x2022, "*"],
+]);
+const rupee = 0x20b9;
+
+function pushText(out: number[], text: string, transliterateCurrency: boolean): void {
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? SPACE;
+    if (code < 128) {
+      out.push(code);
+      continue;
+    }
+    if (code === rupee && !transliterateCurrency) {
+      out.push(code & 0xff);
+      continue;
+    }
+    const replacement = replacements.get(code);
+    if (replacement === undefined) out.push(SPACE);
+    else for (let i = 0; i < replacement.length; i += 1) out.push(replacement.charCodeAt(i));
+  }
+}
+
+/** One line of text as printer bytes, without the line feed. */
+export function encodeText(text: string, transliterateCurrency: boolean): Uint8Array {
+  const out: number[] = [];
+  pushText(out, text, transliterateCurrency);
+  return Uint8Array.from(out);
+}
+
+function printedWidth(text: string, transliterateCurrency: boolean): number {
+  const out: number[] = [];
+  pushText(out, text, transliterateCurrency);
+  return out.length;
+}
+
+// GS ( k for the QR symbol (cn 49): the count pL pH covers cn, fn and the parameters.
+function qrCommand(out: number[], fn: number, params: ArrayLike<number>): void {
+  const count = params.length + 2;
+  out.push(GS, 40, 107, count & 0xff, (count >> 8) & 0xff, 49, fn);
+  for (let i = 0; i < params.length; i += 1) out.push(params[i] ?? 0);
+}
+
+/** The five GS ( k commands that store and print a QR code (model 2, level M). */
+export function encodeQr(value: string, moduleSize = 6): Uint8Array {
+  const out: number[] = [];
+  qrCommand(out, 65, [50, 0]); // model 2
+  qrCommand(out, 67, [moduleSize & 0xff]);
+  qrCommand(out, 69, [49]); // error correction M
+  const data = new TextEncoder().encode(value);
+  const store = new Uint8Array(data.length + 1);
+  store[0] = 48;
+  store.set(data, 1);
+  qrCommand(out, 80, store);
+  qrCommand(out, 81, [48]); // print the stored symbol
+  return Uint8Array.from(out);
+}
+
+/** A CODE128 barcode with its text printed below the bars. */
+export function encodeBarcode(value: string, height = 64): Uint8Array {
+  // The count is a single byte, so a longer value keeps its first 255 bytes.
+  const length = Math.min(value.length, 255);
+  const out = [GS, 104, height & 0xff, GS, 119, 2, GS, 72, 2, GS, 107, 73, length];
+  for (let i = 0; i < length; i += 1) out.push(value.charCodeAt(i) & 0xff);
+  return Uint8Array.from(out);
+}
+
+/** A stream that does nothing but open the cash drawer. */
+export function drawerPulse(): Uint8Array {
+  return Uint8Array.from([...escPosCommands.initialise, ...escPosCommands.openDrawer]);
+}
+
+/**
+ * Where a line may give up columns when transliteration makes it wider than
+ * the paper: the runs of spaces between its columns, and the label before the
+ * first run. Wrapped text has no such gap; cutting it would lose words.
+ */
+function spaceRuns(text: string, block: SlipBlock): { start: number; end: number }[] {
+  if (block.type === "pair") {
+    // The value sits flush right after the label's padding.
+    const valueStart = text.length - block.value.length;
+    if (!text.endsWith(block.value) || text[valueStart - 1] !== " ") return [];
+    let start = valueStart - 1;
+    while (start > 0 && text[start - 1] === " ") start -= 1;
+    return [{ start, end: valueStart }];
+  }
+  if (block.type !== "item") return [];
+  const runs: { start: number; end: number }[] = [];
+  for (const match of text.matchAll(/ {2,}/g)) {
+    const end = match.index + match[0].length;
+    if (match.index > 0 && end < text.length) runs.push({ start: match.index, end });
+  }
+  return runs;
+}
+
+function fitToPaper(text: string, columns: number, block: SlipBlock, transliterateCurrency: boolean): string {
+  let excess = printedWidth(text, transliterateCurrency) - columns;
+  if (excess <= 0) return text;
+  const runs = spaceRuns(text, block);
+  const first = runs[0];
+  if (!first) return text; // the printer wraps it; nothing is lost
+  const lengths = runs.map((run) => run.end - run.start);
+  // A gap after a label keeps one space; padding in front of a lone value may go.
+  const least = runs.map((run) => (run.start === 0 ? 0 : 1));
+  while (excess > 0) {
+    let widest = -1;
+    lengths.forEach((length, index) => {
+      const room = length - (least[index] ?? 1);
+      if (room > 0 && (widest < 0 || length > (lengths[widest] ?? 0))) widest = index;
+    });
+    if (widest < 0) break;
+    lengths[widest] = (lengths[widest] ?? 1) - 1;
+    excess -= 1;
+  }
+  const label = [...text.slice(0, first.start)];
+  while (excess > 0 && label.length > 0) excess -= printedWidth(label.pop() ?? "", transliterateCurrency);
+  const labelText = label.join("").trimEnd();
+  // With the whole label gone, its gap goes too.
+  let out = labelText === "" && first.start > 0 ? "" : labelText + " ".repeat(lengths[0] ?? 0);
+  runs.forEach((run, index) => {
+    const next = runs[index + 1];
+    out += text.slice(run.end, next?.start);
+    if (next) out += " ".repeat(lengths[index + 1] ?? 1);
+  });
+  return out;
+}
+
+interface PrinterState {
+  align: PrintLine["align"];
+  size: PrintLine["size"];
+  bold: boolean;
+  underline: boolean;
+}
+
+/** One slip, from `initialise` to the closing reset, standing on its own. */
+export function encodeEscPos(document: SlipDocument, options: EscPosOptions = {}): Uint8Array {
+  const transliterateCurrency = options.transliterateCurrency ?? true;
+  const feedBeforeCut = options.feedBeforeCut ?? 3;
+  const openDrawer = options.openDrawer ?? false;
+  const c = escPosCommands;
+  const out: number[] = [];
+  const emit = (bytes: Uint8Array) => {
+    for (const byte of bytes) out.push(byte);
+  };
+
+  emit(c.initialise);
+  const state: PrinterState = { align: "left", size: "normal", bold: false, underline: false };
+
+  // Laid out block by block (the same lines as the whole document) so that
+  // each line knows which kind of block it came from.
+  for (const block of document.blocks) {
+    for (const line of layoutSlip({ width: document.width, blocks: [block] })) {
+      if (line.kind === "cut") {
+        for (let i = 0; i < feedBeforeCut; i += 1) out.push(LF);
+        if (openDrawer) emit(c.openDrawer);
+        emit(c.cut);
+        continue;
+      }
+      if (line.kind === "qr" || line.kind === "barcode") {
+        // Sent even when already centred: the symbol must be centred whatever
+        // the printer made of earlier commands.
+        emit(c.alignCenter);
+        emit(line.kind === "qr" ? encodeQr(line.value ?? "") : encodeBarcode(line.value ?? ""));
+        out.push(LF);
+        state.align = "center";
+        continue;
+      }
+      if (line.align !== state.align) {
+        emit(line.align === "center" ? c.alignCenter : line.align === "right" ? c.alignRight : c.alignLeft);
+        state.align = line.align;
+      }
+      if (line.size !== state.size) {
+        emit(line.size === "double" ? c.sizeDouble : c.sizeNormal);
+        state.size = line.size;
+      }
+      if (line.bold !== state.bold) {
+        emit(line.bold ? c.boldOn : c.boldOff);
+        state.bold = line.bold;
+      }
+      if (line.underline !== state.underline) {
+        emit(line.underline ? c.underlineOn : c.underlineOff);
+        state.underline = line.underline;
+      }
+      // Centred and right lines come padded for screens; the printer aligns them itself.
+      const text = state.align === "left" ? line.text : line.text.trim();
+      const columns = state.size === "double" ? Math.floor(document.width / 2) : document.width;
+      pushText(out, fitToPaper(text, columns, block, transliterateCurrency), transliterateCurrency);
+      out.push(LF);
+    }
+  }
+
+  emit(c.sizeNormal);
+  emit(c.boldOff);
+  emit(c.underlineOff);
+  emit(c.alignLeft);
+  return Uint8Array.from(out);
+}
