@@ -124,9 +124,7 @@ describe("SettingsScreen", () => {
   it("ends with the app's name, version and the maker's address", async () => {
     await openSettings();
     expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeInTheDocument();
-    expect(screen.getByText(currentVersion).parentElement).toHaveTextContent(
-      `Lumoka POS Lite ${currentVersion}`,
-    );
-    expect(screen.getByText(makerWebAddress)).toBeInTheDocument();
+    const foot = screen.getByRole("contentinfo");
+    expect(foot).toHaveTextContent(`Lumoka POS Lite ${currentVersion}${makerWebAddress}`);
   });
 });

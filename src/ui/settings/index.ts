@@ -1,4 +1,5 @@
-// Placeholder until the screen is built: the tab's slot stays empty.
-export function SettingsScreen(): null {
-  return null;
-}
+export { SettingsScreen } from "./SettingsScreen";
+export { PrinterSettings } from "./PrinterSettings";
+export type { PrinterSettingsProps } from "./PrinterSettings";
+export { BackupSettings } from "./BackupSettings";
+export { backupSizeLimit, openBackupFile, saveBackupFile, utf8Length } from "./backupTransfer";
