@@ -55,6 +55,8 @@ describe("app updates in Chromium", () => {
 
     await openTab(page, "Settings");
     await page.getByText(/^Version 0\.1\.4 · 0\.1\.5 is ready$/).waitFor();
+    await page.getByRole("button", { name: "Update to 0.1.5" }).scrollIntoViewIfNeeded();
+    await screenshot(page, "update-03-app-section");
 
     // With the manifest gone the next timed check withdraws the announcement.
     rmSync(manifestFile);
@@ -63,7 +65,7 @@ describe("app updates in Chromium", () => {
     await page.getByRole("button", { name: "Check for updates" }).click();
     await page.getByRole("status").getByText("This is the newest version").waitFor();
     expect(await page.getByText("0.1.5 is ready").count()).toBe(0);
-    await screenshot(page, "update-03-newest");
+    await screenshot(page, "update-04-newest");
 
     expect(errors).toEqual([]);
     await context.close();
