@@ -186,6 +186,12 @@ describe("layoutSlip", () => {
       [{ ...header, bold: true }],
       [line("Item", { bold: true }), line(sp(15) + "Qty × Rate Amount", { bold: true })],
     ],
+    [
+      "an indent stands in front of every wrapped line",
+      16,
+      [{ type: "text", value: "* less sugar and hot", indent: 3 }],
+      [line("   * less sugar"), line("   and hot")],
+    ],
     ["rule across 80 mm", 48, [{ type: "rule" }], [line("-".repeat(48))]],
     ["rule of another character", 5, [{ type: "rule", char: "=" }], [line("=====")]],
     [
