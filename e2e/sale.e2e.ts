@@ -3,7 +3,16 @@ import type { Browser, Page } from "playwright-core";
 import type { ShopSettings } from "../src/store";
 import { settingsImageBase64 } from "../test/saleImage";
 import { seriousAxeFindings } from "./support/axe";
-import { addMenuItem, openApp, openTab, plantStoredImage, sheet, tapCard, waitForToast } from "./support/app";
+import {
+  addMenuItem,
+  openApp,
+  openTab,
+  plantStoredImage,
+  settled,
+  sheet,
+  tapCard,
+  waitForToast,
+} from "./support/app";
 import {
   launchBrowser,
   openPage,
@@ -33,7 +42,7 @@ async function exploreSampleMenu(page: Page): Promise<void> {
 async function sellChaiAndSamosa(page: Page, shots?: string): Promise<void> {
   await tapCard(page, chai, 2);
   await tapCard(page, samosa);
-  await page.getByRole("button", { name: /^View bill/ }).click();
+  await page.getByRole("button", { name: /View bill/ }).click();
   const bill = sheet(page, "Your bill");
   await bill.getByRole("button", { name: "+ Add note" }).first().click();
   const note = bill.getByRole("textbox", { name: "Note for Masala chai" });
@@ -42,6 +51,7 @@ async function sellChaiAndSamosa(page: Page, shots?: string): Promise<void> {
   await bill.getByRole("button", { name: "Note: less sugar" }).waitFor();
   await bill.getByRole("button", { name: "UPI" }).click();
   if (shots) {
+    await settled(page);
     await screenshot(page, `${shots}-your-bill`);
     expect(await seriousAxeFindings(page)).toEqual([]);
   }
@@ -77,18 +87,21 @@ describe("selling in Chromium", () => {
     await startShop(page, app.url, { slip: "both" });
 
     await page.getByRole("heading", { name: /A little setup\./ }).waitFor();
+    await settled(page);
     await screenshot(page, "sale-01-first-use");
     expect(await seriousAxeFindings(page)).toEqual([]);
 
     await exploreSampleMenu(page);
+    await settled(page);
     await screenshot(page, "sale-02-sample-menu");
     expect(await seriousAxeFindings(page)).toEqual([]);
 
     await sellChaiAndSamosa(page, "sale-03");
     await waitForToast(page, "Token 1 · Bill 1: printing is available in the Android app.");
-    expect(await page.getByRole("button", { name: /^View bill/ }).isDisabled()).toBe(true);
+    expect(await page.getByRole("button", { name: /View bill/ }).isDisabled()).toBe(true);
     expect(await page.getByText("Add items to start").isVisible()).toBe(true);
     expect(await paymentChosen(page)).toBe("Cash");
+    await settled(page);
     await screenshot(page, "sale-04-saved");
 
     await openTab(page, "Sales");
@@ -97,6 +110,7 @@ describe("selling in Chromium", () => {
     expect(await summary.getByText("₹45").first().innerText()).toBe("₹45");
     expect(await page.locator(".lk-tile", { hasText: "UPI" }).innerText()).toMatch(/UPI\s+₹45/);
     expect(await page.locator(".lk-tile", { hasText: "Cash" }).innerText()).toMatch(/Cash\s+₹0/);
+    await settled(page);
     await screenshot(page, "sale-05-sales");
     expect(await seriousAxeFindings(page)).toEqual([]);
 
@@ -104,6 +118,7 @@ describe("selling in Chromium", () => {
     const bill = sheet(page, "Bill 1 · Token 1");
     await bill.getByText("Note: less sugar").waitFor();
     expect(await bill.getByText(/· Paid by UPI$/).count()).toBe(1);
+    await settled(page);
     await screenshot(page, "sale-06-bill-sheet");
     expect(await seriousAxeFindings(page)).toEqual([]);
 
@@ -114,6 +129,7 @@ describe("selling in Chromium", () => {
     expect(slips).toMatch(/REPRINT/);
     expect(slips).toMatch(/DUPLICATE/);
     expect(slips.indexOf("REPRINT")).toBeLessThan(slips.indexOf("DUPLICATE"));
+    await settled(page);
     await screenshot(page, "sale-07-preview");
     expect(await seriousAxeFindings(page)).toEqual([]);
     await preview.getByRole("button", { name: "Done" }).click();
@@ -123,6 +139,7 @@ describe("selling in Chromium", () => {
     await bill
       .getByText("Cancel this bill? It stays on the list, crossed out, and leaves the day's total.")
       .waitFor();
+    await settled(page);
     await screenshot(page, "sale-08-cancel-question");
     expect(await seriousAxeFindings(page)).toEqual([]);
     await bill.getByRole("button", { name: "Cancel bill" }).click();
@@ -130,6 +147,7 @@ describe("selling in Chromium", () => {
     await bill.waitFor({ state: "detached" });
     await summary.getByText("0 bills · 1 cancelled").waitFor();
     expect(await lineThrough(page)).toBe("line-through");
+    await settled(page);
     await screenshot(page, "sale-09-cancelled");
 
     // The image is written 300 ms after the last change.
@@ -174,21 +192,23 @@ describe("selling in Chromium", () => {
     await openTab(page, "New sale");
 
     const thali = page.getByRole("button", { name: "Add Thali, ₹30", exact: true });
-    expect(await thali.innerText()).toMatch(/From ₹20/);
+    expect(await thali.locator("..").textContent()).toMatch(/From ₹20/);
     await thali.click();
     const sizes = sheet(page, "Thali");
     await sizes.getByText("Choose a size").waitFor();
+    await settled(page);
     await screenshot(page, "sale-10-choose-size");
     expect(await seriousAxeFindings(page)).toEqual([]);
     await sizes.getByRole("button", { name: /Half/ }).click();
     await sizes.waitFor({ state: "detached" });
-    expect(await thali.innerText()).toMatch(/1 in bill/);
+    expect(await thali.locator("..").textContent()).toMatch(/1 in bill/);
 
-    await page.getByRole("button", { name: /^View bill/ }).click();
+    await page.getByRole("button", { name: /View bill/ }).click();
     await sheet(page, "Your bill").getByText("Thali (Half)").waitFor();
     await sheet(page, "Your bill").getByRole("button", { name: "Clear bill" }).click();
     const question = sheet(page, "Clear this bill?");
     await question.getByText("Remove the items in this unsaved bill?").waitFor();
+    await settled(page);
     await screenshot(page, "sale-11-clear-question");
     expect(await seriousAxeFindings(page)).toEqual([]);
     await question.getByRole("button", { name: "Clear bill" }).click();
@@ -237,6 +257,7 @@ describe("selling in Chromium", () => {
     await panel.getByRole("button", { name: "+ Add note" }).first().click();
     await panel.getByRole("textbox").fill("extra onion");
     await panel.getByRole("textbox").press("Enter");
+    await settled(page);
     await screenshot(page, "sale-wide-new-sale");
     expect(await seriousAxeFindings(page)).toEqual([]);
 
@@ -247,9 +268,11 @@ describe("selling in Chromium", () => {
     await bill.getByRole("button", { name: "Cancel bill" }).click();
     await waitForToast(page, "Bill 4 cancelled");
     await page.locator(".lk-summary").getByText("3 bills · 1 cancelled").waitFor();
+    await settled(page);
     await screenshot(page, "sale-wide-sales");
     await page.getByRole("button", { name: /2 Masala chai/ }).click();
     await sheet(page, "Bill 1 · Token 1").waitFor();
+    await settled(page);
     await screenshot(page, "sale-wide-bill-sheet");
     expect(await seriousAxeFindings(page)).toEqual([]);
     expect(errors).toEqual([]);

@@ -115,3 +115,30 @@ export async function plantStoredImage(page: Page, url: string, base64: string):
     base64,
   );
 }
+
+/** On Settings: a section by its heading ("Shop", "Printer", "Backup & restore" …). */
+export function settingsSection(page: Page, heading: string): Locator {
+  return page.getByRole("region", { name: heading, exact: true });
+}
+
+/** On Settings: types into a text field and leaves it, which is when it is saved. */
+export async function fillSetting(page: Page, label: string, text: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true });
+  await field.fill(text);
+  await field.blur();
+}
+
+/** Taps one option of a labelled segmented choice, e.g. "Paper width" → "80 mm (3 inch)". */
+export async function chooseOption(page: Page, choice: string, option: string): Promise<void> {
+  await page
+    .getByRole("group", { name: choice, exact: true })
+    .getByRole("button", { name: option, exact: true })
+    .click();
+}
+
+/** Waits until no animation runs (sheets rise and toasts slide in), so scans and screenshots see the final look. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+}

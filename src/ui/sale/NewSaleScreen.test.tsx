@@ -40,7 +40,9 @@ async function stall(): Promise<Store> {
   return store;
 }
 
-const card = (name: string) => screen.getByRole("button", { name: new RegExp(`^Add ${name},`) });
+const cardButton = (name: string) => screen.getByRole("button", { name: new RegExp(`^Add ${name},`) });
+// The button lies over the drawn card; the badge and prices are drawn beside it.
+const card = (name: string) => cardButton(name).parentElement as HTMLElement;
 const grid = () => screen.getByRole("region", { name: "Menu" });
 const panel = () => screen.getByRole("complementary", { name: "Current order" });
 const cardNames = () =>
@@ -111,34 +113,34 @@ describe("NewSaleScreen catalogue", () => {
 describe("NewSaleScreen order", () => {
   it("merges taps into one line and badges the card", async () => {
     const { user } = await renderInShop(<NewSaleScreen />, await stall());
-    expect(screen.getByRole("button", { name: /^View bill/ })).toBeDisabled();
+    expect(screen.getByRole("button", { name: /View bill/ })).toBeDisabled();
     expect(within(panel()).getByText("Your next order starts here")).toBeInTheDocument();
-    await user.click(card("Masala chai"));
-    await user.click(card("Masala chai"));
-    await user.click(card("Samosa"));
+    await user.click(cardButton("Masala chai"));
+    await user.click(cardButton("Masala chai"));
+    await user.click(cardButton("Samosa"));
     expect(within(card("Masala chai")).getByText("2 in bill")).toBeInTheDocument();
     expect(within(card("Samosa")).getByText("1 in bill")).toBeInTheDocument();
     expect(within(panel()).getByText("₹15 each · ₹30")).toBeInTheDocument();
     expect(within(panel()).getByText("3 items")).toBeInTheDocument();
     expect(within(panel()).getByText("₹45")).toBeInTheDocument();
-    const bar = screen.getByRole("button", { name: "View bill, 3 items, ₹45" });
+    const bar = screen.getByRole("button", { name: "3 items, ₹45 Ready when you are View bill" });
     expect(bar).toBeEnabled();
     expect(within(bar).getByText("Ready when you are")).toBeInTheDocument();
   });
 
   it("counts a noted line and a plain one of the same item together", async () => {
     const { user } = await renderInShop(<NewSaleScreen />, await stall());
-    await user.click(card("Masala chai"));
+    await user.click(cardButton("Masala chai"));
     await user.click(within(panel()).getByRole("button", { name: "+ Add note" }));
     await user.type(within(panel()).getByRole("textbox"), "less sugar{Enter}");
-    await user.click(card("Masala chai"));
+    await user.click(cardButton("Masala chai"));
     expect(within(card("Masala chai")).getByText("2 in bill")).toBeInTheDocument();
     expect(within(panel()).getAllByText("₹15 each · ₹15")).toHaveLength(2);
   });
 
   it("asks for a size, adds the chosen one, and adds nothing when the sheet is closed", async () => {
     const { user } = await renderInShop(<NewSaleScreen />, await stall());
-    await user.click(card("Thali"));
+    await user.click(cardButton("Thali"));
     const sheet = screen.getByRole("dialog", { name: "Thali" });
     expect(within(sheet).getByText("Choose a size")).toBeInTheDocument();
     const sizes = within(sheet).getAllByRole("button", { name: /₹/ });
@@ -147,7 +149,7 @@ describe("NewSaleScreen order", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(within(panel()).getByText("Thali (Half)")).toBeInTheDocument();
 
-    await user.click(card("Thali"));
+    await user.click(cardButton("Thali"));
     await user.click(
       within(screen.getByRole("dialog", { name: "Thali" })).getByRole("button", { name: "Close" }),
     );
@@ -156,9 +158,9 @@ describe("NewSaleScreen order", () => {
 
   it("clears the bill only after the question, and keeps the payment method", async () => {
     const { user } = await renderInShop(<NewSaleScreen />, await stall());
-    await user.click(card("Samosa"));
+    await user.click(cardButton("Samosa"));
     await user.click(within(panel()).getByRole("button", { name: "UPI" }));
-    await user.click(screen.getByRole("button", { name: /^View bill/ }));
+    await user.click(screen.getByRole("button", { name: /View bill/ }));
     const bill = screen.getByRole("dialog", { name: "Your bill" });
     expect(within(bill).getAllByText("1 items")).toHaveLength(2);
     await user.click(within(bill).getByRole("button", { name: "Clear bill" }));
@@ -181,9 +183,9 @@ describe("NewSaleScreen order", () => {
 
 describe("NewSaleScreen saving", () => {
   async function orderOfChaiAndSamosa(user: Awaited<ReturnType<typeof renderInShop>>["user"]) {
-    await user.click(card("Masala chai"));
-    await user.click(card("Masala chai"));
-    await user.click(card("Samosa"));
+    await user.click(cardButton("Masala chai"));
+    await user.click(cardButton("Masala chai"));
+    await user.click(cardButton("Samosa"));
   }
   const saveButton = () => within(panel()).getByRole("button", { name: /Save|Saving/ });
 
@@ -250,8 +252,8 @@ describe("NewSaleScreen saving", () => {
     await user.click(saveButton());
     expect(saveButton()).toHaveTextContent("Saving…");
     expect(saveButton()).toBeDisabled();
-    await user.click(card("Samosa"));
-    await user.click(card("Filter coffee"));
+    await user.click(cardButton("Samosa"));
+    await user.click(cardButton("Filter coffee"));
     release();
     expect(await toastShown()).toEqual({ text: "Token 1 · Bill 1 saved · ₹45", tone: "good" });
     expect(saveBill).toHaveBeenCalledTimes(1);
@@ -279,7 +281,7 @@ describe("NewSaleScreen first use", () => {
     const explore = screen.getByRole("button", { name: "Explore with a sample menu" });
     await user.click(explore);
     expect(await toastShown()).toEqual({ text: "Sample menu added.", tone: "good" });
-    expect(card("Masala chai")).toBeInTheDocument();
+    expect(cardButton("Masala chai")).toBeInTheDocument();
     expect((await store.categories()).map((category) => category.name)).toEqual([
       "Tea & coffee",
       "Snacks",

@@ -232,14 +232,15 @@ function SaleView({ state }: { state: SaleState }) {
             type="button"
             className={empty ? "lk-cart-bar lk-cart-bar-empty" : "lk-cart-bar"}
             disabled={empty}
-            aria-label={`View bill, ${totals.itemCount} items, ${formatRupees(totals.total)}`}
             onClick={() => setBillOpen(true)}
           >
-            <span className="lk-cart-bar-count">{totals.itemCount}</span>
+            <span className="lk-cart-bar-count">
+              {totals.itemCount} <span className="lk-visually-hidden">items,</span>
+            </span>{" "}
             <span className="lk-cart-bar-text">
-              <strong>{formatRupees(totals.total)}</strong>
+              <strong>{formatRupees(totals.total)}</strong>{" "}
               <small>{empty ? "Add items to start" : "Ready when you are"}</small>
-            </span>
+            </span>{" "}
             <span className="lk-cart-bar-go">
               View bill
               <Icon name="arrow" />

@@ -48,10 +48,10 @@ describe("ProductCard", () => {
     const onTap = vi.fn();
     const { rerender } = render(<ProductCard item={lassi} count={0} view="compact" onTap={onTap} />);
     const card = screen.getByRole("button", { name: "Add Sweet lassi, ₹30" });
-    expect(card).not.toHaveTextContent("in bill");
+    expect(card.parentElement).not.toHaveTextContent("in bill");
     await userEvent.click(card);
     expect(onTap).toHaveBeenCalledWith(lassi);
     rerender(<ProductCard item={lassi} count={2} view="compact" onTap={onTap} />);
-    expect(card).toHaveTextContent("2 in bill");
+    expect(card.parentElement).toHaveTextContent("2 in bill");
   });
 });

@@ -11,8 +11,13 @@ export interface ProductCardProps {
 }
 
 /**
- * One menu item as a tappable card. Memoised: with a long menu a tap or a
- * keystroke must redraw only the cards whose item or count changed.
+ * One menu item as a tappable card. The button covers the whole card and
+ * carries its name; the picture, badge and prices beside it are only drawn,
+ * so a voice command can say what the name says ("Add Thali, ₹30") although
+ * the card shows "From ₹20" and "2 in bill".
+ *
+ * Memoised: with a long menu a tap or a keystroke must redraw only the cards
+ * whose item or count changed.
  */
 export const ProductCard = memo(function ProductCard({ item, count, view, onTap }: ProductCardProps) {
   const inBill = count > 0;
@@ -20,30 +25,33 @@ export const ProductCard = memo(function ProductCard({ item, count, view, onTap 
   if (inBill) classes.push("lk-card-item-in-bill");
   const photo = view === "photo" ? item.photo : null;
   return (
-    <button
-      type="button"
-      className={classes.join(" ")}
-      aria-label={cardLabel(item)}
-      onClick={() => onTap(item)}
-    >
-      <span className="lk-card-item-picture">
-        {photo ? (
-          <img className="lk-card-item-img" src={photo} alt="" loading="lazy" decoding="async" />
-        ) : (
-          <Icon name={cardIcon(item.name)} size={38} />
-        )}
-        <span className="lk-card-item-mark">
-          <VegMark veg={item.veg} />
+    <div className={classes.join(" ")}>
+      <span className="lk-card-item-face" aria-hidden="true">
+        <span className="lk-card-item-picture">
+          {photo ? (
+            <img className="lk-card-item-img" src={photo} alt="" loading="lazy" decoding="async" />
+          ) : (
+            <Icon name={cardIcon(item.name)} size={38} />
+          )}
+          <span className="lk-card-item-mark">
+            <VegMark veg={item.veg} />
+          </span>
+          {inBill ? <span className="lk-card-item-badge">{count} in bill</span> : null}
         </span>
-        {inBill ? <span className="lk-card-item-badge">{count} in bill</span> : null}
-      </span>
-      <span className="lk-card-item-name">{item.name}</span>
-      <span className="lk-card-item-foot">
-        <span className="lk-card-item-price">{cardPriceText(item)}</span>
-        <span className="lk-card-item-plus">
-          <Icon name="plus" size={18} />
+        <span className="lk-card-item-name">{item.name}</span>
+        <span className="lk-card-item-foot">
+          <span className="lk-card-item-price">{cardPriceText(item)}</span>
+          <span className="lk-card-item-plus">
+            <Icon name="plus" size={18} />
+          </span>
         </span>
       </span>
-    </button>
+      <button
+        type="button"
+        className="lk-card-item-button"
+        aria-label={cardLabel(item)}
+        onClick={() => onTap(item)}
+      />
+    </div>
   );
 });
