@@ -1,5 +1,13 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import type { Server } from "node:http";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import react from "@vitejs/plugin-react";
+import jsQR from "jsqr";
+import { startServer } from "../scripts/serve.mjs";
 import {
   launchBrowser,
   openPage,
@@ -84,6 +92,123 @@ describe("the app shell in Chromium", () => {
     expect(await page.getByRole("navigation").count()).toBe(0);
     expect(await page.getByRole("button").count()).toBe(0);
     await screenshot(page, "shell-start-failure-phone");
+    await context.close();
+  });
+});
+
+/** Builds the print preview page (a print service over the real store) and serves it on loopback. */
+async function servePreviewPage(): Promise<ServedApp & { dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), "lumoka-print-preview-"));
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: join(import.meta.dirname, "fixtures", "shell-harness"),
+    plugins: [react()],
+    build: { outDir: dir, emptyOutDir: true, target: "es2022" },
+  });
+  const { server, url } = (await startServer({ distDir: dir, port: 0 })) as {
+    server: Server;
+    url: string;
+  };
+  return { url, dir, close: () => new Promise<void>((done) => server.close(() => done())) };
+}
+
+/** Lets the sheet finish rising so screenshots show it at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+}
+
+/** Reads the pixels of an image on the page and decodes its QR code in Node. */
+async function decodeQr(page: Page, selector: string): Promise<string | null> {
+  const pixels = await page.evaluate(async (css) => {
+    const image = document.querySelector<HTMLImageElement>(css);
+    if (!image) return null;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext("2d");
+    if (!context) return null;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: data.width, height: data.height, data: Array.from(data.data) };
+  }, selector);
+  if (!pixels) return null;
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+}
+
+describe("the slip preview sheet in Chromium", () => {
+  let served: ServedApp & { dir: string };
+  let browser: Browser;
+
+  beforeAll(async () => {
+    served = await servePreviewPage();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    if (served) rmSync(served.dir, { recursive: true, force: true });
+  });
+
+  it("shows the preview-mode sheet with a kitchen slip and a bill whose QR carries the UPI link", async () => {
+    const { page, context, errors } = await openPage(browser, phone);
+    await page.goto(served.url);
+    await page.getByRole("button", { name: "Preview slips" }).click();
+    const sheet = page.getByRole("dialog", { name: "Slip (preview)" });
+    await sheet.waitFor();
+    await sheet.getByText("In the Android app this prints on the shop's printer.").waitFor();
+    expect(await sheet.getByRole("button").allInnerTexts()).toEqual(["×", "Done"]);
+
+    const strips = sheet.getByRole("group", { name: /^Slip \d of 2$/ });
+    expect(await strips.count()).toBe(2);
+    expect(await strips.nth(0).innerText()).toContain("TOKEN 1");
+    expect(await strips.nth(0).getByRole("img").count()).toBe(0);
+    expect(await strips.nth(1).innerText()).toContain("Tea Corner");
+    for (const index of [0, 1]) expect(await strips.nth(index).getByRole("separator").count()).toBe(1);
+    const qr = strips.nth(1).getByRole("img", { name: "UPI QR" });
+    await qr.waitFor();
+    expect(await qr.boundingBox()).toMatchObject({ width: 132, height: 132 });
+    expect(await decodeQr(page, ".lk-slip-qr")).toBe(
+      "upi://pay?pa=teacorner%40upi&pn=Tea+Corner&am=70.00&cu=INR",
+    );
+    await settled(page);
+    await screenshot(page, "print-preview-sheet-phone");
+    expect(await seriousAxeFindings(page)).toEqual([]);
+
+    // A toast is drawn above the open sheet.
+    await page.evaluate(() => window.showToast?.("Printer not found"));
+    const toast = page.getByRole("alert");
+    await toast.waitFor();
+    const box = await toast.boundingBox();
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent ?? "", {
+      x: (box?.x ?? 0) + (box?.width ?? 0) / 2,
+      y: (box?.y ?? 0) + (box?.height ?? 0) / 2,
+    });
+    expect(onTop).toBe("Printer not found");
+
+    await sheet.getByRole("button", { name: "Done" }).click();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(
+      await page
+        .getByRole("button", { name: "Preview slips" })
+        .evaluate((el) => el === document.activeElement),
+    ).toBe(true);
+    // The harness page has no icon, so its 404 is expected.
+    expect(errors.filter((error) => !error.includes("404"))).toEqual([]);
+    await context.close();
+  });
+
+  it("answers a print in preview mode with the Android app toast and no sheet", async () => {
+    const { page, context } = await openPage(browser, wide);
+    await page.goto(served.url);
+    await page.getByRole("button", { name: "Print slips" }).click();
+    await page.getByRole("alert").getByText("Test slip: printing is available in the Android app.").waitFor();
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await page.getByRole("button", { name: "Preview slips" }).click();
+    await page.getByRole("dialog", { name: "Slip (preview)" }).waitFor();
+    await settled(page);
+    await screenshot(page, "print-preview-sheet-wide");
     await context.close();
   });
 });

@@ -29,7 +29,9 @@ const bill: SlipDocument = {
 };
 
 function strips() {
-  return screen.getAllByRole("group").map((strip) => Array.from(strip.children) as HTMLElement[]);
+  return screen
+    .getAllByRole("group", { name: /^Slip( |$)/ })
+    .map((strip) => Array.from(strip.children) as HTMLElement[]);
 }
 
 describe("SlipPreview", () => {
@@ -53,7 +55,7 @@ describe("SlipPreview", () => {
       expect(element).toHaveStyle({ width: "48ch" });
       expect(element?.classList.contains("lk-slip-bold")).toBe(line.bold);
     });
-    expect(within(screen.getByRole("group")).getByText(/₹70\.00/)).toBeInTheDocument();
+    expect(within(screen.getByRole("group", { name: "Slip" })).getByText(/₹70\.00/)).toBeInTheDocument();
     expect(screen.getByText("[barcode]")).toBeInTheDocument();
   });
 

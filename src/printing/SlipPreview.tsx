@@ -35,7 +35,8 @@ function Line({ line, width }: { line: PrintLine; width: number }) {
 /** Each slip as its own paper strip, drawn from the same lines the printer gets. */
 export function SlipPreview({ documents }: SlipPreviewProps) {
   return (
-    <div className="lk-slip-preview">
+    // Focusable so the keyboard can scroll through slips longer than the screen.
+    <div className="lk-slip-preview" role="document" aria-label="Slips" tabIndex={0}>
       {documents.map((document, index) => (
         <div
           key={index}

@@ -15,6 +15,8 @@ const focusableSelector = [
   "select:not([disabled])",
   "textarea:not([disabled])",
   "a[href]",
+  // content that opts in, such as a tall preview that must scroll from the keyboard
+  '[tabindex]:not([tabindex="-1"])',
 ].join(",");
 
 function isDisplayed(element: HTMLElement): boolean {

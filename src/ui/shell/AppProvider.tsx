@@ -5,6 +5,7 @@ import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { activeTabContext, appContext, type AppContext, type TabId, type ToastTone } from "./context";
 import { Toast } from "./Toast";
+import "./shell.css";
 
 export const storageFailingMessage =
   "This browser could not store your latest changes. Save a backup before you close the app.";

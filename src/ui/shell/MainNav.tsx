@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { TabId } from "./context";
 import { mainTabs } from "./tabs";
+import "./shell.css";
 
 // Tab pictures on the same 24 × 24 grid as the shared icons.
 const tabPictures: Record<TabId, ReactNode> = {
