@@ -240,7 +240,7 @@ describe("encodeText", () => {
   it.each([
     ["₹×·–—‘’“”…°€£•", true, "Rs.x---''\"\"...degEURGBP*"],
     ["café 🍵!", true, "caf   !"],
-    ["₹ and € stay apart", false, "\\xb9 and EUR stay apart"],
+    ["₹, × and … with €", false, "\\xb9, x and ... with EUR"],
     ["tab\there", true, "tab\\x09here"],
     ["lone \ud800 half", true, "lone   half"],
   ])("sends %j as %j", (text, transliterate, shown) => {
