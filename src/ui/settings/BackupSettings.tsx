@@ -83,7 +83,7 @@ export function BackupSettings() {
         {pending ? (
           <div className="lk-settings-warning" role="group" aria-label="Restore this backup?">
             <p>{restoreQuestion(pending)}</p>
-            <div className="lk-settings-pair">
+            <div className="lk-settings-pair lk-settings-confirm">
               <Button kind="plain" disabled={busy} onClick={() => setPending(null)}>
                 Cancel
               </Button>

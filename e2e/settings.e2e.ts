@@ -1,0 +1,263 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { startServer } from "../scripts/serve.mjs";
+import { validateBackup } from "../src/store";
+import { seriousAxeFindings } from "./support/axe";
+import {
+  addMenuItem,
+  chooseOption,
+  fillSetting,
+  openApp,
+  openTab,
+  settingsSection,
+  settle,
+  sheet,
+  tapCard,
+  waitForToast,
+} from "./support/app";
+import {
+  launchBrowser,
+  openPage,
+  phone,
+  screenshot,
+  serveApp,
+  wide,
+  type ServedApp,
+} from "./support/browser";
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await screenshot(page, name);
+}
+
+/** Fills the menu with the sample and sells one chai, so a backup has a menu and a bill. */
+async function startSellingShop(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await page.getByRole("button", { name: "Explore with a sample menu" }).click();
+  await waitForToast(page, "Sample menu added.");
+  await tapCard(page, "Add Masala chai, ₹15", 2);
+  await page.getByRole("button", { name: /View bill/ }).click();
+  const bill = sheet(page, "Your bill");
+  await bill.getByRole("button", { name: /^Save/ }).click();
+  await bill.waitFor({ state: "detached" });
+}
+
+const restoreQuestion = (page: Page) => page.getByText(/^Restore \d+ bills and \d+ menu items from /);
+
+describe("settings, backup and restore in Chromium", () => {
+  let app: ServedApp;
+  let browser: Browser;
+  let dir: string;
+
+  beforeAll(async () => {
+    app = await serveApp();
+    browser = await launchBrowser();
+    dir = mkdtempSync(join(tmpdir(), "lumoka-settings-"));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("stores the shop's details, previews the test slips, and brings a shop back from its backup", async () => {
+    const { page, errors, context } = await openPage(browser, phone);
+    await startSellingShop(page, app.url);
+    await openTab(page, "Settings");
+    await shot(page, "settings-01-start-phone");
+
+    await fillSetting(page, "Shop name", "Sharma Tea Stall");
+    await fillSetting(page, "UPI ID", "  sharmatea@okaxis ");
+    await expect.poll(() => page.getByLabel("UPI ID", { exact: true }).inputValue()).toBe("sharmatea@okaxis");
+    await chooseOption(page, "Paper width", "80 mm (3 inch)");
+    await chooseOption(page, "When a bill is saved, print", "Both");
+
+    const printer = settingsSection(page, "Printer");
+    await printer.scrollIntoViewIfNeeded();
+    expect(await printer.getByText("Printers are found in the Android app.").count()).toBe(1);
+    expect(await printer.getByRole("button", { name: "Find printers" }).isDisabled()).toBe(true);
+    await shot(page, "settings-02-printer-phone");
+    await printer.getByRole("button", { name: "Preview" }).click();
+    const preview = sheet(page, "Slip (preview)");
+    const strips = preview.getByRole("group", { name: /^Slip \d of 2$/ });
+    await expect.poll(() => strips.count()).toBe(2);
+    // The kitchen slip first, then the bill on 80 mm paper headed by the shop name.
+    expect(await strips.nth(0).innerText()).toMatch(/^TOKEN 1/);
+    const bill = await strips.nth(1).innerText();
+    expect(bill).toMatch(/^\s*Sharma Tea Stall/);
+    expect(Math.max(...bill.split("\n").map((line) => line.length))).toBe(48);
+    await shot(page, "settings-03-preview-phone");
+    await preview.getByRole("button", { name: "Done" }).click();
+    await preview.waitFor({ state: "detached" });
+
+    const backup = settingsSection(page, "Backup & restore");
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      backup.getByRole("button", { name: "Save backup" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe("lumoka-pos-backup.json");
+    await waitForToast(page, "Backup saved. Keep a copy somewhere safe.");
+    const backupPath = join(dir, "lumoka-pos-backup.json");
+    await download.saveAs(backupPath);
+    const saved = validateBackup(JSON.parse(readFileSync(backupPath, "utf8")));
+    expect(saved.tables.bills).toHaveLength(1);
+    expect(JSON.parse(saved.settings ?? "{}")).toMatchObject({
+      shopName: "Sharma Tea Stall",
+      upiId: "sharmatea@okaxis",
+      paper: "80mm",
+      slip: "both",
+    });
+    const menuNames = saved.tables.items.map((item) => String(item.name)).sort();
+
+    // Change the shop after the backup: a new item on the menu and a new shop name.
+    await openTab(page, "Menu");
+    await addMenuItem(page, { name: "Ginger lemon tea", price: "25" });
+    await openTab(page, "Settings");
+    await fillSetting(page, "Shop name", "Renamed stall");
+
+    const choose = backup.getByRole("button", { name: "Choose backup to restore" });
+    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), choose.click()]);
+    await chooser.setFiles(backupPath);
+    const question = restoreQuestion(page);
+    await question.waitFor();
+    const asked = await question.innerText();
+    expect(asked).toMatch(
+      new RegExp(
+        `^Restore 1 bills and ${menuNames.length} menu items from .+\\? This replaces the current menu`,
+      ),
+    );
+    await shot(page, "settings-04-restore-question-phone");
+
+    // A broken file is refused with its reason; the question already asked stays.
+    const brokenPath = join(dir, "broken.json");
+    writeFileSync(brokenPath, '{"format": "lumoka-pos-lite-backup", ');
+    const [second] = await Promise.all([page.waitForEvent("filechooser"), choose.click()]);
+    await second.setFiles(brokenPath);
+    const problem = page.getByRole("alert");
+    await problem.waitFor();
+    expect(await problem.innerText()).toMatch(/JSON/);
+    expect(await question.innerText()).toBe(asked);
+    await shot(page, "settings-05-broken-file-phone");
+
+    await Promise.all([
+      page.waitForEvent("load"),
+      backup.getByRole("button", { name: "Replace and restore" }).click(),
+    ]);
+    await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+    // The reloaded app starts on New sale with the backed-up menu.
+    expect(await page.getByRole("button", { name: "Add Masala chai, ₹15", exact: true }).count()).toBe(1);
+    await openTab(page, "Menu");
+    const shown = (name: string) => page.getByText(name, { exact: true }).filter({ visible: true });
+    await shown(menuNames[0]!).first().waitFor();
+    for (const name of menuNames) expect(await shown(name).count(), name).toBeGreaterThan(0);
+    expect(await page.getByText("Ginger lemon tea").count()).toBe(0);
+    await openTab(page, "Sales");
+    await page.locator(".lk-bill-row").first().waitFor();
+    expect(await page.locator(".lk-bill-row").count()).toBe(1);
+    await shot(page, "settings-06-restored-sales-phone");
+    await openTab(page, "Settings");
+    expect(await page.getByLabel("Shop name", { exact: true }).inputValue()).toBe("Sharma Tea Stall");
+    expect(await restoreQuestion(page).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("passes the accessibility scan with a restore question shown, on a phone and a wide screen", async () => {
+    for (const [size, name] of [
+      [phone, "phone"],
+      [wide, "wide"],
+    ] as const) {
+      const { page, context } = await openPage(browser, size);
+      await openApp(page, app.url);
+      await openTab(page, "Settings");
+      const backup = settingsSection(page, "Backup & restore");
+      const [download] = await Promise.all([
+        page.waitForEvent("download"),
+        backup.getByRole("button", { name: "Save backup" }).click(),
+      ]);
+      const path = join(dir, `scan-${name}.json`);
+      await download.saveAs(path);
+      const [chooser] = await Promise.all([
+        page.waitForEvent("filechooser"),
+        backup.getByRole("button", { name: "Choose backup to restore" }).click(),
+      ]);
+      await chooser.setFiles(path);
+      await restoreQuestion(page).waitFor();
+      await shot(page, `settings-07-question-${name}`);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      await context.close();
+    }
+  });
+});
+
+/** Builds the phone-mode Settings page (plugin stand-ins in the page) and serves it on loopback. */
+async function serveDevicePage(outDir: string): Promise<ServedApp> {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: join(import.meta.dirname, "fixtures", "settings-device"),
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+  const { server, url } = (await startServer({ distDir: outDir, port: 0 })) as {
+    server: Server;
+    url: string;
+  };
+  return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
+}
+
+describe("settings in device mode in Chromium", () => {
+  let served: ServedApp;
+  let browser: Browser;
+  let outDir: string;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), "lumoka-settings-device-"));
+    served = await serveDevicePage(outDir);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("passes the accessibility scan with found printers and a restore question shown", async () => {
+    for (const [size, name] of [
+      [phone, "phone"],
+      [wide, "wide"],
+    ] as const) {
+      const { page, context, errors } = await openPage(browser, size);
+      await page.goto(served.url);
+      const printer = settingsSection(page, "Printer");
+      await printer.getByRole("button", { name: "Find printers" }).click();
+      const found = printer.getByRole("list", { name: "Found printers" });
+      await found.waitFor();
+      expect(await found.getByRole("button").allInnerTexts()).toEqual([
+        "RPP02N\nBluetooth · 66:22:B3:01:9A:10\nChosen",
+        "Thermal printer with a rather long Bluetooth name\nBluetooth · DC:0D:30:44:12:7F",
+        "USB printer\nUSB",
+      ]);
+      await found.scrollIntoViewIfNeeded();
+      await shot(page, `settings-08-found-printers-${name}`);
+
+      await settingsSection(page, "Backup & restore")
+        .getByRole("button", { name: "Choose backup to restore" })
+        .click();
+      const question = restoreQuestion(page);
+      await question.waitFor();
+      expect(await question.innerText()).toMatch(/^Restore 1 bills and 2 menu items from /);
+      await question.scrollIntoViewIfNeeded();
+      await shot(page, `settings-09-device-question-${name}`);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+});
