@@ -60,6 +60,7 @@ function SaleView({ state }: { state: SaleState }) {
   const tabs = useMemo(() => tabCategories(categories, visible), [categories, visible]);
   const showOther = useMemo(() => hasUncategorised(visible), [visible]);
   const filtered = useMemo(() => filterItems(visible, tab, search), [visible, tab, search]);
+  const shown = useMemo(() => new Set(filtered.map((item) => item.id)), [filtered]);
   const totals = useMemo(() => orderTotals(order), [order]);
   const counts = useMemo(() => {
     const byItem = new Map<string, number>();
@@ -197,19 +198,22 @@ function SaleView({ state }: { state: SaleState }) {
               <h2 className="lk-caption-title">{captionFor(tab, tabs)}</h2>
               <span className="lk-caption-count">{filtered.length} items</span>
             </div>
-            {filtered.length > 0 ? (
-              <div className={`lk-grid lk-grid-${settings.menuView}`}>
-                {filtered.map((item) => (
-                  <ProductCard
-                    key={item.id}
-                    item={item}
-                    count={counts.get(item.id) ?? 0}
-                    view={settings.menuView}
-                    onTap={tapCard}
-                  />
-                ))}
-              </div>
-            ) : (
+            {/* Every visible item keeps its card; the filter only hides cards, so a
+                keystroke on a long menu changes a few attributes instead of
+                mounting hundreds of cards. */}
+            <div className={`lk-grid lk-grid-${settings.menuView}`} hidden={filtered.length === 0}>
+              {visible.map((item) => (
+                <ProductCard
+                  key={item.id}
+                  item={item}
+                  count={counts.get(item.id) ?? 0}
+                  view={settings.menuView}
+                  onTap={tapCard}
+                  hidden={!shown.has(item.id)}
+                />
+              ))}
+            </div>
+            {filtered.length === 0 ? (
               <div className="lk-grid-empty">
                 <Icon name="search" size={30} />
                 <p className="lk-grid-empty-title">No items found</p>
@@ -224,7 +228,7 @@ function SaleView({ state }: { state: SaleState }) {
                   Show all items
                 </Button>
               </div>
-            )}
+            ) : null}
           </div>
         </div>
         <div className="lk-cart-bar-slot">

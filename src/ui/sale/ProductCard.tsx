@@ -8,6 +8,8 @@ export interface ProductCardProps {
   count: number;
   view: MenuView;
   onTap: (item: Item) => void;
+  /** Filtered out for now: kept in place but not shown, so clearing a search mounts nothing. */
+  hidden?: boolean;
 }
 
 /**
@@ -19,33 +21,18 @@ export interface ProductCardProps {
  * Memoised: with a long menu a tap or a keystroke must redraw only the cards
  * whose item or count changed.
  */
-export const ProductCard = memo(function ProductCard({ item, count, view, onTap }: ProductCardProps) {
-  const inBill = count > 0;
+export const ProductCard = memo(function ProductCard({
+  item,
+  count,
+  view,
+  onTap,
+  hidden = false,
+}: ProductCardProps) {
   const classes = ["lk-card-item", `lk-card-item-${view}`];
-  if (inBill) classes.push("lk-card-item-in-bill");
-  const photo = view === "photo" ? item.photo : null;
+  if (count > 0) classes.push("lk-card-item-in-bill");
   return (
-    <div className={classes.join(" ")}>
-      <span className="lk-card-item-face" aria-hidden="true">
-        <span className="lk-card-item-picture">
-          {photo ? (
-            <img className="lk-card-item-img" src={photo} alt="" loading="lazy" decoding="async" />
-          ) : (
-            <Icon name={cardIcon(item.name)} size={38} />
-          )}
-          <span className="lk-card-item-mark">
-            <VegMark veg={item.veg} />
-          </span>
-          {inBill ? <span className="lk-card-item-badge">{count} in bill</span> : null}
-        </span>
-        <span className="lk-card-item-name">{item.name}</span>
-        <span className="lk-card-item-foot">
-          <span className="lk-card-item-price">{cardPriceText(item)}</span>
-          <span className="lk-card-item-plus">
-            <Icon name="plus" size={18} />
-          </span>
-        </span>
-      </span>
+    <div className={classes.join(" ")} hidden={hidden}>
+      <CardFace item={item} count={count} view={view} />
       <button
         type="button"
         className="lk-card-item-button"
@@ -53,5 +40,32 @@ export const ProductCard = memo(function ProductCard({ item, count, view, onTap 
         onClick={() => onTap(item)}
       />
     </div>
+  );
+});
+
+// Memoised apart from the card, so hiding and showing a card redraws none of its face.
+const CardFace = memo(function CardFace({ item, count, view }: Omit<ProductCardProps, "onTap" | "hidden">) {
+  const photo = view === "photo" ? item.photo : null;
+  return (
+    <span className="lk-card-item-face" aria-hidden="true">
+      <span className="lk-card-item-picture">
+        {photo ? (
+          <img className="lk-card-item-img" src={photo} alt="" loading="lazy" decoding="async" />
+        ) : (
+          <Icon name={cardIcon(item.name)} size={38} />
+        )}
+        <span className="lk-card-item-mark">
+          <VegMark veg={item.veg} />
+        </span>
+        {count > 0 ? <span className="lk-card-item-badge">{count} in bill</span> : null}
+      </span>
+      <span className="lk-card-item-name">{item.name}</span>
+      <span className="lk-card-item-foot">
+        <span className="lk-card-item-price">{cardPriceText(item)}</span>
+        <span className="lk-card-item-plus">
+          <Icon name="plus" size={18} />
+        </span>
+      </span>
+    </span>
   );
 });
