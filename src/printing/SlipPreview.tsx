@@ -14,6 +14,7 @@ function Line({ line, width }: { line: PrintLine; width: number }) {
   if (line.kind === "barcode") return <div className="lk-slip-barcode">[barcode]</div>;
   const classes = ["lk-slip-line"];
   if (line.bold) classes.push("lk-slip-bold");
+  if (line.underline) classes.push("lk-slip-underline");
   if (line.size === "double") {
     // The layout pads centred and right lines with spaces for normal-size
     // cells; at double size the box aligns the trimmed text instead.
@@ -41,6 +42,7 @@ export function SlipPreview({ documents }: SlipPreviewProps) {
         <div
           key={index}
           className="lk-slip-paper"
+          style={{ "--slip-columns": document.width } as CSSProperties}
           role="group"
           aria-label={documents.length > 1 ? `Slip ${index + 1} of ${documents.length}` : "Slip"}
         >
