@@ -275,6 +275,18 @@ describe("selling in Chromium", () => {
     await settled(page);
     await screenshot(page, "sale-wide-bill-sheet");
     expect(await seriousAxeFindings(page)).toEqual([]);
+
+    // The same shop on a phone: the order panel gives way to the cart bar.
+    await page.setViewportSize(phone);
+    await page.keyboard.press("Escape");
+    await sheet(page, "Bill 1 · Token 1").waitFor({ state: "detached" });
+    await settled(page);
+    await screenshot(page, "sale-phone-sales-few-bills");
+    await openTab(page, "New sale");
+    await page.getByRole("button", { name: /3 items, ₹70 .*View bill/ }).waitFor();
+    await settled(page);
+    await screenshot(page, "sale-phone-new-sale-with-order");
+    expect(await seriousAxeFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
