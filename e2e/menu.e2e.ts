@@ -1,14 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import {
-  launchBrowser,
-  openPage,
-  phone,
-  screenshot as saveScreenshot,
-  serveApp,
-  wide,
-  type ServedApp,
-} from "./support/browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPage, phone, screenshot as saveScreenshot, wide, servedInChromium } from "./support/browser";
 import { seriousAxeFindings } from "./support/axe";
 import {
   addCategory,
@@ -40,21 +32,11 @@ async function menuOutline(page: Page): Promise<[string, string[]][]> {
 }
 
 describe("menu editing in Chromium", () => {
-  let app: ServedApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = servedInChromium();
 
   it("builds, reorders and trims a menu, and the New sale screen follows every change", async () => {
-    const { page, errors, context } = await openPage(browser, phone);
-    await openApp(page, app.url);
+    const { page, errors, context } = await openPage(suite.browser, phone);
+    await openApp(page, suite.app.url);
     await openTab(page, "Menu");
     await page
       .getByText(
@@ -172,8 +154,8 @@ describe("menu editing in Chromium", () => {
   });
 
   it("looks right on a wide screen", async () => {
-    const { page, context } = await openPage(browser, wide);
-    await openApp(page, app.url);
+    const { page, context } = await openPage(suite.browser, wide);
+    await openApp(page, suite.app.url);
     await openTab(page, "Menu");
     await addCategory(page, "Tea & coffee");
     await addMenuItem(page, { name: "Filter coffee", price: "20", category: "Tea & coffee" });

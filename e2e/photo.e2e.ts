@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import {
-  launchBrowser,
-  openPage,
-  phone,
-  screenshot as saveScreenshot,
-  serveApp,
-  type ServedApp,
-} from "./support/browser";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { openPage, phone, screenshot as saveScreenshot, servedInChromium } from "./support/browser";
 import { menuGroup, openApp, openTab, sheet, settle } from "./support/app";
 
 async function settledShot(page: Page, name: string): Promise<void> {
@@ -105,21 +98,11 @@ const near = (pixel: number[], expected: number[]) =>
   pixel.every((value, index) => Math.abs(value - (expected[index] ?? 0)) <= 6);
 
 describe("item photos in Chromium", () => {
-  let app: ServedApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = servedInChromium();
 
   async function newItemEditor() {
-    const opened = await openPage(browser, phone);
-    await openApp(opened.page, app.url);
+    const opened = await openPage(suite.browser, phone);
+    await openApp(opened.page, suite.app.url);
     await openTab(opened.page, "Menu");
     await opened.page.getByRole("button", { name: "+ Item" }).click();
     return { ...opened, editor: sheet(opened.page, "New item") };

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { ShopSettings } from "../src/store";
 import { settingsImageBase64 } from "../test/saleImage";
 import { seriousAxeFindings } from "./support/axe";
@@ -13,15 +13,7 @@ import {
   tapCard,
   waitForToast,
 } from "./support/app";
-import {
-  launchBrowser,
-  openPage,
-  phone,
-  screenshot,
-  serveApp,
-  wide,
-  type ServedApp,
-} from "./support/browser";
+import { openPage, phone, screenshot, wide, servedInChromium } from "./support/browser";
 
 const chai = "Add Masala chai, ₹15";
 const samosa = "Add Samosa, ₹15";
@@ -70,21 +62,11 @@ const lineThrough = (page: Page) =>
     .evaluate((element) => getComputedStyle(element).textDecorationLine);
 
 describe("selling in Chromium", () => {
-  let app: ServedApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = servedInChromium();
 
   it("sells, reviews, previews and cancels a bill, and it all survives a reload", async () => {
-    const { page, errors, context } = await openPage(browser, phone);
-    await startShop(page, app.url, { slip: "both" });
+    const { page, errors, context } = await openPage(suite.browser, phone);
+    await startShop(page, suite.app.url, { slip: "both" });
 
     await page.getByRole("heading", { name: /A little setup\./ }).waitFor();
     await settled(page);
@@ -165,8 +147,8 @@ describe("selling in Chromium", () => {
     [{ printOnSave: false }, "Token 1 · Bill 1 saved · ₹45"],
     [{ printOnSave: false, tokens: false }, "Bill 1 saved · ₹45"],
   ])("with %j saving toasts %j", async (settings, toast) => {
-    const { page, errors, context } = await openPage(browser, phone);
-    await startShop(page, app.url, settings);
+    const { page, errors, context } = await openPage(suite.browser, phone);
+    await startShop(page, suite.app.url, settings);
     await exploreSampleMenu(page);
     await sellChaiAndSamosa(page);
     await waitForToast(page, toast);
@@ -176,8 +158,8 @@ describe("selling in Chromium", () => {
   });
 
   it("asks for a size and to confirm clearing, both reachable and accessible", async () => {
-    const { page, errors, context } = await openPage(browser, phone);
-    await startShop(page, app.url);
+    const { page, errors, context } = await openPage(suite.browser, phone);
+    await startShop(page, suite.app.url);
     await exploreSampleMenu(page);
     await openTab(page, "Menu");
     await addMenuItem(page, {
@@ -219,8 +201,8 @@ describe("selling in Chromium", () => {
   });
 
   it("lays out both screens on a wide screen with a few bills", async () => {
-    const { page, errors, context } = await openPage(browser, wide);
-    await startShop(page, app.url, { shopName: "Ravi Tea Stall", slip: "both", printOnSave: false });
+    const { page, errors, context } = await openPage(suite.browser, wide);
+    await startShop(page, suite.app.url, { shopName: "Ravi Tea Stall", slip: "both", printOnSave: false });
     await exploreSampleMenu(page);
     const panel = page.getByRole("complementary", { name: "Current order" });
     const sell = async (cards: [string, number][], payment: string) => {

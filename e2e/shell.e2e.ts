@@ -13,9 +13,9 @@ import {
   openPage,
   phone,
   screenshot,
-  serveApp,
   wide,
   type ServedApp,
+  servedInChromium,
 } from "./support/browser";
 import { seriousAxeFindings } from "./support/axe";
 
@@ -44,24 +44,14 @@ async function storeRawImage(page: Page, text: string): Promise<void> {
 }
 
 describe("the app shell in Chromium", () => {
-  let app: ServedApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = servedInChromium();
 
   it.each([
     ["phone", phone],
     ["wide", wide],
   ])("reaches the shell on a first start with four tabs and New sale chosen (%s)", async (name, size) => {
-    const { page, context, errors } = await openPage(browser, size);
-    await page.goto(app.url);
+    const { page, context, errors } = await openPage(suite.browser, size);
+    await page.goto(suite.app.url);
     const nav = page.getByRole("navigation", { name: "Main navigation" });
     await nav.waitFor();
     const tabs = nav.getByRole("button");
@@ -81,11 +71,11 @@ describe("the app shell in Chromium", () => {
   });
 
   it("shows the start failure with the error's message when the stored image is not a database", async () => {
-    const { page, context } = await openPage(browser, phone);
+    const { page, context } = await openPage(suite.browser, phone);
     // A path with an extension is not answered with the app, so nothing runs before the image is planted.
-    await page.goto(`${app.url}/blank.txt`);
+    await page.goto(`${suite.app.url}/blank.txt`);
     await storeRawImage(page, Buffer.from("this text is no SQLite database, not at all").toString("base64"));
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     const failure = page.getByRole("alert");
     await failure.getByText("Lumoka POS Lite could not start").waitFor();
     expect(await failure.innerText()).toMatch(/could not start\s+\S.*database/);

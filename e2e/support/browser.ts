@@ -2,6 +2,7 @@
 // localhost, launch the system Chromium, open pages at phone or wide size,
 // collect page errors and save screenshots for people to look at.
 import { mkdirSync } from "node:fs";
+import { afterAll, beforeAll } from "vitest";
 import { join } from "node:path";
 import type { Server } from "node:http";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
@@ -76,4 +77,33 @@ export async function openPage(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`), fullPage: false });
+}
+
+export interface ChromiumSuite {
+  readonly app: ServedApp;
+  readonly browser: Browser;
+}
+
+/** Serves the built app and launches Chromium once for the enclosing `describe` block. */
+export function servedInChromium(options: { updatesDir?: string } = {}): ChromiumSuite {
+  let app: ServedApp | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    app = await serveApp(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  return {
+    get app() {
+      if (!app) throw new Error("The app is not served yet.");
+      return app;
+    },
+    get browser() {
+      if (!browser) throw new Error("Chromium has not started yet.");
+      return browser;
+    },
+  };
 }
