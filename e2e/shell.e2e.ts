@@ -18,30 +18,9 @@ import {
   servedInChromium,
 } from "./support/browser";
 import { seriousAxeFindings } from "./support/axe";
+import { storeRawImage } from "./support/app";
 
 const tabNames = ["New sale", "Sales", "Menu", "Settings"];
-
-/** Stores text under the preview database key the way idb-keyval does, before the app runs. */
-async function storeRawImage(page: Page, text: string): Promise<void> {
-  await page.evaluate(
-    (value) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("keyval-store");
-        open.onupgradeneeded = () => open.result.createObjectStore("keyval");
-        open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
-        open.onsuccess = () => {
-          const transaction = open.result.transaction("keyval", "readwrite");
-          transaction.objectStore("keyval").put(value, "lumoka-lite-preview-db");
-          transaction.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error ?? new Error("indexedDB write failed"));
-        };
-      }),
-    text,
-  );
-}
 
 describe("the app shell in Chromium", () => {
   const suite = servedInChromium();

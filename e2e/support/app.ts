@@ -96,6 +96,11 @@ export async function waitForToast(page: Page, text: string): Promise<void> {
  */
 export async function plantStoredImage(page: Page, url: string, base64: string): Promise<void> {
   await page.goto(`${url}/blank.txt`);
+  await storeRawImage(page, base64);
+}
+
+/** Stores text under the preview database key the way idb-keyval does, on the page's origin. */
+export async function storeRawImage(page: Page, text: string): Promise<void> {
   await page.evaluate(
     (value) =>
       new Promise<void>((resolve, reject) => {
@@ -112,7 +117,7 @@ export async function plantStoredImage(page: Page, url: string, base64: string):
           transaction.onerror = () => reject(transaction.error ?? new Error("indexedDB write failed"));
         };
       }),
-    base64,
+    text,
   );
 }
 
