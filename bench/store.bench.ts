@@ -51,21 +51,8 @@ function record(figure: string, value: number, unit: string, baseline?: number, 
   });
 }
 
+/** The bench script prints every group's figures as one table. */
 function printTable(): void {
-  const headers: Figure = {
-    figure: "figure",
-    value: "value",
-    baseline: "baseline",
-    ratio: "ratio",
-    target: "target met?",
-  };
-  const rows = [headers, ...figures];
-  const keys = Object.keys(headers) as (keyof Figure)[];
-  const widths = keys.map((k) => Math.max(...rows.map((r) => r[k].length)));
-  const line = (r: Figure) => keys.map((k, i) => r[k].padEnd(widths[i] ?? 0)).join(" │ ");
-  console.log(
-    ["", line(headers), widths.map((w) => "─".repeat(w)).join("─┼─"), ...figures.map(line), ""].join("\n"),
-  );
   mkdirSync("bench-results", { recursive: true });
   writeFileSync("bench-results/store.json", JSON.stringify(figures, null, 2));
 }

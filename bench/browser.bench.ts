@@ -1,0 +1,326 @@
+// The app in Chromium (preview mode) with shops of different sizes. Every
+// figure is a median, printed beside its baseline from the same run, because
+// the machines are shared and noisy; nothing here fails on time.
+import { gzipSync } from "node:zlib";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { formatRupees } from "../src/core";
+import { launchBrowser } from "../e2e/support/browser";
+import { FigureTable, median } from "./figures";
+import {
+  arm,
+  benchDist,
+  buildApp,
+  clickInPage,
+  longTasks,
+  newBenchPage,
+  openAppTimed,
+  pageNow,
+  plantShop,
+  publishShop,
+  serveBench,
+  timedResult,
+  type Served,
+} from "./page";
+import { itemNames, itemPrice, makeShop, type ShopPlan } from "./shop";
+
+const mb = 1_000_000;
+const table = new FigureTable("browser");
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+/** The image is written 300 ms after a save (2 s at the latest); this leaves it time to finish. */
+const writeWindowMs = 3500;
+
+let served: Served;
+let browser: Browser;
+
+beforeAll(async () => {
+  buildApp();
+  served = await serveBench();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  table.write();
+});
+
+/** A JPEG the way the item editor would keep it, drawn by Chromium itself. */
+async function cameraPhoto(width: number, height: number): Promise<string> {
+  const { context, page } = await newBenchPage(browser);
+  await page.goto(`${served.url}blank.txt`);
+  const photo = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = w;
+      canvas.height = h;
+      const g = canvas.getContext("2d");
+      if (!g) throw new Error("no canvas");
+      const gradient = g.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, "#c8843a");
+      gradient.addColorStop(1, "#f4e3c1");
+      g.fillStyle = gradient;
+      g.fillRect(0, 0, w, h);
+      let seed = 7;
+      const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+      for (let i = 0; i < 400; i++) {
+        g.fillStyle = `hsla(${30 + random() * 30}, 60%, ${30 + random() * 50}%, 0.5)`;
+        g.beginPath();
+        g.arc(random() * w, random() * h, 2 + random() * (w / 12), 0, Math.PI * 2);
+        g.fill();
+      }
+      const pixels = g.getImageData(0, 0, w, h);
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        const grain = (random() - 0.5) * 24;
+        pixels.data[i] = (pixels.data[i] ?? 0) + grain;
+        pixels.data[i + 1] = (pixels.data[i + 1] ?? 0) + grain;
+        pixels.data[i + 2] = (pixels.data[i + 2] ?? 0) + grain;
+      }
+      g.putImageData(pixels, 0, 0);
+      for (const quality of [0.8, 0.65, 0.5, 0.35]) {
+        const text = canvas.toDataURL("image/jpeg", quality);
+        if (text.length <= 140_000) return text;
+      }
+      return canvas.toDataURL("image/jpeg", 0.22);
+    },
+    [width, height] as const,
+  );
+  await context.close();
+  return photo;
+}
+
+const saleSettings = { printOnSave: false, menuView: "photo" as const };
+
+function bigShop(name: string, targetBytes: number, photo: string): ShopPlan {
+  return {
+    name,
+    itemCount: 200,
+    photoCount: 50,
+    photo,
+    todayBills: 300,
+    targetBytes,
+    settings: saleSettings,
+  };
+}
+
+async function openShop(plan: ShopPlan): Promise<{ page: Page; close(): Promise<void>; errors: string[] }> {
+  const shop = await makeShop(plan);
+  const path = publishShop(shop);
+  const { context, page, errors } = await newBenchPage(browser);
+  await plantShop(page, served.url, path);
+  await openAppTimed(page, served.url);
+  return { page, errors, close: () => context.close() };
+}
+
+const firstCard = (plan: ShopPlan) =>
+  `Add ${itemNames(plan.itemCount)[0] ?? ""}, ${formatRupees(itemPrice(0))}`;
+
+interface SaveFigures {
+  saveMs: number;
+  longestWriteTaskMs: number;
+}
+
+/** Saves bills one at a time from the wide order panel, each followed by its delayed image write. */
+async function saveRounds(page: Page, plan: ShopPlan): Promise<SaveFigures> {
+  const saves: number[] = [];
+  const writeTasks: number[] = [];
+  const card = firstCard(plan);
+  for (let round = 0; round < rounds; round++) {
+    await clickInPage(page, ".lk-sale-catalogue", card);
+    await page.waitForFunction(() => {
+      const panel = document.querySelector(".lk-order-panel");
+      const save = [...(panel?.querySelectorAll("button") ?? [])].find(
+        (b) => b.textContent?.trim() === "Save bill",
+      );
+      return save && !save.disabled;
+    });
+    const before = await page.evaluate(() => document.querySelector(".lk-toast")?.textContent?.trim() ?? "");
+    await arm(page, "click", [{ selector: ".lk-toast", includes: " saved · ", notEqual: before }]);
+    await clickInPage(page, ".lk-order-panel", "Save bill");
+    saves.push(await timedResult(page));
+    const saved = await pageNow(page);
+    await page.waitForTimeout(writeWindowMs);
+    const during = (await longTasks(page)).filter((task) => task.start >= saved - 1);
+    writeTasks.push(Math.max(0, ...during.map((task) => task.duration)));
+  }
+  return { saveMs: median(saves), longestWriteTaskMs: median(writeTasks) };
+}
+
+/** Opens the Sales tab on today, a day of 300 bills, and back to New sale. */
+async function salesRounds(page: Page, plan: ShopPlan): Promise<number> {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await arm(page, "click", [{ selector: ".lk-bill-row", countAtLeast: plan.todayBills }]);
+    await clickInPage(page, "nav", "Sales");
+    samples.push(await timedResult(page));
+    await clickInPage(page, "nav", "New sale");
+    await page.waitForTimeout(300);
+  }
+  return median(samples);
+}
+
+it("saving a bill, its image write and the Sales screen at 1, 10 and 50 MB", async () => {
+  const photo = await cameraPhoto(512, 384);
+  const thumbnail = await cameraPhoto(128, 96);
+  const results = new Map<number, SaveFigures & { salesMs: number }>();
+  for (const size of [1, 10, 50]) {
+    const plan = bigShop(`shop-${size}mb`, size * mb, size === 1 ? thumbnail : photo);
+    const shop = await openShop(plan);
+    const saving = await saveRounds(shop.page, plan);
+    const salesMs = size === 10 ? Number.NaN : await salesRounds(shop.page, plan);
+    results.set(size, { ...saving, salesMs });
+    if (shop.errors.length) throw new Error(`Page errors: ${shop.errors.join("; ")}`);
+    await shop.close();
+  }
+  const small = results.get(1);
+  const ten = results.get(10);
+  const large = results.get(50);
+  if (!small || !ten || !large) throw new Error("missing shop results");
+  table.ratio("Save bill → toast, 50 MB shop ÷ 1 MB shop", large.saveMs, small.saveMs, "ms", { atMost: 1.5 });
+  table.value("Longest task in the delayed image write, 10 MB", ten.longestWriteTaskMs, "ms");
+  table.value("Longest task in the delayed image write, 50 MB", large.longestWriteTaskMs, "ms", {
+    atMost: 100,
+    goal: true,
+  });
+  table.ratio("Sales: open today (300 bills), 50 MB ÷ 1 MB", large.salesMs, small.salesMs, "ms", {
+    atMost: 1.5,
+  });
+});
+
+it("cold start to a usable New sale screen, 25 MB shop ÷ empty shop", async () => {
+  const photo = await cameraPhoto(512, 384);
+  const plan = bigShop("shop-25mb", 25 * mb, photo);
+  const shop = await makeShop(plan);
+  const path = publishShop(shop);
+
+  const starts = async (shopPath: string | null) => {
+    const { context, page } = await newBenchPage(browser);
+    if (shopPath) await plantShop(page, served.url, shopPath);
+    const samples: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      samples.push(await openAppTimed(page, served.url));
+      // Leave the page quiet before the next start, so no write is still under way.
+      await page.waitForTimeout(500);
+    }
+    await context.close();
+    return median(samples);
+  };
+  const empty = await starts(null);
+  const full = await starts(path);
+  table.ratio("Cold start, 25 MB shop ÷ empty shop", full, empty, "ms", { atMost: 2, goal: true });
+});
+
+/** The items of the menu whose names hold the search text, as the grid counts them. */
+function matching(names: readonly string[], search: string): number {
+  const wanted = search.trim().toLowerCase();
+  return names.filter((name) => name.toLowerCase().includes(wanted)).length;
+}
+
+async function menuShop(itemCount: number) {
+  const plan: ShopPlan = {
+    name: `menu-${itemCount}`,
+    itemCount,
+    photoCount: 0,
+    photo: null,
+    todayBills: 0,
+    targetBytes: 0,
+    settings: { printOnSave: false, menuView: "compact" },
+  };
+  return { plan, shop: await openShop(plan) };
+}
+
+async function searchKeystrokes(page: Page, names: readonly string[]): Promise<number> {
+  const samples: number[] = [];
+  await page.getByLabel("Search items").click();
+  const word = "chai";
+  for (let round = 0; round < Math.max(2, Math.ceil(rounds / 2)); round++) {
+    const keys = [...word.split(""), ...word.split("").map(() => "Backspace")];
+    let typed = "";
+    for (const key of keys) {
+      typed = key === "Backspace" ? typed.slice(0, -1) : typed + key;
+      await arm(page, "keydown", [
+        { selector: ".lk-caption-count", equals: `${matching(names, typed)} items` },
+      ]);
+      await page.keyboard.press(key);
+      samples.push(await timedResult(page));
+    }
+  }
+  return median(samples);
+}
+
+/** A click on the screen's title, which changes nothing: the floor of input-to-paint in this browser. */
+async function idleClicks(page: Page): Promise<number> {
+  const samples: number[] = [];
+  for (let click = 0; click < rounds * 3; click++) {
+    await arm(page, "click", [{ selector: "body", notEqual: "" }]);
+    await page.getByRole("heading", { name: "New sale." }).click();
+    samples.push(await timedResult(page));
+  }
+  return median(samples);
+}
+
+async function cardTaps(page: Page, itemCount: number): Promise<number> {
+  const samples: number[] = [];
+  const names = itemNames(itemCount);
+  for (const index of [0, 5, 9]) {
+    const label = `Add ${names[index] ?? ""}, ${formatRupees(itemPrice(index))}`;
+    const card = page.getByRole("button", { name: label, exact: true });
+    for (let tap = 1; tap <= rounds; tap++) {
+      await arm(page, "click", [
+        { label, within: ".lk-grid", includes: `${tap} in bill` },
+        { selector: ".lk-order-panel .lk-checkout-total-amount", notEqual: "" },
+      ]);
+      await card.click();
+      samples.push(await timedResult(page));
+    }
+  }
+  return median(samples);
+}
+
+it("search keystrokes and card taps, 1000 items ÷ 50 items", async () => {
+  const figures = new Map<number, { search: number; tap: number; idle: number }>();
+  for (const count of [50, 1000]) {
+    const { shop } = await menuShop(count);
+    const search = await searchKeystrokes(shop.page, itemNames(count));
+    await shop.page
+      .getByRole("button", { name: "Clear search" })
+      .click()
+      .catch(() => undefined);
+    const tap = await cardTaps(shop.page, count);
+    const idle = await idleClicks(shop.page);
+    figures.set(count, { search, tap, idle });
+    await shop.close();
+  }
+  const few = figures.get(50);
+  const many = figures.get(1000);
+  if (!few || !many) throw new Error("missing menu results");
+  table.ratio("Search keystroke → painted grid, 1000 ÷ 50 items", many.search, few.search, "ms", {
+    atMost: 2,
+  });
+  table.ratio("Card tap → order and badge painted, 1000 ÷ 50 items", many.tap, few.tap, "ms");
+  const frame = { atMost: 16.7 };
+  table.beyond("Card tap → painted, 50 items ÷ idle click", few.tap, few.idle, "ms", frame);
+  table.beyond("Card tap → painted, 1000 items ÷ idle click", many.tap, many.idle, "ms", frame);
+});
+
+it("JavaScript shipped at start, gzipped", async () => {
+  const { context, page } = await newBenchPage(browser);
+  const scripts = new Set<string>();
+  const wasm = new Set<string>();
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith(".wasm")) wasm.add(path);
+    else if (request.resourceType() === "script" || path.endsWith(".js")) scripts.add(path);
+  });
+  await openAppTimed(page, served.url);
+  await page.waitForTimeout(1000);
+  await context.close();
+  const gzipped = (paths: Set<string>) =>
+    [...paths].reduce((sum, path) => sum + gzipSync(readFileSync(join(benchDist, path))).length, 0) / 1024;
+  table.value(`JavaScript at start, gzipped (${scripts.size} files)`, gzipped(scripts), "KiB", {
+    atMost: 150,
+  });
+  table.value("SQLite WebAssembly, gzipped (apart)", gzipped(wasm), "KiB");
+});

@@ -1,0 +1,233 @@
+// Helpers for benchmarks in Chromium: build and serve the app with the
+// generated shops beside it, open pages that carry an in-page probe, and put
+// a shop into the page's storage before the app starts.
+import { spawnSync } from "node:child_process";
+import { copyFileSync, existsSync, mkdirSync } from "node:fs";
+import type { Server } from "node:http";
+import { basename, join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { startServer } from "../scripts/serve.mjs";
+import { cacheDir, type MadeShop } from "./shop";
+
+export const wideViewport = { width: 1280, height: 800 } as const;
+export const timezoneId = "Asia/Kolkata";
+
+const root = join(import.meta.dirname, "..");
+/** The bench builds into its own folder, so it never races a build of dist/ for the tests. */
+export const benchDist = process.env.BENCH_DIST ?? join(cacheDir, "dist");
+
+export function buildApp(): void {
+  if (process.env.BENCH_DIST && existsSync(join(benchDist, "index.html"))) return;
+  const result = spawnSync(
+    "npx",
+    ["vite", "build", "--outDir", benchDist, "--emptyOutDir", "--logLevel", "warn"],
+    {
+      cwd: root,
+      stdio: "inherit",
+      // Under a test runner NODE_ENV is "test", which would ship React's development build.
+      env: { ...process.env, NODE_ENV: "production" },
+    },
+  );
+  if (result.status !== 0) throw new Error("The app could not be built for the benchmarks.");
+}
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the bench build on a free loopback port. */
+export async function serveBench(): Promise<Served> {
+  const { server, url } = (await startServer({ distDir: benchDist, port: 0 })) as {
+    server: Server;
+    url: string;
+  };
+  return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
+}
+
+/** Copies a shop beside the app so the page can fetch it; returns its address path. */
+export function publishShop(shop: MadeShop): string {
+  const dir = join(benchDist, "bench-shops");
+  mkdirSync(dir, { recursive: true });
+  const name = `${basename(shop.file, ".b64")}.txt`;
+  const target = join(dir, name);
+  if (!existsSync(target)) copyFileSync(shop.file, target);
+  return `bench-shops/${name}`;
+}
+
+/**
+ * Runs in every page before the app: collects long tasks, marks the first
+ * painted frame with a usable New sale screen, and times one input at a time
+ * from the input event to the painted frame that shows its outcome.
+ */
+const probe = `
+(() => {
+  const bench = { longTasks: [], readyAt: null, pending: null };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  }));
+  bench.afterPaint = afterPaint;
+  const holds = (c) => {
+    if (c.label !== undefined) {
+      // The named control and the elements around it up to the container: a
+      // card's badge may sit inside its button or beside it.
+      for (let el = document.querySelector('[aria-label="' + c.label + '"]'); el && !el.matches(c.within); el = el.parentElement) {
+        if ((el.textContent || "").includes(c.includes)) return true;
+      }
+      return false;
+    }
+    const found = [...document.querySelectorAll(c.selector)];
+    if (c.countAtLeast !== undefined) return found.length >= c.countAtLeast;
+    return found.some((el) => {
+      const text = (el.textContent || "").trim();
+      if (c.equals !== undefined && text !== c.equals) return false;
+      if (c.includes !== undefined && !text.includes(c.includes)) return false;
+      if (c.notEqual !== undefined && text === c.notEqual) return false;
+      return true;
+    });
+  };
+  bench.holds = (conditions) => conditions.every(holds);
+  const startsReady = () =>
+    document.querySelector('button[aria-label^="Add "]') ||
+    [...document.querySelectorAll("button")].some((b) => b.textContent === "Add my first item");
+  const watchStart = () => {
+    if (startsReady()) afterPaint().then((t) => { bench.readyAt = t; });
+    else requestAnimationFrame(watchStart);
+  };
+  requestAnimationFrame(watchStart);
+  bench.arm = (eventType, conditions) => {
+    let settle;
+    const done = new Promise((resolve) => { settle = resolve; });
+    bench.pending = done;
+    document.addEventListener(eventType, (event) => {
+      const start = event.timeStamp;
+      const limit = start + 30000;
+      const check = () => {
+        if (bench.holds(conditions)) afterPaint().then((t) => settle(t - start));
+        else if (performance.now() > limit) settle(-1);
+        else requestAnimationFrame(check);
+      };
+      // The app handles the event after this capturing listener; look once it has.
+      setTimeout(check, 0);
+    }, { capture: true, once: true });
+  };
+})();
+`;
+
+export type Condition = OnSelector | AroundLabel;
+
+interface AroundLabel {
+  label: string;
+  within: string;
+  includes: string;
+}
+
+interface OnSelector {
+  selector: string;
+  equals?: string;
+  includes?: string;
+  notEqual?: string;
+  countAtLeast?: number;
+}
+
+export interface ProbeWindow {
+  __bench: {
+    longTasks: { start: number; duration: number }[];
+    readyAt: number | null;
+    pending: Promise<number> | null;
+    arm(eventType: string, conditions: Condition[]): void;
+    holds(conditions: Condition[]): boolean;
+    afterPaint(): Promise<number>;
+  };
+}
+
+export async function newBenchPage(
+  browser: Browser,
+  viewport: { width: number; height: number } = wideViewport,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, timezoneId });
+  await context.addInitScript({ content: probe });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** Puts the shop where preview mode keeps its image, from a page on which the app does not run. */
+export async function plantShop(page: Page, url: string, shopPath: string): Promise<void> {
+  await page.goto(`${url}blank.txt`);
+  await page.evaluate(async (path) => {
+    const response = await fetch(`/${path}`);
+    if (!response.ok) throw new Error(`The shop ${path} is not served`);
+    const text = await response.text();
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open("keyval-store");
+      open.onupgradeneeded = () => open.result.createObjectStore("keyval");
+      open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
+      open.onsuccess = () => {
+        const transaction = open.result.transaction("keyval", "readwrite");
+        transaction.objectStore("keyval").put(text, "lumoka-lite-preview-db");
+        transaction.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error ?? new Error("indexedDB write failed"));
+      };
+    });
+  }, shopPath);
+}
+
+/** Opens the app and waits for the painted New sale screen; returns its time from navigation start. */
+export async function openAppTimed(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(() => (window as unknown as ProbeWindow).__bench.readyAt, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  return Number(await handle.jsonValue());
+}
+
+/** Arms the probe for the next event of that type; `timedResult` then gives its time to the painted outcome. */
+export function arm(page: Page, eventType: string, conditions: Condition[]): Promise<void> {
+  return page.evaluate(([type, wanted]) => (window as unknown as ProbeWindow).__bench.arm(type, wanted), [
+    eventType,
+    conditions,
+  ] as const);
+}
+
+export async function timedResult(page: Page): Promise<number> {
+  const ms = await page.evaluate(() => (window as unknown as ProbeWindow).__bench.pending);
+  if (ms === null || ms < 0) throw new Error("The screen did not show the outcome of the input in time.");
+  return ms;
+}
+
+export function longTasks(page: Page): Promise<{ start: number; duration: number }[]> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__bench.longTasks);
+}
+
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** Clicks the button whose visible text or label is exactly this, inside the page. */
+export function clickInPage(page: Page, scope: string, name: string): Promise<void> {
+  return page.evaluate(
+    ([where, wanted]) => {
+      const buttons = [...document.querySelectorAll<HTMLButtonElement>(`${where} button`)];
+      const button = buttons.find(
+        (b) => b.getAttribute("aria-label") === wanted || (b.textContent ?? "").trim() === wanted,
+      );
+      if (!button) throw new Error(`No button ${wanted} in ${where}`);
+      button.click();
+    },
+    [scope, name] as const,
+  );
+}
