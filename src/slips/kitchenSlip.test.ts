@@ -95,8 +95,7 @@ describe("buildKitchenSlip", () => {
       options: { billNumber: false, dateTime: false, totalQuantity: false, itemNote: false },
       lines: [
         "   TICKET 42 [b] [2x]",
-        " *** CANCELLED [b] [2x]",
-        "      *** [b] [2x]",
+        "       *** CANCELLED *** [b]",
         rule,
         rule,
         "2 × Masala chai [b] [2x]",
@@ -110,12 +109,27 @@ describe("buildKitchenSlip", () => {
       bill: { status: "cancelled", billLabel: null },
       options: { ticketNumber: false, dateTime: false, totalQuantity: false },
       lines: [
-        " *** CANCELLED [b] [2x]",
-        "      *** [b] [2x]",
+        "       *** CANCELLED *** [b]",
         rule,
         rule,
         "2 × Masala chai [b] [2x]",
         "   * Less sugar",
+        "",
+        "",
+        "(cut)",
+      ],
+    },
+    {
+      name: "on 80 mm paper the cancelled marker has room for double size",
+      bill: { status: "cancelled" },
+      options: { billNumber: false, dateTime: false, totalQuantity: false, itemNote: false },
+      context: { paper: "80mm" },
+      lines: [
+        "       TICKET 42 [b] [2x]",
+        "   *** CANCELLED *** [b] [2x]",
+        "-".repeat(48),
+        "-".repeat(48),
+        "2 × Masala chai [b] [2x]",
         "",
         "",
         "(cut)",
@@ -156,7 +170,7 @@ describe("buildKitchenSlip", () => {
       { ...defaultKitchenSlipOptions, ...options },
       { ...context, ...contextMore },
     );
-    expect(document.width).toBe(32);
+    expect(document.width).toBe(contextMore?.paper === "80mm" ? 48 : 32);
     const printed = layoutSlip(document).map(
       (line) =>
         (line.kind === "cut" ? "(cut)" : line.text) +

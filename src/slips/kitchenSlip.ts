@@ -50,6 +50,8 @@ export const defaultKitchenSlipOptions: Readonly<KitchenSlipOptions> = {
 // drop leading spaces.
 const detailIndent = 3;
 
+const cancelledMarker = "*** CANCELLED ***";
+
 function present(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== "";
 }
@@ -61,6 +63,7 @@ export function buildKitchenSlip(
   options: KitchenSlipOptions,
   context: SlipContext,
 ): SlipDocument {
+  const width = paperColumns[context.paper];
   const blocks: SlipBlock[] = [];
   const headerText = options.headerText.trim();
   if (headerText !== "") blocks.push({ type: "text", value: headerText, align: "center" });
@@ -83,7 +86,10 @@ export function buildKitchenSlip(
     });
   }
   if (ticket.status === "cancelled" || bill.status === "cancelled") {
-    blocks.push({ type: "text", value: "*** CANCELLED ***", align: "center", bold: true, size: "double" });
+    // Double size holds half the columns: on 58 mm paper the marker would
+    // break over two lines, so there it prints bold at normal size.
+    const size = cancelledMarker.length <= Math.floor(width / 2) ? "double" : "normal";
+    blocks.push({ type: "text", value: cancelledMarker, align: "center", bold: true, size });
   } else if (ticket.printCount > 0) {
     blocks.push({ type: "text", value: "— REPRINT —", align: "center", bold: true });
   }
@@ -121,5 +127,5 @@ export function buildKitchenSlip(
     blocks.push({ type: "rule" }, { type: "pair", label: "Total items", value: countText(itemCount) });
   }
   blocks.push({ type: "blank", lines: 2 }, { type: "cut" });
-  return { width: paperColumns[context.paper], blocks };
+  return { width, blocks };
 }

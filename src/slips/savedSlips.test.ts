@@ -185,7 +185,7 @@ describe("slipsForBill", () => {
       bill: { status: "cancelled", payment: "upi" },
       settings: { upiId: "tea@upi", upiQr: "always" },
       reprint: true,
-      kitchen: ["^TOKEN 3 [b] [2x]", "^*** CANCELLED *** [b] [2x]", "---"],
+      kitchen: ["^TOKEN 3 [b] [2x]", "^*** CANCELLED *** [b]", "---"],
       billSlip: [
         "^My shop [b] [2x]",
         "",
