@@ -110,6 +110,8 @@ describe("trimZeros", () => {
     ["2.000", "2"],
     ["10.050", "10.05"],
     ["10.5", "10.5"],
+    ["5.", "5."],
+    ["100.", "100."],
   ])("%s", (text, trimmed) => {
     expect(trimZeros(text)).toBe(trimmed);
   });

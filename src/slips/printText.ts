@@ -123,7 +123,8 @@ export function unitPriceSuffix(unit: string): string {
 
 export function trimZeros(text: string): string {
   if (!text.includes(".")) return text;
-  return text.replace(/0+$/, "").replace(/\.$/, "");
+  // The point goes only with the zeros behind it: "2.000" is "2", "2." stays.
+  return text.replace(/\.?0+$/, "");
 }
 
 function threeDecimals(value: number): string {
