@@ -14,6 +14,8 @@ export function AppSection() {
   const [checking, setChecking] = useState(false);
   const [open, setOpen] = useState(false);
   const headingId = useId();
+  // A withdrawn update takes its sheet with it; a later one waits for a tap.
+  if (open && !update) setOpen(false);
 
   const check = async () => {
     setChecking(true);
@@ -44,7 +46,7 @@ export function AppSection() {
           </Button>
         )}
       </Card>
-      {open && update ? <UpdateSheet onClose={() => setOpen(false)} /> : null}
+      {open ? <UpdateSheet onClose={() => setOpen(false)} /> : null}
     </section>
   );
 }

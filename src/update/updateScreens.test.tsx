@@ -1,5 +1,6 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setAppUpdatePlugin, setHttpFetch, setRunMode, updateServerBase } from "../platform";
 import { defaultSettings, loadSqlEngine, memoryImageDb, Store } from "../store";
@@ -39,8 +40,14 @@ function TopArea() {
 
 // The same wiring as the shell: the checker hook feeds the context, the banner
 // shows only with an update, and the App section sits below.
+// The latest checker, so a test can run a check the way the timers do.
+let timedCheck: () => Promise<unknown> = () => Promise.resolve();
+
 function Shell() {
   const checker = useUpdateChecker(false);
+  useEffect(() => {
+    timedCheck = checker.checkForUpdate;
+  }, [checker]);
   return (
     <AppProvider
       store={store}
@@ -105,6 +112,25 @@ describe("App section", () => {
 
     await user.click(screen.getByRole("button", { name: "Update to 0.1.5" }));
     expect(screen.getByRole("dialog", { name: "Update to 0.1.5" })).toBeInTheDocument();
+  });
+
+  it("closes its sheet when the update is withdrawn and does not reopen it when the update returns", async () => {
+    setRunMode("preview");
+    const user = renderShell();
+    answer = offers(manifest);
+    await user.click(screen.getByRole("button", { name: "Check for updates" }));
+    await user.click(await screen.findByRole("button", { name: "Update to 0.1.5" }));
+    expect(screen.getByRole("dialog", { name: "Update to 0.1.5" })).toBeInTheDocument();
+
+    answer = notFound;
+    await act(() => timedCheck());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("button", { name: "Check for updates" })).toBeInTheDocument();
+
+    answer = offers(manifest);
+    await act(() => timedCheck());
+    expect(screen.getByRole("button", { name: "Update to 0.1.5" })).toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
 
