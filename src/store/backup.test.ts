@@ -174,6 +174,15 @@ describe("validateBackup", () => {
       "Invalid item photo data.",
     ],
     [
+      "a photo of an item whose id is empty, which the menu check refuses",
+      (d) => {
+        first(d, "items").id = "";
+        first(d, "item_photos").item_id = "";
+        return d;
+      },
+      "Invalid menu data.",
+    ],
+    [
       "a negative price",
       (d) => {
         first(d, "items").price = -100;

@@ -178,14 +178,14 @@ function checkContent(tables: Record<BackupTableName, BackupRecord[]>): void {
     const data = photo.data;
     if (
       photoItems.has(photo.item_id ?? null) ||
-      !isName(photo.item_id) ||
-      !itemIds.has(photo.item_id) ||
+      // Whether item ids themselves are sound is the menu check's to say.
+      !itemIds.has(photo.item_id ?? null) ||
       typeof data !== "string" ||
       !photoPattern.test(data)
     ) {
       refuse("Invalid item photo data.");
     }
-    photoItems.add(photo.item_id);
+    photoItems.add(photo.item_id ?? null);
   }
 
   const categoryIds = new Set(column(categories, "id"));
