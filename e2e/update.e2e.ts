@@ -3,8 +3,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, openPage, phone, screenshot, serveApp, type ServedApp } from "./support/browser";
-import { openApp, openTab, sheet } from "./support/app";
+import {
+  launchBrowser,
+  openPage,
+  phone,
+  screenshot,
+  serveApp,
+  wide,
+  type ServedApp,
+} from "./support/browser";
+import { openApp, openTab, settle, sheet } from "./support/app";
 
 const manifest = {
   version: "0.1.5",
@@ -67,6 +75,21 @@ describe("app updates in Chromium", () => {
     expect(await page.getByText("0.1.5 is ready").count()).toBe(0);
     await screenshot(page, "update-04-newest");
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the banner and its sheet on a wide screen", async () => {
+    writeFileSync(join(updatesDir, "android.json"), JSON.stringify(manifest));
+    const { page, context, errors } = await openPage(browser, wide);
+    await page.clock.install();
+    await openApp(page, app.url);
+    await page.clock.runFor(10_000);
+    const banner = page.getByRole("button", { name: /New version 0\.1\.5 is ready/ });
+    await banner.click();
+    await sheet(page, "Update to 0.1.5").getByText("Bigger token numbers").waitFor();
+    await settle(page);
+    await screenshot(page, "update-05-wide-sheet");
     expect(errors).toEqual([]);
     await context.close();
   });
