@@ -71,6 +71,9 @@ describe("parseMoney", () => {
   it("keeps an enormous typed price above the item limit with its sign", () => {
     expect(parseMoney("999999999999999999999")).toBeGreaterThan(10000000);
     expect(parseMoney("-999999999999999999999")).toBeLessThan(-10000000);
+    // Finite as typed, but beyond any real once scaled to paise.
+    expect(parseMoney("9".repeat(308))).toBeGreaterThan(10000000);
+    expect(parseMoney(`-${"9".repeat(308)}`)).toBeLessThan(-10000000);
   });
 });
 

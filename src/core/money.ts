@@ -41,6 +41,9 @@ function scaleDecimalText(text: string, d: number): Money {
     const kept = Number((whole || "0") + fraction.slice(0, d));
     magnitude = Number(fraction[d]) >= 5 ? kept + 1 : kept;
   }
+  // A typed number just short of the largest real overflows once scaled; it is
+  // held at the largest whole real instead, still above every price limit.
+  if (magnitude === Infinity) magnitude = Number.MAX_VALUE;
   return asMoney(negative && magnitude !== 0 ? -magnitude : magnitude);
 }
 
