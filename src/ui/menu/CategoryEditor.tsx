@@ -23,6 +23,9 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
   const [name, setName] = useState(category?.name ?? "");
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
+  // The question and the normal footer replace each other under the finger;
+  // each takes the focus as it appears, so it never falls out of the sheet.
+  const [kept, setKept] = useState(false);
   const { working, run } = useOneWrite();
   const itemCount = category ? items.filter((item) => item.categoryId === category.id).length : 0;
 
@@ -63,7 +66,14 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
       <div className="menu-question">
         <p className="menu-question-text">{deleteCategoryQuestion(category.name, itemCount)}</p>
         <div className="menu-question-actions">
-          <Button kind="plain" onClick={() => setAsking(false)}>
+          <Button
+            kind="plain"
+            autoFocus
+            onClick={() => {
+              setAsking(false);
+              setKept(true);
+            }}
+          >
             Keep it
           </Button>
           <Button kind="danger" onClick={remove} disabled={working}>
@@ -74,7 +84,7 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
     ) : (
       <div className="menu-footer">
         {category ? (
-          <Button kind="danger" onClick={() => setAsking(true)}>
+          <Button kind="danger" autoFocus={kept} onClick={() => setAsking(true)}>
             Delete
           </Button>
         ) : null}

@@ -215,7 +215,10 @@ describe("ItemEditor for an existing item", () => {
     await user.type(field("Name"), " special");
     await user.click(button("Delete"));
     expect(within(sheet()).getByText("Delete Masala chai? Bills already made keep it.")).toBeInTheDocument();
+    // The footer is swapped under the finger; focus moves with it instead of falling out of the sheet.
+    expect(button("Keep it")).toHaveFocus();
     await user.click(button("Keep it"));
+    expect(button("Delete")).toHaveFocus();
     expect(field("Name")).toHaveValue("Masala chai special");
     await user.click(button("Delete"));
     await user.click(button("Delete"));

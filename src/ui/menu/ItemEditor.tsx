@@ -40,6 +40,9 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const [preparing, setPreparing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
+  // The question and the normal footer replace each other under the finger;
+  // each takes the focus as it appears, so it never falls out of the sheet.
+  const [kept, setKept] = useState(false);
   const { working, run } = useOneWrite();
   // The latest photo action's number: only the preparation it started may
   // set the photo, the error or the busy state when it finishes.
@@ -145,7 +148,14 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
       <div className="menu-question">
         <p className="menu-question-text">Delete {item.name}? Bills already made keep it.</p>
         <div className="menu-question-actions">
-          <Button kind="plain" onClick={() => setAsking(false)}>
+          <Button
+            kind="plain"
+            autoFocus
+            onClick={() => {
+              setAsking(false);
+              setKept(true);
+            }}
+          >
             Keep it
           </Button>
           <Button kind="danger" onClick={remove} disabled={working}>
@@ -158,7 +168,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
     footer = (
       <div className="menu-footer">
         {item ? (
-          <Button kind="danger" onClick={() => setAsking(true)}>
+          <Button kind="danger" autoFocus={kept} onClick={() => setAsking(true)}>
             Delete
           </Button>
         ) : (

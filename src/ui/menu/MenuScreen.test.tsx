@@ -139,8 +139,10 @@ describe("CategoryEditor", () => {
     await user.type(within(sheet).getByLabelText("Name"), " renamed");
     await user.click(within(sheet).getByRole("button", { name: "Delete" }));
     expect(within(sheet).getByText(question)).toBeInTheDocument();
+    expect(within(sheet).getByRole("button", { name: "Keep it" })).toHaveFocus();
     await user.click(within(sheet).getByRole("button", { name: "Keep it" }));
     expect(within(sheet).queryByText(question)).toBeNull();
+    expect(within(sheet).getByRole("button", { name: "Delete" })).toHaveFocus();
     expect(within(sheet).getByRole("button", { name: "Save" })).toBeInTheDocument();
   });
 
