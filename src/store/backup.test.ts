@@ -427,6 +427,7 @@ describe("validateBackup", () => {
     "2024-122",
     "2024-05-01T10:15:30,5+0530",
     "2024-05",
+    "2024-05-01T10:15:30\u221205:00",
   ])("reads the ISO 8601 date %s", (createdAt) => {
     expect(() => validateBackup({ ...doc(), createdAt })).not.toThrow();
   });

@@ -76,5 +76,7 @@ function isIsoDateTime(text: string): boolean {
 }
 
 export function isReadableDate(text: string): boolean {
-  return !Number.isNaN(Date.parse(text)) || isIsoDateTime(text);
+  // ISO 8601 writes negative years and offsets with the minus sign proper,
+  // the hyphen standing in only where a text cannot hold it.
+  return !Number.isNaN(Date.parse(text)) || isIsoDateTime(text.replace(/\u2212/g, "-"));
 }
