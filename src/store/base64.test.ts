@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeBase64, encodeBase64, encodeBase64Fallback } from "./base64";
+import { decodeBase64, encodeBase64, encodeBase64Fallback, encodeBase64Stepwise } from "./base64";
 
 const bytes = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 7919 + (i >> 8)) & 0xff);
 
@@ -16,6 +16,21 @@ describe("base64 of database images", () => {
       expect(Buffer.from(decodeBase64(expected)).equals(Buffer.from(input))).toBe(true);
     },
   );
+
+  it.each([
+    [0, 0],
+    [6, 0],
+    [7, 2],
+    [12, 2],
+    [13, 3],
+    [1000, 167],
+  ])("encodes %i bytes slice by slice with %i pauses, to the same text", async (length, pauses) => {
+    const input = bytes(length);
+    let paused = 0;
+    const text = await encodeBase64Stepwise(input, () => Promise.resolve(void (paused += 1)), 6);
+    expect(text).toBe(Buffer.from(input).toString("base64"));
+    expect(paused).toBe(pauses);
+  });
 
   it("encodes every byte value", () => {
     const all = Uint8Array.from({ length: 256 * 3 }, (_, i) => i % 256);

@@ -13,7 +13,7 @@ const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const codes = Uint8Array.from(alphabet, (c) => c.charCodeAt(0));
 const padCode = "=".charCodeAt(0);
 // Encoded in slices so the ASCII buffer stays small next to an image of tens of megabytes.
-const sliceBytes = 3 * 1024 * 1024;
+export const sliceBytes = 3 * 1024 * 1024;
 const ascii = new TextDecoder("latin1");
 
 function encodeSlice(bytes: Uint8Array): string {
@@ -49,6 +49,25 @@ export function encodeBase64Fallback(bytes: Uint8Array, slice = sliceBytes): str
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += slice) {
     parts.push(encodeSlice(bytes.subarray(start, start + slice)));
+  }
+  return parts.join("");
+}
+
+/**
+ * The same text as `encodeBase64`, made one slice at a time with a pause
+ * before each slice, so encoding a large image never holds the page for long.
+ * The slice length must be a multiple of three.
+ */
+export async function encodeBase64Stepwise(
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+  slice = sliceBytes,
+): Promise<string> {
+  if (bytes.length <= slice) return encodeBase64(bytes);
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += slice) {
+    await pause();
+    parts.push(encodeBase64(bytes.subarray(start, start + slice)));
   }
   return parts.join("");
 }

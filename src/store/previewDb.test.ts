@@ -140,6 +140,23 @@ describe("the preview connection's delayed writes", () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(writes).toHaveLength(1);
   });
+  it("stores an image of several encoding slices whole, and a change made while it is written", async () => {
+    const { storage } = recordingStorage();
+    const db = await openWith(storage);
+    const photo = "x".repeat(2_000_000);
+    await db.batch([
+      { sql: "CREATE TABLE p (data TEXT)" },
+      ...[1, 2, 3, 4].map((n) => ({ sql: "INSERT INTO p VALUES (?)", params: [`${n}${photo}`] })),
+    ]);
+    const writing = flushPendingImage();
+    await db.batch(insert(7));
+    await writing;
+    expect(await storedRows(storage, "SELECT COUNT(*) AS n, SUM(LENGTH(data)) AS size FROM p")).toEqual([
+      { n: 4, size: 8_000_004 },
+    ]);
+    await flushPendingImage();
+    expect(await storedRows(storage, "SELECT n FROM t")).toEqual([{ n: 7 }]);
+  });
 });
 
 describe("the preview connection's storage problems", () => {

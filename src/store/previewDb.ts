@@ -3,7 +3,7 @@
 // the last change of a burst, but never more than 2 s after the first change
 // not yet written, and at once when the page is hidden or left.
 import { keyValueStorage, reportStorageWrite, type KeyValueStorage } from "../platform";
-import { decodeBase64, encodeBase64 } from "./base64";
+import { decodeBase64, encodeBase64Stepwise, sliceBytes } from "./base64";
 import { memoryImageDb, type MemoryImageDatabase } from "./memoryImageDb";
 import { loadSqlEngine } from "./sqlEngine";
 
@@ -58,7 +58,12 @@ class ImageWriter {
   private async write(exportImage: () => Uint8Array): Promise<void> {
     try {
       await this.keepPrevious();
-      await this.storage.set(previewStorageKey, encodeBase64(exportImage()));
+      // Export, encoding and storing each get their own turn on the page, so
+      // a shop of tens of megabytes never freezes the screen for the whole write.
+      const image = exportImage();
+      const text = await encodeBase64Stepwise(image, giveWay);
+      if (image.length > sliceBytes) await giveWay();
+      await this.storage.set(previewStorageKey, text);
     } catch (error) {
       reportStorageWrite(false);
       // Still unwritten: the next change or flush tries again.
@@ -83,6 +88,24 @@ class ImageWriter {
     if (text !== undefined) await this.storage.set(unreadableStorageKey, text);
     this.previous = { kind: "fine" };
   }
+}
+
+interface YieldingScheduler {
+  yield?: () => Promise<void>;
+}
+
+/** Lets the page handle input and draw before the write goes on. */
+function giveWay(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 let activeWriter: ImageWriter | null = null;
