@@ -250,12 +250,24 @@ async function searchKeystrokes(page: Page, names: readonly string[]): Promise<n
   return median(samples);
 }
 
-/** A click on the screen's title, which changes nothing: the floor of input-to-paint in this browser. */
+/** The middle of an element, for raw mouse clicks that leave the page's own timing alone. */
+async function middleOf(
+  page: Page,
+  locator: ReturnType<Page["getByRole"]>,
+): Promise<{ x: number; y: number }> {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("The element has no box on screen.");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Clicks on the screen's title, which change nothing: the floor of input-to-paint in this browser. */
 async function idleClicks(page: Page): Promise<number> {
   const samples: number[] = [];
+  const { x, y } = await middleOf(page, page.getByRole("heading", { name: "New sale." }));
   for (let click = 0; click < rounds * 3; click++) {
     await arm(page, "click", [{ selector: "body", notEqual: "" }]);
-    await page.getByRole("heading", { name: "New sale." }).click();
+    await page.mouse.click(x, y);
     samples.push(await timedResult(page));
   }
   return median(samples);
@@ -266,13 +278,14 @@ async function cardTaps(page: Page, itemCount: number): Promise<number> {
   const names = itemNames(itemCount);
   for (const index of [0, 5, 9]) {
     const label = `Add ${names[index] ?? ""}, ${formatRupees(itemPrice(index))}`;
-    const card = page.getByRole("button", { name: label, exact: true });
+    // Raw clicks: a locator would search a thousand cards inside the timed frame.
+    const { x, y } = await middleOf(page, page.getByRole("button", { name: label, exact: true }));
     for (let tap = 1; tap <= rounds; tap++) {
       await arm(page, "click", [
         { label, within: ".lk-grid", includes: `${tap} in bill` },
         { selector: ".lk-order-panel .lk-checkout-total-amount", notEqual: "" },
       ]);
-      await card.click();
+      await page.mouse.click(x, y);
       samples.push(await timedResult(page));
     }
   }
