@@ -22,6 +22,7 @@ const bill: SlipDocument = {
   blocks: [
     { type: "text", value: "Tea Corner", align: "center", bold: true },
     { type: "pair", label: "TOTAL", value: "₹70.00", bold: true },
+    { type: "text", value: "Thank you", align: "center", underline: true },
     { type: "qr", value: "upi://pay?pa=tea%40upi" },
     { type: "barcode", value: "000012" },
     { type: "cut" },
@@ -44,7 +45,7 @@ describe("SlipPreview", () => {
     expect(screen.getAllByRole("separator")).toHaveLength(2);
   });
 
-  it("draws normal lines exactly as laid out, spaces kept, one document width wide", () => {
+  it("draws normal lines exactly as laid out, spaces kept, one document width wide, bold but never underlined", () => {
     render(<SlipPreview documents={[bill]} />);
     const lines = layoutSlip(bill);
     const drawn = strips()[0] ?? [];
@@ -53,7 +54,7 @@ describe("SlipPreview", () => {
       const element = drawn[index];
       expect(element?.textContent).toBe(line.text === "" ? " " : line.text);
       expect(element).toHaveStyle({ width: "48ch" });
-      expect(element?.classList.contains("lk-slip-bold")).toBe(line.bold);
+      expect(element?.className).toBe(line.bold ? "lk-slip-line lk-slip-bold" : "lk-slip-line");
     });
     expect(within(screen.getByRole("group", { name: "Slip" })).getByText(/₹70\.00/)).toBeInTheDocument();
     expect(screen.getByText("[barcode]")).toBeInTheDocument();

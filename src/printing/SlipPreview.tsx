@@ -13,8 +13,8 @@ function Line({ line, width }: { line: PrintLine; width: number }) {
   if (line.kind === "qr") return <SlipQrImage value={line.value ?? ""} />;
   if (line.kind === "barcode") return <div className="lk-slip-barcode">[barcode]</div>;
   const classes = ["lk-slip-line"];
+  // Underline is a printer effect only; the preview does not draw it.
   if (line.bold) classes.push("lk-slip-bold");
-  if (line.underline) classes.push("lk-slip-underline");
   if (line.size === "double") {
     // The layout pads centred and right lines with spaces for normal-size
     // cells; at double size the box aligns the trimmed text instead.
