@@ -138,6 +138,21 @@ describe("NewSaleScreen order", () => {
     expect(within(panel()).getAllByText("₹15 each · ₹15")).toHaveLength(2);
   });
 
+  it("keeps a half-typed note when the bill sheet is closed and opened again, and in the order panel", async () => {
+    const { user } = await renderInShop(<NewSaleScreen />, await stall());
+    await user.click(cardButton("Masala chai"));
+    await user.click(screen.getByRole("button", { name: /View bill/ }));
+    const sheet = () => screen.getByRole("dialog", { name: "Your bill" });
+    await user.click(within(sheet()).getByRole("button", { name: "+ Add note" }));
+    await user.type(within(sheet()).getByRole("textbox"), "less sug");
+    await user.click(screen.getByTestId("sheet-backdrop"));
+    await user.click(screen.getByRole("button", { name: /View bill/ }));
+    await user.click(within(sheet()).getByRole("button", { name: "+ Add note" }));
+    expect(within(sheet()).getByRole("textbox")).toHaveValue("less sug");
+    await user.click(within(panel()).getByRole("button", { name: "+ Add note" }));
+    expect(within(panel()).getByRole("textbox")).toHaveValue("less sug");
+  });
+
   it("asks for a size, adds the chosen one, and adds nothing when the sheet is closed", async () => {
     const { user } = await renderInShop(<NewSaleScreen />, await stall());
     await user.click(cardButton("Thali"));

@@ -21,6 +21,7 @@ import {
 import { CheckoutPanel } from "./CheckoutPanel";
 import { errorMessage } from "./errorMessage";
 import { FirstUseView } from "./FirstUseView";
+import { NoteDrafts } from "./noteDrafts";
 import { OrderLines } from "./OrderLines";
 import type { OrderChange } from "./OrderLineRow";
 import { ProductCard } from "./ProductCard";
@@ -40,7 +41,8 @@ function useSaleState() {
   const [tab, setTab] = useState<string>(allTab);
   const [search, setSearch] = useState("");
   const [payment, setPayment] = useState<Payment>("cash");
-  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment };
+  const [noteDrafts] = useState(() => new Map<string, string>());
+  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts };
 }
 
 type SaleState = ReturnType<typeof useSaleState>;
@@ -48,7 +50,7 @@ type SaleState = ReturnType<typeof useSaleState>;
 function SaleView({ state }: { state: SaleState }) {
   const { store, settings, categories, items, notify, billSaved } = useApp();
   const { print, sheet: printSheet } = usePrintService();
-  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment } = state;
+  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts } = state;
   const [billOpen, setBillOpen] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const [sizeItem, setSizeItem] = useState<Item | null>(null);
@@ -137,200 +139,202 @@ function SaleView({ state }: { state: SaleState }) {
   const empty = order.length === 0;
 
   return (
-    <div className="lk-sale">
-      <section className="lk-sale-catalogue" aria-label="Menu">
-        <div className="lk-sale-scroll">
-          <header className="lk-sale-header">
-            <div className="lk-shop-line">
-              <Icon name="shop" />
-              <span className="lk-shop-name">{settings.shopName || "Lumoka POS Lite"}</span>
-              <span className="lk-shop-badge">On-device billing</span>
-              <span className="lk-shop-date">{today}</span>
-            </div>
-            <div className="lk-sale-heading">
-              <div>
-                <p className="lk-caps">TAP ITEMS TO ADD THEM</p>
-                <h1 className="lk-sale-title">
-                  New sale<span className="lk-sale-title-dot">.</span>
-                </h1>
+    <NoteDrafts.Provider value={noteDrafts}>
+      <div className="lk-sale">
+        <section className="lk-sale-catalogue" aria-label="Menu">
+          <div className="lk-sale-scroll">
+            <header className="lk-sale-header">
+              <div className="lk-shop-line">
+                <Icon name="shop" />
+                <span className="lk-shop-name">{settings.shopName || "Lumoka POS Lite"}</span>
+                <span className="lk-shop-badge">On-device billing</span>
+                <span className="lk-shop-date">{today}</span>
               </div>
-              <span className="lk-sale-heading-date">{today}</span>
-            </div>
-          </header>
-          <div className="lk-sale-tools">
-            <div className="lk-search">
-              <Icon name="search" />
-              <input
-                type="search"
-                className="lk-search-input"
-                placeholder="Search your menu…"
-                aria-label="Search items"
-                value={search}
-                onChange={(event) => setSearch(event.target.value)}
-              />
-              {search !== "" ? (
-                <button
-                  type="button"
-                  className="lk-search-clear"
-                  aria-label="Clear search"
-                  onClick={() => setSearch("")}
-                >
-                  <Icon name="close" size={18} />
-                </button>
-              ) : null}
-            </div>
-            <div className="lk-tabs" role="group" aria-label="Item categories">
-              <TabButton id={allTab} name="All items" chosen={tab} onChoose={setTab} />
-              {tabs.map((category) => (
-                <TabButton
-                  key={category.id}
-                  id={category.id}
-                  name={category.name}
-                  chosen={tab}
-                  onChoose={setTab}
+              <div className="lk-sale-heading">
+                <div>
+                  <p className="lk-caps">TAP ITEMS TO ADD THEM</p>
+                  <h1 className="lk-sale-title">
+                    New sale<span className="lk-sale-title-dot">.</span>
+                  </h1>
+                </div>
+                <span className="lk-sale-heading-date">{today}</span>
+              </div>
+            </header>
+            <div className="lk-sale-tools">
+              <div className="lk-search">
+                <Icon name="search" />
+                <input
+                  type="search"
+                  className="lk-search-input"
+                  placeholder="Search your menu…"
+                  aria-label="Search items"
+                  value={search}
+                  onChange={(event) => setSearch(event.target.value)}
                 />
-              ))}
-              {showOther ? <TabButton id={otherTab} name="Other" chosen={tab} onChoose={setTab} /> : null}
+                {search !== "" ? (
+                  <button
+                    type="button"
+                    className="lk-search-clear"
+                    aria-label="Clear search"
+                    onClick={() => setSearch("")}
+                  >
+                    <Icon name="close" size={18} />
+                  </button>
+                ) : null}
+              </div>
+              <div className="lk-tabs" role="group" aria-label="Item categories">
+                <TabButton id={allTab} name="All items" chosen={tab} onChoose={setTab} />
+                {tabs.map((category) => (
+                  <TabButton
+                    key={category.id}
+                    id={category.id}
+                    name={category.name}
+                    chosen={tab}
+                    onChoose={setTab}
+                  />
+                ))}
+                {showOther ? <TabButton id={otherTab} name="Other" chosen={tab} onChoose={setTab} /> : null}
+              </div>
             </div>
-          </div>
-          <div className="lk-sale-body">
-            <div className="lk-caption">
-              <h2 className="lk-caption-title">{captionFor(tab, tabs)}</h2>
-              <span className="lk-caption-count">{filtered.length} items</span>
-            </div>
-            {/* Every visible item keeps its card; the filter only hides cards, so a
+            <div className="lk-sale-body">
+              <div className="lk-caption">
+                <h2 className="lk-caption-title">{captionFor(tab, tabs)}</h2>
+                <span className="lk-caption-count">{filtered.length} items</span>
+              </div>
+              {/* Every visible item keeps its card; the filter only hides cards, so a
                 keystroke on a long menu changes a few attributes instead of
                 mounting hundreds of cards. */}
-            <div className={`lk-grid lk-grid-${settings.menuView}`} hidden={filtered.length === 0}>
-              {visible.map((item) => (
-                <ProductCard
-                  key={item.id}
-                  item={item}
-                  count={counts.get(item.id) ?? 0}
-                  view={settings.menuView}
-                  onTap={tapCard}
-                  hidden={!shown.has(item.id)}
-                />
-              ))}
-            </div>
-            {filtered.length === 0 ? (
-              <div className="lk-grid-empty">
-                <Icon name="search" size={30} />
-                <p className="lk-grid-empty-title">No items found</p>
-                <p className="lk-muted">Try another search or category.</p>
-                <Button
-                  kind="plain"
-                  onClick={() => {
-                    setSearch("");
-                    setTab(allTab);
-                  }}
-                >
-                  Show all items
-                </Button>
+              <div className={`lk-grid lk-grid-${settings.menuView}`} hidden={filtered.length === 0}>
+                {visible.map((item) => (
+                  <ProductCard
+                    key={item.id}
+                    item={item}
+                    count={counts.get(item.id) ?? 0}
+                    view={settings.menuView}
+                    onTap={tapCard}
+                    hidden={!shown.has(item.id)}
+                  />
+                ))}
               </div>
+              {filtered.length === 0 ? (
+                <div className="lk-grid-empty">
+                  <Icon name="search" size={30} />
+                  <p className="lk-grid-empty-title">No items found</p>
+                  <p className="lk-muted">Try another search or category.</p>
+                  <Button
+                    kind="plain"
+                    onClick={() => {
+                      setSearch("");
+                      setTab(allTab);
+                    }}
+                  >
+                    Show all items
+                  </Button>
+                </div>
+              ) : null}
+            </div>
+          </div>
+          <div className="lk-cart-bar-slot">
+            <button
+              type="button"
+              className={empty ? "lk-cart-bar lk-cart-bar-empty" : "lk-cart-bar"}
+              disabled={empty}
+              onClick={() => setBillOpen(true)}
+            >
+              <span className="lk-cart-bar-count">
+                {totals.itemCount} <span className="lk-visually-hidden">items,</span>
+              </span>{" "}
+              <span className="lk-cart-bar-text">
+                <strong>{formatRupees(totals.total)}</strong>{" "}
+                <small>{empty ? "Add items to start" : "Ready when you are"}</small>
+              </span>{" "}
+              <span className="lk-cart-bar-go">
+                View bill
+                <Icon name="arrow" />
+              </span>
+            </button>
+          </div>
+        </section>
+
+        <aside className="lk-order-panel" aria-label="Current order">
+          <div className="lk-order-head">
+            <div>
+              <p className="lk-caps">THE CURRENT ORDER</p>
+              <h2 className="lk-order-title">
+                Your bill <span className="lk-order-count">{totals.itemCount}</span>
+              </h2>
+            </div>
+            {!empty ? (
+              <Button kind="plain" small onClick={() => setClearOpen(true)}>
+                Clear
+              </Button>
             ) : null}
           </div>
-        </div>
-        <div className="lk-cart-bar-slot">
-          <button
-            type="button"
-            className={empty ? "lk-cart-bar lk-cart-bar-empty" : "lk-cart-bar"}
-            disabled={empty}
-            onClick={() => setBillOpen(true)}
+          <div className="lk-order-scroll">
+            <OrderLines order={order} onChange={change} />
+          </div>
+          {checkout}
+        </aside>
+
+        {billOpen ? (
+          <Sheet
+            title="Your bill"
+            className="lk-bill-sheet"
+            onClose={() => setBillOpen(false)}
+            footer={<div className="lk-sheet-checkout">{checkout}</div>}
           >
-            <span className="lk-cart-bar-count">
-              {totals.itemCount} <span className="lk-visually-hidden">items,</span>
-            </span>{" "}
-            <span className="lk-cart-bar-text">
-              <strong>{formatRupees(totals.total)}</strong>{" "}
-              <small>{empty ? "Add items to start" : "Ready when you are"}</small>
-            </span>{" "}
-            <span className="lk-cart-bar-go">
-              View bill
-              <Icon name="arrow" />
-            </span>
-          </button>
-        </div>
-      </section>
-
-      <aside className="lk-order-panel" aria-label="Current order">
-        <div className="lk-order-head">
-          <div>
-            <p className="lk-caps">THE CURRENT ORDER</p>
-            <h2 className="lk-order-title">
-              Your bill <span className="lk-order-count">{totals.itemCount}</span>
-            </h2>
-          </div>
-          {!empty ? (
-            <Button kind="plain" small onClick={() => setClearOpen(true)}>
-              Clear
-            </Button>
-          ) : null}
-        </div>
-        <div className="lk-order-scroll">
-          <OrderLines order={order} onChange={change} />
-        </div>
-        {checkout}
-      </aside>
-
-      {billOpen ? (
-        <Sheet
-          title="Your bill"
-          className="lk-bill-sheet"
-          onClose={() => setBillOpen(false)}
-          footer={<div className="lk-sheet-checkout">{checkout}</div>}
-        >
-          <div className="lk-bill-sheet-head">
-            <span>{totals.itemCount} items</span>
-            <Button kind="plain" small onClick={() => setClearOpen(true)}>
-              Clear bill
-            </Button>
-          </div>
-          <OrderLines order={order} onChange={change} />
-        </Sheet>
-      ) : null}
-
-      {clearOpen ? (
-        <Sheet
-          title="Clear this bill?"
-          onClose={() => setClearOpen(false)}
-          footer={
-            <>
-              <Button kind="outline" block onClick={() => setClearOpen(false)}>
-                Keep bill
-              </Button>
-              <Button block onClick={clearBill}>
+            <div className="lk-bill-sheet-head">
+              <span>{totals.itemCount} items</span>
+              <Button kind="plain" small onClick={() => setClearOpen(true)}>
                 Clear bill
               </Button>
-            </>
-          }
-        >
-          <p>Remove the items in this unsaved bill?</p>
-        </Sheet>
-      ) : null}
+            </div>
+            <OrderLines order={order} onChange={change} />
+          </Sheet>
+        ) : null}
 
-      {sizeItem ? (
-        <Sheet title={sizeItem.name} onClose={() => setSizeItem(null)}>
-          <p className="lk-size-caption">Choose a size</p>
-          <div className="lk-sizes">
-            {sizeItem.variations.map((variation, at) => (
-              <button
-                type="button"
-                key={at}
-                className="lk-size"
-                onClick={() => chooseSize(sizeItem, variation)}
-              >
-                <span className="lk-size-name">{variation.name}</span>
-                <span className="lk-size-price">{formatRupees(variation.price)}</span>
-                <Icon name="plus" size={18} />
-              </button>
-            ))}
-          </div>
-        </Sheet>
-      ) : null}
+        {clearOpen ? (
+          <Sheet
+            title="Clear this bill?"
+            onClose={() => setClearOpen(false)}
+            footer={
+              <>
+                <Button kind="outline" block onClick={() => setClearOpen(false)}>
+                  Keep bill
+                </Button>
+                <Button block onClick={clearBill}>
+                  Clear bill
+                </Button>
+              </>
+            }
+          >
+            <p>Remove the items in this unsaved bill?</p>
+          </Sheet>
+        ) : null}
 
-      {printSheet}
-    </div>
+        {sizeItem ? (
+          <Sheet title={sizeItem.name} onClose={() => setSizeItem(null)}>
+            <p className="lk-size-caption">Choose a size</p>
+            <div className="lk-sizes">
+              {sizeItem.variations.map((variation, at) => (
+                <button
+                  type="button"
+                  key={at}
+                  className="lk-size"
+                  onClick={() => chooseSize(sizeItem, variation)}
+                >
+                  <span className="lk-size-name">{variation.name}</span>
+                  <span className="lk-size-price">{formatRupees(variation.price)}</span>
+                  <Icon name="plus" size={18} />
+                </button>
+              ))}
+            </div>
+          </Sheet>
+        ) : null}
+
+        {printSheet}
+      </div>
+    </NoteDrafts.Provider>
   );
 }
 

@@ -1,4 +1,4 @@
-import { memo, useState, type FormEvent } from "react";
+import { memo, useContext, useState, type FormEvent } from "react";
 import {
   formatRupees,
   lineTotal,
@@ -9,6 +9,7 @@ import {
   type OrderLine,
 } from "../../core";
 import { Button, inputStyle, VegMark } from "../controls";
+import { NoteDrafts } from "./noteDrafts";
 
 /** A change to the order, applied by the owner to the newest list. */
 export type OrderChange = (lines: OrderLine[]) => OrderLine[];
@@ -31,11 +32,16 @@ function step(key: string, by: number): OrderChange {
 export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: OrderLineRowProps) {
   const [editing, setEditing] = useState(false);
   // The draft starts as the note the first time and then keeps what was typed last.
+  const drafts = useContext(NoteDrafts);
   const [draft, setDraft] = useState<string | null>(null);
   const { key, quantity, name } = line;
 
+  const keep = (text: string) => {
+    drafts?.set(key, text);
+    setDraft(text);
+  };
   const open = () => {
-    setDraft((typed) => typed ?? line.note ?? "");
+    keep(drafts?.get(key) ?? draft ?? line.note ?? "");
     setEditing(true);
   };
   const submit = (event: FormEvent) => {
@@ -86,7 +92,7 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
             placeholder="e.g. less sugar, no onion"
             maxLength={maxNoteLength}
             value={draft ?? ""}
-            onChange={(event) => setDraft(event.target.value)}
+            onChange={(event) => keep(event.target.value)}
             autoFocus
             enterKeyHint="done"
           />
