@@ -230,9 +230,18 @@ describe("NewSaleScreen saving", () => {
 
   it("hints at the printer and still saves when none is chosen", async () => {
     const store = await stall();
-    await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: true }));
+    setRunMode("device");
+    const { user } = await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: true }));
     expect(within(panel()).getByText("Choose a printer in Settings before printing.")).toBeInTheDocument();
     expect(saveButton()).toBeDisabled();
+    await orderOfChaiAndSamosa(user);
+    await user.click(saveButton());
+    expect(await toastShown()).toEqual({
+      text: "Token 1 · Bill 1 was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
+      tone: "bad",
+    });
+    expect(within(panel()).getByText("Your next order starts here")).toBeInTheDocument();
+    expect(await store.billsOn("2025-03-05")).toHaveLength(1);
   });
 
   it("keeps the order and payment when the save is refused", async () => {
