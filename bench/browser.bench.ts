@@ -179,11 +179,22 @@ it("saving a bill, its image write and the Sales screen at 1, 10 and 50 MB", asy
   const large = results.get(50);
   if (!small || !ten || !large) throw new Error("missing shop results");
   table.ratio("Save bill → toast, 50 MB shop ÷ 1 MB shop", large.saveMs, small.saveMs, "ms", { atMost: 1.5 });
-  table.value("Longest task in the delayed image write, 10 MB", ten.longestWriteTaskMs, "ms");
-  table.value("Longest task in the delayed image write, 50 MB", large.longestWriteTaskMs, "ms", {
-    atMost: 100,
-    goal: true,
-  });
+  // The Long Tasks API sees only tasks over 50 ms.
+  const longest = (ms: number) => (ms > 0 ? undefined : "none over 50 ms");
+  table.value(
+    "Longest task in the delayed image write, 10 MB",
+    ten.longestWriteTaskMs,
+    "ms",
+    undefined,
+    longest(ten.longestWriteTaskMs),
+  );
+  table.value(
+    "Longest task in the delayed image write, 50 MB",
+    large.longestWriteTaskMs,
+    "ms",
+    { atMost: 100, goal: true },
+    longest(large.longestWriteTaskMs),
+  );
   table.ratio("Sales: open today (300 bills), 50 MB ÷ 1 MB", large.salesMs, small.salesMs, "ms", {
     atMost: 1.5,
   });

@@ -76,10 +76,10 @@ export class FigureTable {
   }
 
   /** A figure on its own: the limit, when given, applies to the value. */
-  value(figure: string, value: number, unit: string, limit?: Limit): void {
+  value(figure: string, value: number, unit: string, limit?: Limit, shown?: string): void {
     this.figures.push({
       figure,
-      value: amount(value, unit),
+      value: shown ?? amount(value, unit),
       baseline: "",
       ratio: "",
       target: verdict(value, limit, unit),
