@@ -44,7 +44,7 @@ describe("Sheet", () => {
     expect(opener).toHaveFocus();
   });
 
-  it("wraps Tab from the last control to the first and Shift+Tab from the first to the last", async () => {
+  it("wraps Tab from the last control to the first and Shift+Tab from the first, the panel or the × to the last", async () => {
     const user = userEvent.setup();
     render(
       <Opener>
@@ -68,6 +68,12 @@ describe("Sheet", () => {
     expect(first).toHaveFocus();
     await user.tab();
     expect(screen.getByRole("combobox", { name: "Kind" })).toHaveFocus();
+    // From the panel Tab reaches the "×", and Shift+Tab there wraps rather than leaving the sheet.
+    await user.click(screen.getByRole("dialog"));
+    await user.tab();
+    expect(screen.getByRole("button", { name: "Close" })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(done).toHaveFocus();
   });
 
   it("keeps focus on the panel when it holds only disabled controls", async () => {

@@ -79,7 +79,10 @@ export function Sheet({ title, onClose, children, footer, className }: SheetProp
         return;
       }
       const active = document.activeElement;
-      if (event.shiftKey && (active === first || active === panel)) {
+      // The panel and the "×", which is outside the cycle, count as before the
+      // first control, so Shift+Tab from them wraps instead of leaving the sheet.
+      const beforeFirst = active === panel || (active instanceof HTMLElement && !list.includes(active));
+      if (event.shiftKey && (active === first || beforeFirst)) {
         event.preventDefault();
         last.focus();
       } else if (!event.shiftKey && active === last) {
