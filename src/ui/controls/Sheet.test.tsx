@@ -76,6 +76,27 @@ describe("Sheet", () => {
     expect(done).toHaveFocus();
   });
 
+  it("brings Tab back in at the first control when the focused control has gone", async () => {
+    const user = userEvent.setup();
+    function Line() {
+      const [shown, setShown] = useState(true);
+      return shown ? <Button onClick={() => setShown(false)}>One less Tea</Button> : null;
+    }
+    render(
+      <>
+        <Button>Behind</Button>
+        <Sheet title="Your bill" onClose={() => {}} footer={<Button>Save</Button>}>
+          <Line />
+          <input aria-label="Note" />
+        </Sheet>
+      </>,
+    );
+    await user.click(screen.getByRole("button", { name: "One less Tea" }));
+    expect(document.body).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole("textbox", { name: "Note" })).toHaveFocus();
+  });
+
   it("keeps focus on the panel when it holds only disabled controls", async () => {
     const user = userEvent.setup();
     render(

@@ -81,11 +81,14 @@ export function Sheet({ title, onClose, children, footer, className }: SheetProp
       const active = document.activeElement;
       // The panel and the "×", which is outside the cycle, count as before the
       // first control, so Shift+Tab from them wraps instead of leaving the sheet.
+      // Focus outside the panel (its control was just removed, such as the "−"
+      // that took a line away) comes back in at the first control.
       const beforeFirst = active === panel || (active instanceof HTMLElement && !list.includes(active));
+      const outside = !(active instanceof Node && panel.contains(active));
       if (event.shiftKey && (active === first || beforeFirst)) {
         event.preventDefault();
         last.focus();
-      } else if (!event.shiftKey && active === last) {
+      } else if (!event.shiftKey && (active === last || outside)) {
         event.preventDefault();
         first.focus();
       }
