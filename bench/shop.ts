@@ -3,7 +3,7 @@
 // over sql.js, so the app opens them exactly as a shop it had built itself.
 // Images are kept in a cache beside node_modules; one made today is reused.
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { dayKey, type OrderLine } from "../src/core";
 import {
@@ -191,6 +191,10 @@ export async function makeShop(plan: ShopPlan, at: number = Date.now()): Promise
   mkdirSync(cacheDir, { recursive: true });
   const file = join(cacheDir, `${cacheKey(plan, at)}.b64`);
   if (!existsSync(file)) {
+    // Yesterday's image of this shop is stale now (its bills of today are not); drop it.
+    for (const old of readdirSync(cacheDir)) {
+      if (old.startsWith(`${plan.name}-`) && old.endsWith(".b64")) rmSync(join(cacheDir, old));
+    }
     const image = await build(plan, at);
     writeFileSync(`${file}.part`, Buffer.from(image).toString("base64"));
     renameSync(`${file}.part`, file);
