@@ -4,7 +4,7 @@ import { Button, Field, inputStyle, Sheet } from "../controls";
 import { useApp } from "../shell";
 import type { Category } from "../../store";
 import { MoveButtons } from "./MoveButtons";
-import { useOneWrite } from "./useOneWrite";
+import { useMenuChange, useOneWrite } from "./useOneWrite";
 
 export interface CategoryEditorProps {
   /** None for a new category. */
@@ -19,7 +19,7 @@ export function deleteCategoryQuestion(name: string, itemCount: number): string 
 }
 
 export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
-  const { store, reloadMenu, items, notify } = useApp();
+  const { store, reloadMenu, items } = useApp();
   const [name, setName] = useState(category?.name ?? "");
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
@@ -27,6 +27,7 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
   // each takes the focus as it appears, so it never falls out of the sheet.
   const [kept, setKept] = useState(false);
   const { working, run } = useOneWrite();
+  const changeMenu = useMenuChange(run);
   const itemCount = category ? items.filter((item) => item.categoryId === category.id).length : 0;
 
   function save(event?: FormEvent) {
@@ -40,25 +41,12 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
 
   function move(step: -1 | 1) {
     if (!category) return;
-    void run(
-      async () => {
-        await store.moveCategory(category.id, step);
-        await reloadMenu();
-      },
-      (message) => notify(message, "bad"),
-    );
+    void changeMenu(() => store.moveCategory(category.id, step));
   }
 
   function remove() {
     if (!category) return;
-    void run(
-      async () => {
-        await store.deleteCategory(category.id);
-        await reloadMenu();
-        onClose();
-      },
-      (message) => notify(message, "bad"),
-    );
+    void changeMenu(() => store.deleteCategory(category.id), onClose);
   }
 
   const footer =

@@ -15,7 +15,7 @@ import {
 import { MoveButtons } from "./MoveButtons";
 import { PhotoPicker } from "./PhotoPicker";
 import { preparePhoto } from "./preparePhoto";
-import { useOneWrite } from "./useOneWrite";
+import { useMenuChange, useOneWrite } from "./useOneWrite";
 
 export interface ItemEditorProps {
   /** None for a new item. */
@@ -44,6 +44,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   // each takes the focus as it appears, so it never falls out of the sheet.
   const [kept, setKept] = useState(false);
   const { working, run } = useOneWrite();
+  const changeMenu = useMenuChange(run);
   // The latest photo action's number: only the preparation it started may
   // set the photo, the error or the busy state when it finishes.
   const photoSequence = useRef(0);
@@ -108,25 +109,12 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
   function move(step: -1 | 1) {
     if (!item) return;
-    void run(
-      async () => {
-        await store.moveItem(item.id, step);
-        await reloadMenu();
-      },
-      (message) => notify(message, "bad"),
-    );
+    void changeMenu(() => store.moveItem(item.id, step));
   }
 
   function remove() {
     if (!item) return;
-    void run(
-      async () => {
-        await store.deleteItem(item.id);
-        await reloadMenu();
-        onClose();
-      },
-      (message) => notify(message, "bad"),
-    );
+    void changeMenu(() => store.deleteItem(item.id), onClose);
   }
 
   function addSize() {

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from "react";
+import { useApp } from "../shell";
 import { failureMessage } from "./failureMessage";
 
 /**
@@ -22,4 +23,27 @@ export function useOneWrite() {
     }
   }, []);
   return { working, run };
+}
+
+type Run = ReturnType<typeof useOneWrite>["run"];
+
+/**
+ * A move or delete from an editor: write, reload the menu, then `after` (a
+ * delete closes the editor). A failure shows its message in a "bad" toast and
+ * leaves the editor as it was.
+ */
+export function useMenuChange(run: Run) {
+  const { reloadMenu, notify } = useApp();
+  return useCallback(
+    (write: () => Promise<void>, after?: () => void) =>
+      run(
+        async () => {
+          await write();
+          await reloadMenu();
+          after?.();
+        },
+        (message) => notify(message, "bad"),
+      ),
+    [run, reloadMenu, notify],
+  );
 }
