@@ -3,6 +3,7 @@ import { enterSaves } from "./enterSaves";
 import { Button, Field, inputStyle, Sheet } from "../controls";
 import { useApp } from "../shell";
 import type { Category } from "../../store";
+import { DeleteQuestion } from "./DeleteQuestion";
 import { MoveButtons } from "./MoveButtons";
 import { useMenuChange, useOneWrite } from "./useOneWrite";
 
@@ -51,24 +52,15 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
 
   const footer =
     category && asking ? (
-      <div className="menu-question">
-        <p className="menu-question-text">{deleteCategoryQuestion(category.name, itemCount)}</p>
-        <div className="menu-question-actions">
-          <Button
-            kind="plain"
-            autoFocus
-            onClick={() => {
-              setAsking(false);
-              setKept(true);
-            }}
-          >
-            Keep it
-          </Button>
-          <Button kind="danger" onClick={remove} disabled={working}>
-            Delete
-          </Button>
-        </div>
-      </div>
+      <DeleteQuestion
+        question={deleteCategoryQuestion(category.name, itemCount)}
+        working={working}
+        onKeep={() => {
+          setAsking(false);
+          setKept(true);
+        }}
+        onDelete={remove}
+      />
     ) : (
       <div className="menu-footer">
         {category ? (

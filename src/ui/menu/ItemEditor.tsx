@@ -12,6 +12,7 @@ import {
   type ItemDraft,
   type SizeRow,
 } from "./itemDraft";
+import { DeleteQuestion } from "./DeleteQuestion";
 import { MoveButtons } from "./MoveButtons";
 import { PhotoPicker } from "./PhotoPicker";
 import { preparePhoto } from "./preparePhoto";
@@ -133,24 +134,15 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   let footer;
   if (item && asking) {
     footer = (
-      <div className="menu-question">
-        <p className="menu-question-text">Delete {item.name}? Bills already made keep it.</p>
-        <div className="menu-question-actions">
-          <Button
-            kind="plain"
-            autoFocus
-            onClick={() => {
-              setAsking(false);
-              setKept(true);
-            }}
-          >
-            Keep it
-          </Button>
-          <Button kind="danger" onClick={remove} disabled={working}>
-            Delete
-          </Button>
-        </div>
-      </div>
+      <DeleteQuestion
+        question={`Delete ${item.name}? Bills already made keep it.`}
+        working={working}
+        onKeep={() => {
+          setAsking(false);
+          setKept(true);
+        }}
+        onDelete={remove}
+      />
     );
   } else {
     footer = (
