@@ -246,6 +246,7 @@ it("store figures for a year-old shop", async () => {
       await target.db.batch(statements);
       sample();
     },
+    flush: () => target.db.flush(),
   };
   settle();
   const before = memoryInUse();

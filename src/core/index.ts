@@ -26,3 +26,23 @@ export {
   setLineQuantity,
 } from "./order";
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
+export { foodMarks } from "./records";
+export type {
+  Category,
+  Variation,
+  Item,
+  CategoryInput,
+  ItemInput,
+  Payment,
+  BillStatus,
+  BillLine,
+  Bill,
+  BillInput,
+  DaySummary,
+  PrinterKind,
+  PrinterChoice,
+  MenuView,
+  SlipChoice,
+  UpiQrChoice,
+  ShopSettings,
+} from "./records";

@@ -3,7 +3,7 @@
 // Nothing here throws to callers; problems come back as sentences.
 import { isDeviceMode, logWarning, thermalPrinter } from "../platform";
 import type { SlipDocument } from "../slips";
-import type { PrinterChoice } from "../store";
+import type { PrinterChoice } from "../core";
 import type * as Escpos from "./escpos";
 
 export interface PrinterSearchResult {

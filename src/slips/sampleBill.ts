@@ -1,5 +1,5 @@
 import { now } from "../platform";
-import type { Bill, ShopSettings } from "../store";
+import type { Bill, ShopSettings } from "../core";
 
 /** The fixed bill behind the test slips, stamped with the moment of the call. */
 export function sampleBill(settings: ShopSettings): Bill {

@@ -1,4 +1,4 @@
-import type { Bill, ShopSettings } from "../store";
+import type { Bill, ShopSettings } from "../core";
 import { buildBillSlip, defaultBillSlipOptions } from "./billSlip";
 import type { BillSlipOptions, SlipBill, SlipContext } from "./billSlip";
 import type { SlipBlock, SlipDocument } from "./document";

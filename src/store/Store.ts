@@ -25,6 +25,11 @@ export class Store {
     this.db = db;
   }
 
+  /** Completes once every change so far is kept on disk (see `Database.flush`). */
+  flush(): Promise<void> {
+    return this.db.flush();
+  }
+
   /** Creates the schema when missing; an existing database keeps every row. */
   async migrate(): Promise<void> {
     await this.db.exec(schemaScript);

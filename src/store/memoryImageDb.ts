@@ -28,6 +28,7 @@ export function memoryImageDb(
   engine: SqlJsStatic,
   image?: Uint8Array | null,
   onChange?: ImageListener,
+  flush: () => Promise<void> = () => Promise.resolve(),
 ): MemoryImageDatabase {
   const db = new engine.Database(image ?? undefined);
   const exportImage = () => db.export();
@@ -35,6 +36,7 @@ export function memoryImageDb(
 
   return {
     exportImage,
+    flush,
 
     exec(sql) {
       try {

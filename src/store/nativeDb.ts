@@ -44,5 +44,7 @@ export async function nativeDb(): Promise<Database> {
         throw asError(error);
       }
     },
+    // The plugin commits each set before it answers.
+    flush: () => Promise.resolve(),
   };
 }

@@ -149,7 +149,12 @@ export async function openPreviewDb(): Promise<MemoryImageDatabase> {
   const writer = new ImageWriter(storage, previous);
   activeWriter = writer;
   listenForPageLeaving();
-  return memoryImageDb(engine, image, (exportImage) => writer.changed(exportImage));
+  return memoryImageDb(
+    engine,
+    image,
+    (exportImage) => writer.changed(exportImage),
+    () => writer.flush(),
+  );
 }
 
 /**

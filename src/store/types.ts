@@ -1,118 +1,24 @@
-import type { DayKey, FoodMark, Money, OrderLine } from "../core";
-
-export type { FoodMark } from "../core";
-
-export const foodMarks: readonly FoodMark[] = ["veg", "non_veg", "egg"];
-
-export interface Category {
-  id: string;
-  name: string;
-  position: number;
-}
-
-export interface Variation {
-  name: string;
-  price: Money;
-}
-
-export interface Item {
-  id: string;
-  categoryId: string | null;
-  name: string;
-  price: Money;
-  veg: FoodMark | null;
-  position: number;
-  active: boolean;
-  /** A JPEG data address, or none. */
-  photo: string | null;
-  variations: Variation[];
-}
-
-export interface CategoryInput {
-  id?: string;
-  name: string;
-}
-
-export interface ItemInput {
-  id?: string;
-  categoryId: string | null;
-  name: string;
-  price: Money;
-  veg: FoodMark | null;
-  active: boolean;
-  /** Absent leaves the stored photo unchanged; null removes it; text stores it. */
-  photo?: string | null;
-  variations?: Variation[];
-}
-
-export type Payment = "cash" | "upi" | "card";
-export type BillStatus = "paid" | "cancelled";
-
-export interface BillLine {
-  id: string;
-  itemId: string | null;
-  name: string;
-  quantity: number;
-  unitPrice: Money;
-  total: Money;
-  note: string | null;
-}
-
-export interface Bill {
-  id: string;
-  number: number;
-  token: number | null;
-  day: DayKey;
-  createdAt: number;
-  payment: Payment;
-  subtotal: Money;
-  total: Money;
-  itemCount: number;
-  status: BillStatus;
-  lines: BillLine[];
-}
-
-export interface BillInput {
-  lines: readonly OrderLine[];
-  payment: Payment | string;
-}
-
-export interface DaySummary {
-  day: DayKey;
-  bills: number;
-  total: Money;
-  byPayment: Record<Payment, Money>;
-  cancelled: number;
-}
-
-export type PrinterKind = "none" | "bluetooth" | "usb" | "network";
-
-export interface PrinterChoice {
-  kind: PrinterKind;
-  id: string;
-  name: string;
-}
-
-export type MenuView = "compact" | "photo";
-export type SlipChoice = "bill" | "kitchen" | "both";
-export type UpiQrChoice = "never" | "upi" | "always";
-
-export interface ShopSettings {
-  menuView: MenuView;
-  shopName: string;
-  address: string;
-  phone: string;
-  gstNumber: string;
-  upiId: string;
-  footer: string;
-  paper: "58mm" | "80mm";
-  slip: SlipChoice;
-  tokens: boolean;
-  upiQr: UpiQrChoice;
-  largeKitchenItems: boolean;
-  printer: PrinterChoice;
-  printOnSave: boolean;
-}
+export type {
+  FoodMark,
+  Category,
+  Variation,
+  Item,
+  CategoryInput,
+  ItemInput,
+  Payment,
+  BillStatus,
+  BillLine,
+  Bill,
+  BillInput,
+  DaySummary,
+  PrinterKind,
+  PrinterChoice,
+  MenuView,
+  SlipChoice,
+  UpiQrChoice,
+  ShopSettings,
+} from "../core";
+export { foodMarks } from "../core";
 
 /** A value bound to a statement parameter or read from a result column. */
 export type SqlValue = string | number | null;
@@ -134,6 +40,12 @@ export interface Database {
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs the statements as one transaction: all take effect or none does. */
   batch(statements: readonly Statement[]): Promise<void>;
+  /**
+   * Completes once every change made so far is kept on disk; at once where
+   * each batch is already durable when it completes. Fails with a sentence
+   * when storage refused the data.
+   */
+  flush(): Promise<void>;
 }
 
 export type BackupTableName =

@@ -4,8 +4,3 @@ export type { UpdateCheckResult, UpdateManifest } from "./manifest";
 export { fetchUpdateManifest, installUpdate } from "./network";
 export { createUpdateChecker } from "./checker";
 export type { UpdateCheckerCore } from "./checker";
-export { useUpdateChecker } from "./useUpdateChecker";
-export type { UpdateChecker } from "./useUpdateChecker";
-export { UpdateBanner } from "./UpdateBanner";
-export { UpdateSheet } from "./UpdateSheet";
-export { AppSection } from "./AppSection";

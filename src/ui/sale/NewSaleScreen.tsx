@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { addToOrder, formatRupees, orderTotals, type OrderLine } from "../../core";
-import { usePrintService } from "../../printing";
+import { usePrintService } from "../print";
 import { slipsForBill } from "../../slips";
 import type { Item, Payment, Variation } from "../../store";
 import { now } from "../../platform";

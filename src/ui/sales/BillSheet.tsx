@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { formatRupees } from "../../core";
-import type { PrintService } from "../../printing";
+import type { PrintService } from "../print";
 import { slipsForBill } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, Sheet } from "../controls";

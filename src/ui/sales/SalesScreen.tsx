@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
-import { usePrintService } from "../../printing";
+import { usePrintService } from "../print";
 import type { Bill, DaySummary } from "../../store";
 import { Card, Screen } from "../controls";
 import { paymentDisplayNames, paymentMethods } from "../sale";

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { fileSeams, isDeviceMode } from "../../platform";
-import { flushPendingImage, validateBackup } from "../../store";
+import { fileSeams } from "../../platform";
+import { validateBackup } from "../../store";
 import type { Backup } from "../../store";
 import { Button, Card } from "../controls";
 import { useApp } from "../shell";
@@ -55,9 +55,9 @@ export function BackupSettings() {
     setBusy(true);
     try {
       await store.restoreBackup(pending);
-      // Preview mode keeps the data as a trailing image write; reloading
-      // before it lands would start the app on the shop as it was.
-      if (!isDeviceMode()) await flushPendingImage();
+      // Reloading before the restored shop is on disk would start the app
+      // on the shop as it was.
+      await store.flush();
     } catch (error) {
       notify(messageOf(error, "The backup could not be restored."), "bad");
       setBusy(false);

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { isDeviceMode } from "../../platform";
-import { findPrinters, usePrintService } from "../../printing";
+import { findPrinters } from "../../printing";
+import { usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
 import type { PrinterChoice, ShopSettings } from "../../store";
 import { Button, Card, Field, inputStyle, Segmented } from "../controls";

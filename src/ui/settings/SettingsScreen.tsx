@@ -1,7 +1,7 @@
 import type { ChangeEvent, InputHTMLAttributes } from "react";
 import { currentVersion, makerWebAddress } from "../../platform";
 import type { MenuView, ShopSettings, SlipChoice, UpiQrChoice } from "../../store";
-import { AppSection } from "../../update";
+import { AppSection } from "../update";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
 import { BackupSettings } from "./BackupSettings";
 import { PrinterSettings } from "./PrinterSettings";

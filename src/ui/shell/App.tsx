@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { normaliseSettings, openStore } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
-import { UpdateBanner, useUpdateChecker } from "../../update";
+import { UpdateBanner, useUpdateChecker } from "../update";
 import { MenuScreen } from "../menu";
 import { NewSaleScreen } from "../sale";
 import { SalesScreen } from "../sales";

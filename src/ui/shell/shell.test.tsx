@@ -26,7 +26,7 @@ vi.mock("../../store", async (importOriginal) => {
   const actual = await importOriginal<typeof StoreModule>();
   return { ...actual, openStore: () => actual.createStore() };
 });
-vi.mock("../../update", async (importOriginal) => ({
+vi.mock("../update", async (importOriginal) => ({
   ...(await importOriginal<object>()),
   UpdateBanner: () => <p>New version ready</p>,
 }));

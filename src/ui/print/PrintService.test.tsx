@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { memoryKeyValueStorage, setKeyValueStorage, setRunMode, setThermalPrinter } from "../platform";
-import type { ThermalPrinter, ThermalPrinterPrintOptions } from "../platform";
-import type { SlipDocument } from "../slips";
-import { createStore, defaultSettings } from "../store";
-import type { PrinterChoice, ShopSettings, Store } from "../store";
-import { AppProvider, useActiveTab } from "../ui/shell";
+import { memoryKeyValueStorage, setKeyValueStorage, setRunMode, setThermalPrinter } from "../../platform";
+import type { ThermalPrinter, ThermalPrinterPrintOptions } from "../../platform";
+import type { SlipDocument } from "../../slips";
+import { createStore, defaultSettings } from "../../store";
+import type { PrinterChoice, ShopSettings, Store } from "../../store";
+import { AppProvider, useActiveTab } from "../shell";
 import { usePrintService } from "./PrintService";
 
 const slip: SlipDocument = {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { createUpdateChecker } from "./checker";
-import type { UpdateCheckResult, UpdateManifest } from "./manifest";
+import { createUpdateChecker } from "../../update";
+import type { UpdateCheckResult, UpdateManifest } from "../../update";
 
 export interface UpdateChecker {
   update: UpdateManifest | null;

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useApp } from "../ui/shell";
+import { useApp } from "../shell";
 import { UpdateSheet } from "./UpdateSheet";
 import "./update.css";
 

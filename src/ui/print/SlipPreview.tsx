@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import { layoutSlip } from "../slips";
-import type { PrintLine, SlipDocument } from "../slips";
+import { layoutSlip } from "../../slips";
+import type { PrintLine, SlipDocument } from "../../slips";
 import { SlipQrImage } from "./SlipQrImage";
 import "./slipPreview.css";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { render, screen, within } from "@testing-library/react";
-import { layoutSlip } from "../slips";
-import type { SlipDocument } from "../slips";
+import { layoutSlip } from "../../slips";
+import type { SlipDocument } from "../../slips";
 import { SlipPreview } from "./SlipPreview";
 
 vi.mock("qrcode", () => ({ default: { toDataURL: () => new Promise(() => {}) } }));

@@ -1,9 +1,8 @@
 import { useState } from "react";
-import { currentVersion } from "../platform";
-import { Button, Sheet } from "../ui/controls";
-import { useApp } from "../ui/shell";
-import { megabytesText } from "./manifest";
-import { installUpdate } from "./network";
+import { currentVersion } from "../../platform";
+import { Button, Sheet } from "../controls";
+import { useApp } from "../shell";
+import { installUpdate, megabytesText } from "../../update";
 
 export const installFailedMessage = "The update could not start. Try again.";
 

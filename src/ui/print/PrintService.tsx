@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState, type ReactNode } from "react";
-import { runMode } from "../platform";
-import type { SlipDocument } from "../slips";
-import { Button, Sheet } from "../ui/controls";
-import { useApp } from "../ui/shell";
-import { printSlips } from "./bridge";
+import { runMode } from "../../platform";
+import type { SlipDocument } from "../../slips";
+import { Button, Sheet } from "../controls";
+import { useApp } from "../shell";
+import { printSlips } from "../../printing";
 import { SlipPreview } from "./SlipPreview";
 
 export interface PrintService {

@@ -1,7 +1,7 @@
 import { useId, useState } from "react";
-import { currentVersion } from "../platform";
-import { Button, Card } from "../ui/controls";
-import { useApp } from "../ui/shell";
+import { currentVersion } from "../../platform";
+import { Button, Card } from "../controls";
+import { useApp } from "../shell";
 import { UpdateSheet } from "./UpdateSheet";
 import "./update.css";
 
