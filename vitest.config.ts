@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 
 // Unit and component tests run in a fixed time zone so that day keys and
 // printed times are predictable; the day-key tests also run once in a
-// daylight-saving zone (see the "dst" project).
+// daylight-saving zone (see the "dst" project), and so do the hours of sales.
 process.env.TZ = "Asia/Kolkata";
 
 export default defineConfig({
@@ -25,7 +25,7 @@ export default defineConfig({
         test: {
           name: "dst",
           environment: "node",
-          include: ["src/core/dayKey.test.ts"],
+          include: ["src/core/dayKey.test.ts", "src/store/salesHours.test.ts"],
           env: { TZ: "America/New_York" },
         },
       },

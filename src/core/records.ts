@@ -86,6 +86,50 @@ export interface DaySummary {
   cancelled: number;
 }
 
+/** What one name as sold brought in over some days; cancelled bills left out. */
+export interface ItemSales {
+  /** The line's name as sold (item name, with the portion size in parentheses). */
+  name: string;
+  /** The menu item's name and portion size, where the menu still tells them apart; else the name and "". */
+  item: string;
+  size: string;
+  quantity: number;
+  amount: Money;
+}
+
+/** Sales in one hour of the day (0 to 23, local time) over some days; cancelled bills left out. */
+export interface HourSales {
+  hour: number;
+  bills: number;
+  total: Money;
+}
+
+/** The totals of a run of days, from `from` to `to` (both included). */
+export interface PeriodReport {
+  from: DayKey;
+  to: DayKey;
+  /** One summary per day of the run, in date order, days without bills included. */
+  days: DaySummary[];
+  bills: number;
+  total: Money;
+  byPayment: Record<Payment, Money>;
+  cancelled: number;
+  /** Every name sold in the run, the highest amount first. */
+  items: ItemSales[];
+  /** The 24 hours of the day, from 0. */
+  hours: HourSales[];
+}
+
+/** What the day-close slip prints of one day. */
+export interface DayClose {
+  summary: DaySummary;
+  /** The lowest and highest bill number of the day, cancelled bills included; none without bills. */
+  firstNumber: number | null;
+  lastNumber: number | null;
+  /** The day's names sold, the highest amount first. */
+  items: ItemSales[];
+}
+
 export type PrinterKind = "none" | "bluetooth" | "usb" | "network";
 
 export interface PrinterChoice {

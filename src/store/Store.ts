@@ -3,6 +3,7 @@ import { now } from "../platform";
 import * as backup from "./backup";
 import * as bills from "./bills";
 import * as menu from "./menu";
+import * as sales from "./sales";
 import { metaStatements, schemaScript } from "./schema";
 import * as settings from "./settings";
 import type {
@@ -12,9 +13,11 @@ import type {
   Category,
   CategoryInput,
   Database,
+  DayClose,
   DaySummary,
   Item,
   ItemInput,
+  PeriodReport,
 } from "./types";
 
 /** Every read and write of the shop's data goes through here. */
@@ -82,6 +85,21 @@ export class Store {
 
   summary(day: DayKey): Promise<DaySummary> {
     return bills.summary(this.db, day);
+  }
+
+  /** The bills of the days from `from` to `to` (both included), lowest number first. */
+  billsBetween(from: DayKey, to: DayKey): Promise<Bill[]> {
+    return bills.billsBetween(this.db, from, to);
+  }
+
+  /** Totals per day, per name sold and per hour over the days from `from` to `to` (both included). */
+  periodReport(from: DayKey, to: DayKey): Promise<PeriodReport> {
+    return sales.periodReport(this.db, from, to);
+  }
+
+  /** What the day-close slip prints of the day; reads only. */
+  dayClose(day: DayKey): Promise<DayClose> {
+    return sales.dayClose(this.db, day);
   }
 
   cancelBill(id: string): Promise<void> {

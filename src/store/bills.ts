@@ -91,13 +91,7 @@ function lineFromRow(row: Row): BillLine {
   };
 }
 
-export async function billsOn(db: Database, day: DayKey): Promise<Bill[]> {
-  const billRows = await db.all("SELECT * FROM bills WHERE day = ? ORDER BY number DESC", [day]);
-  if (billRows.length === 0) return [];
-  const lineRows = await db.all(
-    "SELECT bill_lines.* FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.day = ? ORDER BY bill_lines.position",
-    [day],
-  );
+function groupLines(lineRows: Row[]): Map<string, BillLine[]> {
   const linesByBill = new Map<string, BillLine[]>();
   for (const row of lineRows) {
     const billId = String(row.bill_id);
@@ -105,22 +99,66 @@ export async function billsOn(db: Database, day: DayKey): Promise<Bill[]> {
     list.push(lineFromRow(row));
     linesByBill.set(billId, list);
   }
-  return billRows.map((row) => {
-    const id = String(row.id);
-    return {
-      id,
-      number: Number(row.number),
-      token: row.token === null || row.token === undefined ? null : Number(row.token),
-      day: String(row.day),
-      createdAt: Number(row.created_at),
-      payment: normalisePayment(row.payment),
-      subtotal: Number(row.subtotal),
-      total: Number(row.total),
-      itemCount: Number(row.item_count),
-      status: row.status === "cancelled" ? "cancelled" : "paid",
-      lines: linesByBill.get(id) ?? [],
-    };
-  });
+  return linesByBill;
+}
+
+function billFromRow(row: Row, linesByBill: Map<string, BillLine[]>): Bill {
+  const id = String(row.id);
+  return {
+    id,
+    number: Number(row.number),
+    token: row.token === null || row.token === undefined ? null : Number(row.token),
+    day: String(row.day),
+    createdAt: Number(row.created_at),
+    payment: normalisePayment(row.payment),
+    subtotal: Number(row.subtotal),
+    total: Number(row.total),
+    itemCount: Number(row.item_count),
+    status: row.status === "cancelled" ? "cancelled" : "paid",
+    lines: linesByBill.get(id) ?? [],
+  };
+}
+
+export async function billsOn(db: Database, day: DayKey): Promise<Bill[]> {
+  const billRows = await db.all("SELECT * FROM bills WHERE day = ? ORDER BY number DESC", [day]);
+  if (billRows.length === 0) return [];
+  const lineRows = await db.all(
+    "SELECT bill_lines.* FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.day = ? ORDER BY bill_lines.position",
+    [day],
+  );
+  const linesByBill = groupLines(lineRows);
+  return billRows.map((row) => billFromRow(row, linesByBill));
+}
+
+/** The bills of the days from `from` to `to` (both included), lowest number first. */
+export async function billsBetween(db: Database, from: DayKey, to: DayKey): Promise<Bill[]> {
+  const billRows = await db.all("SELECT * FROM bills WHERE day BETWEEN ? AND ? ORDER BY number", [from, to]);
+  if (billRows.length === 0) return [];
+  const lineRows = await db.all(
+    "SELECT bill_lines.* FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.day BETWEEN ? AND ? ORDER BY bill_lines.position",
+    [from, to],
+  );
+  const linesByBill = groupLines(lineRows);
+  return billRows.map((row) => billFromRow(row, linesByBill));
+}
+
+/** A day with nothing sold yet. */
+export function emptySummary(day: DayKey): DaySummary {
+  return { day, bills: 0, total: 0, byPayment: { cash: 0, upi: 0, card: 0 }, cancelled: 0 };
+}
+
+/** Adds one group of a day's bills (one payment, one status) to the day's totals. */
+export function addToSummary(result: DaySummary, group: Row): void {
+  const count = Number(group.bills);
+  if (group.status === "cancelled") {
+    result.cancelled += count;
+    return;
+  }
+  // Any other status counts as paid.
+  const total = Number(group.total ?? 0);
+  result.bills += count;
+  result.total += total;
+  result.byPayment[normalisePayment(group.payment)] += total;
 }
 
 export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
@@ -128,24 +166,8 @@ export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
     "SELECT payment, status, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day = ? GROUP BY payment, status",
     [day],
   );
-  const result: DaySummary = {
-    day,
-    bills: 0,
-    total: 0,
-    byPayment: { cash: 0, upi: 0, card: 0 },
-    cancelled: 0,
-  };
-  for (const group of groups) {
-    const count = Number(group.bills);
-    if (group.status === "cancelled") {
-      result.cancelled += count;
-      continue;
-    }
-    const total = Number(group.total ?? 0);
-    result.bills += count;
-    result.total += total;
-    result.byPayment[normalisePayment(group.payment)] += total;
-  }
+  const result = emptySummary(day);
+  for (const group of groups) addToSummary(result, group);
   return result;
 }
 

@@ -13,5 +13,6 @@ export type { PositionedTable } from "./menu";
 export { addSampleMenu, sampleMenu } from "./sampleMenu";
 export type { SampleCategory } from "./sampleMenu";
 export { normalisePayment } from "./bills";
+export { daysFrom } from "./sales";
 export { defaultSettings, normaliseSettings } from "./settings";
 export { backupTables, validateBackup } from "./backup";

@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import type { Store } from "./Store";
+import { daysFrom } from "./sales";
+import { freshStore, localTime, orderLine } from "./testing";
+
+/** Three days of a small shop: sizes, a cancelled bill, a name that only looks like it has a size. */
+async function smallShop(): Promise<Store> {
+  const store = await freshStore();
+  const thali = await store.saveItem({
+    categoryId: null,
+    name: "Thali",
+    price: 8000,
+    veg: "veg",
+    active: true,
+    variations: [
+      { name: "Full", price: 8000 },
+      { name: "Half", price: 5000 },
+    ],
+  });
+  const sold = (name: string, price: number, quantity: number, itemId = `item-${name}`) =>
+    orderLine(name, price, quantity, { itemId });
+  const save = (at: string, payment: string, lines: ReturnType<typeof sold>[]) =>
+    store.saveBill({ lines, payment }, localTime(at));
+
+  await save("2024-05-01T09:40:00", "cash", [sold("Chai", 1000, 2), sold("Thali (Half)", 5000, 1, thali.id)]);
+  await save("2024-05-01T10:20:00", "upi", [sold("Thali (Full)", 8000, 2, thali.id)]);
+  const cancelled = await save("2024-05-01T10:50:00", "card", [sold("Chai", 1000, 9)]);
+  await store.cancelBill(cancelled.id);
+  // Nothing on 2 May.
+  await save("2024-05-03T21:05:00", "card", [sold("Lassi (sweet)", 3000, 1), sold("Chai", 1000, 1)]);
+  await save("2024-05-04T08:00:00", "cash", [sold("Chai", 1000, 5)]);
+  return store;
+}
+
+describe("a period's report", () => {
+  it("totals each day of the run, empty days included, and the run from those days", async () => {
+    const store = await smallShop();
+    const report = await store.periodReport("2024-05-01", "2024-05-03");
+    expect(report.days.map((day) => [day.day, day.bills, day.total, day.cancelled])).toEqual([
+      ["2024-05-01", 2, 23000, 1],
+      ["2024-05-02", 0, 0, 0],
+      ["2024-05-03", 1, 4000, 0],
+    ]);
+    expect(report.days[0]?.byPayment).toEqual({ cash: 7000, upi: 16000, card: 0 });
+    expect(report).toMatchObject({
+      from: "2024-05-01",
+      to: "2024-05-03",
+      bills: 3,
+      total: 27000,
+      byPayment: { cash: 7000, upi: 16000, card: 4000 },
+      cancelled: 1,
+    });
+    // Each day reads as the day view's own summary of it.
+    for (const day of report.days) expect(day).toEqual(await store.summary(day.day));
+  });
+
+  it("ranks names sold by amount without cancelled bills, and splits off only sizes the item has", async () => {
+    const store = await smallShop();
+    const { items } = await store.periodReport("2024-05-01", "2024-05-03");
+    expect(items).toEqual([
+      { name: "Thali (Full)", item: "Thali", size: "Full", quantity: 2, amount: 16000 },
+      { name: "Thali (Half)", item: "Thali", size: "Half", quantity: 1, amount: 5000 },
+      { name: "Chai", item: "Chai", size: "", quantity: 3, amount: 3000 },
+      { name: "Lassi (sweet)", item: "Lassi (sweet)", size: "", quantity: 1, amount: 3000 },
+    ]);
+  });
+
+  it("puts each bill in its local hour, half-hour time zone offsets included", async () => {
+    const store = await smallShop();
+    const { hours } = await store.periodReport("2024-05-01", "2024-05-04");
+    expect(hours).toHaveLength(24);
+    expect(hours.filter((hour) => hour.bills > 0)).toEqual([
+      { hour: 8, bills: 1, total: 5000 },
+      { hour: 9, bills: 1, total: 7000 },
+      // The cancelled bill at 10:50 leaves the hour.
+      { hour: 10, bills: 1, total: 16000 },
+      { hour: 21, bills: 1, total: 4000 },
+    ]);
+  });
+
+  it("is all zeros for a run without bills", async () => {
+    const store = await smallShop();
+    const report = await store.periodReport("2023-01-01", "2023-01-07");
+    expect(report).toMatchObject({ bills: 0, total: 0, cancelled: 0, items: [] });
+    expect(report.days).toHaveLength(7);
+    expect(report.hours.every((hour) => hour.bills === 0 && hour.total === 0)).toBe(true);
+  });
+
+  it("lists a run's bills lowest number first, with their lines", async () => {
+    const store = await smallShop();
+    const bills = await store.billsBetween("2024-05-01", "2024-05-03");
+    expect(bills.map((bill) => [bill.number, bill.status, bill.lines.length])).toEqual([
+      [1, "paid", 2],
+      [2, "paid", 1],
+      [3, "cancelled", 1],
+      [4, "paid", 2],
+    ]);
+    expect(bills[3]?.lines.map((line) => line.name)).toEqual(["Lassi (sweet)", "Chai"]);
+  });
+});
+
+describe("closing a day", () => {
+  it("gives the day's summary, its first and last bill number with cancelled ones, and its items", async () => {
+    const store = await smallShop();
+    const close = await store.dayClose("2024-05-01");
+    expect(close.summary).toEqual(await store.summary("2024-05-01"));
+    expect([close.firstNumber, close.lastNumber]).toEqual([1, 3]);
+    expect(close.items.map((item) => [item.name, item.quantity, item.amount])).toEqual([
+      ["Thali (Full)", 2, 16000],
+      ["Thali (Half)", 1, 5000],
+      ["Chai", 2, 2000],
+    ]);
+  });
+
+  it("has no bill numbers on a day without bills, and changes no bill", async () => {
+    const store = await smallShop();
+    const before = await store.billsBetween("2024-05-01", "2024-05-04");
+    const close = await store.dayClose("2024-05-02");
+    expect([close.firstNumber, close.lastNumber, close.items]).toEqual([null, null, []]);
+    await store.dayClose("2024-05-01");
+    expect(await store.billsBetween("2024-05-01", "2024-05-04")).toEqual(before);
+  });
+});
+
+it.each([
+  ["2024-05-30", "2024-06-02", ["2024-05-30", "2024-05-31", "2024-06-01", "2024-06-02"]],
+  ["2024-02-28", "2024-03-01", ["2024-02-28", "2024-02-29", "2024-03-01"]],
+  ["2024-05-02", "2024-05-02", ["2024-05-02"]],
+  ["2024-05-02", "2024-05-01", []],
+])("daysFrom(%s, %s) walks the calendar", (from, to, days) => {
+  expect(daysFrom(from, to)).toEqual(days);
+});

@@ -1,0 +1,125 @@
+// Sales over a run of days: per day and payment, per name sold, per hour of
+// the day. Each figure is one grouped query over the bills of the run, found
+// through the day index, so a month costs a few scans and never a row per bill
+// in JavaScript.
+import { shiftDay, type DayKey } from "../core";
+import { addToSummary, emptySummary, summary } from "./bills";
+import type { DayClose, DaySummary, HourSales, ItemSales, PeriodReport, Row, Database } from "./types";
+
+/** Every day from `from` to `to`, both included; none when `to` is before `from`. */
+export function daysFrom(from: DayKey, to: DayKey): DayKey[] {
+  const days: DayKey[] = [];
+  for (let day = from; day <= to; day = shiftDay(day, 1)) days.push(day);
+  return days;
+}
+
+async function daySummaries(db: Database, from: DayKey, to: DayKey): Promise<DaySummary[]> {
+  const groups = await db.all(
+    "SELECT day, payment, status, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? GROUP BY day, payment, status",
+    [from, to],
+  );
+  const byDay = new Map(daysFrom(from, to).map((day) => [day, emptySummary(day)]));
+  for (const group of groups) {
+    const day = byDay.get(String(group.day));
+    if (day) addToSummary(day, group);
+  }
+  return [...byDay.values()];
+}
+
+/**
+ * The size of a line sold from an item with portion sizes is the part in
+ * parentheses that the sale appended; only a size the item still has is
+ * taken for one, so a name that merely ends in parentheses stays whole.
+ */
+function splitSize(name: string, sizes: readonly string[]): { item: string; size: string } {
+  for (const size of sizes) {
+    const suffix = ` (${size})`;
+    if (name.length > suffix.length && name.endsWith(suffix)) {
+      return { item: name.slice(0, -suffix.length), size };
+    }
+  }
+  return { item: name, size: "" };
+}
+
+async function itemSales(db: Database, from: DayKey, to: DayKey): Promise<ItemSales[]> {
+  const rows = await db.all(
+    "SELECT bill_lines.name AS name, MIN(bill_lines.item_id) AS item_id, SUM(bill_lines.quantity) AS quantity, SUM(bill_lines.total) AS amount FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.day BETWEEN ? AND ? AND bills.status <> 'cancelled' GROUP BY bill_lines.name ORDER BY amount DESC, name",
+    [from, to],
+  );
+  if (rows.length === 0) return [];
+  const sizes = new Map<string, string[]>();
+  for (const row of await db.all("SELECT item_id, name FROM item_variations ORDER BY position")) {
+    const id = String(row.item_id);
+    const list = sizes.get(id) ?? [];
+    list.push(String(row.name));
+    sizes.set(id, list);
+  }
+  return rows.map((row: Row) => {
+    const name = String(row.name ?? "");
+    const itemId = row.item_id === null || row.item_id === undefined ? null : String(row.item_id);
+    return {
+      name,
+      ...splitSize(name, itemId === null ? [] : (sizes.get(itemId) ?? [])),
+      quantity: Number(row.quantity ?? 0),
+      amount: Number(row.amount ?? 0),
+    };
+  });
+}
+
+/** Quarter hours keep every time zone's offset whole, India's half hour and Nepal's quarter included. */
+const quarterHourMs = 900_000;
+
+async function hourSales(db: Database, from: DayKey, to: DayKey): Promise<HourSales[]> {
+  // The database knows no local time zone of its own (the preview's engine
+  // has none), so it groups by quarter hour since the epoch and the local hour
+  // of each quarter is read here, daylight-saving days included.
+  const rows = await db.all(
+    `SELECT CAST(created_at / ${quarterHourMs} AS INTEGER) AS quarter, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled' GROUP BY quarter`,
+    [from, to],
+  );
+  const hours: HourSales[] = Array.from({ length: 24 }, (_, hour) => ({ hour, bills: 0, total: 0 }));
+  for (const row of rows) {
+    const hour = hours[new Date(Number(row.quarter) * quarterHourMs).getHours()];
+    if (!hour) continue;
+    hour.bills += Number(row.bills);
+    hour.total += Number(row.total ?? 0);
+  }
+  return hours;
+}
+
+export async function periodReport(db: Database, from: DayKey, to: DayKey): Promise<PeriodReport> {
+  const days = await daySummaries(db, from, to);
+  const report: PeriodReport = {
+    from,
+    to,
+    days,
+    bills: 0,
+    total: 0,
+    byPayment: { cash: 0, upi: 0, card: 0 },
+    cancelled: 0,
+    items: await itemSales(db, from, to),
+    hours: await hourSales(db, from, to),
+  };
+  for (const day of days) {
+    report.bills += day.bills;
+    report.total += day.total;
+    report.cancelled += day.cancelled;
+    report.byPayment.cash += day.byPayment.cash;
+    report.byPayment.upi += day.byPayment.upi;
+    report.byPayment.card += day.byPayment.card;
+  }
+  return report;
+}
+
+export async function dayClose(db: Database, day: DayKey): Promise<DayClose> {
+  const [range] = await db.all("SELECT MIN(number) AS first, MAX(number) AS last FROM bills WHERE day = ?", [
+    day,
+  ]);
+  const number = (value: unknown) => (value === null || value === undefined ? null : Number(value));
+  return {
+    summary: await summary(db, day),
+    firstNumber: number(range?.first),
+    lastNumber: number(range?.last),
+    items: await itemSales(db, day, day),
+  };
+}
