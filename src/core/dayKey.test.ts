@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayKey, shiftDay } from "./dayKey";
+import { dayKey, dayStart, shiftDay } from "./dayKey";
 
 // This file also runs in a daylight-saving zone (America/New_York); the
 // moments below are built from local fields so they hold in either zone.
@@ -56,4 +56,16 @@ describe("shiftDay", () => {
     expect(day).toBe("2025-01-01");
     expect(seen.size).toBe(367);
   });
+});
+
+describe("dayStart", () => {
+  it.each(["2024-03-10", "2024-11-03", "2024-06-15", "2025-01-01"])(
+    "is local midnight of %s, daylight-saving days included",
+    (day) => {
+      const start = dayStart(day);
+      expect(start).toBe(local(...(day.split("-").map(Number) as [number, number, number])));
+      expect(dayKey(start)).toBe(day);
+      expect(dayKey(start - 1)).toBe(shiftDay(day, -1));
+    },
+  );
 });

@@ -20,3 +20,11 @@ export function shiftDay(day: DayKey, days: number): DayKey {
   if (year < 100) shifted.setFullYear(year, month - 1, date + days);
   return keyOf(shifted);
 }
+
+/** Local midnight at the start of the day, in milliseconds since the epoch. */
+export function dayStart(day: DayKey): number {
+  const [year = 1970, month = 1, date = 1] = day.split("-").map(Number);
+  const start = new Date(year, month - 1, date);
+  if (year < 100) start.setFullYear(year, month - 1, date);
+  return start.getTime();
+}

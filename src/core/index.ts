@@ -12,7 +12,7 @@ export {
   toMinorUnits,
 } from "./money";
 export type { Money, MoneyFormatOptions } from "./money";
-export { dayKey, shiftDay } from "./dayKey";
+export { dayKey, dayStart, shiftDay } from "./dayKey";
 export type { DayKey } from "./dayKey";
 export {
   addToOrder,

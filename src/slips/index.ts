@@ -31,11 +31,16 @@ export {
   savedKitchenSlip,
   showsUpiQr,
   slipContextFromSettings,
+  slipPaymentLabel,
   slipsForBill,
   toSlipBill,
   tokenBlock,
 } from "./savedSlips";
 export { sampleBill } from "./sampleBill";
+export { dayCloseSlip, dayCloseTopItems } from "./dayCloseSlip";
+export { billPictureName, billShareCaption, billShareText } from "./billShare";
+export { slipPicture } from "./slipPicture";
+export type { PictureMark, PictureQr, PictureText, SlipPicture, SlipPictureOptions } from "./slipPicture";
 export {
   amountInWords,
   belowHundredWords,

@@ -4,7 +4,13 @@ import type { BillSlipOptions, SlipBill, SlipContext } from "./billSlip";
 import type { SlipBlock, SlipDocument } from "./document";
 import { buildKitchenSlip, defaultKitchenSlipOptions } from "./kitchenSlip";
 import type { KitchenSlipOptions, KitchenTicket } from "./kitchenSlip";
-import { upiPayLink } from "./printText";
+import { paymentLabel, upiPayLink } from "./printText";
+
+/** A payment method as the shop's slips write it: "Cash", "UPI", "Card". */
+export function slipPaymentLabel(method: string): string {
+  const label = paymentLabel(method);
+  return label === "Upi" ? "UPI" : label;
+}
 
 /** A saved bill as the general slip layouts read it. */
 export function toSlipBill(bill: Bill): SlipBill {
@@ -108,7 +114,7 @@ export function savedBillSlip(bill: Bill, settings: ShopSettings, duplicate = fa
   const context: SlipContext = { ...slipContextFromSettings(settings), isDuplicate: duplicate };
   const document = buildBillSlip(toSlipBill(bill), billSlipOptionsFromSettings(settings), context);
   const blocks = document.blocks.map((block) =>
-    block.type === "pair" && block.label === "Upi" ? { ...block, label: "UPI" } : block,
+    block.type === "pair" && block.label === "Upi" ? { ...block, label: slipPaymentLabel("upi") } : block,
   );
 
   const token = usedToken(bill, settings);

@@ -4,10 +4,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRunMode, setThermalPrinter } from "../../src/platform";
 import { printSlips } from "../../src/printing";
-import { layoutSlip, sampleBill, slipsForBill, upiPayLink } from "../../src/slips";
+import { dayCloseSlip, layoutSlip, sampleBill, slipsForBill, upiPayLink } from "../../src/slips";
 import type { PrintLine, SlipDocument } from "../../src/slips";
 import { defaultSettings } from "../../src/store";
 import type { ShopSettings } from "../../src/store";
+import { freshStore, orderLine } from "../../src/store/testing";
 import { fakeThermalPrinter } from "../fakeNative/thermalPrinter";
 import { startVirtualPrinter, type VirtualPrinter } from "./virtualPrinter";
 import type { PrintEvent } from "./escposDecoder";
@@ -88,4 +89,56 @@ describe("printing a sale to a network printer", () => {
       paper === "58mm" ? "TOTAL   Rs.70.00" : `TOTAL${" ".repeat(11)}Rs.70.00`,
     );
   });
+});
+
+describe("printing the day close to a network printer", () => {
+  it.each(["58mm", "80mm"] as const)(
+    "prints what the slip lays out on %s paper, no line wider",
+    async (paper) => {
+      const store = await freshStore();
+      const at = new Date("2025-03-05T09:00:00").getTime();
+      const sold = (name: string, unitPrice: number, quantity: number) =>
+        orderLine(name, unitPrice, quantity);
+      await store.saveBill(
+        { lines: [sold("Masala chai", 1500, 4), sold("Samosa", 1500, 2)], payment: "cash" },
+        at,
+      );
+      const cancelled = await store.saveBill(
+        { lines: [sold("Lassi", 4000, 1)], payment: "card" },
+        at + 60_000,
+      );
+      await store.cancelBill(cancelled.id);
+      await store.saveBill(
+        {
+          lines: [sold("Special masala chai with extra ginger and cardamom (Large)", 123456, 12)],
+          payment: "upi",
+        },
+        at + 120_000,
+      );
+      const settings: ShopSettings = {
+        ...defaultSettings,
+        paper,
+        shopName: "Tea Corner",
+        printer: { kind: "network", id: printer.address, name: "Network printer" },
+      };
+      const slip = dayCloseSlip(await store.dayClose("2025-03-05"), settings, at + 3_600_000);
+
+      expect(await printSlips([slip], settings.printer)).toEqual({ ok: true });
+      const job = await printer.nextJob();
+
+      expect(job.events.map((event) => fold(event, "Rs."))).toMatchObject(
+        expectedEvents(slip).map((event) => fold(event, "₹")),
+      );
+      expect(job.unprinted).toBe("");
+      expect(job.cuts).toHaveLength(1);
+      expect(job.lines.filter((line) => line.columns > slip.width)).toEqual([]);
+      expect(job.lines.map((line) => line.text)).toEqual(
+        expect.arrayContaining([
+          "DAY CLOSE",
+          expect.stringMatching(/^First bill +1$/),
+          expect.stringMatching(/^Cancelled +1$/),
+        ]),
+      );
+    },
+  );
 });

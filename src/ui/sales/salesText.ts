@@ -1,14 +1,8 @@
 // How the Sales screen words a day, its totals and its bills.
-import { shiftDay, type DayKey } from "../../core";
+import { dayStart, shiftDay, type DayKey } from "../../core";
 import { formatDate, formatTime } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
 import { paymentDisplayNames } from "../sale";
-
-/** Local midnight at the start of the day. */
-export function dayStart(day: DayKey): number {
-  const [year = 1970, month = 1, date = 1] = day.split("-").map(Number);
-  return new Date(year, month - 1, date).getTime();
-}
 
 export function dayName(day: DayKey, today: DayKey): string {
   if (day === today) return "Today";

@@ -1,0 +1,37 @@
+// The words that travel with a shared bill: a one-line caption beside its
+// picture, and the whole bill as plain text where no picture can go.
+import { formatRupees, type Bill, type ShopSettings } from "../core";
+import { formatDate, formatTime } from "./printText";
+import { slipPaymentLabel } from "./savedSlips";
+
+/** "Bill 57 · ₹45 · Tea Corner"; a shop without a name leaves its part out. */
+export function billShareCaption(bill: Bill, settings: ShopSettings): string {
+  const parts = [`Bill ${bill.number}`, formatRupees(bill.total)];
+  const shop = settings.shopName.trim();
+  if (shop !== "") parts.push(shop);
+  return parts.join(" · ");
+}
+
+/** The bill as a message: the caption, when and which token, each line, the total and how it was paid. */
+export function billShareText(bill: Bill, settings: ShopSettings): string {
+  const when = [`${formatDate(bill.createdAt)}, ${formatTime(bill.createdAt)}`];
+  if (settings.tokens && bill.token !== null) when.push(`Token ${bill.token}`);
+  const lines = bill.lines.map((line) => {
+    const note = line.note ? ` (${line.note})` : "";
+    return `${line.quantity} × ${line.name}${note} — ${formatRupees(line.total)}`;
+  });
+  const state = bill.status === "cancelled" ? "Cancelled" : `Paid by ${slipPaymentLabel(bill.payment)}`;
+  return [
+    billShareCaption(bill, settings),
+    when.join(" · "),
+    "",
+    ...lines,
+    "",
+    `Total ${formatRupees(bill.total)} · ${state}`,
+  ].join("\n");
+}
+
+/** A file name for the bill's picture: "bill-57.png". */
+export function billPictureName(bill: Bill): string {
+  return `bill-${bill.number}.png`;
+}

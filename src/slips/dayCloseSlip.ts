@@ -1,0 +1,87 @@
+import { asMoney, dayStart, formatMoney, type DayClose, type Money, type ShopSettings } from "../core";
+import { paperColumns } from "./document";
+import type { SlipBlock, SlipDocument } from "./document";
+import { countText, formatDate, formatTime } from "./printText";
+import { slipContextFromSettings } from "./savedSlips";
+
+/** How many of the day's names the slip lists, the highest amount first. */
+export const dayCloseTopItems = 10;
+
+const amountText = (amount: Money) =>
+  formatMoney(asMoney(amount), { localeCode: "en-IN", currencySymbol: "₹", showSymbol: false });
+
+const pair = (label: string, value: string, bold = false): SlipBlock => ({
+  type: "pair",
+  label,
+  value,
+  bold,
+});
+
+/**
+ * The day's figures for the counter's records, printed at closing time. Built
+ * from what the store read of the day; it changes no bill.
+ */
+export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt: number): SlipDocument {
+  const context = slipContextFromSettings(settings);
+  const width = paperColumns[context.paper];
+  const { summary } = close;
+  const blocks: SlipBlock[] = [];
+
+  blocks.push({
+    type: "text",
+    value: context.store.name ?? "My shop",
+    align: "center",
+    bold: true,
+    size: "double",
+  });
+  blocks.push({ type: "text", value: "DAY CLOSE", align: "center", bold: true });
+  blocks.push({ type: "rule" });
+  blocks.push(pair("Date", formatDate(dayStart(summary.day))));
+  blocks.push(pair("Printed", `${formatDate(printedAt)} ${formatTime(printedAt)}`));
+  blocks.push({ type: "rule" });
+
+  const numberText = (n: number | null) => (n === null ? "—" : String(n));
+  blocks.push(pair("Bills", String(summary.bills)));
+  blocks.push(pair("First bill", numberText(close.firstNumber)));
+  blocks.push(pair("Last bill", numberText(close.lastNumber)));
+  blocks.push(pair("Cancelled", String(summary.cancelled)));
+  blocks.push({ type: "rule" });
+
+  blocks.push(pair("Cash", amountText(summary.byPayment.cash)));
+  blocks.push(pair("UPI", amountText(summary.byPayment.upi)));
+  blocks.push(pair("Card", amountText(summary.byPayment.card)));
+  blocks.push({ type: "rule" });
+
+  // Double size holds half the columns, and most printers spell "₹" as
+  // "Rs.", two columns more: a total too long for that keeps its label at
+  // normal size rather than losing it on paper.
+  const total = `₹${amountText(summary.total)}`;
+  const fitsDouble = "TOTAL".length + 1 + total.length + 2 <= Math.floor(width / 2);
+  blocks.push({
+    type: "pair",
+    label: "TOTAL",
+    value: total,
+    bold: true,
+    size: fitsDouble ? "double" : "normal",
+  });
+  blocks.push({ type: "rule" });
+
+  const top = close.items.slice(0, dayCloseTopItems);
+  if (top.length === 0) {
+    blocks.push({ type: "text", value: "No sales on this day.", align: "center" });
+  } else {
+    blocks.push({ type: "text", value: "Top items", bold: true });
+    blocks.push({ type: "item", name: "Item", quantity: "Qty", amount: "Amount", bold: true });
+    for (const item of top) {
+      blocks.push({
+        type: "item",
+        name: item.name,
+        quantity: countText(item.quantity),
+        amount: amountText(item.amount),
+      });
+    }
+  }
+  blocks.push({ type: "blank", lines: 2 });
+  blocks.push({ type: "cut" });
+  return { width, blocks };
+}
