@@ -13,6 +13,7 @@ export {
 } from "./money";
 export type { Money, MoneyFormatOptions } from "./money";
 export { dayKey, dayStart, shiftDay } from "./dayKey";
+export { csvByteOrderMark, csvCell, csvText } from "./csv";
 export type { DayKey } from "./dayKey";
 export {
   addToOrder,

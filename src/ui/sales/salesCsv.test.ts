@@ -1,0 +1,90 @@
+import { parse } from "csv-parse/sync";
+import { describe, expect, it } from "vitest";
+import type { Bill, ItemSales } from "../../store";
+import { billRegisterCsv, csvFileName, itemSummaryCsv } from "./salesCsv";
+
+/** Names a counter might type, each of which breaks a careless CSV writer. */
+const hostile = [
+  "Tea, large",
+  'Vada "special" pav',
+  "Two\nlines",
+  "=SUM(A1)",
+  "+1 chutney",
+  "-Cold- coffee",
+  "@stall",
+  "मसाला चाय",
+  "ಮಸಾಲೆ ದೋಸೆ, 'ಖಾರ'",
+];
+
+/** What a spreadsheet should show: the name itself, with the apostrophe that marks formula-like text. */
+const shown = (name: string) => (/^[=+\-@]/.test(name) ? `'${name}` : name);
+
+const read = (text: string): string[][] => {
+  expect(text.startsWith("\uFEFF")).toBe(true);
+  return parse(text, { bom: true });
+};
+
+const at = new Date("2025-03-05T17:07:00").getTime();
+const billOf = (number: number, name: string, more: Partial<Bill> = {}): Bill => ({
+  id: `b${number}`,
+  number,
+  token: number,
+  day: "2025-03-05",
+  createdAt: at,
+  payment: "upi",
+  subtotal: 4550,
+  total: 4550,
+  itemCount: 2,
+  status: "paid",
+  lines: [{ id: `l${number}`, itemId: null, name, quantity: 2, unitPrice: 2275, total: 4550, note: null }],
+  ...more,
+});
+
+describe("CSV files for the accountant", () => {
+  it("keeps every hostile item name one cell of the bill register, in its place", () => {
+    const bills = hostile.map((name, i) => billOf(i + 1, name));
+    bills.push(billOf(99, "Chai", { token: null, payment: "card", status: "cancelled", total: 123456789 }));
+    const rows = read(billRegisterCsv(bills));
+    expect(rows[0]).toEqual(["Date", "Time", "Bill", "Token", "Items", "Total (₹)", "Payment", "Cancelled"]);
+    expect(rows.slice(1, -1)).toEqual(
+      hostile.map((name, i) => [
+        "2025-03-05",
+        "17:07",
+        String(i + 1),
+        String(i + 1),
+        `2 ${name}`,
+        "45.50",
+        "UPI",
+        "no",
+      ]),
+    );
+    expect(rows.at(-1)).toEqual(["2025-03-05", "17:07", "99", "", "2 Chai", "1234567.89", "Card", "yes"]);
+  });
+
+  it("keeps every hostile name and size one cell of the item summary", () => {
+    const items: ItemSales[] = hostile.map((name, i) => ({
+      name: `${name} (${hostile[hostile.length - 1 - i]})`,
+      item: name,
+      size: hostile[hostile.length - 1 - i] ?? "",
+      quantity: i + 1,
+      amount: (i + 1) * 1005,
+    }));
+    const rows = read(itemSummaryCsv(items));
+    expect(rows[0]).toEqual(["Item", "Size", "Quantity", "Amount (₹)"]);
+    expect(rows.slice(1)).toEqual(
+      items.map((item, i) => [
+        shown(item.item),
+        shown(item.size),
+        String(i + 1),
+        ((i + 1) * 10.05).toFixed(2),
+      ]),
+    );
+  });
+
+  it.each([
+    ["bills", "2025-03-01", "2025-03-31", "lumoka-bills-2025-03-01-to-2025-03-31.csv"],
+    ["items", "2025-03-05", "2025-03-05", "lumoka-items-2025-03-05.csv"],
+  ] as const)("names the %s file of %s to %s %s", (kind, from, to, name) => {
+    expect(csvFileName(kind, from, to)).toBe(name);
+  });
+});
