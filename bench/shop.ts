@@ -29,6 +29,10 @@ export interface ShopPlan {
   todayBills: number;
   /** Past days of bills are added until the image is about this large (0: none). */
   targetBytes: number;
+  /** Instead of a size: this many past days of bills, ending yesterday. */
+  pastDays?: number;
+  /** Bills on each past day; 300 unless given. */
+  billsPerPastDay?: number;
   settings: Partial<ShopSettings>;
 }
 
@@ -150,7 +154,26 @@ async function build(plan: ShopPlan, at: number): Promise<Uint8Array> {
   await store.setSetting("settings", { ...defaultSettings, ...plan.settings });
   const items = await addMenu(store, plan);
 
-  if (plan.targetBytes > 0) {
+  const perDay = plan.billsPerPastDay ?? billsPerPastDay;
+  if (plan.pastDays !== undefined && plan.pastDays > 0) {
+    const firstDay = new Date(at);
+    firstDay.setHours(8, 0, 0, 0);
+    for (let d = plan.pastDays; d >= 1; d--) {
+      // Whole calendar days back, so a daylight-saving change never lands two days on one.
+      const dayStart = new Date(
+        firstDay.getFullYear(),
+        firstDay.getMonth(),
+        firstDay.getDate() - d,
+        8,
+      ).getTime();
+      const spacing = Math.floor((14 * 3_600_000) / perDay);
+      await saveBills(
+        store,
+        items,
+        Array.from({ length: perDay }, (_, i) => dayStart + i * spacing),
+      );
+    }
+  } else if (plan.targetBytes > 0) {
     // Past days run forward from far enough back that the last of them ends
     // before today; the guess per bill only decides where they start.
     const roughBytesPerBill = 900;

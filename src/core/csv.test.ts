@@ -24,6 +24,17 @@ describe("CSV text", () => {
     expect(csvCell(value)).toBe(cell);
   });
 
+  it("reads back through a CSV parser as the same cells, formula-like ones marked", () => {
+    const rows = [
+      ["Tea, large", '6" sub', "two\nlines", "=SUM(A1)"],
+      ["मसाला चाय", "", "-12.50", "@home"],
+    ];
+    expect(parsed(csvText(rows))).toEqual([
+      ["Tea, large", '6" sub', "two\nlines", "'=SUM(A1)"],
+      ["मसाला चाय", "", "-12.50", "'@home"],
+    ]);
+  });
+
   it("starts with the byte-order mark and ends every row with CR LF", () => {
     expect(csvText([["a", "b"], ["c"]])).toBe("\uFEFFa,b\r\nc\r\n");
   });

@@ -13,6 +13,8 @@ export { backupFilePlugin, setBackupFilePlugin } from "./backupFile";
 export type { BackupFilePlugin } from "./backupFile";
 export { downloadReleaseMs, fileSeams, setFileSeams } from "./files";
 export type { FileSeams } from "./files";
+export { setShareSeams, shareSeams } from "./share";
+export type { ShareData, ShareOutcome, ShareSeams } from "./share";
 export { appUpdatePlugin, setAppUpdatePlugin } from "./appUpdate";
 export type { AppUpdatePlugin } from "./appUpdate";
 export { httpFetch, setHttpFetch } from "./http";

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from "react";
 import { addToOrder, formatRupees, orderTotals, type OrderLine } from "../../core";
 import { usePrintService } from "../print";
+import { useShareAfterSale } from "../share";
 import { slipsForBill } from "../../slips";
 import type { Item, Payment, Variation } from "../../store";
 import { now } from "../../platform";
@@ -50,6 +51,7 @@ type SaleState = ReturnType<typeof useSaleState>;
 function SaleView({ state }: { state: SaleState }) {
   const { store, settings, categories, items, notify, billSaved } = useApp();
   const { print, sheet: printSheet } = usePrintService();
+  const shareOffer = useShareAfterSale();
   const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts } = state;
   const [billOpen, setBillOpen] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
@@ -100,6 +102,7 @@ function SaleView({ state }: { state: SaleState }) {
       setBillOpen(false);
       setPayment("cash");
       billSaved();
+      shareOffer.offer(bill);
       const label = billLabel(bill, settings.tokens);
       if (!settings.printOnSave) {
         notify(`${label} saved · ${formatRupees(bill.total)}`, "good");
@@ -332,6 +335,7 @@ function SaleView({ state }: { state: SaleState }) {
           </Sheet>
         ) : null}
 
+        {shareOffer.element}
         {printSheet}
       </div>
     </NoteDrafts.Provider>

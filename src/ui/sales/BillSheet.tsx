@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { formatRupees } from "../../core";
 import type { PrintService } from "../print";
+import type { ShareService } from "../share";
 import { slipsForBill } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, Sheet } from "../controls";
@@ -11,13 +12,14 @@ import { billSheetTitle, billSheetWhen } from "./salesText";
 export interface BillSheetProps {
   bill: Bill;
   printService: PrintService;
+  shareService: ShareService;
   onClose: () => void;
   /** Called once the store has cancelled the bill. */
   onCancelled: (bill: Bill) => Promise<void>;
 }
 
 /** A saved bill with its lines; preview, reprint, or cancel after a question. */
-export function BillSheet({ bill, printService, onClose, onCancelled }: BillSheetProps) {
+export function BillSheet({ bill, printService, shareService, onClose, onCancelled }: BillSheetProps) {
   const { store, settings, notify } = useApp();
   const [asking, setAsking] = useState(false);
   const [cancelling, setCancelling] = useState(false);
@@ -104,6 +106,17 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
         <span>Total</span>
         <strong>{formatRupees(bill.total)}</strong>
       </div>
+      {!isCancelled ? (
+        <Button
+          kind="soft"
+          block
+          className="lk-bill-share"
+          disabled={shareService.busy}
+          onClick={() => void shareService.share(bill)}
+        >
+          Share bill
+        </Button>
+      ) : null}
     </Sheet>
   );
 }

@@ -1,24 +1,41 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
+import { dayCloseSlip, type SlipDocument } from "../../slips";
 import { usePrintService } from "../print";
+import { useShareService } from "../share";
 import type { Bill, DaySummary } from "../../store";
-import { Card, Screen } from "../controls";
-import { paymentDisplayNames, paymentMethods } from "../sale";
+import { Button, Screen, Segmented } from "../controls";
 import { useApp } from "../shell";
 import { failureText } from "./failureText";
 import { BillSheet } from "./BillSheet";
+import { DayCloseSheet } from "./DayCloseSheet";
+import { PeriodView } from "./PeriodView";
+import { SummaryCard } from "./SummaryCard";
 import { billBadge, billCountText, billLinesText, billRowMeta, dayName } from "./salesText";
 import "./sales.css";
 
-/** One day's totals and bills, newest first; a bill opens for preview, reprint or cancel. */
+type SalesView = "day" | "period";
+const views: readonly { value: SalesView; label: string }[] = [
+  { value: "day", label: "Day" },
+  { value: "period", label: "Period" },
+];
+
+/**
+ * One day's totals and bills, newest first; a bill opens for preview, reprint,
+ * sharing or cancel, and the day can be closed on a slip. Beside it, sales over
+ * a run of days.
+ */
 export function SalesScreen() {
   const { store, settings, notify, billsVersion } = useApp();
   const printService = usePrintService();
+  const shareService = useShareService();
   const [day, setDay] = useState<DayKey>(() => dayKey(now()));
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [bills, setBills] = useState<Bill[]>([]);
   const [opened, setOpened] = useState<Bill | null>(null);
+  const [view, setView] = useState<SalesView>("day");
+  const [closing, setClosing] = useState<SlipDocument | null>(null);
   const today = dayKey(now());
 
   // Only the newest load may put its results in place, so a quick run of day
@@ -58,76 +75,88 @@ export function SalesScreen() {
     [load, day, notify],
   );
 
+  const closeDay = async () => {
+    try {
+      setClosing(dayCloseSlip(await store.dayClose(day), settings, now()));
+    } catch (error) {
+      notify(failureText(error), "bad");
+    }
+  };
+
   const atToday = day >= today;
   return (
     <Screen title="Sales" className="lk-sales">
       <div className="lk-sales-body">
-        <div className="lk-day-row">
-          <button
-            type="button"
-            className="lk-day-step"
-            aria-label="Day before"
-            onClick={() => setDay((shown) => shiftDay(shown, -1))}
-          >
-            ‹
-          </button>
-          <h2 className="lk-day-name" aria-live="polite">
-            {dayName(day, today)}
-          </h2>
-          <button
-            type="button"
-            className="lk-day-step"
-            aria-label="Day after"
-            disabled={atToday}
-            onClick={() => setDay((shown) => (shown >= today ? shown : shiftDay(shown, 1)))}
-          >
-            ›
-          </button>
-        </div>
-
-        <Card className="lk-summary">
-          <p className="lk-summary-label">Total sales</p>
-          <p className="lk-summary-total">{formatRupees(summary?.total ?? 0)}</p>
-          <p className="lk-summary-count">{billCountText(summary)}</p>
-          <div className="lk-tiles">
-            {paymentMethods.map((method) => (
-              <div key={method} className="lk-tile">
-                <span className="lk-tile-label">{paymentDisplayNames[method]}</span>
-                <span className="lk-tile-amount">{formatRupees(summary?.byPayment[method] ?? 0)}</span>
-              </div>
-            ))}
-          </div>
-        </Card>
-
-        <h2 className="lk-bills-heading">Bills</h2>
-        {bills.length === 0 ? (
-          <p className="lk-bills-none">{day === today ? "No bills yet today." : "No bills on this day."}</p>
+        <Segmented aria-label="Sales view" value={view} options={views} onChange={setView} />
+        {view === "period" ? (
+          <PeriodView />
         ) : (
-          <ul className="lk-bills">
-            {bills.map((bill) => {
-              const badge = billBadge(bill, settings.tokens);
-              const isCancelled = bill.status === "cancelled";
-              return (
-                <li key={bill.id}>
-                  <button
-                    type="button"
-                    className={isCancelled ? "lk-bill-row lk-bill-row-cancelled" : "lk-bill-row"}
-                    onClick={() => setOpened(bill)}
-                  >
-                    <span className="lk-bill-badge">
-                      <small>{badge.caption}</small>
-                      <strong>{badge.value}</strong>
-                    </span>
-                    <span className="lk-bill-text">
-                      <span className="lk-bill-lines">{billLinesText(bill)}</span>
-                      <span className="lk-bill-meta">{billRowMeta(bill)}</span>
-                    </span>
-                    <span className="lk-bill-amount">{formatRupees(bill.total)}</span>
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+          <>
+            <div className="lk-day-row">
+              <button
+                type="button"
+                className="lk-day-step"
+                aria-label="Day before"
+                onClick={() => setDay((shown) => shiftDay(shown, -1))}
+              >
+                ‹
+              </button>
+              <h2 className="lk-day-name" aria-live="polite">
+                {dayName(day, today)}
+              </h2>
+              <button
+                type="button"
+                className="lk-day-step"
+                aria-label="Day after"
+                disabled={atToday}
+                onClick={() => setDay((shown) => (shown >= today ? shown : shiftDay(shown, 1)))}
+              >
+                ›
+              </button>
+            </div>
+
+            <SummaryCard
+              total={summary?.total ?? 0}
+              count={billCountText(summary)}
+              byPayment={summary?.byPayment}
+            />
+            <Button kind="outline" block className="lk-close-day" onClick={() => void closeDay()}>
+              Close the day
+            </Button>
+
+            <h2 className="lk-bills-heading">Bills</h2>
+            {bills.length === 0 ? (
+              <p className="lk-bills-none">
+                {day === today ? "No bills yet today." : "No bills on this day."}
+              </p>
+            ) : (
+              <ul className="lk-bills">
+                {bills.map((bill) => {
+                  const badge = billBadge(bill, settings.tokens);
+                  const isCancelled = bill.status === "cancelled";
+                  return (
+                    <li key={bill.id}>
+                      <button
+                        type="button"
+                        className={isCancelled ? "lk-bill-row lk-bill-row-cancelled" : "lk-bill-row"}
+                        onClick={() => setOpened(bill)}
+                      >
+                        <span className="lk-bill-badge">
+                          <small>{badge.caption}</small>
+                          <strong>{badge.value}</strong>
+                        </span>
+                        <span className="lk-bill-text">
+                          <span className="lk-bill-lines">{billLinesText(bill)}</span>
+                          <span className="lk-bill-meta">{billRowMeta(bill)}</span>
+                        </span>
+                        <span className="lk-bill-amount">{formatRupees(bill.total)}</span>
+                      </button>
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
+          </>
         )}
       </div>
       {opened ? (
@@ -135,10 +164,15 @@ export function SalesScreen() {
           key={opened.id}
           bill={opened}
           printService={printService}
+          shareService={shareService}
           onClose={() => setOpened(null)}
           onCancelled={cancelled}
         />
       ) : null}
+      {closing ? (
+        <DayCloseSheet slip={closing} printService={printService} onClose={() => setClosing(null)} />
+      ) : null}
+      {shareService.sheet}
       {printService.sheet}
     </Screen>
   );

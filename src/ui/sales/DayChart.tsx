@@ -1,0 +1,139 @@
+import { useId } from "react";
+import { dayStart, formatRupees } from "../../core";
+import { formatDate } from "../../slips";
+import type { DaySummary, Payment } from "../../store";
+import { paymentDisplayNames, paymentMethods } from "../sale";
+import { billCountText } from "./salesText";
+import { chartDayLabel } from "./periods";
+
+// Drawing units: the chart is drawn 320 wide and scales with its card; at a
+// phone's width one unit is about one pixel, so the labels read at 10 px.
+export const chartWidth = 320;
+export const chartHeight = 170;
+export const plotTop = 16;
+export const plotBottom = 146;
+
+export interface DayChartProps {
+  days: readonly DaySummary[];
+}
+
+function labelledDays(count: number): (index: number) => boolean {
+  // A week names every day; longer runs name every seventh, counted from the last.
+  if (count <= 7) return () => true;
+  return (index) => (count - 1 - index) % 7 === 0;
+}
+
+/** Sales per day as bars split by payment method, with the same numbers in a table. */
+export function DayChart({ days }: DayChartProps) {
+  const titleId = useId();
+  const max = Math.max(0, ...days.map((day) => day.total));
+  const slot = chartWidth / Math.max(1, days.length);
+  const barWidth = Math.max(2, Math.min(28, slot * 0.72));
+  const plotHeight = plotBottom - plotTop;
+  const named = labelledDays(days.length);
+  const best = days.reduce<DaySummary | null>(
+    (top, day) => (!top || day.total > top.total ? day : top),
+    null,
+  );
+  const dateOf = (day: DaySummary) => formatDate(dayStart(day.day));
+
+  return (
+    <div className="lk-chart">
+      <svg
+        className="lk-chart-svg"
+        viewBox={`0 0 ${chartWidth} ${chartHeight}`}
+        role="img"
+        aria-labelledby={titleId}
+      >
+        <title id={titleId}>
+          {max === 0 || !best
+            ? "Sales per day: no sales in this period."
+            : `Sales per day, highest ${formatRupees(best.total)} on ${dateOf(best)}. The table under the chart has every day.`}
+        </title>
+        <line className="lk-chart-grid" x1={0} x2={chartWidth} y1={plotTop} y2={plotTop} />
+        <line className="lk-chart-axis" x1={0} x2={chartWidth} y1={plotBottom} y2={plotBottom} />
+        {max > 0 ? (
+          <text className="lk-chart-scale" x={0} y={plotTop - 4}>
+            {formatRupees(max)}
+          </text>
+        ) : null}
+        {days.map((day, index) => {
+          const x = index * slot + (slot - barWidth) / 2;
+          let top = plotBottom;
+          return (
+            <g key={day.day} data-day={day.day}>
+              <title>{`${dateOf(day)}: ${formatRupees(day.total)} · ${billCountText(day)}`}</title>
+              {max > 0
+                ? paymentMethods.map((method: Payment) => {
+                    const height = (day.byPayment[method] / max) * plotHeight;
+                    top -= height;
+                    return height > 0 ? (
+                      <rect
+                        key={method}
+                        className={`lk-chart-bar lk-chart-${method}`}
+                        data-payment={method}
+                        x={x}
+                        y={top}
+                        width={barWidth}
+                        height={height}
+                      />
+                    ) : null;
+                  })
+                : null}
+              {named(index) ? (
+                <text className="lk-chart-label" x={index * slot + slot / 2} y={chartHeight - 8}>
+                  {chartDayLabel(day.day, days.length <= 7)}
+                </text>
+              ) : null}
+            </g>
+          );
+        })}
+      </svg>
+      <ChartLegend />
+      <details className="lk-chart-details">
+        <summary>Day by day</summary>
+        <div className="lk-table-scroll">
+          <table className="lk-table">
+            <thead>
+              <tr>
+                <th scope="col">Day</th>
+                <th scope="col">Bills</th>
+                {paymentMethods.map((method) => (
+                  <th key={method} scope="col">
+                    {paymentDisplayNames[method]}
+                  </th>
+                ))}
+                <th scope="col">Total</th>
+              </tr>
+            </thead>
+            <tbody>
+              {days.map((day) => (
+                <tr key={day.day}>
+                  <th scope="row">{dateOf(day)}</th>
+                  <td>{day.bills}</td>
+                  {paymentMethods.map((method) => (
+                    <td key={method}>{formatRupees(day.byPayment[method])}</td>
+                  ))}
+                  <td>{formatRupees(day.total)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      </details>
+    </div>
+  );
+}
+
+function ChartLegend() {
+  return (
+    <ul className="lk-chart-legend" aria-hidden="true">
+      {paymentMethods.map((method) => (
+        <li key={method}>
+          <span className={`lk-chart-swatch lk-chart-${method}`} />
+          {paymentDisplayNames[method]}
+        </li>
+      ))}
+    </ul>
+  );
+}

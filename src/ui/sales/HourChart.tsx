@@ -1,0 +1,98 @@
+import { useId } from "react";
+import { formatRupees } from "../../core";
+import type { HourSales } from "../../store";
+import { hourLabel, hourSpan } from "./periods";
+import { chartHeight, chartWidth, plotBottom, plotTop } from "./DayChart";
+
+export interface HourChartProps {
+  hours: readonly HourSales[];
+}
+
+const billsText = (bills: number) => (bills === 1 ? "1 bill" : `${bills} bills`);
+
+/** Sales per hour of the day, from the first hour with a sale to the last, with a table of the same. */
+export function HourChart({ hours }: HourChartProps) {
+  const titleId = useId();
+  const open = hours.filter((hour) => hour.bills > 0);
+  const first = open[0]?.hour;
+  const last = open.at(-1)?.hour;
+  if (first === undefined || last === undefined) {
+    return <p className="lk-period-none">No sales in this period.</p>;
+  }
+  const shown = hours.slice(first, last + 1);
+  const max = Math.max(...shown.map((hour) => hour.total));
+  const busiest = shown.reduce((top, hour) => (hour.total > top.total ? hour : top));
+  const slot = chartWidth / shown.length;
+  const barWidth = Math.max(3, Math.min(28, slot * 0.72));
+  const plotHeight = plotBottom - plotTop;
+
+  return (
+    <div className="lk-chart">
+      <p className="lk-busiest">
+        Busiest: <strong>{hourSpan(busiest.hour)}</strong> · {formatRupees(busiest.total)} ·{" "}
+        {billsText(busiest.bills)}
+      </p>
+      <svg
+        className="lk-chart-svg"
+        viewBox={`0 0 ${chartWidth} ${chartHeight}`}
+        role="img"
+        aria-labelledby={titleId}
+      >
+        <title id={titleId}>
+          {`Sales per hour of the day, busiest ${hourSpan(busiest.hour)}. The table under the chart has every hour.`}
+        </title>
+        <line className="lk-chart-grid" x1={0} x2={chartWidth} y1={plotTop} y2={plotTop} />
+        <line className="lk-chart-axis" x1={0} x2={chartWidth} y1={plotBottom} y2={plotBottom} />
+        <text className="lk-chart-scale" x={0} y={plotTop - 4}>
+          {formatRupees(max)}
+        </text>
+        {shown.map((hour, index) => {
+          const height = max > 0 ? (hour.total / max) * plotHeight : 0;
+          return (
+            <g key={hour.hour} data-hour={hour.hour}>
+              <title>{`${hourSpan(hour.hour)}: ${formatRupees(hour.total)} · ${billsText(hour.bills)}`}</title>
+              {height > 0 ? (
+                <rect
+                  className="lk-chart-bar lk-chart-hour"
+                  x={index * slot + (slot - barWidth) / 2}
+                  y={plotBottom - height}
+                  width={barWidth}
+                  height={height}
+                />
+              ) : null}
+              {/* Every third hour is named, so the labels never run into each other. */}
+              {hour.hour % 3 === 0 ? (
+                <text className="lk-chart-label" x={index * slot + slot / 2} y={chartHeight - 8}>
+                  {hourLabel(hour.hour)}
+                </text>
+              ) : null}
+            </g>
+          );
+        })}
+      </svg>
+      <details className="lk-chart-details">
+        <summary>Hour by hour</summary>
+        <div className="lk-table-scroll">
+          <table className="lk-table">
+            <thead>
+              <tr>
+                <th scope="col">Hour</th>
+                <th scope="col">Bills</th>
+                <th scope="col">Sales</th>
+              </tr>
+            </thead>
+            <tbody>
+              {shown.map((hour) => (
+                <tr key={hour.hour}>
+                  <th scope="row">{hourSpan(hour.hour)}</th>
+                  <td>{hour.bills}</td>
+                  <td>{formatRupees(hour.total)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      </details>
+    </div>
+  );
+}

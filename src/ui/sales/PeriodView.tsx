@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from "react";
+import { dayKey, formatRupees } from "../../core";
+import { fileSeams, now } from "../../platform";
+import type { ItemSales, PeriodReport } from "../../store";
+import { Button, Card, Segmented } from "../controls";
+import { useApp } from "../shell";
+import { DayChart } from "./DayChart";
+import { failureText } from "./failureText";
+import { HourChart } from "./HourChart";
+import {
+  averageBill,
+  monthName,
+  monthOf,
+  periodChoices,
+  periodName,
+  periodOf,
+  shiftMonth,
+  topItems,
+  type PeriodChoice,
+} from "./periods";
+import { billRegisterCsv, csvFileName, itemSummaryCsv } from "./salesCsv";
+import { billCountText } from "./salesText";
+import { SummaryCard } from "./SummaryCard";
+
+const csvType = "text/csv;charset=utf-8";
+
+/** Sales over a run of days: totals, a bar per day, the best sellers, the busy hours, and CSV files. */
+export function PeriodView() {
+  const { store, notify, billsVersion } = useApp();
+  const today = dayKey(now());
+  const thisMonth = monthOf(today);
+  const [choice, setChoice] = useState<PeriodChoice>("thirty");
+  const [month, setMonth] = useState(() => shiftMonth(thisMonth, -1));
+  const { from, to } = periodOf(choice, today, month);
+  const [report, setReport] = useState<PeriodReport | null>(null);
+  const [downloading, setDownloading] = useState(false);
+
+  // Only the newest load may put its figures in place.
+  const latestLoad = useRef(0);
+  useEffect(() => {
+    const ticket = ++latestLoad.current;
+    store.periodReport(from, to).then(
+      (loaded) => {
+        if (ticket === latestLoad.current) setReport(loaded);
+      },
+      (error: unknown) => {
+        if (ticket === latestLoad.current) notify(failureText(error), "bad");
+      },
+    );
+  }, [store, notify, from, to, billsVersion]);
+
+  const shown = report && report.from === from && report.to === to ? report : null;
+
+  const download = async (kind: "bills" | "items") => {
+    if (downloading) return;
+    setDownloading(true);
+    try {
+      const text =
+        kind === "bills"
+          ? billRegisterCsv(await store.billsBetween(from, to))
+          : itemSummaryCsv((shown ?? (await store.periodReport(from, to))).items);
+      fileSeams().offerDownload(csvFileName(kind, from, to), csvType, text);
+    } catch (error) {
+      notify(failureText(error), "bad");
+    } finally {
+      setDownloading(false);
+    }
+  };
+
+  return (
+    <div
+      className="lk-period"
+      aria-busy={shown ? "false" : "true"}
+      data-from={shown?.from}
+      data-to={shown?.to}
+    >
+      <Segmented
+        aria-label="Period"
+        value={choice}
+        options={periodChoices}
+        onChange={(value) => setChoice(value)}
+      />
+      {choice === "month" ? (
+        <div className="lk-day-row">
+          <button
+            type="button"
+            className="lk-day-step"
+            aria-label="Month before"
+            onClick={() => setMonth((shownMonth) => shiftMonth(shownMonth, -1))}
+          >
+            ‹
+          </button>
+          <p className="lk-month-name">{monthName(month)}</p>
+          <button
+            type="button"
+            className="lk-day-step"
+            aria-label="Month after"
+            disabled={month >= thisMonth}
+            onClick={() =>
+              setMonth((shownMonth) => (shownMonth >= thisMonth ? shownMonth : shiftMonth(shownMonth, 1)))
+            }
+          >
+            ›
+          </button>
+        </div>
+      ) : null}
+      <h2 className="lk-period-name" aria-live="polite">
+        {periodName({ from, to })}
+      </h2>
+
+      <SummaryCard
+        total={report?.total ?? 0}
+        count={billCountText(report)}
+        more={<>Average bill {formatRupees(averageBill(report?.total ?? 0, report?.bills ?? 0))}</>}
+        byPayment={report?.byPayment}
+      />
+
+      <Card className="lk-period-card">
+        <h3 className="lk-card-title">Sales per day</h3>
+        {report ? <DayChart days={report.days} /> : null}
+      </Card>
+
+      <Card className="lk-period-card">
+        <h3 className="lk-card-title">Top items</h3>
+        {report && report.items.length > 0 ? (
+          <div className="lk-top-items">
+            <TopList
+              title="By amount"
+              items={topItems(report.items, "amount")}
+              value={(item) => formatRupees(item.amount)}
+            />
+            <TopList
+              title="By quantity"
+              items={topItems(report.items, "quantity")}
+              value={(item) => `${item.quantity} sold`}
+            />
+          </div>
+        ) : (
+          <p className="lk-period-none">No sales in this period.</p>
+        )}
+      </Card>
+
+      <Card className="lk-period-card">
+        <h3 className="lk-card-title">Busy hours</h3>
+        {report ? <HourChart hours={report.hours} /> : null}
+      </Card>
+
+      <Card className="lk-period-card">
+        <h3 className="lk-card-title">Download CSV</h3>
+        <p className="lk-muted lk-csv-note">
+          For a spreadsheet or your accountant: every bill of these days, or what each item sold.
+        </p>
+        <div className="lk-csv-actions">
+          <Button kind="outline" disabled={downloading} onClick={() => void download("bills")}>
+            Bill register
+          </Button>
+          <Button kind="outline" disabled={downloading} onClick={() => void download("items")}>
+            Item summary
+          </Button>
+        </div>
+      </Card>
+    </div>
+  );
+}
+
+function TopList({
+  title,
+  items,
+  value,
+}: {
+  title: string;
+  items: readonly ItemSales[];
+  value: (item: ItemSales) => string;
+}) {
+  return (
+    <section className="lk-top-group" aria-label={`Top items ${title.toLowerCase()}`}>
+      <h4 className="lk-top-title">{title}</h4>
+      <ol className="lk-top-list">
+        {items.map((item) => (
+          <li key={item.name} className="lk-top-item">
+            <span className="lk-top-name">{item.name}</span>
+            <span className="lk-top-value">{value(item)}</span>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}

@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { formatRupees } from "../../core";
+import type { Bill } from "../../store";
+import { Button } from "../controls";
+import { useShareService } from "./ShareService";
+
+/** Long enough to hand the phone to the customer, short enough to be gone by the next order. */
+export const shareOfferMs = 8000;
+
+export interface ShareAfterSale {
+  /** Offers "Share bill" for the bill just saved, in place of any earlier offer. */
+  offer: (bill: Bill) => void;
+  /** The offer while it stands and the sheet of other ways; the sale screen places it in its view. */
+  element: ReactNode;
+}
+
+/** A "Share bill" button that stands for a few seconds after each sale. */
+export function useShareAfterSale(): ShareAfterSale {
+  const { share, busy, sheet } = useShareService();
+  const [bill, setBill] = useState<Bill | null>(null);
+
+  useEffect(() => {
+    if (!bill) return;
+    const timer = setTimeout(() => setBill(null), shareOfferMs);
+    return () => clearTimeout(timer);
+  }, [bill]);
+
+  const offer = useCallback((saved: Bill) => setBill(saved), []);
+  const element = (
+    <>
+      {bill ? (
+        <div className="lk-share-offer" role="region" aria-label="Bill just saved">
+          <span className="lk-share-offer-text">
+            Bill {bill.number} · {formatRupees(bill.total)}
+          </span>
+          <Button
+            kind="soft"
+            small
+            disabled={busy}
+            onClick={() => {
+              const shared = bill;
+              setBill(null);
+              void share(shared);
+            }}
+          >
+            Share bill
+          </Button>
+        </div>
+      ) : null}
+      {sheet}
+    </>
+  );
+  return { offer, element };
+}

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { shareSeams } from "../../platform";
+import { billPictureName, billShareCaption, billShareText, savedBillSlip, slipPicture } from "../../slips";
+import type { Bill } from "../../store";
+import { Button, Sheet } from "../controls";
+import { useApp } from "../shell";
+import { drawSlipPicture } from "./drawSlipPicture";
+import "./share.css";
+
+export interface ShareService {
+  /**
+   * Shares the customer's bill: as a picture with its caption where the
+   * system share sheet takes files, else as text, else in a sheet with a
+   * WhatsApp link and "Copy". Never rejects.
+   */
+  share: (bill: Bill) => Promise<void>;
+  /** True while the picture is being drawn or the share sheet is open. */
+  busy: boolean;
+  /** The sheet of other ways while it is shown; the owning screen places it in its view. */
+  sheet: ReactNode;
+}
+
+interface Offered {
+  bill: Bill;
+  caption: string;
+  text: string;
+  /** An object address of the picture while the sheet shows it. */
+  pictureUrl: string | null;
+}
+
+/** Where the bill's text goes to WhatsApp: the app or its web page lets the user pick the chat. */
+export function whatsAppLink(text: string): string {
+  return `https://wa.me/?text=${encodeURIComponent(text)}`;
+}
+
+/** A screen's own way of sharing bills; its sheet lives as long as the screen. */
+export function useShareService(): ShareService {
+  const { settings, notify } = useApp();
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const [offered, setOffered] = useState<Offered | null>(null);
+
+  const share = useCallback(
+    async (bill: Bill) => {
+      if (busyNow.current) return;
+      busyNow.current = true;
+      setBusy(true);
+      try {
+        const caption = billShareCaption(bill, settings);
+        const text = billShareText(bill, settings);
+        const seams = shareSeams();
+        let picture: Blob | null = null;
+        try {
+          picture = await drawSlipPicture(slipPicture(savedBillSlip(bill, settings)));
+        } catch {
+          // Without a picture the bill still goes as text.
+        }
+        if (picture) {
+          const files = [new File([picture], billPictureName(bill), { type: "image/png" })];
+          if (seams.canShare({ files, text: caption })) {
+            const outcome = await seams.share({ files, text: caption, title: caption });
+            if (outcome !== "unavailable") return;
+          }
+        }
+        if (seams.canShare({ text, title: caption })) {
+          const outcome = await seams.share({ text, title: caption });
+          if (outcome !== "unavailable") return;
+        }
+        const pictureUrl =
+          picture && typeof URL.createObjectURL === "function" ? URL.createObjectURL(picture) : null;
+        setOffered({ bill, caption, text, pictureUrl });
+      } catch {
+        notify("The bill could not be shared. Try again.", "bad");
+      } finally {
+        busyNow.current = false;
+        setBusy(false);
+      }
+    },
+    [settings, notify],
+  );
+
+  // The picture's address is released with the sheet, and with the screen.
+  const shownUrl = useRef<string | null>(null);
+  useEffect(() => {
+    shownUrl.current = offered?.pictureUrl ?? null;
+  }, [offered]);
+  useEffect(
+    () => () => {
+      if (shownUrl.current) URL.revokeObjectURL(shownUrl.current);
+    },
+    [],
+  );
+  const close = useCallback(() => {
+    setOffered((shown) => {
+      if (shown?.pictureUrl) URL.revokeObjectURL(shown.pictureUrl);
+      return null;
+    });
+  }, []);
+  const sheet = useMemo(
+    () => (offered ? <ShareSheet offered={offered} onClose={close} /> : null),
+    [offered, close],
+  );
+  return { share, busy, sheet };
+}
+
+function ShareSheet({ offered, onClose }: { offered: Offered; onClose: () => void }) {
+  const { notify } = useApp();
+
+  const copy = async () => {
+    if (await shareSeams().copyText(offered.text)) notify("Bill text copied", "good");
+    else notify("The bill could not be copied. Select its text below and copy it.", "bad");
+  };
+
+  return (
+    <Sheet
+      title={`Share bill ${offered.bill.number}`}
+      onClose={onClose}
+      className="lk-share-sheet"
+      footer={
+        <>
+          <a
+            className="lk-btn lk-btn-primary lk-share-whatsapp"
+            href={whatsAppLink(offered.text)}
+            target="_blank"
+            rel="noopener noreferrer"
+          >
+            WhatsApp
+          </a>
+          <Button kind="outline" onClick={() => void copy()}>
+            Copy
+          </Button>
+        </>
+      }
+    >
+      <p className="lk-share-note">
+        This browser cannot hand the bill to other apps. Send it on WhatsApp or copy its text.
+      </p>
+      {/* Focusable, so the keyboard reaches the text and can scroll down to the picture. */}
+      <pre className="lk-share-text" aria-label="Bill text" tabIndex={0}>
+        {offered.text}
+      </pre>
+      {offered.pictureUrl ? (
+        <img className="lk-share-picture" src={offered.pictureUrl} alt={`${offered.caption}, as a picture`} />
+      ) : null}
+    </Sheet>
+  );
+}
