@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { parse } from "csv-parse/sync";
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
@@ -90,18 +91,28 @@ function pngSize(bytes: number[]): { width: number; height: number } {
   return { width: word(16), height: word(20) };
 }
 
-/** Decodes the QR code in a PNG by drawing it in the page and reading its pixels with jsQR. */
+/**
+ * Decodes the QR code in a PNG: the page draws it at half size in grey, which
+ * keeps the modules several pixels wide and the pixels few enough to hand over.
+ */
 async function qrInPicture(page: Page, bytes: number[]): Promise<string | null> {
-  const pixels = await page.evaluate(async (data) => {
+  const grey = await page.evaluate(async (data) => {
     const bitmap = await createImageBitmap(new Blob([Uint8Array.from(data)], { type: "image/png" }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const width = Math.ceil(bitmap.width / 2);
+    const height = Math.ceil(bitmap.height / 2);
+    const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext("2d");
     if (!context) throw new Error("no canvas");
-    context.drawImage(bitmap, 0, 0);
-    const image = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    return { width: image.width, height: image.height, data: [...image.data] };
+    context.drawImage(bitmap, 0, 0, width, height);
+    const rgba = context.getImageData(0, 0, width, height).data;
+    let text = "";
+    for (let at = 0; at < rgba.length; at += 4) text += String.fromCharCode(rgba[at] ?? 255);
+    return { width, height, base64: btoa(text) };
   }, bytes);
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+  const levels = Buffer.from(grey.base64, "base64");
+  const rgba = new Uint8ClampedArray(levels.length * 4);
+  levels.forEach((level, at) => rgba.set([level, level, level, 255], at * 4));
+  return jsQR(rgba, grey.width, grey.height)?.data ?? null;
 }
 
 describe("sharing a bill in Chromium", () => {
@@ -134,6 +145,9 @@ describe("sharing a bill in Chromium", () => {
     expect(pngSize(png).height).toBeGreaterThan(1500);
     expect(png.length).toBeGreaterThan(10_000);
     expect(png.length).toBeLessThan(400_000);
+    // Kept beside the screenshots for people to look at.
+    mkdirSync(join(import.meta.dirname, "screenshots"), { recursive: true });
+    writeFileSync(join(import.meta.dirname, "screenshots", "reports-shared-bill.png"), Uint8Array.from(png));
     // The bill was paid by UPI, so its picture carries the QR of the shop's UPI link for ₹45.
     expect(await qrInPicture(page, png)).toBe(upiPayLink("teacorner@okbank", "Tea Corner", 4500));
 

@@ -1,0 +1,136 @@
+// Sales over time at a shop that has sold every day for a year: the 30-day
+// period view against the day view, in the store (Node) and on the screen
+// (Chromium, from the tap to the painted view). Medians, each beside its
+// baseline from the same run; nothing here fails on time.
+//
+// The screens get a year of 150 bills a day (a 50 MB image): preview mode
+// keeps its image as one base64 text in IndexedDB, and Chromium did not finish
+// storing the 134 MB text of a year of 300 bills a day within ten minutes, so
+// no such shop can live in preview mode yet. The store runs both.
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { dayKey, shiftDay } from "../src/core";
+import { loadSqlEngine, memoryImageDb, Store } from "../src/store";
+import { launchBrowser } from "../e2e/support/browser";
+import { FigureTable, median } from "./figures";
+import {
+  arm,
+  buildApp,
+  clickInPage,
+  newBenchPage,
+  openAppTimed,
+  plantShop,
+  publishShop,
+  serveBench,
+  timedResult,
+  type Served,
+} from "./page";
+import { billsPerPastDay, makeShop, type ShopPlan } from "./shop";
+
+const table = new FigureTable("reports");
+const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+
+function yearOf(billsPerDay: number): ShopPlan {
+  return {
+    name: `year-${billsPerDay}-a-day`,
+    itemCount: 200,
+    photoCount: 0,
+    photo: null,
+    todayBills: billsPerDay,
+    billsPerPastDay: billsPerDay,
+    targetBytes: 0,
+    pastDays: 365,
+    settings: { printOnSave: false, menuView: "compact" },
+  };
+}
+const busiest = yearOf(billsPerPastDay);
+const onScreen = yearOf(billsPerPastDay / 2);
+
+let served: Served;
+let browser: Browser;
+
+beforeAll(async () => {
+  buildApp();
+  served = await serveBench();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  table.write();
+});
+
+async function timeMedian(work: () => Promise<unknown>): Promise<number> {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+async function storeFigures(plan: ShopPlan): Promise<void> {
+  const shop = await makeShop(plan);
+  const bills = plan.billsPerPastDay ?? billsPerPastDay;
+  table.value(`One-year shop of ${bills} bills a day: database image`, shop.imageBytes / 1_000_000, "MB");
+  const store = new Store(
+    memoryImageDb(await loadSqlEngine(), Buffer.from(readFileSync(shop.file, "utf8"), "base64")),
+  );
+  await store.migrate();
+  const today = dayKey(Date.now());
+  const from = shiftDay(today, -29);
+  const day = await timeMedian(async () => {
+    await store.summary(today);
+    await store.billsOn(today);
+  });
+  const thirty = await timeMedian(() => store.periodReport(from, today));
+  table.ratio(`Store: 30-day report ÷ day (summary + billsOn), ${bills} bills a day`, thirty, day, "ms");
+  const register = await timeMedian(() => store.billsBetween(from, today));
+  table.value(`Store: bills of 30 days for the CSV register, ${bills} bills a day`, register, "ms");
+}
+
+it("the queries behind each view, in the store", async () => {
+  await storeFigures(busiest);
+  await storeFigures(onScreen);
+});
+
+it("30-day view ÷ day view on the Sales screen at a one-year shop", async () => {
+  const shop = await makeShop(onScreen);
+  const today = dayKey(Date.now());
+  const from = shiftDay(today, -29);
+  // The Sales tab opening on today's bills, and the period view opening on
+  // the last 30 days with its best sellers listed.
+  const { context, page, errors } = await newBenchPage(browser);
+  await plantShop(page, served.url, publishShop(shop));
+  await openAppTimed(page, served.url);
+  const dayViews: number[] = [];
+  const periodViews: number[] = [];
+  const periodShown = `.lk-period[aria-busy="false"][data-from="${from}"][data-to="${today}"] .lk-top-item`;
+  for (let round = 0; round < rounds; round++) {
+    await arm(page, "click", [{ selector: ".lk-bill-row", countAtLeast: onScreen.todayBills }]);
+    await clickInPage(page, "nav", "Sales");
+    dayViews.push(await timedResult(page));
+    await page.waitForTimeout(300);
+
+    await arm(page, "click", [{ selector: periodShown, countAtLeast: 20 }]);
+    await clickInPage(page, ".lk-sales", "Period");
+    periodViews.push(await timedResult(page));
+    await page.waitForTimeout(300);
+
+    await clickInPage(page, ".lk-sales", "Day");
+    await clickInPage(page, "nav", "New sale");
+    await page.waitForTimeout(300);
+  }
+  if (errors.length) throw new Error(`Page errors: ${errors.join("; ")}`);
+  await context.close();
+  table.ratio(
+    `Sales: 30-day view ÷ day view (${onScreen.todayBills} bills), one-year shop`,
+    median(periodViews),
+    median(dayViews),
+    "ms",
+    { atMost: 2, goal: true },
+  );
+});
