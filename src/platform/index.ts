@@ -7,6 +7,10 @@ export { currentVersion, makerWebAddress, updateServerBase } from "./buildSettin
 export { keyValueStorage, memoryKeyValueStorage, setKeyValueStorage } from "./keyValueStorage";
 export type { KeyValueStorage } from "./keyValueStorage";
 export { onStorageHealthChange, reportStorageWrite, storageFailing } from "./storageHealth";
+export { letGoPatienceMs, setShopLock, shopLock, shopLockName } from "./shopLock";
+export type { HeldShop, ShopLock } from "./shopLock";
+export { setStorageFacts, storageFacts } from "./storageFacts";
+export type { StorageFacts, StorageFactsSource } from "./storageFacts";
 export { openDeviceSqlite, setDeviceSqlitePlugin } from "./sqlitePlugin";
 export type { DeviceSqliteConnection, DeviceSqlitePlugin } from "./sqlitePlugin";
 export { backupFilePlugin, setBackupFilePlugin } from "./backupFile";
