@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { fileSeams } from "../../platform";
-import { validateBackup } from "../../store";
+import { backupSucceeded, validateBackup } from "../../store";
 import type { Backup } from "../../store";
 import { Button, Card } from "../controls";
 import { useApp } from "../shell";
@@ -32,6 +32,7 @@ export function BackupSettings() {
       const text = JSON.stringify(await store.exportBackup());
       await saveBackupFile(text);
       notify("Backup saved. Keep a copy somewhere safe.", "good");
+      await backupSucceeded();
     } catch (error) {
       notify(messageOf(error, "The backup could not be saved."), "bad");
     }

@@ -6,6 +6,7 @@ import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls"
 import { BackupSettings } from "./BackupSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
+import { StorageSettings } from "./StorageSettings";
 import { useSettingsDraft } from "./useSettingsDraft";
 import "./settings.css";
 
@@ -129,6 +130,8 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <StorageSettings />
 
         <AppSection />
 

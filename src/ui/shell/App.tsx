@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from "react";
-import { normaliseSettings, openStore } from "../../store";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { normaliseSettings, onShopMoved, openStore, ShopOpenElsewhere, shopMovedAway } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import { UpdateBanner, useUpdateChecker } from "../update";
 import { MenuScreen } from "../menu";
@@ -9,6 +9,7 @@ import { SettingsScreen } from "../settings";
 import { AppProvider } from "./AppProvider";
 import { useActiveTab, useApp } from "./context";
 import { MainNav } from "./MainNav";
+import { ShopElsewhere } from "./ShopElsewhere";
 import { errorText, StartFailure } from "./StartFailure";
 import "./shell.css";
 
@@ -19,8 +20,8 @@ interface Loaded {
   items: Item[];
 }
 
-async function start(): Promise<Loaded> {
-  const store = await openStore();
+async function start(takeOver: boolean): Promise<Loaded> {
+  const store = await openStore({ takeOver });
   const settings = normaliseSettings(await store.getSetting("settings"));
   const categories = await store.categories();
   const items = await store.items();
@@ -28,34 +29,56 @@ async function start(): Promise<Loaded> {
 }
 
 type StartState =
-  { phase: "starting" } | { phase: "ready"; loaded: Loaded } | { phase: "failed"; message: string };
+  | { phase: "starting" }
+  | { phase: "ready"; loaded: Loaded }
+  | { phase: "elsewhere"; moved: boolean }
+  | { phase: "failed"; message: string };
 
 /** The root: opens the store once, loads settings and menu, then shows the shell. */
 export function App() {
   const [state, setState] = useState<StartState>({ phase: "starting" });
   // Kept across the double effect run of development mode so the store is opened only once.
   const startup = useRef<Promise<Loaded> | null>(null);
+  const live = useRef(true);
 
-  useEffect(() => {
-    let live = true;
-    startup.current ??= start();
-    startup.current.then(
+  const follow = useCallback((attempt: Promise<Loaded>) => {
+    attempt.then(
       (loaded) => {
-        if (live) setState({ phase: "ready", loaded });
+        if (!live.current || startup.current !== attempt) return;
+        // The shop may have moved to another tab while this one was starting.
+        setState(shopMovedAway() ? { phase: "elsewhere", moved: true } : { phase: "ready", loaded });
       },
       (error: unknown) => {
-        if (live) setState({ phase: "failed", message: errorText(error) });
+        if (!live.current || startup.current !== attempt) return;
+        if (error instanceof ShopOpenElsewhere) setState({ phase: "elsewhere", moved: false });
+        else setState({ phase: "failed", message: errorText(error) });
       },
     );
-    return () => {
-      live = false;
-    };
   }, []);
+
+  useEffect(() => {
+    live.current = true;
+    startup.current ??= start(false);
+    follow(startup.current);
+    const unsubscribe = onShopMoved(() => setState({ phase: "elsewhere", moved: true }));
+    return () => {
+      live.current = false;
+      unsubscribe();
+    };
+  }, [follow]);
+
+  const takeOver = useCallback(() => {
+    const attempt = start(true);
+    startup.current = attempt;
+    follow(attempt);
+  }, [follow]);
 
   const update = useUpdateChecker(state.phase === "ready");
 
   if (state.phase === "starting") return <div className="lk-blank" />;
   if (state.phase === "failed") return <StartFailure message={state.message} />;
+  if (state.phase === "elsewhere")
+    return <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
   const { loaded } = state;
   return (
     <AppProvider
