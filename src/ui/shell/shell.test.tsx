@@ -2,7 +2,14 @@ import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { memoryKeyValueStorage, reportStorageWrite, setKeyValueStorage, setRunMode } from "../../platform";
+import {
+  memoryKeyValueStorage,
+  reportStorageWrite,
+  setKeyValueStorage,
+  setRunMode,
+  setShopLock,
+  type HeldShop,
+} from "../../platform";
 import { createStore, defaultSettings } from "../../store";
 import type { Store } from "../../store";
 import type * as StoreModule from "../../store";
@@ -24,7 +31,7 @@ vi.mock("../settings", () => ({ SettingsScreen: () => <Draft label="Shop name" /
 // The run's one store is shared by every caller; each test starts its own.
 vi.mock("../../store", async (importOriginal) => {
   const actual = await importOriginal<typeof StoreModule>();
-  return { ...actual, openStore: () => actual.createStore() };
+  return { ...actual, openStore: (options?: StoreModule.OpenOptions) => actual.createStore(options) };
 });
 vi.mock("../update", async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -97,6 +104,35 @@ describe("App start-up", () => {
     expect(screen.getByRole("alert")).toHaveTextContent(/not a database/);
     expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
     expect(screen.queryByRole("button")).not.toBeInTheDocument();
+  });
+});
+
+describe("App with the shop in another tab", () => {
+  afterEach(() => setShopLock(null));
+
+  it("asks to use the shop here, takes it over on Use here, and shows when it moves away again", async () => {
+    setKeyValueStorage(memoryKeyValueStorage());
+    let loseIt = () => undefined as void;
+    const held = (): HeldShop => ({
+      lost: new Promise<void>((resolve) => (loseIt = resolve)),
+      letGo: () => undefined,
+      release: () => undefined,
+    });
+    setShopLock({ claim: (takeOver) => Promise.resolve(takeOver ? held() : null) });
+    const user = userEvent.setup();
+    render(<App />);
+
+    const ask = await screen.findByRole("alert");
+    expect(ask).toHaveTextContent("Lumoka POS Lite is open in another tab.");
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Use here" }));
+    expect(await screen.findByRole("navigation", { name: "Main navigation" })).toBeInTheDocument();
+
+    act(() => loseIt());
+    expect(await screen.findByText("Lumoka POS Lite was moved to another tab.")).toBeInTheDocument();
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Use here" }));
+    expect(await screen.findByRole("navigation", { name: "Main navigation" })).toBeInTheDocument();
   });
 });
 
