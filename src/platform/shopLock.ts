@@ -23,6 +23,11 @@ export interface ShopLock {
 
 export const shopLockName = "lumoka-pos-lite-shop";
 export const letGoPatienceMs = 5000;
+/**
+ * How long a tab waits for the lock before it says the shop is open
+ * elsewhere: on a reload the page that goes away may still hold it a moment.
+ */
+export const claimPatienceMs = 1500;
 
 interface LetGoMessage {
   kind: "let-go";
@@ -64,19 +69,21 @@ function webLocks(locks: LockManager): ShopLock {
       let markLost = () => undefined as void;
       const lost = new Promise<void>((resolve) => (markLost = resolve));
       let giveUp = () => undefined as void;
+      const waited = new AbortController();
+      const timer = takeOver ? undefined : setTimeout(() => waited.abort(), claimPatienceMs);
       const granted = await new Promise<boolean>((resolve) => {
+        let wasGranted = false;
         locks
-          .request(shopLockName, takeOver ? { steal: true } : { ifAvailable: true }, (lock) => {
-            if (!lock) {
-              resolve(false);
-              return undefined;
-            }
+          .request(shopLockName, takeOver ? { steal: true } : { signal: waited.signal }, () => {
+            clearTimeout(timer);
+            wasGranted = true;
             resolve(true);
             // Held for as long as the page lives, or until given up.
             return new Promise<void>((release) => (giveUp = release));
           })
-          // Taken over by another tab: the request fails with an AbortError.
-          .catch(() => markLost());
+          // Not granted in time (another tab owns the shop), or, once held,
+          // taken over by another tab: either way the request fails.
+          .catch(() => (wasGranted ? markLost() : resolve(false)));
       });
       if (!granted) {
         channel?.close();

@@ -15,7 +15,7 @@ export type { OpenOptions } from "./openStore";
 export { backupSucceeded } from "./backupSucceeded";
 export { filesMark, movedImageKey, openBrowserDb, storageMarkKey } from "./browserDb";
 export type { BrowserConnection, ShopStorage } from "./browserDb";
-export { openWorkerDb } from "./workerDb";
+export { openWorkerDb, prepareShopWorker } from "./workerDb";
 export type { WorkerDatabase, WorkerOpening, WorkerSpawn } from "./workerDb";
 export type * as shopWorkerProtocol from "./worker/protocol";
 export { memoryImageDb } from "./memoryImageDb";

@@ -47,6 +47,19 @@ export function spawnShopWorker(): WorkerSpawn | null {
   };
 }
 
+let prepared: WorkerSpawn | null | undefined;
+
+/** Starts the storage worker ahead of the opening, so SQLite loads while the page starts. */
+export function prepareShopWorker(): void {
+  prepared ??= spawnShopWorker();
+}
+
+function preparedOrNew(): WorkerSpawn | null {
+  const spawn = prepared === undefined ? spawnShopWorker() : prepared;
+  prepared = undefined;
+  return spawn;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function connection(channel: ShopChannel, spawn: WorkerSpawn): WorkerDatabase {
@@ -85,7 +98,7 @@ function connection(channel: ShopChannel, spawn: WorkerSpawn): WorkerDatabase {
  * tab that is letting go is asked again until `busyPatienceMs` has passed.
  */
 export async function openWorkerDb(
-  spawn: WorkerSpawn | null = spawnShopWorker(),
+  spawn: WorkerSpawn | null = preparedOrNew(),
   patienceMs = busyPatienceMs,
 ): Promise<WorkerOpening> {
   if (!spawn) return { kind: "unavailable", message: "This browser cannot run the shop's storage worker." };

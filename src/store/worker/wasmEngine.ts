@@ -79,6 +79,9 @@ function sameCounts(a: ImportReport, b: ImportReport): boolean {
 }
 
 export function wasmShopEngine(): ShopEngine {
+  // SQLite's WebAssembly compiles from the moment the worker starts, while the page is still starting.
+  configure();
+  const loading = sqlite3InitModule();
   let sqlite3: Sqlite3Static | null = null;
   let pool: SAHPoolUtil | null = null;
   let db: WasmDatabase | null = null;
@@ -87,7 +90,9 @@ export function wasmShopEngine(): ShopEngine {
     if (!pool) throw new Error("The shop's storage is not open.");
     const opened = new pool.OpfsSAHPoolDb(shopFileName);
     // Temporary files would take slots of the pool; memory is plenty for them.
-    opened.exec("PRAGMA temp_store = MEMORY");
+    // A journal emptied rather than deleted spares the pool a file-table write
+    // and a flush at every commit (about 30 ms a bill here), at the same safety.
+    opened.exec("PRAGMA temp_store = MEMORY; PRAGMA journal_mode = TRUNCATE");
     return opened;
   };
   const current = (): WasmDatabase => {
@@ -117,8 +122,7 @@ export function wasmShopEngine(): ShopEngine {
 
   return {
     async open(): Promise<Opened> {
-      configure();
-      sqlite3 ??= await sqlite3InitModule();
+      sqlite3 ??= await loading;
       try {
         pool = await sqlite3.installOpfsSAHPoolVfs({
           directory: poolDirectory,
