@@ -4,6 +4,7 @@ import { encodeBase64 } from "./base64";
 import { backupSucceeded } from "./backupSucceeded";
 import { filesMark, movedImageKey, openBrowserDb, storageMarkKey } from "./browserDb";
 import { memoryImageDb } from "./memoryImageDb";
+import { movingNote, onOpeningNote } from "./openingNote";
 import { previewStorageKey } from "./previewDb";
 import { loadSqlEngine } from "./sqlEngine";
 import { Store } from "./Store";
@@ -60,9 +61,14 @@ describe("moving the shop from its old image into the browser's file system", ()
     const text = await oldShopText();
     const storage = using({ [previewStorageKey]: text });
     const { open, control } = await worker();
+    const notes: (string | null)[] = [];
+    const stop = onOpeningNote((note) => notes.push(note));
 
     const connection = await openBrowserDb(open);
+    stop();
     expect(connection.storage).toBe("browser-files");
+    // The start screen says what takes so long, and clears it once done.
+    expect(notes).toEqual([movingNote, null]);
     const moved = new Store(connection.db);
     await moved.migrate();
     const before = new Store(memoryImageDb(await loadSqlEngine(), Buffer.from(text, "base64")));

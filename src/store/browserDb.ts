@@ -5,6 +5,7 @@
 // old image again.
 import { keyValueStorage, type KeyValueStorage } from "../platform";
 import { decodeBase64 } from "./base64";
+import { movingNote, setOpeningNote } from "./openingNote";
 import { flushPendingImage, openPreviewDb, previewStorageKey } from "./previewDb";
 import type { Database } from "./types";
 import { openWorkerDb, type WorkerDatabase, type WorkerOpening } from "./workerDb";
@@ -54,10 +55,15 @@ async function moveImageIn(db: WorkerDatabase, storage: KeyValueStorage): Promis
   try {
     text = await storage.get(previewStorageKey);
     // An interrupted move left a part copy, or none: either way it is made again in full.
-    if (text !== undefined) await db.importImage(decodeBase64(text));
+    if (text !== undefined) {
+      setOpeningNote(movingNote);
+      await db.importImage(decodeBase64(text));
+    }
     await storage.set(storageMarkKey, filesMark);
   } catch {
     return false;
+  } finally {
+    setOpeningNote(null);
   }
   if (text !== undefined) await putOldImageAside(storage, text);
   return true;

@@ -13,6 +13,7 @@ export {
 } from "./openStore";
 export type { OpenOptions } from "./openStore";
 export { backupSucceeded } from "./backupSucceeded";
+export { movingNote, onOpeningNote, openingNote } from "./openingNote";
 export { filesMark, movedImageKey, openBrowserDb, storageMarkKey } from "./browserDb";
 export type { BrowserConnection, ShopStorage } from "./browserDb";
 export { openWorkerDb, prepareShopWorker } from "./workerDb";

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { normaliseSettings, onShopMoved, openStore, ShopOpenElsewhere, shopMovedAway } from "../../store";
+import {
+  normaliseSettings,
+  onOpeningNote,
+  onShopMoved,
+  openingNote,
+  openStore,
+  ShopOpenElsewhere,
+  shopMovedAway,
+} from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import { UpdateBanner, useUpdateChecker } from "../update";
 import { MenuScreen } from "../menu";
@@ -75,7 +83,7 @@ export function App() {
 
   const update = useUpdateChecker(state.phase === "ready");
 
-  if (state.phase === "starting") return <div className="lk-blank" />;
+  if (state.phase === "starting") return <StartingScreen />;
   if (state.phase === "failed") return <StartFailure message={state.message} />;
   if (state.phase === "elsewhere")
     return <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
@@ -91,6 +99,21 @@ export function App() {
     >
       <Shell />
     </AppProvider>
+  );
+}
+
+/** Blank while the store opens, with a word when that takes long (a shop being moved). */
+function StartingScreen() {
+  const [note, setNote] = useState(openingNote);
+  useEffect(() => onOpeningNote(setNote), []);
+  return (
+    <div className="lk-blank">
+      {note ? (
+        <p className="lk-start-note" role="status">
+          {note}
+        </p>
+      ) : null}
+    </div>
   );
 }
 
