@@ -39,13 +39,15 @@ export function StorageSettings() {
     };
   }, [inBrowser]);
 
+  // Only a screen outside the app (a harness over a store of its own) has no storage to tell of.
+  if (!storage) return null;
   return (
     <SettingsSection title="Storage">
       <Card className="lk-stack">
         <dl className="lk-settings-facts">
           <div>
             <dt>Kept in</dt>
-            <dd>{storage ? placeNames[storage] : "Not open"}</dd>
+            <dd>{placeNames[storage]}</dd>
           </div>
           {inBrowser ? (
             <>
