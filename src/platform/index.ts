@@ -25,3 +25,8 @@ export type {
   ThermalPrinterPrintOptions,
   UsbPrinterDevice,
 } from "./thermalPrinter";
+export { browserDevices, setBrowserDevices } from "./browserDevices";
+export type { BrowserDevices } from "./browserDevices";
+export type * from "./webBluetooth";
+export type * from "./webSerial";
+export type * from "./webUsb";

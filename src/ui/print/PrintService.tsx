@@ -3,7 +3,7 @@ import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
-import { printSlips } from "../../printing";
+import { noAnswerReason, printOnBrowserPrinter, printSlips, type PrintResult } from "../../printing";
 import { SlipPreview } from "./SlipPreview";
 
 export interface PrintService {
@@ -15,8 +15,6 @@ export interface PrintService {
   sheet: ReactNode;
 }
 
-const noAnswer = "The printer did not answer. Check it is on and nearby.";
-
 /** A screen's own print and preview service; its preview state lives as long as the screen. */
 export function usePrintService(): PrintService {
   const { settings, notify, go } = useApp();
@@ -25,21 +23,28 @@ export function usePrintService(): PrintService {
 
   const print = useCallback(
     async (documents: readonly SlipDocument[], label: string) => {
-      if (runMode() === "preview") {
-        notify(`${label}: printing is available in the Android app.`, "bad");
-        return false;
-      }
       let reason: string;
       try {
-        const result = await printSlips([...documents], printer);
+        let result: PrintResult;
+        if (runMode() === "preview") {
+          // A browser prints only on a printer it connected itself; without one it stays a preview.
+          const printed = await printOnBrowserPrinter(documents);
+          if (printed === null) {
+            notify(`${label}: printing is available in the Android app.`, "bad");
+            return false;
+          }
+          result = printed;
+        } else {
+          result = await printSlips([...documents], printer);
+        }
         if (result.ok) {
           notify(`${label} sent to printer`, "good");
           return true;
         }
-        reason = result.reason || noAnswer;
+        reason = result.reason || noAnswerReason;
       } catch (error) {
         // The bridge reports problems as results; this only guards the promise to callers.
-        reason = (error instanceof Error && error.message) || noAnswer;
+        reason = (error instanceof Error && error.message) || noAnswerReason;
       }
       notify(`${label} was not confirmed printed: ${reason}`, "bad");
       return false;
