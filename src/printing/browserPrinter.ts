@@ -180,12 +180,17 @@ async function choose(transport: BrowserTransport): Promise<{ handle: Handle; pr
 const normalisedService = (id: number | string | undefined) =>
   typeof id === "number" ? `0000${hex4(id)}-0000-1000-8000-00805f9b34fb` : id?.toLowerCase();
 
-/** The remembered printer among the devices the browser still lets this page use, without asking. */
+/**
+ * The remembered printer among the devices the browser still lets this page
+ * use, without asking. A serial port or USB device that went away comes back
+ * as a new object, so those are looked up afresh each time.
+ */
 async function findAgain(printer: RememberedPrinter): Promise<Handle | null> {
-  if (handle && handle.transport === printer.transport) return handle;
   const devices = browserDevices();
   switch (printer.transport) {
     case "bluetooth": {
+      // The device object outlives a dropped link: it connects again by itself.
+      if (handle?.transport === "bluetooth") return handle;
       const getDevices = devices.bluetooth?.getDevices?.bind(devices.bluetooth);
       if (!getDevices) return null;
       const device = (await getDevices()).find((each) => each.id === printer.deviceId);
@@ -193,25 +198,33 @@ async function findAgain(printer: RememberedPrinter): Promise<Handle | null> {
     }
     case "serial": {
       if (!devices.serial) return null;
-      const port = (await devices.serial.getPorts()).find((each) => {
-        const info = each.getInfo();
-        return (
-          info.usbVendorId === printer.usbVendorId &&
-          info.usbProductId === printer.usbProductId &&
-          normalisedService(info.bluetoothServiceClassId) ===
-            normalisedService(printer.bluetoothServiceClassId)
-        );
-      });
+      const ports = await devices.serial.getPorts();
+      const held = handle?.transport === "serial" ? handle.port : null;
+      const port =
+        ports.find((each) => each === held) ??
+        ports.find((each) => {
+          const info = each.getInfo();
+          return (
+            info.usbVendorId === printer.usbVendorId &&
+            info.usbProductId === printer.usbProductId &&
+            normalisedService(info.bluetoothServiceClassId) ===
+              normalisedService(printer.bluetoothServiceClassId)
+          );
+        });
       return port ? { transport: "serial", port } : null;
     }
     case "usb": {
       if (!devices.usb) return null;
-      const device = (await devices.usb.getDevices()).find(
-        (each) =>
-          each.vendorId === printer.vendorId &&
-          each.productId === printer.productId &&
-          (printer.serialNumber === undefined || each.serialNumber === printer.serialNumber),
-      );
+      const plugged = await devices.usb.getDevices();
+      const held = handle?.transport === "usb" ? handle.device : null;
+      const device =
+        plugged.find((each) => each === held) ??
+        plugged.find(
+          (each) =>
+            each.vendorId === printer.vendorId &&
+            each.productId === printer.productId &&
+            (printer.serialNumber === undefined || each.serialNumber === printer.serialNumber),
+        );
       return device ? { transport: "usb", device } : null;
     }
   }

@@ -45,7 +45,7 @@ export async function openSerialPort(
 
   const shut = async () => {
     lost();
-    await port.close().catch(() => undefined);
+    await withTimeLimit(port.close(), serialOpenMs, noAnswerReason).catch(() => undefined);
   };
 
   return {
@@ -70,7 +70,8 @@ export async function openSerialPort(
       } catch {
         failed = true;
         // Drops what is still queued, so a later print does not come out behind half of this one.
-        await writer.abort().catch(() => undefined);
+        // Not awaited: an abort waits for the stalled write it is meant to end.
+        writer.abort().catch(() => undefined);
       } finally {
         writer.releaseLock();
       }
