@@ -80,8 +80,19 @@ describe("settings, backup and restore in Chromium", () => {
 
     const printer = settingsSection(page, "Printer");
     await printer.scrollIntoViewIfNeeded();
-    expect(await printer.getByText("Printers are found in the Android app.").count()).toBe(1);
-    expect(await printer.getByRole("button", { name: "Find printers" }).isDisabled()).toBe(true);
+    // Desktop Chromium reaches serial and USB printers itself (Web Bluetooth is off on Linux).
+    expect(await printer.getByRole("button", { name: /^Connect / }).allInnerTexts()).toEqual([
+      "Connect paired printer",
+      "Connect USB printer",
+    ]);
+    expect(await printer.getByText("No printer chosen").count()).toBe(1);
+    expect(
+      await printer
+        .getByText(
+          "Network printers (raw ESC/POS on port 9100) need the Android app: a browser cannot reach them.",
+        )
+        .count(),
+    ).toBe(1);
     await shot(page, "settings-02-printer-phone");
     await printer.getByRole("button", { name: "Preview" }).click();
     const preview = sheet(page, "Slip (preview)");

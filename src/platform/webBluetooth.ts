@@ -27,7 +27,10 @@ export interface BluetoothRemoteGATTServer {
   getPrimaryServices(): Promise<BluetoothRemoteGATTService[]>;
 }
 
-/** Fires "gattserverdisconnected" when the link drops. */
+/**
+ * Fires "gattserverdisconnected" when the link drops, and
+ * "advertisementreceived" while advertisements are watched.
+ */
 export interface BluetoothDevice extends EventTarget {
   /** Stable for this site while the permission lasts. */
   readonly id: string;
@@ -36,6 +39,12 @@ export interface BluetoothDevice extends EventTarget {
   readonly gatt?: BluetoothRemoteGATTServer;
   /** Gives up the page's permission for the device (newer browsers only). */
   forget?(): Promise<void>;
+  /**
+   * Listens for the device's advertisements until the signal aborts (newer
+   * browsers only). A device handed back by `getDevices()` after a restart
+   * may refuse to connect until one has been seen.
+   */
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
 }
 
 export interface BluetoothRequestDeviceOptions {

@@ -77,6 +77,40 @@ async function findTarget(server: BluetoothRemoteGATTServer): Promise<Target | n
   return null;
 }
 
+/** True once the device advertises (it is on and in range); false when `ms` pass first or it cannot be watched. */
+async function heard(device: BluetoothDevice, ms: number): Promise<boolean> {
+  if (!device.watchAdvertisements) return false;
+  const watching = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const advertised = new Promise<boolean>((resolve) => {
+    device.addEventListener("advertisementreceived", () => resolve(true), {
+      once: true,
+      signal: watching.signal,
+    });
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    await device.watchAdvertisements({ signal: watching.signal });
+    return await advertised;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+    watching.abort();
+  }
+}
+
+async function connect(gatt: BluetoothRemoteGATTServer, device: BluetoothDevice) {
+  try {
+    return await withTimeLimit(gatt.connect(), bluetoothConnectMs, noAnswerReason);
+  } catch (error) {
+    // A device the browser handed back after a restart counts as out of range
+    // until it has been heard advertising.
+    if (!(await heard(device, bluetoothConnectMs))) throw error;
+    return await withTimeLimit(gatt.connect(), bluetoothConnectMs, noAnswerReason);
+  }
+}
+
 /**
  * Connects to the device and looks its printer characteristic up afresh (a
  * reconnected link has new service objects). Rejects with a sentence.
@@ -90,7 +124,7 @@ export async function openBluetoothPort(
   let server: BluetoothRemoteGATTServer;
   let target: Target | null;
   try {
-    server = await withTimeLimit(gatt.connect(), bluetoothConnectMs, noAnswerReason);
+    server = await connect(gatt, device);
     target = await withTimeLimit(findTarget(server), bluetoothConnectMs, noAnswerReason);
   } catch {
     gatt.disconnect();
