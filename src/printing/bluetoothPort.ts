@@ -8,19 +8,7 @@ import type {
   BluetoothRemoteGATTServer,
 } from "../platform";
 import { chunksOf, noAnswerReason, pause, withTimeLimit, type PrinterPort } from "./printerPort";
-
-const uuid16 = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`;
-
-/** Printer services, most common first. */
-export const printerServices = [
-  uuid16("18f0"),
-  uuid16("ff00"),
-  uuid16("ffe0"),
-  uuid16("fff0"),
-  uuid16("ae30"),
-  "49535343-fe7d-4ae5-8fa9-9fafd205e455",
-  "e7810a71-73ae-499d-8c15-faa9aef0c3f2",
-];
+import { printerServices, uuid16 } from "./printerTransports";
 
 /** The data characteristics of those services; any other writable one is a fallback. */
 const dataCharacteristics = [

@@ -5,7 +5,6 @@
 // mix their bytes. Nothing here throws to callers.
 import { browserDevices, type BluetoothDevice, type SerialPort, type UsbDevice } from "../platform";
 import type { SlipDocument } from "../slips";
-import { openBluetoothPort, printerServices } from "./bluetoothPort";
 import { encodeSlips, noPrinterReason, type PrintResult } from "./bridge";
 import { isChooserClosed, noAnswerReason, type PrinterPort } from "./printerPort";
 import {
@@ -14,8 +13,7 @@ import {
   type BrowserTransport,
   type RememberedPrinter,
 } from "./rememberedPrinter";
-import { defaultBaudRate, openSerialPort, serialPortProfile } from "./serialPort";
-import { openUsbPort, printerClass } from "./usbPort";
+import { defaultBaudRate, printerClass, printerServices, serialPortProfile } from "./printerTransports";
 
 /** The buttons that open each chooser, as the Printer section names them. */
 export const connectButtonNames: Record<BrowserTransport, string> = {
@@ -27,6 +25,9 @@ export const connectButtonNames: Record<BrowserTransport, string> = {
 export const reconnectReason = (transport: BrowserTransport) =>
   `Tap ${connectButtonNames[transport]} to reconnect the printer.`;
 
+export const notLoadedReason = "The app could not load its printer code. Reload the app, then print again.";
+export const notEncodedReason =
+  "The slips could not be prepared for the printer. Reload the app, then print again.";
 export const chooserFailedReason = "The browser could not open its printer chooser. Try again.";
 export const bluetoothUnavailableReason =
   "Bluetooth is off or missing on this device. Turn it on, then connect again.";
@@ -241,17 +242,32 @@ function watchUnplug(device: UsbDevice, opened: PrinterPort): void {
   usb.addEventListener("disconnect", unplugged);
 }
 
+/** A code chunk that failed to load says so in a sentence, not in the loader's words. */
+async function loadedPort<T>(loading: Promise<T>): Promise<T> {
+  try {
+    return await loading;
+  } catch {
+    throw new Error(notLoadedReason);
+  }
+}
+
+// The ports load with the first printer opened: a browser that never connects one never downloads them.
 async function open(found: Handle, printer: RememberedPrinter): Promise<PrinterPort> {
   switch (found.transport) {
-    case "bluetooth":
+    case "bluetooth": {
+      const { openBluetoothPort } = await loadedPort(import("./bluetoothPort"));
       return openBluetoothPort(found.device, publish);
-    case "serial":
+    }
+    case "serial": {
+      const { openSerialPort } = await loadedPort(import("./serialPort"));
       return openSerialPort(
         found.port,
         printer.transport === "serial" ? printer.baudRate : defaultBaudRate,
         publish,
       );
+    }
     case "usb": {
+      const { openUsbPort } = await loadedPort(import("./usbPort"));
       const opened = await openUsbPort(found.device, publish);
       watchUnplug(found.device, opened);
       return opened;
@@ -351,8 +367,8 @@ export async function printOnBrowserPrinter(documents: readonly SlipDocument[]):
     let bytes: Uint8Array;
     try {
       bytes = await encodeSlips(documents);
-    } catch (error) {
-      return { ok: false, reason: messageOf(error) || noAnswerReason };
+    } catch {
+      return { ok: false, reason: notEncodedReason };
     }
     let current = port?.isOpen ? port : null;
     if (!current) {

@@ -2,15 +2,13 @@ export { encodeSlips, findPrinters, noPrinterReason, previewPrintReason, printSl
 export type { PrinterSearchResult, PrintResult } from "./bridge";
 export { noAnswerReason } from "./printerPort";
 export type { PrinterPort } from "./printerPort";
-export { bluetoothChunkBytes, openBluetoothPort, printerServices } from "./bluetoothPort";
 export {
   defaultBaudRate,
-  openSerialPort,
+  printerClass,
+  printerServices,
   serialBaudRates,
-  serialChunkBytes,
   serialPortProfile,
-} from "./serialPort";
-export { openUsbPort, printerClass, usbChunkBytes } from "./usbPort";
+} from "./printerTransports";
 export { rememberedPrinterKey } from "./rememberedPrinter";
 export type { BrowserTransport, RememberedPrinter } from "./rememberedPrinter";
 export {

@@ -4,10 +4,6 @@
 import type { SerialPort } from "../platform";
 import { chunksOf, noAnswerReason, withTimeLimit, type PrinterPort } from "./printerPort";
 
-/** The serial port profile's service class, which Chrome on Android offers paired printers under. */
-export const serialPortProfile = "00001101-0000-1000-8000-00805f9b34fb";
-export const defaultBaudRate = 9600;
-export const serialBaudRates = [9600, 19200, 38400, 115200] as const;
 /** Small enough that the time limit of one chunk means something at 9600 baud (about 0.5 s). */
 export const serialChunkBytes = 512;
 export const serialOpenMs = 10_000;

@@ -18,11 +18,11 @@ import {
   printOnBrowserPrinter,
   rememberedPrinterKey,
   resetBrowserPrinter,
-  serialChunkBytes,
   serialPortProfile,
   setSerialBaudRate,
-  usbChunkBytes,
 } from ".";
+import { serialChunkBytes } from "./serialPort";
+import { usbChunkBytes } from "./usbPort";
 
 const settings: ShopSettings = {
   ...defaultSettings,

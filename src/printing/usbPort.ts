@@ -2,8 +2,8 @@
 // and send the bytes to its bulk OUT endpoint.
 import type { UsbAlternateInterface, UsbDevice, UsbEndpoint } from "../platform";
 import { chunksOf, noAnswerReason, withTimeLimit, type PrinterPort } from "./printerPort";
+import { printerClass } from "./printerTransports";
 
-export const printerClass = 7;
 export const usbChunkBytes = 4096;
 export const usbOpenMs = 10_000;
 export const usbWriteMs = 5_000;
