@@ -275,6 +275,8 @@ async function open(found: Handle, printer: RememberedPrinter): Promise<PrinterP
   }
 }
 
+const deviceOf = (held: Handle): object => (held.transport === "serial" ? held.port : held.device);
+
 async function closePort(): Promise<void> {
   const old = port;
   port = null;
@@ -306,15 +308,20 @@ export async function connectBrowserPrinter(transport: BrowserTransport): Promis
   }
   return inTurn(async (): Promise<ConnectResult> => {
     await ensureLoaded();
-    // Closed first: the same device chosen again would otherwise lose its new link with the old port.
-    await closePort();
-    publish();
+    // The same device chosen again is closed first, or closing its old port would cut the new link.
+    // Another device opens first, so a device that fails to open leaves the current printer as it was.
+    const same = handle !== null && deviceOf(handle) === deviceOf(chosen.handle);
+    if (same) {
+      await closePort();
+      publish();
+    }
     let opened: PrinterPort;
     try {
       opened = await open(chosen.handle, chosen.printer);
     } catch (error) {
       return { outcome: "failed", reason: messageOf(error) || noAnswerReason };
     }
+    if (!same) await closePort();
     remembered = chosen.printer;
     handle = chosen.handle;
     port = opened;

@@ -309,6 +309,29 @@ describe("choosing and forgetting", () => {
     expect(await printOnBrowserPrinter(documents)).toBeNull();
   });
 
+  it("a device that cannot be opened leaves the connected printer connected", async () => {
+    const port = fakeSerialPort();
+    serial.choice = port;
+    await connectBrowserPrinter("serial");
+    const scanner = fakeUsbDevice({ deviceClass: 7, interfaces: [] });
+    usb.plug(scanner);
+    usb.choice = scanner;
+    expect(await connectBrowserPrinter("usb")).toMatchObject({ outcome: "failed" });
+    expect(browserPrinterState()).toMatchObject({ printer: { transport: "serial" }, connected: true });
+    expect(await printOnBrowserPrinter(documents)).toEqual({ ok: true });
+    expect(port.bytes()).toEqual(expected);
+  });
+
+  it("the connected printer chosen again stays connected", async () => {
+    const port = fakeSerialPort();
+    serial.choice = port;
+    await connectBrowserPrinter("serial");
+    expect(await connectBrowserPrinter("serial")).toMatchObject({ outcome: "connected" });
+    expect(port.opens).toHaveLength(2);
+    expect(await printOnBrowserPrinter(documents)).toEqual({ ok: true });
+    expect(port.bytes()).toEqual(expected);
+  });
+
   it("two prints started together come out one after the other, never mixed", async () => {
     const port = fakeSerialPort();
     serial.choice = port;
