@@ -13,6 +13,8 @@ export {
 } from "./money";
 export type { Money, MoneyFormatOptions } from "./money";
 export { dayKey, shiftDay } from "./dayKey";
+export { cleanTypedText } from "./typedText";
+export type { TypedTextOptions } from "./typedText";
 export type { DayKey } from "./dayKey";
 export {
   addToOrder,

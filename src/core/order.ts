@@ -1,4 +1,5 @@
 import { addMoney, asMoney, multiplyMoney, type Money } from "./money";
+import { cleanTypedText } from "./typedText";
 
 export type FoodMark = "veg" | "non_veg" | "egg";
 
@@ -68,7 +69,7 @@ export function addToOrder(
 }
 
 export function setLineNote(lines: readonly OrderLine[], key: string, note: string): OrderLine[] {
-  const kept = note.trim().slice(0, maxNoteLength);
+  const kept = cleanTypedText(note).trim().slice(0, maxNoteLength);
   const value = kept === "" ? null : kept;
   return lines.map((line) => (line.key === key ? { ...line, note: value } : line));
 }

@@ -10,6 +10,7 @@ import type {
   Statement,
   Variation,
 } from "./types";
+import { cleanTypedText } from "../core";
 import { newId } from "./newId";
 
 export const categoryNameLimit = 40;
@@ -83,7 +84,7 @@ export async function nextPosition(
 }
 
 export async function saveCategory(db: Database, input: CategoryInput): Promise<Category> {
-  const name = input.name.trim().slice(0, categoryNameLimit);
+  const name = cleanTypedText(input.name).trim().slice(0, categoryNameLimit);
   if (name === "") throw new Error("Give the category a name.");
   if (input.id !== undefined) {
     await db.batch([{ sql: "UPDATE categories SET name = ? WHERE id = ?", params: [name, input.id] }]);
@@ -104,7 +105,7 @@ function isPrice(value: number): boolean {
 
 /** Checks the input in the order the editor reports problems; returns the cleaned name and sizes. */
 function checkItem(input: ItemInput): { name: string; variations: Variation[] } {
-  const name = input.name.trim().slice(0, itemNameLimit);
+  const name = cleanTypedText(input.name).trim().slice(0, itemNameLimit);
   if (name === "") throw new Error("Give the item a name.");
   if (!Number.isInteger(input.price) || input.price < 0) throw new Error("Enter a price, like 20 or 12.50.");
   if (input.price > highestPrice) throw new Error("That price is too high.");
@@ -112,7 +113,10 @@ function checkItem(input: ItemInput): { name: string; variations: Variation[] } 
   if (typeof photo === "string" && (photo.length > photoLimit || !photoPattern.test(photo))) {
     throw new Error("Photo is invalid or too large.");
   }
-  const variations = (input.variations ?? []).map((v) => ({ name: v.name.trim(), price: v.price }));
+  const variations = (input.variations ?? []).map((v) => ({
+    name: cleanTypedText(v.name).trim(),
+    price: v.price,
+  }));
   if (variations.some((v) => v.name === "" || v.name.length > variationNameLimit || !isPrice(v.price))) {
     throw new Error("Give each variation a name and valid price.");
   }
