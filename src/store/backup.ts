@@ -329,6 +329,22 @@ export function validateBackup(value: unknown): Backup {
   return document as unknown as Backup;
 }
 
+/**
+ * Refuses a just-exported document that a restore would refuse, so no file is
+ * reported as saved that could never bring the shop back. A shop can hold
+ * such data only from a time before today's checks (an old restore, say).
+ */
+export function checkBackupRestores(backup: Backup): void {
+  try {
+    validateBackup(backup);
+  } catch (error) {
+    const reason = error instanceof Error && error.message ? error.message : "it was refused";
+    throw new Error(
+      `The backup was not saved, because restoring it would fail: ${reason.replace(/\.?$/, ".")}`,
+    );
+  }
+}
+
 const insertStatements: Readonly<Record<BackupTableName, string>> = Object.freeze(
   Object.fromEntries(
     tableNames.map((table) => {

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { fileSeams } from "../../platform";
-import { validateBackup } from "../../store";
+import { checkBackupRestores, validateBackup } from "../../store";
 import type { Backup } from "../../store";
 import { Button, Card } from "../controls";
 import { useApp } from "../shell";
@@ -29,7 +29,9 @@ export function BackupSettings() {
   const save = async () => {
     setBusy(true);
     try {
-      const text = JSON.stringify(await store.exportBackup());
+      const backup = await store.exportBackup();
+      checkBackupRestores(backup);
+      const text = JSON.stringify(backup);
       await saveBackupFile(text);
       notify("Backup saved. Keep a copy somewhere safe.", "good");
     } catch (error) {
