@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from "react";
-import { addToOrder, formatRupees, orderTotals, type OrderLine } from "../../core";
+import { addToOrder, countedNoun, formatRupees, nounFor, orderTotals, type OrderLine } from "../../core";
 import { usePrintService } from "../print";
 import { slipsForBill } from "../../slips";
 import type { Item, Payment, Variation } from "../../store";
@@ -199,7 +199,7 @@ function SaleView({ state }: { state: SaleState }) {
             <div className="lk-sale-body">
               <div className="lk-caption">
                 <h2 className="lk-caption-title">{captionFor(tab, tabs)}</h2>
-                <span className="lk-caption-count">{filtered.length} items</span>
+                <span className="lk-caption-count">{countedNoun(filtered.length, "item")}</span>
               </div>
               {/* Every visible item keeps its card; the filter only hides cards, so a
                 keystroke on a long menu changes a few attributes instead of
@@ -242,7 +242,8 @@ function SaleView({ state }: { state: SaleState }) {
               onClick={() => setBillOpen(true)}
             >
               <span className="lk-cart-bar-count">
-                {totals.itemCount} <span className="lk-visually-hidden">items,</span>
+                {totals.itemCount}{" "}
+                <span className="lk-visually-hidden">{nounFor(totals.itemCount, "item")},</span>
               </span>{" "}
               <span className="lk-cart-bar-text">
                 <strong>{formatRupees(totals.total)}</strong>{" "}
@@ -284,7 +285,7 @@ function SaleView({ state }: { state: SaleState }) {
             footer={<div className="lk-sheet-checkout">{checkout}</div>}
           >
             <div className="lk-bill-sheet-head">
-              <span>{totals.itemCount} items</span>
+              <span>{countedNoun(totals.itemCount, "item")}</span>
               <Button kind="plain" small onClick={() => setClearOpen(true)}>
                 Clear bill
               </Button>

@@ -46,7 +46,7 @@ async function backupText(itemNames?: string[], bills?: number): Promise<string>
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
-const question = () => screen.queryByText(/^Restore \d+ bills and \d+ menu items from /);
+const question = () => screen.queryByText(/^Restore \d+ bills? and \d+ menu items? from /);
 
 afterEach(() => {
   setBackupFilePlugin(null);
@@ -148,7 +148,7 @@ describe("BackupSettings in device mode", () => {
     const { user } = await renderSettings(<BackupSettings />, await settingsStore());
     await user.click(button("Choose backup to restore"));
     const asked = question()?.textContent;
-    expect(asked).toMatch(/^Restore 1 bills and 1 menu items/);
+    expect(asked).toMatch(/^Restore 1 bill and 1 menu item/);
 
     plugin.fileToOpen = text;
     plugin.failNext = failure ?? null;

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { countedNoun } from "../../core";
 import { fileSeams } from "../../platform";
 import { checkBackupRestores, validateBackup } from "../../store";
 import type { Backup } from "../../store";
@@ -15,7 +16,8 @@ function messageOf(error: unknown, fallback: string): string {
 export function restoreQuestion(backup: Backup): string {
   const created = new Date(backup.createdAt).toLocaleString();
   return (
-    `Restore ${backup.tables.bills.length} bills and ${backup.tables.items.length} menu items from ${created}? ` +
+    `Restore ${countedNoun(backup.tables.bills.length, "bill")} and ` +
+    `${countedNoun(backup.tables.items.length, "menu item")} from ${created}? ` +
     "This replaces the current menu, bills, and shop settings. Save a current backup first."
   );
 }
