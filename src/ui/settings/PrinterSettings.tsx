@@ -4,7 +4,7 @@ import { findPrinters } from "../../printing";
 import { usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
 import type { PrinterChoice, ShopSettings } from "../../store";
-import { Button, Card, Field, inputStyle, Segmented } from "../controls";
+import { Button, Card, Field, inputStyle, Segmented, Switch } from "../controls";
 import { useApp } from "../shell";
 import { networkFields, networkPrinter } from "./networkPrinter";
 import { SettingsSection } from "./SettingsSection";
@@ -168,6 +168,13 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
         <Field label="Paper width">
           <Segmented value={draft.paper} options={paperWidths} onChange={(paper) => choose({ paper })} />
         </Field>
+
+        <Switch
+          label="Print other scripts as pictures"
+          hint="Names in Hindi, Tamil and other scripts. Turn off for a printer that cannot print pictures."
+          checked={draft.otherScriptsAsPictures}
+          onChange={(otherScriptsAsPictures) => choose({ otherScriptsAsPictures })}
+        />
 
         <div className="lk-settings-pair">
           <Button kind="soft" onClick={() => printService.preview(testSlips())}>
