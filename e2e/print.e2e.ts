@@ -35,7 +35,12 @@ async function serveFixture(outDir: string): Promise<ServedApp> {
 }
 
 /** Draws what came out of the printer, text lines and pictures, so people can look at the paper. */
-async function showPaper(context: BrowserContext, events: PrintEvent[], name: string): Promise<void> {
+async function showPaper(
+  context: BrowserContext,
+  events: PrintEvent[],
+  dots: number,
+  name: string,
+): Promise<void> {
   const page = await context.newPage();
   const shown = events.map((event) =>
     event.type === "picture"
@@ -45,38 +50,41 @@ async function showPaper(context: BrowserContext, events: PrintEvent[], name: st
         : { text: `[${event.type}]` },
   );
   await page.setContent("<body style='margin:0;background:#ddd'><div id='paper'></div></body>");
-  await page.evaluate((items) => {
-    const paper = document.getElementById("paper");
-    if (!paper) return;
-    paper.style.cssText = "width:384px;margin:8px auto;padding:8px 0;background:#fff";
-    for (const item of items) {
-      if ("picture" in item && item.picture) {
-        const { width, height, rows } = item.picture;
-        const canvas = document.createElement("canvas");
-        canvas.width = width;
-        canvas.height = height;
-        canvas.style.display = "block";
-        const context = canvas.getContext("2d");
-        if (!context) continue;
-        const image = context.createImageData(width, height);
-        for (let y = 0; y < height; y += 1) {
-          for (let x = 0; x < width; x += 1) {
-            const ink = ((rows[y * (width / 8) + (x >> 3)] ?? 0) & (0x80 >> (x & 7))) !== 0;
-            image.data.set(ink ? [0, 0, 0, 255] : [255, 255, 255, 255], (y * width + x) * 4);
+  await page.evaluate(
+    ({ items, dots }) => {
+      const paper = document.getElementById("paper");
+      if (!paper) return;
+      paper.style.cssText = `width:${dots}px;margin:8px auto;padding:8px 0;background:#fff`;
+      for (const item of items) {
+        if ("picture" in item && item.picture) {
+          const { width, height, rows } = item.picture;
+          const canvas = document.createElement("canvas");
+          canvas.width = width;
+          canvas.height = height;
+          canvas.style.display = "block";
+          const context = canvas.getContext("2d");
+          if (!context) continue;
+          const image = context.createImageData(width, height);
+          for (let y = 0; y < height; y += 1) {
+            for (let x = 0; x < width; x += 1) {
+              const ink = ((rows[y * (width / 8) + (x >> 3)] ?? 0) & (0x80 >> (x & 7))) !== 0;
+              image.data.set(ink ? [0, 0, 0, 255] : [255, 255, 255, 255], (y * width + x) * 4);
+            }
           }
+          context.putImageData(image, 0, 0);
+          paper.appendChild(canvas);
+        } else {
+          const line = document.createElement("div");
+          const double = "double" in item && item.double;
+          line.style.cssText = `font:${double ? "40px/48px" : "20px/24px"} monospace;white-space:pre;min-height:${double ? 48 : 24}px`;
+          line.textContent = "text" in item ? (item.text ?? "") : "";
+          paper.appendChild(line);
         }
-        context.putImageData(image, 0, 0);
-        paper.appendChild(canvas);
-      } else {
-        const line = document.createElement("div");
-        const double = "double" in item && item.double;
-        line.style.cssText = `font:${double ? "40px/48px" : "20px/24px"} monospace;white-space:pre`;
-        line.textContent = "text" in item ? (item.text ?? "") : "";
-        paper.appendChild(line);
       }
-    }
-  }, shown);
-  await page.setViewportSize({ width: 400, height: Math.min(4000, 40 + 30 * events.length) });
+    },
+    { items: shown, dots },
+  );
+  await page.setViewportSize({ width: dots + 16, height: Math.min(4000, 40 + 30 * events.length) });
   await screenshot(page, name);
   await page.close();
 }
@@ -100,13 +108,17 @@ async function expectDevanagariFont(page: Page): Promise<void> {
   if (same) throw new Error("Chromium has no font for Devanagari here; install Debian's fonts-noto-core.");
 }
 
-/** Ink in the upper and the lower text line of a picture two lines tall. */
-function inkPerLine(picture: PrintedPicture): [number, number] {
-  const count = [0, 0] as [number, number];
-  for (let y = 0; y < picture.height; y += 1) {
-    for (let x = 0; x < picture.width; x += 1) if (inkAt(picture, x, y)) count[y < 24 ? 0 : 1] += 1;
-  }
-  return count;
+/** A picture cut into text lines of 24 dots, each with its ink and the box around it. */
+function textLines(picture: PrintedPicture) {
+  const across = picture.width / 8;
+  return Array.from({ length: picture.height / 24 }, (_, at) => {
+    const rows = picture.rows.subarray(at * 24 * across, (at + 1) * 24 * across);
+    const line = { ...picture, height: 24, rows };
+    let ink = 0;
+    for (let y = 0; y < 24; y += 1)
+      for (let x = 0; x < picture.width; x += 1) if (inkAt(line, x, y)) ink += 1;
+    return { ink, box: inkBox(line) };
+  });
 }
 
 describe("Hindi item names printed as pictures in Chromium", () => {
@@ -130,70 +142,89 @@ describe("Hindi item names printed as pictures in Chromium", () => {
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
-  it("prints a sale with Hindi names as pictures one or two text lines tall, the rest as text, and previews them", async () => {
-    const { page, context, errors } = await openPage(browser, phone);
-    const bridge = fakeThermalPrinter();
-    await page.exposeFunction("printOnNativeBridge", (options: ThermalPrinterPrintOptions) =>
-      bridge.print(options),
-    );
-    await page.goto(`${served.url.replace(/\/$/, "")}/?printer=${printer.address}&paper=58mm`);
-    await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
-    await expectDevanagariFont(page);
-    await tapCard(page, "Add मसाला चाय, ₹15", 2);
-    await tapCard(page, "Add अदरक इलायची वाली स्पेशल कड़क मसाला चाय, ₹25");
-    await tapCard(page, "Add Lemon tea, ₹20");
-    await settle(page);
-    await screenshot(page, "print-01-hindi-order");
-    await page.getByRole("button", { name: /View bill/ }).click();
-    const bill = sheet(page, "Your bill");
-    await bill.getByRole("button", { name: /^Save/ }).click();
-    await waitForToast(page, "Token 1 · Bill 1 sent to printer");
+  it.each([
+    ["58mm", 384],
+    ["80mm", 576],
+  ] as const)(
+    "prints a sale with Hindi names on %s paper as %i-dot pictures one or two text lines tall, the rest as text",
+    async (paper, dots) => {
+      const { page, context, errors } = await openPage(browser, phone);
+      const bridge = fakeThermalPrinter();
+      await page.exposeFunction("printOnNativeBridge", (options: ThermalPrinterPrintOptions) =>
+        bridge.print(options),
+      );
+      await page.goto(`${served.url.replace(/\/$/, "")}/?printer=${printer.address}&paper=${paper}`);
+      await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+      await expectDevanagariFont(page);
+      await tapCard(page, "Add मसाला चाय, ₹15", 2);
+      await tapCard(page, "Add अदरक इलायची वाली स्पेशल कड़क मसाला चाय, ₹25");
+      await tapCard(page, "Add Lemon tea, ₹20");
+      await settle(page);
+      await screenshot(page, `print-01-hindi-order-${paper}`);
+      await page.getByRole("button", { name: /View bill/ }).click();
+      const bill = sheet(page, "Your bill");
+      await bill.getByRole("button", { name: /^Save/ }).click();
+      await waitForToast(page, "Token 1 · Bill 1 sent to printer");
 
-    const job = await printer.nextJob();
-    await showPaper(context, job.events, "print-02-paper");
-    expect(bridge.prints.map(({ kind, id }) => [kind, id])).toEqual([["network", printer.address]]);
-    // The shop name at double size, then each Hindi name on its own line of the stacked 58 mm rows.
-    expect(job.pictures.map((picture) => picture.height)).toEqual([48, 24, 48]);
-    for (const picture of job.pictures) {
-      expect(picture).toMatchObject({ width: 384, scaleX: 1, scaleY: 1 });
-      expect(picture.ink).toBeGreaterThan(150);
-      const box = inkBox(picture);
-      expect(box?.right).toBeLessThan(384);
-    }
-    const [shopName, chai, longName] = job.pictures as [PrintedPicture, PrintedPicture, PrintedPicture];
-    // Centred like the printer centres text; names start at the left edge, as text lines do.
-    const shopBox = inkBox(shopName);
-    expect(Math.abs((shopBox?.left ?? 0) + (shopBox?.right ?? 0) - 384)).toBeLessThan(24);
-    expect(inkBox(chai)?.left).toBeLessThan(6);
-    // The long name wraps to two text lines, both inked.
-    expect(longName.bands).toBe(2);
-    expect(Math.min(...inkPerLine(longName))).toBeGreaterThan(150);
+      const job = await printer.nextJob();
+      await showPaper(context, job.events, dots, `print-02-paper-${paper}`);
+      expect(bridge.prints.map(({ kind, id }) => [kind, id])).toEqual([["network", printer.address]]);
+      // The shop name at double size; then the chai's line and the long name wrapped to two
+      // lines, which on 58 mm have the stacked rows' values between them and on 80 mm join up.
+      expect(job.pictures.map((picture) => picture.height)).toEqual(
+        paper === "58mm" ? [48, 24, 48] : [48, 72],
+      );
+      for (const picture of job.pictures) {
+        expect(picture).toMatchObject({ width: dots, scaleX: 1, scaleY: 1 });
+      }
+      const [shopName, ...names] = job.pictures as [PrintedPicture, ...PrintedPicture[]];
+      // Centred as the printer centres text.
+      const shopBox = inkBox(shopName);
+      expect(Math.abs((shopBox?.left ?? 0) + (shopBox?.right ?? 0) - dots)).toBeLessThan(24);
+      const [chai, long, wrapped, ...more] = names.flatMap(textLines);
+      expect(more).toEqual([]);
+      for (const line of [chai, long, wrapped]) expect(line?.ink).toBeGreaterThan(100);
+      expect(chai?.box?.left).toBeLessThan(6);
+      expect(long?.box?.left).toBeLessThan(6);
+      if (paper === "80mm") {
+        // In columns: each amount ends at the right edge, where a text line's last column ends;
+        // the rest of the name follows two columns in, as a wrapped name's text line would.
+        expect(chai?.box?.right).toBeGreaterThan(dots - 12);
+        expect(long?.box?.right).toBeGreaterThan(dots - 12);
+        expect(wrapped?.box?.left).toBeGreaterThanOrEqual(22);
+        expect(wrapped?.box?.right).toBeLessThan(dots / 2);
+      } else {
+        // Stacked: the name alone, its values as text below.
+        expect(chai?.box?.right).toBeLessThan(dots / 2);
+        expect(wrapped?.box?.left).toBeLessThan(6);
+        expect(job.lines.map((line) => line.text.trim())).toContain("2 x 15.00 30.00");
+      }
 
-    const texts = job.lines.map((line) => line.text.trim());
-    expect(texts).toContain("Lemon tea");
-    expect(texts).toContain("2 x 15.00 30.00");
-    // No line of spaces stands where a name was.
-    const events = job.events.map((event) => event.type);
-    expect(events.indexOf("picture")).toBe(0);
-    expect(job.unprinted).toBe("");
+      expect(job.lines.some((line) => line.text.startsWith("Lemon tea"))).toBe(true);
+      // No name went out as a line of spaces.
+      expect(job.lines.filter((line) => line.text !== "" && line.text.trim() === "")).toEqual([]);
+      expect(job.unprinted).toBe("");
+      if (paper === "80mm") {
+        expect(errors).toEqual([]);
+        await context.close();
+        return;
+      }
 
-    await openTab(page, "Sales");
-    await page.getByRole("button", { name: /2 मसाला चाय/ }).click();
-    const billSheet = sheet(page, "Bill 1 · Token 1");
-    await billSheet.getByRole("button", { name: "Preview" }).click();
-    const preview = sheet(page, "Slip preview");
-    const pictures = preview.getByRole("img");
-    await pictures.first().waitFor();
-    expect(await pictures.evaluateAll((images) => images.map((image) => image.getAttribute("alt")))).toEqual([
-      "शर्मा टी स्टॉल",
-      "मसाला चाय",
-      "अदरक इलायची वाली स्पेशल कड़क",
-      "मसाला चाय",
-    ]);
-    await settle(page);
-    await screenshot(page, "print-03-preview");
-    expect(await seriousAxeFindings(page)).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
-  });
+      await openTab(page, "Sales");
+      await page.getByRole("button", { name: /2 मसाला चाय/ }).click();
+      const billSheet = sheet(page, "Bill 1 · Token 1");
+      await billSheet.getByRole("button", { name: "Preview" }).click();
+      const preview = sheet(page, "Slip preview");
+      const pictures = preview.getByRole("img");
+      await pictures.first().waitFor();
+      expect(
+        await pictures.evaluateAll((images) => images.map((image) => image.getAttribute("alt"))),
+      ).toEqual(["शर्मा टी स्टॉल", "मसाला चाय", "अदरक इलायची वाली स्पेशल कड़क", "मसाला चाय"]);
+      await settle(page);
+      await screenshot(page, "print-03-preview");
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 });

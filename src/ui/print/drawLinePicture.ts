@@ -13,7 +13,7 @@ const baselineDots = 18;
 /** Red channel below this is ink: a little above half grey keeps thin strokes. */
 const inkBelow = 176;
 
-export interface PlacedRun {
+interface PlacedRun {
   text: string;
   /** The run's first column and the column after its last. */
   start: number;
@@ -25,7 +25,7 @@ export interface PlacedRun {
  * from its neighbours by two or more spaces (an item's name, its quantity,
  * price and amount; a label and its value). Single spaces stay inside a run.
  */
-export function columnRuns(text: string): PlacedRun[] {
+function columnRuns(text: string): PlacedRun[] {
   const runs: PlacedRun[] = [];
   for (const match of text.matchAll(/\S+(?: \S+)*/gu)) {
     runs.push({ text: match[0], start: match.index, end: match.index + match[0].length });
@@ -62,7 +62,7 @@ function placements(request: LinePictureRequest, cell: number, across: number): 
 }
 
 /** The canvas's pixels as printer rows: one bit per dot, high bit first, 1 for ink. */
-export function thresholdRows(pixels: Uint8ClampedArray, width: number, height: number): Uint8Array {
+function thresholdRows(pixels: Uint8ClampedArray, width: number, height: number): Uint8Array {
   const across = rowBytes(width);
   const rows = new Uint8Array(across * height);
   for (let y = 0; y < height; y += 1) {
@@ -76,15 +76,18 @@ export function thresholdRows(pixels: Uint8ClampedArray, width: number, height: 
   return rows;
 }
 
-/** The line renderer handed to the printer bridge and the preview; none where the page has no canvas. */
-export function drawLinePicture(request: LinePictureRequest): Promise<LinePicture | null> {
-  if (typeof OffscreenCanvas === "undefined") return Promise.resolve(null);
+/**
+ * The line renderer handed to the printer bridge and the preview; none where
+ * the page has no canvas. Async so that any canvas failure arrives as a rejection.
+ */
+export async function drawLinePicture(request: LinePictureRequest): Promise<LinePicture | null> {
   const { line, columns, dots } = request;
+  if (typeof OffscreenCanvas === "undefined" || columns < 1 || dots < 1) return null;
   const scale = line.size === "double" ? 2 : 1;
   const height = cellDots.height * scale;
   const canvas = new OffscreenCanvas(dots, height);
   const context = canvas.getContext("2d");
-  if (!context) return Promise.resolve(null);
+  if (!context) return null;
 
   context.fillStyle = "#fff";
   context.fillRect(0, 0, dots, height);
@@ -107,5 +110,5 @@ export function drawLinePicture(request: LinePictureRequest): Promise<LinePictur
     }
   }
   const pixels = context.getImageData(0, 0, dots, height).data;
-  return Promise.resolve({ width: dots, height, rows: thresholdRows(pixels, dots, height) });
+  return { width: dots, height, rows: thresholdRows(pixels, dots, height) };
 }
