@@ -1,0 +1,65 @@
+import { useRef, useState, type Dispatch, type SetStateAction } from "react";
+import { formatRupees, type OrderLine } from "../../core";
+import { slipsForBill } from "../../slips";
+import type { Payment } from "../../store";
+import type { PrintService } from "../print";
+import { useApp } from "../shell";
+import { orderAfterSave } from "./afterSave";
+import { billLabel } from "./catalogue";
+import { errorMessage } from "./errorMessage";
+
+export interface SaveBillInput {
+  order: OrderLine[];
+  setOrder: Dispatch<SetStateAction<OrderLine[]>>;
+  payment: Payment;
+  setPayment: (payment: Payment) => void;
+  print: PrintService["print"];
+  /** Called once the bill is stored, before any printing. */
+  onSaved: () => void;
+}
+
+/** The checkout's save: store the bill, keep what was added meanwhile, then print or say so. */
+export function useSaveBill({ order, setOrder, payment, setPayment, print, onSaved }: SaveBillInput) {
+  const { store, settings, notify, billSaved } = useApp();
+  const [saving, setSaving] = useState(false);
+  // The state alone lags a quick double tap by one render; the ref does not.
+  const savingNow = useRef(false);
+
+  const save = async () => {
+    if (savingNow.current || order.length === 0) return;
+    savingNow.current = true;
+    setSaving(true);
+    const lines = order;
+    try {
+      let bill;
+      try {
+        bill = await store.saveBill({ lines, payment });
+      } catch (error) {
+        notify(errorMessage(error), "bad");
+        return;
+      }
+      setOrder((current) => orderAfterSave(current, lines));
+      onSaved();
+      setPayment("cash");
+      billSaved();
+      const label = billLabel(bill, settings.tokens);
+      if (!settings.printOnSave) {
+        notify(`${label} saved · ${formatRupees(bill.total)}`, "good");
+        return;
+      }
+      let documents;
+      try {
+        documents = slipsForBill(bill, settings);
+      } catch (error) {
+        notify(errorMessage(error), "bad");
+        return;
+      }
+      await print(documents, label);
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  return { saving, save };
+}
