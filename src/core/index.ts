@@ -46,3 +46,4 @@ export type {
   UpiQrChoice,
   ShopSettings,
 } from "./records";
+export { asError, errorText } from "./errorText";

@@ -1,2 +1,2 @@
-export { encodeSlips, findPrinters, printSlips } from "./bridge";
+export { encodeSlips, findPrinters, noAnswerReason, printSlips } from "./bridge";
 export type { PrinterSearchResult, PrintResult } from "./bridge";

@@ -1,17 +1,17 @@
 import { useRef, useState } from "react";
+import { errorText } from "../../core";
 import { Button, Field, inputStyle, Segmented, Sheet, Switch } from "../controls";
 import { useApp } from "../shell";
 import type { FoodMark, Item, ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
 import { enterSaves } from "./enterSaves";
-import { failureMessage } from "./failureMessage";
 import { itemInputFromDraft, priceCharacters, startDraft, type ItemDraft } from "./itemDraft";
 import { DeleteQuestion } from "./DeleteQuestion";
 import { MoveButtons } from "./MoveButtons";
 import { PhotoPicker } from "./PhotoPicker";
 import { SizeRows } from "./SizeRows";
 import { useItemPhoto } from "./useItemPhoto";
-import { useMenuChange, useOneWrite } from "./useOneWrite";
+import { menuChangeFailed, useMenuChange, useOneWrite } from "./useOneWrite";
 
 export interface ItemEditorProps {
   /** None for a new item. */
@@ -55,7 +55,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
     try {
       input = itemInputFromDraft(draft, item?.id);
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(errorText(failure, menuChangeFailed));
       return;
     }
     void run(async () => {

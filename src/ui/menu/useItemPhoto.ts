@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { failureMessage } from "./failureMessage";
+import { errorText } from "../../core";
 import { preparePhoto } from "./preparePhoto";
 
 export interface ItemPhotoEvents {
@@ -27,7 +27,7 @@ export function useItemPhoto({ onPhoto, onError }: ItemPhotoEvents) {
       onPhoto(photo);
     } catch (failure) {
       if (photoSequence.current !== choice) return;
-      onError(failureMessage(failure));
+      onError(errorText(failure, "This photo could not be used. Try a different photo."));
     }
     setPreparing(false);
   }

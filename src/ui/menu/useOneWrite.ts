@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from "react";
+import { errorText } from "../../core";
 import { useApp } from "../shell";
-import { failureMessage } from "./failureMessage";
+
+export const menuChangeFailed = "The menu could not be changed. Try again.";
 
 /**
  * Runs an editor's writes one at a time: a second tap while a save is still
@@ -16,7 +18,7 @@ export function useOneWrite() {
     try {
       await task();
     } catch (failure) {
-      onFailure(failureMessage(failure));
+      onFailure(errorText(failure, menuChangeFailed));
     } finally {
       busy.current = false;
       setWorking(false);

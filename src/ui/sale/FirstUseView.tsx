@@ -1,8 +1,8 @@
 import { useState } from "react";
+import { errorText } from "../../core";
 import { addSampleMenu } from "../../store";
 import { Button, Icon, Screen } from "../controls";
 import { useApp } from "../shell";
-import { errorMessage } from "./errorMessage";
 
 /** Shown while the menu has no items at all: start a menu or try the sample one. */
 export function FirstUseView() {
@@ -17,7 +17,7 @@ export function FirstUseView() {
       await reloadMenu();
       notify("Sample menu added.");
     } catch (error) {
-      notify(errorMessage(error), "bad");
+      notify(errorText(error, "The sample menu could not be added. Try again."), "bad");
     } finally {
       setAdding(false);
     }

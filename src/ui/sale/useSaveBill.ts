@@ -1,12 +1,11 @@
 import { useRef, useState, type Dispatch, type SetStateAction } from "react";
-import { formatRupees, type OrderLine } from "../../core";
+import { errorText, formatRupees, type OrderLine } from "../../core";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
 import { useApp } from "../shell";
 import { orderAfterSave } from "./afterSave";
 import { billLabel } from "./catalogue";
-import { errorMessage } from "./errorMessage";
 
 export interface SaveBillInput {
   order: OrderLine[];
@@ -35,7 +34,7 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
       try {
         bill = await store.saveBill({ lines, payment });
       } catch (error) {
-        notify(errorMessage(error), "bad");
+        notify(errorText(error, "The bill could not be saved. Try again."), "bad");
         return;
       }
       setOrder((current) => orderAfterSave(current, lines));
@@ -51,7 +50,7 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
       try {
         documents = slipsForBill(bill, settings);
       } catch (error) {
-        notify(errorMessage(error), "bad");
+        notify(errorText(error, "The bill was saved, but its slips could not be made."), "bad");
         return;
       }
       await print(documents, label);

@@ -1,11 +1,10 @@
 import { useState } from "react";
-import { formatRupees } from "../../core";
+import { errorText, formatRupees } from "../../core";
 import type { PrintService } from "../print";
 import { slipsForBill } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
-import { failureText } from "./failureText";
 import { billSheetTitle, billSheetWhen } from "./salesText";
 
 export interface BillSheetProps {
@@ -27,7 +26,7 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
     try {
       return slipsForBill(bill, settings, true);
     } catch (error) {
-      notify(failureText(error), "bad");
+      notify(errorText(error, "The slips for this bill could not be made."), "bad");
       return null;
     }
   };
@@ -39,7 +38,7 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
       await store.cancelBill(bill.id);
     } catch (error) {
       // The question stays open so the cancel can be tried again.
-      notify(failureText(error), "bad");
+      notify(errorText(error, "The bill could not be cancelled. Try again."), "bad");
       setCancelling(false);
       return;
     }

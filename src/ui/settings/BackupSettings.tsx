@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { errorText } from "../../core";
 import { fileSeams } from "../../platform";
 import { validateBackup } from "../../store";
 import type { Backup } from "../../store";
@@ -6,10 +7,6 @@ import { Button, Card } from "../controls";
 import { useApp } from "../shell";
 import { openBackupFile, saveBackupFile } from "./backupTransfer";
 import { SettingsSection } from "./SettingsSection";
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 /** The confirmation asked before a chosen backup replaces the shop. */
 export function restoreQuestion(backup: Backup): string {
@@ -33,7 +30,7 @@ export function BackupSettings() {
       await saveBackupFile(text);
       notify("Backup saved. Keep a copy somewhere safe.", "good");
     } catch (error) {
-      notify(messageOf(error, "The backup could not be saved."), "bad");
+      notify(errorText(error, "The backup could not be saved."), "bad");
     }
     setBusy(false);
   };
@@ -45,7 +42,7 @@ export function BackupSettings() {
       setPending(validateBackup(parsed));
     } catch (error) {
       // A backup that was already waiting for confirmation stays in place.
-      notify(messageOf(error, "Invalid backup"), "bad");
+      notify(errorText(error, "Invalid backup"), "bad");
     }
     setBusy(false);
   };
@@ -59,7 +56,7 @@ export function BackupSettings() {
       // on the shop as it was.
       await store.flush();
     } catch (error) {
-      notify(messageOf(error, "The backup could not be restored."), "bad");
+      notify(errorText(error, "The backup could not be restored."), "bad");
       setBusy(false);
       return;
     }

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { errorText } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { findPrinters } from "../../printing";
 import { usePrintService } from "../print";
@@ -60,7 +61,7 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
       setFound(result.printers);
       setBluetoothOff(result.bluetoothOff);
     } catch (error) {
-      notify(error instanceof Error && error.message ? error.message : String(error), "bad");
+      notify(errorText(error, "The printers could not be listed. Try again."), "bad");
     }
     setLooking(false);
   };

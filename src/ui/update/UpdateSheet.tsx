@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { errorText } from "../../core";
 import { currentVersion } from "../../platform";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
@@ -19,7 +20,7 @@ export function UpdateSheet({ onClose }: { onClose: () => void }) {
     try {
       await installUpdate(update.file, update.sha256);
     } catch (error) {
-      setFailure(error instanceof Error && error.message ? error.message : installFailedMessage);
+      setFailure(errorText(error, installFailedMessage));
     }
     setRunning(false);
   };
