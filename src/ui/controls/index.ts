@@ -17,3 +17,7 @@ export { Icon } from "./Icon";
 export type { IconName, IconProps } from "./Icon";
 export { VegMark } from "./VegMark";
 export type { VegMarkProps } from "./VegMark";
+export { ConfirmFooter } from "./ConfirmFooter";
+export type { ConfirmFooterProps } from "./ConfirmFooter";
+export { useBusy } from "./useBusy";
+export type { Busy, StayBusy } from "./useBusy";

@@ -1,17 +1,16 @@
 import { useRef, useState } from "react";
 import { errorText } from "../../core";
-import { Button, Field, inputStyle, Segmented, Sheet, Switch } from "../controls";
+import { Button, ConfirmFooter, Field, inputStyle, Segmented, Sheet, Switch, useBusy } from "../controls";
 import { useApp } from "../shell";
 import type { FoodMark, Item, ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
 import { enterSaves } from "./enterSaves";
 import { itemInputFromDraft, priceCharacters, startDraft, type ItemDraft } from "./itemDraft";
-import { DeleteQuestion } from "./DeleteQuestion";
 import { MoveButtons } from "./MoveButtons";
 import { PhotoPicker } from "./PhotoPicker";
 import { SizeRows } from "./SizeRows";
 import { useItemPhoto } from "./useItemPhoto";
-import { menuChangeFailed, useMenuChange, useOneWrite } from "./useOneWrite";
+import { menuChangeFailed, useMenuChange } from "./useMenuChange";
 
 export interface ItemEditorProps {
   /** None for a new item. */
@@ -39,7 +38,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   // The question and the normal footer replace each other under the finger;
   // each takes the focus as it appears, so it never falls out of the sheet.
   const [kept, setKept] = useState(false);
-  const { working, run } = useOneWrite();
+  const { busy: working, run } = useBusy();
   const changeMenu = useMenuChange(run);
   const nameInput = useRef<HTMLInputElement>(null);
 
@@ -58,18 +57,21 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
       setError(errorText(failure, menuChangeFailed));
       return;
     }
-    void run(async () => {
-      const saved = await store.saveItem(input);
-      await reloadMenu();
-      if (!another) {
-        onClose();
-        return;
-      }
-      notify(`${saved.name} added`, "good");
-      change({ name: "", priceText: "", sizes: [], photo: null });
-      setError(null);
-      nameInput.current?.focus();
-    }, setError);
+    void run(
+      async () => {
+        const saved = await store.saveItem(input);
+        await reloadMenu();
+        if (!another) {
+          onClose();
+          return;
+        }
+        notify(`${saved.name} added`, "good");
+        change({ name: "", priceText: "", sizes: [], photo: null });
+        setError(null);
+        nameInput.current?.focus();
+      },
+      (failure) => setError(errorText(failure, menuChangeFailed)),
+    );
   }
 
   function move(step: -1 | 1) {
@@ -85,14 +87,16 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   let footer;
   if (item && asking) {
     footer = (
-      <DeleteQuestion
+      <ConfirmFooter
         question={`Delete ${item.name}? Bills already made keep it.`}
-        working={working}
+        keepLabel="Keep it"
+        confirmLabel="Delete"
+        busy={working}
         onKeep={() => {
           setAsking(false);
           setKept(true);
         }}
-        onDelete={remove}
+        onConfirm={remove}
       />
     );
   } else {

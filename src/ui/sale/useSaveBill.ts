@@ -1,8 +1,9 @@
-import { useRef, useState, type Dispatch, type SetStateAction } from "react";
+import type { Dispatch, SetStateAction } from "react";
 import { errorText, formatRupees, type OrderLine } from "../../core";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
+import { useBusy } from "../controls";
 import { useApp } from "../shell";
 import { orderAfterSave } from "./afterSave";
 import { billLabel } from "./catalogue";
@@ -20,16 +21,12 @@ export interface SaveBillInput {
 /** The checkout's save: store the bill, keep what was added meanwhile, then print or say so. */
 export function useSaveBill({ order, setOrder, payment, setPayment, print, onSaved }: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
-  const [saving, setSaving] = useState(false);
-  // The state alone lags a quick double tap by one render; the ref does not.
-  const savingNow = useRef(false);
+  const { busy: saving, run } = useBusy();
 
-  const save = async () => {
-    if (savingNow.current || order.length === 0) return;
-    savingNow.current = true;
-    setSaving(true);
+  const save = () => {
+    if (order.length === 0) return Promise.resolve();
     const lines = order;
-    try {
+    return run(async () => {
       let bill;
       try {
         bill = await store.saveBill({ lines, payment });
@@ -54,10 +51,7 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
         return;
       }
       await print(documents, label);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   return { saving, save };

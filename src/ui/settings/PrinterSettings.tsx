@@ -5,7 +5,7 @@ import { findPrinters } from "../../printing";
 import { usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
 import type { PrinterChoice, ShopSettings } from "../../store";
-import { Button, Card, Field, inputStyle, Segmented } from "../controls";
+import { Button, Card, Field, inputStyle, Segmented, useBusy } from "../controls";
 import { useApp } from "../shell";
 import { networkFields, networkPrinter } from "./networkPrinter";
 import { SettingsSection } from "./SettingsSection";
@@ -46,7 +46,7 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
   const deviceMode = isDeviceMode();
   const [found, setFound] = useState<PrinterChoice[] | null>(null);
   const [bluetoothOff, setBluetoothOff] = useState(false);
-  const [looking, setLooking] = useState(false);
+  const { busy: looking, run } = useBusy();
   // Taken from the printer once, as the section opens; saved only through "Use network printer".
   const [fields] = useState(() => networkFields(draft.printer));
   const [address, setAddress] = useState(fields.address);
@@ -54,17 +54,15 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
 
   const printer = draft.printer;
 
-  const search = async () => {
-    setLooking(true);
-    try {
-      const result = await findPrinters();
-      setFound(result.printers);
-      setBluetoothOff(result.bluetoothOff);
-    } catch (error) {
-      notify(errorText(error, "The printers could not be listed. Try again."), "bad");
-    }
-    setLooking(false);
-  };
+  const search = () =>
+    run(
+      async () => {
+        const result = await findPrinters();
+        setFound(result.printers);
+        setBluetoothOff(result.bluetoothOff);
+      },
+      (error) => notify(errorText(error, "The printers could not be listed. Try again."), "bad"),
+    );
 
   const chooseNetworkPrinter = () => {
     const chosen = networkPrinter(address, port);
