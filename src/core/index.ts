@@ -26,7 +26,16 @@ export {
   setLineQuantity,
 } from "./order";
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
-export { foodMarks } from "./records";
+export { foodMarks } from "./order";
+export {
+  isOneOf,
+  menuViews,
+  paperWidths,
+  paymentMethods,
+  printerKinds,
+  slipChoices,
+  upiQrChoices,
+} from "./records";
 export type {
   Category,
   Variation,
@@ -40,6 +49,7 @@ export type {
   BillInput,
   DaySummary,
   PrinterKind,
+  PaperWidth,
   PrinterChoice,
   MenuView,
   SlipChoice,

@@ -3,7 +3,7 @@ import { enterSaves } from "./enterSaves";
 import { Button, ConfirmFooter, Field, inputStyle, Sheet, useBusy } from "../controls";
 import { errorText } from "../../core";
 import { useApp } from "../shell";
-import type { Category } from "../../store";
+import { categoryNameLimit, type Category } from "../../store";
 import { MoveButtons } from "./MoveButtons";
 import { menuChangeFailed, useMenuChange } from "./useMenuChange";
 
@@ -88,7 +88,7 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
             value={name}
             onChange={(event) => setName(event.target.value)}
             placeholder="e.g. Tea & coffee"
-            maxLength={40}
+            maxLength={categoryNameLimit}
             autoComplete="off"
             enterKeyHint="done"
           />

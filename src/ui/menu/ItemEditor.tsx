@@ -1,8 +1,19 @@
 import { useRef, useState } from "react";
 import { errorText } from "../../core";
-import { Button, ConfirmFooter, Field, inputStyle, Segmented, Sheet, Switch, useBusy } from "../controls";
+import {
+  Button,
+  ConfirmFooter,
+  Field,
+  foodMarkNames,
+  inputStyle,
+  optionsOf,
+  Segmented,
+  Sheet,
+  Switch,
+  useBusy,
+} from "../controls";
 import { useApp } from "../shell";
-import type { FoodMark, Item, ItemInput } from "../../store";
+import { foodMarks, itemNameLimit, type FoodMark, type Item, type ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
 import { enterSaves } from "./enterSaves";
 import { itemInputFromDraft, priceCharacters, startDraft, type ItemDraft } from "./itemDraft";
@@ -23,9 +34,7 @@ export interface ItemEditorProps {
 type FoodMarkChoice = FoodMark | "none";
 
 const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
-  { value: "veg", label: "Veg" },
-  { value: "non_veg", label: "Non-veg" },
-  { value: "egg", label: "Egg" },
+  ...optionsOf(foodMarks, foodMarkNames),
   { value: "none", label: "None" },
 ];
 
@@ -136,7 +145,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
             value={draft.name}
             onChange={(event) => change({ name: event.target.value })}
             placeholder="e.g. Masala chai"
-            maxLength={60}
+            maxLength={itemNameLimit}
             autoComplete="off"
           />
         </Field>

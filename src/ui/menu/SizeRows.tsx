@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { variationNameLimit } from "../../store";
 import { Button, inputStyle } from "../controls";
 import { priceCharacters, sizeRow, type SizeRow } from "./itemDraft";
 
@@ -47,7 +48,7 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
                 value={row.name}
                 onChange={(event) => changeSize(row.key, { name: event.target.value })}
                 placeholder="e.g. Half"
-                maxLength={30}
+                maxLength={variationNameLimit}
                 autoComplete="off"
               />
               <input

@@ -4,8 +4,8 @@ import { isDeviceMode } from "../../platform";
 import { findPrinters } from "../../printing";
 import { usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
-import type { PrinterChoice, ShopSettings } from "../../store";
-import { Button, Card, Field, inputStyle, Segmented, useBusy } from "../controls";
+import { paperWidths, type PaperWidth, type PrinterChoice, type ShopSettings } from "../../store";
+import { Button, Card, Field, inputStyle, optionsOf, Segmented, useBusy } from "../controls";
 import { useApp } from "../shell";
 import { networkFields, networkPrinter } from "./networkPrinter";
 import { SettingsSection } from "./SettingsSection";
@@ -18,10 +18,10 @@ export interface PrinterSettingsProps {
 
 const noPrinter: PrinterChoice = { kind: "none", id: "", name: "" };
 
-const paperWidths = [
-  { value: "58mm", label: "58 mm (2 inch)" },
-  { value: "80mm", label: "80 mm (3 inch)" },
-] as const satisfies readonly { value: ShopSettings["paper"]; label: string }[];
+const paperOptions = optionsOf<PaperWidth>(paperWidths, {
+  "58mm": "58 mm (2 inch)",
+  "80mm": "80 mm (3 inch)",
+});
 
 /** The smaller line under a printer's name. */
 export function printerDetail(printer: PrinterChoice, deviceMode: boolean): string {
@@ -165,7 +165,7 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
         </div>
 
         <Field label="Paper width">
-          <Segmented value={draft.paper} options={paperWidths} onChange={(paper) => choose({ paper })} />
+          <Segmented value={draft.paper} options={paperOptions} onChange={(paper) => choose({ paper })} />
         </Field>
 
         <div className="lk-settings-pair">
