@@ -1,12 +1,12 @@
 import type { Category } from "../../store";
 import { Icon } from "../controls";
-import { allTab, otherTab } from "./catalogue";
+import { allTab, categoryTab, otherTab, type TabId } from "./catalogue";
 
 export interface CatalogueToolsProps {
   search: string;
   onSearch: (search: string) => void;
-  tab: string;
-  onTab: (tab: string) => void;
+  tab: TabId;
+  onTab: (tab: TabId) => void;
   /** The categories that get a tab of their own. */
   tabs: readonly Category[];
   showOther: boolean;
@@ -40,7 +40,13 @@ export function CatalogueTools({ search, onSearch, tab, onTab, tabs, showOther }
       <div className="lk-tabs" role="group" aria-label="Item categories">
         <TabButton id={allTab} name="All items" chosen={tab} onChoose={onTab} />
         {tabs.map((category) => (
-          <TabButton key={category.id} id={category.id} name={category.name} chosen={tab} onChoose={onTab} />
+          <TabButton
+            key={category.id}
+            id={categoryTab(category.id)}
+            name={category.name}
+            chosen={tab}
+            onChoose={onTab}
+          />
         ))}
         {showOther ? <TabButton id={otherTab} name="Other" chosen={tab} onChoose={onTab} /> : null}
       </div>
@@ -54,10 +60,10 @@ function TabButton({
   chosen,
   onChoose,
 }: {
-  id: string;
+  id: TabId;
   name: string;
-  chosen: string;
-  onChoose: (id: string) => void;
+  chosen: TabId;
+  onChoose: (id: TabId) => void;
 }) {
   return (
     <button type="button" className="lk-tab" aria-pressed={chosen === id} onClick={() => onChoose(id)}>

@@ -16,6 +16,7 @@ import {
   hasUncategorised,
   headerDateText,
   tabCategories,
+  type TabId,
   visibleItems,
 } from "./catalogue";
 import { CheckoutPanel } from "./CheckoutPanel";
@@ -39,7 +40,7 @@ export function NewSaleScreen() {
 
 function useSaleState() {
   const [order, setOrder] = useState<OrderLine[]>([]);
-  const [tab, setTab] = useState<string>(allTab);
+  const [tab, setTab] = useState<TabId>(allTab);
   const [search, setSearch] = useState("");
   const [payment, setPayment] = useState<Payment>("cash");
   const [noteDrafts] = useState(() => new Map<string, string>());
