@@ -1,6 +1,8 @@
 import { addMoney, asMoney, multiplyMoney, type Money } from "./money";
 
-export type FoodMark = "veg" | "non_veg" | "egg";
+/** The marks an item may carry, in the order the item editor offers them. */
+export const foodMarks = ["veg", "non_veg", "egg"] as const;
+export type FoodMark = (typeof foodMarks)[number];
 
 /** One line of the unsaved order. */
 export interface OrderLine {

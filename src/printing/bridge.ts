@@ -3,7 +3,7 @@
 // Nothing here throws to callers; problems come back as sentences.
 import { isDeviceMode, logWarning, thermalPrinter } from "../platform";
 import type { SlipDocument } from "../slips";
-import type { PrinterChoice } from "../core";
+import { errorText, type PrinterChoice } from "../core";
 import type * as Escpos from "./escpos";
 import { paperDots, type LinePicture, type LineRenderer } from "./linePicture";
 
@@ -132,13 +132,6 @@ export async function findPrinters(): Promise<PrinterSearchResult> {
   return { printers, bluetoothOff };
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === "string") return error;
-  if (typeof error === "object" && error !== null) return text(Reflect.get(error, "message"));
-  return "";
-}
-
 export async function printSlips(
   documents: readonly SlipDocument[],
   printer: PrinterChoice,
@@ -152,6 +145,6 @@ export async function printSlips(
     await thermalPrinter().print({ kind: printer.kind, id: printer.id, data });
     return { ok: true };
   } catch (error) {
-    return { ok: false, reason: messageOf(error) || noAnswerReason };
+    return { ok: false, reason: errorText(error, noAnswerReason) };
   }
 }

@@ -1,4 +1,4 @@
-export { encodeSlips, findPrinters, printSlips } from "./bridge";
+export { encodeSlips, findPrinters, noAnswerReason, printSlips } from "./bridge";
 export type { PrinterSearchResult, PrintResult } from "./bridge";
 export { printsAsText } from "./codePage";
 export { cellDots, needsPicture, paperDots, rowBytes } from "./linePicture";

@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { errorText } from "../../core";
 import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
-import { printSlips } from "../../printing";
+import { noAnswerReason, printSlips } from "../../printing";
 import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
 
@@ -15,8 +16,6 @@ export interface PrintService {
   /** The preview sheet while slips are shown; the owning screen places it in its view. */
   sheet: ReactNode;
 }
-
-const noAnswer = "The printer did not answer. Check it is on and nearby.";
 
 /** A screen's own print and preview service; its preview state lives as long as the screen. */
 export function usePrintService(): PrintService {
@@ -39,10 +38,10 @@ export function usePrintService(): PrintService {
           notify(`${label} sent to printer`, "good");
           return true;
         }
-        reason = result.reason || noAnswer;
+        reason = result.reason || noAnswerReason;
       } catch (error) {
         // The bridge reports problems as results; this only guards the promise to callers.
-        reason = (error instanceof Error && error.message) || noAnswer;
+        reason = errorText(error, noAnswerReason);
       }
       notify(`${label} was not confirmed printed: ${reason}`, "bad");
       return false;

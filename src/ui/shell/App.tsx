@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { errorText } from "../../core";
 import { normaliseSettings, openStore } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import { UpdateBanner, useUpdateChecker } from "../update";
@@ -9,8 +10,11 @@ import { SettingsScreen } from "../settings";
 import { AppProvider } from "./AppProvider";
 import { useActiveTab, useApp } from "./context";
 import { MainNav } from "./MainNav";
-import { errorText, StartFailure } from "./StartFailure";
+import { StartFailure } from "./StartFailure";
 import "./shell.css";
+
+/** Under "Lumoka POS Lite could not start" when the failure carries no words of its own. */
+const startFailedMessage = "The shop's data could not be opened.";
 
 interface Loaded {
   store: Store;
@@ -44,7 +48,7 @@ export function App() {
         if (live) setState({ phase: "ready", loaded });
       },
       (error: unknown) => {
-        if (live) setState({ phase: "failed", message: errorText(error) });
+        if (live) setState({ phase: "failed", message: errorText(error, startFailedMessage) });
       },
     );
     return () => {
