@@ -1,7 +1,9 @@
 import { addMoney, asMoney, multiplyMoney, type Money } from "./money";
 import { cleanTypedText } from "./typedText";
 
-export type FoodMark = "veg" | "non_veg" | "egg";
+/** The marks an item may carry, in the order the item editor offers them. */
+export const foodMarks = ["veg", "non_veg", "egg"] as const;
+export type FoodMark = (typeof foodMarks)[number];
 
 /** One line of the unsaved order. */
 export interface OrderLine {

@@ -4,7 +4,8 @@
 // table and column names in the SQL text come from backupTables alone.
 import { now } from "../platform";
 import { isCalendarDay, isReadableDate } from "./isoDate";
-import { highestPrice, photoPattern } from "./menu";
+import { foodMarks, isOneOf, paymentMethods } from "../core";
+import { highestPrice, photoLimit, photoPattern } from "./menu";
 import type { Backup, BackupRecord, BackupTableName, Database, SqlValue, Statement } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
@@ -34,7 +35,6 @@ const tableNames = Object.keys(backupTables) as BackupTableName[];
 
 export const maxRecordsPerTable = 1_000_000;
 export const maxStringLength = 10_000;
-export const maxPhotoLength = 140_000;
 
 const exportColumns = 10;
 
@@ -137,7 +137,7 @@ function checkTables(tables: Plain): Record<BackupTableName, BackupRecord[]> {
     for (const record of records as unknown[]) {
       if (!isPlainObject(record)) refuse(`Invalid record in ${table}`);
       for (const column of columns) {
-        const limit = table === "item_photos" && column === "data" ? maxPhotoLength : maxStringLength;
+        const limit = table === "item_photos" && column === "data" ? photoLimit : maxStringLength;
         if (!Object.hasOwn(record, column) || !isStoredValue(record[column], limit)) {
           refuse(`Invalid ${column} in ${table}`);
         }
@@ -207,7 +207,7 @@ function checkContent(tables: Record<BackupTableName, BackupRecord[]>): void {
         isCount(i.position) &&
         (i.active === 0 || i.active === 1) &&
         (i.category_id === null || categoryIds.has(i.category_id ?? null)) &&
-        (i.veg === null || i.veg === "veg" || i.veg === "non_veg" || i.veg === "egg"),
+        (i.veg === null || isOneOf(foodMarks, i.veg)),
     );
   if (!menuValid) refuse("Invalid menu data.");
 
@@ -240,7 +240,7 @@ function checkContent(tables: Record<BackupTableName, BackupRecord[]>): void {
       (b.token === null || isCount(b.token)) &&
       typeof b.day === "string" &&
       isCalendarDay(b.day) &&
-      (b.payment === "cash" || b.payment === "upi" || b.payment === "card") &&
+      isOneOf(paymentMethods, b.payment) &&
       (b.status === "paid" || b.status === "cancelled"),
   );
   if (!billsValid) refuse("Invalid bill data.");

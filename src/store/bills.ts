@@ -1,10 +1,21 @@
-import { cleanTypedText, dayKey, lineTotal, orderTotals, type DayKey } from "../core";
+import { cleanTypedText, dayKey, isOneOf, lineTotal, orderTotals, type DayKey } from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
-import type { Bill, BillInput, BillLine, Database, DaySummary, Payment, Row, SqlValue } from "./types";
+import {
+  paymentMethods,
+  type Bill,
+  type BillInput,
+  type BillLine,
+  type Database,
+  type DaySummary,
+  type Payment,
+  type Row,
+  type SqlValue,
+} from "./types";
 
+/** A stored or offered payment method; anything unknown counts as cash. */
 export function normalisePayment(value: unknown): Payment {
-  return value === "upi" || value === "card" ? value : "cash";
+  return isOneOf(paymentMethods, value) ? value : "cash";
 }
 
 function topOf(rows: Row[]): number {
@@ -147,7 +158,7 @@ export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
     day,
     bills: 0,
     total: 0,
-    byPayment: { cash: 0, upi: 0, card: 0 },
+    byPayment: Object.fromEntries(paymentMethods.map((method) => [method, 0])) as DaySummary["byPayment"],
     cancelled: 0,
   };
   for (const group of groups) {

@@ -10,13 +10,14 @@ import type {
   Statement,
   Variation,
 } from "./types";
-import { cleanTypedText } from "../core";
+import { cleanTypedText, foodMarks, isOneOf } from "../core";
 import { newId } from "./newId";
 
 export const categoryNameLimit = 40;
 export const itemNameLimit = 60;
 export const variationNameLimit = 30;
 export const highestPrice = 10_000_000;
+/** Longest photo text (a JPEG data address) the store keeps; the item editor compresses to fit it. */
 export const photoLimit = 140_000;
 
 /** A JPEG data address as the item editor produces it. */
@@ -25,7 +26,7 @@ export const photoPattern = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/;
 export type PositionedTable = "categories" | "items";
 
 export function normaliseFoodMark(value: unknown): FoodMark | null {
-  return value === "veg" || value === "non_veg" || value === "egg" ? value : null;
+  return isOneOf(foodMarks, value) ? value : null;
 }
 
 function text(value: SqlValue | undefined): string {

@@ -2,7 +2,7 @@
 // The update check against real HTTP servers on 127.0.0.1: the shop's own
 // server, and another origin that would like to choose the update shown.
 import { createServer, type Server } from "node:http";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setHttpFetch, setRunMode } from "../platform";
 import { createUpdateChecker } from "./checker";
 import type { UpdateManifest } from "./manifest";
@@ -54,16 +54,13 @@ beforeAll(async () => {
       ? manifestAnswer(other.origin)
       : { status: 200, headers: { "content-type": "application/json" }, body: JSON.stringify(newer) },
   );
+});
+beforeEach(() => {
   setRunMode("preview");
   // Preview mode asks its own server by path; here that server is the shop's one on loopback.
   setHttpFetch((url, init) => fetch(new URL(url, shop.origin), init));
 });
-afterEach(() => {
-  manifestAnswer = () => ({ status: 404 });
-});
 afterAll(async () => {
-  setHttpFetch(null);
-  setRunMode(null);
   await Promise.all([shop, other].map(({ server }) => new Promise((done) => server.close(done))));
 });
 

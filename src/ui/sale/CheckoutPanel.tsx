@@ -1,11 +1,11 @@
 import { useId } from "react";
 import { countedNoun, formatRupees, type OrderTotals } from "../../core";
-import type { Payment, ShopSettings } from "../../store";
-import { Button, Icon, Segmented } from "../controls";
+import { paymentMethods, type Payment, type ShopSettings } from "../../store";
+import { Button, Icon, optionsOf, Segmented } from "../controls";
 import { saveButtonLook, saveHint } from "./catalogue";
-import { paymentDisplayNames, paymentMethods } from "./paymentNames";
+import { paymentDisplayNames } from "./paymentNames";
 
-const paymentOptions = paymentMethods.map((value) => ({ value, label: paymentDisplayNames[value] }));
+const paymentOptions = optionsOf(paymentMethods, paymentDisplayNames);
 
 export interface CheckoutPanelProps {
   totals: OrderTotals;

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
+import { dayKey, errorText, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
 import { usePrintService } from "../print";
-import type { Bill, DaySummary } from "../../store";
+import { paymentMethods, type Bill, type DaySummary } from "../../store";
 import { Card, Screen } from "../controls";
-import { paymentDisplayNames, paymentMethods } from "../sale";
+import { paymentDisplayNames } from "../sale";
 import { useApp } from "../shell";
-import { failureText } from "./failureText";
 import { BillSheet } from "./BillSheet";
 import { billBadge, billCountText, billLinesText, billRowMeta, dayName } from "./salesText";
 import { useToday } from "./useToday";
@@ -47,7 +46,7 @@ export function SalesScreen() {
           return true;
         })
         .catch((error: unknown) => {
-          if (current()) notify(failureText(error), "bad");
+          if (current()) notify(errorText(error, "The day's bills could not be loaded."), "bad");
           return false;
         });
     },

@@ -160,6 +160,25 @@ describe("BackupSettings in device mode", () => {
     expect(button("Choose backup to restore")).toBeEnabled();
   });
 
+  it.each<[string, unknown, string]>([
+    [
+      "its words when the plugin rejects with a record",
+      { message: "The phone's storage is full." },
+      "The phone's storage is full.",
+    ],
+    [
+      "the section's sentence when the record has no words",
+      { code: "EIO" },
+      "The backup could not be saved.",
+    ],
+  ])("shows %s", async (_case, rejection, text) => {
+    const { plugin } = devicePlugin();
+    vi.spyOn(plugin, "save").mockRejectedValueOnce(rejection);
+    const { user } = await renderSettings(<BackupSettings />, await settingsStore());
+    await user.click(button("Save backup"));
+    expect(await toast()).toEqual({ text, tone: "bad" });
+  });
+
   it("disables every button of the section while a backup is being saved", async () => {
     const { plugin } = devicePlugin();
     plugin.fileToOpen = await backupText();

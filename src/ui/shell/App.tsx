@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { errorText } from "../../core";
 import { fileSeams } from "../../platform";
 import { normaliseSettings, openStore } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
@@ -11,8 +12,11 @@ import { AppProvider } from "./AppProvider";
 import { useActiveTab, useApp } from "./context";
 import { MainNav } from "./MainNav";
 import { ScreenBoundary } from "./ScreenBoundary";
-import { errorText, StartFailure } from "./StartFailure";
+import { StartFailure } from "./StartFailure";
 import "./shell.css";
+
+/** Under "Lumoka POS Lite could not start" when the failure carries no words of its own. */
+const startFailedMessage = "The shop's data could not be opened.";
 
 interface Loaded {
   store: Store;
@@ -46,7 +50,7 @@ export function App() {
         if (live) setState({ phase: "ready", loaded });
       },
       (error: unknown) => {
-        if (live) setState({ phase: "failed", message: errorText(error) });
+        if (live) setState({ phase: "failed", message: errorText(error, startFailedMessage) });
       },
     );
     return () => {

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from "react";
+import { errorText } from "../../core";
 import { Button } from "../controls";
-import { errorText } from "./StartFailure";
 
 export interface ScreenBoundaryProps {
   children?: ReactNode;
@@ -25,7 +25,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   override state: ScreenBoundaryState = { failure: null };
 
   static getDerivedStateFromError(error: unknown): ScreenBoundaryState {
-    return { failure: { message: errorText(error) } };
+    return { failure: { message: errorText(error, "Something on it failed while it was being drawn.") } };
   }
 
   override componentDidUpdate(previous: ScreenBoundaryProps): void {
