@@ -6,6 +6,7 @@
 import { browserDevices, type BluetoothDevice, type SerialPort, type UsbDevice } from "../platform";
 import type { SlipDocument } from "../slips";
 import { encodeSlips, noPrinterReason, type PrintResult } from "./bridge";
+import type { LineRenderer } from "./linePicture";
 import { isChooserClosed, noAnswerReason, type PrinterPort } from "./printerPort";
 import {
   loadRememberedPrinter,
@@ -362,9 +363,13 @@ export function setSerialBaudRate(baudRate: number): Promise<void> {
 
 /**
  * Prints the slips on the browser's printer with the very bytes device mode
- * sends. Null when this device keeps no browser printer; a result otherwise.
+ * sends (pictures of lines in other scripts included, given the same
+ * renderer). Null when this device keeps no browser printer; a result otherwise.
  */
-export async function printOnBrowserPrinter(documents: readonly SlipDocument[]): Promise<PrintResult | null> {
+export async function printOnBrowserPrinter(
+  documents: readonly SlipDocument[],
+  renderLine?: LineRenderer,
+): Promise<PrintResult | null> {
   await ensureLoaded();
   if (!remembered) return null;
   if (documents.length === 0) return { ok: true };
@@ -373,7 +378,7 @@ export async function printOnBrowserPrinter(documents: readonly SlipDocument[]):
     if (!printer) return { ok: false, reason: noPrinterReason };
     let bytes: Uint8Array;
     try {
-      bytes = await encodeSlips(documents);
+      bytes = await encodeSlips(documents, renderLine);
     } catch {
       return { ok: false, reason: notEncodedReason };
     }

@@ -24,3 +24,6 @@ export {
   setSerialBaudRate,
 } from "./browserPrinter";
 export type { BrowserPrinterState, ConnectResult } from "./browserPrinter";
+export { printsAsText } from "./codePage";
+export { cellDots, needsPicture, paperDots, rowBytes } from "./linePicture";
+export type { LinePicture, LinePictureRequest, LineRenderer } from "./linePicture";

@@ -43,16 +43,11 @@ beforeEach(async () => {
   serial = fakeWebSerial();
   usb = fakeWebUsb();
   setBrowserDevices({ serial, usb });
-  resetBrowserPrinter();
   documents = slipsForBill(sampleBill(settings), settings);
   expected = await encodeSlips(documents);
 });
 afterEach(() => {
   vi.useRealTimers();
-  setBrowserDevices(null);
-  setKeyValueStorage(null);
-  setClock(null);
-  resetBrowserPrinter();
 });
 
 /** A reload: the run forgets its open port and objects; storage and the browser's permissions stay. */

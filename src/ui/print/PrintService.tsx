@@ -1,9 +1,11 @@
 import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { errorText } from "../../core";
 import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
 import { noAnswerReason, printOnBrowserPrinter, printSlips, type PrintResult } from "../../printing";
+import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
 
 export interface PrintService {
@@ -20,6 +22,8 @@ export function usePrintService(): PrintService {
   const { settings, notify, go } = useApp();
   const [shown, setShown] = useState<readonly SlipDocument[] | null>(null);
   const printer = settings.printer;
+  // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
+  const renderLine = settings.otherScriptsAsPictures ? drawLinePicture : undefined;
 
   const print = useCallback(
     async (documents: readonly SlipDocument[], label: string) => {
@@ -28,14 +32,14 @@ export function usePrintService(): PrintService {
         let result: PrintResult;
         if (runMode() === "preview") {
           // A browser prints only on a printer it connected itself; without one it stays a preview.
-          const printed = await printOnBrowserPrinter(documents);
+          const printed = await printOnBrowserPrinter(documents, renderLine);
           if (printed === null) {
             notify(`${label}: printing is available in the Android app.`, "bad");
             return false;
           }
           result = printed;
         } else {
-          result = await printSlips([...documents], printer);
+          result = await printSlips([...documents], printer, renderLine);
         }
         if (result.ok) {
           notify(`${label} sent to printer`, "good");
@@ -44,12 +48,12 @@ export function usePrintService(): PrintService {
         reason = result.reason || noAnswerReason;
       } catch (error) {
         // The bridge reports problems as results; this only guards the promise to callers.
-        reason = (error instanceof Error && error.message) || noAnswerReason;
+        reason = errorText(error, noAnswerReason);
       }
       notify(`${label} was not confirmed printed: ${reason}`, "bad");
       return false;
     },
-    [printer, notify],
+    [printer, renderLine, notify],
   );
 
   const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
@@ -90,10 +94,10 @@ export function usePrintService(): PrintService {
     }
     return (
       <Sheet title={previewMode ? "Slip (preview)" : "Slip preview"} onClose={close} footer={footer}>
-        <SlipPreview documents={shown} />
+        <SlipPreview documents={shown} renderLine={renderLine} />
       </Sheet>
     );
-  }, [shown, printer.kind, close, choosePrinter]);
+  }, [shown, printer.kind, renderLine, close, choosePrinter]);
 
   return { print, preview, sheet };
 }

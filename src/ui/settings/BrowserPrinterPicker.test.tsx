@@ -1,7 +1,7 @@
 // The Printer section in a browser that reaches printers by itself, over a
 // real store, with fakes of Web Serial and WebUSB in place of the browser's.
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   memoryKeyValueStorage,
   setBrowserDevices,
@@ -11,7 +11,7 @@ import {
   type BrowserDevices,
   type WebBluetooth,
 } from "../../platform";
-import { encodeSlips, rememberedPrinterKey, resetBrowserPrinter } from "../../printing";
+import { encodeSlips, rememberedPrinterKey } from "../../printing";
 import { sampleBill, slipsForBill } from "../../slips";
 import { defaultSettings } from "../../store";
 import { fakeSerialPort, fakeWebSerial, type FakeWebSerial } from "../../../test/fakeBrowser/webSerial";
@@ -52,14 +52,6 @@ beforeEach(() => {
   storage = memoryKeyValueStorage();
   setKeyValueStorage(storage);
   serial = fakeWebSerial();
-  resetBrowserPrinter();
-});
-afterEach(() => {
-  setRunMode(null);
-  setClock(null);
-  setKeyValueStorage(null);
-  setBrowserDevices(null);
-  resetBrowserPrinter();
 });
 
 describe("the Printer section in a browser", () => {

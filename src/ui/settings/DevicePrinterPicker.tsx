@@ -1,8 +1,9 @@
 import { Fragment, useState } from "react";
+import { errorText } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { findPrinters } from "../../printing";
 import type { PrinterChoice, ShopSettings } from "../../store";
-import { Button, Field, inputStyle } from "../controls";
+import { Button, Field, inputStyle, useBusy } from "../controls";
 import { useApp } from "../shell";
 import { networkFields, networkPrinter } from "./networkPrinter";
 import type { SettingsChange } from "./useSettingsDraft";
@@ -40,7 +41,7 @@ export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps)
   const deviceMode = isDeviceMode();
   const [found, setFound] = useState<PrinterChoice[] | null>(null);
   const [bluetoothOff, setBluetoothOff] = useState(false);
-  const [looking, setLooking] = useState(false);
+  const { busy: looking, run } = useBusy();
   // Taken from the printer once, as the section opens; saved only through "Use network printer".
   const [fields] = useState(() => networkFields(draft.printer));
   const [address, setAddress] = useState(fields.address);
@@ -48,17 +49,15 @@ export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps)
 
   const printer = draft.printer;
 
-  const search = async () => {
-    setLooking(true);
-    try {
-      const result = await findPrinters();
-      setFound(result.printers);
-      setBluetoothOff(result.bluetoothOff);
-    } catch (error) {
-      notify(error instanceof Error && error.message ? error.message : String(error), "bad");
-    }
-    setLooking(false);
-  };
+  const search = () =>
+    run(
+      async () => {
+        const result = await findPrinters();
+        setFound(result.printers);
+        setBluetoothOff(result.bluetoothOff);
+      },
+      (error) => notify(errorText(error, "The printers could not be listed. Try again."), "bad"),
+    );
 
   const chooseNetworkPrinter = () => {
     const chosen = networkPrinter(address, port);

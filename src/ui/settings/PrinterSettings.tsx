@@ -3,8 +3,8 @@ import { isDeviceMode } from "../../platform";
 import { browserTransports } from "../../printing";
 import { usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
-import type { ShopSettings } from "../../store";
-import { Button, Card, Field, Segmented } from "../controls";
+import { paperWidths, type PaperWidth, type ShopSettings } from "../../store";
+import { Button, Card, Field, optionsOf, Segmented, Switch } from "../controls";
 import { BrowserPrinterPicker } from "./BrowserPrinterPicker";
 import { DevicePrinterPicker } from "./DevicePrinterPicker";
 import { SettingsSection } from "./SettingsSection";
@@ -15,10 +15,10 @@ export interface PrinterSettingsProps {
   choose: (change: SettingsChange) => void;
 }
 
-const paperWidths = [
-  { value: "58mm", label: "58 mm (2 inch)" },
-  { value: "80mm", label: "80 mm (3 inch)" },
-] as const satisfies readonly { value: ShopSettings["paper"]; label: string }[];
+const paperOptions = optionsOf<PaperWidth>(paperWidths, {
+  "58mm": "58 mm (2 inch)",
+  "80mm": "80 mm (3 inch)",
+});
 
 /** Choosing the receipt printer and paper width, and checking them with the sample bill. */
 export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
@@ -39,8 +39,15 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
         )}
 
         <Field label="Paper width">
-          <Segmented value={draft.paper} options={paperWidths} onChange={(paper) => choose({ paper })} />
+          <Segmented value={draft.paper} options={paperOptions} onChange={(paper) => choose({ paper })} />
         </Field>
+
+        <Switch
+          label="Print other scripts as pictures"
+          hint="Names in Hindi, Tamil and other scripts. Turn off for a printer that cannot print pictures."
+          checked={draft.otherScriptsAsPictures}
+          onChange={(otherScriptsAsPictures) => choose({ otherScriptsAsPictures })}
+        />
 
         <div className="lk-settings-pair">
           <Button kind="soft" onClick={() => printService.preview(testSlips())}>

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { errorText } from "../../core";
+import { fileSeams } from "../../platform";
 import { normaliseSettings, openStore } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import { UpdateBanner, useUpdateChecker } from "../update";
@@ -9,8 +11,12 @@ import { SettingsScreen } from "../settings";
 import { AppProvider } from "./AppProvider";
 import { useActiveTab, useApp } from "./context";
 import { MainNav } from "./MainNav";
-import { errorText, StartFailure } from "./StartFailure";
+import { ScreenBoundary } from "./ScreenBoundary";
+import { StartFailure } from "./StartFailure";
 import "./shell.css";
+
+/** Under "Lumoka POS Lite could not start" when the failure carries no words of its own. */
+const startFailedMessage = "The shop's data could not be opened.";
 
 interface Loaded {
   store: Store;
@@ -44,7 +50,7 @@ export function App() {
         if (live) setState({ phase: "ready", loaded });
       },
       (error: unknown) => {
-        if (live) setState({ phase: "failed", message: errorText(error) });
+        if (live) setState({ phase: "failed", message: errorText(error, startFailedMessage) });
       },
     );
     return () => {
@@ -58,16 +64,18 @@ export function App() {
   if (state.phase === "failed") return <StartFailure message={state.message} />;
   const { loaded } = state;
   return (
-    <AppProvider
-      store={loaded.store}
-      settings={loaded.settings}
-      categories={loaded.categories}
-      items={loaded.items}
-      update={update.update}
-      checkForUpdate={update.checkForUpdate}
-    >
-      <Shell />
-    </AppProvider>
+    <ScreenBoundary back={{ label: "Start the app again", onBack: () => fileSeams().reloadApp() }}>
+      <AppProvider
+        store={loaded.store}
+        settings={loaded.settings}
+        categories={loaded.categories}
+        items={loaded.items}
+        update={update.update}
+        checkForUpdate={update.checkForUpdate}
+      >
+        <Shell />
+      </AppProvider>
+    </ScreenBoundary>
   );
 }
 
@@ -75,6 +83,8 @@ export function App() {
 export function Shell() {
   const { update, go } = useApp();
   const tab = useActiveTab();
+  // A screen that fails leaves the others, and the navigation, working.
+  const toNewSale = { label: "Back to New sale", onBack: () => go("bill") };
   return (
     <div className={update ? "lk-shell lk-shell-has-top" : "lk-shell"}>
       {update ? (
@@ -85,21 +95,29 @@ export function Shell() {
       <main className="lk-content">
         {/* New sale stays mounted so an unsaved order survives tab switches. */}
         <div className="lk-tab-screen" hidden={tab !== "bill"}>
-          <NewSaleScreen />
+          <ScreenBoundary resetKey={tab} label="New sale">
+            <NewSaleScreen />
+          </ScreenBoundary>
         </div>
         {tab === "today" ? (
           <div className="lk-tab-screen">
-            <SalesScreen />
+            <ScreenBoundary back={toNewSale} label="Sales">
+              <SalesScreen />
+            </ScreenBoundary>
           </div>
         ) : null}
         {tab === "menu" ? (
           <div className="lk-tab-screen">
-            <MenuScreen />
+            <ScreenBoundary back={toNewSale} label="Menu">
+              <MenuScreen />
+            </ScreenBoundary>
           </div>
         ) : null}
         {tab === "settings" ? (
           <div className="lk-tab-screen">
-            <SettingsScreen />
+            <ScreenBoundary back={toNewSale} label="Settings">
+              <SettingsScreen />
+            </ScreenBoundary>
           </div>
         ) : null}
       </main>
