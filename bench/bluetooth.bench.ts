@@ -87,7 +87,7 @@ it.each([
   ["without response", "0C:00:00:00:00:01", { write: true, writeWithoutResponse: true }],
   ["with response", "0C:00:00:00:00:02", { write: true }],
 ])("Bluetooth test print %s", async (how, address, properties) => {
-  const figure = `Bluetooth test print (sample bill with UPI QR + kitchen slip), ${how}`;
+  const figure = `Bluetooth test print (sample bill with UPI QR + kitchen slip, 80 mm), ${how}`;
   try {
     await bluetooth.restart();
     const printer = await bluetooth.addPrinter({
@@ -130,12 +130,8 @@ it.each([
 
     const linkMs = median(times);
     const paperMs = (paper / paperMmPerSecond) * 1000;
-    table.ratio(`${figure}: link ÷ paper at ${paperMmPerSecond} mm/s`, linkMs, paperMs, "ms", {
-      atMost: 1,
-      goal: true,
-    });
     table.value(
-      `${figure}: time ÷ bytes (${bytes} bytes, ${paper.toFixed(0)} mm of paper)`,
+      `${figure}: time ÷ ${bytes} bytes`,
       linkMs / bytes,
       "ms/byte",
       undefined,
@@ -146,7 +142,10 @@ it.each([
       linkMs,
       paperMs,
       "ms",
-      { atMost: 1, goal: true },
+      {
+        atMost: 1,
+        goal: true,
+      },
     );
   } catch (error) {
     table.missing(figure, error instanceof Error ? error.message : String(error), "ms");
