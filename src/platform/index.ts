@@ -25,3 +25,23 @@ export type {
   ThermalPrinterPrintOptions,
   UsbPrinterDevice,
 } from "./thermalPrinter";
+export {
+  checkForNewBuild,
+  newBuildWaiting,
+  onNewBuildWaiting,
+  setWebAppWorkerDriver,
+  startWebAppWorker,
+  switchToNewBuild,
+  takeOverFallbackMs,
+} from "./webAppWorker";
+export type { WebAppWorkerDriver } from "./webAppWorker";
+export {
+  installState,
+  onInstallStateChange,
+  promptInstall,
+  resetInstallOffer,
+  watchInstallOffer,
+} from "./installPrompt";
+export type { InstallState } from "./installPrompt";
+export { keepStorage, setPersistentStorage } from "./keepStorage";
+export type { PersistentStorage } from "./keepStorage";

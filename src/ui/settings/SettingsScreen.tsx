@@ -4,6 +4,7 @@ import type { MenuView, ShopSettings, SlipChoice, UpiQrChoice } from "../../stor
 import { AppSection } from "../update";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
 import { BackupSettings } from "./BackupSettings";
+import { InstallSettings } from "./InstallSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
 import { useSettingsDraft } from "./useSettingsDraft";
@@ -129,6 +130,8 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <InstallSettings />
 
         <AppSection />
 
