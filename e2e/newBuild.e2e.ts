@@ -52,6 +52,10 @@ describe("a newer build of the web app in Chromium", () => {
     await page.getByRole("button", { name: "Explore with a sample menu" }).click();
     await waitForToast(page, "Sample menu added.");
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const banner = page.getByRole("region", { name: "New version" });
+    // The first worker of a first visit takes over quietly: it is no newer build.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    expect(await banner.count()).toBe(0);
     expect(await runningVersion(page)).toBe("0.1.4");
     await openTab(page, "New sale");
 
@@ -64,9 +68,8 @@ describe("a newer build of the web app in Chromium", () => {
 
     // The next version is published on the same address.
     await served.close();
-    served = await serveBuild(distB, port);
+    served = await serveBuild(distB, { port });
     await page.clock.fastForward(sixHours);
-    const banner = page.getByRole("region", { name: "New version" });
     await banner.getByText("A new version is ready.").waitFor({ timeout: 30_000 });
     await settled(page);
     await screenshot(page, "new-build-01-banner");

@@ -1,6 +1,8 @@
 // The browser build as an installed app: its manifest and icons, Chromium's
 // own installability check, and a shop that opens and sells after the server
 // that served it has gone. On a profile on disk, as on a phone.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -25,24 +27,56 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
+function keptStorage(page: Page): Promise<{ asked: number; granted: boolean | null }> {
+  return page.evaluate(
+    () => (window as unknown as { keptStorage: { asked: number; granted: boolean | null } }).keptStorage,
+  );
+}
+
 async function controlledByWorker(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
 
+const manifest015 = {
+  version: "0.1.5",
+  versionCode: 105,
+  file: "Lumoka-POS-Lite-0.1.5.apk",
+  size: 7340032,
+  sha256: "5e".repeat(32),
+};
+
 let served: StoppableApp | undefined;
 let browser: ProfileBrowser | undefined;
+let updatesDir: string | undefined;
 afterEach(async () => {
   await browser?.close();
   await served?.close();
+  if (updatesDir) rmSync(updatesDir, { recursive: true, force: true });
   browser = undefined;
   served = undefined;
+  updatesDir = undefined;
 });
 
 describe("the installable web app in Chromium", () => {
   it("is installable, and opens, shows its menu and sells with the server gone", async () => {
-    served = await serveBuild(dist);
+    updatesDir = mkdtempSync(join(tmpdir(), "lumoka-updates-"));
+    served = await serveBuild(dist, { updatesDir });
     browser = await launchOnProfile(phone);
     const { context, page, errors } = browser;
+    // Counts the page's requests to keep its storage, and what the browser answered.
+    await context.addInitScript(() => {
+      const storage = navigator.storage;
+      // Pages that are not the app's (the first blank one) have no storage manager.
+      if (!storage) return;
+      const persist = storage.persist.bind(storage);
+      const seen = { asked: 0, granted: null as boolean | null };
+      Object.assign(window, { keptStorage: seen });
+      storage.persist = async () => {
+        seen.asked += 1;
+        seen.granted = await persist();
+        return seen.granted;
+      };
+    });
     await openApp(page, served.url);
 
     // The manifest the page links to, with the theme's own colours.
@@ -98,14 +132,32 @@ describe("the installable web app in Chromium", () => {
     await screenshot(page, "offline-01-install-app");
     await openTab(page, "New sale");
 
+    expect(await keptStorage(page)).toEqual({ asked: 0, granted: null });
     await page.getByRole("button", { name: "Explore with a sample menu" }).click();
     await waitForToast(page, "Sample menu added.");
+    // The shop has its first data: the browser is asked to keep it.
+    await expect.poll(() => keptStorage(page)).toMatchObject({ asked: 1 });
+    const firstAnswer = (await keptStorage(page)).granted;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // The image is written 300 ms after the last change.
     await page.waitForTimeout(1000);
     await page.reload();
     await waitForShell(page);
     expect(await controlledByWorker(page)).toBe(true);
+    // A later start asks again only while the answer is no.
+    await page.waitForTimeout(200);
+    expect((await keptStorage(page)).asked).toBe(firstAnswer ? 0 : 1);
+
+    // With the worker in charge, the update manifest still comes from the server each time:
+    // none published, then one.
+    await openTab(page, "Settings");
+    await page.getByRole("button", { name: "Check for updates" }).click();
+    await waitForToast(page, "This is the newest version");
+    writeFileSync(join(updatesDir, "android.json"), JSON.stringify(manifest015));
+    await page.getByRole("button", { name: "Check for updates" }).click();
+    await page.getByRole("button", { name: /New version 0\.1\.5 is ready/ }).waitFor();
+    rmSync(join(updatesDir, "android.json"));
+    await openTab(page, "New sale");
 
     // The laptop that served the app goes away.
     const startUrl = new URL(String(manifest.start_url), served.url).href;

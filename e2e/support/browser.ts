@@ -120,9 +120,22 @@ export interface StoppableApp extends ServedApp {
   port: number;
 }
 
-/** Serves a build folder on loopback; port 0 takes a free one, a given port serves again where another build was. */
-export async function serveBuild(distDir: string, port = 0): Promise<StoppableApp> {
-  const { server, url } = (await startServer({ distDir, port })) as { server: Server; url: string };
+/**
+ * Serves a build folder (and, when given, an updates folder) on loopback; port
+ * 0 takes a free one, a given port serves again where another build was.
+ */
+export async function serveBuild(
+  distDir: string,
+  options: { port?: number; updatesDir?: string } = {},
+): Promise<StoppableApp> {
+  const { server, url } = (await startServer({
+    distDir,
+    updatesDir: options.updatesDir,
+    port: options.port ?? 0,
+  })) as {
+    server: Server;
+    url: string;
+  };
   return {
     url,
     port: Number(new URL(url).port),
