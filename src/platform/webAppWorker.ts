@@ -2,7 +2,7 @@
 // every built file, so the app opens with no network. A newer build's worker
 // waits until the shop says "Reload"; the page never switches by itself.
 // Device mode serves its files from the app package and never registers one.
-import { Workbox } from "workbox-window";
+import type { Workbox } from "workbox-window";
 import { isDeviceMode } from "./runMode";
 
 /** What the rest of the app needs of a service worker; tests put in their own. */
@@ -22,31 +22,43 @@ function browserDriver(): WebAppWorkerDriver | null {
   if (!import.meta.env.PROD || typeof navigator === "undefined" || !("serviceWorker" in navigator))
     return null;
   const base = import.meta.env.BASE_URL;
-  const workbox = new Workbox(`${base}sw.js`, { scope: base });
+  // Loaded with the first registration, after the start, so it adds nothing to the first screen.
+  let loading: Promise<Workbox> | null = null;
+  const workbox = () =>
+    (loading ??= import("workbox-window").then(
+      ({ Workbox }) => new Workbox(`${base}sw.js`, { scope: base }),
+    ));
   let takingOver = false;
   const reload = () => window.location.reload();
   return {
     register(announce) {
-      workbox.addEventListener("waiting", announce);
-      workbox.addEventListener("controlling", (event) => {
-        if (takingOver) reload();
-        // Another tab let the newer build take over; this page still runs the old one.
-        else if (event.isExternal) announce();
-      });
-      // A page that cannot register (a private window, storage turned off)
-      // still runs; it only will not open without the network.
-      workbox.register().catch(() => undefined);
+      workbox()
+        .then((worker) => {
+          worker.addEventListener("waiting", announce);
+          worker.addEventListener("controlling", (event) => {
+            if (takingOver) reload();
+            // Another tab let the newer build take over; this page still runs the old one.
+            else if (event.isExternal) announce();
+          });
+          return worker.register();
+        })
+        // A page that cannot register (a private window, storage turned off)
+        // still runs; it only will not open without the network.
+        .catch(() => undefined);
     },
     async update() {
-      await workbox.update();
+      await (await workbox()).update();
     },
     takeOver() {
       takingOver = true;
-      void navigator.serviceWorker.getRegistration(base).then((registration) => {
-        // With nothing waiting, another tab already switched: loading again is enough.
-        if (!registration?.waiting) reload();
-        else workbox.messageSkipWaiting();
-      }, reload);
+      void Promise.all([workbox(), navigator.serviceWorker.getRegistration(base)]).then(
+        ([worker, registration]) => {
+          // With nothing waiting, another tab already switched: loading again is enough.
+          if (!registration?.waiting) reload();
+          else worker.messageSkipWaiting();
+        },
+        reload,
+      );
       setTimeout(reload, takeOverFallbackMs);
     },
   };
