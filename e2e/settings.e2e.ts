@@ -49,7 +49,7 @@ async function startSellingShop(page: Page, url: string): Promise<void> {
   await bill.waitFor({ state: "detached" });
 }
 
-const restoreQuestion = (page: Page) => page.getByText(/^Restore \d+ bills and \d+ menu items from /);
+const restoreQuestion = (page: Page) => page.getByText(/^Restore \d+ bills? and \d+ menu items? from /);
 
 describe("settings, backup and restore in Chromium", () => {
   let app: ServedApp;
@@ -130,7 +130,7 @@ describe("settings, backup and restore in Chromium", () => {
     const asked = await question.innerText();
     expect(asked).toMatch(
       new RegExp(
-        `^Restore 1 bills and ${menuNames.length} menu items from .+\\? This replaces the current menu`,
+        `^Restore 1 bill and ${menuNames.length} menu items from .+\\? This replaces the current menu`,
       ),
     );
     await shot(page, "settings-04-restore-question-phone");
@@ -253,7 +253,7 @@ describe("settings in device mode in Chromium", () => {
         .click();
       const question = restoreQuestion(page);
       await question.waitFor();
-      expect(await question.innerText()).toMatch(/^Restore 1 bills and 2 menu items from /);
+      expect(await question.innerText()).toMatch(/^Restore 1 bill and 2 menu items from /);
       await question.scrollIntoViewIfNeeded();
       await shot(page, `settings-09-device-question-${name}`);
       expect(await seriousAxeFindings(page)).toEqual([]);

@@ -152,6 +152,9 @@ export function startServer({ distDir, updatesDir, port = 4173, host = "127.0.0.
     let path;
     try {
       path = new URL(req.url ?? "/", "http://localhost").pathname;
+      // A malformed percent escape names no file; refused here, it cannot
+      // throw later while the path is mapped onto the disk.
+      decodeURIComponent(path);
     } catch {
       res.writeHead(400).end();
       return;

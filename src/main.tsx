@@ -9,7 +9,9 @@ watchInstallOffer();
 
 const root = document.getElementById("root");
 if (root) {
-  createRoot(root).render(
+  // A screen that fails while drawn shows its own problem page with the
+  // error's text; the app logs nothing beyond its two printer warnings.
+  createRoot(root, { onCaughtError: () => undefined }).render(
     <StrictMode>
       <App />
     </StrictMode>,

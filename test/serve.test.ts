@@ -24,6 +24,7 @@ const files: Record<string, string> = {
   "manifest.webmanifest": JSON.stringify({ name: "Lumoka POS Lite", padding: "x".repeat(2000) }),
   "icons/icon-192.png": "p".repeat(4000),
   "tiny.js": "export {};",
+  "चाय.txt": "chai",
 };
 const secret = "kept beside the served folder";
 
@@ -133,6 +134,21 @@ describe("the app server", () => {
     expect(answer.status).toBe(200);
     expect(answer.body.length).toBe(0);
     expect(answer.headers["content-length"]).toBe(full.headers["content-length"]);
+  });
+
+  it.each(["/%E0%A4%A", "/%", "/%zz.js", "/updates/%E0%A4"])(
+    "answers 400 to the bad escape %s and keeps serving",
+    async (path) => {
+      expect((await get(path)).status).toBe(400);
+      const next = await get("/");
+      expect(next.status).toBe(200);
+      expect(decoded(next)).toContain("Lumoka POS Lite");
+    },
+  );
+
+  it("still serves a file whose name is written in escapes", async () => {
+    const answer = await get("/%E0%A4%9A%E0%A4%BE%E0%A4%AF.txt");
+    expect([answer.status, decoded(answer)]).toEqual([200, "chai"]);
   });
 
   it.each([

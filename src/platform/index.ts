@@ -6,7 +6,13 @@ export { logWarning, setLogSink } from "./log";
 export { currentVersion, makerWebAddress, updateServerBase } from "./buildSettings";
 export { keyValueStorage, memoryKeyValueStorage, setKeyValueStorage } from "./keyValueStorage";
 export type { KeyValueStorage } from "./keyValueStorage";
-export { onStorageHealthChange, reportStorageWrite, storageFailing } from "./storageHealth";
+export {
+  onStorageHealthChange,
+  reportStorageWrite,
+  resetStorageHealth,
+  storageFailing,
+} from "./storageHealth";
+export { resetPlatform } from "./resetPlatform";
 export { openDeviceSqlite, setDeviceSqlitePlugin } from "./sqlitePlugin";
 export type { DeviceSqliteConnection, DeviceSqlitePlugin } from "./sqlitePlugin";
 export { backupFilePlugin, setBackupFilePlugin } from "./backupFile";

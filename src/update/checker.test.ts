@@ -50,7 +50,7 @@ describe("fetchUpdateManifest", () => {
     await expect(fetchUpdateManifest()).resolves.toEqual(valid("0.1.5"));
     expect(requests).toHaveLength(1);
     expect(requests[0]?.url).toBe(url);
-    expect(requests[0]?.init).toMatchObject({ method: "GET", cache: "no-store" });
+    expect(requests[0]?.init).toMatchObject({ method: "GET", cache: "no-store", redirect: "manual" });
   });
 });
 

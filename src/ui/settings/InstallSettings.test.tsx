@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { resetInstallOffer, setRunMode, watchInstallOffer } from "../../platform";
+import { setRunMode, watchInstallOffer } from "../../platform";
 import { InstallSettings } from "./InstallSettings";
 
 const sentence =
@@ -33,8 +33,6 @@ function displayMode(standalone: boolean) {
 
 beforeAll(() => watchInstallOffer());
 afterEach(() => {
-  resetInstallOffer();
-  setRunMode(null);
   vi.unstubAllGlobals();
 });
 

@@ -1,10 +1,11 @@
 import { useState } from "react";
+import { errorText } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { findPrinters } from "../../printing";
 import { usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
-import type { PrinterChoice, ShopSettings } from "../../store";
-import { Button, Card, Field, inputStyle, Segmented } from "../controls";
+import { paperWidths, type PaperWidth, type PrinterChoice, type ShopSettings } from "../../store";
+import { Button, Card, Field, inputStyle, optionsOf, Segmented, Switch, useBusy } from "../controls";
 import { useApp } from "../shell";
 import { networkFields, networkPrinter } from "./networkPrinter";
 import { SettingsSection } from "./SettingsSection";
@@ -17,10 +18,10 @@ export interface PrinterSettingsProps {
 
 const noPrinter: PrinterChoice = { kind: "none", id: "", name: "" };
 
-const paperWidths = [
-  { value: "58mm", label: "58 mm (2 inch)" },
-  { value: "80mm", label: "80 mm (3 inch)" },
-] as const satisfies readonly { value: ShopSettings["paper"]; label: string }[];
+const paperOptions = optionsOf<PaperWidth>(paperWidths, {
+  "58mm": "58 mm (2 inch)",
+  "80mm": "80 mm (3 inch)",
+});
 
 /** The smaller line under a printer's name. */
 export function printerDetail(printer: PrinterChoice, deviceMode: boolean): string {
@@ -45,7 +46,7 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
   const deviceMode = isDeviceMode();
   const [found, setFound] = useState<PrinterChoice[] | null>(null);
   const [bluetoothOff, setBluetoothOff] = useState(false);
-  const [looking, setLooking] = useState(false);
+  const { busy: looking, run } = useBusy();
   // Taken from the printer once, as the section opens; saved only through "Use network printer".
   const [fields] = useState(() => networkFields(draft.printer));
   const [address, setAddress] = useState(fields.address);
@@ -53,17 +54,15 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
 
   const printer = draft.printer;
 
-  const search = async () => {
-    setLooking(true);
-    try {
-      const result = await findPrinters();
-      setFound(result.printers);
-      setBluetoothOff(result.bluetoothOff);
-    } catch (error) {
-      notify(error instanceof Error && error.message ? error.message : String(error), "bad");
-    }
-    setLooking(false);
-  };
+  const search = () =>
+    run(
+      async () => {
+        const result = await findPrinters();
+        setFound(result.printers);
+        setBluetoothOff(result.bluetoothOff);
+      },
+      (error) => notify(errorText(error, "The printers could not be listed. Try again."), "bad"),
+    );
 
   const chooseNetworkPrinter = () => {
     const chosen = networkPrinter(address, port);
@@ -166,8 +165,15 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
         </div>
 
         <Field label="Paper width">
-          <Segmented value={draft.paper} options={paperWidths} onChange={(paper) => choose({ paper })} />
+          <Segmented value={draft.paper} options={paperOptions} onChange={(paper) => choose({ paper })} />
         </Field>
+
+        <Switch
+          label="Print other scripts as pictures"
+          hint="Names in Hindi, Tamil and other scripts. Turn off for a printer that cannot print pictures."
+          checked={draft.otherScriptsAsPictures}
+          onChange={(otherScriptsAsPictures) => choose({ otherScriptsAsPictures })}
+        />
 
         <div className="lk-settings-pair">
           <Button kind="soft" onClick={() => printService.preview(testSlips())}>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { startWebAppWorker } from "../../platform";
+import { errorText } from "../../core";
+import { fileSeams, startWebAppWorker } from "../../platform";
 import { normaliseSettings, openStore } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
@@ -10,10 +11,14 @@ import { SettingsScreen } from "../settings";
 import { AppProvider } from "./AppProvider";
 import { useActiveTab, useApp, type TabId } from "./context";
 import { MainNav } from "./MainNav";
-import { errorText, StartFailure } from "./StartFailure";
+import { ScreenBoundary } from "./ScreenBoundary";
+import { StartFailure } from "./StartFailure";
 import { StartingShell } from "./StartingShell";
 import { useKeepStorage } from "./useKeepStorage";
 import "./shell.css";
+
+/** Under "Lumoka POS Lite could not start" when the failure carries no words of its own. */
+const startFailedMessage = "The shop's data could not be opened.";
 
 interface Loaded {
   store: Store;
@@ -51,7 +56,7 @@ export function App() {
         if (live) setState({ phase: "ready", loaded });
       },
       (error: unknown) => {
-        if (live) setState({ phase: "failed", message: errorText(error) });
+        if (live) setState({ phase: "failed", message: errorText(error, startFailedMessage) });
       },
     );
     return () => {
@@ -71,17 +76,19 @@ export function App() {
   if (state.phase === "failed") return <StartFailure message={state.message} />;
   const { loaded } = state;
   return (
-    <AppProvider
-      store={loaded.store}
-      settings={loaded.settings}
-      categories={loaded.categories}
-      items={loaded.items}
-      update={update.update}
-      checkForUpdate={update.checkForUpdate}
-      initialTab={startTab}
-    >
-      <Shell />
-    </AppProvider>
+    <ScreenBoundary back={{ label: "Start the app again", onBack: () => fileSeams().reloadApp() }}>
+      <AppProvider
+        store={loaded.store}
+        settings={loaded.settings}
+        categories={loaded.categories}
+        items={loaded.items}
+        update={update.update}
+        checkForUpdate={update.checkForUpdate}
+        initialTab={startTab}
+      >
+        <Shell />
+      </AppProvider>
+    </ScreenBoundary>
   );
 }
 
@@ -91,6 +98,8 @@ export function Shell() {
   const tab = useActiveTab();
   const newBuild = useNewBuildWaiting();
   useKeepStorage(categories.length > 0 || items.length > 0);
+  // A screen that fails leaves the others, and the navigation, working.
+  const toNewSale = { label: "Back to New sale", onBack: () => go("bill") };
   const top = Boolean(update) || newBuild;
   return (
     <div className={top ? "lk-shell lk-shell-has-top" : "lk-shell"}>
@@ -103,21 +112,29 @@ export function Shell() {
       <main className="lk-content">
         {/* New sale stays mounted so an unsaved order survives tab switches. */}
         <div className="lk-tab-screen" hidden={tab !== "bill"}>
-          <NewSaleScreen />
+          <ScreenBoundary resetKey={tab} label="New sale">
+            <NewSaleScreen />
+          </ScreenBoundary>
         </div>
         {tab === "today" ? (
           <div className="lk-tab-screen">
-            <SalesScreen />
+            <ScreenBoundary back={toNewSale} label="Sales">
+              <SalesScreen />
+            </ScreenBoundary>
           </div>
         ) : null}
         {tab === "menu" ? (
           <div className="lk-tab-screen">
-            <MenuScreen />
+            <ScreenBoundary back={toNewSale} label="Menu">
+              <MenuScreen />
+            </ScreenBoundary>
           </div>
         ) : null}
         {tab === "settings" ? (
           <div className="lk-tab-screen">
-            <SettingsScreen />
+            <ScreenBoundary back={toNewSale} label="Settings">
+              <SettingsScreen />
+            </ScreenBoundary>
           </div>
         ) : null}
       </main>

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { errorText } from "../../core";
 import { switchToNewBuild } from "../../platform";
 import { useApp } from "../shell";
 import "./update.css";
@@ -18,10 +19,7 @@ export function NewBuildBanner() {
       // A bill saved a moment ago may not be on disk yet; the reload must not lose it.
       await store.flush();
     } catch (error) {
-      notify(
-        error instanceof Error && error.message ? error.message : "The shop's data could not be stored.",
-        "bad",
-      );
+      notify(errorText(error, "The shop's data could not be stored in this browser."), "bad");
       setSwitching(false);
       return;
     }
