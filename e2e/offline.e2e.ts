@@ -12,10 +12,12 @@ import {
   openPage,
   phone,
   screenshot,
+  wide,
   serveBuild,
   type ProfileBrowser,
   type StoppableApp,
 } from "./support/browser";
+import { seriousAxeFindings } from "./support/axe";
 import { openApp, openTab, settled, tapCard, toastText, waitForShell, waitForToast } from "./support/app";
 
 const dist = join(import.meta.dirname, "..", "dist");
@@ -198,11 +200,14 @@ describe("the installable web app in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
-  it("paints the navigation before the store opens, then fills the screen in", async () => {
+  it.each([
+    ["phone", phone],
+    ["wide", wide],
+  ])("paints the navigation before the store opens, then fills the screen in (%s)", async (name, size) => {
     served = await serveBuild(dist);
     const chromium = await launchBrowser();
     try {
-      const { page, errors, context } = await openPage(chromium, phone);
+      const { page, errors, context } = await openPage(chromium, size);
       // Hold the SQLite WebAssembly back, so the store stays closed while the frame is looked at.
       let release = () => undefined as void;
       const held = new Promise<void>((resume) => (release = resume));
@@ -216,7 +221,8 @@ describe("the installable web app in Chromium", () => {
       expect(await page.locator("main").getAttribute("aria-busy")).toBe("true");
       expect(await page.getByRole("heading", { level: 1 }).innerText()).toBe("New sale");
       await page.getByRole("status").getByText("Opening the shop…").waitFor({ state: "visible" });
-      await screenshot(page, "offline-00-loading-frame");
+      await screenshot(page, `offline-00-loading-frame-${name}`);
+      expect(await seriousAxeFindings(page)).toEqual([]);
 
       release();
       await waitForShell(page);
