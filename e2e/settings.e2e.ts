@@ -19,6 +19,7 @@ import {
   settle,
   sheet,
   tapCard,
+  waitForShell,
   waitForToast,
 } from "./support/app";
 import {
@@ -160,7 +161,7 @@ describe("settings, backup and restore in Chromium", () => {
       page.waitForEvent("load"),
       backup.getByRole("button", { name: "Replace and restore" }).click(),
     ]);
-    await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+    await waitForShell(page);
     // The reloaded app starts on New sale with the backed-up menu.
     expect(await page.getByRole("button", { name: "Add Masala chai, ₹15", exact: true }).count()).toBe(1);
     await openTab(page, "Menu");

@@ -7,12 +7,15 @@ import { setBrowserDevices } from "./browserDevices";
 import { setClock } from "./clock";
 import { setFileSeams } from "./files";
 import { setHttpFetch } from "./http";
+import { resetInstallOffer } from "./installPrompt";
+import { setPersistentStorage } from "./keepStorage";
 import { setKeyValueStorage } from "./keyValueStorage";
 import { setLogSink } from "./log";
 import { setRunMode } from "./runMode";
 import { setDeviceSqlitePlugin } from "./sqlitePlugin";
 import { resetStorageHealth } from "./storageHealth";
 import { setThermalPrinter } from "./thermalPrinter";
+import { setWebAppWorkerDriver } from "./webAppWorker";
 
 export function resetPlatform(): void {
   setRunMode(null);
@@ -27,4 +30,7 @@ export function resetPlatform(): void {
   setHttpFetch(null);
   setFileSeams(null);
   setBrowserDevices(null);
+  setWebAppWorkerDriver(null);
+  setPersistentStorage(null);
+  resetInstallOffer();
 }

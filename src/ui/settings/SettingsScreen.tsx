@@ -12,6 +12,7 @@ import {
 import { AppSection } from "../update";
 import { Card, Field, inputStyle, optionsOf, Screen, Segmented, Switch } from "../controls";
 import { BackupSettings } from "./BackupSettings";
+import { InstallSettings } from "./InstallSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
 import { useSettingsDraft } from "./useSettingsDraft";
@@ -134,6 +135,8 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <InstallSettings />
 
         <AppSection />
 
