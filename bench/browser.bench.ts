@@ -127,7 +127,8 @@ async function saveRounds(page: Page, plan: ShopPlan): Promise<SaveFigures> {
   const saves: number[] = [];
   const tasks: number[] = [];
   const card = firstCard(plan);
-  for (let round = 0; round < rounds; round++) {
+  // Each save waits for the disk, whose flushes vary on a shared machine: twice the rounds of the other figures.
+  for (let round = 0; round < rounds * 2; round++) {
     await clickInPage(page, ".lk-sale-catalogue", card);
     await page.waitForFunction(() => {
       const panel = document.querySelector(".lk-order-panel");
