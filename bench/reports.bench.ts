@@ -45,7 +45,7 @@ function yearOf(billsPerDay: number): ShopPlan {
   };
 }
 const busiest = yearOf(billsPerPastDay);
-const onScreen = yearOf(billsPerPastDay / 2);
+const onScreen = process.env.BENCH_REPORTS_BUSIEST ? busiest : yearOf(billsPerPastDay / 2);
 
 let served: Served;
 let browser: Browser;

@@ -10,8 +10,9 @@ import { loadSqlEngine, type ShopSettings } from "../src/store";
 import { makeShop, type ShopPlan } from "../bench/shop";
 import { settingsImageBase64 } from "../test/saleImage";
 import { seriousAxeFindings } from "./support/axe";
-import { openApp, openTab, plantStoredImage, settled, sheet, tapCard, waitForToast } from "./support/app";
-import { openPage, phone, screenshot, servedInChromium } from "./support/browser";
+import { openApp, openTab, settled, sheet, tapCard, waitForToast } from "./support/app";
+import { distDir, openPage, phone, screenshot, servedInChromium } from "./support/browser";
+import { seedShop, shopWorkerPath } from "./support/seed";
 
 const shop: Partial<ShopSettings> = {
   shopName: "Tea Corner",
@@ -77,7 +78,7 @@ async function sellChaiAndSamosaByUpi(page: Page): Promise<void> {
 }
 
 async function startSampleShop(page: Page, url: string): Promise<void> {
-  await plantStoredImage(page, url, await settingsImageBase64(shop));
+  await seedShop(page, url, shopWorkerPath(distDir), { base64: await settingsImageBase64(shop) });
   await openApp(page, url);
   await page.getByRole("button", { name: "Explore with a sample menu" }).click();
   await waitForToast(page, "Sample menu added.");
@@ -261,33 +262,16 @@ async function sqlTotals(image: Uint8Array, from: string, to: string) {
 }
 
 /**
- * Puts a shop of megabytes where preview mode keeps its image. The page
+ * Seeds a shop of megabytes through the app's storage worker. The page
  * fetches the text itself: a string that large handed over as an argument of
- * page.evaluate has been seen to arrive as another value.
+ * page.evaluate has been seen to end up stored as another value.
  */
-async function plantLargeImage(page: Page, url: string, base64: string): Promise<void> {
-  await page.route("**/planted-shop.txt", (route) =>
+async function seedLargeShop(page: Page, url: string, base64: string): Promise<void> {
+  await page.route("**/seeded-shop.txt", (route) =>
     route.fulfill({ body: base64, contentType: "text/plain" }),
   );
-  await page.goto(`${url}blank.txt`);
-  await page.evaluate(async () => {
-    const text = await (await fetch("/planted-shop.txt")).text();
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open("keyval-store");
-      open.onupgradeneeded = () => open.result.createObjectStore("keyval");
-      open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
-      open.onsuccess = () => {
-        const transaction = open.result.transaction("keyval", "readwrite");
-        transaction.objectStore("keyval").put(text, "lumoka-lite-preview-db");
-        transaction.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error ?? new Error("indexedDB write failed"));
-      };
-    });
-  });
-  await page.unroute("**/planted-shop.txt");
+  await seedShop(page, url, shopWorkerPath(distDir), { path: "/seeded-shop.txt" });
+  await page.unroute("**/seeded-shop.txt");
 }
 
 /** Each day's bar as the chart draws it: the heights of its payment parts added up. */
@@ -315,9 +299,7 @@ describe("sales over time in Chromium", () => {
     const base64 = readFileSync(made.file, "utf8");
     const image = Buffer.from(base64, "base64");
     const { page, errors, context } = await openPage(suite.browser, phone);
-    await plantLargeImage(page, suite.app.url, base64);
-    // The planting page is no part of the app; what it logged does not count.
-    errors.length = 0;
+    await seedLargeShop(page, suite.app.url, base64);
     await openApp(page, suite.app.url);
     await openTab(page, "Sales");
     await page.getByRole("group", { name: "Sales view" }).getByRole("button", { name: "Period" }).click();

@@ -14,6 +14,9 @@ export {
 export type { Money, MoneyFormatOptions } from "./money";
 export { dayKey, dayStart, shiftDay } from "./dayKey";
 export { csvByteOrderMark, csvCell, csvText } from "./csv";
+export { cleanTypedText } from "./typedText";
+export { countedNoun, nounFor } from "./counts";
+export type { TypedTextOptions } from "./typedText";
 export type { DayKey } from "./dayKey";
 export {
   addToOrder,
@@ -27,7 +30,16 @@ export {
   setLineQuantity,
 } from "./order";
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
-export { foodMarks } from "./records";
+export { foodMarks } from "./order";
+export {
+  isOneOf,
+  menuViews,
+  paperWidths,
+  paymentMethods,
+  printerKinds,
+  slipChoices,
+  upiQrChoices,
+} from "./records";
 export type {
   Category,
   Variation,
@@ -45,9 +57,11 @@ export type {
   PeriodReport,
   DayClose,
   PrinterKind,
+  PaperWidth,
   PrinterChoice,
   MenuView,
   SlipChoice,
   UpiQrChoice,
   ShopSettings,
 } from "./records";
+export { asError, errorText } from "./errorText";

@@ -3,8 +3,9 @@
 // the shop's data, and every value reaches SQL only as a bound parameter: the
 // table and column names in the SQL text come from backupTables alone.
 import { now } from "../platform";
-import { isReadableDate } from "./isoDate";
-import { photoPattern } from "./menu";
+import { isCalendarDay, isReadableDate } from "./isoDate";
+import { foodMarks, isOneOf, paymentMethods } from "../core";
+import { highestPrice, photoLimit, photoPattern } from "./menu";
 import type { Backup, BackupRecord, BackupTableName, Database, SqlValue, Statement } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
@@ -34,7 +35,6 @@ const tableNames = Object.keys(backupTables) as BackupTableName[];
 
 export const maxRecordsPerTable = 1_000_000;
 export const maxStringLength = 10_000;
-export const maxPhotoLength = 140_000;
 
 const exportColumns = 10;
 
@@ -109,6 +109,14 @@ function isCount(value: unknown): value is number {
   return isWhole(value) && value >= 0;
 }
 
+/** The largest moment a date can hold, in milliseconds either side of the epoch. */
+const latestMoment = 8.64e15;
+
+/** A price the item editor could have saved. */
+function isPrice(value: unknown): value is number {
+  return isCount(value) && value <= highestPrice;
+}
+
 function isName(value: unknown): value is string {
   return typeof value === "string" && value !== "";
 }
@@ -129,7 +137,7 @@ function checkTables(tables: Plain): Record<BackupTableName, BackupRecord[]> {
     for (const record of records as unknown[]) {
       if (!isPlainObject(record)) refuse(`Invalid record in ${table}`);
       for (const column of columns) {
-        const limit = table === "item_photos" && column === "data" ? maxPhotoLength : maxStringLength;
+        const limit = table === "item_photos" && column === "data" ? photoLimit : maxStringLength;
         if (!Object.hasOwn(record, column) || !isStoredValue(record[column], limit)) {
           refuse(`Invalid ${column} in ${table}`);
         }
@@ -195,11 +203,11 @@ function checkContent(tables: Record<BackupTableName, BackupRecord[]>): void {
       (i) =>
         isName(i.id) &&
         isName(i.name) &&
-        isCount(i.price) &&
+        isPrice(i.price) &&
         isCount(i.position) &&
         (i.active === 0 || i.active === 1) &&
         (i.category_id === null || categoryIds.has(i.category_id ?? null)) &&
-        (i.veg === null || i.veg === "veg" || i.veg === "non_veg" || i.veg === "egg"),
+        (i.veg === null || isOneOf(foodMarks, i.veg)),
     );
   if (!menuValid) refuse("Invalid menu data.");
 
@@ -209,7 +217,7 @@ function checkContent(tables: Record<BackupTableName, BackupRecord[]>): void {
       !isName(size.item_id) ||
       !itemIds.has(size.item_id) ||
       !isName(size.name) ||
-      !isCount(size.price) ||
+      !isPrice(size.price) ||
       !isCount(size.position)
     ) {
       refuse("Invalid variation data.");
@@ -219,19 +227,20 @@ function checkContent(tables: Record<BackupTableName, BackupRecord[]>): void {
     sizeKeys.add(key);
   }
 
-  const dayPattern = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
   const billsValid = bills.every(
     (b) =>
       isName(b.id) &&
       isCount(b.number) &&
+      // Beyond that no date exists, and every screen that shows the time would fail.
       isCount(b.created_at) &&
+      b.created_at <= latestMoment &&
       isCount(b.subtotal) &&
       isCount(b.total) &&
       isCount(b.item_count) &&
       (b.token === null || isCount(b.token)) &&
       typeof b.day === "string" &&
-      dayPattern.test(b.day) &&
-      (b.payment === "cash" || b.payment === "upi" || b.payment === "card") &&
+      isCalendarDay(b.day) &&
+      isOneOf(paymentMethods, b.payment) &&
       (b.status === "paid" || b.status === "cancelled"),
   );
   if (!billsValid) refuse("Invalid bill data.");
@@ -318,6 +327,22 @@ export function validateBackup(value: unknown): Backup {
 
   checkContent(checkTables(tables as Plain));
   return document as unknown as Backup;
+}
+
+/**
+ * Refuses a just-exported document that a restore would refuse, so no file is
+ * reported as saved that could never bring the shop back. A shop can hold
+ * such data only from a time before today's checks (an old restore, say).
+ */
+export function checkBackupRestores(backup: Backup): void {
+  try {
+    validateBackup(backup);
+  } catch (error) {
+    const reason = error instanceof Error && error.message ? error.message : "it was refused";
+    throw new Error(
+      `The backup was not saved, because restoring it would fail: ${reason.replace(/\.?$/, ".")}`,
+    );
+  }
 }
 
 const insertStatements: Readonly<Record<BackupTableName, string>> = Object.freeze(

@@ -1,18 +1,52 @@
-export { foodMarks } from "./types";
+export {
+  foodMarks,
+  menuViews,
+  paperWidths,
+  paymentMethods,
+  printerKinds,
+  slipChoices,
+  upiQrChoices,
+} from "./types";
 export type * from "./types";
 export { Store } from "./Store";
-export { createStore, openStore } from "./openStore";
+export {
+  createStore,
+  movedAwayMessage,
+  onShopMoved,
+  openElsewhereMessage,
+  openStore,
+  ShopOpenElsewhere,
+  shopMovedAway,
+  shopStorage,
+} from "./openStore";
+export type { OpenOptions } from "./openStore";
+export { backupSucceeded } from "./backupSucceeded";
+export { movingNote, onOpeningNote, openingNote } from "./openingNote";
+export { filesMark, movedImageKey, openBrowserDb, storageMarkKey } from "./browserDb";
+export type { BrowserConnection, ShopStorage } from "./browserDb";
+export { openWorkerDb, prepareShopWorker } from "./workerDb";
+export type { WorkerDatabase, WorkerOpening, WorkerSpawn } from "./workerDb";
+export type * as shopWorkerProtocol from "./worker/protocol";
 export { memoryImageDb } from "./memoryImageDb";
 export type { ImageListener, MemoryImageDatabase } from "./memoryImageDb";
 export { flushPendingImage, openPreviewDb, previewStorageKey, unreadableStorageKey } from "./previewDb";
 export { nativeDb } from "./nativeDb";
 export { loadSqlEngine } from "./sqlEngine";
 export { newId } from "./newId";
-export { normaliseFoodMark, photoPattern, reorderStatements } from "./menu";
+export {
+  categoryNameLimit,
+  highestPrice,
+  itemNameLimit,
+  normaliseFoodMark,
+  photoLimit,
+  photoPattern,
+  reorderStatements,
+  variationNameLimit,
+} from "./menu";
 export type { PositionedTable } from "./menu";
 export { addSampleMenu, sampleMenu } from "./sampleMenu";
 export type { SampleCategory } from "./sampleMenu";
 export { normalisePayment } from "./bills";
 export { daysFrom } from "./sales";
 export { defaultSettings, normaliseSettings } from "./settings";
-export { backupTables, validateBackup } from "./backup";
+export { backupTables, checkBackupRestores, validateBackup } from "./backup";

@@ -1,8 +1,8 @@
 import { useId } from "react";
 import { dayStart, formatRupees } from "../../core";
 import { formatDate } from "../../slips";
-import type { DaySummary, Payment } from "../../store";
-import { paymentDisplayNames, paymentMethods } from "../sale";
+import { paymentMethods, type DaySummary, type Payment } from "../../store";
+import { paymentDisplayNames } from "../sale";
 import { billCountText } from "./salesText";
 import { chartDayLabel } from "./periods";
 

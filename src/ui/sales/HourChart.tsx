@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { formatRupees } from "../../core";
+import { countedNoun, formatRupees } from "../../core";
 import type { HourSales } from "../../store";
 import { hourLabel, hourSpan } from "./periods";
 import { chartHeight, chartWidth, plotBottom, plotTop } from "./DayChart";
@@ -8,7 +8,7 @@ export interface HourChartProps {
   hours: readonly HourSales[];
 }
 
-const billsText = (bills: number) => (bills === 1 ? "1 bill" : `${bills} bills`);
+const billsText = (bills: number) => countedNoun(bills, "bill");
 
 /** Sales per hour of the day, from the first hour with a sale to the last, with a table of the same. */
 export function HourChart({ hours }: HourChartProps) {

@@ -16,11 +16,7 @@ beforeEach(() => {
   setRunMode("preview");
   setClock({ now: () => at("2025-03-05T18:00:00") });
 });
-afterEach(() => {
-  setClock(null);
-  setFileSeams(null);
-  setShareSeams(null);
-});
+afterEach(() => setClock(null));
 
 let key = 0;
 function line(name: string, unitPrice: number, quantity = 1) {

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from "react";
-import { dayKey, formatRupees } from "../../core";
+import { dayKey, errorText, formatRupees } from "../../core";
 import { fileSeams, now } from "../../platform";
 import type { ItemSales, PeriodReport } from "../../store";
 import { Button, Card, Segmented } from "../controls";
 import { useApp } from "../shell";
 import { DayChart } from "./DayChart";
-import { failureText } from "./failureText";
 import { HourChart } from "./HourChart";
 import {
   averageBill,
@@ -44,7 +43,8 @@ export function PeriodView() {
         if (ticket === latestLoad.current) setReport(loaded);
       },
       (error: unknown) => {
-        if (ticket === latestLoad.current) notify(failureText(error), "bad");
+        if (ticket === latestLoad.current)
+          notify(errorText(error, "The sales of these days could not be loaded."), "bad");
       },
     );
   }, [store, notify, from, to, billsVersion]);
@@ -61,7 +61,7 @@ export function PeriodView() {
           : itemSummaryCsv((shown ?? (await store.periodReport(from, to))).items);
       fileSeams().offerDownload(csvFileName(kind, from, to), csvType, text);
     } catch (error) {
-      notify(failureText(error), "bad");
+      notify(errorText(error, "The CSV file could not be made."), "bad");
     } finally {
       setDownloading(false);
     }

@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
+import { dayKey, errorText, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
-import { dayCloseSlip, type SlipDocument } from "../../slips";
 import { usePrintService } from "../print";
 import { useShareService } from "../share";
+import { dayCloseSlip, type SlipDocument } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
 import { Button, Screen, Segmented } from "../controls";
 import { useApp } from "../shell";
-import { failureText } from "./failureText";
 import { BillSheet } from "./BillSheet";
 import { DayCloseSheet } from "./DayCloseSheet";
 import { PeriodView } from "./PeriodView";
 import { SummaryCard } from "./SummaryCard";
 import { billBadge, billCountText, billLinesText, billRowMeta, dayName } from "./salesText";
+import { useToday } from "./useToday";
 import "./sales.css";
 
 type SalesView = "day" | "period";
@@ -36,7 +36,14 @@ export function SalesScreen() {
   const [opened, setOpened] = useState<Bill | null>(null);
   const [view, setView] = useState<SalesView>("day");
   const [closing, setClosing] = useState<SlipDocument | null>(null);
-  const today = dayKey(now());
+  // Left open over midnight, the screen moves on to the new day, unless the
+  // owner is looking at another day on purpose.
+  const today = useToday(
+    useCallback(
+      (previous: DayKey, next: DayKey) => setDay((shown) => (shown === previous ? next : shown)),
+      [],
+    ),
+  );
 
   // Only the newest load may put its results in place, so a quick run of day
   // changes never ends on the figures of a day no longer shown.
@@ -56,7 +63,7 @@ export function SalesScreen() {
           return true;
         })
         .catch((error: unknown) => {
-          if (current()) notify(failureText(error), "bad");
+          if (current()) notify(errorText(error, "The day's bills could not be loaded."), "bad");
           return false;
         });
     },
@@ -79,7 +86,7 @@ export function SalesScreen() {
     try {
       setClosing(dayCloseSlip(await store.dayClose(day), settings, now()));
     } catch (error) {
-      notify(failureText(error), "bad");
+      notify(errorText(error, "The day's figures could not be read."), "bad");
     }
   };
 

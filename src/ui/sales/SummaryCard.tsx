@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { formatRupees } from "../../core";
 import type { Money } from "../../core";
-import type { Payment } from "../../store";
+import { paymentMethods, type Payment } from "../../store";
 import { Card } from "../controls";
-import { paymentDisplayNames, paymentMethods } from "../sale";
+import { paymentDisplayNames } from "../sale";
 
 export interface SummaryCardProps {
   total: Money;

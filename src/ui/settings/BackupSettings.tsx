@@ -1,21 +1,19 @@
 import { useState } from "react";
+import { countedNoun, errorText } from "../../core";
 import { fileSeams } from "../../platform";
-import { validateBackup } from "../../store";
+import { backupSucceeded, checkBackupRestores, validateBackup } from "../../store";
 import type { Backup } from "../../store";
-import { Button, Card } from "../controls";
+import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { useApp } from "../shell";
 import { openBackupFile, saveBackupFile } from "./backupTransfer";
 import { SettingsSection } from "./SettingsSection";
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
 
 /** The confirmation asked before a chosen backup replaces the shop. */
 export function restoreQuestion(backup: Backup): string {
   const created = new Date(backup.createdAt).toLocaleString();
   return (
-    `Restore ${backup.tables.bills.length} bills and ${backup.tables.items.length} menu items from ${created}? ` +
+    `Restore ${countedNoun(backup.tables.bills.length, "bill")} and ` +
+    `${countedNoun(backup.tables.items.length, "menu item")} from ${created}? ` +
     "This replaces the current menu, bills, and shop settings. Save a current backup first."
   );
 }
@@ -23,49 +21,46 @@ export function restoreQuestion(backup: Backup): string {
 /** Saving the shop to a backup file and restoring it from one. */
 export function BackupSettings() {
   const { store, notify } = useApp();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const [pending, setPending] = useState<Backup | null>(null);
 
-  const save = async () => {
-    setBusy(true);
-    try {
-      const text = JSON.stringify(await store.exportBackup());
-      await saveBackupFile(text);
-      notify("Backup saved. Keep a copy somewhere safe.", "good");
-    } catch (error) {
-      notify(messageOf(error, "The backup could not be saved."), "bad");
-    }
-    setBusy(false);
-  };
+  const save = () =>
+    run(
+      async () => {
+        const backup = await store.exportBackup();
+        checkBackupRestores(backup);
+        const text = JSON.stringify(backup);
+        await saveBackupFile(text);
+        notify("Backup saved. Keep a copy somewhere safe.", "good");
+        // The shop's image from before its move into the file system is held in the backup now.
+        await backupSucceeded();
+      },
+      (error) => notify(errorText(error, "The backup could not be saved."), "bad"),
+    );
 
-  const choose = async () => {
-    setBusy(true);
-    try {
-      const parsed: unknown = JSON.parse(await openBackupFile());
-      setPending(validateBackup(parsed));
-    } catch (error) {
+  const choose = () =>
+    run(
+      async () => {
+        const parsed: unknown = JSON.parse(await openBackupFile());
+        setPending(validateBackup(parsed));
+      },
       // A backup that was already waiting for confirmation stays in place.
-      notify(messageOf(error, "Invalid backup"), "bad");
-    }
-    setBusy(false);
-  };
+      (error) => notify(errorText(error, "Invalid backup"), "bad"),
+    );
 
-  const restore = async () => {
-    if (!pending) return;
-    setBusy(true);
-    try {
-      await store.restoreBackup(pending);
-      // Reloading before the restored shop is on disk would start the app
-      // on the shop as it was.
-      await store.flush();
-    } catch (error) {
-      notify(messageOf(error, "The backup could not be restored."), "bad");
-      setBusy(false);
-      return;
-    }
-    // Busy stays set: the page goes away.
-    fileSeams().reloadApp();
-  };
+  const restore = (backup: Backup) =>
+    run(
+      async (stayBusy) => {
+        await store.restoreBackup(backup);
+        // Reloading before the restored shop is on disk would start the app
+        // on the shop as it was.
+        await store.flush();
+        // The page goes away.
+        stayBusy();
+        fileSeams().reloadApp();
+      },
+      (error) => notify(errorText(error, "The backup could not be restored."), "bad"),
+    );
 
   return (
     <SettingsSection title="Backup & restore">
@@ -81,17 +76,17 @@ export function BackupSettings() {
           Choose backup to restore
         </Button>
         {pending ? (
-          <div className="lk-settings-warning" role="group" aria-label="Restore this backup?">
-            <p>{restoreQuestion(pending)}</p>
-            <div className="lk-settings-pair lk-settings-confirm">
-              <Button kind="plain" disabled={busy} onClick={() => setPending(null)}>
-                Cancel
-              </Button>
-              <Button kind="danger" disabled={busy} onClick={() => void restore()}>
-                Replace and restore
-              </Button>
-            </div>
-          </div>
+          <ConfirmFooter
+            className="lk-settings-warning"
+            label="Restore this backup?"
+            question={restoreQuestion(pending)}
+            keepLabel="Cancel"
+            confirmLabel="Replace and restore"
+            busy={busy}
+            focusKeep={false}
+            onKeep={() => setPending(null)}
+            onConfirm={() => void restore(pending)}
+          />
         ) : null}
       </Card>
     </SettingsSection>
