@@ -1,12 +1,8 @@
-// Sales over time at a shop that has sold every day for a year: the 30-day
-// period view against the day view, in the store (Node) and on the screen
-// (Chromium, from the tap to the painted view). Medians, each beside its
-// baseline from the same run; nothing here fails on time.
-//
-// The screens get a year of 150 bills a day (a 50 MB image): preview mode
-// keeps its image as one base64 text in IndexedDB, and Chromium did not finish
-// storing the 134 MB text of a year of 300 bills a day within ten minutes, so
-// no such shop can live in preview mode yet. The store runs both.
+// Sales over time at a shop that has sold 300 bills a day for a year: the
+// 30-day period view against the day view, in the store (sql.js in Node) and
+// on the Sales screen (Chromium, the shop in the browser's file system, from
+// the tap to the painted view). Medians, each beside its baseline from the
+// same run; nothing here fails on time.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, it } from "vitest";
 import type { Browser } from "playwright-core";
@@ -31,21 +27,17 @@ import { billsPerPastDay, makeShop, type ShopPlan } from "./shop";
 const table = new FigureTable("reports");
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
-function yearOf(billsPerDay: number): ShopPlan {
-  return {
-    name: `year-${billsPerDay}-a-day`,
-    itemCount: 200,
-    photoCount: 0,
-    photo: null,
-    todayBills: billsPerDay,
-    billsPerPastDay: billsPerDay,
-    targetBytes: 0,
-    pastDays: 365,
-    settings: { printOnSave: false, menuView: "compact" },
-  };
-}
-const busiest = yearOf(billsPerPastDay);
-const onScreen = process.env.BENCH_REPORTS_BUSIEST ? busiest : yearOf(billsPerPastDay / 2);
+const yearShop: ShopPlan = {
+  name: "year-300-a-day",
+  itemCount: 200,
+  photoCount: 0,
+  photo: null,
+  todayBills: billsPerPastDay,
+  billsPerPastDay,
+  targetBytes: 0,
+  pastDays: 365,
+  settings: { printOnSave: false, menuView: "compact" },
+};
 
 let served: Served;
 let browser: Browser;
@@ -72,10 +64,9 @@ async function timeMedian(work: () => Promise<unknown>): Promise<number> {
   return median(samples);
 }
 
-async function storeFigures(plan: ShopPlan): Promise<void> {
-  const shop = await makeShop(plan);
-  const bills = plan.billsPerPastDay ?? billsPerPastDay;
-  table.value(`One-year shop of ${bills} bills a day: database image`, shop.imageBytes / 1_000_000, "MB");
+it("the queries behind each view, in the store", async () => {
+  const shop = await makeShop(yearShop);
+  table.value("One-year shop of 300 bills a day: database image", shop.imageBytes / 1_000_000, "MB");
   const store = new Store(
     memoryImageDb(await loadSqlEngine(), Buffer.from(readFileSync(shop.file, "utf8"), "base64")),
   );
@@ -87,18 +78,13 @@ async function storeFigures(plan: ShopPlan): Promise<void> {
     await store.billsOn(today);
   });
   const thirty = await timeMedian(() => store.periodReport(from, today));
-  table.ratio(`Store: 30-day report ÷ day (summary + billsOn), ${bills} bills a day`, thirty, day, "ms");
+  table.ratio("Store: 30-day report ÷ day (summary + billsOn)", thirty, day, "ms");
   const register = await timeMedian(() => store.billsBetween(from, today));
-  table.value(`Store: bills of 30 days for the CSV register, ${bills} bills a day`, register, "ms");
-}
-
-it("the queries behind each view, in the store", async () => {
-  await storeFigures(busiest);
-  await storeFigures(onScreen);
+  table.value("Store: bills of 30 days for the CSV register", register, "ms");
 });
 
 it("30-day view ÷ day view on the Sales screen at a one-year shop", async () => {
-  const shop = await makeShop(onScreen);
+  const shop = await makeShop(yearShop);
   const today = dayKey(Date.now());
   const from = shiftDay(today, -29);
   // The Sales tab opening on today's bills, and the period view opening on
@@ -110,7 +96,7 @@ it("30-day view ÷ day view on the Sales screen at a one-year shop", async () =>
   const periodViews: number[] = [];
   const periodShown = `.lk-period[aria-busy="false"][data-from="${from}"][data-to="${today}"] .lk-top-item`;
   for (let round = 0; round < rounds; round++) {
-    await arm(page, "click", [{ selector: ".lk-bill-row", countAtLeast: onScreen.todayBills }]);
+    await arm(page, "click", [{ selector: ".lk-bill-row", countAtLeast: yearShop.todayBills }]);
     await clickInPage(page, "nav", "Sales");
     dayViews.push(await timedResult(page));
     await page.waitForTimeout(300);
@@ -126,8 +112,9 @@ it("30-day view ÷ day view on the Sales screen at a one-year shop", async () =>
   }
   if (errors.length) throw new Error(`Page errors: ${errors.join("; ")}`);
   await context.close();
+  table.value("Sales: the first 30-day view after the start", periodViews[0] ?? Number.NaN, "ms");
   table.ratio(
-    `Sales: 30-day view ÷ day view (${onScreen.todayBills} bills), one-year shop`,
+    `Sales: 30-day view ÷ day view (${yearShop.todayBills} bills), one-year shop`,
     median(periodViews),
     median(dayViews),
     "ms",

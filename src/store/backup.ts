@@ -6,6 +6,7 @@ import { now } from "../platform";
 import { isCalendarDay, isReadableDate } from "./isoDate";
 import { foodMarks, isOneOf, paymentMethods } from "../core";
 import { highestPrice, photoLimit, photoPattern } from "./menu";
+import { dayItemSalesOfAllBills } from "./schema";
 import type { Backup, BackupRecord, BackupTableName, Database, SqlValue, Statement } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
@@ -377,6 +378,13 @@ export async function restoreBackup(db: Database, value: unknown): Promise<void>
       statements.push({ sql, params: columns.map((name) => record[name] ?? null) });
     }
   }
+  // The per-day item totals are worked out afresh from the restored bills.
+  statements.push(
+    { sql: "DELETE FROM day_item_sales" },
+    {
+      sql: `INSERT INTO day_item_sales (day, name, item_id, quantity, amount) ${dayItemSalesOfAllBills} GROUP BY bills.day, bill_lines.name`,
+    },
+  );
   statements.push(
     backup.settings === null
       ? { sql: "DELETE FROM settings WHERE key = 'settings'" }

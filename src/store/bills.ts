@@ -1,6 +1,7 @@
 import { cleanTypedText, dayKey, isOneOf, lineTotal, orderTotals, type DayKey } from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
+import { addDayItemSales } from "./schema";
 import {
   paymentMethods,
   type Bill,
@@ -100,6 +101,12 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
         line.total,
         line.note,
       ],
+    })),
+    // The day's item totals move in the same transaction, so the period
+    // reports never read the lines of every bill in a month.
+    ...billLines.map((line) => ({
+      sql: addDayItemSales,
+      params: [day, line.name, line.itemId, line.quantity, line.total],
     })),
   ]);
   return bill;
@@ -201,5 +208,12 @@ export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
 }
 
 export function cancelBill(db: Database, id: string): Promise<void> {
-  return db.batch([{ sql: "UPDATE bills SET status = 'cancelled' WHERE id = ?", params: [id] }]);
+  return db.batch([
+    // Only a bill still counted leaves the day's item totals, so cancelling twice takes nothing twice.
+    {
+      sql: "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) SELECT bills.day, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount",
+      params: [id],
+    },
+    { sql: "UPDATE bills SET status = 'cancelled' WHERE id = ?", params: [id] },
+  ]);
 }

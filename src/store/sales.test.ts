@@ -130,3 +130,63 @@ it.each([
 ])("daysFrom(%s, %s) walks the calendar", (from, to, days) => {
   expect(daysFrom(from, to)).toEqual(days);
 });
+
+describe("the per-day item totals behind the reports", () => {
+  /** What the lines of the paid bills add up to, read the long way round. */
+  const fromTheLines = (store: Store, from: string, to: string) =>
+    store.db.all(
+      "SELECT bill_lines.name AS name, SUM(bill_lines.quantity) AS quantity, SUM(bill_lines.total) AS amount FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.day BETWEEN ? AND ? AND bills.status <> 'cancelled' GROUP BY bill_lines.name ORDER BY amount DESC, name",
+      [from, to],
+    );
+  const reported = async (store: Store, from: string, to: string) =>
+    (await store.periodReport(from, to)).items.map(({ name, quantity, amount }) => ({
+      name,
+      quantity,
+      amount,
+    }));
+
+  it("follow saving and cancelling, a second cancel taking nothing more", async () => {
+    const store = await smallShop();
+    const bill = await store.saveBill(
+      {
+        lines: [orderLine("Chai", 1000, 2), orderLine("Chai", 1000, 1), orderLine("Samosa", 1500)],
+        payment: "upi",
+      },
+      localTime("2024-05-03T12:00:00"),
+    );
+    expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual(
+      await fromTheLines(store, "2024-05-01", "2024-05-04"),
+    );
+    await store.cancelBill(bill.id);
+    await store.cancelBill(bill.id);
+    await store.cancelBill("unknown");
+    expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual(
+      await fromTheLines(store, "2024-05-01", "2024-05-04"),
+    );
+    expect(await reported(store, "2024-05-03", "2024-05-03")).toEqual([
+      { name: "Lassi (sweet)", quantity: 1, amount: 3000 },
+      { name: "Chai", quantity: 1, amount: 1000 },
+    ]);
+  });
+
+  it("are worked out once for a shop saved before they existed, and afresh on a restore", async () => {
+    const store = await smallShop();
+    const expected = await reported(store, "2024-05-01", "2024-05-04");
+    const backup = await store.exportBackup();
+    // A database from before: the bills are there, their totals are not.
+    await store.db.batch([{ sql: "DELETE FROM day_item_sales" }]);
+    expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual([]);
+    await store.migrate();
+    expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual(expected);
+    await store.migrate();
+    expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual(expected);
+
+    const other = await freshStore();
+    await other.saveBill(
+      { lines: [orderLine("Vada pav", 2000)], payment: "cash" },
+      localTime("2024-05-02T10:00:00"),
+    );
+    await other.restoreBackup(JSON.parse(JSON.stringify(backup)));
+    expect(await reported(other, "2024-05-01", "2024-05-04")).toEqual(expected);
+  });
+});

@@ -1,7 +1,10 @@
 // Sales over a run of days: per day and payment, per name sold, per hour of
-// the day. Each figure is one grouped query over the bills of the run, found
-// through the day index, so a month costs a few scans and never a row per bill
-// in JavaScript.
+// the day. Each figure is one grouped query: the days and hours over the
+// bills of the run, found through the day index; the names over the per-day
+// item totals that saving, cancelling and restoring keep, because reaching a
+// month's lines through their bills costs one index probe per bill, which a
+// shop kept in the browser's file system pays in disk reads (seconds for a
+// busy month).
 import { shiftDay, type DayKey } from "../core";
 import { addToSummary, emptySummary, summary } from "./bills";
 import type { DayClose, DaySummary, HourSales, ItemSales, PeriodReport, Row, Database } from "./types";
@@ -43,7 +46,7 @@ function splitSize(name: string, sizes: readonly string[]): { item: string; size
 
 async function itemSales(db: Database, from: DayKey, to: DayKey): Promise<ItemSales[]> {
   const rows = await db.all(
-    "SELECT bill_lines.name AS name, MIN(bill_lines.item_id) AS item_id, SUM(bill_lines.quantity) AS quantity, SUM(bill_lines.total) AS amount FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.day BETWEEN ? AND ? AND bills.status <> 'cancelled' GROUP BY bill_lines.name ORDER BY amount DESC, name",
+    "SELECT name, MIN(item_id) AS item_id, SUM(quantity) AS quantity, SUM(amount) AS amount FROM day_item_sales WHERE day BETWEEN ? AND ? GROUP BY name HAVING SUM(quantity) <> 0 OR SUM(amount) <> 0 ORDER BY amount DESC, name",
     [from, to],
   );
   if (rows.length === 0) return [];

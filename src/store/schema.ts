@@ -57,17 +57,42 @@ CREATE TABLE IF NOT EXISTS bill_lines (
   note TEXT
 );
 CREATE INDEX IF NOT EXISTS bill_lines_bill ON bill_lines (bill_id);
+CREATE TABLE IF NOT EXISTS day_item_sales (
+  day TEXT NOT NULL,
+  name TEXT NOT NULL,
+  item_id TEXT,
+  quantity INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  PRIMARY KEY (day, name)
+);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
 `;
 
-/** The meta rows, added only when their key is not there yet. */
+/** The meta rows, added only when their key is not there yet, and the per-day item totals of an older shop. */
 export function metaStatements(openedAt: number): Statement[] {
   const sql = "INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)";
   return [
     { sql, params: ["schema", String(schemaVersion)] },
     { sql, params: ["createdAt", String(openedAt)] },
+    // A shop from before the per-day item totals gets them worked out once;
+    // with totals in place SQLite settles the condition before reading a row.
+    {
+      sql: `INSERT INTO day_item_sales (day, name, item_id, quantity, amount) ${dayItemSalesOfAllBills} AND NOT EXISTS (SELECT 1 FROM day_item_sales) GROUP BY bills.day, bill_lines.name`,
+    },
   ];
 }
+
+/**
+ * Every paid bill's lines added up per day and name, as `day_item_sales`
+ * holds them; open-ended WHERE, so callers add their own conditions and the
+ * GROUP BY.
+ */
+export const dayItemSalesOfAllBills =
+  "SELECT bills.day, bill_lines.name, MIN(bill_lines.item_id), SUM(bill_lines.quantity), SUM(bill_lines.total) FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled'";
+
+/** Adds a bill line's units and amount to its day's total for its name; negative values take them away. */
+export const addDayItemSales =
+  "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
