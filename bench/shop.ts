@@ -40,7 +40,7 @@ export const billsPerPastDay = 300;
 const linesPerBill = 3;
 const dayMs = 86_400_000;
 /** Bumped whenever the way shops are made changes, so old cached images are not reused. */
-const generatorVersion = 2;
+const generatorVersion = 3;
 
 export const cacheDir = join(import.meta.dirname, "..", "node_modules", ".cache", "lumoka-bench");
 

@@ -64,7 +64,7 @@ CREATE TABLE IF NOT EXISTS day_item_sales (
   quantity INTEGER NOT NULL,
   amount INTEGER NOT NULL,
   PRIMARY KEY (day, name)
-);
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
