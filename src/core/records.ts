@@ -126,4 +126,6 @@ export interface ShopSettings {
   largeKitchenItems: boolean;
   printer: PrinterChoice;
   printOnSave: boolean;
+  /** Slip lines the printer's code page cannot print (Hindi, Tamil, …) go as pictures. */
+  otherScriptsAsPictures: boolean;
 }

@@ -46,6 +46,21 @@ describe("normaliseSettings", () => {
       { tokens: false, largeKitchenItems: false, printOnSave: false },
       { tokens: false, largeKitchenItems: false, printOnSave: false },
     ],
+    [
+      "other scripts as pictures switched off",
+      { otherScriptsAsPictures: false },
+      { otherScriptsAsPictures: false },
+    ],
+    [
+      "other scripts as pictures of the text no",
+      { otherScriptsAsPictures: "no" },
+      { otherScriptsAsPictures: true },
+    ],
+    [
+      "settings from before other scripts were printed as pictures",
+      { shopName: "Chai Point", printOnSave: false },
+      { shopName: "Chai Point", printOnSave: false, otherScriptsAsPictures: true },
+    ],
     ["a shop name that is a number", { shopName: 12 }, { shopName: "" }],
     [
       "a printer of kind wifi",

@@ -16,6 +16,7 @@ export const defaultSettings: ShopSettings = Object.freeze({
   largeKitchenItems: true,
   printer: Object.freeze({ kind: "none", id: "", name: "" }),
   printOnSave: true,
+  otherScriptsAsPictures: true,
 }) as ShopSettings;
 
 type Source = Record<string, unknown>;
@@ -74,6 +75,8 @@ export function normaliseSettings(value: unknown): ShopSettings {
     largeKitchenItems: flagField(source, "largeKitchenItems"),
     printer: printerField(source),
     printOnSave: flagField(source, "printOnSave"),
+    // Settings stored before this switch existed read it as on.
+    otherScriptsAsPictures: flagField(source, "otherScriptsAsPictures"),
   };
 }
 

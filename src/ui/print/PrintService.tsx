@@ -5,6 +5,7 @@ import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
 import { noAnswerReason, printSlips } from "../../printing";
+import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
 
 export interface PrintService {
@@ -21,6 +22,8 @@ export function usePrintService(): PrintService {
   const { settings, notify, go } = useApp();
   const [shown, setShown] = useState<readonly SlipDocument[] | null>(null);
   const printer = settings.printer;
+  // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
+  const renderLine = settings.otherScriptsAsPictures ? drawLinePicture : undefined;
 
   const print = useCallback(
     async (documents: readonly SlipDocument[], label: string) => {
@@ -30,7 +33,7 @@ export function usePrintService(): PrintService {
       }
       let reason: string;
       try {
-        const result = await printSlips([...documents], printer);
+        const result = await printSlips([...documents], printer, renderLine);
         if (result.ok) {
           notify(`${label} sent to printer`, "good");
           return true;
@@ -43,7 +46,7 @@ export function usePrintService(): PrintService {
       notify(`${label} was not confirmed printed: ${reason}`, "bad");
       return false;
     },
-    [printer, notify],
+    [printer, renderLine, notify],
   );
 
   const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
@@ -84,10 +87,10 @@ export function usePrintService(): PrintService {
     }
     return (
       <Sheet title={previewMode ? "Slip (preview)" : "Slip preview"} onClose={close} footer={footer}>
-        <SlipPreview documents={shown} />
+        <SlipPreview documents={shown} renderLine={renderLine} />
       </Sheet>
     );
-  }, [shown, printer.kind, close, choosePrinter]);
+  }, [shown, printer.kind, renderLine, close, choosePrinter]);
 
   return { print, preview, sheet };
 }

@@ -5,7 +5,7 @@ import { findPrinters } from "../../printing";
 import { usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
 import { paperWidths, type PaperWidth, type PrinterChoice, type ShopSettings } from "../../store";
-import { Button, Card, Field, inputStyle, optionsOf, Segmented, useBusy } from "../controls";
+import { Button, Card, Field, inputStyle, optionsOf, Segmented, Switch, useBusy } from "../controls";
 import { useApp } from "../shell";
 import { networkFields, networkPrinter } from "./networkPrinter";
 import { SettingsSection } from "./SettingsSection";
@@ -167,6 +167,13 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
         <Field label="Paper width">
           <Segmented value={draft.paper} options={paperOptions} onChange={(paper) => choose({ paper })} />
         </Field>
+
+        <Switch
+          label="Print other scripts as pictures"
+          hint="Names in Hindi, Tamil and other scripts. Turn off for a printer that cannot print pictures."
+          checked={draft.otherScriptsAsPictures}
+          onChange={(otherScriptsAsPictures) => choose({ otherScriptsAsPictures })}
+        />
 
         <div className="lk-settings-pair">
           <Button kind="soft" onClick={() => printService.preview(testSlips())}>
