@@ -259,7 +259,14 @@ describe("slipsForBill", () => {
         gstNumber: " 27AB ",
         footer: "",
       },
-      billSlip: ["^Lumoka POS Lite [b] [2x]", "^Stall 4 ", "^ Station Road", "^GSTIN 27AB", "", "^TOKEN 3 [b] [2x]"],
+      billSlip: [
+        "^Lumoka POS Lite [b] [2x]",
+        "^Stall 4 ",
+        "^ Station Road",
+        "^GSTIN 27AB",
+        "",
+        "^TOKEN 3 [b] [2x]",
+      ],
       lacks: ["Thank you"],
     },
     {

@@ -29,11 +29,12 @@ const bluetooth: PrinterChoice = { kind: "bluetooth", id: "00:11:22:33:44:55", n
 
 const printed: boolean[] = [];
 function Owner() {
-  const { print, preview, sheet } = usePrintService();
+  const { print, preview, sheet, printerReady } = usePrintService();
   const tab = useActiveTab();
   return (
     <>
       <p>Tab {tab}</p>
+      <p>{printerReady ? "Printer ready" : "No printer"}</p>
       <button onClick={() => preview([slip])}>Preview</button>
       <button onClick={() => void print([slip], "Token 3 · Bill 12").then((ok) => printed.push(ok))}>
         Print
@@ -89,6 +90,19 @@ afterEach(() => {
   setThermalPrinter(null);
   setRunMode(null);
   setKeyValueStorage(null);
+});
+
+describe("whether a printer is ready", () => {
+  it.each<[string, "device" | "preview", PrinterChoice, string]>([
+    ["device mode with a printer chosen", "device", bluetooth, "Printer ready"],
+    ["device mode with none", "device", { kind: "none", id: "", name: "" }, "No printer"],
+    ["device mode with a printer of no id", "device", { kind: "usb", id: "", name: "USB" }, "No printer"],
+    ["preview mode, whatever is stored", "preview", bluetooth, "No printer"],
+  ])("%s", async (_case, mode, chosen, shown) => {
+    setRunMode(mode);
+    await renderOwner({ ...defaultSettings, printer: chosen });
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
 });
 
 describe("print service in device mode", () => {

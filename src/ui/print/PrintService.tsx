@@ -9,6 +9,11 @@ import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
 
 export interface PrintService {
+  /**
+   * Whether a print now has a printer to go to. A sale without one is simply
+   * saved: a shop that has no printer yet is not failing at every sale.
+   */
+  printerReady: boolean;
   /** Sends the slips and toasts the outcome; true when the printer took them. Never rejects. */
   print: (documents: readonly SlipDocument[], label: string) => Promise<boolean>;
   /** Shows the slips in the preview sheet, replacing any shown. */
@@ -48,6 +53,9 @@ export function usePrintService(): PrintService {
     },
     [printer, renderLine, notify],
   );
+
+  // A printer chosen on the device. Preview mode prints nowhere.
+  const printerReady = runMode() === "device" && printer.kind !== "none" && printer.id !== "";
 
   const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
   const close = useCallback(() => setShown(null), []);
@@ -92,5 +100,5 @@ export function usePrintService(): PrintService {
     );
   }, [shown, printer.kind, renderLine, close, choosePrinter]);
 
-  return { print, preview, sheet };
+  return { printerReady, print, preview, sheet };
 }

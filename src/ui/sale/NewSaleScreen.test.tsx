@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
-import { setClock, setRunMode } from "../../platform";
+import { memoryKeyValueStorage, setClock, setKeyValueStorage, setRunMode } from "../../platform";
 import type { Bill, Store } from "../../store";
-import { renderInShop, seedMenu, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
+import {
+  renderInShop,
+  seedMenu,
+  shopStore,
+  toastShown,
+  toastWithDetail,
+  withSettings,
+} from "../../../test/saleHarness";
 import { NewSaleScreen } from "./NewSaleScreen";
 
 const noon = new Date(2025, 2, 5, 12, 0).getTime();
@@ -265,11 +272,12 @@ describe("NewSaleScreen saving", () => {
   it.each([
     [{ printOnSave: false, tokens: false }, "Save bill", "Bill 1 saved · ₹45", "good"],
     [{ printOnSave: false, tokens: true }, "Save bill", "Token 1 · Bill 1 saved · ₹45", "good"],
+    // Preview mode has no printer: the sale is simply saved, not reported as a failed print.
     [
       { printOnSave: true, tokens: true },
       "Save & print bill / token",
-      "Token 1 · Bill 1: printing is available in the Android app.",
-      "bad",
+      "Token 1 · Bill 1 saved · ₹45",
+      "good",
     ],
   ])("with %j the button reads %j and saving toasts %j", async (changes, label, toast, tone) => {
     const store = await stall();
@@ -286,7 +294,7 @@ describe("NewSaleScreen saving", () => {
     expect(bill).toMatchObject({ number: 1, token: 1, payment: "upi", total: 4500, itemCount: 3 });
   });
 
-  it("hints at the printer and still saves when none is chosen", async () => {
+  it("hints at the printer and still saves when none is chosen, as good news with a quiet hint", async () => {
     const store = await stall();
     setRunMode("device");
     const { user } = await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: true }));
@@ -294,12 +302,34 @@ describe("NewSaleScreen saving", () => {
     expect(saveButton()).toBeDisabled();
     await orderOfChaiAndSamosa(user);
     await user.click(saveButton());
-    expect(await toastShown()).toEqual({
-      text: "Token 1 · Bill 1 was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
-      tone: "bad",
+    expect(await toastWithDetail()).toEqual({
+      text: "Token 1 · Bill 1 saved · ₹45",
+      tone: "good",
+      detail: "Connect a printer in Settings",
     });
     expect(within(panel()).getByText("Your next order starts here")).toBeInTheDocument();
     expect(await store.billsOn("2025-03-05")).toHaveLength(1);
+  });
+
+  it("gives the printer hint the first three times only, counted on the phone", async () => {
+    const store = await stall();
+    const storage = memoryKeyValueStorage();
+    setKeyValueStorage(storage);
+    const { user } = await renderInShop(<NewSaleScreen />, store);
+    const details: (string | null)[] = [];
+    for (let sale = 1; sale <= 4; sale += 1) {
+      await user.click(cardButton("Samosa"));
+      await user.click(saveButton());
+      await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent(`Bill ${sale} saved`));
+      details.push((await toastWithDetail()).detail);
+    }
+    expect(details).toEqual([
+      "Connect a printer in Settings",
+      "Connect a printer in Settings",
+      "Connect a printer in Settings",
+      null,
+    ]);
+    expect(storage.entries.get("lumoka-lite-printer-hints")).toBe("3");
   });
 
   it("keeps the order and payment when the save is refused", async () => {

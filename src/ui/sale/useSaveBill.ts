@@ -1,5 +1,6 @@
 import type { Dispatch, SetStateAction } from "react";
-import { errorText, formatRupees, type OrderLine } from "../../core";
+import { errorText, formatRupees, type Bill, type OrderLine } from "../../core";
+import { now } from "../../platform";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
@@ -7,40 +8,65 @@ import { useBusy } from "../controls";
 import { useApp } from "../shell";
 import { orderAfterSave } from "./afterSave";
 import { billLabel } from "./catalogue";
+import { nextPrinterHint } from "./printerHint";
+import type { SaveMarks } from "./useOpenOrder";
 
 export interface SaveBillInput {
   order: OrderLine[];
   setOrder: Dispatch<SetStateAction<OrderLine[]>>;
   payment: Payment;
   setPayment: (payment: Payment) => void;
-  print: PrintService["print"];
-  /** Called once the bill is stored, before any printing. */
-  onSaved: () => void;
+  printService: Pick<PrintService, "print" | "printerReady">;
+  /** What the kept open order is told, so a crash mid-save neither bills twice nor loses the bill. */
+  marks: SaveMarks;
+  /** Called once the bill is stored, before any printing, with the bill and its label. */
+  onSaved: (bill: Bill, label: string) => void;
 }
 
 /** The checkout's save: store the bill, keep what was added meanwhile, then print or say so. */
-export function useSaveBill({ order, setOrder, payment, setPayment, print, onSaved }: SaveBillInput) {
+export function useSaveBill({
+  order,
+  setOrder,
+  payment,
+  setPayment,
+  printService,
+  marks,
+  onSaved,
+}: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
   const { busy: saving, run } = useBusy();
 
   const save = () => {
     if (order.length === 0) return Promise.resolve();
     const lines = order;
+    const chosen = payment;
     return run(async () => {
+      const at = now();
+      await marks.saving(lines, chosen, at);
       let bill;
       try {
-        bill = await store.saveBill({ lines, payment });
+        bill = await store.saveBill({ lines, payment: chosen }, at);
       } catch (error) {
+        marks.failed();
         notify(errorText(error, "The bill could not be saved. Try again."), "bad");
         return;
       }
+      marks.saved();
       setOrder((current) => orderAfterSave(current, lines));
-      onSaved();
+      const label = billLabel(bill, settings.tokens);
+      onSaved(bill, label);
       setPayment("cash");
       billSaved();
-      const label = billLabel(bill, settings.tokens);
+      // Once the bill is on disk for good, the kept order forgets this save.
+      store.flush().then(marks.settled, () => undefined);
+      const saved = `${label} saved · ${formatRupees(bill.total)}`;
       if (!settings.printOnSave) {
-        notify(`${label} saved · ${formatRupees(bill.total)}`, "good");
+        notify(saved, "good");
+        return;
+      }
+      if (!printService.printerReady) {
+        // No printer yet is how many shops start: the sale went through, so say that.
+        notify(saved, "good", await nextPrinterHint());
         return;
       }
       let documents;
@@ -50,7 +76,7 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
         notify(errorText(error, "The bill was saved, but its slips could not be made."), "bad");
         return;
       }
-      await print(documents, label);
+      await printService.print(documents, label);
     });
   };
 

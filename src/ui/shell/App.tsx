@@ -3,6 +3,7 @@ import { errorText } from "../../core";
 import { normaliseSettings, openStore } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import { UpdateBanner, useUpdateChecker } from "../update";
+import { useBackLayer } from "../controls";
 import { MenuScreen } from "../menu";
 import { NewSaleScreen } from "../sale";
 import { SalesScreen } from "../sales";
@@ -11,6 +12,7 @@ import { AppProvider } from "./AppProvider";
 import { useActiveTab, useApp } from "./context";
 import { MainNav } from "./MainNav";
 import { StartFailure } from "./StartFailure";
+import { loadThemeChoice } from "./theme";
 import "./shell.css";
 
 /** Under "Lumoka POS Lite could not start" when the failure carries no words of its own. */
@@ -24,10 +26,13 @@ interface Loaded {
 }
 
 async function start(): Promise<Loaded> {
+  // The colours are read beside the store, so the first screen already wears them.
+  const theme = loadThemeChoice();
   const store = await openStore();
   const settings = normaliseSettings(await store.getSetting("settings"));
   const categories = await store.categories();
   const items = await store.items();
+  await theme;
   return { store, settings, categories, items };
 }
 
@@ -79,6 +84,8 @@ export function App() {
 export function Shell() {
   const { update, go } = useApp();
   const tab = useActiveTab();
+  // Back from another tab comes to New sale; only from there does it leave the app.
+  useBackLayer(tab === "bill" ? null : () => go("bill"));
   return (
     <div className={update ? "lk-shell lk-shell-has-top" : "lk-shell"}>
       {update ? (
