@@ -59,7 +59,7 @@ export function Field({ label, hint, error, children }: FieldProps) {
       </label>
       {control}
       {error ? (
-        <p className="lk-field-error" id={errorId}>
+        <p className="lk-error lk-field-error" id={errorId}>
           {error}
         </p>
       ) : null}
