@@ -105,11 +105,17 @@ describe("ItemEditor saving", () => {
   ] as const)(
     "for %s marks the field, brings it into view and puts the cursor there",
     async (_case, typed, label) => {
+      // jsdom has no layout and no scrollIntoView: record which element asked to be shown.
       const scrolled: Element[] = [];
-      vi.stubGlobal("HTMLElement", HTMLElement);
-      Element.prototype.scrollIntoView = function (this: Element) {
-        scrolled.push(this);
-      };
+      Object.defineProperty(Element.prototype, "scrollIntoView", {
+        configurable: true,
+        value(this: Element) {
+          scrolled.push(this);
+        },
+      });
+      onTestFinished(() => {
+        Reflect.deleteProperty(Element.prototype, "scrollIntoView");
+      });
       const { store, tea } = await shop();
       const { user } = await newItemEditor(store, tea.id);
       if (typed.name) await user.type(field("Name"), typed.name);

@@ -416,4 +416,45 @@ describe("NewSaleScreen first use", () => {
     await waitFor(() => expect(explore).toBeEnabled());
     expect(await store.items()).toEqual([]);
   });
+
+  it("asks for the shop's name and UPI ID, checks the ID as typed, and stores both when left", async () => {
+    const store = await shopStore();
+    const { user, context } = await renderInShop(<NewSaleScreen />, store);
+    await user.type(screen.getByRole("textbox", { name: "Shop name" }), "Sharma Tea Stall");
+    const upi = screen.getByRole("textbox", { name: /^UPI ID/ });
+    await user.type(upi, "sharma tea");
+    expect(upi).toBeInvalid();
+    expect(upi).toHaveAccessibleDescription(
+      "Enter a UPI ID in the form name@bank, such as sharmatea@okaxis. Prints a “Scan to pay” QR on the bill.",
+    );
+    await user.clear(upi);
+    await user.type(upi, "sharmatea@okaxis");
+    expect(upi).toBeValid();
+    await user.tab();
+    await waitFor(() =>
+      expect(context().settings).toMatchObject({ shopName: "Sharma Tea Stall", upiId: "sharmatea@okaxis" }),
+    );
+    expect(await store.getSetting("settings")).toMatchObject({ shopName: "Sharma Tea Stall" });
+  });
+
+  it.each([
+    ["no category yet makes one for it", [] as string[], "Menu"],
+    ["an existing category takes it", ["Tea"], "Tea"],
+  ])("Add my first item opens the item form at once: %s", async (_case, existing, chosen) => {
+    const store = await shopStore();
+    for (const name of existing) await store.saveCategory({ name });
+    const { user } = await renderInShop(<NewSaleScreen />, store);
+    await user.click(screen.getByRole("button", { name: "Add my first item" }));
+    const editor = await screen.findByRole("dialog", { name: "New item" });
+    expect(within(editor).getByRole("textbox", { name: "Name" })).toHaveFocus();
+    expect(within(editor).getByRole("button", { name: chosen })).toHaveAttribute("aria-pressed", "true");
+    expect((await store.categories()).map((category) => category.name)).toEqual([chosen]);
+
+    await user.type(within(editor).getByRole("textbox", { name: "Name" }), "Cutting chai");
+    await user.type(within(editor).getByRole("textbox", { name: "Price (₹)" }), "10");
+    await user.click(within(editor).getByRole("button", { name: "Save, add another" }));
+    // The sale view takes over once there is an item, and the form stays for the next one.
+    expect(await screen.findByRole("button", { name: "Add Cutting chai, ₹10" })).toBeInTheDocument();
+    expect(screen.getByRole("dialog", { name: "New item" })).toBeInTheDocument();
+  });
 });
