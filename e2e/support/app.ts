@@ -75,11 +75,12 @@ export async function tapCard(page: Page, label: string, times = 1): Promise<voi
   for (let tap = 0; tap < times; tap += 1) await card.click();
 }
 
-/** The toast's text once one shows (good news or a problem). */
+/** The toast's text once one shows (good news or a problem), without its quieter second line. */
 export async function toastText(page: Page): Promise<string> {
   const toast = page.locator(".lk-toast");
   await toast.waitFor();
-  return (await toast.innerText()).trim();
+  const message = toast.locator(".lk-toast-message");
+  return ((await message.count()) > 0 ? await message.innerText() : await toast.innerText()).trim();
 }
 
 /** Waits until the toast reads exactly this text. */
