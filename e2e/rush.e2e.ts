@@ -224,7 +224,7 @@ describe("the counter at rush hour, on a touch phone", () => {
     // Back closes the sheet, not the app, and the order stays.
     await page.goBack();
     await bill.waitFor({ state: "detached" });
-    await page.getByRole("button", { name: /1 items, ₹15 .*View bill/ }).waitFor();
+    await page.getByRole("button", { name: /1 item, ₹15 .*View bill/ }).waitFor();
     expect(page.url()).toBe(new URL("/", suite.app.url).href);
     await page.getByRole("button", { name: /View bill/ }).tap();
     await bill.getByRole("button", { name: "Clear bill" }).tap();

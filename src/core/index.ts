@@ -13,6 +13,9 @@ export {
 } from "./money";
 export type { Money, MoneyFormatOptions } from "./money";
 export { dayKey, shiftDay } from "./dayKey";
+export { cleanTypedText } from "./typedText";
+export { countedNoun, nounFor } from "./counts";
+export type { TypedTextOptions } from "./typedText";
 export type { DayKey } from "./dayKey";
 export {
   addToOrder,

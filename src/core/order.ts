@@ -1,4 +1,5 @@
 import { addMoney, asMoney, multiplyMoney, type Money } from "./money";
+import { cleanTypedText } from "./typedText";
 
 /** The marks an item may carry, in the order the item editor offers them. */
 export const foodMarks = ["veg", "non_veg", "egg"] as const;
@@ -84,7 +85,7 @@ export function addToOrder(
 }
 
 export function setLineNote(lines: readonly OrderLine[], key: string, note: string): OrderLine[] {
-  const kept = note.trim().slice(0, maxNoteLength);
+  const kept = cleanTypedText(note).trim().slice(0, maxNoteLength);
   const value = kept === "" ? null : kept;
   return lines.map((line) => (line.key === key ? { ...line, note: value } : line));
 }

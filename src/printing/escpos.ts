@@ -11,6 +11,7 @@ const ESC = 27;
 const GS = 29;
 const LF = 10;
 const SPACE = 32;
+const DEL = 127;
 
 export type EscPosCommandName =
   | "initialise"
@@ -61,10 +62,18 @@ export interface EscPosOptions {
 // either spelled out in ASCII or becomes a space.
 const replacements = asciiSpellings;
 const rupee = 0x20b9;
+// Every control character, C1 included; those above ASCII would print as spaces anyway.
+const controlCharacters = /\p{Cc}/gu;
 
 function pushText(out: number[], text: string, transliterateCurrency: boolean): void {
   for (const char of text) {
     const code = char.codePointAt(0) ?? SPACE;
+    // A control character in a name or note would run as a printer command
+    // (ESC, GS, DLE: a cut, a drawer kick, a reset); it prints as a space.
+    if (code < SPACE || code === DEL) {
+      out.push(SPACE);
+      continue;
+    }
     if (code < 128) {
       out.push(code);
       continue;
@@ -284,8 +293,10 @@ export function encodeEscPos(document: SlipDocument, options: EscPosOptions = {}
         emit(line.underline ? c.underlineOn : c.underlineOff);
         state.underline = line.underline;
       }
-      // Centred and right lines come padded for screens; the printer aligns them itself.
-      const text = state.align === "left" ? line.text : line.text.trim();
+      // Centred and right lines come padded for screens; the printer aligns them
+      // itself. Control characters print as spaces, so they are trimmed like spaces.
+      const laid = line.text.replace(controlCharacters, " ");
+      const text = state.align === "left" ? laid : laid.trim();
       const columns = state.size === "double" ? Math.floor(document.width / 2) : document.width;
       pushText(out, fitToPaper(text, columns, block, transliterateCurrency), transliterateCurrency);
       out.push(LF);

@@ -3,9 +3,9 @@
 // the shop's data, and every value reaches SQL only as a bound parameter: the
 // table and column names in the SQL text come from backupTables alone.
 import { now } from "../platform";
-import { isReadableDate } from "./isoDate";
+import { isCalendarDay, isReadableDate } from "./isoDate";
 import { foodMarks, isOneOf, paymentMethods } from "../core";
-import { photoLimit, photoPattern } from "./menu";
+import { highestPrice, photoLimit, photoPattern } from "./menu";
 import type { Backup, BackupRecord, BackupTableName, Database, SqlValue, Statement } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
@@ -109,6 +109,14 @@ function isCount(value: unknown): value is number {
   return isWhole(value) && value >= 0;
 }
 
+/** The largest moment a date can hold, in milliseconds either side of the epoch. */
+const latestMoment = 8.64e15;
+
+/** A price the item editor could have saved. */
+function isPrice(value: unknown): value is number {
+  return isCount(value) && value <= highestPrice;
+}
+
 function isName(value: unknown): value is string {
   return typeof value === "string" && value !== "";
 }
@@ -195,7 +203,7 @@ function checkContent(tables: Record<BackupTableName, BackupRecord[]>): void {
       (i) =>
         isName(i.id) &&
         isName(i.name) &&
-        isCount(i.price) &&
+        isPrice(i.price) &&
         isCount(i.position) &&
         (i.active === 0 || i.active === 1) &&
         (i.category_id === null || categoryIds.has(i.category_id ?? null)) &&
@@ -209,7 +217,7 @@ function checkContent(tables: Record<BackupTableName, BackupRecord[]>): void {
       !isName(size.item_id) ||
       !itemIds.has(size.item_id) ||
       !isName(size.name) ||
-      !isCount(size.price) ||
+      !isPrice(size.price) ||
       !isCount(size.position)
     ) {
       refuse("Invalid variation data.");
@@ -219,18 +227,19 @@ function checkContent(tables: Record<BackupTableName, BackupRecord[]>): void {
     sizeKeys.add(key);
   }
 
-  const dayPattern = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
   const billsValid = bills.every(
     (b) =>
       isName(b.id) &&
       isCount(b.number) &&
+      // Beyond that no date exists, and every screen that shows the time would fail.
       isCount(b.created_at) &&
+      b.created_at <= latestMoment &&
       isCount(b.subtotal) &&
       isCount(b.total) &&
       isCount(b.item_count) &&
       (b.token === null || isCount(b.token)) &&
       typeof b.day === "string" &&
-      dayPattern.test(b.day) &&
+      isCalendarDay(b.day) &&
       isOneOf(paymentMethods, b.payment) &&
       (b.status === "paid" || b.status === "cancelled"),
   );
@@ -318,6 +327,22 @@ export function validateBackup(value: unknown): Backup {
 
   checkContent(checkTables(tables as Plain));
   return document as unknown as Backup;
+}
+
+/**
+ * Refuses a just-exported document that a restore would refuse, so no file is
+ * reported as saved that could never bring the shop back. A shop can hold
+ * such data only from a time before today's checks (an old restore, say).
+ */
+export function checkBackupRestores(backup: Backup): void {
+  try {
+    validateBackup(backup);
+  } catch (error) {
+    const reason = error instanceof Error && error.message ? error.message : "it was refused";
+    throw new Error(
+      `The backup was not saved, because restoring it would fail: ${reason.replace(/\.?$/, ".")}`,
+    );
+  }
 }
 
 const insertStatements: Readonly<Record<BackupTableName, string>> = Object.freeze(

@@ -1,4 +1,4 @@
-import { dayKey, isOneOf, lineTotal, orderTotals, type DayKey } from "../core";
+import { cleanTypedText, dayKey, isOneOf, lineTotal, orderTotals, type DayKey } from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
 import {
@@ -27,6 +27,21 @@ function textOrNull(value: SqlValue | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
+/** Menu names are cleaned when saved; this catches one that came in by a restore, and never empties it. */
+function cleanName(name: string): string {
+  // Anything but text is left for the write to refuse.
+  if (typeof name !== "string") return name;
+  const cleaned = cleanTypedText(name);
+  return cleaned === "" ? name : cleaned;
+}
+
+/** A note is typed at the counter; one that cleans down to nothing is no note. */
+function cleanNote(note: string | null): string | null {
+  if (typeof note !== "string") return null;
+  const cleaned = cleanTypedText(note).trim();
+  return cleaned === "" ? null : cleaned;
+}
+
 export async function saveBill(db: Database, input: BillInput, now: number = clockNow()): Promise<Bill> {
   const lines = input.lines.filter((line) => line.quantity > 0);
   if (lines.length === 0) throw new Error("Add an item first.");
@@ -37,11 +52,11 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
   const billLines: BillLine[] = lines.map((line) => ({
     id: newId(),
     itemId: line.itemId,
-    name: line.name,
+    name: cleanName(line.name),
     quantity: line.quantity,
     unitPrice: line.unitPrice,
     total: lineTotal(line),
-    note: line.note,
+    note: cleanNote(line.note),
   }));
   const bill: Bill = {
     id: newId(),

@@ -31,4 +31,4 @@ export { addSampleMenu, sampleMenu } from "./sampleMenu";
 export type { SampleCategory } from "./sampleMenu";
 export { normalisePayment } from "./bills";
 export { defaultSettings, normaliseSettings } from "./settings";
-export { backupTables, validateBackup } from "./backup";
+export { backupTables, checkBackupRestores, validateBackup } from "./backup";

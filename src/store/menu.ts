@@ -10,7 +10,7 @@ import type {
   Statement,
   Variation,
 } from "./types";
-import { foodMarks, InputError, isOneOf } from "../core";
+import { cleanTypedText, foodMarks, InputError, isOneOf } from "../core";
 import { newId } from "./newId";
 
 export const categoryNameLimit = 40;
@@ -85,7 +85,7 @@ export async function nextPosition(
 }
 
 export async function saveCategory(db: Database, input: CategoryInput): Promise<Category> {
-  const name = input.name.trim().slice(0, categoryNameLimit);
+  const name = cleanTypedText(input.name).trim().slice(0, categoryNameLimit);
   if (name === "") throw new Error("Give the category a name.");
   if (input.id !== undefined) {
     await db.batch([{ sql: "UPDATE categories SET name = ? WHERE id = ?", params: [name, input.id] }]);
@@ -106,12 +106,15 @@ function isPrice(value: number): boolean {
 
 /** Checks the input in the order the editor reports problems; returns the cleaned name and sizes. */
 function checkItem(input: ItemInput): { name: string; variations: Variation[] } {
-  const name = input.name.trim().slice(0, itemNameLimit);
+  const name = cleanTypedText(input.name).trim().slice(0, itemNameLimit);
   if (name === "") throw new InputError("Give the item a name.", "name");
   if (!Number.isInteger(input.price) || input.price < 0) {
     throw new InputError("Enter a price, like 20 or 12.50.", "price");
   }
-  const variations = (input.variations ?? []).map((v) => ({ name: v.name.trim(), price: v.price }));
+  const variations = (input.variations ?? []).map((v) => ({
+    name: cleanTypedText(v.name).trim(),
+    price: v.price,
+  }));
   // With sizes the item's price is the first size's, so that is where a price too high shows.
   if (input.price > highestPrice) {
     throw variations.length > 0

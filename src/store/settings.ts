@@ -1,4 +1,4 @@
-import { menuViews, paperWidths, printerKinds, slipChoices, upiQrChoices } from "../core";
+import { cleanTypedText, menuViews, paperWidths, printerKinds, slipChoices, upiQrChoices } from "../core";
 import type { Database, PrinterChoice, ShopSettings } from "./types";
 
 export const defaultSettings: ShopSettings = Object.freeze({
@@ -29,9 +29,11 @@ function field(source: Source, name: string): unknown {
   return Object.hasOwn(source, name) ? source[name] : undefined;
 }
 
+/** Cleaned of control characters before the cut; only the address keeps its line breaks. */
 function textField(source: Source, name: keyof ShopSettings, limit: number): string {
   const value = field(source, name);
-  return typeof value === "string" ? value.slice(0, limit) : (defaultSettings[name] as string);
+  if (typeof value !== "string") return defaultSettings[name] as string;
+  return cleanTypedText(value, { lineBreaks: name === "address" }).slice(0, limit);
 }
 
 function choiceField<T extends string>(source: Source, name: keyof ShopSettings, allowed: readonly T[]): T {

@@ -4,18 +4,28 @@ import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
-import { noAnswerReason, printSlips } from "../../printing";
+import {
+  noAnswerReason,
+  noPrinterReason,
+  printOnBrowserPrinter,
+  printSlips,
+  type PrintResult,
+} from "../../printing";
 import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
 
+/** How a print ended: "no printer" when there was none to send it to (none chosen, none connected). */
+export type PrintOutcome = "printed" | "failed" | "no printer";
+
 export interface PrintService {
-  /**
-   * Whether a print now has a printer to go to. A sale without one is simply
-   * saved: a shop that has no printer yet is not failing at every sale.
-   */
-  printerReady: boolean;
   /** Sends the slips and toasts the outcome; true when the printer took them. Never rejects. */
   print: (documents: readonly SlipDocument[], label: string) => Promise<boolean>;
+  /**
+   * Like `print`, but with no printer to go to it says nothing and answers
+   * "no printer": a shop that has no printer yet is not failing at every sale,
+   * so the sale can simply say it was saved.
+   */
+  printOrSkip: (documents: readonly SlipDocument[], label: string) => Promise<PrintOutcome>;
   /** Shows the slips in the preview sheet, replacing any shown. */
   preview: (documents: readonly SlipDocument[]) => void;
   /** The preview sheet while slips are shown; the owning screen places it in its view. */
@@ -30,18 +40,23 @@ export function usePrintService(): PrintService {
   // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
   const renderLine = settings.otherScriptsAsPictures ? drawLinePicture : undefined;
 
-  const print = useCallback(
-    async (documents: readonly SlipDocument[], label: string) => {
-      if (runMode() === "preview") {
-        notify(`${label}: printing is available in the Android app.`, "bad");
-        return false;
-      }
+  const printOrSkip = useCallback(
+    async (documents: readonly SlipDocument[], label: string): Promise<PrintOutcome> => {
       let reason: string;
       try {
-        const result = await printSlips([...documents], printer, renderLine);
+        let result: PrintResult;
+        if (runMode() === "preview") {
+          // A browser prints only on a printer it connected itself; without one it stays a preview.
+          const printed = await printOnBrowserPrinter(documents, renderLine);
+          if (printed === null) return "no printer";
+          result = printed;
+        } else {
+          result = await printSlips([...documents], printer, renderLine);
+          if (!result.ok && result.reason === noPrinterReason) return "no printer";
+        }
         if (result.ok) {
           notify(`${label} sent to printer`, "good");
-          return true;
+          return "printed";
         }
         reason = result.reason || noAnswerReason;
       } catch (error) {
@@ -49,13 +64,23 @@ export function usePrintService(): PrintService {
         reason = errorText(error, noAnswerReason);
       }
       notify(`${label} was not confirmed printed: ${reason}`, "bad");
-      return false;
+      return "failed";
     },
     [printer, renderLine, notify],
   );
 
-  // A printer chosen on the device. Preview mode prints nowhere.
-  const printerReady = runMode() === "device" && printer.kind !== "none" && printer.id !== "";
+  // A reprint or a test print asked for paper, so a missing printer is said plainly.
+  const print = useCallback(
+    async (documents: readonly SlipDocument[], label: string) => {
+      const outcome = await printOrSkip(documents, label);
+      if (outcome === "no printer") {
+        if (runMode() === "preview") notify(`${label}: printing is available in the Android app.`, "bad");
+        else notify(`${label} was not confirmed printed: ${noPrinterReason}`, "bad");
+      }
+      return outcome === "printed";
+    },
+    [printOrSkip, notify],
+  );
 
   const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
   const close = useCallback(() => setShown(null), []);
@@ -100,5 +125,5 @@ export function usePrintService(): PrintService {
     );
   }, [shown, printer.kind, renderLine, close, choosePrinter]);
 
-  return { printerReady, print, preview, sheet };
+  return { print, printOrSkip, preview, sheet };
 }

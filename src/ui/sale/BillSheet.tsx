@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { OrderLine, OrderTotals, Payment } from "../../core";
+import { countedNoun, type OrderLine, type OrderTotals, type Payment } from "../../core";
 import { Button, Sheet } from "../controls";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
@@ -31,7 +31,7 @@ export function BillSheet({ order, totals, payment, onChange, onClear, onClose, 
       footer={
         <div className="lk-sheet-checkout">
           <div className="lk-bill-sheet-head">
-            <span>{totals.itemCount} items</span>
+            <span>{countedNoun(totals.itemCount, "item")}</span>
             <Button kind="plain" onClick={onClear}>
               Clear bill
             </Button>

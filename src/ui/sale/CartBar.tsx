@@ -1,4 +1,4 @@
-import { formatRupees, type OrderTotals, type Payment } from "../../core";
+import { formatRupees, nounFor, type OrderTotals, type Payment } from "../../core";
 import { Icon } from "../controls";
 import { paymentDisplayNames } from "./paymentNames";
 
@@ -28,7 +28,7 @@ export function CartBar({ totals, empty, onOpen, payment, saving, onSave }: Cart
         onClick={onOpen}
       >
         <span className="lk-cart-bar-count">
-          {totals.itemCount} <span className="lk-visually-hidden">items,</span>
+          {totals.itemCount} <span className="lk-visually-hidden">{nounFor(totals.itemCount, "item")},</span>
         </span>{" "}
         <span className="lk-cart-bar-text">
           <strong>{formatRupees(totals.total)}</strong>{" "}

@@ -1,3 +1,4 @@
+import { countedNoun } from "../../core";
 import type { Item, ShopSettings } from "../../store";
 import { Button, Icon } from "../controls";
 import { ProductCard } from "./ProductCard";
@@ -31,7 +32,7 @@ export function CatalogueGrid({
     <div className="lk-sale-body">
       <div className="lk-caption">
         <h2 className="lk-caption-title">{caption}</h2>
-        <span className="lk-caption-count">{count} items</span>
+        <span className="lk-caption-count">{countedNoun(count, "item")}</span>
       </div>
       {/* Every visible item keeps its card; the filter only hides cards, so a
         keystroke on a long menu changes a few attributes instead of

@@ -1,7 +1,9 @@
 import { useState } from "react";
 import { errorText, upiIdProblem } from "../../core";
+import { isDeviceMode } from "../../platform";
 import { addSampleMenu } from "../../store";
 import { Button, Card, Field, Icon, inputStyle, Screen, Sheet, useBusy } from "../controls";
+import { useBrowserPrinter } from "../print";
 import { PrinterSettings, useSettingsDraft } from "../settings";
 import { useApp } from "../shell";
 
@@ -24,7 +26,13 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
   const { draft, edit, saveDraft, choose } = useSettingsDraft();
   const { busy, run } = useBusy();
   const [printerOpen, setPrinterOpen] = useState(false);
-  const printer = draft.printer;
+  // The phone app's printer is a setting; a browser keeps the one it connected on this device.
+  const browserPrinter = useBrowserPrinter().printer;
+  const printerName = isDeviceMode()
+    ? draft.printer.kind === "none"
+      ? null
+      : draft.printer.name
+    : (browserPrinter?.name ?? null);
 
   const explore = () =>
     run(
@@ -99,10 +107,10 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
               <p className="lk-field-label">
                 Printer <span className="lk-optional">Optional</span>
               </p>
-              <p className="lk-muted">{printer.kind === "none" ? "No printer chosen" : printer.name}</p>
+              <p className="lk-muted">{printerName ?? "No printer chosen"}</p>
             </div>
             <Button kind="outline" onClick={() => setPrinterOpen(true)}>
-              {printer.kind === "none" ? "Choose a printer" : "Change"}
+              {printerName === null ? "Choose a printer" : "Change"}
             </Button>
           </div>
         </Card>

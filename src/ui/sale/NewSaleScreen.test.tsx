@@ -85,7 +85,7 @@ describe("NewSaleScreen catalogue", () => {
 
     await user.type(search, "  CHAI ");
     expect(cardNames()).toEqual(["Add Masala chai, ₹15"]);
-    expect(screen.getByText("1 items")).toBeInTheDocument();
+    expect(screen.getByText("1 item")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Clear search" }));
     expect(search).toHaveValue("");
 
@@ -240,9 +240,9 @@ describe("NewSaleScreen order", () => {
     const { user } = await renderInShop(<NewSaleScreen />, await stall());
     await user.click(cardButton("Samosa"));
     await user.click(within(panel()).getByRole("button", { name: "UPI" }));
-    await user.click(screen.getByRole("button", { name: /View bill/ }));
+    await user.click(screen.getByRole("button", { name: "1 item, ₹15 Ready when you are View bill" }));
     const bill = screen.getByRole("dialog", { name: "Your bill" });
-    expect(within(bill).getAllByText("1 items")).toHaveLength(2);
+    expect(within(bill).getAllByText("1 item")).toHaveLength(2);
     await user.click(within(bill).getByRole("button", { name: "Clear bill" }));
     const question = screen.getByRole("dialog", { name: "Clear this bill?" });
     expect(within(question).getByText("Remove the items in this unsaved bill?")).toBeInTheDocument();

@@ -16,7 +16,7 @@ export interface SaveBillInput {
   setOrder: Dispatch<SetStateAction<OrderLine[]>>;
   payment: Payment;
   setPayment: (payment: Payment) => void;
-  printService: Pick<PrintService, "print" | "printerReady">;
+  printService: Pick<PrintService, "printOrSkip">;
   /** What the kept open order is told, so a crash mid-save neither bills twice nor loses the bill. */
   marks: SaveMarks;
   /** Called once the bill is stored, before any printing, with the bill and its label. */
@@ -64,11 +64,6 @@ export function useSaveBill({
         notify(saved, "good");
         return;
       }
-      if (!printService.printerReady) {
-        // No printer yet is how many shops start: the sale went through, so say that.
-        notify(saved, "good", await nextPrinterHint());
-        return;
-      }
       let documents;
       try {
         documents = slipsForBill(bill, settings);
@@ -76,7 +71,10 @@ export function useSaveBill({
         notify(errorText(error, "The bill was saved, but its slips could not be made."), "bad");
         return;
       }
-      await printService.print(documents, label);
+      if ((await printService.printOrSkip(documents, label)) === "no printer") {
+        // No printer yet is how many shops start: the sale went through, so say that.
+        notify(saved, "good", await nextPrinterHint());
+      }
     });
   };
 

@@ -8,6 +8,7 @@ import { paymentDisplayNames } from "../sale";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
 import { billBadge, billCountText, billLinesText, billRowMeta, dayName } from "./salesText";
+import { useToday } from "./useToday";
 import "./sales.css";
 
 /** One day's totals and bills, newest first; a bill opens for preview, reprint or cancel. */
@@ -18,7 +19,14 @@ export function SalesScreen() {
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [bills, setBills] = useState<Bill[]>([]);
   const [opened, setOpened] = useState<Bill | null>(null);
-  const today = dayKey(now());
+  // Left open over midnight, the screen moves on to the new day, unless the
+  // owner is looking at another day on purpose.
+  const today = useToday(
+    useCallback(
+      (previous: DayKey, next: DayKey) => setDay((shown) => (shown === previous ? next : shown)),
+      [],
+    ),
+  );
 
   // Only the newest load may put its results in place, so a quick run of day
   // changes never ends on the figures of a day no longer shown.

@@ -46,7 +46,7 @@ async function backupText(itemNames?: string[], bills?: number): Promise<string>
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
-const question = () => screen.queryByText(/^Restore \d+ bills and \d+ menu items from /);
+const question = () => screen.queryByText(/^Restore \d+ bills? and \d+ menu items? from /);
 
 afterEach(() => {
   setBackupFilePlugin(null);
@@ -77,6 +77,33 @@ describe("BackupSettings in device mode", () => {
     const backup = validateBackup(JSON.parse(saved!));
     expect(backup.tables.items.map((item) => item.name).sort()).toEqual(["Masala chai", "Samosa"]);
     expect(backup.tables.bills).toHaveLength(2);
+  });
+
+  it("refuses to save, and says why, a shop that a restore of its own backup would refuse", async () => {
+    const { plugin } = devicePlugin();
+    const store = await settingsStore();
+    // Left by an older restore that let any whole price in: two sold make a subtotal past 2^53.
+    const price = Number.MAX_SAFE_INTEGER;
+    await store.db.batch([
+      {
+        sql: "INSERT INTO items (id, category_id, name, price, veg, position, active) VALUES ('big', NULL, 'Gold chai', ?, 'veg', 0, 1)",
+        params: [price],
+      },
+    ]);
+    await store.saveBill({
+      lines: [
+        { key: "l", itemId: "big", name: "Gold chai", unitPrice: price, quantity: 2, note: null, veg: "veg" },
+      ],
+      payment: "cash",
+    });
+    const { user } = await renderSettings(<BackupSettings />, store);
+    await user.click(button("Save backup"));
+    expect(await toast()).toEqual({
+      text: "The backup was not saved, because restoring it would fail: Invalid subtotal in bills.",
+      tone: "bad",
+    });
+    expect(plugin.saved).toEqual([]);
+    expect(button("Save backup")).toBeEnabled();
   });
 
   it("asks before restoring, then replaces the shop and reloads the app", async () => {
@@ -121,7 +148,7 @@ describe("BackupSettings in device mode", () => {
     const { user } = await renderSettings(<BackupSettings />, await settingsStore());
     await user.click(button("Choose backup to restore"));
     const asked = question()?.textContent;
-    expect(asked).toMatch(/^Restore 1 bills and 1 menu items/);
+    expect(asked).toMatch(/^Restore 1 bill and 1 menu item/);
 
     plugin.fileToOpen = text;
     plugin.failNext = failure ?? null;

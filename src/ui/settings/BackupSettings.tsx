@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { errorText } from "../../core";
+import { countedNoun, errorText } from "../../core";
 import { fileSeams } from "../../platform";
-import { validateBackup } from "../../store";
+import { checkBackupRestores, validateBackup } from "../../store";
 import type { Backup } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { useApp } from "../shell";
@@ -12,7 +12,8 @@ import { SettingsSection } from "./SettingsSection";
 export function restoreQuestion(backup: Backup): string {
   const created = new Date(backup.createdAt).toLocaleString();
   return (
-    `Restore ${backup.tables.bills.length} bills and ${backup.tables.items.length} menu items from ${created}? ` +
+    `Restore ${countedNoun(backup.tables.bills.length, "bill")} and ` +
+    `${countedNoun(backup.tables.items.length, "menu item")} from ${created}? ` +
     "This replaces the current menu, bills, and shop settings. Save a current backup first."
   );
 }
@@ -26,7 +27,9 @@ export function BackupSettings() {
   const save = () =>
     run(
       async () => {
-        const text = JSON.stringify(await store.exportBackup());
+        const backup = await store.exportBackup();
+        checkBackupRestores(backup);
+        const text = JSON.stringify(backup);
         await saveBackupFile(text);
         notify("Backup saved. Keep a copy somewhere safe.", "good");
       },

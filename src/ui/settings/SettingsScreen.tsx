@@ -14,6 +14,7 @@ import { AppSection } from "../update";
 import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
 import { Card, Field, inputStyle, optionsOf, Screen, Segmented, Switch } from "../controls";
 import { BackupSettings } from "./BackupSettings";
+import { InstallSettings } from "./InstallSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
 import { useSettingsDraft } from "./useSettingsDraft";
@@ -154,6 +155,8 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <InstallSettings />
 
         <AppSection />
 
