@@ -19,8 +19,6 @@ import {
 } from "../../core";
 import { orderAfterSave } from "./afterSave";
 
-export const openOrderKey = "lumoka-lite-open-order";
-
 /** A save that had started when the record was written. */
 export interface PendingSave {
   /** The moment the bill is stamped with (its `createdAt`). */

@@ -7,7 +7,8 @@ import { memoryKeyValueStorage, setClock, setKeyValueStorage, setRunMode } from 
 import type { Store } from "../../store";
 import { renderInShop, seedMenu, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
 import { NewSaleScreen } from "./NewSaleScreen";
-import { encodeOpenOrder, openOrderKey } from "./openOrder";
+import { openOrderKey } from "../shell";
+import { encodeOpenOrder } from "./openOrder";
 
 const noon = new Date(2025, 2, 5, 12, 0).getTime();
 let storage: ReturnType<typeof memoryKeyValueStorage>;
@@ -195,7 +196,9 @@ describe("the open order on the phone", () => {
     await waitFor(() => expect(kept()?.lines).toHaveLength(1));
     await user.click(barSave());
     await toastShown();
-    await waitFor(() => expect(kept()).toMatchObject({ lines: [], pending: null }));
+    // Until the bill is surely on disk, the record still names it, so a crash can tell.
+    await waitFor(() => expect(kept()).toMatchObject({ lines: [], pending: { at: noon, phase: "saved" } }));
+    await waitFor(() => expect(kept()).toMatchObject({ lines: [], pending: null }), { timeout: 4000 });
   });
 
   it.each([

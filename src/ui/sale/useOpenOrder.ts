@@ -10,13 +10,8 @@ import {
 import { dayKey, type OrderLine, type Payment } from "../../core";
 import { keyValueStorage } from "../../platform";
 import type { Store } from "../../store";
-import {
-  decodeOpenOrder,
-  encodeOpenOrder,
-  openOrderKey,
-  resumeOpenOrder,
-  type PendingSave,
-} from "./openOrder";
+import { openOrderKey } from "../shell";
+import { decodeOpenOrder, encodeOpenOrder, resumeOpenOrder, type PendingSave } from "./openOrder";
 
 export interface OpenOrderInput {
   store: Store;
@@ -38,8 +33,13 @@ export interface SaveMarks {
   failed: () => void;
 }
 
-/** The longest a save waits for its mark to be kept. */
-const markWaitMs = 1000;
+/**
+ * The longest a save waits for its mark to be kept. A small write lands in
+ * a few milliseconds; one queued behind a write of the whole shop (same
+ * storage, same order) is still kept before the bill it marks, so the save
+ * need not wait for it.
+ */
+const markWaitMs = 250;
 
 async function billWasKept(store: Store, at: number): Promise<boolean> {
   // A save near midnight is stamped on one day; look at both sides of it.

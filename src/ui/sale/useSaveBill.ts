@@ -11,6 +11,9 @@ import { billLabel } from "./catalogue";
 import { nextPrinterHint } from "./printerHint";
 import type { SaveMarks } from "./useOpenOrder";
 
+/** Longer than the preview store's delay before it writes, so asking for the flush then starts no write of its own. */
+const settleAfterMs = 2000;
+
 export interface SaveBillInput {
   order: OrderLine[];
   setOrder: Dispatch<SetStateAction<OrderLine[]>>;
@@ -58,7 +61,9 @@ export function useSaveBill({
       setPayment("cash");
       billSaved();
       // Once the bill is on disk for good, the kept order forgets this save.
-      store.flush().then(marks.settled, () => undefined);
+      // Asked only after the store's own delayed write has had its turn, so
+      // the save never waits for a write of the whole shop.
+      setTimeout(() => store.flush().then(marks.settled, () => undefined), settleAfterMs);
       const saved = `${label} saved · ${formatRupees(bill.total)}`;
       if (!settings.printOnSave) {
         notify(saved, "good");

@@ -12,3 +12,4 @@ export { Toast } from "./Toast";
 export type { ToastProps } from "./Toast";
 export { chooseTheme, loadThemeChoice, themeChoices, themeStorageKey, useThemeChoice } from "./theme";
 export type { ThemeChoice } from "./theme";
+export { forgetOpenOrder, openOrderKey } from "./openOrderKey";
