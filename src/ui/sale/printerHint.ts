@@ -20,6 +20,8 @@ export async function nextPrinterHint(): Promise<string | undefined> {
     return undefined;
   }
   if (shown >= printerHintTimes) return undefined;
-  void storage.set(printerHintKey, String(shown + 1)).catch(() => undefined);
+  void Promise.resolve()
+    .then(() => storage.set(printerHintKey, String(shown + 1)))
+    .catch(() => undefined);
   return printerHintText;
 }

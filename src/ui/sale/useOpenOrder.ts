@@ -53,8 +53,8 @@ async function billWasKept(store: Store, at: number): Promise<boolean> {
 function keep(text: string): void {
   // Losing one write of the kept order costs at most the last tap; the
   // shop's storage warning speaks for failing storage.
-  keyValueStorage()
-    .set(openOrderKey, text)
+  void Promise.resolve()
+    .then(() => keyValueStorage().set(openOrderKey, text))
     .catch(() => undefined);
 }
 
@@ -108,8 +108,9 @@ export function useOpenOrder({ store, order, setOrder, payment, setPayment }: Op
     saving: useCallback(async (lines, chosen, at) => {
       pending.current = { at, phase: "saving", lines, payment: chosen };
       const { order: current, payment: now } = latest.current;
-      const written = keyValueStorage()
-        .set(openOrderKey, encodeOpenOrder({ lines: current, payment: now, pending: pending.current }))
+      const record = encodeOpenOrder({ lines: current, payment: now, pending: pending.current });
+      const written = Promise.resolve()
+        .then(() => keyValueStorage().set(openOrderKey, record))
         .catch(() => undefined);
       // The bill is still worth saving when its mark is slow or cannot be kept.
       await Promise.race([written, new Promise((done) => setTimeout(done, markWaitMs))]);

@@ -1,4 +1,4 @@
-import type { Dispatch, SetStateAction } from "react";
+import { useEffect, useRef, type Dispatch, type SetStateAction } from "react";
 import { errorText, formatRupees, type Bill, type OrderLine } from "../../core";
 import { now } from "../../platform";
 import { slipsForBill } from "../../slips";
@@ -38,6 +38,8 @@ export function useSaveBill({
 }: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
   const { busy: saving, run } = useBusy();
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const save = () => {
     if (order.length === 0) return Promise.resolve();
@@ -63,7 +65,10 @@ export function useSaveBill({
       // Once the bill is on disk for good, the kept order forgets this save.
       // Asked only after the store's own delayed write has had its turn, so
       // the save never waits for a write of the whole shop.
-      setTimeout(() => store.flush().then(marks.settled, () => undefined), settleAfterMs);
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => {
+        store.flush().then(marks.settled, () => undefined);
+      }, settleAfterMs);
       const saved = `${label} saved · ${formatRupees(bill.total)}`;
       if (!settings.printOnSave) {
         notify(saved, "good");

@@ -7,6 +7,6 @@ export const openOrderKey = "lumoka-lite-open-order";
  * A restored shop starts with no open order: the bill being built belonged to
  * the shop that was replaced, and the restart after a restore begins afresh.
  */
-export function forgetOpenOrder(): Promise<void> {
-  return keyValueStorage().set(openOrderKey, "");
+export async function forgetOpenOrder(): Promise<void> {
+  await keyValueStorage().set(openOrderKey, "");
 }
