@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { countedNoun, errorText } from "../../core";
 import { fileSeams } from "../../platform";
-import { checkBackupRestores, validateBackup } from "../../store";
+import { backupSucceeded, checkBackupRestores, validateBackup } from "../../store";
 import type { Backup } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { forgetOpenOrder, useApp } from "../shell";
@@ -32,6 +32,8 @@ export function BackupSettings() {
         const text = JSON.stringify(backup);
         await saveBackupFile(text);
         notify("Backup saved. Keep a copy somewhere safe.", "good");
+        // The shop's image from before its move into the file system is held in the backup now.
+        await backupSucceeded();
       },
       (error) => notify(errorText(error, "The backup could not be saved."), "bad"),
     );
