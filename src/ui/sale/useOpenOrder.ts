@@ -33,6 +33,9 @@ export interface SaveMarks {
   failed: () => void;
 }
 
+/** How long after a tap its write waits: past the tap's own frame, well inside a finger's next tap. */
+const writeDelayMs = 80;
+
 /**
  * The longest a save waits for its mark to be kept. A small write lands in
  * a few milliseconds; one queued behind a write of the whole shop (same
@@ -95,18 +98,44 @@ export function useOpenOrder({ store, order, setOrder, payment, setPayment }: Op
     };
   }, [store, setOrder, setPayment]);
 
+  const due = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const write = useCallback(() => {
+    clearTimeout(due.current);
+    due.current = undefined;
     const { order: lines, payment: chosen } = latest.current;
     keep(encodeOpenOrder({ lines, payment: chosen, pending: pending.current }));
   }, []);
 
+  // A tap's write waits for the frame that shows the tap, and quick taps share one write.
   useEffect(() => {
-    if (restored) write();
+    if (!restored) return;
+    clearTimeout(due.current);
+    due.current = setTimeout(write, writeDelayMs);
   }, [restored, order, payment, write]);
+
+  // A page being left or hidden writes what is waiting at once.
+  useEffect(() => {
+    const now = () => {
+      if (due.current !== undefined) write();
+    };
+    const hidden = () => {
+      if (document.visibilityState === "hidden") now();
+    };
+    window.addEventListener("pagehide", now);
+    document.addEventListener("visibilitychange", hidden);
+    return () => {
+      window.removeEventListener("pagehide", now);
+      document.removeEventListener("visibilitychange", hidden);
+      now();
+    };
+  }, [write]);
 
   return {
     saving: useCallback(async (lines, chosen, at) => {
       pending.current = { at, phase: "saving", lines, payment: chosen };
+      // This write carries everything a waiting one would.
+      clearTimeout(due.current);
+      due.current = undefined;
       const { order: current, payment: now } = latest.current;
       const record = encodeOpenOrder({ lines: current, payment: now, pending: pending.current });
       const written = Promise.resolve()
