@@ -1,10 +1,10 @@
 // The counter at rush hour: the bar's one-tap save, typed quantities, keys,
 // the order kept across a reload, and the UPI code on screen.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import type { OrderLine } from "../../core";
 import { memoryKeyValueStorage, setClock, setKeyValueStorage, setRunMode } from "../../platform";
-import type { Store } from "../../store";
+import { loadSqlEngine, type Store } from "../../store";
 import { renderInShop, seedMenu, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
 import { NewSaleScreen } from "./NewSaleScreen";
 import { openOrderKey } from "../shell";
@@ -12,6 +12,11 @@ import { encodeOpenOrder } from "./openOrder";
 
 const noon = new Date(2025, 2, 5, 12, 0).getTime();
 let storage: ReturnType<typeof memoryKeyValueStorage>;
+
+// The engine loads once per file; loaded here, its time is not the first test's.
+beforeAll(async () => {
+  await loadSqlEngine();
+});
 
 beforeEach(() => {
   setRunMode("preview");
@@ -190,6 +195,10 @@ describe("the open order on the phone", () => {
   });
 
   it("is empty again once its bill is saved", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const store = await stall();
     const { user } = await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: false }));
     await user.click(cardButton("Samosa"));
@@ -198,7 +207,9 @@ describe("the open order on the phone", () => {
     await toastShown();
     // Until the bill is surely on disk, the record still names it, so a crash can tell.
     await waitFor(() => expect(kept()).toMatchObject({ lines: [], pending: { at: noon, phase: "saved" } }));
-    await waitFor(() => expect(kept()).toMatchObject({ lines: [], pending: null }), { timeout: 4000 });
+    // The record forgets the save once the store's own write has had its turn.
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    await waitFor(() => expect(kept()).toMatchObject({ lines: [], pending: null }));
   });
 
   it.each([
