@@ -10,7 +10,9 @@ import { decodeBase64 } from "./base64";
 import { memoryImageDb } from "./memoryImageDb";
 import { flushPendingImage, openPreviewDb, previewStorageKey, unreadableStorageKey } from "./previewDb";
 import { loadSqlEngine } from "./sqlEngine";
+import { validBackup } from "./backupFixture";
 import { Store } from "./Store";
+import { orderLine } from "./testing";
 
 type Storage = KeyValueStorage & { entries: Map<string, string> };
 
@@ -229,5 +231,34 @@ describe("the preview connection's storage problems", () => {
     await flushPendingImage();
     expect(storage.entries.get(unreadableStorageKey)).toBe("@@@");
     expect(await storedRows(storage, "SELECT n FROM t")).toEqual([{ n: 1 }]);
+  });
+});
+
+describe("a restore the preview storage refuses", () => {
+  it("leaves the shop as it was in memory and in storage, and numbering goes on from the old bills", async () => {
+    const { storage, control } = recordingStorage();
+    setKeyValueStorage(storage);
+    const store = new Store(await openPreviewDb());
+    await store.migrate();
+    const at = new Date("2024-05-02T10:00:00+05:30").getTime();
+    const sell = () => store.saveBill({ lines: [orderLine("Chai", 1500)], payment: "cash" }, at);
+    for (let i = 0; i < 3; i++) await sell();
+    await store.flush();
+    const itemsBefore = await store.items();
+
+    control.refuseWrites = true;
+    await expect(store.restoreBackup(validBackup())).rejects.toThrow(
+      "This browser could not store the restored shop, so nothing was changed.",
+    );
+    expect(await store.items()).toEqual(itemsBefore);
+    expect((await store.billsOn("2024-05-02")).map((bill) => bill.number).sort()).toEqual([1, 2, 3]);
+
+    control.refuseWrites = false;
+    expect((await sell()).number).toBe(4);
+    await store.flush();
+
+    // What a restart would read.
+    const reopened = new Store(await openPreviewDb());
+    expect((await reopened.billsOn("2024-05-02")).map((bill) => bill.number).sort()).toEqual([1, 2, 3, 4]);
   });
 });

@@ -77,6 +77,8 @@ function connection(channel: ShopChannel, spawn: WorkerSpawn): WorkerDatabase {
     exec: (sql) => write(() => channel.request({ kind: "exec", sql })),
     all: (sql, params = []) => channel.request({ kind: "all", sql, params: [...params] }),
     batch: (statements) => write(() => channel.request({ kind: "batch", statements: [...statements] })),
+    // A batch is committed to the file or rolled back whole before it answers.
+    keptBatch: (statements) => write(() => channel.request({ kind: "batch", statements: [...statements] })),
     // Every batch is on disk when it completes; this only waits for those still on the way.
     flush: () => channel.request({ kind: "sync" }).then(() => undefined),
     importImage: (image) => channel.request({ kind: "import", image }, [image.buffer]),
