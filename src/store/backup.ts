@@ -366,7 +366,8 @@ const clearOrder: readonly BackupTableName[] = [
   "categories",
 ];
 
-export const restoreNotKeptMessage = "This browser could not store the restored shop, so nothing was changed.";
+export const restoreNotKeptMessage =
+  "This browser could not store the restored shop, so nothing was changed.";
 
 /**
  * Replaces the menu, bills and shop settings with the backup's, in one

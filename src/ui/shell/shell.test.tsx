@@ -19,7 +19,8 @@ import type { Store } from "../../store";
 import type * as StoreModule from "../../store";
 import type { UpdateManifest } from "../../update";
 import { App, Shell } from "./App";
-import { AppProvider, storageFailingMessage } from "./AppProvider";
+import { AppProvider } from "./AppProvider";
+import { storageFailingMessage } from "./StorageBanner";
 import { useApp, type AppContext } from "./context";
 
 // Small stand-ins for the tab screens, each with state of its own, so the
@@ -454,17 +455,24 @@ describe("Toast", () => {
     expect(screen.queryByText("Bill 6 saved")).not.toBeInTheDocument();
   });
 
-  it("warns once per storage failure streak", async () => {
-    await withToasts();
+  it("keeps a storage banner on screen, whatever toasts come and go, until a write succeeds", async () => {
+    const store = await freshStore();
+    vi.useFakeTimers();
+    render(
+      <AppProvider store={store} settings={defaultSettings}>
+        <Shell />
+        <Spy />
+      </AppProvider>,
+    );
+    const banner = () => screen.queryByText(storageFailingMessage);
+    expect(banner()).not.toBeInTheDocument();
     act(() => reportStorageWrite(false));
-    expect(screen.getByRole("alert")).toHaveTextContent(storageFailingMessage);
-    advance(6000);
+    expect(banner()).toBeInTheDocument();
+    act(() => app().notify("Token 2 · Bill 2 saved · ₹15"));
+    advance(60_000);
     act(() => reportStorageWrite(false));
-    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
-    act(() => {
-      reportStorageWrite(true);
-      reportStorageWrite(false);
-    });
-    expect(screen.getByRole("alert")).toHaveTextContent(storageFailingMessage);
+    expect(banner()).toBeInTheDocument();
+    act(() => reportStorageWrite(true));
+    expect(banner()).not.toBeInTheDocument();
   });
 });
