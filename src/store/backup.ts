@@ -391,9 +391,5 @@ export async function restoreBackup(db: Database, value: unknown): Promise<void>
           params: [backup.settings],
         },
   );
-  try {
-    await db.keptBatch(statements);
-  } catch (error) {
-    throw new Error(restoreNotKeptMessage, { cause: error });
-  }
+  await db.keptBatch(statements);
 }

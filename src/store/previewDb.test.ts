@@ -248,7 +248,7 @@ describe("a restore the preview storage refuses", () => {
 
     control.refuseWrites = true;
     await expect(store.restoreBackup(validBackup())).rejects.toThrow(
-      "This browser could not store the restored shop, so nothing was changed.",
+      "The shop's data could not be stored in this browser.",
     );
     expect(await store.items()).toEqual(itemsBefore);
     expect((await store.billsOn("2024-05-02")).map((bill) => bill.number).sort()).toEqual([1, 2, 3]);
