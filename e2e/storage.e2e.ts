@@ -2,7 +2,7 @@
 // system, a bill kept the moment its toast shows, the one-time move of the
 // old image, one tab owning the shop, and the fallback where the file system
 // is missing.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -18,6 +18,7 @@ import {
   settled,
   storedKeys,
   todaysBillNumbers,
+  waitForShell,
   waitForToast,
 } from "./support/app";
 import { distDir, openPage, phone, screenshot, servedInChromium, wide } from "./support/browser";
@@ -196,4 +197,93 @@ describe("the browser's storage in Chromium", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe("a stored shop that cannot be opened", () => {
+  const suite = servedInChromium();
+  const oneItemBackup = {
+    format: "lumoka-pos-lite-backup",
+    version: 1,
+    createdAt: "2025-01-10T08:00:00.000Z",
+    tables: {
+      categories: [],
+      items: [
+        {
+          id: "lemon",
+          category_id: null,
+          name: "Lemon tea",
+          price: 2000,
+          veg: "veg",
+          position: 0,
+          active: 1,
+        },
+      ],
+      item_variations: [],
+      item_photos: [],
+      bills: [],
+      bill_lines: [],
+    },
+    settings: null,
+  };
+
+  it.each([
+    [
+      "text that is not an image",
+      "%%% not an image %%%",
+      "The shop stored in this browser cannot be read.",
+      "empty",
+    ],
+    [
+      "an image that is not a database",
+      btoa("not a database, only words ".repeat(40)),
+      "The shop stored in this browser cannot be read.",
+      "backup",
+    ],
+  ])(
+    "says so for %s, saves its data to a file and starts again without losing it",
+    async (_, text, said, way) => {
+      const { page, context } = await openPage(suite.browser, phone);
+      await context.addInitScript(() => {
+        Object.defineProperty(window, "Worker", { value: undefined });
+      });
+      const dir = mkdtempSync(join(tmpdir(), "lumoka-broken-"));
+      profiles.push(dir);
+      await plantStoredImage(page, suite.app.url, text);
+      await page.goto(suite.app.url);
+      const failure = page.getByRole("alert");
+      await failure.getByText("Lumoka POS Lite could not start").waitFor();
+      if (said) await failure.getByText(said).waitFor();
+      await failure.getByRole("button", { name: "Start an empty shop" }).waitFor();
+      await settled(page);
+      await screenshot(page, `storage-broken-${way}`);
+
+      const [download] = await Promise.all([
+        page.waitForEvent("download"),
+        failure.getByRole("button", { name: "Save the stored data to a file" }).click(),
+      ]);
+      const saved = join(dir, "stored.txt");
+      await download.saveAs(saved);
+      expect(readFileSync(saved, "utf8")).toBe(text);
+      await failure.getByText("The stored data was saved to a file.").waitFor();
+
+      if (way === "empty") {
+        await failure.getByRole("button", { name: "Start an empty shop" }).click();
+        await waitForShell(page);
+        await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
+      } else {
+        const file = join(dir, "backup.json");
+        writeFileSync(file, JSON.stringify(oneItemBackup));
+        const [chooser] = await Promise.all([
+          page.waitForEvent("filechooser"),
+          failure.getByRole("button", { name: "Restore a backup" }).click(),
+        ]);
+        await chooser.setFiles(file);
+        await waitForShell(page);
+        await page.getByRole("button", { name: /^Add Lemon tea/ }).waitFor();
+      }
+      const keys = await storedKeys(page);
+      expect(keys["lumoka-lite-preview-db-unreadable"]).toBe(text.length);
+      await context.close();
+    },
+  );
 });

@@ -187,18 +187,12 @@ describe("the preview connection's storage problems", () => {
     stop();
   });
 
-  it("keeps a stored text that cannot be decoded under its own key before the first write replaces it", async () => {
-    const { storage } = recordingStorage({ [previewStorageKey]: "%%% not base64 %%%" });
+  it("refuses to open a stored text that cannot be decoded, and leaves it in place", async () => {
+    const { storage, writes } = recordingStorage({ [previewStorageKey]: "%%% not base64 %%%" });
     setKeyValueStorage(storage);
-    const store = new Store(await openPreviewDb());
-    await store.migrate();
-    expect(await store.categories()).toEqual([]);
-    await flushPendingImage();
-
-    expect(storage.entries.get(unreadableStorageKey)).toBe("%%% not base64 %%%");
-    expect(await storedRows(storage, "SELECT value FROM meta WHERE key = 'schema'")).toEqual([
-      { value: "1" },
-    ]);
+    await expect(openPreviewDb()).rejects.toThrow("The shop stored in this browser cannot be read.");
+    expect(writes).toEqual([]);
+    expect(storage.entries.get(previewStorageKey)).toBe("%%% not base64 %%%");
   });
 
   it("starts empty when storage cannot be read, and saves what it held before replacing it", async () => {
@@ -219,6 +213,7 @@ describe("the preview connection's storage problems", () => {
 
   it("leaves an unreadable text in place while it cannot be kept elsewhere", async () => {
     const { storage, control } = recordingStorage({ [previewStorageKey]: "@@@" });
+    control.refuseReads = 1;
     control.refuseKey = unreadableStorageKey;
     setKeyValueStorage(storage);
     const db = await openPreviewDb();
