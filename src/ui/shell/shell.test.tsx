@@ -7,6 +7,7 @@ import {
   reportStorageWrite,
   setKeyValueStorage,
   setPersistentStorage,
+  setFileSeams,
   setRunMode,
   setShopLock,
   setWebAppWorkerDriver,
@@ -142,12 +143,19 @@ describe("App start-up", () => {
   });
 
   it("shows the failure screen with the error's message and no tabs when the store cannot open", async () => {
-    setKeyValueStorage(memoryKeyValueStorage({ "lumoka-lite-preview-db": btoa("not a database at all") }));
+    const stored = btoa("not a database at all");
+    const storage = memoryKeyValueStorage({ "lumoka-lite-preview-db": stored });
+    setKeyValueStorage(storage);
+    const reloadApp = vi.fn();
+    setFileSeams({ reloadApp });
     render(<App />);
     expect(await screen.findByText("Lumoka POS Lite could not start")).toBeInTheDocument();
-    expect(screen.getByRole("alert")).toHaveTextContent(/not a database/);
+    expect(screen.getByRole("alert")).toHaveTextContent(/The shop stored in this browser cannot be read\./);
     expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
-    expect(screen.queryByRole("button")).not.toBeInTheDocument();
+    // A way out that loses nothing: the unreadable data is kept aside before the empty start.
+    await userEvent.click(await screen.findByRole("button", { name: "Start an empty shop" }));
+    await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    expect(Object.fromEntries(storage.entries)).toEqual({ "lumoka-lite-preview-db-unreadable": stored });
   });
 });
 
