@@ -287,3 +287,77 @@ describe("a stored shop that cannot be opened", () => {
     },
   );
 });
+
+describe("a database file in the browser's file system that cannot be opened", () => {
+  const suite = servedInChromium();
+
+  it("says so, saves the file as stored, and starts an empty shop with the file kept aside", async () => {
+    const { page, context } = await openPage(suite.browser, phone);
+    const dir = mkdtempSync(join(tmpdir(), "lumoka-broken-file-"));
+    profiles.push(dir);
+    const old = await oldShopImage(3);
+    await seedShop(page, suite.app.url, shopWorkerPath(distDir), { base64: old.base64 });
+    await page.evaluate(
+      (mark) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("keyval-store");
+          open.onupgradeneeded = () => open.result.createObjectStore("keyval");
+          open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
+          open.onsuccess = () => {
+            const transaction = open.result.transaction("keyval", "readwrite");
+            transaction.objectStore("keyval").put(mark, "lumoka-lite-storage");
+            transaction.oncomplete = () => resolve();
+          };
+        }),
+      "files",
+    );
+    // Scribbles over the first page of the shop's file, past its file header, as a broken disk would.
+    const broken = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle(".lumoka-pos-lite")).getDirectoryHandle(".opaque");
+      for await (const handle of (
+        pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        const file = await handle.getFile();
+        const head = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer());
+        if (!head.startsWith("/lumoka-pos-lite.sqlite3\0")) continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: "write", position: 4096 + 16, data: new Uint8Array(4000).fill(0x5a) });
+        await writable.close();
+        return file.size - 4096;
+      }
+      return 0;
+    });
+    expect(broken).toBeGreaterThan(0);
+
+    await page.goto(suite.app.url);
+    const failure = page.getByRole("alert");
+    await failure.getByText("The shop stored in this browser cannot be read.").waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      failure.getByRole("button", { name: "Save the stored data to a file" }).click(),
+    ]);
+    const saved = join(dir, "stored.sqlite3");
+    await download.saveAs(saved);
+    const bytes = readFileSync(saved);
+    expect(bytes.subarray(0, 16).toString("latin1")).toBe("SQLite format 3\0");
+    expect(bytes.length).toBe(broken);
+
+    await failure.getByRole("button", { name: "Start an empty shop" }).click();
+    await waitForShell(page);
+    await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
+    const aside = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: number[] = [];
+      for await (const [name, handle] of (
+        root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (name.startsWith("lumoka-pos-lite-set-aside-"))
+          names.push((await (handle as FileSystemFileHandle).getFile()).size);
+      }
+      return names;
+    });
+    expect(aside).toEqual([broken]);
+    await context.close();
+  });
+});

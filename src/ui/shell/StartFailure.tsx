@@ -51,7 +51,8 @@ export function StartFailure({ message }: StartFailureProps) {
   const saveData = () =>
     act(async () => {
       const file = await storedShopFile();
-      fileSeams().offerDownload(file.name, file.type, file.text);
+      if (typeof file.data === "string") fileSeams().offerDownload(file.name, file.type, file.data);
+      else fileSeams().offerBytes(file.name, file.type, file.data);
       return "The stored data was saved to a file.";
     }, "The stored data could not be saved.");
 
