@@ -1,6 +1,6 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from "react";
 import { errorText, formatRupees, type Bill, type OrderLine } from "../../core";
-import { now } from "../../platform";
+import { now, storageFailing } from "../../platform";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
@@ -41,6 +41,18 @@ export function useSaveBill({
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
+  // Where writes trail the sale (the image fallback), a bill made while
+  // storing fails is written at once, so the toast can tell the truth.
+  const keptOnDisk = async (): Promise<boolean> => {
+    if (!storageFailing()) return true;
+    try {
+      await store.flush();
+    } catch {
+      return false;
+    }
+    return !storageFailing();
+  };
+
   const save = () => {
     if (order.length === 0) return Promise.resolve();
     const lines = order;
@@ -69,9 +81,11 @@ export function useSaveBill({
       settleTimer.current = setTimeout(() => {
         store.flush().then(marks.settled, () => undefined);
       }, settleAfterMs);
+      const stored = await keptOnDisk();
+      if (!stored) notify(`${label} was made, but this browser could not store it.`, "bad");
       const saved = `${label} saved · ${formatRupees(bill.total)}`;
       if (!settings.printOnSave) {
-        notify(saved, "good");
+        if (stored) notify(saved, "good");
         return;
       }
       let documents;
@@ -81,7 +95,7 @@ export function useSaveBill({
         notify(errorText(error, "The bill was saved, but its slips could not be made."), "bad");
         return;
       }
-      if ((await printService.printOrSkip(documents, label)) === "no printer") {
+      if ((await printService.printOrSkip(documents, label)) === "no printer" && stored) {
         // No printer yet is how many shops start: the sale went through, so say that.
         notify(saved, "good", await nextPrinterHint());
       }

@@ -71,6 +71,9 @@ export function BackupSettings() {
           Save a copy of your menu, bills and shop settings, for example to Google Drive or a pen drive.
           Anyone who opens the file can see your sales, so keep it private. Backups can be up to 50 MB.
         </p>
+        <p className="lk-settings-note">
+          A restore that this browser cannot store changes nothing: the shop stays as it was.
+        </p>
         <Button kind="primary" block disabled={busy} onClick={() => void save()}>
           Save backup
         </Button>

@@ -1,14 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { onStorageHealthChange, storageFailing as storageFailingNow } from "../../platform";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { activeTabContext, appContext, type AppContext, type TabId, type ToastTone } from "./context";
 import { Toast } from "./Toast";
 import "./shell.css";
-
-export const storageFailingMessage =
-  "This browser could not store your latest changes. Save a backup before you close the app.";
 
 export interface AppProviderProps {
   store: Store;
@@ -67,17 +63,6 @@ export function AppProvider({
   const closeToast = useCallback(() => setToast(null), []);
   const go = useCallback((next: TabId) => setTab(next), []);
   const billSaved = useCallback(() => setBillsVersion((version) => version + 1), []);
-
-  // Warn once when stored changes start failing; a recovery re-arms the warning.
-  const storageFailing = useRef(false);
-  useEffect(() => {
-    const heard = (failing: boolean) => {
-      if (failing && !storageFailing.current) notify(storageFailingMessage, "bad");
-      storageFailing.current = failing;
-    };
-    if (storageFailingNow()) heard(true);
-    return onStorageHealthChange(heard);
-  }, [notify]);
 
   const value = useMemo<AppContext>(
     () => ({
