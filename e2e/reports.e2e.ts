@@ -75,6 +75,8 @@ async function sellChaiAndSamosaByUpi(page: Page): Promise<void> {
   await bill.getByRole("button", { name: "UPI" }).click();
   await bill.getByRole("button", { name: /^Save/ }).click();
   await bill.waitFor({ state: "detached" });
+  // With a UPI id the customer is shown the shop's QR until they have paid.
+  await page.getByRole("button", { name: "Paid", exact: true }).click();
 }
 
 async function startSampleShop(page: Page, url: string): Promise<void> {

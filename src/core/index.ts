@@ -28,6 +28,7 @@ export {
   orderTotals,
   setLineNote,
   setLineQuantity,
+  typedQuantity,
 } from "./order";
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
 export { foodMarks } from "./order";
@@ -65,3 +66,6 @@ export type {
   ShopSettings,
 } from "./records";
 export { asError, errorText } from "./errorText";
+export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
+export { shownShopName, unnamedShop } from "./shopName";
+export { InputError } from "./inputError";

@@ -50,3 +50,5 @@ export { normalisePayment } from "./bills";
 export { daysFrom } from "./sales";
 export { defaultSettings, normaliseSettings } from "./settings";
 export { backupTables, checkBackupRestores, validateBackup } from "./backup";
+export { setStoredShopAside, storedShopFile, storedShopReachable } from "./brokenShop";
+export type { StoredShopFile } from "./brokenShop";

@@ -4,7 +4,7 @@ import { fileSeams } from "../../platform";
 import { backupSucceeded, checkBackupRestores, validateBackup } from "../../store";
 import type { Backup } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
-import { useApp } from "../shell";
+import { forgetOpenOrder, useApp } from "../shell";
 import { openBackupFile, saveBackupFile } from "./backupTransfer";
 import { SettingsSection } from "./SettingsSection";
 
@@ -55,6 +55,8 @@ export function BackupSettings() {
         // Reloading before the restored shop is on disk would start the app
         // on the shop as it was.
         await store.flush();
+        // The bill being built belonged to the shop just replaced.
+        await forgetOpenOrder().catch(() => undefined);
         // The page goes away.
         stayBusy();
         fileSeams().reloadApp();
@@ -68,6 +70,9 @@ export function BackupSettings() {
         <p className="lk-settings-note">
           Save a copy of your menu, bills and shop settings, for example to Google Drive or a pen drive.
           Anyone who opens the file can see your sales, so keep it private. Backups can be up to 50 MB.
+        </p>
+        <p className="lk-settings-note">
+          A restore that this browser cannot store changes nothing: the shop stays as it was.
         </p>
         <Button kind="primary" block disabled={busy} onClick={() => void save()}>
           Save backup

@@ -1,14 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { onStorageHealthChange, storageFailing as storageFailingNow } from "../../platform";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { activeTabContext, appContext, type AppContext, type TabId, type ToastTone } from "./context";
 import { Toast } from "./Toast";
 import "./shell.css";
-
-export const storageFailingMessage =
-  "This browser could not store your latest changes. Save a backup before you close the app.";
 
 export interface AppProviderProps {
   store: Store;
@@ -42,7 +38,7 @@ export function AppProvider({
   const [categories, setCategories] = useState(initialCategories);
   const [items, setItems] = useState(initialItems);
   const [tab, setTab] = useState<TabId>(initialTab);
-  const [toast, setToast] = useState<{ message: string; tone: ToastTone } | null>(null);
+  const [toast, setToast] = useState<{ message: string; tone: ToastTone; detail?: string } | null>(null);
   const [billsVersion, setBillsVersion] = useState(0);
 
   const saveSettings = useCallback(
@@ -61,23 +57,12 @@ export function AppProvider({
     setItems(nextItems);
   }, [store]);
 
-  const notify = useCallback((message: string, tone: ToastTone = "good") => {
-    setToast({ message, tone });
+  const notify = useCallback((message: string, tone: ToastTone = "good", detail?: string) => {
+    setToast({ message, tone, detail });
   }, []);
   const closeToast = useCallback(() => setToast(null), []);
   const go = useCallback((next: TabId) => setTab(next), []);
   const billSaved = useCallback(() => setBillsVersion((version) => version + 1), []);
-
-  // Warn once when stored changes start failing; a recovery re-arms the warning.
-  const storageFailing = useRef(false);
-  useEffect(() => {
-    const heard = (failing: boolean) => {
-      if (failing && !storageFailing.current) notify(storageFailingMessage, "bad");
-      storageFailing.current = failing;
-    };
-    if (storageFailingNow()) heard(true);
-    return onStorageHealthChange(heard);
-  }, [notify]);
 
   const value = useMemo<AppContext>(
     () => ({
@@ -114,7 +99,9 @@ export function AppProvider({
     <appContext.Provider value={value}>
       <activeTabContext.Provider value={tab}>
         {children}
-        {toast ? <Toast message={toast.message} tone={toast.tone} onClose={closeToast} /> : null}
+        {toast ? (
+          <Toast message={toast.message} tone={toast.tone} detail={toast.detail} onClose={closeToast} />
+        ) : null}
       </activeTabContext.Provider>
     </appContext.Provider>
   );

@@ -1,12 +1,13 @@
 import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import {
   memoryKeyValueStorage,
   reportStorageWrite,
   setKeyValueStorage,
   setPersistentStorage,
+  setFileSeams,
   setRunMode,
   setShopLock,
   setWebAppWorkerDriver,
@@ -19,7 +20,8 @@ import type { Store } from "../../store";
 import type * as StoreModule from "../../store";
 import type { UpdateManifest } from "../../update";
 import { App, Shell } from "./App";
-import { AppProvider, storageFailingMessage } from "./AppProvider";
+import { AppProvider } from "./AppProvider";
+import { storageFailingMessage } from "./StorageBanner";
 import { useApp, type AppContext } from "./context";
 
 // Small stand-ins for the tab screens, each with state of its own, so the
@@ -141,12 +143,19 @@ describe("App start-up", () => {
   });
 
   it("shows the failure screen with the error's message and no tabs when the store cannot open", async () => {
-    setKeyValueStorage(memoryKeyValueStorage({ "lumoka-lite-preview-db": btoa("not a database at all") }));
+    const stored = btoa("not a database at all");
+    const storage = memoryKeyValueStorage({ "lumoka-lite-preview-db": stored });
+    setKeyValueStorage(storage);
+    const reloadApp = vi.fn();
+    setFileSeams({ reloadApp });
     render(<App />);
     expect(await screen.findByText("Lumoka POS Lite could not start")).toBeInTheDocument();
-    expect(screen.getByRole("alert")).toHaveTextContent(/not a database/);
+    expect(screen.getByRole("alert")).toHaveTextContent(/The shop stored in this browser cannot be read\./);
     expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
-    expect(screen.queryByRole("button")).not.toBeInTheDocument();
+    // A way out that loses nothing: the unreadable data is kept aside before the empty start.
+    await userEvent.click(await screen.findByRole("button", { name: "Start an empty shop" }));
+    await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    expect(Object.fromEntries(storage.entries)).toEqual({ "lumoka-lite-preview-db-unreadable": stored });
   });
 });
 
@@ -198,6 +207,32 @@ describe("Shell", () => {
     await user.click(screen.getByRole("button", { name: "New sale" }));
     expect(screen.getByRole("textbox", { name: "Order" })).toHaveValue("2 tea");
     expect(screen.queryByRole("textbox", { name: "Day" })).not.toBeInTheDocument();
+  });
+
+  it("comes back to New sale on Back from another tab, and leaves the app only from there", async () => {
+    const user = userEvent.setup();
+    render(
+      <AppProvider store={await freshStore()} settings={defaultSettings}>
+        <Shell />
+      </AppProvider>,
+    );
+    await user.click(screen.getByRole("button", { name: "Settings" }));
+    await waitFor(() => expect(window.history.state).toMatchObject({ lumokaBackLayer: true }));
+    await user.click(screen.getByRole("button", { name: "Sales" }));
+    window.history.back();
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "New sale" })).toHaveAttribute("aria-current", "page"),
+    );
+    // On New sale Back has nothing of ours left to close.
+    expect(window.history.state).toBeNull();
+  });
+
+  it("starts in the colours chosen on this phone", async () => {
+    setKeyValueStorage(memoryKeyValueStorage({ "lumoka-lite-theme": "dark" }));
+    render(<App />);
+    await screen.findByRole("navigation", { name: "Main navigation" });
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    delete document.documentElement.dataset.theme;
   });
 
   it("shows the top area only while an update is ready", async () => {
@@ -454,17 +489,24 @@ describe("Toast", () => {
     expect(screen.queryByText("Bill 6 saved")).not.toBeInTheDocument();
   });
 
-  it("warns once per storage failure streak", async () => {
-    await withToasts();
+  it("keeps a storage banner on screen, whatever toasts come and go, until a write succeeds", async () => {
+    const store = await freshStore();
+    vi.useFakeTimers();
+    render(
+      <AppProvider store={store} settings={defaultSettings}>
+        <Shell />
+        <Spy />
+      </AppProvider>,
+    );
+    const banner = () => screen.queryByText(storageFailingMessage);
+    expect(banner()).not.toBeInTheDocument();
     act(() => reportStorageWrite(false));
-    expect(screen.getByRole("alert")).toHaveTextContent(storageFailingMessage);
-    advance(6000);
+    expect(banner()).toBeInTheDocument();
+    act(() => app().notify("Token 2 · Bill 2 saved · ₹15"));
+    advance(60_000);
     act(() => reportStorageWrite(false));
-    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
-    act(() => {
-      reportStorageWrite(true);
-      reportStorageWrite(false);
-    });
-    expect(screen.getByRole("alert")).toHaveTextContent(storageFailingMessage);
+    expect(banner()).toBeInTheDocument();
+    act(() => reportStorageWrite(true));
+    expect(banner()).not.toBeInTheDocument();
   });
 });
