@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
+import { useT } from "../i18n";
 
 export interface SheetProps {
   title: ReactNode;
@@ -47,6 +48,7 @@ const openSheets: symbol[] = [];
 
 /** Modal bottom sheet with a backdrop, a focus trap and focus given back on close. */
 export function Sheet({ title, onClose, children, footer, className }: SheetProps) {
+  const t = useT();
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
@@ -121,7 +123,7 @@ export function Sheet({ title, onClose, children, footer, className }: SheetProp
             type="button"
             className="lk-sheet-close"
             data-sheet-close=""
-            aria-label="Close"
+            aria-label={t("sheet.close")}
             onClick={() => onCloseRef.current()}
           >
             ×

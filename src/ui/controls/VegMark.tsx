@@ -1,4 +1,5 @@
 import type { FoodMark } from "../../core";
+import { useT, type PlainKey } from "../i18n";
 
 const colours: Record<FoodMark, string> = { veg: "#3f9b3a", egg: "#c2820c", non_veg: "#b3261e" };
 /** How each mark reads in the item editor's choice; the square's spoken name is the same in lower case. */
@@ -13,13 +14,21 @@ export interface VegMarkProps {
 }
 
 /** The food mark square; without a mark nothing is rendered, so no gap is left. */
+/** Each mark's name and spoken name in the catalogue. */
+export const foodMarkKeys: Readonly<Record<FoodMark, { name: PlainKey; spoken: PlainKey }>> = Object.freeze({
+  veg: { name: "food.veg", spoken: "food.vegSpoken" },
+  non_veg: { name: "food.non_veg", spoken: "food.non_vegSpoken" },
+  egg: { name: "food.egg", spoken: "food.eggSpoken" },
+});
+
 export function VegMark({ veg }: VegMarkProps) {
+  const t = useT();
   if (!veg) return null;
   return (
     <span
       className="lk-veg"
       role="img"
-      aria-label={foodMarkNames[veg].toLowerCase()}
+      aria-label={t(foodMarkKeys[veg].spoken)}
       style={{ color: colours[veg] }}
     >
       <span className="lk-veg-dot" />

@@ -36,6 +36,11 @@ export type Translate = <K extends MessageKey>(
       : [ParamsOf<K>]
 ) => string;
 
+/** The keys of texts with no holes: these may be held in data and passed on as a key. */
+export type PlainKey = {
+  [K in MessageKey]: English[K] extends string ? ([Holes<English[K]>] extends [never] ? K : never) : never;
+}[MessageKey];
+
 /** The keys of `Other` whose holes differ from English; `never` when all match. */
 export type HoleMismatch<Other extends Catalogue> = {
   [K in MessageKey]: [Holes<TextsOf<Other[K]>>] extends [Holes<TextsOf<English[K]>>]

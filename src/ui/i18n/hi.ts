@@ -13,8 +13,7 @@ export const hi = {
   "shell.backToNewSale": "नई बिक्री पर वापस",
   "shell.startFailed": "दुकान का डेटा नहीं खुल सका।",
   "shell.couldNotStart": "Lumoka POS Lite नहीं खुल सका",
-  "shell.storageFailing":
-    "यह ब्राउज़र आपके नए बदलाव सेव नहीं कर पाया। ऐप बंद करने से पहले बैकअप सेव कर लें।",
+  "shell.storageFailing": "यह ब्राउज़र आपके नए बदलाव सेव नहीं कर पाया। ऐप बंद करने से पहले बैकअप सेव कर लें।",
   "problem.drawFailed": "इसे दिखाते समय कुछ गड़बड़ हो गई।",
   "problem.title": "यह स्क्रीन नहीं दिख सकी।",
   "problem.text": "आपके सेव बिल, मेन्यू और सेटिंग वैसे ही हैं।",

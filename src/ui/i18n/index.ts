@@ -1,5 +1,15 @@
 export { holesIn, isPlural, translator } from "./catalogue";
-export type { Catalogue, English, HoleMismatch, Holes, Message, MessageKey, Plural, Translate } from "./catalogue";
+export type {
+  Catalogue,
+  English,
+  HoleMismatch,
+  Holes,
+  Message,
+  MessageKey,
+  PlainKey,
+  Plural,
+  Translate,
+} from "./catalogue";
 export { en } from "./en";
 export { hi } from "./hi";
 export { english, englishTexts, textsFor, useT, useTexts } from "./context";

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { countedNoun, type OrderLine, type OrderTotals } from "../../core";
+import type { OrderLine, OrderTotals } from "../../core";
 import { Button, Sheet } from "../controls";
+import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
 
@@ -16,17 +17,18 @@ export interface BillSheetProps {
 
 /** The current order on a phone, opened from the cart bar. */
 export function BillSheet({ order, totals, onChange, onClear, onClose, checkout }: BillSheetProps) {
+  const t = useT();
   return (
     <Sheet
-      title="Your bill"
+      title={t("sale.yourBill")}
       className="lk-bill-sheet"
       onClose={onClose}
       footer={<div className="lk-sheet-checkout">{checkout}</div>}
     >
       <div className="lk-bill-sheet-head">
-        <span>{countedNoun(totals.itemCount, "item")}</span>
+        <span>{t("count.items", { count: totals.itemCount })}</span>
         <Button kind="plain" small onClick={onClear}>
-          Clear bill
+          {t("sale.clearBill")}
         </Button>
       </div>
       <OrderLines order={order} onChange={onChange} />

@@ -1,5 +1,6 @@
-import { formatRupees, nounFor, type OrderTotals } from "../../core";
+import { formatRupees, type OrderTotals } from "../../core";
 import { Icon } from "../controls";
+import { useT } from "../i18n";
 
 export interface CartBarProps {
   totals: OrderTotals;
@@ -10,6 +11,7 @@ export interface CartBarProps {
 
 /** The bar under the catalogue on a phone: the order's count and total, opening the bill sheet. */
 export function CartBar({ totals, empty, onOpen }: CartBarProps) {
+  const t = useT();
   return (
     <div className="lk-cart-bar-slot">
       <button
@@ -19,14 +21,15 @@ export function CartBar({ totals, empty, onOpen }: CartBarProps) {
         onClick={onOpen}
       >
         <span className="lk-cart-bar-count">
-          {totals.itemCount} <span className="lk-visually-hidden">{nounFor(totals.itemCount, "item")},</span>
+          {totals.itemCount}{" "}
+          <span className="lk-visually-hidden">{t("count.itemsNoun", { count: totals.itemCount })},</span>
         </span>{" "}
         <span className="lk-cart-bar-text">
           <strong>{formatRupees(totals.total)}</strong>{" "}
-          <small>{empty ? "Add items to start" : "Ready when you are"}</small>
+          <small>{t(empty ? "sale.emptyCart" : "sale.readyCart")}</small>
         </span>{" "}
         <span className="lk-cart-bar-go">
-          View bill
+          {t("sale.viewBill")}
           <Icon name="arrow" />
         </span>
       </button>

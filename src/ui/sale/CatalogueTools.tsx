@@ -1,5 +1,6 @@
 import type { Category } from "../../store";
 import { Icon } from "../controls";
+import { useT } from "../i18n";
 import { allTab, categoryTab, otherTab, type TabId } from "./catalogue";
 
 export interface CatalogueToolsProps {
@@ -14,6 +15,7 @@ export interface CatalogueToolsProps {
 
 /** The search box and the category tabs that narrow the catalogue. */
 export function CatalogueTools({ search, onSearch, tab, onTab, tabs, showOther }: CatalogueToolsProps) {
+  const t = useT();
   return (
     <div className="lk-sale-tools">
       <div className="lk-search">
@@ -21,8 +23,8 @@ export function CatalogueTools({ search, onSearch, tab, onTab, tabs, showOther }
         <input
           type="search"
           className="lk-search-input"
-          placeholder="Search your menu…"
-          aria-label="Search items"
+          placeholder={t("sale.searchPlaceholder")}
+          aria-label={t("sale.searchLabel")}
           value={search}
           onChange={(event) => onSearch(event.target.value)}
         />
@@ -30,15 +32,15 @@ export function CatalogueTools({ search, onSearch, tab, onTab, tabs, showOther }
           <button
             type="button"
             className="lk-search-clear"
-            aria-label="Clear search"
+            aria-label={t("sale.clearSearch")}
             onClick={() => onSearch("")}
           >
             <Icon name="close" size={18} />
           </button>
         ) : null}
       </div>
-      <div className="lk-tabs" role="group" aria-label="Item categories">
-        <TabButton id={allTab} name="All items" chosen={tab} onChoose={onTab} />
+      <div className="lk-tabs" role="group" aria-label={t("sale.categories")}>
+        <TabButton id={allTab} name={t("sale.allItems")} chosen={tab} onChoose={onTab} />
         {tabs.map((category) => (
           <TabButton
             key={category.id}
@@ -48,7 +50,7 @@ export function CatalogueTools({ search, onSearch, tab, onTab, tabs, showOther }
             onChoose={onTab}
           />
         ))}
-        {showOther ? <TabButton id={otherTab} name="Other" chosen={tab} onChoose={onTab} /> : null}
+        {showOther ? <TabButton id={otherTab} name={t("sale.other")} chosen={tab} onChoose={onTab} /> : null}
       </div>
     </div>
   );

@@ -1,11 +1,13 @@
 import { errorText } from "../../core";
 import { addSampleMenu } from "../../store";
 import { Button, Icon, Screen, useBusy } from "../controls";
+import { useT } from "../i18n";
 import { useApp } from "../shell";
 
 /** Shown while the menu has no items at all: start a menu or try the sample one. */
 export function FirstUseView() {
   const { store, reloadMenu, notify, go } = useApp();
+  const t = useT();
   const { busy: adding, run } = useBusy();
 
   const explore = () =>
@@ -13,30 +15,31 @@ export function FirstUseView() {
       async () => {
         await addSampleMenu(store);
         await reloadMenu();
-        notify("Sample menu added.");
+        notify(t("firstUse.sampleAdded"));
       },
-      (error) => notify(errorText(error, "The sample menu could not be added. Try again."), "bad"),
+      (error) => notify(errorText(error, t("firstUse.sampleFailed")), "bad"),
     );
 
   return (
-    <Screen title="New sale" className="lk-first-use">
+    <Screen title={t("sale.title")} className="lk-first-use">
       <div className="lk-first-use-body">
         <span className="lk-first-use-icon">
           <Icon name="shop" size={36} />
         </span>
-        <p className="lk-caps">LET’S SET UP YOUR COUNTER</p>
+        <p className="lk-caps">{t("firstUse.caps")}</p>
         <h2 className="lk-first-use-heading">
-          A little setup.
-          <br />A lot less busywork.
+          {t("firstUse.heading1")}
+          <br />
+          {t("firstUse.heading2")}
         </h2>
-        <p className="lk-muted">Add your menu and prices to make your first bill.</p>
+        <p className="lk-muted">{t("firstUse.text")}</p>
         <div className="lk-first-use-actions">
           <Button block onClick={() => go("menu")}>
             <Icon name="plus" />
-            Add my first item
+            {t("firstUse.addFirst")}
           </Button>
           <Button kind="plain" block disabled={adding} onClick={() => void explore()}>
-            Explore with a sample menu
+            {t("firstUse.explore")}
             <Icon name="arrow" />
           </Button>
         </div>

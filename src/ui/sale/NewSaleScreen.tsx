@@ -3,6 +3,7 @@ import { addToOrder, orderTotals, type OrderLine } from "../../core";
 import { usePrintService } from "../print";
 import type { Item, Payment, Variation } from "../../store";
 import { now } from "../../platform";
+import { useTexts } from "../i18n";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
 import { CartBar } from "./CartBar";
@@ -52,6 +53,7 @@ type SaleState = ReturnType<typeof useSaleState>;
 /** Puts the screen's parts together and holds which sheet is open. */
 function SaleView({ state }: { state: SaleState }) {
   const { settings, categories, items } = useApp();
+  const { t, locale } = useTexts();
   const { print, sheet: printSheet } = usePrintService();
   const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts } = state;
   const [billOpen, setBillOpen] = useState(false);
@@ -110,9 +112,9 @@ function SaleView({ state }: { state: SaleState }) {
   return (
     <NoteDrafts.Provider value={noteDrafts}>
       <div className="lk-sale">
-        <section className="lk-sale-catalogue" aria-label="Menu">
+        <section className="lk-sale-catalogue" aria-label={t("sale.menuRegion")}>
           <div className="lk-sale-scroll">
-            <CatalogueHeader shopName={settings.shopName} today={headerDateText(now())} />
+            <CatalogueHeader shopName={settings.shopName} today={headerDateText(now(), locale)} />
             <CatalogueTools
               search={search}
               onSearch={setSearch}
@@ -126,7 +128,7 @@ function SaleView({ state }: { state: SaleState }) {
               shown={shown}
               counts={counts}
               view={settings.menuView}
-              caption={captionFor(tab, tabs)}
+              caption={captionFor(tab, tabs, t)}
               onTap={tapCard}
               onShowAll={() => {
                 setSearch("");

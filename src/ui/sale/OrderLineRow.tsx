@@ -9,6 +9,7 @@ import {
   type OrderLine,
 } from "../../core";
 import { Button, inputStyle, VegMark } from "../controls";
+import { useT } from "../i18n";
 import { NoteDrafts } from "./noteDrafts";
 
 /** A change to the order, applied by the owner to the newest list. */
@@ -30,6 +31,7 @@ function step(key: string, by: number): OrderChange {
 
 /** One order line: name and amounts, a quantity stepper and the kitchen note. */
 export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: OrderLineRowProps) {
+  const t = useT();
   const [editing, setEditing] = useState(false);
   // The draft starts as the note the first time and then keeps what was typed last.
   const drafts = useContext(NoteDrafts);
@@ -58,14 +60,14 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
         <div className="lk-line-text">
           <span className="lk-line-name">{name}</span>
           <span className="lk-line-amounts">
-            {formatRupees(line.unitPrice)} each · {formatRupees(lineTotal(line))}
+            {t("sale.each", { price: formatRupees(line.unitPrice), total: formatRupees(lineTotal(line)) })}
           </span>
         </div>
         <div className="lk-stepper">
           <button
             type="button"
             className="lk-stepper-button"
-            aria-label={`One less ${name}`}
+            aria-label={t("sale.oneLess", { name })}
             onClick={() => onChange(step(key, -1))}
           >
             −
@@ -76,7 +78,7 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
           <button
             type="button"
             className="lk-stepper-button"
-            aria-label={`One more ${name}`}
+            aria-label={t("sale.oneMore", { name })}
             onClick={() => onChange(step(key, 1))}
           >
             +
@@ -88,8 +90,8 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
           <input
             className={inputStyle}
             style={{ height: 40 }}
-            aria-label={`Note for ${name}`}
-            placeholder="e.g. less sugar, no onion"
+            aria-label={t("sale.noteFor", { name })}
+            placeholder={t("sale.notePlaceholder")}
             maxLength={maxNoteLength}
             value={draft ?? ""}
             onChange={(event) => keep(event.target.value)}
@@ -97,12 +99,12 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
             enterKeyHint="done"
           />
           <Button kind="soft" type="submit" small>
-            OK
+            {t("sale.noteOk")}
           </Button>
         </form>
       ) : (
         <button type="button" className="lk-note-button" onClick={open}>
-          {line.note ? `Note: ${line.note}` : "+ Add note"}
+          {line.note ? t("sale.note", { note: line.note }) : t("sale.addNote")}
         </button>
       )}
     </li>

@@ -4,6 +4,7 @@ import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
 import { useBusy } from "../controls";
+import { useT } from "../i18n";
 import { useApp } from "../shell";
 import { orderAfterSave } from "./afterSave";
 import { billLabel } from "./catalogue";
@@ -21,6 +22,7 @@ export interface SaveBillInput {
 /** The checkout's save: store the bill, keep what was added meanwhile, then print or say so. */
 export function useSaveBill({ order, setOrder, payment, setPayment, print, onSaved }: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
+  const t = useT();
   const { busy: saving, run } = useBusy();
 
   const save = () => {
@@ -31,23 +33,23 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
       try {
         bill = await store.saveBill({ lines, payment });
       } catch (error) {
-        notify(errorText(error, "The bill could not be saved. Try again."), "bad");
+        notify(errorText(error, t("sale.saveFailed")), "bad");
         return;
       }
       setOrder((current) => orderAfterSave(current, lines));
       onSaved();
       setPayment("cash");
       billSaved();
-      const label = billLabel(bill, settings.tokens);
+      const label = billLabel(bill, settings.tokens, t);
       if (!settings.printOnSave) {
-        notify(`${label} saved · ${formatRupees(bill.total)}`, "good");
+        notify(t("sale.saved", { label, amount: formatRupees(bill.total) }), "good");
         return;
       }
       let documents;
       try {
         documents = slipsForBill(bill, settings);
       } catch (error) {
-        notify(errorText(error, "The bill was saved, but its slips could not be made."), "bad");
+        notify(errorText(error, t("sale.slipsFailed")), "bad");
         return;
       }
       await print(documents, label);

@@ -3,6 +3,7 @@ import { errorText } from "../../core";
 import { fileSeams } from "../../platform";
 import { normaliseSettings, openStore } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
+import { english, LanguageProvider, storedLanguage, useT, type Language } from "../i18n";
 import { UpdateBanner, useUpdateChecker } from "../update";
 import { MenuScreen } from "../menu";
 import { NewSaleScreen } from "../sale";
@@ -15,14 +16,12 @@ import { ScreenBoundary } from "./ScreenBoundary";
 import { StartFailure } from "./StartFailure";
 import "./shell.css";
 
-/** Under "Lumoka POS Lite could not start" when the failure carries no words of its own. */
-const startFailedMessage = "The shop's data could not be opened.";
-
 interface Loaded {
   store: Store;
   settings: ShopSettings;
   categories: Category[];
   items: Item[];
+  language: Language;
 }
 
 async function start(): Promise<Loaded> {
@@ -30,11 +29,14 @@ async function start(): Promise<Loaded> {
   const settings = normaliseSettings(await store.getSetting("settings"));
   const categories = await store.categories();
   const items = await store.items();
-  return { store, settings, categories, items };
+  const language = await storedLanguage();
+  return { store, settings, categories, items, language };
 }
 
 type StartState =
-  { phase: "starting" } | { phase: "ready"; loaded: Loaded } | { phase: "failed"; message: string };
+  | { phase: "starting" }
+  | { phase: "ready"; loaded: Loaded }
+  | { phase: "failed"; message: string | null; language: Language };
 
 /** The root: opens the store once, loads settings and menu, then shows the shell. */
 export function App() {
@@ -50,7 +52,11 @@ export function App() {
         if (live) setState({ phase: "ready", loaded });
       },
       (error: unknown) => {
-        if (live) setState({ phase: "failed", message: errorText(error, startFailedMessage) });
+        // The failure's own words, or none, so the page says it in the device's language.
+        const message = errorText(error, "") || null;
+        void storedLanguage().then((language) => {
+          if (live) setState({ phase: "failed", message, language });
+        });
       },
     );
     return () => {
@@ -61,11 +67,18 @@ export function App() {
   const update = useUpdateChecker(state.phase === "ready");
 
   if (state.phase === "starting") return <div className="lk-blank" />;
-  if (state.phase === "failed") return <StartFailure message={state.message} />;
+  if (state.phase === "failed") {
+    return (
+      <LanguageProvider initial={state.language}>
+        <StartFailure message={state.message} />
+      </LanguageProvider>
+    );
+  }
   const { loaded } = state;
   return (
-    <ScreenBoundary back={{ label: "Start the app again", onBack: () => fileSeams().reloadApp() }}>
+    <ScreenBoundary back={{ label: english("shell.startAgain"), onBack: () => fileSeams().reloadApp() }}>
       <AppProvider
+        language={loaded.language}
         store={loaded.store}
         settings={loaded.settings}
         categories={loaded.categories}
@@ -82,9 +95,10 @@ export function App() {
 /** Top area, the tab screens and the navigation bar. */
 export function Shell() {
   const { update, go } = useApp();
+  const t = useT();
   const tab = useActiveTab();
   // A screen that fails leaves the others, and the navigation, working.
-  const toNewSale = { label: "Back to New sale", onBack: () => go("bill") };
+  const toNewSale = { label: t("shell.backToNewSale"), onBack: () => go("bill") };
   return (
     <div className={update ? "lk-shell lk-shell-has-top" : "lk-shell"}>
       {update ? (
@@ -95,27 +109,27 @@ export function Shell() {
       <main className="lk-content">
         {/* New sale stays mounted so an unsaved order survives tab switches. */}
         <div className="lk-tab-screen" hidden={tab !== "bill"}>
-          <ScreenBoundary resetKey={tab} label="New sale">
+          <ScreenBoundary resetKey={tab} label={t("nav.bill")}>
             <NewSaleScreen />
           </ScreenBoundary>
         </div>
         {tab === "today" ? (
           <div className="lk-tab-screen">
-            <ScreenBoundary back={toNewSale} label="Sales">
+            <ScreenBoundary back={toNewSale} label={t("nav.today")}>
               <SalesScreen />
             </ScreenBoundary>
           </div>
         ) : null}
         {tab === "menu" ? (
           <div className="lk-tab-screen">
-            <ScreenBoundary back={toNewSale} label="Menu">
+            <ScreenBoundary back={toNewSale} label={t("nav.menu")}>
               <MenuScreen />
             </ScreenBoundary>
           </div>
         ) : null}
         {tab === "settings" ? (
           <div className="lk-tab-screen">
-            <ScreenBoundary back={toNewSale} label="Settings">
+            <ScreenBoundary back={toNewSale} label={t("nav.settings")}>
               <SettingsScreen />
             </ScreenBoundary>
           </div>

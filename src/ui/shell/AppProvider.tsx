@@ -3,12 +3,12 @@ import { onStorageHealthChange, storageFailing as storageFailingNow } from "../.
 import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
+import { LanguageProvider, useT, type Language } from "../i18n";
 import { activeTabContext, appContext, type AppContext, type TabId, type ToastTone } from "./context";
 import { Toast } from "./Toast";
 import "./shell.css";
 
-export const storageFailingMessage =
-  "This browser could not store your latest changes. Save a backup before you close the app.";
+export { storageFailingMessage } from "./storageFailingMessage";
 
 export interface AppProviderProps {
   store: Store;
@@ -18,6 +18,8 @@ export interface AppProviderProps {
   update?: UpdateManifest | null;
   checkForUpdate?: () => Promise<UpdateCheckResult>;
   initialTab?: TabId;
+  /** The language kept on this device; English when not given. */
+  language?: Language;
   children?: ReactNode;
 }
 
@@ -28,7 +30,15 @@ const noUpdateCheck = (): Promise<UpdateCheckResult> => Promise.resolve("latest"
  * counter) and draws the toast above everything. The `App` wraps the shell in
  * it once the store is open; component tests wrap a screen in it over a real store.
  */
-export function AppProvider({
+export function AppProvider({ language, ...props }: AppProviderProps) {
+  return (
+    <LanguageProvider initial={language}>
+      <ShopProvider {...props} />
+    </LanguageProvider>
+  );
+}
+
+function ShopProvider({
   store,
   settings: initialSettings,
   categories: initialCategories = [],
@@ -37,7 +47,8 @@ export function AppProvider({
   checkForUpdate = noUpdateCheck,
   initialTab = "bill",
   children,
-}: AppProviderProps) {
+}: Omit<AppProviderProps, "language">) {
+  const t = useT();
   const [settings, setSettings] = useState(initialSettings);
   const [categories, setCategories] = useState(initialCategories);
   const [items, setItems] = useState(initialItems);
@@ -72,12 +83,12 @@ export function AppProvider({
   const storageFailing = useRef(false);
   useEffect(() => {
     const heard = (failing: boolean) => {
-      if (failing && !storageFailing.current) notify(storageFailingMessage, "bad");
+      if (failing && !storageFailing.current) notify(t("shell.storageFailing"), "bad");
       storageFailing.current = failing;
     };
     if (storageFailingNow()) heard(true);
     return onStorageHealthChange(heard);
-  }, [notify]);
+  }, [notify, t]);
 
   const value = useMemo<AppContext>(
     () => ({
