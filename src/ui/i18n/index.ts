@@ -25,3 +25,4 @@ export {
 export type { Language } from "./language";
 export { LanguageProvider } from "./LanguageProvider";
 export type { LanguageProviderProps } from "./LanguageProvider";
+export { translatedOptions } from "./options";

@@ -10,8 +10,10 @@ import {
   type UpiQrChoice,
 } from "../../store";
 import { AppSection } from "../update";
-import { Card, Field, inputStyle, optionsOf, Screen, Segmented, Switch } from "../controls";
+import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
+import { translatedOptions, useT, type PlainKey } from "../i18n";
 import { BackupSettings } from "./BackupSettings";
+import { LanguageSettings } from "./LanguageSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
 import { useSettingsDraft } from "./useSettingsDraft";
@@ -21,110 +23,117 @@ type TextSetting = "shopName" | "address" | "phone" | "gstNumber" | "upiId" | "f
 
 interface TextFieldRow {
   setting: TextSetting;
-  label: string;
-  placeholder?: string;
-  hint?: string;
+  label: PlainKey;
+  placeholder?: PlainKey;
+  hint?: PlainKey;
   input?: Pick<InputHTMLAttributes<HTMLInputElement>, "type" | "inputMode" | "autoComplete">;
   multiline?: boolean;
 }
 
 const shopFields: readonly TextFieldRow[] = [
-  { setting: "shopName", label: "Shop name", placeholder: "Printed at the top of the bill" },
+  { setting: "shopName", label: "settings.shopName", placeholder: "settings.shopNamePlaceholder" },
   // The address may run over several printed lines, so it takes line breaks.
-  { setting: "address", label: "Address", placeholder: "Optional", multiline: true },
-  { setting: "phone", label: "Phone", placeholder: "Optional", input: { type: "tel", inputMode: "tel" } },
-  { setting: "gstNumber", label: "GSTIN", placeholder: "Only if registered" },
+  { setting: "address", label: "settings.address", placeholder: "settings.optional", multiline: true },
+  {
+    setting: "phone",
+    label: "settings.phone",
+    placeholder: "settings.optional",
+    input: { type: "tel", inputMode: "tel" },
+  },
+  { setting: "gstNumber", label: "settings.gstin", placeholder: "settings.gstinPlaceholder" },
   {
     setting: "upiId",
-    label: "UPI ID",
-    placeholder: "e.g. sharmatea@okaxis",
-    hint: "Prints a “Scan to pay” QR on the bill.",
+    label: "settings.upiId",
+    placeholder: "settings.upiPlaceholder",
+    hint: "settings.upiHint",
     // An e-mail keyboard has the at sign; a plain input keeps the spaces so trimming shows on leaving.
     input: { type: "text", inputMode: "email", autoComplete: "off" },
   },
-  { setting: "footer", label: "Message at the bottom of the bill" },
+  { setting: "footer", label: "settings.footer" },
 ];
 
-const menuViewOptions = optionsOf<MenuView>(menuViews, { compact: "Compact", photo: "Photos" });
-
-const slipOptions = optionsOf<SlipChoice>(slipChoices, {
-  bill: "Bill",
-  kitchen: "Kitchen slip",
-  both: "Both",
-});
-
-const upiQrOptions = optionsOf<UpiQrChoice>(upiQrChoices, {
-  upi: "UPI bills",
-  always: "Every bill",
-  never: "Never",
-});
+const menuViewKeys: Record<MenuView, PlainKey> = { compact: "settings.compact", photo: "settings.photos" };
+const slipKeys: Record<SlipChoice, PlainKey> = {
+  bill: "settings.slipBill",
+  kitchen: "settings.slipKitchen",
+  both: "settings.slipBoth",
+};
+const upiQrKeys: Record<UpiQrChoice, PlainKey> = {
+  upi: "settings.qrUpi",
+  always: "settings.qrAlways",
+  never: "settings.qrNever",
+};
 
 type SwitchSetting = "tokens" | "largeKitchenItems" | "printOnSave";
 
-const switches: readonly { setting: SwitchSetting; label: string; hint?: string }[] = [
-  { setting: "tokens", label: "Token numbers", hint: "Printed large; start again at 1 each day." },
-  { setting: "largeKitchenItems", label: "Big item names on kitchen slips" },
-  { setting: "printOnSave", label: "Print when a bill is saved", hint: "Off: save only; print from Sales." },
+const switches: readonly { setting: SwitchSetting; label: PlainKey; hint?: PlainKey }[] = [
+  { setting: "tokens", label: "settings.tokens", hint: "settings.tokensHint" },
+  { setting: "largeKitchenItems", label: "settings.largeKitchen" },
+  { setting: "printOnSave", label: "settings.printOnSave", hint: "settings.printOnSaveHint" },
 ];
 
 /** The Settings tab: every change is stored at once, texts when their field is left. */
 export function SettingsScreen() {
   const { draft, edit, saveDraft, choose } = useSettingsDraft();
+  const t = useT();
+  const menuViewOptions = translatedOptions(menuViews, menuViewKeys, t);
+  const slipOptions = translatedOptions(slipChoices, slipKeys, t);
+  const upiQrOptions = translatedOptions(upiQrChoices, upiQrKeys, t);
 
   const textField = (row: TextFieldRow) => {
     const common = {
       className: inputStyle,
       value: draft[row.setting],
-      placeholder: row.placeholder,
+      placeholder: row.placeholder ? t(row.placeholder) : undefined,
       onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
         edit({ [row.setting]: event.target.value } as Pick<ShopSettings, TextSetting>),
       onBlur: saveDraft,
     };
     return (
-      <Field key={row.setting} label={row.label} hint={row.hint}>
+      <Field key={row.setting} label={t(row.label)} hint={row.hint ? t(row.hint) : undefined}>
         {row.multiline ? <textarea rows={2} {...common} /> : <input {...row.input} {...common} />}
       </Field>
     );
   };
 
   return (
-    <Screen title="Settings" className="lk-settings">
+    <Screen title={t("settings.title")} className="lk-settings">
       <div className="lk-settings-page">
-        <SettingsSection title="Shop">
+        <LanguageSettings />
+
+        <SettingsSection title={t("settings.shop")}>
           <Card className="lk-stack">{shopFields.map(textField)}</Card>
         </SettingsSection>
 
-        <SettingsSection title="Billing screen">
+        <SettingsSection title={t("settings.billingScreen")}>
           <Card className="lk-stack">
-            <Field label="Menu layout">
+            <Field label={t("settings.menuLayout")}>
               <Segmented
                 value={draft.menuView}
                 options={menuViewOptions}
                 onChange={(menuView) => choose({ menuView })}
               />
             </Field>
-            <p className="lk-settings-note">
-              Compact shows more items. Photo view shows item photos when available.
-            </p>
+            <p className="lk-settings-note">{t("settings.layoutNote")}</p>
           </Card>
         </SettingsSection>
 
         <PrinterSettings draft={draft} choose={choose} />
 
-        <SettingsSection title="Slips">
+        <SettingsSection title={t("settings.slips")}>
           <Card className="lk-stack">
-            <Field label="When a bill is saved, print">
+            <Field label={t("settings.whenSaved")}>
               <Segmented value={draft.slip} options={slipOptions} onChange={(slip) => choose({ slip })} />
             </Field>
-            <Field label="UPI QR on the bill">
+            <Field label={t("settings.upiQr")}>
               <Segmented value={draft.upiQr} options={upiQrOptions} onChange={(upiQr) => choose({ upiQr })} />
             </Field>
             <div className="lk-settings-switches">
               {switches.map((row) => (
                 <Switch
                   key={row.setting}
-                  label={row.label}
-                  hint={row.hint}
+                  label={t(row.label)}
+                  hint={row.hint ? t(row.hint) : undefined}
                   checked={draft[row.setting]}
                   onChange={(checked) => choose({ [row.setting]: checked })}
                 />
