@@ -52,7 +52,7 @@ export function SalesScreen() {
           return false;
         });
     },
-    [store, notify],
+    [store, notify, t],
   );
 
   useEffect(() => {
