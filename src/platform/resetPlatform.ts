@@ -3,15 +3,19 @@
 // printer, clock or storage never leaks into the next.
 import { setAppUpdatePlugin } from "./appUpdate";
 import { setBackupFilePlugin } from "./backupFile";
+import { setBrowserDevices } from "./browserDevices";
 import { setClock } from "./clock";
 import { setFileSeams } from "./files";
 import { setHttpFetch } from "./http";
+import { resetInstallOffer } from "./installPrompt";
+import { setPersistentStorage } from "./keepStorage";
 import { setKeyValueStorage } from "./keyValueStorage";
 import { setLogSink } from "./log";
 import { setRunMode } from "./runMode";
 import { setDeviceSqlitePlugin } from "./sqlitePlugin";
 import { resetStorageHealth } from "./storageHealth";
 import { setThermalPrinter } from "./thermalPrinter";
+import { setWebAppWorkerDriver } from "./webAppWorker";
 
 export function resetPlatform(): void {
   setRunMode(null);
@@ -25,4 +29,8 @@ export function resetPlatform(): void {
   setAppUpdatePlugin(null);
   setHttpFetch(null);
   setFileSeams(null);
+  setBrowserDevices(null);
+  setWebAppWorkerDriver(null);
+  setPersistentStorage(null);
+  resetInstallOffer();
 }

@@ -5,6 +5,7 @@ import { isDeviceMode, logWarning, thermalPrinter } from "../platform";
 import type { SlipDocument } from "../slips";
 import { errorText, type PrinterChoice } from "../core";
 import type * as Escpos from "./escpos";
+import { noAnswerReason } from "./printerPort";
 import { paperDots, type LinePicture, type LineRenderer } from "./linePicture";
 
 export interface PrinterSearchResult {
@@ -18,7 +19,6 @@ export type PrintResult = { ok: true } | { ok: false; reason: string };
 
 export const previewPrintReason = "Printing works in the Android app. Here the slip is shown on screen.";
 export const noPrinterReason = "No printer chosen. Pick one in Settings → Printer.";
-export const noAnswerReason = "The printer did not answer. Check it is on and nearby.";
 
 type Encoder = typeof Escpos;
 let encoder: Promise<Encoder> | null = null;

@@ -3,17 +3,21 @@ import { languageContext, textsFor, type LanguageContext } from "./context";
 import { storeLanguage, type Language } from "./language";
 
 export interface LanguageProviderProps {
-  /** The language read from the device at start; English when not given. */
+  /**
+   * The language read from the device; English when not given. It may arrive
+   * after the first frame, and counts until a language is chosen here.
+   */
   initial?: Language;
   children?: ReactNode;
 }
 
 /** Holds the chosen language; a new choice redraws every screen at once and is kept on the device. */
 export function LanguageProvider({ initial = "en", children }: LanguageProviderProps) {
-  const [language, setLanguage] = useState<Language>(initial);
+  const [chosen, setChosen] = useState<Language | null>(null);
+  const language = chosen ?? initial;
 
   const chooseLanguage = useCallback((next: Language) => {
-    setLanguage(next);
+    setChosen(next);
     void storeLanguage(next);
   }, []);
 
@@ -23,7 +27,7 @@ export function LanguageProvider({ initial = "en", children }: LanguageProviderP
   }, [language]);
 
   const value = useMemo<LanguageContext>(
-    () => ({ ...textsFor(language), chooseLanguage }),
+    () => ({ ...textsFor(language), chooseLanguage, provided: true }),
     [language, chooseLanguage],
   );
   return <languageContext.Provider value={value}>{children}</languageContext.Provider>;

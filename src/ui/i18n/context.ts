@@ -15,6 +15,8 @@ export interface Texts {
 
 export interface LanguageContext extends Texts {
   chooseLanguage: (language: Language) => void;
+  /** False only for the default outside any provider. */
+  provided: boolean;
 }
 
 const made = new Map<Language, Texts>();
@@ -37,6 +39,7 @@ export const english: Translate = englishTexts.t;
 export const languageContext = createContext<LanguageContext>({
   ...englishTexts,
   chooseLanguage: () => undefined,
+  provided: false,
 });
 
 /** The current language's texts and the way to change it. */

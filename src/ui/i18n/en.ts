@@ -11,6 +11,7 @@ export const en = {
   "shell.startAgain": "Start the app again",
   "shell.backToNewSale": "Back to New sale",
   "shell.startFailed": "The shop's data could not be opened.",
+  "shell.opening": "Opening the shop…",
   "shell.couldNotStart": "Lumoka POS Lite could not start",
   "shell.storageFailing":
     "This browser could not store your latest changes. Save a backup before you close the app.",
@@ -128,6 +129,7 @@ export const en = {
   "sales.reprint": "Reprint",
   "sales.note": "Note: {note}",
   "sales.totalLabel": "Total",
+  "sales.printDialog": "Print with the phone's print dialog",
 
   // Settings
   "settings.title": "Settings",

@@ -12,6 +12,7 @@ export const hi = {
   "shell.startAgain": "ऐप फिर से खोलें",
   "shell.backToNewSale": "नई बिक्री पर वापस",
   "shell.startFailed": "दुकान का डेटा नहीं खुल सका।",
+  "shell.opening": "दुकान खुल रही है…",
   "shell.couldNotStart": "Lumoka POS Lite नहीं खुल सका",
   "shell.storageFailing": "यह ब्राउज़र आपके नए बदलाव सेव नहीं कर पाया। ऐप बंद करने से पहले बैकअप सेव कर लें।",
   "problem.drawFailed": "इसे दिखाते समय कुछ गड़बड़ हो गई।",
@@ -128,6 +129,7 @@ export const hi = {
   "sales.reprint": "फिर छापें",
   "sales.note": "नोट: {note}",
   "sales.totalLabel": "कुल",
+  "sales.printDialog": "फ़ोन के प्रिंट से छापें",
 
   // Settings
   "settings.title": "सेटिंग",

@@ -4,7 +4,7 @@ import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
-import { noAnswerReason, printSlips } from "../../printing";
+import { noAnswerReason, printOnBrowserPrinter, printSlips, type PrintResult } from "../../printing";
 import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
 
@@ -27,13 +27,20 @@ export function usePrintService(): PrintService {
 
   const print = useCallback(
     async (documents: readonly SlipDocument[], label: string) => {
-      if (runMode() === "preview") {
-        notify(`${label}: printing is available in the Android app.`, "bad");
-        return false;
-      }
       let reason: string;
       try {
-        const result = await printSlips([...documents], printer, renderLine);
+        let result: PrintResult;
+        if (runMode() === "preview") {
+          // A browser prints only on a printer it connected itself; without one it stays a preview.
+          const printed = await printOnBrowserPrinter(documents, renderLine);
+          if (printed === null) {
+            notify(`${label}: printing is available in the Android app.`, "bad");
+            return false;
+          }
+          result = printed;
+        } else {
+          result = await printSlips([...documents], printer, renderLine);
+        }
         if (result.ok) {
           notify(`${label} sent to printer`, "good");
           return true;

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { errorText, formatRupees } from "../../core";
-import type { PrintService } from "../print";
+import { isDeviceMode } from "../../platform";
+import { printWithDialog, type PrintService } from "../print";
 import { slipsForBill } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, ConfirmFooter, Sheet, useBusy } from "../controls";
@@ -102,6 +103,20 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
         <span>{t("sales.totalLabel")}</span>
         <strong>{formatRupees(bill.total)}</strong>
       </div>
+      {/* A browser can hand the slips to the system's print service; the Android app's web view cannot. */}
+      {!isDeviceMode() ? (
+        <Button
+          kind="soft"
+          block
+          className="lk-bill-dialog-print"
+          onClick={() => {
+            const documents = slips();
+            if (documents) void printWithDialog(documents, settings.paper);
+          }}
+        >
+          {t("sales.printDialog")}
+        </Button>
+      ) : null}
     </Sheet>
   );
 }

@@ -13,6 +13,7 @@ import { AppSection } from "../update";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
 import { translatedOptions, useT, type PlainKey } from "../i18n";
 import { BackupSettings } from "./BackupSettings";
+import { InstallSettings } from "./InstallSettings";
 import { LanguageSettings } from "./LanguageSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
@@ -143,6 +144,8 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <InstallSettings />
 
         <AppSection />
 

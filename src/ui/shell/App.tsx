@@ -1,19 +1,21 @@
 import { useEffect, useRef, useState } from "react";
 import { errorText } from "../../core";
-import { fileSeams } from "../../platform";
+import { fileSeams, startWebAppWorker } from "../../platform";
 import { normaliseSettings, openStore } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
-import { english, LanguageProvider, storedLanguage, useT, type Language } from "../i18n";
-import { UpdateBanner, useUpdateChecker } from "../update";
+import { LanguageProvider, storedLanguage, useT, type Language } from "../i18n";
+import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
 import { MenuScreen } from "../menu";
 import { NewSaleScreen } from "../sale";
 import { SalesScreen } from "../sales";
 import { SettingsScreen } from "../settings";
 import { AppProvider } from "./AppProvider";
-import { useActiveTab, useApp } from "./context";
+import { useActiveTab, useApp, type TabId } from "./context";
 import { MainNav } from "./MainNav";
 import { ScreenBoundary } from "./ScreenBoundary";
 import { StartFailure } from "./StartFailure";
+import { StartingShell } from "./StartingShell";
+import { useKeepStorage } from "./useKeepStorage";
 import "./shell.css";
 
 interface Loaded {
@@ -21,7 +23,6 @@ interface Loaded {
   settings: ShopSettings;
   categories: Category[];
   items: Item[];
-  language: Language;
 }
 
 async function start(): Promise<Loaded> {
@@ -29,18 +30,24 @@ async function start(): Promise<Loaded> {
   const settings = normaliseSettings(await store.getSetting("settings"));
   const categories = await store.categories();
   const items = await store.items();
-  const language = await storedLanguage();
-  return { store, settings, categories, items, language };
+  return { store, settings, categories, items };
 }
 
 type StartState =
   | { phase: "starting" }
   | { phase: "ready"; loaded: Loaded }
-  | { phase: "failed"; message: string | null; language: Language };
+  // The failure's own sentence, or null for the page to say it in the device's language.
+  | { phase: "failed"; message: string | null };
 
-/** The root: opens the store once, loads settings and menu, then shows the shell. */
+/**
+ * The root: paints the shell's frame at once, opens the store, loads settings
+ * and menu, then fills the frame with the screens.
+ */
 export function App() {
   const [state, setState] = useState<StartState>({ phase: "starting" });
+  const [startTab, setStartTab] = useState<TabId>("bill");
+  // Read beside the store; the frame painted before it arrives is in English.
+  const [language, setLanguage] = useState<Language>("en");
   // Kept across the double effect run of development mode so the store is opened only once.
   const startup = useRef<Promise<Loaded> | null>(null);
 
@@ -52,39 +59,63 @@ export function App() {
         if (live) setState({ phase: "ready", loaded });
       },
       (error: unknown) => {
-        // The failure's own words, or none, so the page says it in the device's language.
-        const message = errorText(error, "") || null;
-        void storedLanguage().then((language) => {
-          if (live) setState({ phase: "failed", message, language });
-        });
+        if (live) setState({ phase: "failed", message: errorText(error, "") || null });
       },
     );
+    void storedLanguage().then((stored) => {
+      if (live) setLanguage(stored);
+    });
     return () => {
       live = false;
     };
   }, []);
 
-  const update = useUpdateChecker(state.phase === "ready");
+  const storeOpen = state.phase === "ready";
+  const update = useUpdateChecker(storeOpen);
+  useEffect(() => {
+    // After the start, so the worker's first download of every file does not
+    // compete with the files the first screen needs.
+    if (storeOpen) startWebAppWorker();
+  }, [storeOpen]);
 
-  if (state.phase === "starting") return <div className="lk-blank" />;
-  if (state.phase === "failed") {
-    return (
-      <LanguageProvider initial={state.language}>
-        <StartFailure message={state.message} />
-      </LanguageProvider>
+  let content;
+  if (state.phase === "starting") content = <StartingShell tab={startTab} onTab={setStartTab} />;
+  else if (state.phase === "failed") content = <StartFailure message={state.message} />;
+  else {
+    content = (
+      <Started
+        loaded={state.loaded}
+        update={update.update}
+        checkForUpdate={update.checkForUpdate}
+        startTab={startTab}
+      />
     );
   }
-  const { loaded } = state;
+  return <LanguageProvider initial={language}>{content}</LanguageProvider>;
+}
+
+function Started({
+  loaded,
+  update,
+  checkForUpdate,
+  startTab,
+}: {
+  loaded: Loaded;
+  update: ReturnType<typeof useUpdateChecker>["update"];
+  checkForUpdate: ReturnType<typeof useUpdateChecker>["checkForUpdate"];
+  startTab: TabId;
+}) {
+  const t = useT();
   return (
-    <ScreenBoundary back={{ label: english("shell.startAgain"), onBack: () => fileSeams().reloadApp() }}>
+    <ScreenBoundary back={{ label: t("shell.startAgain"), onBack: () => fileSeams().reloadApp() }}>
       <AppProvider
-        language={loaded.language}
         store={loaded.store}
         settings={loaded.settings}
         categories={loaded.categories}
         items={loaded.items}
-        update={update.update}
-        checkForUpdate={update.checkForUpdate}
+        update={update}
+        checkForUpdate={checkForUpdate}
+        initialTab={startTab}
       >
         <Shell />
       </AppProvider>
@@ -94,16 +125,20 @@ export function App() {
 
 /** Top area, the tab screens and the navigation bar. */
 export function Shell() {
-  const { update, go } = useApp();
+  const { update, go, categories, items } = useApp();
   const t = useT();
   const tab = useActiveTab();
+  const newBuild = useNewBuildWaiting();
+  useKeepStorage(categories.length > 0 || items.length > 0);
   // A screen that fails leaves the others, and the navigation, working.
   const toNewSale = { label: t("shell.backToNewSale"), onBack: () => go("bill") };
+  const top = Boolean(update) || newBuild;
   return (
-    <div className={update ? "lk-shell lk-shell-has-top" : "lk-shell"}>
-      {update ? (
+    <div className={top ? "lk-shell lk-shell-has-top" : "lk-shell"}>
+      {top ? (
         <div className="lk-top">
-          <UpdateBanner />
+          {newBuild ? <NewBuildBanner /> : null}
+          {update ? <UpdateBanner /> : null}
         </div>
       ) : null}
       <main className="lk-content">

@@ -3,7 +3,7 @@ import { onStorageHealthChange, storageFailing as storageFailingNow } from "../.
 import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
-import { LanguageProvider, useT, type Language } from "../i18n";
+import { LanguageProvider, useT, useTexts, type Language } from "../i18n";
 import { activeTabContext, appContext, type AppContext, type TabId, type ToastTone } from "./context";
 import { Toast } from "./Toast";
 import "./shell.css";
@@ -31,6 +31,8 @@ const noUpdateCheck = (): Promise<UpdateCheckResult> => Promise.resolve("latest"
  * it once the store is open; component tests wrap a screen in it over a real store.
  */
 export function AppProvider({ language, ...props }: AppProviderProps) {
+  // The app provides the language above the shop; a screen rendered alone gets its own.
+  if (useTexts().provided) return <ShopProvider {...props} />;
   return (
     <LanguageProvider initial={language}>
       <ShopProvider {...props} />
