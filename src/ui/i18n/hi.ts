@@ -6,7 +6,7 @@ export const hi = {
   // Shell and shared controls
   "nav.label": "मुख्य मेन्यू",
   "nav.bill": "नई बिक्री",
-  "nav.today": "बिक्री",
+  "nav.today": "हिसाब",
   "nav.menu": "मेन्यू",
   "nav.settings": "सेटिंग",
   "shell.startAgain": "ऐप फिर से खोलें",
@@ -100,7 +100,7 @@ export const hi = {
   "firstUse.explore": "नमूना मेन्यू से देखें",
 
   // Sales
-  "sales.title": "बिक्री",
+  "sales.title": "हिसाब",
   "sales.today": "आज",
   "sales.yesterday": "कल",
   "sales.dayBefore": "पिछला दिन",
@@ -164,7 +164,7 @@ export const hi = {
   "settings.tokensHint": "बड़े छपते हैं; रोज़ 1 से शुरू।",
   "settings.largeKitchen": "रसोई पर्ची पर बड़े नाम",
   "settings.printOnSave": "बिल सेव होते ही छापें",
-  "settings.printOnSaveHint": "बंद: सिर्फ़ सेव; बिक्री से छापें।",
+  "settings.printOnSaveHint": "बंद: सिर्फ़ सेव; हिसाब से छापें।",
 } as const satisfies Catalogue;
 
 // Fails to compile when a Hindi text has other holes than its English one.
