@@ -165,4 +165,17 @@ export const en = {
   "settings.largeKitchen": "Big item names on kitchen slips",
   "settings.printOnSave": "Print when a bill is saved",
   "settings.printOnSaveHint": "Off: save only; print from Sales.",
+
+  // Printing and the slip preview
+  "print.notHere": "{label}: printing is available in the Android app.",
+  "print.sent": "{label} sent to printer",
+  "print.notConfirmed": "{label} was not confirmed printed: {reason}",
+  "print.previewNote": "In the Android app this prints on the shop's printer.",
+  "print.done": "Done",
+  "print.choosePrinter": "Choose a printer",
+  "print.previewTitleBrowser": "Slip (preview)",
+  "print.previewTitle": "Slip preview",
+  "print.slips": "Slips",
+  "print.slipOf": "Slip {number} of {count}",
+  "print.slip": "Slip",
 } as const;

@@ -165,6 +165,22 @@ export const hi = {
   "settings.largeKitchen": "रसोई पर्ची पर बड़े नाम",
   "settings.printOnSave": "बिल सेव होते ही छापें",
   "settings.printOnSaveHint": "बंद: सिर्फ़ सेव; हिसाब से छापें।",
+
+  // Printing and the slip preview
+  "print.notHere":
+    "{label}: \u091b\u092a\u093e\u0908 Android \u0910\u092a \u092e\u0947\u0902 \u0939\u094b\u0924\u0940 \u0939\u0948\u0964",
+  "print.sent": "{label} \u092a\u094d\u0930\u093f\u0902\u091f\u0930 \u092a\u0930 \u092d\u0947\u091c\u093e",
+  "print.notConfirmed":
+    "{label} \u091b\u092a\u093e \u092f\u093e \u0928\u0939\u0940\u0902, \u092a\u0924\u093e \u0928\u0939\u0940\u0902 \u091a\u0932\u093e: {reason}",
+  "print.previewNote":
+    "Android \u0910\u092a \u092e\u0947\u0902 \u092f\u0939 \u0926\u0941\u0915\u093e\u0928 \u0915\u0947 \u092a\u094d\u0930\u093f\u0902\u091f\u0930 \u092a\u0930 \u091b\u092a\u0924\u093e \u0939\u0948\u0964",
+  "print.done": "\u0920\u0940\u0915 \u0939\u0948",
+  "print.choosePrinter": "\u092a\u094d\u0930\u093f\u0902\u091f\u0930 \u091a\u0941\u0928\u0947\u0902",
+  "print.previewTitleBrowser": "\u092a\u0930\u094d\u091a\u0940 (\u091d\u0932\u0915)",
+  "print.previewTitle": "\u092a\u0930\u094d\u091a\u0940 \u0915\u0940 \u091d\u0932\u0915",
+  "print.slips": "\u092a\u0930\u094d\u091a\u093f\u092f\u093e\u0901",
+  "print.slipOf": "\u092a\u0930\u094d\u091a\u0940 {number} / {count}",
+  "print.slip": "\u092a\u0930\u094d\u091a\u0940",
 } as const satisfies Catalogue;
 
 // Fails to compile when a Hindi text has other holes than its English one.

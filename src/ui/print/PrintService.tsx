@@ -3,6 +3,7 @@ import { errorText } from "../../core";
 import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
+import { useT } from "../i18n";
 import { useApp } from "../shell";
 import { noAnswerReason, printOnBrowserPrinter, printSlips, type PrintResult } from "../../printing";
 import { drawLinePicture } from "./drawLinePicture";
@@ -20,6 +21,7 @@ export interface PrintService {
 /** A screen's own print and preview service; its preview state lives as long as the screen. */
 export function usePrintService(): PrintService {
   const { settings, notify, go } = useApp();
+  const t = useT();
   const [shown, setShown] = useState<readonly SlipDocument[] | null>(null);
   const printer = settings.printer;
   // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
@@ -34,7 +36,7 @@ export function usePrintService(): PrintService {
           // A browser prints only on a printer it connected itself; without one it stays a preview.
           const printed = await printOnBrowserPrinter(documents, renderLine);
           if (printed === null) {
-            notify(`${label}: printing is available in the Android app.`, "bad");
+            notify(t("print.notHere", { label }), "bad");
             return false;
           }
           result = printed;
@@ -42,7 +44,7 @@ export function usePrintService(): PrintService {
           result = await printSlips([...documents], printer, renderLine);
         }
         if (result.ok) {
-          notify(`${label} sent to printer`, "good");
+          notify(t("print.sent", { label }), "good");
           return true;
         }
         reason = result.reason || noAnswerReason;
@@ -50,10 +52,10 @@ export function usePrintService(): PrintService {
         // The bridge reports problems as results; this only guards the promise to callers.
         reason = errorText(error, noAnswerReason);
       }
-      notify(`${label} was not confirmed printed: ${reason}`, "bad");
+      notify(t("print.notConfirmed", { label, reason }), "bad");
       return false;
     },
-    [printer, renderLine, notify],
+    [printer, renderLine, notify, t],
   );
 
   const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
@@ -70,34 +72,38 @@ export function usePrintService(): PrintService {
     if (previewMode) {
       footer = (
         <>
-          <p className="lk-preview-note">In the Android app this prints on the shop's printer.</p>
-          <Button onClick={close}>Done</Button>
+          <p className="lk-preview-note">{t("print.previewNote")}</p>
+          <Button onClick={close}>{t("print.done")}</Button>
         </>
       );
     } else if (printer.kind === "none") {
       footer = (
         <>
           <Button kind="outline" onClick={choosePrinter}>
-            Choose a printer
+            {t("print.choosePrinter")}
           </Button>
           <Button className="lk-preview-done" onClick={close}>
-            Done
+            {t("print.done")}
           </Button>
         </>
       );
     } else {
       footer = (
         <Button block onClick={close}>
-          Done
+          {t("print.done")}
         </Button>
       );
     }
     return (
-      <Sheet title={previewMode ? "Slip (preview)" : "Slip preview"} onClose={close} footer={footer}>
+      <Sheet
+        title={t(previewMode ? "print.previewTitleBrowser" : "print.previewTitle")}
+        onClose={close}
+        footer={footer}
+      >
         <SlipPreview documents={shown} renderLine={renderLine} />
       </Sheet>
     );
-  }, [shown, printer.kind, renderLine, close, choosePrinter]);
+  }, [shown, printer.kind, renderLine, close, choosePrinter, t]);
 
   return { print, preview, sheet };
 }
