@@ -4,14 +4,14 @@ import {
   Button,
   ConfirmFooter,
   Field,
-  foodMarkNames,
+  foodMarkKeys,
   inputStyle,
-  optionsOf,
   Segmented,
   Sheet,
   Switch,
   useBusy,
 } from "../controls";
+import { useT } from "../i18n";
 import { useApp } from "../shell";
 import { foodMarks, itemNameLimit, type FoodMark, type Item, type ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
@@ -21,7 +21,7 @@ import { MoveButtons } from "./MoveButtons";
 import { PhotoPicker } from "./PhotoPicker";
 import { SizeRows } from "./SizeRows";
 import { useItemPhoto } from "./useItemPhoto";
-import { menuChangeFailed, useMenuChange } from "./useMenuChange";
+import { useMenuChange } from "./useMenuChange";
 
 export interface ItemEditorProps {
   /** None for a new item. */
@@ -33,14 +33,14 @@ export interface ItemEditorProps {
 
 type FoodMarkChoice = FoodMark | "none";
 
-const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
-  ...optionsOf(foodMarks, foodMarkNames),
-  { value: "none", label: "None" },
-];
-
 /** The sheet that adds or edits one item: its form, saving, moving and deleting. */
 export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const { store, categories, reloadMenu, notify } = useApp();
+  const t = useT();
+  const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
+    ...foodMarks.map((mark) => ({ value: mark, label: t(foodMarkKeys[mark].name) })),
+    { value: "none", label: t("menu.none") },
+  ];
   const [draft, setDraft] = useState<ItemDraft>(() => startDraft(item, categoryId));
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
@@ -56,14 +56,14 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
   function save(another: boolean) {
     if (photo.preparing) {
-      setError("Wait for the photo to finish processing.");
+      setError(t("menu.waitPhoto"));
       return;
     }
     let input: ItemInput;
     try {
-      input = itemInputFromDraft(draft, item?.id);
+      input = itemInputFromDraft(draft, item?.id, t);
     } catch (failure) {
-      setError(errorText(failure, menuChangeFailed));
+      setError(errorText(failure, t("menu.changeFailed")));
       return;
     }
     void run(
@@ -74,12 +74,12 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
           onClose();
           return;
         }
-        notify(`${saved.name} added`, "good");
+        notify(t("menu.itemAdded", { name: saved.name }), "good");
         change({ name: "", priceText: "", sizes: [], photo: null });
         setError(null);
         nameInput.current?.focus();
       },
-      (failure) => setError(errorText(failure, menuChangeFailed)),
+      (failure) => setError(errorText(failure, t("menu.changeFailed"))),
     );
   }
 
@@ -97,9 +97,9 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   if (item && asking) {
     footer = (
       <ConfirmFooter
-        question={`Delete ${item.name}? Bills already made keep it.`}
-        keepLabel="Keep it"
-        confirmLabel="Delete"
+        question={t("menu.deleteItem", { name: item.name })}
+        keepLabel={t("menu.keepIt")}
+        confirmLabel={t("menu.delete")}
         busy={working}
         onKeep={() => {
           setAsking(false);
@@ -113,22 +113,22 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
       <div className="menu-footer">
         {item ? (
           <Button kind="danger" autoFocus={kept} onClick={() => setAsking(true)}>
-            Delete
+            {t("menu.delete")}
           </Button>
         ) : (
           <Button kind="outline" onClick={() => save(true)} disabled={working}>
-            Save, add another
+            {t("menu.saveAnother")}
           </Button>
         )}
         <Button className="menu-footer-main" onClick={() => save(false)} disabled={working}>
-          Save
+          {t("menu.save")}
         </Button>
       </div>
     );
   }
 
   return (
-    <Sheet title={item ? "Edit item" : "New item"} onClose={onClose} footer={footer}>
+    <Sheet title={t(item ? "menu.editItem" : "menu.newItem")} onClose={onClose} footer={footer}>
       <form
         className="menu-form"
         noValidate
@@ -138,13 +138,13 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         }}
         onKeyDown={(event) => enterSaves(event, () => save(false))}
       >
-        <Field label="Name">
+        <Field label={t("menu.name")}>
           <input
             ref={nameInput}
             className={inputStyle}
             value={draft.name}
             onChange={(event) => change({ name: event.target.value })}
-            placeholder="e.g. Masala chai"
+            placeholder={t("menu.itemPlaceholder")}
             maxLength={itemNameLimit}
             autoComplete="off"
           />
@@ -158,13 +158,13 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         />
 
         {draft.sizes.length === 0 ? (
-          <Field label="Price (₹)">
+          <Field label={t("menu.price")}>
             <input
               className={inputStyle}
               value={draft.priceText}
               onChange={(event) => change({ priceText: priceCharacters(event.target.value) })}
               inputMode="decimal"
-              placeholder="e.g. 15"
+              placeholder={t("menu.pricePlaceholder")}
               autoComplete="off"
             />
           </Field>
@@ -172,7 +172,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
         <SizeRows sizes={draft.sizes} onChange={(sizes) => change({ sizes })} />
 
-        <Field label="Category">
+        <Field label={t("menu.category")}>
           <CategoryChips
             categories={categories}
             chosen={draft.categoryId}
@@ -180,7 +180,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
           />
         </Field>
 
-        <Field label="Food mark">
+        <Field label={t("menu.foodMark")}>
           <Segmented
             value={draft.veg ?? "none"}
             options={foodMarkOptions}
@@ -191,8 +191,8 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         <Switch
           checked={draft.shown}
           onChange={(shown) => change({ shown })}
-          label="Show on the bill screen"
-          hint="Turn off for something you are out of today."
+          label={t("menu.shown")}
+          hint={t("menu.shownHint")}
         />
 
         {item ? <MoveButtons onMove={move} /> : null}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { variationNameLimit } from "../../store";
 import { Button, inputStyle } from "../controls";
+import { useT } from "../i18n";
 import { priceCharacters, sizeRow, type SizeRow } from "./itemDraft";
 
 export interface SizeRowsProps {
@@ -10,6 +11,7 @@ export interface SizeRowsProps {
 
 /** The item editor's portion sizes: a name and price per row, added and removed one at a time. */
 export function SizeRows({ sizes, onChange }: SizeRowsProps) {
+  const t = useT();
   const sizesList = useRef<HTMLOListElement>(null);
   const focusNewSize = useRef(false);
 
@@ -32,9 +34,9 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
   return (
     <div className="menu-block">
       <p className="menu-block-title">
-        Portion sizes <span className="menu-optional">Optional</span>
+        {t("menu.sizes")} <span className="menu-optional">{t("menu.optional")}</span>
       </p>
-      <p className="menu-block-line">Add sizes such as Half and Full with their own prices.</p>
+      <p className="menu-block-line">{t("menu.sizesLine")}</p>
       {sizes.length > 0 ? (
         <ol className="menu-sizes" ref={sizesList}>
           {sizes.map((row, index) => (
@@ -44,26 +46,26 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
               </span>
               <input
                 className={`${inputStyle} menu-size-name`}
-                aria-label={`Variation ${index + 1} name`}
+                aria-label={t("menu.sizeName", { number: index + 1 })}
                 value={row.name}
                 onChange={(event) => changeSize(row.key, { name: event.target.value })}
-                placeholder="e.g. Half"
+                placeholder={t("menu.sizeNamePlaceholder")}
                 maxLength={variationNameLimit}
                 autoComplete="off"
               />
               <input
                 className={`${inputStyle} menu-size-price`}
-                aria-label={`Variation ${index + 1} price`}
+                aria-label={t("menu.sizePrice", { number: index + 1 })}
                 value={row.price}
                 onChange={(event) => changeSize(row.key, { price: priceCharacters(event.target.value) })}
                 inputMode="decimal"
-                placeholder="₹ Price"
+                placeholder={t("menu.sizePricePlaceholder")}
                 autoComplete="off"
               />
               <button
                 type="button"
                 className="menu-size-remove"
-                aria-label={`Remove variation ${index + 1}`}
+                aria-label={t("menu.removeSize", { number: index + 1 })}
                 onClick={() => onChange(sizes.filter((other) => other.key !== row.key))}
               >
                 ×
@@ -73,7 +75,7 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
         </ol>
       ) : null}
       <Button kind="outline" block onClick={addSize}>
-        + Add a size
+        {t("menu.addSize")}
       </Button>
     </div>
   );

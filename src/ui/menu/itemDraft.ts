@@ -1,5 +1,6 @@
 import { moneyInputText, parseMoney } from "../../core";
 import type { FoodMark, Item, ItemInput } from "../../store";
+import { english, type Translate } from "../i18n";
 
 export interface SizeRow {
   /** Stable React key, so removing a row keeps the others' inputs. */
@@ -55,14 +56,18 @@ export function priceCharacters(text: string): string {
  * (name, limits, duplicate sizes) follow in `saveItem`. Throws the sentence to
  * show under the form.
  */
-export function itemInputFromDraft(draft: ItemDraft, id: string | undefined): ItemInput {
+export function itemInputFromDraft(
+  draft: ItemDraft,
+  id: string | undefined,
+  t: Translate = english,
+): ItemInput {
   const variations = draft.sizes.map((row) => ({ name: row.name.trim(), price: parseMoney(row.price) }));
   if (variations.some((size) => size.name === "" || size.price === undefined || size.price < 0)) {
-    throw new Error("Enter a name and price for each variation.");
+    throw new Error(t("menu.sizeNeedsBoth"));
   }
   const checked = variations.map((size) => ({ name: size.name, price: size.price ?? 0 }));
   const price = checked.length > 0 ? checked[0]?.price : parseMoney(draft.priceText);
-  if (price === undefined || price < 0) throw new Error("Enter a price, like 20 or 12.50.");
+  if (price === undefined || price < 0) throw new Error(t("menu.needsPrice"));
   return {
     ...(id === undefined ? {} : { id }),
     categoryId: draft.categoryId,
