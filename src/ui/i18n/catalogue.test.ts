@@ -31,6 +31,11 @@ const sameInHindi = new Set<MessageKey>([
   "settings.language",
   "settings.gstin",
   "settings.upiId",
+  "printer.wayBluetooth",
+  "printer.wayUsb",
+  "printer.androidBluetooth",
+  "printer.detailBluetooth",
+  "printer.port",
 ]);
 
 describe.each(Object.entries(catalogues))("the %s catalogue", (_, catalogue) => {
