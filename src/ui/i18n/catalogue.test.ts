@@ -36,6 +36,9 @@ const sameInHindi = new Set<MessageKey>([
   "printer.androidBluetooth",
   "printer.detailBluetooth",
   "printer.port",
+  // Android's own buttons, which read in English on the phone's install screen.
+  "update.install",
+  "update.open",
 ]);
 
 describe.each(Object.entries(catalogues))("the %s catalogue", (_, catalogue) => {

@@ -313,6 +313,32 @@ export const hi = {
     "{created} का बैकअप, {bills} और {items}, वापस लाएँ? इससे अभी का मेन्यू, बिल और दुकान की सेटिंग बदल जाएँगी। पहले अभी का बैकअप सेव कर लें।",
   "backup.bills": { one: "{count} बिल", other: "{count} बिल" },
   "backup.menuItems": { one: "मेन्यू की {count} चीज़", other: "मेन्यू की {count} चीज़ें" },
+
+  // Updates
+  "update.newest": "यही सबसे नया वर्ज़न है",
+  "update.couldNotCheck": "जाँच नहीं हो सकी: इंटरनेट नहीं है, या अभी कोई अपडेट नहीं आया",
+  "update.app": "ऐप",
+  "update.version": "वर्ज़न",
+  "update.isReady": " · {version} तैयार है",
+  "update.updateTo": "{version} पर अपडेट करें",
+  "update.checking": "जाँच रहे हैं…",
+  "update.check": "अपडेट देखें",
+  "update.bannerText": "नया वर्ज़न {version} तैयार है",
+  "update.bannerMark": "अपडेट",
+  "update.installFailed": "अपडेट शुरू नहीं हुआ। फिर कोशिश करें।",
+  "update.downloading": "{size} डाउनलोड हो रहा है…",
+  "update.now": "अभी अपडेट करें",
+  "update.thisPhone": "इस फ़ोन में {version} है। आपका मेन्यू, बिल और सेटिंग सब वैसे ही रहेंगे।",
+  "update.help1": "डाउनलोड के बाद Android अपनी स्क्रीन दिखाएगा: ",
+  "update.install": "Install",
+  "update.help2": " दबाएँ, फिर ",
+  "update.open": "Open",
+  "update.help3":
+    " दबाएँ। पहली बार Android, Lumoka POS Lite से इंस्टॉल की इजाज़त माँग सकता है: उसे चालू करें, वापस आएँ और फिर से “अभी अपडेट करें” दबाएँ।",
+  "newBuild.label": "नया वर्ज़न",
+  "newBuild.text": "नया वर्ज़न तैयार है।",
+  "newBuild.reload": "फिर से खोलें",
+  "newBuild.storeFailed": "दुकान का डेटा इस ब्राउज़र में सेव नहीं हो सका।",
 } as const satisfies Catalogue;
 
 // Fails to compile when a Hindi text has other holes than its English one.
