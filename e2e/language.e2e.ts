@@ -51,6 +51,7 @@ describe("the app in Hindi", () => {
     await hindiNav(page).getByRole("button", { name: "नई बिक्री" }).click();
     await page.getByRole("button", { name: "नमूना मेन्यू से देखें" }).click();
     await waitForToast(page, "नमूना मेन्यू जुड़ गया।");
+    await page.locator(".lk-toast").click();
     await tapCard(page, "Masala chai जोड़ें, ₹15", 2);
     await tapCard(page, "Samosa जोड़ें, ₹15");
     await page.getByText("बिल में 2").waitFor();
@@ -68,6 +69,8 @@ describe("the app in Hindi", () => {
     expect(await cutTexts(page)).toEqual([]);
     await bill.getByRole("button", { name: /^सेव करें/ }).click();
     await bill.waitFor({ state: "detached" });
+    await waitForToast(page, "टोकन 1 · बिल 1: छपाई Android ऐप में होती है।");
+    await page.locator(".lk-toast").click();
 
     await hindiNav(page).getByRole("button", { name: "हिसाब" }).click();
     const summary = page.locator(".lk-summary");
@@ -86,6 +89,16 @@ describe("the app in Hindi", () => {
     await screenshot(page, "hindi-05-bill-sheet");
     expect(await cutTexts(page)).toEqual([]);
     await saved.getByRole("button", { name: "बंद करें" }).click();
+
+    await hindiNav(page).getByRole("button", { name: "मेन्यू" }).click();
+    await page.getByRole("heading", { level: 1, name: "मेन्यू" }).waitFor();
+    await settled(page);
+    await screenshot(page, "hindi-06-menu");
+    expect(await cutTexts(page)).toEqual([]);
+
+    await hindiNav(page).getByRole("button", { name: "सेटिंग" }).click();
+    await page.getByRole("heading", { level: 1, name: "सेटिंग" }).waitFor();
+    expect(await cutTexts(page)).toEqual([]);
 
     // Kept on this device: a reload opens in Hindi.
     await page.reload();
