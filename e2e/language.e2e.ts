@@ -55,6 +55,11 @@ describe("the app in Hindi", () => {
     await tapCard(page, "Masala chai जोड़ें, ₹15", 2);
     await tapCard(page, "Samosa जोड़ें, ₹15");
     await page.getByText("बिल में 2").waitFor();
+    await page.locator(".lk-sale-scroll").evaluate((element) => element.scrollTo(0, 0));
+    await settled(page);
+    await screenshot(page, "hindi-02-new-sale-top");
+    expect(await cutTexts(page)).toEqual([]);
+    await page.getByRole("button", { name: "Samosa जोड़ें, ₹15" }).scrollIntoViewIfNeeded();
     await settled(page);
     await screenshot(page, "hindi-02-new-sale");
     expect(await cutTexts(page)).toEqual([]);
