@@ -339,4 +339,32 @@ export const en = {
   "newBuild.text": "A new version is ready.",
   "newBuild.reload": "Reload",
   "newBuild.storeFailed": "The shop's data could not be stored in this browser.",
+
+  // Refusals thrown below the screens, shown in the current language when their sentence is known
+  "refusal.addItemFirst": "Add an item first.",
+  "refusal.price": "Enter a price, like 20 or 12.50.",
+  "refusal.variation": "Give each variation a name and valid price.",
+  "refusal.categoryName": "Give the category a name.",
+  "refusal.itemName": "Give the item a name.",
+  "refusal.photo": "Photo is invalid or too large.",
+  "refusal.priceHigh": "That price is too high.",
+  "refusal.variationNames": "Variation names must be different.",
+  "refusal.notStored": "The shop's data could not be stored in this browser.",
+  "refusal.imageFile": "Choose an image file.",
+  "refusal.imageSize": "Choose an image smaller than 15 MB.",
+  "refusal.imageOpen": "Could not open this image.",
+  "refusal.imagePrepare": "Could not prepare the photo.",
+  "refusal.imageCompress": "This image could not be compressed enough. Try a different photo.",
+  "refusal.backupTooLarge": "Backup exceeds the 50 MB limit.",
+  "refusal.restoreCancelled": "Restore cancelled.",
+  "refusal.noAnswer": "The printer did not answer. Check it is on and nearby.",
+  "refusal.noPrinter": "No printer chosen. Pick one in Settings → Printer.",
+  "refusal.previewPrint": "Printing works in the Android app. Here the slip is shown on screen.",
+  "refusal.notLoaded": "The app could not load its printer code. Reload the app, then print again.",
+  "refusal.notEncoded": "The slips could not be prepared for the printer. Reload the app, then print again.",
+  "refusal.chooserFailed": "The browser could not open its printer chooser. Try again.",
+  "refusal.bluetoothUnavailable":
+    "Bluetooth is off or missing on this device. Turn it on, then connect again.",
+  "refusal.noPrinterService":
+    "This Bluetooth device offers no printer service the app knows. Choose the printer itself, or connect it as a paired printer.",
 } as const;

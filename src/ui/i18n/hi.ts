@@ -339,6 +339,33 @@ export const hi = {
   "newBuild.text": "नया वर्ज़न तैयार है।",
   "newBuild.reload": "फिर से खोलें",
   "newBuild.storeFailed": "दुकान का डेटा इस ब्राउज़र में सेव नहीं हो सका।",
+
+  // Refusals thrown below the screens, shown in the current language when their sentence is known
+  "refusal.addItemFirst": "पहले कोई चीज़ जोड़ें।",
+  "refusal.price": "दाम डालें, जैसे 20 या 12.50।",
+  "refusal.variation": "हर साइज़ को नाम और सही दाम दें।",
+  "refusal.categoryName": "श्रेणी का नाम डालें।",
+  "refusal.itemName": "चीज़ का नाम डालें।",
+  "refusal.photo": "फ़ोटो गलत है या बहुत बड़ी है।",
+  "refusal.priceHigh": "यह दाम बहुत ज़्यादा है।",
+  "refusal.variationNames": "हर साइज़ का नाम अलग होना चाहिए।",
+  "refusal.notStored": "दुकान का डेटा इस ब्राउज़र में सेव नहीं हो सका।",
+  "refusal.imageFile": "कोई फ़ोटो फ़ाइल चुनें।",
+  "refusal.imageSize": "15 MB से छोटी फ़ोटो चुनें।",
+  "refusal.imageOpen": "यह फ़ोटो नहीं खुल सकी।",
+  "refusal.imagePrepare": "फ़ोटो तैयार नहीं हो सकी।",
+  "refusal.imageCompress": "यह फ़ोटो काफ़ी छोटी नहीं हो सकी। दूसरी फ़ोटो चुनें।",
+  "refusal.backupTooLarge": "बैकअप 50 MB से बड़ा है।",
+  "refusal.restoreCancelled": "वापसी रद्द की।",
+  "refusal.noAnswer": "प्रिंटर ने जवाब नहीं दिया। देखें कि वह चालू है और पास में है।",
+  "refusal.noPrinter": "कोई प्रिंटर नहीं चुना। सेटिंग → प्रिंटर में चुनें।",
+  "refusal.previewPrint": "छपाई Android ऐप में होती है। यहाँ पर्ची स्क्रीन पर दिखती है।",
+  "refusal.notLoaded": "ऐप प्रिंटर का कोड नहीं खोल सका। ऐप फिर से खोलें, फिर छापें।",
+  "refusal.notEncoded": "पर्ची प्रिंटर के लिए तैयार नहीं हो सकी। ऐप फिर से खोलें, फिर छापें।",
+  "refusal.chooserFailed": "ब्राउज़र प्रिंटर चुनने की स्क्रीन नहीं खोल सका। फिर कोशिश करें।",
+  "refusal.bluetoothUnavailable": "इस फ़ोन में Bluetooth बंद है या नहीं है। चालू करके फिर जोड़ें।",
+  "refusal.noPrinterService":
+    "यह Bluetooth डिवाइस प्रिंटर की तरह काम नहीं करता। सीधे प्रिंटर चुनें, या उसे पेयर किए प्रिंटर की तरह जोड़ें।",
 } as const satisfies Catalogue;
 
 // Fails to compile when a Hindi text has other holes than its English one.

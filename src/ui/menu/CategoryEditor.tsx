@@ -1,8 +1,7 @@
 import { useState, type FormEvent } from "react";
 import { enterSaves } from "./enterSaves";
 import { Button, ConfirmFooter, Field, inputStyle, Sheet, useBusy } from "../controls";
-import { errorText } from "../../core";
-import { english, useT, type Translate } from "../i18n";
+import { english, refusalText, type Translate, useT } from "../i18n";
 import { useApp } from "../shell";
 import { categoryNameLimit, type Category } from "../../store";
 import { MoveButtons } from "./MoveButtons";
@@ -40,7 +39,7 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
         await reloadMenu();
         onClose();
       },
-      (failure) => setError(errorText(failure, t("menu.changeFailed"))),
+      (failure) => setError(refusalText(failure, t("menu.changeFailed"), t)),
     );
   }
 

@@ -1,5 +1,4 @@
 import { useRef, useState } from "react";
-import { errorText } from "../../core";
 import {
   Button,
   ConfirmFooter,
@@ -11,7 +10,7 @@ import {
   Switch,
   useBusy,
 } from "../controls";
-import { useT } from "../i18n";
+import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import { foodMarks, itemNameLimit, type FoodMark, type Item, type ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
@@ -63,7 +62,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
     try {
       input = itemInputFromDraft(draft, item?.id, t);
     } catch (failure) {
-      setError(errorText(failure, t("menu.changeFailed")));
+      setError(refusalText(failure, t("menu.changeFailed"), t));
       return;
     }
     void run(
@@ -79,7 +78,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         setError(null);
         nameInput.current?.focus();
       },
-      (failure) => setError(errorText(failure, t("menu.changeFailed"))),
+      (failure) => setError(refusalText(failure, t("menu.changeFailed"), t)),
     );
   }
 

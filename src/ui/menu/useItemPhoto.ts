@@ -1,6 +1,5 @@
 import { useRef, useState } from "react";
-import { errorText } from "../../core";
-import { useT } from "../i18n";
+import { refusalText, useT } from "../i18n";
 import { preparePhoto } from "./preparePhoto";
 
 export interface ItemPhotoEvents {
@@ -29,7 +28,7 @@ export function useItemPhoto({ onPhoto, onError }: ItemPhotoEvents) {
       onPhoto(photo);
     } catch (failure) {
       if (photoSequence.current !== choice) return;
-      onError(errorText(failure, t("menu.photoFailed")));
+      onError(refusalText(failure, t("menu.photoFailed"), t));
     }
     setPreparing(false);
   }

@@ -1,7 +1,6 @@
 import { useCallback } from "react";
-import { errorText } from "../../core";
 import type { Busy } from "../controls";
-import { english, useT } from "../i18n";
+import { english, refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 
 export const menuChangeFailed = english("menu.changeFailed");
@@ -22,7 +21,7 @@ export function useMenuChange(run: Busy["run"]) {
           await reloadMenu();
           after?.();
         },
-        (error) => notify(errorText(error, t("menu.changeFailed")), "bad"),
+        (error) => notify(refusalText(error, t("menu.changeFailed"), t), "bad"),
       ),
     [run, reloadMenu, notify, t],
   );

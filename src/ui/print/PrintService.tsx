@@ -3,7 +3,7 @@ import { errorText } from "../../core";
 import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
-import { useT } from "../i18n";
+import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import { noAnswerReason, printOnBrowserPrinter, printSlips, type PrintResult } from "../../printing";
 import { drawLinePicture } from "./drawLinePicture";
@@ -52,7 +52,7 @@ export function usePrintService(): PrintService {
         // The bridge reports problems as results; this only guards the promise to callers.
         reason = errorText(error, noAnswerReason);
       }
-      notify(t("print.notConfirmed", { label, reason }), "bad");
+      notify(t("print.notConfirmed", { label, reason: refusalText(reason, noAnswerReason, t) }), "bad");
       return false;
     },
     [printer, renderLine, notify, t],

@@ -1,7 +1,6 @@
-import { errorText } from "../../core";
 import { addSampleMenu } from "../../store";
 import { Button, Icon, Screen, useBusy } from "../controls";
-import { useT } from "../i18n";
+import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 
 /** Shown while the menu has no items at all: start a menu or try the sample one. */
@@ -17,7 +16,7 @@ export function FirstUseView() {
         await reloadMenu();
         notify(t("firstUse.sampleAdded"));
       },
-      (error) => notify(errorText(error, t("firstUse.sampleFailed")), "bad"),
+      (error) => notify(refusalText(error, t("firstUse.sampleFailed"), t), "bad"),
     );
 
   return (

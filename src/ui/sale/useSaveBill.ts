@@ -1,10 +1,10 @@
 import type { Dispatch, SetStateAction } from "react";
-import { errorText, formatRupees, type OrderLine } from "../../core";
+import { formatRupees, type OrderLine } from "../../core";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
 import { useBusy } from "../controls";
-import { useT } from "../i18n";
+import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import { orderAfterSave } from "./afterSave";
 import { billLabel } from "./catalogue";
@@ -33,7 +33,7 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
       try {
         bill = await store.saveBill({ lines, payment });
       } catch (error) {
-        notify(errorText(error, t("sale.saveFailed")), "bad");
+        notify(refusalText(error, t("sale.saveFailed"), t), "bad");
         return;
       }
       setOrder((current) => orderAfterSave(current, lines));
@@ -49,7 +49,7 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
       try {
         documents = slipsForBill(bill, settings);
       } catch (error) {
-        notify(errorText(error, t("sale.slipsFailed")), "bad");
+        notify(refusalText(error, t("sale.slipsFailed"), t), "bad");
         return;
       }
       await print(documents, label);

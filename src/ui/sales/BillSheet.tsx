@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { errorText, formatRupees } from "../../core";
+import { formatRupees } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { printWithDialog, type PrintService } from "../print";
 import { slipsForBill } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, ConfirmFooter, Sheet, useBusy } from "../controls";
-import { useTexts } from "../i18n";
+import { refusalText, useTexts } from "../i18n";
 import { useApp } from "../shell";
 import { billSheetTitle, billSheetWhen } from "./salesText";
 
@@ -29,7 +29,7 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
     try {
       return slipsForBill(bill, settings, true);
     } catch (error) {
-      notify(errorText(error, t("sales.slipsFailed")), "bad");
+      notify(refusalText(error, t("sales.slipsFailed"), t), "bad");
       return null;
     }
   };
@@ -40,7 +40,7 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
         await store.cancelBill(bill.id);
       } catch (error) {
         // The question stays open so the cancel can be tried again.
-        notify(errorText(error, t("sales.cancelFailed")), "bad");
+        notify(refusalText(error, t("sales.cancelFailed"), t), "bad");
         return;
       }
       // The sheet is done with this bill; it closes or shows it cancelled.

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { dayKey, errorText, formatRupees, shiftDay, type DayKey } from "../../core";
+import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
 import { usePrintService } from "../print";
 import { paymentMethods, type Bill, type DaySummary } from "../../store";
 import { Card, Screen } from "../controls";
-import { useTexts } from "../i18n";
+import { refusalText, useTexts } from "../i18n";
 import { paymentNameKeys } from "../sale";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
@@ -48,7 +48,7 @@ export function SalesScreen() {
           return true;
         })
         .catch((error: unknown) => {
-          if (current()) notify(errorText(error, t("sales.loadFailed")), "bad");
+          if (current()) notify(refusalText(error, t("sales.loadFailed"), t), "bad");
           return false;
         });
     },

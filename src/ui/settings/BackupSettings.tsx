@@ -1,10 +1,9 @@
 import { useState } from "react";
-import { errorText } from "../../core";
 import { fileSeams } from "../../platform";
 import { checkBackupRestores, validateBackup } from "../../store";
 import type { Backup } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
-import { english, useT, type Translate } from "../i18n";
+import { english, refusalText, type Translate, useT } from "../i18n";
 import { useApp } from "../shell";
 import { openBackupFile, saveBackupFile } from "./backupTransfer";
 import { SettingsSection } from "./SettingsSection";
@@ -35,7 +34,7 @@ export function BackupSettings() {
         await saveBackupFile(text);
         notify(t("backup.saved"), "good");
       },
-      (error) => notify(errorText(error, t("backup.saveFailed")), "bad"),
+      (error) => notify(refusalText(error, t("backup.saveFailed"), t), "bad"),
     );
 
   const choose = () =>
@@ -45,7 +44,7 @@ export function BackupSettings() {
         setPending(validateBackup(parsed));
       },
       // A backup that was already waiting for confirmation stays in place.
-      (error) => notify(errorText(error, t("backup.invalid")), "bad"),
+      (error) => notify(refusalText(error, t("backup.invalid"), t), "bad"),
     );
 
   const restore = (backup: Backup) =>
@@ -59,7 +58,7 @@ export function BackupSettings() {
         stayBusy();
         fileSeams().reloadApp();
       },
-      (error) => notify(errorText(error, t("backup.restoreFailed")), "bad"),
+      (error) => notify(refusalText(error, t("backup.restoreFailed"), t), "bad"),
     );
 
   return (

@@ -9,7 +9,7 @@ import {
 } from "../../printing";
 import { useBrowserPrinter } from "../print";
 import { Button, Field, Segmented } from "../controls";
-import { english, useT, type PlainKey, type Translate } from "../i18n";
+import { english, refusalText, useT, type PlainKey, type Translate } from "../i18n";
 import { useApp } from "../shell";
 
 export interface BrowserPrinterPickerProps {
@@ -57,7 +57,7 @@ export function BrowserPrinterPicker({ ways }: BrowserPrinterPickerProps) {
     const result = await connectBrowserPrinter(way);
     setConnecting(null);
     if (result.outcome === "connected") notify(t("printer.connectedToast", { name: result.name }), "good");
-    else if (result.outcome === "failed") notify(result.reason, "bad");
+    else if (result.outcome === "failed") notify(refusalText(result.reason, result.reason, t), "bad");
     // A chooser closed without a choice changes nothing and says nothing.
   };
 

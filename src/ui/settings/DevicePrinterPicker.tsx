@@ -1,10 +1,9 @@
 import { Fragment, useState } from "react";
-import { errorText } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { findPrinters } from "../../printing";
 import type { PrinterChoice, ShopSettings } from "../../store";
 import { Button, Field, inputStyle, useBusy } from "../controls";
-import { english, useT, type Translate } from "../i18n";
+import { english, refusalText, type Translate, useT } from "../i18n";
 import { useApp } from "../shell";
 import { networkFields, networkPrinter } from "./networkPrinter";
 import type { SettingsChange } from "./useSettingsDraft";
@@ -58,7 +57,7 @@ export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps)
         setFound(result.printers);
         setBluetoothOff(result.bluetoothOff);
       },
-      (error) => notify(errorText(error, t("printer.listFailed")), "bad"),
+      (error) => notify(refusalText(error, t("printer.listFailed"), t), "bad"),
     );
 
   const chooseNetworkPrinter = () => {

@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { errorText } from "../../core";
 import { switchToNewBuild } from "../../platform";
-import { useT } from "../i18n";
+import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import "./update.css";
 
@@ -21,7 +20,7 @@ export function NewBuildBanner() {
       // A bill saved a moment ago may not be on disk yet; the reload must not lose it.
       await store.flush();
     } catch (error) {
-      notify(errorText(error, t("newBuild.storeFailed")), "bad");
+      notify(refusalText(error, t("newBuild.storeFailed"), t), "bad");
       setSwitching(false);
       return;
     }

@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { errorText } from "../../core";
 import { currentVersion } from "../../platform";
 import { Button, Sheet, useBusy } from "../controls";
-import { english, useT } from "../i18n";
+import { english, refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import { installUpdate, megabytesText } from "../../update";
 
@@ -22,7 +21,7 @@ export function UpdateSheet({ onClose }: { onClose: () => void }) {
         setFailure("");
         await installUpdate(update.file, update.sha256);
       },
-      (error) => setFailure(errorText(error, t("update.installFailed"))),
+      (error) => setFailure(refusalText(error, t("update.installFailed"), t)),
     );
 
   return (
