@@ -32,7 +32,7 @@ async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
-const hindiNav = (page: Page) => page.getByRole("navigation", { name: "मुख्य मेन्यू" });
+const hindiNav = (page: Page) => page.getByRole("navigation", { name: "स्क्रीन चुनें" });
 
 describe("the app in Hindi", () => {
   const suite = servedInChromium();
@@ -100,6 +100,14 @@ describe("the app in Hindi", () => {
     await settled(page);
     await screenshot(page, "hindi-06-menu");
     expect(await cutTexts(page)).toEqual([]);
+    await page.getByRole("button", { name: "+ चीज़" }).click();
+    const editor = sheet(page, "नई चीज़");
+    await editor.getByRole("button", { name: "+ साइज़ जोड़ें" }).click();
+    await settled(page);
+    await screenshot(page, "hindi-07-new-item");
+    expect(await cutTexts(page)).toEqual([]);
+    await editor.getByRole("button", { name: "बंद करें" }).click();
+    await editor.waitFor({ state: "detached" });
 
     await hindiNav(page).getByRole("button", { name: "सेटिंग" }).click();
     await page.getByRole("heading", { level: 1, name: "सेटिंग" }).waitFor();

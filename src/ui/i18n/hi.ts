@@ -4,7 +4,7 @@ import type { Catalogue, HoleMismatch } from "./catalogue";
 
 export const hi = {
   // Shell and shared controls
-  "nav.label": "मुख्य मेन्यू",
+  "nav.label": "स्क्रीन चुनें",
   "nav.bill": "नई बिक्री",
   "nav.today": "हिसाब",
   "nav.menu": "मेन्यू",
@@ -20,11 +20,11 @@ export const hi = {
   "problem.text": "आपके सेव बिल, मेन्यू और सेटिंग वैसे ही हैं।",
   "problem.tryAgain": "फिर कोशिश करें",
   "sheet.close": "बंद करें",
-  "food.veg": "शाकाहारी",
-  "food.non_veg": "मांसाहारी",
+  "food.veg": "वेज",
+  "food.non_veg": "नॉन-वेज",
   "food.egg": "अंडा",
-  "food.vegSpoken": "शाकाहारी",
-  "food.non_vegSpoken": "मांसाहारी",
+  "food.vegSpoken": "वेज",
+  "food.non_vegSpoken": "नॉन-वेज",
   "food.eggSpoken": "अंडा",
   "payment.cash": "नकद",
   "payment.upi": "UPI",
