@@ -112,6 +112,7 @@ describe("the chosen language", () => {
     setKeyValueStorage({
       get: () => Promise.reject(new Error("blocked")),
       set: () => Promise.reject(new Error("blocked")),
+      delete: () => Promise.reject(new Error("blocked")),
     });
     await storeLanguage("hi");
     expect(storageFailing()).toBe(true);

@@ -367,4 +367,26 @@ export const en = {
     "Bluetooth is off or missing on this device. Turn it on, then connect again.",
   "refusal.noPrinterService":
     "This Bluetooth device offers no printer service the app knows. Choose the printer itself, or connect it as a paired printer.",
+
+  // Shop storage: another tab, moving, the Storage section
+  "refusal.moving": "Moving the shop to this browser's safer storage…",
+  "refusal.openElsewhere": "Lumoka POS Lite is open in another tab.",
+  "refusal.movedAway": "Lumoka POS Lite was moved to another tab.",
+  "elsewhere.moved":
+    "Nothing more is saved in this tab. Sell from the other tab, or bring the shop back here.",
+  "elsewhere.open": "Only one tab can sell at a time. Use it here, and the other tab stops saving.",
+  "elsewhere.useHere": "Use here",
+  "storage.title": "Storage",
+  "storage.files": "This browser's private files",
+  "storage.image": "One copy in this browser's IndexedDB",
+  "storage.device": "This phone's database",
+  "storage.lessSafe":
+    "This browser keeps the shop less safely: a sale made in the last two seconds before it closes can be lost.",
+  "storage.notSaid": "The browser does not say",
+  "storage.yes": "Yes",
+  "storage.notPromised": "Not promised: it may clear the shop when space runs low",
+  "storage.keptIn": "Kept in",
+  "storage.keptForGood": "Kept for good",
+  "storage.spaceUsed": "Space used",
+  "storage.unknown": "Unknown",
 } as const;

@@ -366,6 +366,26 @@ export const hi = {
   "refusal.bluetoothUnavailable": "इस फ़ोन में Bluetooth बंद है या नहीं है। चालू करके फिर जोड़ें।",
   "refusal.noPrinterService":
     "यह Bluetooth डिवाइस प्रिंटर की तरह काम नहीं करता। सीधे प्रिंटर चुनें, या उसे पेयर किए प्रिंटर की तरह जोड़ें।",
+
+  // Shop storage: another tab, moving, the Storage section
+  "refusal.moving": "दुकान को इस ब्राउज़र की ज़्यादा सुरक्षित जगह में ले जा रहे हैं…",
+  "refusal.openElsewhere": "Lumoka POS Lite दूसरे टैब में खुला है।",
+  "refusal.movedAway": "Lumoka POS Lite दूसरे टैब में चला गया।",
+  "elsewhere.moved": "इस टैब में अब कुछ सेव नहीं होगा। दूसरे टैब से बेचें, या दुकान यहाँ वापस लाएँ।",
+  "elsewhere.open": "एक समय में एक ही टैब से बिक्री हो सकती है। यहाँ चलाएँ, तो दूसरा टैब सेव करना बंद कर देगा।",
+  "elsewhere.useHere": "यहाँ चलाएँ",
+  "storage.title": "डेटा कहाँ है",
+  "storage.files": "इस ब्राउज़र की अपनी फ़ाइलें",
+  "storage.image": "इस ब्राउज़र के IndexedDB में एक कॉपी",
+  "storage.device": "इस फ़ोन का डेटाबेस",
+  "storage.lessSafe": "यह ब्राउज़र दुकान को कम सुरक्षित रखता है: बंद होने से ठीक दो सेकंड पहले की बिक्री खो सकती है।",
+  "storage.notSaid": "ब्राउज़र नहीं बताता",
+  "storage.yes": "हाँ",
+  "storage.notPromised": "पक्का नहीं: जगह कम होने पर मिटा सकता है",
+  "storage.keptIn": "कहाँ रखा है",
+  "storage.keptForGood": "हमेशा के लिए रखा",
+  "storage.spaceUsed": "कितनी जगह ली",
+  "storage.unknown": "पता नहीं",
 } as const satisfies Catalogue;
 
 // Fails to compile when a Hindi text has other holes than its English one.

@@ -242,6 +242,7 @@ describe("BackupSettings in preview mode", () => {
     setKeyValueStorage({
       get: (key) => storage.get(key),
       set: () => Promise.reject(new Error("QuotaExceededError")),
+      delete: (key) => storage.delete(key),
     });
     const store = await createStore();
     const text = await backupText();

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { fileSeams } from "../../platform";
-import { checkBackupRestores, validateBackup } from "../../store";
+import { backupSucceeded, checkBackupRestores, validateBackup } from "../../store";
 import type { Backup } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { english, refusalText, type Translate, useT } from "../i18n";
@@ -33,6 +33,8 @@ export function BackupSettings() {
         const text = JSON.stringify(backup);
         await saveBackupFile(text);
         notify(t("backup.saved"), "good");
+        // The shop's image from before its move into the file system is held in the backup now.
+        await backupSucceeded();
       },
       (error) => notify(refusalText(error, t("backup.saveFailed"), t), "bad"),
     );

@@ -17,6 +17,7 @@ import { InstallSettings } from "./InstallSettings";
 import { LanguageSettings } from "./LanguageSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
+import { StorageSettings } from "./StorageSettings";
 import { useSettingsDraft } from "./useSettingsDraft";
 import "./settings.css";
 
@@ -144,6 +145,8 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <StorageSettings />
 
         <InstallSettings />
 

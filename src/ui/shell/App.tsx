@@ -1,7 +1,15 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { errorText } from "../../core";
 import { fileSeams, startWebAppWorker } from "../../platform";
-import { normaliseSettings, openStore } from "../../store";
+import {
+  normaliseSettings,
+  onOpeningNote,
+  onShopMoved,
+  openingNote,
+  openStore,
+  ShopOpenElsewhere,
+  shopMovedAway,
+} from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import { LanguageProvider, storedLanguage, useT, type Language } from "../i18n";
 import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
@@ -13,6 +21,7 @@ import { AppProvider } from "./AppProvider";
 import { useActiveTab, useApp, type TabId } from "./context";
 import { MainNav } from "./MainNav";
 import { ScreenBoundary } from "./ScreenBoundary";
+import { ShopElsewhere } from "./ShopElsewhere";
 import { StartFailure } from "./StartFailure";
 import { StartingShell } from "./StartingShell";
 import { useKeepStorage } from "./useKeepStorage";
@@ -25,8 +34,8 @@ interface Loaded {
   items: Item[];
 }
 
-async function start(): Promise<Loaded> {
-  const store = await openStore();
+async function start(takeOver: boolean): Promise<Loaded> {
+  const store = await openStore({ takeOver });
   const settings = normaliseSettings(await store.getSetting("settings"));
   const categories = await store.categories();
   const items = await store.items();
@@ -36,39 +45,62 @@ async function start(): Promise<Loaded> {
 type StartState =
   | { phase: "starting" }
   | { phase: "ready"; loaded: Loaded }
+  | { phase: "elsewhere"; moved: boolean }
   // The failure's own sentence, or null for the page to say it in the device's language.
   | { phase: "failed"; message: string | null };
 
 /**
  * The root: paints the shell's frame at once, opens the store, loads settings
- * and menu, then fills the frame with the screens.
+ * and menu, then fills the frame with the screens. While another tab owns the
+ * shop it asks instead, and "Use here" moves the shop to this tab.
  */
 export function App() {
   const [state, setState] = useState<StartState>({ phase: "starting" });
   const [startTab, setStartTab] = useState<TabId>("bill");
+  const [note, setNote] = useState(openingNote);
   // Read beside the store; the frame painted before it arrives is in English.
   const [language, setLanguage] = useState<Language>("en");
   // Kept across the double effect run of development mode so the store is opened only once.
   const startup = useRef<Promise<Loaded> | null>(null);
+  const live = useRef(true);
 
-  useEffect(() => {
-    let live = true;
-    startup.current ??= start();
-    startup.current.then(
+  const follow = useCallback((attempt: Promise<Loaded>) => {
+    attempt.then(
       (loaded) => {
-        if (live) setState({ phase: "ready", loaded });
+        if (!live.current || startup.current !== attempt) return;
+        // The shop may have moved to another tab while this one was starting.
+        setState(shopMovedAway() ? { phase: "elsewhere", moved: true } : { phase: "ready", loaded });
       },
       (error: unknown) => {
-        if (live) setState({ phase: "failed", message: errorText(error, "") || null });
+        if (!live.current || startup.current !== attempt) return;
+        if (error instanceof ShopOpenElsewhere) setState({ phase: "elsewhere", moved: false });
+        else setState({ phase: "failed", message: errorText(error, "") || null });
       },
     );
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    startup.current ??= start(false);
+    follow(startup.current);
+    const stopMoved = onShopMoved(() => setState({ phase: "elsewhere", moved: true }));
+    const stopNote = onOpeningNote(setNote);
     void storedLanguage().then((stored) => {
-      if (live) setLanguage(stored);
+      if (live.current) setLanguage(stored);
     });
     return () => {
-      live = false;
+      live.current = false;
+      stopMoved();
+      stopNote();
     };
-  }, []);
+  }, [follow]);
+
+  const takeOver = useCallback(() => {
+    setState({ phase: "starting" });
+    const attempt = start(true);
+    startup.current = attempt;
+    follow(attempt);
+  }, [follow]);
 
   const storeOpen = state.phase === "ready";
   const update = useUpdateChecker(storeOpen);
@@ -79,9 +111,13 @@ export function App() {
   }, [storeOpen]);
 
   let content;
-  if (state.phase === "starting") content = <StartingShell tab={startTab} onTab={setStartTab} />;
-  else if (state.phase === "failed") content = <StartFailure message={state.message} />;
-  else {
+  if (state.phase === "starting") {
+    content = <StartingShell tab={startTab} onTab={setStartTab} message={note ?? undefined} />;
+  } else if (state.phase === "failed") {
+    content = <StartFailure message={state.message} />;
+  } else if (state.phase === "elsewhere") {
+    content = <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
+  } else {
     content = (
       <Started
         loaded={state.loaded}

@@ -1,5 +1,5 @@
 import { Screen } from "../controls";
-import { english, useT } from "../i18n";
+import { english, refusalText, useT } from "../i18n";
 import type { TabId } from "./context";
 import { MainNav } from "./MainNav";
 import { mainTabs } from "./tabs";
@@ -10,6 +10,8 @@ export const openingMessage = english("shell.opening");
 export interface StartingShellProps {
   tab: TabId;
   onTab: (tab: TabId) => void;
+  /** What the start is doing when it takes a while; "Opening the shop…" unless told. */
+  message?: string;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface StartingShellProps {
  * navigation bar and quiet placeholders, so the first frame paints without
  * waiting for the database. A tab chosen now is the one the shell opens on.
  */
-export function StartingShell({ tab, onTab }: StartingShellProps) {
+export function StartingShell({ tab, onTab, message }: StartingShellProps) {
   const t = useT();
   const entry = mainTabs.find((each) => each.id === tab);
   const title = entry ? t(entry.labelKey) : "";
@@ -27,7 +29,9 @@ export function StartingShell({ tab, onTab }: StartingShellProps) {
         <div className="lk-tab-screen">
           <Screen title={title} className="lk-starting">
             <div className="lk-starting-body" role="status">
-              <p className="lk-starting-text">{t("shell.opening")}</p>
+              <p className="lk-starting-text">
+                {message === undefined ? t("shell.opening") : refusalText(message, message, t)}
+              </p>
               <div className="lk-starting-grid" aria-hidden="true">
                 {Array.from({ length: 6 }, (_, index) => (
                   <span key={index} className="lk-starting-card" />
