@@ -74,8 +74,13 @@ describe("the app in Hindi", () => {
     expect(await cutTexts(page)).toEqual([]);
     await bill.getByRole("button", { name: /^सेव करें/ }).click();
     await bill.waitFor({ state: "detached" });
-    await waitForToast(page, "टोकन 1 · बिल 1: छपाई Android ऐप में होती है।");
-    await page.locator(".lk-toast").click();
+    // Saved, and said so in Hindi (with or without a word on printing in a browser).
+    const toast = page.locator(".lk-toast", { hasText: "टोकन 1 · बिल 1" });
+    await toast.waitFor();
+    const said = await toast.innerText();
+    expect(said.startsWith("टोकन 1 · बिल 1")).toBe(true);
+    expect(said.replace(/Android|UPI/g, "")).not.toMatch(/[A-Za-z]/);
+    await toast.click();
 
     await hindiNav(page).getByRole("button", { name: "हिसाब" }).click();
     const summary = page.locator(".lk-summary");
