@@ -366,7 +366,13 @@ const clearOrder: readonly BackupTableName[] = [
   "categories",
 ];
 
-/** Replaces the menu, bills and shop settings with the backup's, in one transaction. */
+export const restoreNotKeptMessage =
+  "This browser could not store the restored shop, so nothing was changed.";
+
+/**
+ * Replaces the menu, bills and shop settings with the backup's, in one
+ * transaction that is kept on disk or not at all.
+ */
 export async function restoreBackup(db: Database, value: unknown): Promise<void> {
   const backup = validateBackup(value);
   const statements: Statement[] = clearOrder.map((table) => ({ sql: `DELETE FROM ${table}` }));
@@ -385,5 +391,5 @@ export async function restoreBackup(db: Database, value: unknown): Promise<void>
           params: [backup.settings],
         },
   );
-  await db.batch(statements);
+  await db.keptBatch(statements);
 }

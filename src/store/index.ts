@@ -49,3 +49,5 @@ export type { SampleCategory } from "./sampleMenu";
 export { normalisePayment } from "./bills";
 export { defaultSettings, normaliseSettings } from "./settings";
 export { backupTables, checkBackupRestores, validateBackup } from "./backup";
+export { setStoredShopAside, storedShopFile, storedShopReachable } from "./brokenShop";
+export type { StoredShopFile } from "./brokenShop";

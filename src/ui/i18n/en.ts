@@ -389,4 +389,9 @@ export const en = {
   "storage.keptForGood": "Kept for good",
   "storage.spaceUsed": "Space used",
   "storage.unknown": "Unknown",
+
+  // Storage failures
+  "sale.notStored": "{label} was made, but this browser could not store it.",
+  "backup.refusedRestore":
+    "A restore that this browser cannot store changes nothing: the shop stays as it was.",
 } as const;

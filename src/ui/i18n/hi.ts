@@ -386,6 +386,10 @@ export const hi = {
   "storage.keptForGood": "हमेशा के लिए रखा",
   "storage.spaceUsed": "कितनी जगह ली",
   "storage.unknown": "पता नहीं",
+
+  // Storage failures
+  "sale.notStored": "{label} बना, पर यह ब्राउज़र इसे सेव नहीं कर पाया।",
+  "backup.refusedRestore": "जो वापसी यह ब्राउज़र सेव न कर सके, उससे कुछ नहीं बदलता: दुकान जैसी थी वैसी रहती है।",
 } as const satisfies Catalogue;
 
 // Fails to compile when a Hindi text has other holes than its English one.

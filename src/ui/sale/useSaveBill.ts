@@ -1,5 +1,6 @@
 import type { Dispatch, SetStateAction } from "react";
 import { formatRupees, type OrderLine } from "../../core";
+import { storageFailing } from "../../platform";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
@@ -25,6 +26,18 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
   const t = useT();
   const { busy: saving, run } = useBusy();
 
+  // Where writes trail the sale (the image fallback), a bill made while
+  // storing fails is written at once, so the toast can tell the truth.
+  const keptOnDisk = async (): Promise<boolean> => {
+    if (!storageFailing()) return true;
+    try {
+      await store.flush();
+    } catch {
+      return false;
+    }
+    return !storageFailing();
+  };
+
   const save = () => {
     if (order.length === 0) return Promise.resolve();
     const lines = order;
@@ -41,8 +54,10 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
       setPayment("cash");
       billSaved();
       const label = billLabel(bill, settings.tokens, t);
+      const stored = await keptOnDisk();
+      if (!stored) notify(t("sale.notStored", { label }), "bad");
       if (!settings.printOnSave) {
-        notify(t("sale.saved", { label, amount: formatRupees(bill.total) }), "good");
+        if (stored) notify(t("sale.saved", { label, amount: formatRupees(bill.total) }), "good");
         return;
       }
       let documents;

@@ -259,6 +259,8 @@ describe("BackupSettings in preview mode", () => {
     );
     expect(reloadApp).not.toHaveBeenCalled();
     expect(button("Replace and restore")).toBeEnabled();
+    // Nothing of the backup is left in the shop the page goes on selling.
+    expect(await store.items()).toEqual([]);
   });
 
   it("downloads the backup and says why nothing was restored when the chooser is closed", async () => {

@@ -67,6 +67,7 @@ export function BackupSettings() {
     <SettingsSection title={t("backup.title")}>
       <Card className="lk-stack">
         <p className="lk-settings-note">{t("backup.note")}</p>
+        <p className="lk-settings-note">{t("backup.refusedRestore")}</p>
         <Button kind="primary" block disabled={busy} onClick={() => void save()}>
           {t("backup.save")}
         </Button>

@@ -11,7 +11,7 @@ import {
   shopMovedAway,
 } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
-import { LanguageProvider, storedLanguage, useT, type Language } from "../i18n";
+import { english, LanguageProvider, storedLanguage, useT, type Language } from "../i18n";
 import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
 import { MenuScreen } from "../menu";
 import { NewSaleScreen } from "../sale";
@@ -24,6 +24,7 @@ import { ScreenBoundary } from "./ScreenBoundary";
 import { ShopElsewhere } from "./ShopElsewhere";
 import { StartFailure } from "./StartFailure";
 import { StartingShell } from "./StartingShell";
+import { StorageBanner, useStorageFailing } from "./StorageBanner";
 import { useKeepStorage } from "./useKeepStorage";
 import "./shell.css";
 
@@ -114,7 +115,7 @@ export function App() {
   if (state.phase === "starting") {
     content = <StartingShell tab={startTab} onTab={setStartTab} message={note ?? undefined} />;
   } else if (state.phase === "failed") {
-    content = <StartFailure message={state.message} />;
+    content = <StartFailure message={state.message ?? english("shell.startFailed")} />;
   } else if (state.phase === "elsewhere") {
     content = <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
   } else {
@@ -168,11 +169,13 @@ export function Shell() {
   useKeepStorage(categories.length > 0 || items.length > 0);
   // A screen that fails leaves the others, and the navigation, working.
   const toNewSale = { label: t("shell.backToNewSale"), onBack: () => go("bill") };
-  const top = Boolean(update) || newBuild;
+  const storageFailing = useStorageFailing();
+  const top = Boolean(update) || newBuild || storageFailing;
   return (
     <div className={top ? "lk-shell lk-shell-has-top" : "lk-shell"}>
       {top ? (
         <div className="lk-top">
+          {storageFailing ? <StorageBanner /> : null}
           {newBuild ? <NewBuildBanner /> : null}
           {update ? <UpdateBanner /> : null}
         </div>

@@ -1,14 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { onStorageHealthChange, storageFailing as storageFailingNow } from "../../platform";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
-import { LanguageProvider, useT, useTexts, type Language } from "../i18n";
+import { LanguageProvider, useTexts, type Language } from "../i18n";
 import { activeTabContext, appContext, type AppContext, type TabId, type ToastTone } from "./context";
 import { Toast } from "./Toast";
 import "./shell.css";
-
-export { storageFailingMessage } from "./storageFailingMessage";
 
 export interface AppProviderProps {
   store: Store;
@@ -50,7 +47,6 @@ function ShopProvider({
   initialTab = "bill",
   children,
 }: Omit<AppProviderProps, "language">) {
-  const t = useT();
   const [settings, setSettings] = useState(initialSettings);
   const [categories, setCategories] = useState(initialCategories);
   const [items, setItems] = useState(initialItems);
@@ -80,17 +76,6 @@ function ShopProvider({
   const closeToast = useCallback(() => setToast(null), []);
   const go = useCallback((next: TabId) => setTab(next), []);
   const billSaved = useCallback(() => setBillsVersion((version) => version + 1), []);
-
-  // Warn once when stored changes start failing; a recovery re-arms the warning.
-  const storageFailing = useRef(false);
-  useEffect(() => {
-    const heard = (failing: boolean) => {
-      if (failing && !storageFailing.current) notify(t("shell.storageFailing"), "bad");
-      storageFailing.current = failing;
-    };
-    if (storageFailingNow()) heard(true);
-    return onStorageHealthChange(heard);
-  }, [notify, t]);
 
   const value = useMemo<AppContext>(
     () => ({
