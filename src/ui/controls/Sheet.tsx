@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
 import { useT } from "../i18n";
+import { useBackLayer } from "./backLayers";
 
 export interface SheetProps {
   title: ReactNode;
@@ -55,6 +56,8 @@ export function Sheet({ title, onClose, children, footer, className }: SheetProp
   useEffect(() => {
     onCloseRef.current = onClose;
   });
+  // Back (Android's back gesture) closes the topmost sheet rather than the app.
+  useBackLayer(() => onCloseRef.current());
 
   useEffect(() => {
     const panel = panelRef.current;

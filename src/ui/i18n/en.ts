@@ -150,7 +150,8 @@ export const en = {
   "settings.menuLayout": "Menu layout",
   "settings.compact": "Compact",
   "settings.photos": "Photos",
-  "settings.layoutNote": "Compact shows more items. Photo view shows item photos when available.",
+  "settings.layoutNote":
+    "Compact shows more items. Photo view shows item photos when available. List shows the most items, one to a line.",
   "settings.slips": "Slips",
   "settings.whenSaved": "When a bill is saved, print",
   "settings.slipBill": "Bill",
@@ -394,4 +395,28 @@ export const en = {
   "sale.notStored": "{label} was made, but this browser could not store it.",
   "backup.refusedRestore":
     "A restore that this browser cannot store changes nothing: the shop stays as it was.",
+
+  // The New sale rework
+  "sale.upiMissing": "Add your UPI ID in Settings to show a “Scan to pay” code here.",
+  "sale.cartSave": "Save",
+  "sale.cartBy": "by {payment}",
+  "firstUse.firstCategory": "Menu",
+  "firstUse.startFailed": "The menu could not be started. Try again.",
+  "firstUse.change": "Change",
+  "refusal.upiShape": "Enter a UPI ID in the form name@bank, such as sharmatea@okaxis.",
+  "sale.typeQuantity": "{quantity} {name}, type a quantity",
+  "sale.quantityOf": "Quantity of {name}",
+  "sale.quantityProblem": "Type a quantity from 1 to {most}.",
+  "settings.list": "List",
+  "settings.theme": "Theme",
+  "settings.themeAuto": "Auto",
+  "settings.themeLight": "Light",
+  "settings.themeDark": "Dark",
+  "settings.themeNote": "Auto follows the phone’s dark mode. Kept on this phone.",
+  "sale.printerHint": "Connect a printer in Settings",
+  "pay.scanLabel": "Scan to pay {amount}",
+  "pay.scan": "Scan to pay",
+  "pay.qrAlt": "UPI QR for {amount}",
+  "pay.paid": "Paid",
+  "pay.savedLine": "Saved · {amount} by UPI",
 } as const;

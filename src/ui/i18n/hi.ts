@@ -150,7 +150,8 @@ export const hi = {
   "settings.menuLayout": "मेन्यू कैसे दिखे",
   "settings.compact": "छोटा",
   "settings.photos": "फ़ोटो",
-  "settings.layoutNote": "छोटे में ज़्यादा चीज़ें दिखती हैं। फ़ोटो में चीज़ों की फ़ोटो दिखती है।",
+  "settings.layoutNote":
+    "छोटे में ज़्यादा चीज़ें दिखती हैं। फ़ोटो में चीज़ों की फ़ोटो दिखती है। सूची में सबसे ज़्यादा चीज़ें, एक लाइन में एक।",
   "settings.slips": "पर्ची",
   "settings.whenSaved": "बिल सेव होने पर छापें",
   "settings.slipBill": "बिल",
@@ -390,6 +391,30 @@ export const hi = {
   // Storage failures
   "sale.notStored": "{label} बना, पर यह ब्राउज़र इसे सेव नहीं कर पाया।",
   "backup.refusedRestore": "जो वापसी यह ब्राउज़र सेव न कर सके, उससे कुछ नहीं बदलता: दुकान जैसी थी वैसी रहती है।",
+
+  // The New sale rework
+  "sale.upiMissing": "यहाँ “स्कैन करके दें” कोड दिखाने के लिए सेटिंग में अपना UPI ID डालें।",
+  "sale.cartSave": "सेव",
+  "sale.cartBy": "{payment} से",
+  "firstUse.firstCategory": "मेन्यू",
+  "firstUse.startFailed": "मेन्यू शुरू नहीं हो सका। फिर कोशिश करें।",
+  "firstUse.change": "बदलें",
+  "refusal.upiShape": "UPI ID name@bank की तरह डालें, जैसे sharmatea@okaxis।",
+  "sale.typeQuantity": "{quantity} {name}, गिनती लिखें",
+  "sale.quantityOf": "{name} कितने",
+  "sale.quantityProblem": "1 से {most} तक गिनती लिखें।",
+  "settings.list": "सूची",
+  "settings.theme": "रंग",
+  "settings.themeAuto": "अपने आप",
+  "settings.themeLight": "हल्का",
+  "settings.themeDark": "गहरा",
+  "settings.themeNote": "“अपने आप” फ़ोन के डार्क मोड के साथ चलता है। इसी फ़ोन पर रहता है।",
+  "sale.printerHint": "सेटिंग में प्रिंटर जोड़ें",
+  "pay.scanLabel": "{amount} देने के लिए स्कैन करें",
+  "pay.scan": "स्कैन करके दें",
+  "pay.qrAlt": "{amount} का UPI QR",
+  "pay.paid": "पैसे मिल गए",
+  "pay.savedLine": "सेव हुआ · {amount} UPI से",
 } as const satisfies Catalogue;
 
 // Fails to compile when a Hindi text has other holes than its English one.

@@ -16,3 +16,8 @@ export function refusalText(error: unknown, fallback: string, t: Translate): str
   const key = refusalKeys.get(text);
   return key ? t(key) : text;
 }
+
+/** A sentence under a field, in the current language when it is known; none stays none. */
+export function shownProblem(problem: string | null, t: Translate): string | null {
+  return problem === null ? null : refusalText(problem, problem, t);
+}

@@ -1,4 +1,5 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
+import { InputError } from "../../core";
 import {
   Button,
   ConfirmFooter,
@@ -10,7 +11,7 @@ import {
   Switch,
   useBusy,
 } from "../controls";
-import { refusalText, useT } from "../i18n";
+import { refusalText, useT, type Translate } from "../i18n";
 import { useApp } from "../shell";
 import { foodMarks, itemNameLimit, type FoodMark, type Item, type ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
@@ -32,6 +33,22 @@ export interface ItemEditorProps {
 
 type FoodMarkChoice = FoodMark | "none";
 
+/** A sentence under the form, and the field it is about when it is about one. */
+export interface FormProblem {
+  message: string;
+  field: string | null;
+  row: number | null;
+  part: string | null;
+}
+
+function problemOf(failure: unknown, t: Translate, field: string | null = null): FormProblem {
+  const message = refusalText(failure, t("menu.changeFailed"), t);
+  if (failure instanceof InputError) {
+    return { message, field: failure.field, row: failure.row, part: failure.part };
+  }
+  return { message, field, row: null, part: null };
+}
+
 /** The sheet that adds or edits one item: its form, saving, moving and deleting. */
 export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const { store, categories, reloadMenu, notify } = useApp();
@@ -41,7 +58,38 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
     { value: "none", label: t("menu.none") },
   ];
   const [draft, setDraft] = useState<ItemDraft>(() => startDraft(item, categoryId));
-  const [error, setError] = useState<string | null>(null);
+  const [problem, setProblem] = useState<FormProblem | null>(null);
+  // Counts the refusals, so each one brings its field into view even when the sentence repeats.
+  const [refusals, setRefusals] = useState(0);
+  const form = useRef<HTMLFormElement>(null);
+  const refuse = (next: FormProblem) => {
+    setProblem(next);
+    setRefusals((count) => count + 1);
+  };
+  const setError = (message: string | null, field: string | null = null) => {
+    if (message === null) setProblem(null);
+    else refuse({ message, field, row: null, part: null });
+  };
+
+  // A sentence about a field that is not on the form (a price while sizes
+  // stand in for it) shows at the foot of the form instead of nowhere.
+  const shownFields = ["name", "photo", draft.sizes.length > 0 ? "variations" : "price"];
+  const about = (field: string) => (problem?.field === field ? problem : null);
+  const general = problem && !shownFields.includes(problem.field ?? "") ? problem : null;
+
+  // The field at fault comes into view above the footer and takes the cursor;
+  // a sentence about no one field is brought into view where it stands.
+  useEffect(() => {
+    if (refusals === 0) return;
+    const at = form.current;
+    const target =
+      at?.querySelector<HTMLElement>('[aria-invalid="true"]') ??
+      at?.querySelector<HTMLElement>(".menu-form-error");
+    if (!target) return;
+    const shown = target.classList.contains("lk-visually-hidden") ? (target.parentElement ?? target) : target;
+    shown.scrollIntoView?.({ block: "center" });
+    if (target.matches("input, textarea, select, button")) target.focus({ preventScroll: true });
+  }, [refusals]);
   const [asking, setAsking] = useState(false);
   // The question and the normal footer replace each other under the finger;
   // each takes the focus as it appears, so it never falls out of the sheet.
@@ -51,18 +99,21 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const nameInput = useRef<HTMLInputElement>(null);
 
   const change = (changes: Partial<ItemDraft>) => setDraft((current) => ({ ...current, ...changes }));
-  const photo = useItemPhoto({ onPhoto: (chosen) => change({ photo: chosen }), onError: setError });
+  const photo = useItemPhoto({
+    onPhoto: (chosen) => change({ photo: chosen }),
+    onError: (message) => setError(message, "photo"),
+  });
 
   function save(another: boolean) {
     if (photo.preparing) {
-      setError(t("menu.waitPhoto"));
+      setError(t("menu.waitPhoto"), "photo");
       return;
     }
     let input: ItemInput;
     try {
       input = itemInputFromDraft(draft, item?.id, t);
     } catch (failure) {
-      setError(refusalText(failure, t("menu.changeFailed"), t));
+      refuse(problemOf(failure, t));
       return;
     }
     void run(
@@ -78,7 +129,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         setError(null);
         nameInput.current?.focus();
       },
-      (failure) => setError(refusalText(failure, t("menu.changeFailed"), t)),
+      (failure) => refuse(problemOf(failure, t)),
     );
   }
 
@@ -129,6 +180,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   return (
     <Sheet title={t(item ? "menu.editItem" : "menu.newItem")} onClose={onClose} footer={footer}>
       <form
+        ref={form}
         className="menu-form"
         noValidate
         onSubmit={(event) => {
@@ -137,7 +189,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         }}
         onKeyDown={(event) => enterSaves(event, () => save(false))}
       >
-        <Field label={t("menu.name")}>
+        <Field label={t("menu.name")} error={about("name")?.message}>
           <input
             ref={nameInput}
             className={inputStyle}
@@ -150,6 +202,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         </Field>
 
         <PhotoPicker
+          error={about("photo")?.message}
           photo={draft.photo}
           preparing={photo.preparing}
           onChoose={(file) => void photo.choose(file)}
@@ -157,7 +210,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         />
 
         {draft.sizes.length === 0 ? (
-          <Field label={t("menu.price")}>
+          <Field label={t("menu.price")} error={about("price")?.message}>
             <input
               className={inputStyle}
               value={draft.priceText}
@@ -169,7 +222,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
           </Field>
         ) : null}
 
-        <SizeRows sizes={draft.sizes} onChange={(sizes) => change({ sizes })} />
+        <SizeRows sizes={draft.sizes} onChange={(sizes) => change({ sizes })} problem={about("variations")} />
 
         <Field label={t("menu.category")}>
           <CategoryChips
@@ -196,9 +249,9 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
         {item ? <MoveButtons onMove={move} /> : null}
 
-        {error ? (
-          <p className="lk-error" role="alert">
-            {error}
+        {general ? (
+          <p className="lk-error menu-form-error" role="alert">
+            {general.message}
           </p>
         ) : null}
       </form>

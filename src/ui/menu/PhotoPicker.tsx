@@ -7,6 +7,8 @@ export interface PhotoPickerProps {
   preparing: boolean;
   onChoose: (file: File) => void;
   onRemove: () => void;
+  /** Why the last photo could not be used, or why saving waits for it. */
+  error?: string | null;
 }
 
 /**
@@ -16,7 +18,7 @@ export interface PhotoPickerProps {
  * control (kept out of sight but focusable); the label over it is what the
  * finger taps and reads as a button.
  */
-export function PhotoPicker({ photo, preparing, onChoose, onRemove }: PhotoPickerProps) {
+export function PhotoPicker({ photo, preparing, onChoose, onRemove, error }: PhotoPickerProps) {
   const id = useId();
   const t = useT();
   const label = t(preparing ? "menu.preparingPhoto" : photo ? "menu.changePhoto" : "menu.choosePhoto");
@@ -35,7 +37,8 @@ export function PhotoPicker({ photo, preparing, onChoose, onRemove }: PhotoPicke
             accept="image/*"
             className="lk-visually-hidden menu-photo-input"
             aria-label={t("menu.choosePhotoLabel")}
-            aria-describedby={`${id}-state`}
+            aria-describedby={error ? `${id}-error ${id}-state` : `${id}-state`}
+            aria-invalid={error ? true : undefined}
             disabled={preparing}
             onChange={(event) => {
               const file = event.target.files?.[0];
@@ -59,6 +62,11 @@ export function PhotoPicker({ photo, preparing, onChoose, onRemove }: PhotoPicke
           ) : null}
         </div>
       </div>
+      {error ? (
+        <p className="lk-error" id={`${id}-error`}>
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }

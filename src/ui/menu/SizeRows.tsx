@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import { variationNameLimit } from "../../store";
 import { Button, inputStyle } from "../controls";
 import { useT } from "../i18n";
@@ -7,12 +7,20 @@ import { priceCharacters, sizeRow, type SizeRow } from "./itemDraft";
 export interface SizeRowsProps {
   sizes: SizeRow[];
   onChange: (sizes: SizeRow[]) => void;
+  /** A refusal about one size: its row (from 0), which input ("name" or "price"), and the sentence. */
+  problem?: { message: string; row: number | null; part: string | null } | null;
 }
 
 /** The item editor's portion sizes: a name and price per row, added and removed one at a time. */
-export function SizeRows({ sizes, onChange }: SizeRowsProps) {
+export function SizeRows({ sizes, onChange, problem = null }: SizeRowsProps) {
   const t = useT();
   const sizesList = useRef<HTMLOListElement>(null);
+  const problemId = `${useId()}-problem`;
+  // The input at fault is marked and described by the sentence under the rows.
+  const fault = (index: number, part: "name" | "price") => {
+    const at = problem && (problem.row ?? 0) === index && (problem.part ?? "name") === part;
+    return at ? { "aria-invalid": true, "aria-describedby": problemId } : {};
+  };
   const focusNewSize = useRef(false);
 
   const changeSize = (key: number, changes: Partial<SizeRow>) =>
@@ -47,6 +55,7 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
               <input
                 className={`${inputStyle} menu-size-name`}
                 aria-label={t("menu.sizeName", { number: index + 1 })}
+                {...fault(index, "name")}
                 value={row.name}
                 onChange={(event) => changeSize(row.key, { name: event.target.value })}
                 placeholder={t("menu.sizeNamePlaceholder")}
@@ -56,6 +65,7 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
               <input
                 className={`${inputStyle} menu-size-price`}
                 aria-label={t("menu.sizePrice", { number: index + 1 })}
+                {...fault(index, "price")}
                 value={row.price}
                 onChange={(event) => changeSize(row.key, { price: priceCharacters(event.target.value) })}
                 inputMode="decimal"
@@ -73,6 +83,11 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
             </li>
           ))}
         </ol>
+      ) : null}
+      {problem ? (
+        <p className="lk-error" id={problemId}>
+          {problem.message}
+        </p>
       ) : null}
       <Button kind="outline" block onClick={addSize}>
         {t("menu.addSize")}

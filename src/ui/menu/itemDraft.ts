@@ -1,4 +1,4 @@
-import { moneyInputText, parseMoney } from "../../core";
+import { InputError, moneyInputText, parseMoney } from "../../core";
 import type { FoodMark, Item, ItemInput } from "../../store";
 import { english, type Translate } from "../i18n";
 
@@ -62,12 +62,16 @@ export function itemInputFromDraft(
   t: Translate = english,
 ): ItemInput {
   const variations = draft.sizes.map((row) => ({ name: row.name.trim(), price: parseMoney(row.price) }));
-  if (variations.some((size) => size.name === "" || size.price === undefined || size.price < 0)) {
-    throw new Error(t("menu.sizeNeedsBoth"));
+  const bad = variations.findIndex((size) => size.name === "" || size.price === undefined || size.price < 0);
+  if (bad >= 0) {
+    throw new InputError(t("menu.sizeNeedsBoth"), "variations", {
+      row: bad,
+      part: variations[bad]?.name === "" ? "name" : "price",
+    });
   }
   const checked = variations.map((size) => ({ name: size.name, price: size.price ?? 0 }));
   const price = checked.length > 0 ? checked[0]?.price : parseMoney(draft.priceText);
-  if (price === undefined || price < 0) throw new Error(t("menu.needsPrice"));
+  if (price === undefined || price < 0) throw new InputError(t("menu.needsPrice"), "price");
   return {
     ...(id === undefined ? {} : { id }),
     categoryId: draft.categoryId,

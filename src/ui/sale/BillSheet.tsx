@@ -1,13 +1,15 @@
 import type { ReactNode } from "react";
-import type { OrderLine, OrderTotals } from "../../core";
+import type { OrderLine, OrderTotals, Payment } from "../../core";
 import { Button, Sheet } from "../controls";
 import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
+import { UpiPayCode, useUpiId } from "./UpiPayCode";
 
 export interface BillSheetProps {
   order: OrderLine[];
   totals: OrderTotals;
+  payment: Payment;
   onChange: (change: OrderChange) => void;
   onClear: () => void;
   onClose: () => void;
@@ -15,22 +17,37 @@ export interface BillSheetProps {
   checkout: ReactNode;
 }
 
-/** The current order on a phone, opened from the cart bar. */
-export function BillSheet({ order, totals, onChange, onClear, onClose, checkout }: BillSheetProps) {
+/**
+ * The current order on a phone, opened from the cart bar. What the thumb
+ * needs (clear, payment, save) sits in the footer at the bottom of the
+ * screen; the lines scroll above it.
+ */
+export function BillSheet({ order, totals, payment, onChange, onClear, onClose, checkout }: BillSheetProps) {
   const t = useT();
+  const upiId = useUpiId();
   return (
     <Sheet
       title={t("sale.yourBill")}
       className="lk-bill-sheet"
       onClose={onClose}
-      footer={<div className="lk-sheet-checkout">{checkout}</div>}
+      footer={
+        <div className="lk-sheet-checkout">
+          <div className="lk-bill-sheet-head">
+            <span>{t("count.items", { count: totals.itemCount })}</span>
+            <Button kind="plain" onClick={onClear}>
+              {t("sale.clearBill")}
+            </Button>
+          </div>
+          {checkout}
+        </div>
+      }
     >
-      <div className="lk-bill-sheet-head">
-        <span>{t("count.items", { count: totals.itemCount })}</span>
-        <Button kind="plain" small onClick={onClear}>
-          {t("sale.clearBill")}
-        </Button>
-      </div>
+      {payment === "upi" && upiId !== null && totals.total > 0 ? (
+        <UpiPayCode upiId={upiId} amount={totals.total} />
+      ) : null}
+      {payment === "upi" && upiId === null ? (
+        <p className="lk-pay-code-missing">{t("sale.upiMissing")}</p>
+      ) : null}
       <OrderLines order={order} onChange={onChange} />
     </Sheet>
   );

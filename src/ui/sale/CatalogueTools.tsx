@@ -1,3 +1,4 @@
+import type { KeyboardEvent, RefObject } from "react";
 import type { Category } from "../../store";
 import { Icon } from "../controls";
 import { useT } from "../i18n";
@@ -11,22 +12,42 @@ export interface CatalogueToolsProps {
   /** The categories that get a tab of their own. */
   tabs: readonly Category[];
   showOther: boolean;
+  /** Enter in the search box: add the item it found. */
+  onSubmit: () => void;
+  searchRef: RefObject<HTMLInputElement | null>;
 }
 
 /** The search box and the category tabs that narrow the catalogue. */
-export function CatalogueTools({ search, onSearch, tab, onTab, tabs, showOther }: CatalogueToolsProps) {
+export function CatalogueTools({
+  search,
+  onSearch,
+  tab,
+  onTab,
+  tabs,
+  showOther,
+  onSubmit,
+  searchRef,
+}: CatalogueToolsProps) {
   const t = useT();
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    onSubmit();
+  };
   return (
     <div className="lk-sale-tools">
       <div className="lk-search">
         <Icon name="search" />
         <input
+          ref={searchRef}
           type="search"
           className="lk-search-input"
           placeholder={t("sale.searchPlaceholder")}
           aria-label={t("sale.searchLabel")}
           value={search}
           onChange={(event) => onSearch(event.target.value)}
+          onKeyDown={onKeyDown}
+          enterKeyHint="go"
         />
         {search !== "" ? (
           <button

@@ -1,13 +1,40 @@
+import { useState } from "react";
+import { upiIdProblem } from "../../core";
+import { isDeviceMode } from "../../platform";
 import { addSampleMenu } from "../../store";
-import { Button, Icon, Screen, useBusy } from "../controls";
-import { refusalText, useT } from "../i18n";
+import { Button, Card, Field, Icon, inputStyle, Screen, Sheet, useBusy } from "../controls";
+import { useBrowserPrinter } from "../print";
+import { PrinterSettings, useSettingsDraft } from "../settings";
+import { english, refusalText, shownProblem, useT } from "../i18n";
 import { useApp } from "../shell";
 
-/** Shown while the menu has no items at all: start a menu or try the sample one. */
-export function FirstUseView() {
-  const { store, reloadMenu, notify, go } = useApp();
+/** The category a first item goes into when the shop has none yet. */
+export const firstCategoryName = english("firstUse.firstCategory");
+
+export interface FirstUseViewProps {
+  /** Opens the item form for a first item in this category. */
+  onAddFirstItem: (categoryId: string) => void;
+}
+
+/**
+ * The first day: the shop's name, its UPI ID and printer (both optional),
+ * then the menu. Shown while the menu has no items at all. Each answer is
+ * stored as it is given, the way Settings stores it, so leaving half-way
+ * loses nothing.
+ */
+export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
+  const { store, categories, reloadMenu, notify } = useApp();
+  const { draft, edit, saveDraft, choose } = useSettingsDraft();
   const t = useT();
-  const { busy: adding, run } = useBusy();
+  const { busy, run } = useBusy();
+  const [printerOpen, setPrinterOpen] = useState(false);
+  // The phone app's printer is a setting; a browser keeps the one it connected on this device.
+  const browserPrinter = useBrowserPrinter().printer;
+  const printerName = isDeviceMode()
+    ? draft.printer.kind === "none"
+      ? null
+      : draft.printer.name
+    : (browserPrinter?.name ?? null);
 
   const explore = () =>
     run(
@@ -17,6 +44,20 @@ export function FirstUseView() {
         notify(t("firstUse.sampleAdded"));
       },
       (error) => notify(refusalText(error, t("firstUse.sampleFailed"), t), "bad"),
+    );
+
+  const addFirstItem = () =>
+    run(
+      async () => {
+        let categoryId = categories[0]?.id;
+        if (categoryId === undefined) {
+          // A first item with a category of its own lists under a named tab, not under "Other".
+          categoryId = (await store.saveCategory({ name: t("firstUse.firstCategory") })).id;
+          await reloadMenu();
+        }
+        onAddFirstItem(categoryId);
+      },
+      (error) => notify(refusalText(error, t("firstUse.startFailed"), t), "bad"),
     );
 
   return (
@@ -32,17 +73,75 @@ export function FirstUseView() {
           {t("firstUse.heading2")}
         </h2>
         <p className="lk-muted">{t("firstUse.text")}</p>
+
+        <Card className="lk-stack lk-first-use-card">
+          <Field label={t("settings.shopName")}>
+            <input
+              className={inputStyle}
+              value={draft.shopName}
+              placeholder={t("settings.shopNamePlaceholder")}
+              autoComplete="organization"
+              onChange={(event) => edit({ shopName: event.target.value })}
+              onBlur={saveDraft}
+            />
+          </Field>
+          <Field
+            label={
+              <>
+                {t("settings.upiId")} <span className="lk-optional">{t("settings.optional")}</span>
+              </>
+            }
+            hint={t("settings.upiHint")}
+            error={shownProblem(upiIdProblem(draft.upiId), t)}
+          >
+            <input
+              className={inputStyle}
+              value={draft.upiId}
+              placeholder={t("settings.upiPlaceholder")}
+              type="text"
+              inputMode="email"
+              autoComplete="off"
+              onChange={(event) => edit({ upiId: event.target.value })}
+              onBlur={saveDraft}
+            />
+          </Field>
+          <div className="lk-first-use-printer">
+            <div className="lk-first-use-printer-text">
+              <p className="lk-field-label">
+                {t("printer.title")} <span className="lk-optional">{t("settings.optional")}</span>
+              </p>
+              <p className="lk-muted">{printerName ?? t("printer.noneChosen")}</p>
+            </div>
+            <Button kind="outline" onClick={() => setPrinterOpen(true)}>
+              {printerName === null ? t("print.choosePrinter") : t("firstUse.change")}
+            </Button>
+          </div>
+        </Card>
+
         <div className="lk-first-use-actions">
-          <Button block onClick={() => go("menu")}>
+          <Button block disabled={busy} onClick={() => void addFirstItem()}>
             <Icon name="plus" />
             {t("firstUse.addFirst")}
           </Button>
-          <Button kind="plain" block disabled={adding} onClick={() => void explore()}>
+          <Button kind="plain" block disabled={busy} onClick={() => void explore()}>
             {t("firstUse.explore")}
             <Icon name="arrow" />
           </Button>
         </div>
       </div>
+      {printerOpen ? (
+        <Sheet
+          title={t("printer.title")}
+          onClose={() => setPrinterOpen(false)}
+          footer={
+            <Button block onClick={() => setPrinterOpen(false)}>
+              {t("print.done")}
+            </Button>
+          }
+        >
+          <PrinterSettings draft={draft} choose={choose} />
+        </Sheet>
+      ) : null}
     </Screen>
   );
 }

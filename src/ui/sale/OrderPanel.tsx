@@ -1,13 +1,15 @@
 import type { ReactNode } from "react";
-import type { OrderLine, OrderTotals } from "../../core";
+import type { OrderLine, OrderTotals, Payment } from "../../core";
 import { Button } from "../controls";
 import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
+import { UpiPayCode, useUpiId } from "./UpiPayCode";
 
 export interface OrderPanelProps {
   order: OrderLine[];
   totals: OrderTotals;
+  payment: Payment;
   onChange: (change: OrderChange) => void;
   onClear: () => void;
   /** The checkout under the lines. */
@@ -15,8 +17,9 @@ export interface OrderPanelProps {
 }
 
 /** The current order beside the catalogue on a wide screen. */
-export function OrderPanel({ order, totals, onChange, onClear, checkout }: OrderPanelProps) {
+export function OrderPanel({ order, totals, payment, onChange, onClear, checkout }: OrderPanelProps) {
   const t = useT();
+  const upiId = useUpiId();
   return (
     <aside className="lk-order-panel" aria-label={t("sale.currentOrder")}>
       <div className="lk-order-head">
@@ -27,13 +30,16 @@ export function OrderPanel({ order, totals, onChange, onClear, checkout }: Order
           </h2>
         </div>
         {order.length > 0 ? (
-          <Button kind="plain" small onClick={onClear}>
+          <Button kind="plain" onClick={onClear}>
             {t("sale.clear")}
           </Button>
         ) : null}
       </div>
       <div className="lk-order-scroll">
         <OrderLines order={order} onChange={onChange} />
+        {payment === "upi" && upiId !== null && totals.total > 0 ? (
+          <UpiPayCode upiId={upiId} amount={totals.total} />
+        ) : null}
       </div>
       {checkout}
     </aside>

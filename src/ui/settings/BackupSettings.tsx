@@ -4,7 +4,7 @@ import { backupSucceeded, checkBackupRestores, validateBackup } from "../../stor
 import type { Backup } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { english, refusalText, type Translate, useT } from "../i18n";
-import { useApp } from "../shell";
+import { forgetOpenOrder, useApp } from "../shell";
 import { openBackupFile, saveBackupFile } from "./backupTransfer";
 import { SettingsSection } from "./SettingsSection";
 
@@ -56,6 +56,8 @@ export function BackupSettings() {
         // Reloading before the restored shop is on disk would start the app
         // on the shop as it was.
         await store.flush();
+        // The bill being built belonged to the shop just replaced.
+        await forgetOpenOrder().catch(() => undefined);
         // The page goes away.
         stayBusy();
         fileSeams().reloadApp();

@@ -9,9 +9,11 @@ import {
   type SlipChoice,
   type UpiQrChoice,
 } from "../../store";
+import { upiIdProblem } from "../../core";
 import { AppSection } from "../update";
+import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
-import { translatedOptions, useT, type PlainKey } from "../i18n";
+import { shownProblem, translatedOptions, useT, type PlainKey } from "../i18n";
 import { BackupSettings } from "./BackupSettings";
 import { InstallSettings } from "./InstallSettings";
 import { LanguageSettings } from "./LanguageSettings";
@@ -54,7 +56,16 @@ const shopFields: readonly TextFieldRow[] = [
   { setting: "footer", label: "settings.footer" },
 ];
 
-const menuViewKeys: Record<MenuView, PlainKey> = { compact: "settings.compact", photo: "settings.photos" };
+const menuViewKeys: Record<MenuView, PlainKey> = {
+  compact: "settings.compact",
+  photo: "settings.photos",
+  list: "settings.list",
+};
+const themeKeys: Record<ThemeChoice, PlainKey> = {
+  system: "settings.themeAuto",
+  light: "settings.themeLight",
+  dark: "settings.themeDark",
+};
 const slipKeys: Record<SlipChoice, PlainKey> = {
   bill: "settings.slipBill",
   kitchen: "settings.slipKitchen",
@@ -77,8 +88,10 @@ const switches: readonly { setting: SwitchSetting; label: PlainKey; hint?: Plain
 /** The Settings tab: every change is stored at once, texts when their field is left. */
 export function SettingsScreen() {
   const { draft, edit, saveDraft, choose } = useSettingsDraft();
+  const theme = useThemeChoice();
   const t = useT();
   const menuViewOptions = translatedOptions(menuViews, menuViewKeys, t);
+  const themeOptions = translatedOptions(themeChoices, themeKeys, t);
   const slipOptions = translatedOptions(slipChoices, slipKeys, t);
   const upiQrOptions = translatedOptions(upiQrChoices, upiQrKeys, t);
 
@@ -92,7 +105,13 @@ export function SettingsScreen() {
       onBlur: saveDraft,
     };
     return (
-      <Field key={row.setting} label={t(row.label)} hint={row.hint ? t(row.hint) : undefined}>
+      <Field
+        key={row.setting}
+        label={t(row.label)}
+        hint={row.hint ? t(row.hint) : undefined}
+        // Checked as typed: an ID of the wrong shape never reaches a QR code.
+        error={row.setting === "upiId" ? shownProblem(upiIdProblem(draft.upiId), t) : null}
+      >
         {row.multiline ? <textarea rows={2} {...common} /> : <input {...row.input} {...common} />}
       </Field>
     );
@@ -117,6 +136,10 @@ export function SettingsScreen() {
               />
             </Field>
             <p className="lk-settings-note">{t("settings.layoutNote")}</p>
+            <Field label={t("settings.theme")}>
+              <Segmented value={theme} options={themeOptions} onChange={(next) => void chooseTheme(next)} />
+            </Field>
+            <p className="lk-settings-note">{t("settings.themeNote")}</p>
           </Card>
         </SettingsSection>
 

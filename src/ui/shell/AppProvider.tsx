@@ -51,7 +51,7 @@ function ShopProvider({
   const [categories, setCategories] = useState(initialCategories);
   const [items, setItems] = useState(initialItems);
   const [tab, setTab] = useState<TabId>(initialTab);
-  const [toast, setToast] = useState<{ message: string; tone: ToastTone } | null>(null);
+  const [toast, setToast] = useState<{ message: string; tone: ToastTone; detail?: string } | null>(null);
   const [billsVersion, setBillsVersion] = useState(0);
 
   const saveSettings = useCallback(
@@ -70,8 +70,8 @@ function ShopProvider({
     setItems(nextItems);
   }, [store]);
 
-  const notify = useCallback((message: string, tone: ToastTone = "good") => {
-    setToast({ message, tone });
+  const notify = useCallback((message: string, tone: ToastTone = "good", detail?: string) => {
+    setToast({ message, tone, detail });
   }, []);
   const closeToast = useCallback(() => setToast(null), []);
   const go = useCallback((next: TabId) => setTab(next), []);
@@ -112,7 +112,9 @@ function ShopProvider({
     <appContext.Provider value={value}>
       <activeTabContext.Provider value={tab}>
         {children}
-        {toast ? <Toast message={toast.message} tone={toast.tone} onClose={closeToast} /> : null}
+        {toast ? (
+          <Toast message={toast.message} tone={toast.tone} detail={toast.detail} onClose={closeToast} />
+        ) : null}
       </activeTabContext.Provider>
     </appContext.Provider>
   );

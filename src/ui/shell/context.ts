@@ -14,7 +14,8 @@ export interface AppContext {
   categories: Category[];
   items: Item[];
   reloadMenu: () => Promise<void>;
-  notify: (message: string, tone?: ToastTone) => void;
+  /** `detail` is a quieter second line under the message. */
+  notify: (message: string, tone?: ToastTone, detail?: string) => void;
   go: (tab: TabId) => void;
   update: UpdateManifest | null;
   checkForUpdate: () => Promise<UpdateCheckResult>;
