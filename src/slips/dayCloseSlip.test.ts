@@ -77,7 +77,7 @@ describe("day-close slip", () => {
     expect(summaries(tooWide)).toContain("TOTAL = ₹1,234.00 [b]");
   });
 
-  it("names a shop without a name My shop, shows no numbers for a day without bills and says so", () => {
+  it("names a shop without a name as the screen does, shows no numbers for a day without bills and says so", () => {
     const empty = close({
       summary: {
         day: "2025-03-04",
@@ -91,7 +91,7 @@ describe("day-close slip", () => {
       items: [],
     });
     const lines = summaries(dayCloseSlip(empty, defaultSettings, printedAt));
-    expect(lines[0]).toBe("^My shop [b] [2x]");
+    expect(lines[0]).toBe("^Lumoka POS Lite [b] [2x]");
     expect(lines).toContain("First bill = —");
     expect(lines).toContain("Last bill = —");
     expect(lines).toContain("^No sales on this day.");

@@ -1,4 +1,12 @@
-import { asMoney, dayStart, formatMoney, type DayClose, type Money, type ShopSettings } from "../core";
+import {
+  asMoney,
+  dayStart,
+  formatMoney,
+  shownShopName,
+  type DayClose,
+  type Money,
+  type ShopSettings,
+} from "../core";
 import { paperColumns } from "./document";
 import type { SlipBlock, SlipDocument } from "./document";
 import { countText, formatDate, formatTime } from "./printText";
@@ -29,7 +37,7 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
 
   blocks.push({
     type: "text",
-    value: context.store.name ?? "My shop",
+    value: shownShopName(settings.shopName),
     align: "center",
     bold: true,
     size: "double",

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { dayKey, errorText, formatRupees, shiftDay, type DayKey } from "../../core";
+import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
 import { usePrintService } from "../print";
 import { useShareService } from "../share";
 import { dayCloseSlip, type SlipDocument } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
 import { Button, Screen, Segmented } from "../controls";
+import { refusalText, translatedOptions, useTexts, type PlainKey } from "../i18n";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
 import { DayCloseSheet } from "./DayCloseSheet";
@@ -16,10 +17,8 @@ import { useToday } from "./useToday";
 import "./sales.css";
 
 type SalesView = "day" | "period";
-const views: readonly { value: SalesView; label: string }[] = [
-  { value: "day", label: "Day" },
-  { value: "period", label: "Period" },
-];
+const salesViews: readonly SalesView[] = ["day", "period"];
+const viewKeys: Record<SalesView, PlainKey> = { day: "sales.viewDay", period: "sales.viewPeriod" };
 
 /**
  * One day's totals and bills, newest first; a bill opens for preview, reprint,
@@ -28,6 +27,8 @@ const views: readonly { value: SalesView; label: string }[] = [
  */
 export function SalesScreen() {
   const { store, settings, notify, billsVersion } = useApp();
+  const { t, locale } = useTexts();
+  const views = translatedOptions(salesViews, viewKeys, t);
   const printService = usePrintService();
   const shareService = useShareService();
   const [day, setDay] = useState<DayKey>(() => dayKey(now()));
@@ -63,11 +64,11 @@ export function SalesScreen() {
           return true;
         })
         .catch((error: unknown) => {
-          if (current()) notify(errorText(error, "The day's bills could not be loaded."), "bad");
+          if (current()) notify(refusalText(error, t("sales.loadFailed"), t), "bad");
           return false;
         });
     },
-    [store, notify],
+    [store, notify, t],
   );
 
   useEffect(() => {
@@ -77,24 +78,24 @@ export function SalesScreen() {
   const cancelled = useCallback(
     async (bill: Bill) => {
       setOpened(null);
-      if (await load(day)) notify(`Bill ${bill.number} cancelled`, "good");
+      if (await load(day)) notify(t("sales.cancelledToast", { number: bill.number }), "good");
     },
-    [load, day, notify],
+    [load, day, notify, t],
   );
 
   const closeDay = async () => {
     try {
       setClosing(dayCloseSlip(await store.dayClose(day), settings, now()));
     } catch (error) {
-      notify(errorText(error, "The day's figures could not be read."), "bad");
+      notify(refusalText(error, t("sales.dayFiguresFailed"), t), "bad");
     }
   };
 
   const atToday = day >= today;
   return (
-    <Screen title="Sales" className="lk-sales">
+    <Screen title={t("sales.title")} className="lk-sales">
       <div className="lk-sales-body">
-        <Segmented aria-label="Sales view" value={view} options={views} onChange={setView} />
+        <Segmented aria-label={t("sales.viewLabel")} value={view} options={views} onChange={setView} />
         {view === "period" ? (
           <PeriodView />
         ) : (
@@ -103,18 +104,18 @@ export function SalesScreen() {
               <button
                 type="button"
                 className="lk-day-step"
-                aria-label="Day before"
+                aria-label={t("sales.dayBefore")}
                 onClick={() => setDay((shown) => shiftDay(shown, -1))}
               >
                 ‹
               </button>
               <h2 className="lk-day-name" aria-live="polite">
-                {dayName(day, today)}
+                {dayName(day, today, t, locale)}
               </h2>
               <button
                 type="button"
                 className="lk-day-step"
-                aria-label="Day after"
+                aria-label={t("sales.dayAfter")}
                 disabled={atToday}
                 onClick={() => setDay((shown) => (shown >= today ? shown : shiftDay(shown, 1)))}
               >
@@ -124,22 +125,20 @@ export function SalesScreen() {
 
             <SummaryCard
               total={summary?.total ?? 0}
-              count={billCountText(summary)}
+              count={billCountText(summary, t)}
               byPayment={summary?.byPayment}
             />
             <Button kind="outline" block className="lk-close-day" onClick={() => void closeDay()}>
-              Close the day
+              {t("sales.closeDay")}
             </Button>
 
-            <h2 className="lk-bills-heading">Bills</h2>
+            <h2 className="lk-bills-heading">{t("sales.billsHeading")}</h2>
             {bills.length === 0 ? (
-              <p className="lk-bills-none">
-                {day === today ? "No bills yet today." : "No bills on this day."}
-              </p>
+              <p className="lk-bills-none">{t(day === today ? "sales.noneToday" : "sales.noneOnDay")}</p>
             ) : (
               <ul className="lk-bills">
                 {bills.map((bill) => {
-                  const badge = billBadge(bill, settings.tokens);
+                  const badge = billBadge(bill, settings.tokens, t);
                   const isCancelled = bill.status === "cancelled";
                   return (
                     <li key={bill.id}>
@@ -154,7 +153,7 @@ export function SalesScreen() {
                         </span>
                         <span className="lk-bill-text">
                           <span className="lk-bill-lines">{billLinesText(bill)}</span>
-                          <span className="lk-bill-meta">{billRowMeta(bill)}</span>
+                          <span className="lk-bill-meta">{billRowMeta(bill, t, locale)}</span>
                         </span>
                         <span className="lk-bill-amount">{formatRupees(bill.total)}</span>
                       </button>

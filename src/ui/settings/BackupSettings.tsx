@@ -1,26 +1,27 @@
 import { useState } from "react";
-import { countedNoun, errorText } from "../../core";
 import { fileSeams } from "../../platform";
 import { backupSucceeded, checkBackupRestores, validateBackup } from "../../store";
 import type { Backup } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
+import { english, refusalText, type Translate, useT } from "../i18n";
 import { forgetOpenOrder, useApp } from "../shell";
 import { openBackupFile, saveBackupFile } from "./backupTransfer";
 import { SettingsSection } from "./SettingsSection";
 
 /** The confirmation asked before a chosen backup replaces the shop. */
-export function restoreQuestion(backup: Backup): string {
+export function restoreQuestion(backup: Backup, t: Translate = english): string {
   const created = new Date(backup.createdAt).toLocaleString();
-  return (
-    `Restore ${countedNoun(backup.tables.bills.length, "bill")} and ` +
-    `${countedNoun(backup.tables.items.length, "menu item")} from ${created}? ` +
-    "This replaces the current menu, bills, and shop settings. Save a current backup first."
-  );
+  return t("backup.question", {
+    bills: t("backup.bills", { count: backup.tables.bills.length }),
+    items: t("backup.menuItems", { count: backup.tables.items.length }),
+    created,
+  });
 }
 
 /** Saving the shop to a backup file and restoring it from one. */
 export function BackupSettings() {
   const { store, notify } = useApp();
+  const t = useT();
   const { busy, run } = useBusy();
   const [pending, setPending] = useState<Backup | null>(null);
 
@@ -31,11 +32,11 @@ export function BackupSettings() {
         checkBackupRestores(backup);
         const text = JSON.stringify(backup);
         await saveBackupFile(text);
-        notify("Backup saved. Keep a copy somewhere safe.", "good");
+        notify(t("backup.saved"), "good");
         // The shop's image from before its move into the file system is held in the backup now.
         await backupSucceeded();
       },
-      (error) => notify(errorText(error, "The backup could not be saved."), "bad"),
+      (error) => notify(refusalText(error, t("backup.saveFailed"), t), "bad"),
     );
 
   const choose = () =>
@@ -45,7 +46,7 @@ export function BackupSettings() {
         setPending(validateBackup(parsed));
       },
       // A backup that was already waiting for confirmation stays in place.
-      (error) => notify(errorText(error, "Invalid backup"), "bad"),
+      (error) => notify(refusalText(error, t("backup.invalid"), t), "bad"),
     );
 
   const restore = (backup: Backup) =>
@@ -61,32 +62,27 @@ export function BackupSettings() {
         stayBusy();
         fileSeams().reloadApp();
       },
-      (error) => notify(errorText(error, "The backup could not be restored."), "bad"),
+      (error) => notify(refusalText(error, t("backup.restoreFailed"), t), "bad"),
     );
 
   return (
-    <SettingsSection title="Backup & restore">
+    <SettingsSection title={t("backup.title")}>
       <Card className="lk-stack">
-        <p className="lk-settings-note">
-          Save a copy of your menu, bills and shop settings, for example to Google Drive or a pen drive.
-          Anyone who opens the file can see your sales, so keep it private. Backups can be up to 50 MB.
-        </p>
-        <p className="lk-settings-note">
-          A restore that this browser cannot store changes nothing: the shop stays as it was.
-        </p>
+        <p className="lk-settings-note">{t("backup.note")}</p>
+        <p className="lk-settings-note">{t("backup.refusedRestore")}</p>
         <Button kind="primary" block disabled={busy} onClick={() => void save()}>
-          Save backup
+          {t("backup.save")}
         </Button>
         <Button kind="outline" block disabled={busy} onClick={() => void choose()}>
-          Choose backup to restore
+          {t("backup.choose")}
         </Button>
         {pending ? (
           <ConfirmFooter
             className="lk-settings-warning"
-            label="Restore this backup?"
-            question={restoreQuestion(pending)}
-            keepLabel="Cancel"
-            confirmLabel="Replace and restore"
+            label={t("backup.restoreTitle")}
+            question={restoreQuestion(pending, t)}
+            keepLabel={t("backup.cancel")}
+            confirmLabel={t("backup.replace")}
             busy={busy}
             focusKeep={false}
             onKeep={() => setPending(null)}
