@@ -2,7 +2,8 @@ import { useId } from "react";
 import { dayStart, formatRupees } from "../../core";
 import { formatDate } from "../../slips";
 import { paymentMethods, type DaySummary, type Payment } from "../../store";
-import { paymentDisplayNames } from "../sale";
+import { useTexts } from "../i18n";
+import { paymentNameKeys } from "../sale";
 import { billCountText } from "./salesText";
 import { chartDayLabel } from "./periods";
 
@@ -25,6 +26,7 @@ function labelledDays(count: number): (index: number) => boolean {
 
 /** Sales per day as bars split by payment method, with the same numbers in a table. */
 export function DayChart({ days }: DayChartProps) {
+  const { t } = useTexts();
   const titleId = useId();
   const max = Math.max(0, ...days.map((day) => day.total));
   const slot = chartWidth / Math.max(1, days.length);
@@ -100,7 +102,7 @@ export function DayChart({ days }: DayChartProps) {
                 <th scope="col">Bills</th>
                 {paymentMethods.map((method) => (
                   <th key={method} scope="col">
-                    {paymentDisplayNames[method]}
+                    {t(paymentNameKeys[method])}
                   </th>
                 ))}
                 <th scope="col">Total</th>
@@ -126,12 +128,13 @@ export function DayChart({ days }: DayChartProps) {
 }
 
 function ChartLegend() {
+  const { t } = useTexts();
   return (
     <ul className="lk-chart-legend" aria-hidden="true">
       {paymentMethods.map((method) => (
         <li key={method}>
           <span className={`lk-chart-swatch lk-chart-${method}`} />
-          {paymentDisplayNames[method]}
+          {t(paymentNameKeys[method])}
         </li>
       ))}
     </ul>

@@ -3,7 +3,8 @@ import { formatRupees } from "../../core";
 import type { Money } from "../../core";
 import { paymentMethods, type Payment } from "../../store";
 import { Card } from "../controls";
-import { paymentDisplayNames } from "../sale";
+import { useTexts } from "../i18n";
+import { paymentNameKeys } from "../sale";
 
 export interface SummaryCardProps {
   total: Money;
@@ -16,16 +17,17 @@ export interface SummaryCardProps {
 
 /** Total sales, large, with the bill count and a tile per payment method. */
 export function SummaryCard({ total, count, more, byPayment }: SummaryCardProps) {
+  const { t } = useTexts();
   return (
     <Card className="lk-summary">
-      <p className="lk-summary-label">Total sales</p>
+      <p className="lk-summary-label">{t("sales.total")}</p>
       <p className="lk-summary-total">{formatRupees(total)}</p>
       <p className="lk-summary-count">{count}</p>
       {more ? <p className="lk-summary-count">{more}</p> : null}
       <div className="lk-tiles">
         {paymentMethods.map((method) => (
           <div key={method} className="lk-tile">
-            <span className="lk-tile-label">{paymentDisplayNames[method]}</span>
+            <span className="lk-tile-label">{t(paymentNameKeys[method])}</span>
             <span className="lk-tile-amount">{formatRupees(byPayment?.[method] ?? 0)}</span>
           </div>
         ))}

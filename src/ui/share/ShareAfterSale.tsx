@@ -35,7 +35,6 @@ export function useShareAfterSale(): ShareAfterSale {
           </span>
           <Button
             kind="soft"
-            small
             disabled={busy}
             onClick={() => {
               const shared = bill;
