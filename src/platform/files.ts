@@ -3,8 +3,8 @@
 // the file chooser, and restarts the app after a restore.
 
 export interface FileSeams {
-  /** Offers the text as a downloaded file. */
-  offerDownload(name: string, type: string, text: string): void;
+  /** Offers the text or the bytes as a downloaded file. */
+  offerDownload(name: string, type: string, data: Blob | string): void;
   /** Opens the chooser for one file; null when it was closed without one. */
   chooseFile(accept: string): Promise<File | null>;
   /** Starts the whole app afresh, as at launch. */
@@ -15,8 +15,8 @@ export interface FileSeams {
 export const downloadReleaseMs = 1000;
 
 const browserSeams: FileSeams = {
-  offerDownload(name, type, text) {
-    const url = URL.createObjectURL(new Blob([text], { type }));
+  offerDownload(name, type, data) {
+    const url = URL.createObjectURL(typeof data === "string" ? new Blob([data], { type }) : data);
     const link = document.createElement("a");
     link.href = url;
     link.download = name;

@@ -85,6 +85,11 @@ export class Store {
     return bills.summary(this.db, day);
   }
 
+  /** Whether a bill was saved after `after` and at or before `until` (milliseconds). */
+  hasBillsBetween(after: number, until: number): Promise<boolean> {
+    return bills.hasBillsBetween(this.db, after, until);
+  }
+
   cancelBill(id: string): Promise<void> {
     return bills.cancelBill(this.db, id);
   }

@@ -7,6 +7,7 @@ import { Card, Screen } from "../controls";
 import { paymentDisplayNames, paymentMethods } from "../sale";
 import { useApp } from "../shell";
 import { failureText } from "./failureText";
+import { BackupReminder } from "./BackupReminder";
 import { BillSheet } from "./BillSheet";
 import { billBadge, billCountText, billLinesText, billRowMeta, dayName } from "./salesText";
 import "./sales.css";
@@ -62,6 +63,7 @@ export function SalesScreen() {
   return (
     <Screen title="Sales" className="lk-sales">
       <div className="lk-sales-body">
+        <BackupReminder />
         <div className="lk-day-row">
           <button
             type="button"

@@ -1,10 +1,20 @@
-import { useState } from "react";
-import { fileSeams } from "../../platform";
-import { validateBackup } from "../../store";
-import type { Backup } from "../../store";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { dayKey } from "../../core";
+import { fileSeams, now } from "../../platform";
+import { formatDate } from "../../slips";
+import { checkBackupText } from "../../store";
+import type { BackupSummary } from "../../store";
 import { Button, Card } from "../controls";
-import { useApp } from "../shell";
-import { openBackupFile, saveBackupFile } from "./backupTransfer";
+import { useApp, useSectionRequest } from "../shell";
+import {
+  backupSizeLimitText,
+  makeBackupFile,
+  openBackupFile,
+  readBackupSource,
+  writeBackupFile,
+  type BackupSource,
+} from "./backupTransfer";
+import { lastBackupAt, rememberBackup } from "./lastBackup";
 import { SettingsSection } from "./SettingsSection";
 
 function messageOf(error: unknown, fallback: string): string {
@@ -12,25 +22,56 @@ function messageOf(error: unknown, fallback: string): string {
 }
 
 /** The confirmation asked before a chosen backup replaces the shop. */
-export function restoreQuestion(backup: Backup): string {
+export function restoreQuestion(backup: Pick<BackupSummary, "counts" | "createdAt">): string {
   const created = new Date(backup.createdAt).toLocaleString();
   return (
-    `Restore ${backup.tables.bills.length} bills and ${backup.tables.items.length} menu items from ${created}? ` +
+    `Restore ${backup.counts.bills} bills and ${backup.counts.items} menu items from ${created}? ` +
     "This replaces the current menu, bills, and shop settings. Save a current backup first."
   );
+}
+
+/** "Last backup: 05 May 2025", or that there is none. */
+export function lastBackupText(at: number | null): string {
+  return at === null ? "No backup yet" : `Last backup: ${formatDate(at)}`;
+}
+
+interface Pending {
+  source: BackupSource;
+  summary: BackupSummary;
 }
 
 /** Saving the shop to a backup file and restoring it from one. */
 export function BackupSettings() {
   const { store, notify } = useApp();
+  const request = useSectionRequest();
   const [busy, setBusy] = useState(false);
-  const [pending, setPending] = useState<Backup | null>(null);
+  const [pending, setPending] = useState<Pending | null>(null);
+  const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
+  const sectionRef = useRef<HTMLElement>(null);
+
+  const readLastBackup = useCallback(() => {
+    void lastBackupAt().then(setLastBackup);
+  }, []);
+  useEffect(readLastBackup, [readLastBackup]);
+
+  // Opened from the Sales screen's reminder: bring the section into view.
+  const { section, shown } = request;
+  useEffect(() => {
+    if (section !== "backup") return;
+    // Checked: not every environment the section runs in can scroll (jsdom cannot).
+    sectionRef.current?.scrollIntoView?.({ block: "start" });
+    shown();
+  }, [section, shown]);
 
   const save = async () => {
     setBusy(true);
     try {
-      const text = JSON.stringify(await store.exportBackup());
-      await saveBackupFile(text);
+      const { createdAt, parts } = await store.backupText();
+      const file = await makeBackupFile(parts, dayKey(now()));
+      await writeBackupFile(file);
+      // The file is out; a date that could not be noted only brings the reminder early.
+      await rememberBackup(createdAt).catch(() => undefined);
+      readLastBackup();
       notify("Backup saved. Keep a copy somewhere safe.", "good");
     } catch (error) {
       notify(messageOf(error, "The backup could not be saved."), "bad");
@@ -41,8 +82,9 @@ export function BackupSettings() {
   const choose = async () => {
     setBusy(true);
     try {
-      const parsed: unknown = JSON.parse(await openBackupFile());
-      setPending(validateBackup(parsed));
+      const source = await openBackupFile();
+      const summary = await readBackupSource(source, checkBackupText);
+      setPending({ source, summary });
     } catch (error) {
       // A backup that was already waiting for confirmation stays in place.
       notify(messageOf(error, "Invalid backup"), "bad");
@@ -54,10 +96,12 @@ export function BackupSettings() {
     if (!pending) return;
     setBusy(true);
     try {
-      await store.restoreBackup(pending);
-      // Reloading before the restored shop is on disk would start the app
-      // on the shop as it was.
-      await store.flush();
+      // The file is read and checked once more as it is restored; the restore
+      // completes only once the restored shop is on disk, so the reload below
+      // never starts the app on the shop as it was.
+      const summary = await readBackupSource(pending.source, (pieces) => store.restoreBackupText(pieces));
+      // Every bill of the restored shop is in the file just restored.
+      await rememberBackup(summary.createdAt).catch(() => undefined);
     } catch (error) {
       notify(messageOf(error, "The backup could not be restored."), "bad");
       setBusy(false);
@@ -68,12 +112,16 @@ export function BackupSettings() {
   };
 
   return (
-    <SettingsSection title="Backup & restore">
+    <SettingsSection title="Backup & restore" sectionRef={sectionRef}>
       <Card className="lk-stack">
         <p className="lk-settings-note">
           Save a copy of your menu, bills and shop settings, for example to Google Drive or a pen drive.
-          Anyone who opens the file can see your sales, so keep it private. Backups can be up to 50 MB.
+          Anyone who opens the file can see your sales, so keep it private. Backups can be up to{" "}
+          {backupSizeLimitText}.
         </p>
+        {lastBackup === undefined ? null : (
+          <p className="lk-settings-last-backup">{lastBackupText(lastBackup)}</p>
+        )}
         <Button kind="primary" block disabled={busy} onClick={() => void save()}>
           Save backup
         </Button>
@@ -82,7 +130,7 @@ export function BackupSettings() {
         </Button>
         {pending ? (
           <div className="lk-settings-warning" role="group" aria-label="Restore this backup?">
-            <p>{restoreQuestion(pending)}</p>
+            <p>{restoreQuestion(pending.summary)}</p>
             <div className="lk-settings-pair lk-settings-confirm">
               <Button kind="plain" disabled={busy} onClick={() => setPending(null)}>
                 Cancel

@@ -3,7 +3,15 @@ import { onStorageHealthChange, storageFailing as storageFailingNow } from "../.
 import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
-import { activeTabContext, appContext, type AppContext, type TabId, type ToastTone } from "./context";
+import {
+  activeTabContext,
+  appContext,
+  sectionRequestContext,
+  type AppContext,
+  type SectionRequest,
+  type TabId,
+  type ToastTone,
+} from "./context";
 import { Toast } from "./Toast";
 import "./shell.css";
 
@@ -65,7 +73,16 @@ export function AppProvider({
     setToast({ message, tone });
   }, []);
   const closeToast = useCallback(() => setToast(null), []);
-  const go = useCallback((next: TabId) => setTab(next), []);
+  const [section, setSection] = useState<string | null>(null);
+  const go = useCallback((next: TabId, nextSection?: string) => {
+    setTab(next);
+    setSection(nextSection ?? null);
+  }, []);
+  const sectionShown = useCallback(() => setSection(null), []);
+  const sectionRequest = useMemo<SectionRequest>(
+    () => ({ section, shown: sectionShown }),
+    [section, sectionShown],
+  );
   const billSaved = useCallback(() => setBillsVersion((version) => version + 1), []);
 
   // Warn once when stored changes start failing; a recovery re-arms the warning.
@@ -113,8 +130,10 @@ export function AppProvider({
   return (
     <appContext.Provider value={value}>
       <activeTabContext.Provider value={tab}>
-        {children}
-        {toast ? <Toast message={toast.message} tone={toast.tone} onClose={closeToast} /> : null}
+        <sectionRequestContext.Provider value={sectionRequest}>
+          {children}
+          {toast ? <Toast message={toast.message} tone={toast.tone} onClose={closeToast} /> : null}
+        </sectionRequestContext.Provider>
       </activeTabContext.Provider>
     </appContext.Provider>
   );
