@@ -29,6 +29,8 @@ export interface ShopPlan {
   todayBills: number;
   /** Past days of bills are added until the image is about this large (0: none). */
   targetBytes: number;
+  /** Instead of a size: exactly this many past days of bills, ending yesterday. */
+  pastDays?: number;
   settings: Partial<ShopSettings>;
 }
 
@@ -150,7 +152,18 @@ async function build(plan: ShopPlan, at: number): Promise<Uint8Array> {
   await store.setSetting("settings", { ...defaultSettings, ...plan.settings });
   const items = await addMenu(store, plan);
 
-  if (plan.targetBytes > 0) {
+  if (plan.pastDays !== undefined) {
+    const firstDay = new Date(at - plan.pastDays * dayMs);
+    firstDay.setHours(8, 0, 0, 0);
+    for (let d = 0; d < plan.pastDays; d++) {
+      const dayStart = firstDay.getTime() + d * dayMs;
+      await saveBills(
+        store,
+        items,
+        Array.from({ length: billsPerPastDay }, (_, i) => dayStart + i * 150_000),
+      );
+    }
+  } else if (plan.targetBytes > 0) {
     // Past days run forward from far enough back that the last of them ends
     // before today; the guess per bill only decides where they start.
     const roughBytesPerBill = 900;
