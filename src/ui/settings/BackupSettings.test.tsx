@@ -252,7 +252,7 @@ describe("BackupSettings in preview mode", () => {
     setClock({ now: () => new Date("2025-03-05T18:00:00").getTime() });
     await user.click(button("Save backup"));
     expect(await screen.findByText("Last backup: 05 Mar 2025")).toBeInTheDocument();
-    expect(screen.getByText(/Backups can be up to 500 MB\./)).toBeInTheDocument();
+    expect(screen.getByText(/Backups can be up to 400 MB\./)).toBeInTheDocument();
   });
 });
 

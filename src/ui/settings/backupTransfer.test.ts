@@ -62,8 +62,8 @@ describe("saving at the size limit", () => {
   });
 
   it("names the limit in its refusal", () => {
-    expect(backupSizeLimit).toBe(500 * 1024 * 1024);
-    expect(tooLargeMessage).toBe("Backup exceeds the 500 MB limit.");
+    expect(backupSizeLimit).toBe(400 * 1024 * 1024);
+    expect(tooLargeMessage).toBe("Backup exceeds the 400 MB limit.");
   });
 
   it("in device mode hands exactly the limit to the plugin as one text and refuses more before calling it", async () => {

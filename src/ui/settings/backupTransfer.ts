@@ -8,12 +8,18 @@ import { BackupTextError, piecesOf } from "../../store";
 
 /**
  * The largest backup text, in UTF-8 bytes, that is saved or (in preview mode)
- * read. Chosen from measurement: a restore of this much text stays within a
- * phone browser's memory, and in device mode, where the plugin hands the text
- * over as one string, it still fits the longest string a browser holds.
+ * read. Chosen from measurement: a year of 300 bills a day is about 100 MB of
+ * text, whose restore peaks at about 3 times its size in the app's own memory
+ * (more counting what the browser has not collected yet), so 400 MB is a
+ * shop of four years. It is also about the most the browser's storage of today
+ * can keep: the shop's database, a little larger than its backup text, is
+ * stored as one base64 text, and a browser holds no text longer than about 536
+ * million characters (a 402 MB database); a restore that storage refuses is
+ * undone. Device mode hands the text over as one string, which this limit
+ * keeps within that length too.
  */
-export const backupSizeLimit = 500 * 1024 * 1024;
-export const backupSizeLimitText = "500 MB";
+export const backupSizeLimit = 400 * 1024 * 1024;
+export const backupSizeLimitText = "400 MB";
 
 export const tooLargeMessage = `Backup exceeds the ${backupSizeLimitText} limit.`;
 export const cancelledMessage = "Restore cancelled.";
