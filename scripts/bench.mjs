@@ -20,7 +20,12 @@ const groups = [
     chromium: true,
   },
   { name: "kill", file: "bench/kill.bench.ts", title: "Kill test in Chromium", chromium: true },
-  { name: "backup", file: "bench/backup.bench.ts", title: "Backups in Chromium (preview mode)", chromium: true },
+  {
+    name: "backup",
+    file: "bench/backup.bench.ts",
+    title: "Backups in Chromium (preview mode)",
+    chromium: true,
+  },
 ];
 
 const asked = process.argv.slice(2);
