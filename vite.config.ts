@@ -1,8 +1,61 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: "generateSW",
+      // The shell asks before a new version takes over, and registers the
+      // worker itself (never in device mode), so nothing is injected.
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: {
+        id: "/",
+        name: "Lumoka POS Lite",
+        short_name: "Lumoka",
+        description:
+          "Counter billing for tea stalls and snack counters: menu, bills, slips and the day's sales, kept on this phone.",
+        lang: "en-IN",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "any",
+        // The brand green and the page background of src/ui/theme.css.
+        theme_color: "#1f7a4d",
+        background_color: "#f3f5f3",
+        categories: ["business", "productivity"],
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/maskable-192.png", sizes: "192x192", type: "image/png", purpose: "maskable" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      // The glob below already takes every icon; listing them again would precache them twice.
+      includeManifestIcons: false,
+      workbox: {
+        // Every built file: the page, scripts (workers included), styles,
+        // the SQLite WebAssembly, fonts and pictures. The shop must open with
+        // no network, so nothing is left to a runtime cache.
+        globPatterns: [
+          "**/*.{html,js,mjs,css,wasm,json,webmanifest,svg,png,jpg,jpeg,webp,ico,woff,woff2,ttf}",
+        ],
+        // The SQLite builds are large; a file left out of the precache would
+        // only fail on the first start without a network.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: "index.html",
+        // The update manifest and packages live on the network only, and a
+        // path with a file extension is a file, never the app.
+        navigateFallbackDenylist: [/^\/updates(\/|$)/, /\/[^/]+\.[^/]+$/],
+        cleanupOutdatedCaches: true,
+        // A first visit is served from the cache as soon as the worker is
+        // ready, without waiting for a reload.
+        clientsClaim: true,
+      },
+    }),
+  ],
   build: {
     target: "es2022",
     outDir: "dist",

@@ -20,6 +20,7 @@ import {
   settle,
   sheet,
   tapCard,
+  waitForShell,
   waitForToast,
 } from "./support/app";
 import {
@@ -49,7 +50,7 @@ async function startSellingShop(page: Page, url: string): Promise<void> {
   await bill.waitFor({ state: "detached" });
 }
 
-const restoreQuestion = (page: Page) => page.getByText(/^Restore \d+ bills and \d+ menu items from /);
+const restoreQuestion = (page: Page) => page.getByText(/^Restore \d+ bills? and \d+ menu items? from /);
 
 describe("settings, backup and restore in Chromium", () => {
   let app: ServedApp;
@@ -81,8 +82,19 @@ describe("settings, backup and restore in Chromium", () => {
 
     const printer = settingsSection(page, "Printer");
     await printer.scrollIntoViewIfNeeded();
-    expect(await printer.getByText("Printers are found in the Android app.").count()).toBe(1);
-    expect(await printer.getByRole("button", { name: "Find printers" }).isDisabled()).toBe(true);
+    // Desktop Chromium reaches serial and USB printers itself (Web Bluetooth is off on Linux).
+    expect(await printer.getByRole("button", { name: /^Connect / }).allInnerTexts()).toEqual([
+      "Connect paired printer",
+      "Connect USB printer",
+    ]);
+    expect(await printer.getByText("No printer chosen").count()).toBe(1);
+    expect(
+      await printer
+        .getByText(
+          "Network printers (raw ESC/POS on port 9100) need the Android app: a browser cannot reach them.",
+        )
+        .count(),
+    ).toBe(1);
     await shot(page, "settings-02-printer-phone");
     await printer.getByRole("button", { name: "Preview" }).click();
     const preview = sheet(page, "Slip (preview)");
@@ -131,7 +143,7 @@ describe("settings, backup and restore in Chromium", () => {
     const asked = await question.innerText();
     expect(asked).toMatch(
       new RegExp(
-        `^Restore 1 bills and ${menuNames.length} menu items from .+\\? This replaces the current menu`,
+        `^Restore 1 bill and ${menuNames.length} menu items from .+\\? This replaces the current menu`,
       ),
     );
     await shot(page, "settings-04-restore-question-phone");
@@ -151,7 +163,7 @@ describe("settings, backup and restore in Chromium", () => {
       page.waitForEvent("load"),
       backup.getByRole("button", { name: "Replace and restore" }).click(),
     ]);
-    await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+    await waitForShell(page);
     // The reloaded app starts on New sale with the backed-up menu.
     expect(await page.getByRole("button", { name: "Add Masala chai, ₹15", exact: true }).count()).toBe(1);
     await openTab(page, "Menu");
@@ -254,7 +266,7 @@ describe("settings in device mode in Chromium", () => {
         .click();
       const question = restoreQuestion(page);
       await question.waitFor();
-      expect(await question.innerText()).toMatch(/^Restore 1 bills and 2 menu items from /);
+      expect(await question.innerText()).toMatch(/^Restore 1 bill and 2 menu items from /);
       await question.scrollIntoViewIfNeeded();
       await shot(page, `settings-09-device-question-${name}`);
       expect(await seriousAxeFindings(page)).toEqual([]);

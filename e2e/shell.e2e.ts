@@ -18,7 +18,9 @@ import {
   servedInChromium,
 } from "./support/browser";
 import { seriousAxeFindings } from "./support/axe";
-import { storeRawImage } from "./support/app";
+import { openTab, plantStoredImage, storeRawImage } from "./support/app";
+import { dayKey } from "../src/core";
+import { loadSqlEngine, memoryImageDb, Store } from "../src/store";
 
 const tabNames = ["New sale", "Sales", "Menu", "Settings"];
 
@@ -63,7 +65,42 @@ describe("the app shell in Chromium", () => {
     await screenshot(page, "shell-start-failure-phone");
     await context.close();
   });
+
+  it("puts a sentence and a way back in place of a screen that cannot be drawn", async () => {
+    const { page, context, errors } = await openPage(suite.browser, phone);
+    await plantStoredImage(page, suite.app.url, await shopWithBadBillTime());
+    await page.goto(suite.app.url);
+    await openTab(page, "Sales");
+    const problem = page.getByRole("alert", { name: "Sales" });
+    await problem.getByText("This screen could not be shown.").waitFor();
+    expect(await problem.innerText()).toContain("Invalid time value");
+    await screenshot(page, "shell-screen-problem-phone");
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await problem.getByRole("button", { name: "Back to New sale" }).click();
+    await page.getByRole("button", { name: "Add Masala chai, ₹15" }).waitFor();
+    // Caught and shown on the page: nothing reaches the console.
+    expect(errors.filter((error) => !error.includes("404"))).toEqual([]);
+    await context.close();
+  });
 });
+
+/** A shop of one item whose only bill today carries a time no date can hold. */
+async function shopWithBadBillTime(): Promise<string> {
+  const db = memoryImageDb(await loadSqlEngine());
+  const store = new Store(db);
+  await store.migrate();
+  await store.saveItem({ categoryId: null, name: "Masala chai", price: 1500, veg: "veg", active: true });
+  await db.batch([
+    {
+      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status) VALUES ('b1', 1, 1, ?, 9e15, 'cash', 1500, 1500, 1, 'paid')",
+      params: [dayKey(Date.now())],
+    },
+    {
+      sql: "INSERT INTO bill_lines (id, bill_id, position, item_id, name, quantity, unit_price, total, note) VALUES ('l1', 'b1', 0, NULL, 'Masala chai', 1, 1500, 1500, NULL)",
+    },
+  ]);
+  return Buffer.from(db.exportImage()).toString("base64");
+}
 
 /** Builds the print preview page (a print service over the real store) and serves it on loopback. */
 async function servePreviewPage(): Promise<ServedApp & { dir: string }> {

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -92,5 +93,28 @@ describe("app updates in Chromium", () => {
     await screenshot(page, "update-05-wide-sheet");
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it("does not follow the manifest's redirect to another host", async () => {
+    // Another origin on loopback, over plain http, offering a newer version to anyone who asks.
+    const elsewhere = createServer((_req, res) =>
+      res
+        .writeHead(200, { "content-type": "application/json", "access-control-allow-origin": "*" })
+        .end(JSON.stringify({ ...manifest, notes: "Not from the shop's server" })),
+    );
+    await new Promise<void>((listening) => elsewhere.listen(0, "127.0.0.1", listening));
+    const address = elsewhere.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    const { page, context } = await openPage(browser, phone);
+    await page.route("**/updates/android.json", (route) =>
+      route.fulfill({ status: 302, headers: { location: `http://127.0.0.1:${port}/android.json` } }),
+    );
+    await openApp(page, app.url);
+    await openTab(page, "Settings");
+    await page.getByRole("button", { name: "Check for updates" }).click();
+    await page.getByText("Could not check: no internet, or no update published yet").waitFor();
+    expect(await page.getByText(/0\.1\.5 is ready/).count()).toBe(0);
+    await context.close();
+    await new Promise((closed) => elsewhere.close(closed));
   });
 });

@@ -1,7 +1,7 @@
 // npm run bench [group …]: builds the app once, runs the benchmark groups
 // (store in Node; browser, escpos and kill in Chromium or Node) and prints
 // every figure with its baseline, ratio and target as one table. Groups:
-// store, browser, escpos, kill, backup; all of them when none is named.
+// store, browser, escpos, kill, bluetooth, webapp, backup; all of them when none is named.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -26,6 +26,13 @@ const groups = [
     title: "Backups in Chromium (preview mode)",
     chromium: true,
   },
+  {
+    name: "bluetooth",
+    file: "bench/bluetooth.bench.ts",
+    title: "Printing over Chromium's Bluetooth emulation",
+    chromium: true,
+  },
+  { name: "webapp", file: "bench/webApp.bench.ts", title: "Web app start and compression", chromium: true },
 ];
 
 const asked = process.argv.slice(2);

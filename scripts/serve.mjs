@@ -2,9 +2,17 @@
 // folder exists, an updates/ folder beside it (the preview-mode update
 // manifest lives at /updates/android.json). Unknown paths without a file
 // extension fall back to index.html.
+//
+// Text, scripts and the SQLite WebAssembly go out compressed (brotli, or
+// gzip for clients without it). Files whose names carry their content's hash
+// are cached for a year; everything else (the page, the web app manifest, the
+// service worker) must be asked for again each time, so a new version is seen
+// on the next start. The update folder is never cached at all.
 import { createServer } from "node:http";
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { basename, extname, join, normalize, resolve, sep } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -17,24 +25,119 @@ const types = {
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".ico": "image/x-icon",
+  ".txt": "text/plain; charset=utf-8",
   ".webmanifest": "application/manifest+json",
   ".apk": "application/vnd.android.package-archive",
 };
 
+// PNG, JPEG and packages are compressed already; squeezing them again only costs time.
+const compressible = new Set([".html", ".js", ".mjs", ".css", ".json", ".wasm", ".svg", ".webmanifest"]);
+// Below this a compressed body saves less than its headers; above it the
+// file is no part of the app (a test's or benchmark's data) and goes out as it is.
+const smallestCompressed = 1024;
+const largestCompressed = 32 * 1024 * 1024;
+
+const compressors = {
+  br: (bytes) =>
+    promisify(brotliCompress)(bytes, {
+      params: {
+        // Quality 9 of 11: within a few per cent of the best, at a fifteenth of the time.
+        [zlib.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(gzip)(bytes, { level: 9 }),
+};
+
+/** Compressed bodies by file, size, change time and encoding, made once per process. */
+const compressed = new Map();
+
+function compressedBody(file, stats, encoding) {
+  const key = `${file}\0${stats.size}\0${stats.mtimeMs}\0${encoding}`;
+  let body = compressed.get(key);
+  if (!body) {
+    body = compressors[encoding](readFileSync(file));
+    compressed.set(key, body);
+    body.catch(() => compressed.delete(key));
+  }
+  return body;
+}
+
+/** The encodings the client accepts, brotli first; "q=0" refuses one. */
+function acceptedEncoding(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? "").split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const refused = params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param));
+    if (name && !refused) accepted.add(name);
+  }
+  if (accepted.has("br")) return "br";
+  if (accepted.has("gzip")) return "gzip";
+  return null;
+}
+
+/** Vite names everything under assets/ by its content; Workbox names its runtime the same way. */
+function isHashedName(urlPath) {
+  return urlPath.startsWith("/assets/") || /^workbox-[0-9a-f]{8}\.js$/.test(basename(urlPath));
+}
+
 /** Maps a URL path onto a file below `base`, or null when it would leave it. */
 function fileUnder(base, urlPath) {
-  const clean = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, "");
+  let clean;
+  try {
+    clean = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, "");
+  } catch {
+    return null;
+  }
   const full = resolve(base, clean);
   if (full !== base && !full.startsWith(base + sep)) return null;
   return full;
 }
 
-function sendFile(res, file, noCache) {
-  res.writeHead(200, {
-    "content-type": types[extname(file)] ?? "application/octet-stream",
-    "cache-control": noCache ? "no-store" : "no-cache",
-  });
-  createReadStream(file).pipe(res);
+function isFile(file) {
+  return Boolean(file) && existsSync(file) && statSync(file).isFile();
+}
+
+/**
+ * @param {"no-store" | "no-cache" | "immutable"} caching
+ */
+async function sendFile(req, res, file, caching) {
+  const stats = statSync(file);
+  const extension = extname(file);
+  const encoding =
+    compressible.has(extension) && stats.size >= smallestCompressed && stats.size <= largestCompressed
+      ? acceptedEncoding(req.headers["accept-encoding"])
+      : null;
+  const headers = {
+    "content-type": types[extension] ?? "application/octet-stream",
+    "cache-control":
+      caching === "immutable"
+        ? "public, max-age=31536000, immutable"
+        : caching === "no-cache"
+          ? "no-cache"
+          : "no-store",
+  };
+  if (compressible.has(extension)) headers.vary = "Accept-Encoding";
+  if (caching !== "no-store") {
+    const tag = `W/"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+    headers.etag = tag;
+    const asked = String(req.headers["if-none-match"] ?? "");
+    if (asked.split(",").some((candidate) => candidate.trim() === tag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+  }
+  if (encoding) {
+    const body = await compressedBody(file, stats, encoding);
+    if (body.length < stats.size) {
+      res.writeHead(200, { ...headers, "content-encoding": encoding, "content-length": body.length });
+      res.end(req.method === "HEAD" ? undefined : body);
+      return;
+    }
+  }
+  res.writeHead(200, { ...headers, "content-length": stats.size });
+  if (req.method === "HEAD") res.end();
+  else createReadStream(file).pipe(res);
 }
 
 /**
@@ -44,10 +147,14 @@ function sendFile(res, file, noCache) {
 export function startServer({ distDir, updatesDir, port = 4173, host = "127.0.0.1" }) {
   const dist = resolve(distDir);
   const updates = updatesDir ? resolve(updatesDir) : null;
-  const server = createServer((req, res) => {
+
+  async function answer(req, res) {
     let path;
     try {
       path = new URL(req.url ?? "/", "http://localhost").pathname;
+      // A malformed percent escape names no file; refused here, it cannot
+      // throw later while the path is mapped onto the disk.
+      decodeURIComponent(path);
     } catch {
       res.writeHead(400).end();
       return;
@@ -58,19 +165,26 @@ export function startServer({ distDir, updatesDir, port = 4173, host = "127.0.0.
     }
     if (path === "/updates" || path.startsWith("/updates/")) {
       const file = updates && existsSync(updates) ? fileUnder(updates, path.slice("/updates".length)) : null;
-      if (file && existsSync(file) && statSync(file).isFile()) sendFile(res, file, true);
-      else res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+      if (isFile(file)) await sendFile(req, res, file, "no-store");
+      else res.writeHead(404, { "content-type": "text/plain", "cache-control": "no-store" }).end("Not found");
       return;
     }
     let file = fileUnder(dist, path === "/" ? "index.html" : path);
     if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
-    if (file && existsSync(file) && statSync(file).isFile()) {
-      sendFile(res, file, false);
+    if (isFile(file)) {
+      await sendFile(req, res, file, isHashedName(path) ? "immutable" : "no-cache");
     } else if (!extname(path)) {
-      sendFile(res, join(dist, "index.html"), false);
+      await sendFile(req, res, join(dist, "index.html"), "no-cache");
     } else {
-      res.writeHead(404, { "content-type": "text/plain" }).end("Not found");
+      res.writeHead(404, { "content-type": "text/plain", "cache-control": "no-cache" }).end("Not found");
     }
+  }
+
+  const server = createServer((req, res) => {
+    answer(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" }).end("Server error");
+      else res.destroy();
+    });
   });
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);

@@ -2,10 +2,19 @@
 // Add new helpers below the existing ones.
 import type { Locator, Page } from "playwright-core";
 
-/** Opens the app on a fresh page and waits for the main navigation. */
+/** Opens the app on a fresh page and waits until its screens have filled in. */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
+  await waitForShell(page);
+}
+
+/**
+ * Waits for the shell with its screens: the navigation paints first, while
+ * the store opens behind a busy content area.
+ */
+export async function waitForShell(page: Page): Promise<void> {
   await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+  await page.locator('main[aria-busy="true"]').waitFor({ state: "detached" });
 }
 
 /** Chooses a tab of the main navigation by its name ("New sale", "Sales", "Menu", "Settings"). */

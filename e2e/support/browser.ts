@@ -1,7 +1,9 @@
 // Shared helpers for the browser journeys: serve the built app on
 // localhost, launch the system Chromium, open pages at phone or wide size,
 // collect page errors and save screenshots for people to look at.
-import { mkdirSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { afterAll, beforeAll } from "vitest";
 import { join } from "node:path";
 import type { Server } from "node:http";
@@ -63,6 +65,12 @@ export async function openPage(
   const context = await browser.newContext({ viewport: size, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const errors: string[] = [];
+  collectErrors(page, errors);
+  return { context, page, errors };
+}
+
+/** Adds the page's errors and console errors to `errors` as they happen. */
+function collectErrors(page: Page, errors: string[]): void {
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
     // A missing update manifest answers 404, which the app reads as "no newer version".
@@ -70,7 +78,6 @@ export async function openPage(
       errors.push(message.text());
     }
   });
-  return { context, page, errors };
 }
 
 /** Saves a screenshot under e2e/screenshots (ignored by git). */
@@ -106,4 +113,105 @@ export function servedInChromium(options: { updatesDir?: string } = {}): Chromiu
       return browser;
     },
   };
+}
+
+/** A served build that can be stopped for good, as when the laptop that served it goes away. */
+export interface StoppableApp extends ServedApp {
+  port: number;
+}
+
+/**
+ * Serves a build folder (and, when given, an updates folder) on loopback; port
+ * 0 takes a free one, a given port serves again where another build was.
+ */
+export async function serveBuild(
+  distDir: string,
+  options: { port?: number; updatesDir?: string } = {},
+): Promise<StoppableApp> {
+  const { server, url } = (await startServer({
+    distDir,
+    updatesDir: options.updatesDir,
+    port: options.port ?? 0,
+  })) as {
+    server: Server;
+    url: string;
+  };
+  return {
+    url,
+    port: Number(new URL(url).port),
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        // Chromium keeps idle connections open; the server is gone only once they are.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export interface ProfileBrowser {
+  context: BrowserContext;
+  page: Page;
+  /** Errors of every page opened in this browser. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium on a profile on disk, as a phone's browser is: installability and
+ * the offline start need one (a profile in memory reports "in-incognito").
+ */
+export async function launchOnProfile(
+  size: { width: number; height: number } = phone,
+): Promise<ProfileBrowser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(noChromiumMessage);
+  const dir = mkdtempSync(join(tmpdir(), "lumoka-profile-"));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    args: chromiumArgs,
+    viewport: size,
+    deviceScaleFactor: 1,
+  });
+  const errors: string[] = [];
+  for (const open of context.pages()) collectErrors(open, errors);
+  context.on("page", (opened) => collectErrors(opened, errors));
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    errors,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Builds the app as another version would be published, into a folder of its
+ * own under node_modules/.cache, and returns the folder.
+ */
+export async function buildVersion(version: string): Promise<string> {
+  const outDir = join(root, "node_modules", ".cache", "lumoka-e2e", `app-${version}`);
+  const vite = join(root, "node_modules", "vite", "bin", "vite.js");
+  await new Promise<void>((resolve, reject) => {
+    const build = spawn(
+      process.execPath,
+      [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+      {
+        cwd: root,
+        stdio: ["ignore", "ignore", "pipe"],
+        // A test runner sets NODE_ENV to "test", which would make a development build without the worker.
+        env: { ...process.env, NODE_ENV: "production", VITE_CURRENT_VERSION: version },
+      },
+    );
+    let problems = "";
+    build.stderr.on("data", (chunk: Buffer) => (problems += chunk.toString()));
+    build.on("error", reject);
+    build.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`The build of ${version} failed: ${problems}`)),
+    );
+  });
+  return outDir;
 }

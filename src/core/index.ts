@@ -13,6 +13,9 @@ export {
 } from "./money";
 export type { Money, MoneyFormatOptions } from "./money";
 export { dayKey, shiftDay } from "./dayKey";
+export { cleanTypedText } from "./typedText";
+export { countedNoun, nounFor } from "./counts";
+export type { TypedTextOptions } from "./typedText";
 export type { DayKey } from "./dayKey";
 export {
   addToOrder,
@@ -26,7 +29,16 @@ export {
   setLineQuantity,
 } from "./order";
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
-export { foodMarks } from "./records";
+export { foodMarks } from "./order";
+export {
+  isOneOf,
+  menuViews,
+  paperWidths,
+  paymentMethods,
+  printerKinds,
+  slipChoices,
+  upiQrChoices,
+} from "./records";
 export type {
   Category,
   Variation,
@@ -40,9 +52,11 @@ export type {
   BillInput,
   DaySummary,
   PrinterKind,
+  PaperWidth,
   PrinterChoice,
   MenuView,
   SlipChoice,
   UpiQrChoice,
   ShopSettings,
 } from "./records";
+export { asError, errorText } from "./errorText";

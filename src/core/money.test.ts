@@ -64,6 +64,13 @@ describe("parseMoney", () => {
     ["12.345", 1235],
     ["12.344", 1234],
     ["9".repeat(400), undefined],
+    // Read without the letter these would be 15, 25 and 13: no amount beats a wrong one.
+    ["1e5", undefined],
+    ["2.5E3", undefined],
+    ["1e-3", undefined],
+    ["₹1e+3", undefined],
+    ["40 each", 4000],
+    ["Price 40", 4000],
   ])("reads %j as %s", (text, paise) => {
     expect(parseMoney(text)).toBe(paise);
   });

@@ -62,6 +62,8 @@ export function toMinorUnits(amount: number, minorPerUnit = 100): Money {
 }
 
 const decimalNumber = /^-?(\d+\.?\d*|\.\d+)$/;
+/** A number written with an exponent ("1e5", "2.5E-3"): dropping the letter would read another amount. */
+const exponentForm = /[0-9.][eE][+-]?[0-9]/;
 
 /**
  * Reads a typed price; none (undefined) when the text holds no amount.
@@ -72,6 +74,7 @@ const decimalNumber = /^-?(\d+\.?\d*|\.\d+)$/;
  * gives the same result as scaling the real number the text stands for.
  */
 export function parseMoney(text: string, minorPerUnit = 100): Money | undefined {
+  if (exponentForm.test(text)) return undefined;
   const kept = text.replace(/[^0-9.-]/g, "");
   if (kept === "" || kept === "-" || kept === ".") return undefined;
   if (!decimalNumber.test(kept)) return undefined;

@@ -87,6 +87,8 @@ describe("changing lines", () => {
     ["   ", null],
     ["  less sugar  ", "less sugar"],
     ["x".repeat(130), "x".repeat(120)],
+    ["\u202eregus ssel\u001b", "regus ssel"],
+    ["\u0007\u200f", null],
   ])("note %j is stored as %j", (note, stored) => {
     expect(setLineNote(lines, key, note)[0]!.note).toBe(stored);
   });

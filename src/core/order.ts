@@ -1,6 +1,9 @@
 import { addMoney, asMoney, multiplyMoney, type Money } from "./money";
+import { cleanTypedText } from "./typedText";
 
-export type FoodMark = "veg" | "non_veg" | "egg";
+/** The marks an item may carry, in the order the item editor offers them. */
+export const foodMarks = ["veg", "non_veg", "egg"] as const;
+export type FoodMark = (typeof foodMarks)[number];
 
 /** One line of the unsaved order. */
 export interface OrderLine {
@@ -68,7 +71,7 @@ export function addToOrder(
 }
 
 export function setLineNote(lines: readonly OrderLine[], key: string, note: string): OrderLine[] {
-  const kept = note.trim().slice(0, maxNoteLength);
+  const kept = cleanTypedText(note).trim().slice(0, maxNoteLength);
   const value = kept === "" ? null : kept;
   return lines.map((line) => (line.key === key ? { ...line, note: value } : line));
 }

@@ -3,8 +3,6 @@ import type { DayKey } from "./dayKey";
 import type { Money } from "./money";
 import type { FoodMark, OrderLine } from "./order";
 
-export const foodMarks: readonly FoodMark[] = ["veg", "non_veg", "egg"];
-
 export interface Category {
   id: string;
   name: string;
@@ -46,7 +44,9 @@ export interface ItemInput {
   variations?: Variation[];
 }
 
-export type Payment = "cash" | "upi" | "card";
+/** The payment methods, in the order the checkout offers them. */
+export const paymentMethods = ["cash", "upi", "card"] as const;
+export type Payment = (typeof paymentMethods)[number];
 export type BillStatus = "paid" | "cancelled";
 
 export interface BillLine {
@@ -86,7 +86,9 @@ export interface DaySummary {
   cancelled: number;
 }
 
-export type PrinterKind = "none" | "bluetooth" | "usb" | "network";
+/** The kinds of printer the shop can choose; "none" stands for no printer chosen. */
+export const printerKinds = ["bluetooth", "usb", "network"] as const;
+export type PrinterKind = "none" | (typeof printerKinds)[number];
 
 export interface PrinterChoice {
   kind: PrinterKind;
@@ -94,9 +96,20 @@ export interface PrinterChoice {
   name: string;
 }
 
-export type MenuView = "compact" | "photo";
-export type SlipChoice = "bill" | "kitchen" | "both";
-export type UpiQrChoice = "never" | "upi" | "always";
+// Each settings choice in the order the Settings screen offers it.
+export const menuViews = ["compact", "photo"] as const;
+export type MenuView = (typeof menuViews)[number];
+export const paperWidths = ["58mm", "80mm"] as const;
+export type PaperWidth = (typeof paperWidths)[number];
+export const slipChoices = ["bill", "kitchen", "both"] as const;
+export type SlipChoice = (typeof slipChoices)[number];
+export const upiQrChoices = ["upi", "always", "never"] as const;
+export type UpiQrChoice = (typeof upiQrChoices)[number];
+
+/** Whether `value` is one of `list`: the check every stored choice passes before it is trusted. */
+export function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
+  return (list as readonly unknown[]).includes(value);
+}
 
 export interface ShopSettings {
   menuView: MenuView;
@@ -106,11 +119,13 @@ export interface ShopSettings {
   gstNumber: string;
   upiId: string;
   footer: string;
-  paper: "58mm" | "80mm";
+  paper: PaperWidth;
   slip: SlipChoice;
   tokens: boolean;
   upiQr: UpiQrChoice;
   largeKitchenItems: boolean;
   printer: PrinterChoice;
   printOnSave: boolean;
+  /** Slip lines the printer's code page cannot print (Hindi, Tamil, …) go as pictures. */
+  otherScriptsAsPictures: boolean;
 }

@@ -6,7 +6,13 @@ export { logWarning, setLogSink } from "./log";
 export { currentVersion, makerWebAddress, updateServerBase } from "./buildSettings";
 export { keyValueStorage, memoryKeyValueStorage, setKeyValueStorage } from "./keyValueStorage";
 export type { KeyValueStorage } from "./keyValueStorage";
-export { onStorageHealthChange, reportStorageWrite, storageFailing } from "./storageHealth";
+export {
+  onStorageHealthChange,
+  reportStorageWrite,
+  resetStorageHealth,
+  storageFailing,
+} from "./storageHealth";
+export { resetPlatform } from "./resetPlatform";
 export { openDeviceSqlite, setDeviceSqlitePlugin } from "./sqlitePlugin";
 export type { DeviceSqliteConnection, DeviceSqlitePlugin } from "./sqlitePlugin";
 export { backupFilePlugin, setBackupFilePlugin } from "./backupFile";
@@ -25,3 +31,28 @@ export type {
   ThermalPrinterPrintOptions,
   UsbPrinterDevice,
 } from "./thermalPrinter";
+export { browserDevices, setBrowserDevices } from "./browserDevices";
+export type { BrowserDevices } from "./browserDevices";
+export type * from "./webBluetooth";
+export type * from "./webSerial";
+export type * from "./webUsb";
+export {
+  checkForNewBuild,
+  newBuildWaiting,
+  onNewBuildWaiting,
+  setWebAppWorkerDriver,
+  startWebAppWorker,
+  switchToNewBuild,
+  takeOverFallbackMs,
+} from "./webAppWorker";
+export type { WebAppWorkerDriver } from "./webAppWorker";
+export {
+  installState,
+  onInstallStateChange,
+  promptInstall,
+  resetInstallOffer,
+  watchInstallOffer,
+} from "./installPrompt";
+export type { InstallState } from "./installPrompt";
+export { keepStorage, setPersistentStorage } from "./keepStorage";
+export type { PersistentStorage } from "./keepStorage";

@@ -25,3 +25,9 @@ export function onStorageHealthChange(listener: Listener): () => void {
 export function storageFailing(): boolean {
   return failing;
 }
+
+/** Tests start each case healthy and with nobody listening. */
+export function resetStorageHealth(): void {
+  failing = false;
+  listeners.clear();
+}

@@ -3,8 +3,10 @@
 // Nothing here throws to callers; problems come back as sentences.
 import { isDeviceMode, logWarning, thermalPrinter } from "../platform";
 import type { SlipDocument } from "../slips";
-import type { PrinterChoice } from "../core";
+import { errorText, type PrinterChoice } from "../core";
 import type * as Escpos from "./escpos";
+import { noAnswerReason } from "./printerPort";
+import { paperDots, type LinePicture, type LineRenderer } from "./linePicture";
 
 export interface PrinterSearchResult {
   /** Bluetooth devices first, then USB devices, each in the plugin's order. */
@@ -17,7 +19,6 @@ export type PrintResult = { ok: true } | { ok: false; reason: string };
 
 export const previewPrintReason = "Printing works in the Android app. Here the slip is shown on screen.";
 export const noPrinterReason = "No printer chosen. Pick one in Settings → Printer.";
-export const noAnswerReason = "The printer did not answer. Check it is on and nearby.";
 
 type Encoder = typeof Escpos;
 let encoder: Promise<Encoder> | null = null;
@@ -32,12 +33,47 @@ function loadEncoder(): Promise<Encoder> {
   return encoder;
 }
 
-/** Every slip encoded on its own and joined end to end, in list order. */
-export async function encodeSlips(documents: readonly SlipDocument[]): Promise<Uint8Array> {
-  const { encodeEscPos } = await loadEncoder();
-  const parts = documents.map((document) =>
-    encodeEscPos(document, { transliterateCurrency: true, feedBeforeCut: 3, openDrawer: false }),
-  );
+// One line at a time: a renderer that cannot draw a line leaves it as text,
+// which prints as it always has rather than failing the whole print.
+async function drawPictures(
+  encoder: Encoder,
+  document: SlipDocument,
+  renderLine: LineRenderer,
+): Promise<Map<number, LinePicture>> {
+  const pictures = new Map<number, LinePicture>();
+  const dots = paperDots(document.width);
+  for (const { index, line } of encoder.pictureLines(document)) {
+    try {
+      const picture = await renderLine({ line, columns: document.width, dots });
+      if (picture) pictures.set(index, picture);
+    } catch {
+      // Left as text.
+    }
+  }
+  return pictures;
+}
+
+/**
+ * Every slip encoded on its own and joined end to end, in list order. With a
+ * renderer, lines the printer's code page cannot print go as pictures.
+ */
+export async function encodeSlips(
+  documents: readonly SlipDocument[],
+  renderLine?: LineRenderer,
+): Promise<Uint8Array> {
+  const encoder = await loadEncoder();
+  const parts: Uint8Array[] = [];
+  for (const document of documents) {
+    const pictures = renderLine ? await drawPictures(encoder, document, renderLine) : undefined;
+    parts.push(
+      encoder.encodeEscPos(document, {
+        transliterateCurrency: true,
+        feedBeforeCut: 3,
+        openDrawer: false,
+        pictures,
+      }),
+    );
+  }
   const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {
@@ -96,25 +132,19 @@ export async function findPrinters(): Promise<PrinterSearchResult> {
   return { printers, bluetoothOff };
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === "string") return error;
-  if (typeof error === "object" && error !== null) return text(Reflect.get(error, "message"));
-  return "";
-}
-
 export async function printSlips(
   documents: readonly SlipDocument[],
   printer: PrinterChoice,
+  renderLine?: LineRenderer,
 ): Promise<PrintResult> {
   if (documents.length === 0) return { ok: true };
   if (!isDeviceMode()) return { ok: false, reason: previewPrintReason };
   if (printer.kind === "none" || printer.id === "") return { ok: false, reason: noPrinterReason };
   try {
-    const data = toBase64(await encodeSlips(documents));
+    const data = toBase64(await encodeSlips(documents, renderLine));
     await thermalPrinter().print({ kind: printer.kind, id: printer.id, data });
     return { ok: true };
   } catch (error) {
-    return { ok: false, reason: messageOf(error) || noAnswerReason };
+    return { ok: false, reason: errorText(error, noAnswerReason) };
   }
 }

@@ -164,6 +164,30 @@ describe("encodeEscPos", () => {
     expect(body(slip(blocks), options)).toEqual(expected);
   });
 
+  it("prints control characters in any text as spaces, so no text can cut, reset or open the drawer", () => {
+    // A drawer kick, a cut, a reset, a real-time request and DEL, pasted into names, a note and a label.
+    const hostile = ["\u001bp\u0000\u0019\u0019", "\u001dVB\u0000", "\u001b@\u0010\u0014\u0001", "\u007f"];
+    const document = (parts: string[]) =>
+      slip([
+        { type: "text", value: `Chai${parts[0]}`, align: "center", bold: true },
+        { type: "item", name: `Vada${parts[1]}pav`, quantity: "1", price: "20.00", amount: "20.00" },
+        { type: "item", name: "Samosa", quantity: "2", amount: "30.00", details: [`* ${parts[2]} hot`] },
+        { type: "pair", label: `Total${parts[3]}`, value: "₹50" },
+      ]);
+    const bytes = encodeEscPos(document(hostile));
+    const commands = names(bytes).filter((name) => !name.startsWith("text ") && name !== "LF");
+    expect(commands).toEqual([
+      "initialise",
+      "align center",
+      "bold on",
+      "align left",
+      "bold off",
+      ...closingReset,
+    ]);
+    const spaced = hostile.map((part) => part.replace(/\p{Cc}/gu, " "));
+    expect(hex(bytes)).toBe(hex(encodeEscPos(document(spaced))));
+  });
+
   it("encodes an absent QR value as empty data", () => {
     const lines = [{ type: "qr" }] as unknown as SlipBlock[];
     expect(body(slip(lines))).toContain("qr store ");
@@ -241,7 +265,8 @@ describe("encodeText", () => {
     ["₹×·–—‘’“”…°€£•", true, "Rs.x---''\"\"...degEURGBP*"],
     ["café 🍵!", true, "caf   !"],
     ["₹, × and … with €", false, "\\xb9, x and ... with EUR"],
-    ["tab\there", true, "tab\\x09here"],
+    ["tab\there", true, "tab here"],
+    ["\u0000nul \u001b@ reset \u007f del", true, " nul  @ reset   del"],
     ["lone \ud800 half", true, "lone   half"],
   ])("sends %j as %j", (text, transliterate, shown) => {
     expect(showBytes(encodeText(text, transliterate))).toBe(shown);

@@ -1,14 +1,17 @@
 // The ESC/POS encoder: one slip document in, the bytes a thermal receipt
 // printer executes out. It only returns bytes; how they reach a printer is
 // the bridge's business. Loaded on the first print only, so it stays small
-// and imports nothing but the slip layout.
+// and imports nothing but the slip layout and the code page's spellings.
 import { layoutSlip } from "../slips";
 import type { PrintLine, SlipBlock, SlipDocument } from "../slips";
+import { asciiSpellings } from "./codePage";
+import { needsPicture, paperDots, rowBytes, type LinePicture } from "./linePicture";
 
 const ESC = 27;
 const GS = 29;
 const LF = 10;
 const SPACE = 32;
+const DEL = 127;
 
 export type EscPosCommandName =
   | "initialise"
@@ -47,31 +50,30 @@ export interface EscPosOptions {
   feedBeforeCut?: number;
   /** Pulse the cash drawer before each cut (default off). */
   openDrawer?: boolean;
+  /**
+   * Pictures of lines the code page cannot print, by their index in the
+   * document's laid-out lines. A line without one prints as text (its
+   * unprintable characters as spaces).
+   */
+  pictures?: ReadonlyMap<number, LinePicture>;
 }
 
 // Printers run in their power-on code page, so everything beyond ASCII is
 // either spelled out in ASCII or becomes a space.
-const replacements = new Map<number, string>([
-  [0x20b9, "Rs."],
-  [0x00d7, "x"],
-  [0x00b7, "-"],
-  [0x2013, "-"],
-  [0x2014, "-"],
-  [0x2018, "'"],
-  [0x2019, "'"],
-  [0x201c, '"'],
-  [0x201d, '"'],
-  [0x2026, "..."],
-  [0x00b0, "deg"],
-  [0x20ac, "EUR"],
-  [0x00a3, "GBP"],
-  [0x2022, "*"],
-]);
+const replacements = asciiSpellings;
 const rupee = 0x20b9;
+// Every control character, C1 included; those above ASCII would print as spaces anyway.
+const controlCharacters = /\p{Cc}/gu;
 
 function pushText(out: number[], text: string, transliterateCurrency: boolean): void {
   for (const char of text) {
     const code = char.codePointAt(0) ?? SPACE;
+    // A control character in a name or note would run as a printer command
+    // (ESC, GS, DLE: a cut, a drawer kick, a reset); it prints as a space.
+    if (code < SPACE || code === DEL) {
+      out.push(SPACE);
+      continue;
+    }
     if (code < 128) {
       out.push(code);
       continue;
@@ -128,6 +130,41 @@ export function encodeBarcode(value: string, height = 64): Uint8Array {
   const out = [GS, 104, height & 0xff, GS, 119, 2, GS, 72, 2, GS, 107, 73, length];
   for (let i = 0; i < length; i += 1) out.push(value.charCodeAt(i) & 0xff);
   return Uint8Array.from(out);
+}
+
+/** Rows per `GS v 0` command: one text line, so no band outgrows a small printer's buffer. */
+export const pictureBandRows = 24;
+
+/** A picture as `GS v 0` raster bands, top to bottom; the printer feeds past each band itself. */
+export function encodePicture(picture: LinePicture): Uint8Array {
+  const across = rowBytes(picture.width);
+  const out: number[] = [];
+  for (let top = 0; top < picture.height; top += pictureBandRows) {
+    const rows = Math.min(pictureBandRows, picture.height - top);
+    out.push(GS, 118, 48, 0, across & 0xff, (across >> 8) & 0xff, rows & 0xff, (rows >> 8) & 0xff);
+    const band = picture.rows.subarray(top * across, (top + rows) * across);
+    for (const byte of band) out.push(byte);
+  }
+  return Uint8Array.from(out);
+}
+
+// Only a picture exactly as wide as the paper is used: a narrower one would
+// stand wherever the printer's justification puts it, a wider one would be cut.
+function fitsPaper(picture: LinePicture | undefined, dots: number): picture is LinePicture {
+  return (
+    picture !== undefined &&
+    picture.width === dots &&
+    Number.isInteger(picture.height) &&
+    picture.height > 0 &&
+    picture.rows.length === rowBytes(picture.width) * picture.height
+  );
+}
+
+/** The laid-out lines that need a picture, with their index among the document's lines. */
+export function pictureLines(document: SlipDocument): { index: number; line: PrintLine }[] {
+  return layoutSlip(document)
+    .map((line, index) => ({ index, line }))
+    .filter(({ line }) => needsPicture(line));
 }
 
 /** A stream that does nothing but open the cash drawer. */
@@ -202,6 +239,8 @@ export function encodeEscPos(document: SlipDocument, options: EscPosOptions = {}
   const transliterateCurrency = options.transliterateCurrency ?? true;
   const feedBeforeCut = options.feedBeforeCut ?? 3;
   const openDrawer = options.openDrawer ?? false;
+  const pictures = options.pictures;
+  const dots = paperDots(document.width);
   const c = escPosCommands;
   const out: number[] = [];
   const emit = (bytes: Uint8Array) => {
@@ -213,8 +252,16 @@ export function encodeEscPos(document: SlipDocument, options: EscPosOptions = {}
 
   // Laid out block by block (the same lines as the whole document) so that
   // each line knows which kind of block it came from.
+  let index = -1;
   for (const block of document.blocks) {
     for (const line of layoutSlip({ width: document.width, blocks: [block] })) {
+      index += 1;
+      const picture = pictures?.get(index);
+      if (needsPicture(line) && fitsPaper(picture, dots)) {
+        // Raster images ignore the character modes, so the state stays as it is.
+        emit(encodePicture(picture));
+        continue;
+      }
       if (line.kind === "cut") {
         for (let i = 0; i < feedBeforeCut; i += 1) out.push(LF);
         if (openDrawer) emit(c.openDrawer);
@@ -246,8 +293,10 @@ export function encodeEscPos(document: SlipDocument, options: EscPosOptions = {}
         emit(line.underline ? c.underlineOn : c.underlineOff);
         state.underline = line.underline;
       }
-      // Centred and right lines come padded for screens; the printer aligns them itself.
-      const text = state.align === "left" ? line.text : line.text.trim();
+      // Centred and right lines come padded for screens; the printer aligns them
+      // itself. Control characters print as spaces, so they are trimmed like spaces.
+      const laid = line.text.replace(controlCharacters, " ");
+      const text = state.align === "left" ? laid : laid.trim();
       const columns = state.size === "double" ? Math.floor(document.width / 2) : document.width;
       pushText(out, fitToPaper(text, columns, block, transliterateCurrency), transliterateCurrency);
       out.push(LF);

@@ -255,6 +255,40 @@ describe("validateBackup", () => {
       },
       "Invalid bill data.",
     ],
+    ...["2024-02-30", "2023-02-29", "2024-04-31", "2024-13-01", "2024-00-10", "2024-05-00"].map(
+      (day): [string, (d: Doc) => unknown, string] => [
+        `a bill day of ${day}, which the calendar does not have`,
+        (d) => {
+          first(d, "bills").day = day;
+          return d;
+        },
+        "Invalid bill data.",
+      ],
+    ),
+    [
+      "a bill time beyond the last moment a date can hold",
+      (d) => {
+        first(d, "bills").created_at = 8.64e15 + 1;
+        return d;
+      },
+      "Invalid bill data.",
+    ],
+    [
+      "an item priced above the editor's highest price",
+      (d) => {
+        first(d, "items").price = 10_000_001;
+        return d;
+      },
+      "Invalid menu data.",
+    ],
+    [
+      "a size priced at the largest safe number",
+      (d) => {
+        first(d, "item_variations").price = 2 ** 53 - 1;
+        return d;
+      },
+      "Invalid variation data.",
+    ],
     [
       "a bill day with a trailing newline",
       (d) => {
@@ -393,6 +427,14 @@ describe("validateBackup", () => {
         d.note = "hi";
         (d.tables as Record<string, unknown>).meta = [];
         first(d, "items").colour = "red";
+      },
+    ],
+    [
+      "a leap day, the last moment a date can hold and the highest price",
+      (d: Doc) => {
+        Object.assign(first(d, "bills"), { day: "2024-02-29", created_at: 8.64e15 });
+        first(d, "items").price = 10_000_000;
+        first(d, "item_variations").price = 10_000_000;
       },
     ],
     [

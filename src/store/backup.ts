@@ -18,7 +18,6 @@ export {
   backupFormat,
   backupTables,
   backupVersion,
-  maxPhotoLength,
   maxRecordsPerTable,
   maxStringLength,
 } from "./backupTables";
@@ -119,4 +118,33 @@ export async function restoreBackupText(db: Database, pieces: AsyncIterable<stri
     },
     check,
   );
+}
+
+function notSavedBecause(error: unknown): Error {
+  const reason = error instanceof Error && error.message ? error.message : "it was refused";
+  return new Error(
+    `The backup was not saved, because restoring it would fail: ${reason.replace(/\.?$/, ".")}`,
+  );
+}
+
+/**
+ * Refuses a just-exported document that a restore would refuse, so no file is
+ * reported as saved that could never bring the shop back. A shop can hold
+ * such data only from a time before today's checks (an old restore, say).
+ */
+export function checkBackupRestores(backup: Backup): void {
+  try {
+    validateBackup(backup);
+  } catch (error) {
+    throw notSavedBecause(error);
+  }
+}
+
+/** Like `checkBackupRestores`, for a backup file read back as the restore reads it. */
+export async function checkBackupTextRestores(pieces: AsyncIterable<string>): Promise<void> {
+  try {
+    await checkBackupText(pieces);
+  } catch (error) {
+    throw notSavedBecause(error);
+  }
 }

@@ -3,14 +3,14 @@
 // next to everything else a restore needs, so the checks keep only what the
 // checks across records need (ids, references, sums) and say at the end which
 // message applies first, in the order the checks are listed.
-import { isReadableDate } from "./isoDate";
-import { photoPattern } from "./menu";
+import { foodMarks, isOneOf, paymentMethods } from "../core";
+import { isCalendarDay, isReadableDate } from "./isoDate";
+import { highestPrice, photoLimit, photoPattern } from "./menu";
 import {
   backupFormat,
   backupTableNames,
   backupTables,
   backupVersion,
-  maxPhotoLength,
   maxRecordsPerTable,
   maxStringLength,
 } from "./backupTables";
@@ -35,6 +35,14 @@ function isWhole(value: unknown): value is number {
 
 function isCount(value: unknown): value is number {
   return isWhole(value) && value >= 0;
+}
+
+/** The largest moment a date can hold, in milliseconds either side of the epoch. */
+const latestMoment = 8.64e15;
+
+/** A price the item editor could have saved. */
+function isPrice(value: unknown): value is number {
+  return isCount(value) && value <= highestPrice;
 }
 
 function isName(value: unknown): value is string {
@@ -62,20 +70,20 @@ function exactSum(a: number, b: number): number {
   return Number.isSafeInteger(sum) ? sum : Number.NaN;
 }
 
-const dayPattern = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
-
 function billValid(b: BackupRecord): boolean {
   return (
     isName(b.id) &&
     isCount(b.number) &&
+    // Beyond that no date exists, and every screen that shows the time would fail.
     isCount(b.created_at) &&
+    b.created_at <= latestMoment &&
     isCount(b.subtotal) &&
     isCount(b.total) &&
     isCount(b.item_count) &&
     (b.token === null || isCount(b.token)) &&
     typeof b.day === "string" &&
-    dayPattern.test(b.day) &&
-    (b.payment === "cash" || b.payment === "upi" || b.payment === "card") &&
+    isCalendarDay(b.day) &&
+    isOneOf(paymentMethods, b.payment) &&
     (b.status === "paid" || b.status === "cancelled")
   );
 }
@@ -317,11 +325,11 @@ export class BackupCheck {
         (i) =>
           isName(i.id) &&
           isName(i.name) &&
-          isCount(i.price) &&
+          isPrice(i.price) &&
           isCount(i.position) &&
           (i.active === 0 || i.active === 1) &&
           (i.category_id === null || categoryIds.has(i.category_id ?? null)) &&
-          (i.veg === null || i.veg === "veg" || i.veg === "non_veg" || i.veg === "egg"),
+          (i.veg === null || isOneOf(foodMarks, i.veg)),
       );
     if (!menuValid) refuse("Invalid menu data.");
 
@@ -331,7 +339,7 @@ export class BackupCheck {
         !isName(size.item_id) ||
         !itemIds.has(size.item_id) ||
         !isName(size.name) ||
-        !isCount(size.price) ||
+        !isPrice(size.price) ||
         !isCount(size.position)
       ) {
         refuse("Invalid variation data.");
@@ -366,7 +374,7 @@ export class BackupCheck {
 function recordError(table: BackupTableName, record: unknown): string | null {
   if (!isPlainObject(record)) return `Invalid record in ${table}`;
   for (const column of backupTables[table]) {
-    const limit = table === "item_photos" && column === "data" ? maxPhotoLength : maxStringLength;
+    const limit = table === "item_photos" && column === "data" ? photoLimit : maxStringLength;
     if (!Object.hasOwn(record, column) || !isStoredValue(record[column], limit)) {
       return `Invalid ${column} in ${table}`;
     }

@@ -33,4 +33,3 @@ export function isBackupTable(name: unknown): name is BackupTableName {
 
 export const maxRecordsPerTable = 1_000_000;
 export const maxStringLength = 10_000;
-export const maxPhotoLength = 140_000;

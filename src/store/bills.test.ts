@@ -80,6 +80,26 @@ describe("saving a bill", () => {
     expect(await store.billsOn("2024-05-01")).toEqual([bill]);
   });
 
+  it("stores notes and names without control or direction characters", async () => {
+    const store = await freshStore();
+    const bill = await store.saveBill({
+      lines: [
+        orderLine("Chai\u001bp\u0000", 1000, 1, { note: "\u202eless sugar\u001dV" }),
+        orderLine("Samosa", 1500, 1, { note: "\u0007 \u200f" }),
+      ],
+      payment: "cash",
+    });
+    const stored = await store.db.all("SELECT name, note FROM bill_lines ORDER BY position");
+    expect(stored).toEqual([
+      { name: "Chai p ", note: "less sugar V" },
+      { name: "Samosa", note: null },
+    ]);
+    expect(bill.lines.map((line) => [line.name, line.note])).toEqual([
+      ["Chai p ", "less sugar V"],
+      ["Samosa", null],
+    ]);
+  });
+
   it.each([
     ["no lines", []],
     ["only a line of quantity 0", [chai(0)]],

@@ -1,10 +1,21 @@
-import { dayKey, lineTotal, orderTotals, shiftDay, type DayKey } from "../core";
+import { cleanTypedText, dayKey, isOneOf, lineTotal, orderTotals, shiftDay, type DayKey } from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
-import type { Bill, BillInput, BillLine, Database, DaySummary, Payment, Row, SqlValue } from "./types";
+import {
+  paymentMethods,
+  type Bill,
+  type BillInput,
+  type BillLine,
+  type Database,
+  type DaySummary,
+  type Payment,
+  type Row,
+  type SqlValue,
+} from "./types";
 
+/** A stored or offered payment method; anything unknown counts as cash. */
 export function normalisePayment(value: unknown): Payment {
-  return value === "upi" || value === "card" ? value : "cash";
+  return isOneOf(paymentMethods, value) ? value : "cash";
 }
 
 function topOf(rows: Row[]): number {
@@ -14,6 +25,21 @@ function topOf(rows: Row[]): number {
 
 function textOrNull(value: SqlValue | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
+}
+
+/** Menu names are cleaned when saved; this catches one that came in by a restore, and never empties it. */
+function cleanName(name: string): string {
+  // Anything but text is left for the write to refuse.
+  if (typeof name !== "string") return name;
+  const cleaned = cleanTypedText(name);
+  return cleaned === "" ? name : cleaned;
+}
+
+/** A note is typed at the counter; one that cleans down to nothing is no note. */
+function cleanNote(note: string | null): string | null {
+  if (typeof note !== "string") return null;
+  const cleaned = cleanTypedText(note).trim();
+  return cleaned === "" ? null : cleaned;
 }
 
 export async function saveBill(db: Database, input: BillInput, now: number = clockNow()): Promise<Bill> {
@@ -26,11 +52,11 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
   const billLines: BillLine[] = lines.map((line) => ({
     id: newId(),
     itemId: line.itemId,
-    name: line.name,
+    name: cleanName(line.name),
     quantity: line.quantity,
     unitPrice: line.unitPrice,
     total: lineTotal(line),
-    note: line.note,
+    note: cleanNote(line.note),
   }));
   const bill: Bill = {
     id: newId(),
@@ -132,7 +158,7 @@ export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
     day,
     bills: 0,
     total: 0,
-    byPayment: { cash: 0, upi: 0, card: 0 },
+    byPayment: Object.fromEntries(paymentMethods.map((method) => [method, 0])) as DaySummary["byPayment"],
     cancelled: 0,
   };
   for (const group of groups) {

@@ -1,4 +1,12 @@
-export { foodMarks } from "./types";
+export {
+  foodMarks,
+  menuViews,
+  paperWidths,
+  paymentMethods,
+  printerKinds,
+  slipChoices,
+  upiQrChoices,
+} from "./types";
 export type * from "./types";
 export { Store } from "./Store";
 export { createStore, openStore } from "./openStore";
@@ -8,13 +16,28 @@ export { flushPendingImage, openPreviewDb, previewStorageKey, unreadableStorageK
 export { nativeDb } from "./nativeDb";
 export { loadSqlEngine } from "./sqlEngine";
 export { newId } from "./newId";
-export { normaliseFoodMark, photoPattern, reorderStatements } from "./menu";
+export {
+  categoryNameLimit,
+  highestPrice,
+  itemNameLimit,
+  normaliseFoodMark,
+  photoLimit,
+  photoPattern,
+  reorderStatements,
+  variationNameLimit,
+} from "./menu";
 export type { PositionedTable } from "./menu";
 export { addSampleMenu, sampleMenu } from "./sampleMenu";
 export type { SampleCategory } from "./sampleMenu";
 export { normalisePayment } from "./bills";
 export { defaultSettings, normaliseSettings } from "./settings";
-export { backupTables, checkBackupText, validateBackup } from "./backup";
+export {
+  backupTables,
+  checkBackupRestores,
+  checkBackupText,
+  checkBackupTextRestores,
+  validateBackup,
+} from "./backup";
 export type { BackupSummary } from "./backup";
 export type { BackupText } from "./backupExport";
 export { BackupTextError, piecesOf } from "./backupReader";

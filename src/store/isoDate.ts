@@ -18,6 +18,15 @@ function daysIn(year: number, month: number): number {
   return [31, leap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
 
+/** Whether a YYYY-MM-DD text (ASCII digits, nothing around them) names a day the calendar has. */
+export function isCalendarDay(text: string): boolean {
+  const match = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(text);
+  if (!match) return false;
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysIn(Number(match[1]), month);
+}
+
 function weeksIn(year: number): number {
   // A year has 53 weeks when it starts on a Thursday, or is a leap year starting on a Wednesday.
   const startDay = new Date(Date.UTC(year, 0, 1)).getUTCDay();

@@ -1,5 +1,8 @@
 import type { BindParams, SqlJsStatic, Statement as SqlJsStatement } from "sql.js";
+import { asError } from "../core";
 import type { Database, Row, SqlValue } from "./types";
+
+const refused = "The database refused the statement.";
 
 /**
  * Told after every change. Exporting the image costs time in proportion to the
@@ -42,7 +45,7 @@ export function memoryImageDb(
       try {
         db.exec(sql);
       } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        return Promise.reject(asError(error, refused));
       }
       persist();
       return Promise.resolve();
@@ -63,7 +66,7 @@ export function memoryImageDb(
         }
         return Promise.resolve(rows);
       } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        return Promise.reject(asError(error, refused));
       } finally {
         statement?.free();
       }
@@ -97,7 +100,7 @@ export function memoryImageDb(
           throw error;
         }
       } catch (error) {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        return Promise.reject(asError(error, refused));
       }
       persist();
       return Promise.resolve();

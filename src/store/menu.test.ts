@@ -33,6 +33,16 @@ describe("categories", () => {
     expect(await store.categories()).toEqual([long]);
   });
 
+  it("store names without control or direction characters, and refuse a name of nothing else", async () => {
+    const store = await freshStore();
+    const saved = await store.saveCategory({ name: "\u202eTea\u001b@ " });
+    expect(saved.name).toBe("Tea @");
+    expect((await store.categories()).map((c) => c.name)).toEqual(["Tea @"]);
+    await expect(store.saveCategory({ name: "\u001b\u202e\u0000" })).rejects.toThrow(
+      "Give the category a name.",
+    );
+  });
+
   it("rename in place, and an unknown id creates the category under that id at the end", async () => {
     const store = await freshStore();
     const tea = await store.saveCategory({ name: "Tea" });
@@ -163,6 +173,35 @@ describe("saving an item", () => {
     );
     expect(saved.name).toBe("n".repeat(60));
     expect(await store.items()).toEqual([{ ...saved, variations: [{ name: "s".repeat(30), price: 0 }] }]);
+  });
+
+  it("stores item and size names without control or direction characters", async () => {
+    const store = await freshStore();
+    const saved = await store.saveItem(
+      item({
+        name: "\u202eiahc\u001dVB\u0000 ",
+        variations: [
+          { name: "\u2067Half\u2069", price: 600 },
+          { name: "Full\u0010\u0014", price: 1000 },
+        ],
+      }),
+    );
+    expect(saved.name).toBe("iahc VB");
+    expect((await store.items()).map((i) => [i.name, i.variations.map((v) => v.name)])).toEqual([
+      ["iahc VB", ["Half", "Full"]],
+    ]);
+    // Cleaned first, so sizes that differ only by a hidden character count as the same name.
+    await expect(
+      store.saveItem(
+        item({
+          variations: [
+            { name: "Half", price: 1 },
+            { name: "Half\u200e", price: 2 },
+          ],
+        }),
+      ),
+    ).rejects.toThrow("Variation names must be different.");
+    await expect(store.saveItem(item({ name: "\u202e\u0000" }))).rejects.toThrow("Give the item a name.");
   });
 
   it("positions new items within their own category, items without one forming their own group", async () => {

@@ -10,12 +10,14 @@ import type {
   Statement,
   Variation,
 } from "./types";
+import { cleanTypedText, foodMarks, isOneOf } from "../core";
 import { newId } from "./newId";
 
 export const categoryNameLimit = 40;
 export const itemNameLimit = 60;
 export const variationNameLimit = 30;
 export const highestPrice = 10_000_000;
+/** Longest photo text (a JPEG data address) the store keeps; the item editor compresses to fit it. */
 export const photoLimit = 140_000;
 
 /** A JPEG data address as the item editor produces it. */
@@ -24,7 +26,7 @@ export const photoPattern = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/;
 export type PositionedTable = "categories" | "items";
 
 export function normaliseFoodMark(value: unknown): FoodMark | null {
-  return value === "veg" || value === "non_veg" || value === "egg" ? value : null;
+  return isOneOf(foodMarks, value) ? value : null;
 }
 
 function text(value: SqlValue | undefined): string {
@@ -83,7 +85,7 @@ export async function nextPosition(
 }
 
 export async function saveCategory(db: Database, input: CategoryInput): Promise<Category> {
-  const name = input.name.trim().slice(0, categoryNameLimit);
+  const name = cleanTypedText(input.name).trim().slice(0, categoryNameLimit);
   if (name === "") throw new Error("Give the category a name.");
   if (input.id !== undefined) {
     await db.batch([{ sql: "UPDATE categories SET name = ? WHERE id = ?", params: [name, input.id] }]);
@@ -104,7 +106,7 @@ function isPrice(value: number): boolean {
 
 /** Checks the input in the order the editor reports problems; returns the cleaned name and sizes. */
 function checkItem(input: ItemInput): { name: string; variations: Variation[] } {
-  const name = input.name.trim().slice(0, itemNameLimit);
+  const name = cleanTypedText(input.name).trim().slice(0, itemNameLimit);
   if (name === "") throw new Error("Give the item a name.");
   if (!Number.isInteger(input.price) || input.price < 0) throw new Error("Enter a price, like 20 or 12.50.");
   if (input.price > highestPrice) throw new Error("That price is too high.");
@@ -112,7 +114,10 @@ function checkItem(input: ItemInput): { name: string; variations: Variation[] } 
   if (typeof photo === "string" && (photo.length > photoLimit || !photoPattern.test(photo))) {
     throw new Error("Photo is invalid or too large.");
   }
-  const variations = (input.variations ?? []).map((v) => ({ name: v.name.trim(), price: v.price }));
+  const variations = (input.variations ?? []).map((v) => ({
+    name: cleanTypedText(v.name).trim(),
+    price: v.price,
+  }));
   if (variations.some((v) => v.name === "" || v.name.length > variationNameLimit || !isPrice(v.price))) {
     throw new Error("Give each variation a name and valid price.");
   }

@@ -1,24 +1,24 @@
+import { asError } from "../core";
 import { openDeviceSqlite } from "../platform";
 import type { Database } from "./types";
 
 export const deviceDatabaseName = "lumoka-pos-lite";
 
-function asError(error: unknown): Error {
-  // The plugin sometimes rejects with bare text; screens show error messages.
-  return error instanceof Error ? error : new Error(String(error));
-}
+// The plugin sometimes rejects with bare text or a plain record; screens show error messages.
+const noAnswer = "The device database did not answer.";
+const asDbError = (error: unknown) => asError(error, noAnswer);
 
 /** The device-mode connection over the device database plugin. */
 export async function nativeDb(): Promise<Database> {
   const connection = await openDeviceSqlite(deviceDatabaseName).catch((error: unknown) => {
-    throw asError(error);
+    throw asDbError(error);
   });
   return {
     async exec(sql) {
       try {
         await connection.execute(sql, true);
       } catch (error) {
-        throw asError(error);
+        throw asDbError(error);
       }
     },
     async all(sql, params = []) {
@@ -26,7 +26,7 @@ export async function nativeDb(): Promise<Database> {
         const result = await connection.query(sql, [...params]);
         return result.values ?? [];
       } catch (error) {
-        throw asError(error);
+        throw asDbError(error);
       }
     },
     async batch(statements) {
@@ -41,7 +41,7 @@ export async function nativeDb(): Promise<Database> {
           true,
         );
       } catch (error) {
-        throw asError(error);
+        throw asDbError(error);
       }
     },
     // The plugin commits each set before it answers.

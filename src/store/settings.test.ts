@@ -46,7 +46,41 @@ describe("normaliseSettings", () => {
       { tokens: false, largeKitchenItems: false, printOnSave: false },
       { tokens: false, largeKitchenItems: false, printOnSave: false },
     ],
+    [
+      "other scripts as pictures switched off",
+      { otherScriptsAsPictures: false },
+      { otherScriptsAsPictures: false },
+    ],
+    [
+      "other scripts as pictures of the text no",
+      { otherScriptsAsPictures: "no" },
+      { otherScriptsAsPictures: true },
+    ],
+    [
+      "settings from before other scripts were printed as pictures",
+      { shopName: "Chai Point", printOnSave: false },
+      { shopName: "Chai Point", printOnSave: false, otherScriptsAsPictures: true },
+    ],
     ["a shop name that is a number", { shopName: 12 }, { shopName: "" }],
+    [
+      "printer commands and direction controls in the shop's texts",
+      {
+        shopName: "Tea\u001bp\u0000\u0019\u0019 Corner\u202e",
+        address: "12 MG Road\r\nPune\u001dV\u0000",
+        phone: "98\u200e765",
+        gstNumber: "27\u0010AB",
+        upiId: " \u2067tea@upi\u2069\u0000",
+        footer: "Thank you\u001b@",
+      },
+      {
+        shopName: "Tea p    Corner",
+        address: "12 MG Road\nPune V ",
+        phone: "98765",
+        gstNumber: "27 AB",
+        upiId: "tea@upi",
+        footer: "Thank you @",
+      },
+    ],
     [
       "a printer of kind wifi",
       { printer: { kind: "wifi", id: "x", name: "Wifi" } },

@@ -1,4 +1,5 @@
-import type { Database, PrinterChoice, PrinterKind, ShopSettings } from "./types";
+import { cleanTypedText, menuViews, paperWidths, printerKinds, slipChoices, upiQrChoices } from "../core";
+import type { Database, PrinterChoice, ShopSettings } from "./types";
 
 export const defaultSettings: ShopSettings = Object.freeze({
   menuView: "compact",
@@ -15,6 +16,7 @@ export const defaultSettings: ShopSettings = Object.freeze({
   largeKitchenItems: true,
   printer: Object.freeze({ kind: "none", id: "", name: "" }),
   printOnSave: true,
+  otherScriptsAsPictures: true,
 }) as ShopSettings;
 
 type Source = Record<string, unknown>;
@@ -27,9 +29,11 @@ function field(source: Source, name: string): unknown {
   return Object.hasOwn(source, name) ? source[name] : undefined;
 }
 
+/** Cleaned of control characters before the cut; only the address keeps its line breaks. */
 function textField(source: Source, name: keyof ShopSettings, limit: number): string {
   const value = field(source, name);
-  return typeof value === "string" ? value.slice(0, limit) : (defaultSettings[name] as string);
+  if (typeof value !== "string") return defaultSettings[name] as string;
+  return cleanTypedText(value, { lineBreaks: name === "address" }).slice(0, limit);
 }
 
 function choiceField<T extends string>(source: Source, name: keyof ShopSettings, allowed: readonly T[]): T {
@@ -48,8 +52,6 @@ function printerText(value: unknown): string {
   return "";
 }
 
-const printerKinds: readonly PrinterKind[] = ["bluetooth", "usb", "network"];
-
 function printerField(source: Source): PrinterChoice {
   const printer = asSource(field(source, "printer"));
   const kind = printerKinds.find((k) => k === field(printer, "kind"));
@@ -61,20 +63,22 @@ function printerField(source: Source): PrinterChoice {
 export function normaliseSettings(value: unknown): ShopSettings {
   const source = asSource(value);
   return {
-    menuView: choiceField(source, "menuView", ["compact", "photo"]),
+    menuView: choiceField(source, "menuView", menuViews),
     shopName: textField(source, "shopName", 60),
     address: textField(source, "address", 160),
     phone: textField(source, "phone", 40),
     gstNumber: textField(source, "gstNumber", 20),
     upiId: textField(source, "upiId", 80).trim(),
     footer: textField(source, "footer", 120),
-    paper: choiceField(source, "paper", ["58mm", "80mm"]),
-    slip: choiceField(source, "slip", ["bill", "kitchen", "both"]),
+    paper: choiceField(source, "paper", paperWidths),
+    slip: choiceField(source, "slip", slipChoices),
     tokens: flagField(source, "tokens"),
-    upiQr: choiceField(source, "upiQr", ["never", "upi", "always"]),
+    upiQr: choiceField(source, "upiQr", upiQrChoices),
     largeKitchenItems: flagField(source, "largeKitchenItems"),
     printer: printerField(source),
     printOnSave: flagField(source, "printOnSave"),
+    // Settings stored before this switch existed read it as on.
+    otherScriptsAsPictures: flagField(source, "otherScriptsAsPictures"),
   };
 }
 

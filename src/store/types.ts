@@ -12,13 +12,22 @@ export type {
   BillInput,
   DaySummary,
   PrinterKind,
+  PaperWidth,
   PrinterChoice,
   MenuView,
   SlipChoice,
   UpiQrChoice,
   ShopSettings,
 } from "../core";
-export { foodMarks } from "../core";
+export {
+  foodMarks,
+  menuViews,
+  paperWidths,
+  paymentMethods,
+  printerKinds,
+  slipChoices,
+  upiQrChoices,
+} from "../core";
 
 /** A value bound to a statement parameter or read from a result column. */
 export type SqlValue = string | number | null;

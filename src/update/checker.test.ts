@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAppUpdatePlugin, setHttpFetch, setRunMode, updateServerBase } from "../platform";
+import {
+  setAppUpdatePlugin,
+  setHttpFetch,
+  setRunMode,
+  setWebAppWorkerDriver,
+  startWebAppWorker,
+  updateServerBase,
+} from "../platform";
 import { fakeAppUpdate } from "../../test/fakeNative/appUpdate";
 import { checkIntervalMs, createUpdateChecker } from "./checker";
 import type { UpdateManifest } from "./manifest";
@@ -43,7 +50,7 @@ describe("fetchUpdateManifest", () => {
     await expect(fetchUpdateManifest()).resolves.toEqual(valid("0.1.5"));
     expect(requests).toHaveLength(1);
     expect(requests[0]?.url).toBe(url);
-    expect(requests[0]?.init).toMatchObject({ method: "GET", cache: "no-store" });
+    expect(requests[0]?.init).toMatchObject({ method: "GET", cache: "no-store", redirect: "manual" });
   });
 });
 
@@ -155,6 +162,37 @@ describe("update timers", () => {
     await comeBack(minutes(59));
     expect(requests).toHaveLength(3);
     stop();
+  });
+
+  it.each([
+    ["preview", [0, 1, 1, 2]],
+    ["device", [0, 0, 0, 0]],
+  ] as const)("in %s mode asks the server for a newer build on the timers only", async (mode, seen) => {
+    setRunMode(mode);
+    const asked: number[] = [];
+    let builds = 0;
+    // A server that is gone: the worker's update check fails, and nothing hears of it.
+    setWebAppWorkerDriver({
+      register: () => undefined,
+      update: () => {
+        builds += 1;
+        return Promise.reject(new TypeError("Failed to fetch"));
+      },
+      takeOver: () => undefined,
+    });
+    startWebAppWorker();
+    const checker = createUpdateChecker(() => undefined);
+    const stop = checker.startTimers();
+    asked.push(builds);
+    await vi.advanceTimersByTimeAsync(10_000);
+    asked.push(builds);
+    await checker.checkForUpdate();
+    asked.push(builds);
+    await comeBack(minutes(61));
+    asked.push(builds);
+    expect(asked).toEqual(seen);
+    stop();
+    setWebAppWorkerDriver(null);
   });
 
   it("listens to the native shell's resume event as a return to the foreground", async () => {

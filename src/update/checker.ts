@@ -1,6 +1,6 @@
 // The update checker: one check on request, plus the timers the shell runs
 // while it is on screen.
-import { currentVersion, now } from "../platform";
+import { checkForNewBuild, currentVersion, now } from "../platform";
 import { newerUpdate, parseUpdateManifest } from "./manifest";
 import type { UpdateCheckResult, UpdateManifest } from "./manifest";
 import { fetchUpdateManifest } from "./network";
@@ -34,7 +34,12 @@ export function createUpdateChecker(publish: (update: UpdateManifest | null) => 
   }
 
   function startTimers(): () => void {
-    const run = () => void checkForUpdate();
+    // The browser build looks for a newer build of itself on the same timers;
+    // a check from the App section asks only for the manifest.
+    const run = () => {
+      void checkForUpdate();
+      void checkForNewBuild();
+    };
     const first = setTimeout(run, firstCheckDelayMs);
     const repeat = setInterval(run, checkIntervalMs);
     const onForeground = () => {

@@ -80,6 +80,11 @@ describe("parseUpdateManifest", () => {
     ["a negative size", manifest("0.1.5", { size: -1 })],
     ["a size given as text", manifest("0.1.5", { size: "7340032" })],
     ["a missing size", manifest("0.1.5", { size: undefined })],
+    ["an endless size", manifest("0.1.5", { size: Infinity })],
+    ["a size that is not a number", manifest("0.1.5", { size: Number.NaN })],
+    ["a fraction of a byte", manifest("0.1.5", { size: 1e-9 })],
+    ["a size of 7.5 bytes", manifest("0.1.5", { size: 7.5 })],
+    ["a size beyond exact whole numbers", manifest("0.1.5", { size: 2 ** 53 })],
   ])("refuses %s", (_case, value) => {
     expect(parseUpdateManifest(value)).toBeNull();
   });
@@ -121,7 +126,8 @@ describe("megabytesText", () => {
     [7340032, "7.0 MB"],
     [5000000, "4.8 MB"],
     [1048576 * 12.25, "12.3 MB"],
-    [1, "0.0 MB"],
+    [1, "0.1 MB"],
+    [52428, "0.1 MB"],
     [52428800, "50.0 MB"],
   ])("%d bytes read %s", (bytes, text) => {
     expect(megabytesText(bytes)).toBe(text);

@@ -43,7 +43,8 @@ export function parseUpdateManifest(value: unknown): UpdateManifest | null {
   if (code === null || manifest.versionCode !== code) return null;
   if (!packageFilePattern.test(file) || file !== `Lumoka-POS-Lite-${version}.apk`) return null;
   if (!sha256Pattern.test(sha256)) return null;
-  if (typeof size !== "number" || !(size > 0)) return null;
+  // A byte count: whole and finite, or the sheet would read "Infinity MB".
+  if (typeof size !== "number" || !Number.isSafeInteger(size) || size < 1) return null;
   return {
     version,
     versionCode: code,
@@ -62,7 +63,8 @@ export function newerUpdate(manifest: UpdateManifest | null, current: string): U
   return manifest.versionCode > currentCode ? manifest : null;
 }
 
-/** Bytes as mebibytes with one decimal: 7340032 gives "7.0 MB". */
+/** Bytes as mebibytes with one decimal: 7340032 gives "7.0 MB"; a package is never shown as "0.0 MB". */
 export function megabytesText(bytes: number): string {
-  return `${(bytes / 1048576).toFixed(1)} MB`;
+  const megabytes = bytes / 1048576;
+  return `${(bytes > 0 && megabytes < 0.05 ? 0.1 : megabytes).toFixed(1)} MB`;
 }

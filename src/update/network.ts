@@ -9,18 +9,34 @@ export function manifestAddress(): string {
   return isDeviceMode() ? updateServerBase + manifestPath : manifestPath;
 }
 
+/** Counted as no answer: the manifest has one fixed address, and a redirect leaves it. */
+export const redirectedMessage = "The update server sent the request to another address.";
+
 /**
  * The parsed manifest, or null when the server answers outside 200-299.
- * Rejects when the server cannot be reached or the body is not JSON.
+ * Rejects when the server cannot be reached, answers with a redirect, or the
+ * body is not JSON.
  */
 export async function fetchUpdateManifest(): Promise<unknown> {
   // "no-store" neither reads nor fills the browser cache and makes the
   // request carry no-cache headers, so proxies on the way revalidate too.
+  // Redirects are never followed: whoever answers at the new address (another
+  // host, or plain http on the way) would choose the version, notes and digest
+  // shown. A browser hides where a manual redirect points, so a redirect to
+  // the same origin is refused as well.
   const response = await httpFetch(manifestAddress(), {
     method: "GET",
     cache: "no-store",
     credentials: "omit",
+    redirect: "manual",
   });
+  if (
+    response.type === "opaqueredirect" ||
+    response.redirected ||
+    (response.status >= 300 && response.status <= 399)
+  ) {
+    throw new Error(redirectedMessage);
+  }
   if (response.status < 200 || response.status > 299) return null;
   const body: unknown = await response.json();
   return body;

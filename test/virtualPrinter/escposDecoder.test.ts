@@ -2,7 +2,7 @@
 // The checker checked: streams written by hand from the command reference,
 // including forms the app's encoder never sends, read back as a printer would.
 import { describe, expect, it } from "vitest";
-import { decodeCommands, printJob } from "./escposDecoder";
+import { decodeCommands, inkBox, printJob } from "./escposDecoder";
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -76,6 +76,24 @@ describe("virtual printer decoding", () => {
     ]);
   });
 
+  it("reads GS v 0 pictures: bands straight after one another join, a text line parts them", () => {
+    // prettier-ignore
+    const job = printJob(
+      stream(
+        GS, 0x76, 0x30, 0, 2, 0, 2, 0, 0x80, 0x00, 0x00, 0x01, // 16 dots: top left, then bottom right
+        GS, 0x76, 0x30, 48, 2, 0, 1, 0, 0x0f, 0xf0, // a second band of one row
+        "A", LF,
+        GS, 0x76, 0x30, 3, 1, 0, 1, 0, 0xff, // 8 dots, doubled across and up
+      ),
+    );
+    expect(job.events.map((event) => event.type)).toEqual(["picture", "line", "picture"]);
+    const [first, second] = job.pictures;
+    expect(first).toMatchObject({ width: 16, height: 3, scaleX: 1, scaleY: 1, bands: 2, ink: 10 });
+    expect(Array.from(first?.rows ?? [])).toEqual([0x80, 0x00, 0x00, 0x01, 0x0f, 0xf0]);
+    expect(first && inkBox(first)).toEqual({ left: 0, top: 0, right: 15, bottom: 2 });
+    expect(second).toMatchObject({ width: 8, height: 1, scaleX: 2, scaleY: 2, ink: 8 });
+  });
+
   it.each([
     ["a byte no command explains", stream("A", 0x07, LF), /unknown 0x07/],
     ["justification in the middle of a line", stream("A", ESC, 0x61, 1, LF), /middle of a line/],
@@ -84,6 +102,17 @@ describe("virtual printer decoding", () => {
       stream(GS, 0x28, 0x6b, 9, 0, 49, 80, 48, 0x61),
       /unknown 0x1d/,
     ],
+    [
+      "a picture whose dots run past the stream",
+      stream(GS, 0x76, 0x30, 0, 2, 0, 2, 0, 0xff, 0xff, 0xff),
+      /unknown 0x1d/,
+    ],
+    [
+      "a picture with text waiting in the line",
+      stream("A", GS, 0x76, 0x30, 0, 1, 0, 1, 0, 0xff),
+      /text in the buffer/,
+    ],
+    ["a picture of an unknown scale", stream(GS, 0x76, 0x30, 4, 1, 0, 1, 0, 0xff), /unknown 0x1d/],
   ])("refuses %s", (_case, bytes, message) => {
     expect(() => printJob(bytes)).toThrow(message);
   });

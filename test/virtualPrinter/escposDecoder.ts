@@ -37,6 +37,17 @@ function justification(n: number): string | null {
   return null;
 }
 
+// GS v 0's m: each data dot printed once, or twice across and/or up.
+const rasterScales: Record<number, string> = {
+  0: "1x1",
+  48: "1x1",
+  1: "2x1",
+  49: "2x1",
+  2: "1x2",
+  50: "1x2",
+  3: "2x2",
+  51: "2x2",
+};
 const qrLevels: Record<number, string> = { 48: "L", 49: "M", 50: "Q", 51: "H" };
 const hriPositions: Record<number, string> = { 0: "none", 1: "above", 2: "below", 3: "both" };
 const barcodeSystems: Record<number, string> = {
@@ -129,6 +140,17 @@ export function decodeCommands(stream: Uint8Array): DecodedCommand[] {
         }
         if ((b2 === 65 || b2 === 66) && byte(3) !== undefined) {
           take(4, `cut ${b2 === 65 ? "full" : "partial"} after feed ${byte(3)}`);
+          continue;
+        }
+      }
+      // GS v 0 m xL xH yL yH d1…dk: a raster image of x bytes (8x dots) across and y rows.
+      if (cmd === "v" && b2 === 0x30 && byte(7) !== undefined) {
+        const m = byte(3) ?? 0;
+        const across = (byte(4) ?? 0) + (byte(5) ?? 0) * 256;
+        const rows = (byte(6) ?? 0) + (byte(7) ?? 0) * 256;
+        const scale = rasterScales[m];
+        if (scale && at + 8 + across * rows <= stream.length) {
+          take(8 + across * rows, `raster ${across * 8}x${rows} ${scale}`);
           continue;
         }
       }
@@ -229,7 +251,59 @@ export interface DrawerPulse {
   type: "drawer";
 }
 
-export type PrintEvent = PrintedLine | PrintedQr | PrintedBarcode | PrintedCut | DrawerPulse;
+/**
+ * A raster picture as it comes out on paper: bands printed one straight
+ * after another join into one picture.
+ */
+export interface PrintedPicture {
+  type: "picture";
+  /** Data dots across and rows down (before any magnification). */
+  width: number;
+  height: number;
+  /** Magnification across and up, as the command asked. */
+  scaleX: number;
+  scaleY: number;
+  /** One bit per dot, each row width / 8 bytes, the leftmost dot in the high bit; 1 is ink. */
+  rows: Uint8Array;
+  /** How many GS v 0 commands made it. */
+  bands: number;
+  /** Dots of ink in the whole picture. */
+  ink: number;
+}
+
+export type PrintEvent = PrintedLine | PrintedQr | PrintedBarcode | PrintedCut | DrawerPulse | PrintedPicture;
+
+/** Whether the dot at (x, y) of a printed picture is ink. */
+export function inkAt(picture: PrintedPicture, x: number, y: number): boolean {
+  const byte = picture.rows[y * (picture.width / 8) + (x >> 3)] ?? 0;
+  return (byte & (0x80 >> (x & 7))) !== 0;
+}
+
+/** The smallest box holding all the ink of a picture, in data dots; none for a blank one. */
+export function inkBox(
+  picture: PrintedPicture,
+): { left: number; top: number; right: number; bottom: number } | null {
+  let box: { left: number; top: number; right: number; bottom: number } | null = null;
+  for (let y = 0; y < picture.height; y += 1) {
+    for (let x = 0; x < picture.width; x += 1) {
+      if (!inkAt(picture, x, y)) continue;
+      box ??= { left: x, top: y, right: x, bottom: y };
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+    }
+  }
+  return box;
+}
+
+function countInk(rows: Uint8Array): number {
+  let ink = 0;
+  for (let byte of rows) {
+    for (; byte; byte &= byte - 1) ink += 1;
+  }
+  return ink;
+}
 
 export interface PrintedJob {
   events: PrintEvent[];
@@ -237,6 +311,7 @@ export interface PrintedJob {
   qrCodes: PrintedQr[];
   barcodes: PrintedBarcode[];
   cuts: PrintedCut[];
+  pictures: PrintedPicture[];
   /** Text still in the print buffer when the job ended (never printed). */
   unprinted: string;
 }
@@ -330,6 +405,40 @@ export function printJob(stream: Uint8Array): PrintedJob {
       case "drawer":
         events.push({ type: "drawer" });
         break;
+      case "raster": {
+        // A raster image needs the line buffer empty; the printer feeds past it by its own height.
+        if (buffer !== "") throw new Error("raster image printed with text in the buffer");
+        const [width = 0, height = 0] = (second ?? "").split("x").map(Number);
+        const [scaleX = 1, scaleY = 1] = (third ?? "").split("x").map(Number);
+        const rows = bytes.slice(8);
+        const last = events.at(-1);
+        if (
+          last?.type === "picture" &&
+          last.width === width &&
+          last.scaleX === scaleX &&
+          last.scaleY === scaleY
+        ) {
+          const joined = new Uint8Array(last.rows.length + rows.length);
+          joined.set(last.rows);
+          joined.set(rows, last.rows.length);
+          last.rows = joined;
+          last.height += height;
+          last.bands += 1;
+          last.ink += countInk(rows);
+        } else {
+          events.push({
+            type: "picture",
+            width,
+            height,
+            scaleX,
+            scaleY,
+            rows,
+            bands: 1,
+            ink: countInk(rows),
+          });
+        }
+        break;
+      }
       case "cut":
         if (buffer !== "") printLine();
         events.push({
@@ -374,6 +483,7 @@ export function printJob(stream: Uint8Array): PrintedJob {
     qrCodes: events.filter((event): event is PrintedQr => event.type === "qr"),
     barcodes: events.filter((event): event is PrintedBarcode => event.type === "barcode"),
     cuts: events.filter((event): event is PrintedCut => event.type === "cut"),
+    pictures: events.filter((event): event is PrintedPicture => event.type === "picture"),
     unprinted: buffer,
   };
 }

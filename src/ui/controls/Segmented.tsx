@@ -3,6 +3,14 @@ export interface SegmentedOption<T extends string> {
   label: string;
 }
 
+/** The options for a list of values, in the list's order, each read by its name. */
+export function optionsOf<T extends string>(
+  values: readonly T[],
+  names: Readonly<Record<T, string>>,
+): SegmentedOption<T>[] {
+  return values.map((value) => ({ value, label: names[value] }));
+}
+
 export interface SegmentedProps<T extends string> {
   value: T;
   options: readonly SegmentedOption<T>[];

@@ -1,11 +1,11 @@
 import { useState, type FormEvent } from "react";
 import { enterSaves } from "./enterSaves";
-import { Button, Field, inputStyle, Sheet } from "../controls";
+import { Button, ConfirmFooter, Field, inputStyle, Sheet, useBusy } from "../controls";
+import { errorText } from "../../core";
 import { useApp } from "../shell";
-import type { Category } from "../../store";
-import { DeleteQuestion } from "./DeleteQuestion";
+import { categoryNameLimit, type Category } from "../../store";
 import { MoveButtons } from "./MoveButtons";
-import { useMenuChange, useOneWrite } from "./useOneWrite";
+import { menuChangeFailed, useMenuChange } from "./useMenuChange";
 
 export interface CategoryEditorProps {
   /** None for a new category. */
@@ -27,17 +27,20 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
   // The question and the normal footer replace each other under the finger;
   // each takes the focus as it appears, so it never falls out of the sheet.
   const [kept, setKept] = useState(false);
-  const { working, run } = useOneWrite();
+  const { busy: working, run } = useBusy();
   const changeMenu = useMenuChange(run);
   const itemCount = category ? items.filter((item) => item.categoryId === category.id).length : 0;
 
   function save(event?: FormEvent) {
     event?.preventDefault();
-    void run(async () => {
-      await store.saveCategory(category ? { id: category.id, name } : { name });
-      await reloadMenu();
-      onClose();
-    }, setError);
+    void run(
+      async () => {
+        await store.saveCategory(category ? { id: category.id, name } : { name });
+        await reloadMenu();
+        onClose();
+      },
+      (failure) => setError(errorText(failure, menuChangeFailed)),
+    );
   }
 
   function move(step: -1 | 1) {
@@ -52,14 +55,16 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
 
   const footer =
     category && asking ? (
-      <DeleteQuestion
+      <ConfirmFooter
         question={deleteCategoryQuestion(category.name, itemCount)}
-        working={working}
+        keepLabel="Keep it"
+        confirmLabel="Delete"
+        busy={working}
         onKeep={() => {
           setAsking(false);
           setKept(true);
         }}
-        onDelete={remove}
+        onConfirm={remove}
       />
     ) : (
       <div className="menu-footer">
@@ -83,7 +88,7 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
             value={name}
             onChange={(event) => setName(event.target.value)}
             placeholder="e.g. Tea & coffee"
-            maxLength={40}
+            maxLength={categoryNameLimit}
             autoComplete="off"
             enterKeyHint="done"
           />

@@ -39,6 +39,12 @@ describe("ItemEditor saving", () => {
     ["an empty name", { name: "", price: "15" }, "Give the item a name."],
     ["no price", { name: "Chai", price: "" }, "Enter a price, like 20 or 12.50."],
     ["a price of 1.2.3", { name: "Chai", price: "1.2.3" }, "Enter a price, like 20 or 12.50."],
+    ["a price of 1e5", { name: "Chai", price: "1e5" }, "Enter a price, like 20 or 12.50."],
+    [
+      "a size priced 2e3",
+      { name: "Chai", sizes: [["Half", "2e3"]] },
+      "Enter a name and price for each variation.",
+    ],
     // The editor's own checks come before the store's name check.
     ["no name and no price", { name: "", price: "" }, "Enter a price, like 20 or 12.50."],
     [

@@ -1,22 +1,27 @@
-import { useEffect, useRef, useState } from "react";
-import { Button, Field, inputStyle, Segmented, Sheet, Switch } from "../controls";
-import { useApp } from "../shell";
-import type { FoodMark, Item, ItemInput } from "../../store";
-import { enterSaves } from "./enterSaves";
-import { failureMessage } from "./failureMessage";
+import { useRef, useState } from "react";
+import { errorText } from "../../core";
 import {
-  itemInputFromDraft,
-  priceCharacters,
-  sizeRow,
-  startDraft,
-  type ItemDraft,
-  type SizeRow,
-} from "./itemDraft";
-import { DeleteQuestion } from "./DeleteQuestion";
+  Button,
+  ConfirmFooter,
+  Field,
+  foodMarkNames,
+  inputStyle,
+  optionsOf,
+  Segmented,
+  Sheet,
+  Switch,
+  useBusy,
+} from "../controls";
+import { useApp } from "../shell";
+import { foodMarks, itemNameLimit, type FoodMark, type Item, type ItemInput } from "../../store";
+import { CategoryChips } from "./CategoryChips";
+import { enterSaves } from "./enterSaves";
+import { itemInputFromDraft, priceCharacters, startDraft, type ItemDraft } from "./itemDraft";
 import { MoveButtons } from "./MoveButtons";
 import { PhotoPicker } from "./PhotoPicker";
-import { preparePhoto } from "./preparePhoto";
-import { useMenuChange, useOneWrite } from "./useOneWrite";
+import { SizeRows } from "./SizeRows";
+import { useItemPhoto } from "./useItemPhoto";
+import { menuChangeFailed, useMenuChange } from "./useMenuChange";
 
 export interface ItemEditorProps {
   /** None for a new item. */
@@ -29,61 +34,28 @@ export interface ItemEditorProps {
 type FoodMarkChoice = FoodMark | "none";
 
 const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
-  { value: "veg", label: "Veg" },
-  { value: "non_veg", label: "Non-veg" },
-  { value: "egg", label: "Egg" },
+  ...optionsOf(foodMarks, foodMarkNames),
   { value: "none", label: "None" },
 ];
 
+/** The sheet that adds or edits one item: its form, saving, moving and deleting. */
 export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const { store, categories, reloadMenu, notify } = useApp();
   const [draft, setDraft] = useState<ItemDraft>(() => startDraft(item, categoryId));
-  const [preparing, setPreparing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
   // The question and the normal footer replace each other under the finger;
   // each takes the focus as it appears, so it never falls out of the sheet.
   const [kept, setKept] = useState(false);
-  const { working, run } = useOneWrite();
+  const { busy: working, run } = useBusy();
   const changeMenu = useMenuChange(run);
-  // The latest photo action's number: only the preparation it started may
-  // set the photo, the error or the busy state when it finishes.
-  const photoSequence = useRef(0);
   const nameInput = useRef<HTMLInputElement>(null);
-  const sizesList = useRef<HTMLOListElement>(null);
-  const focusNewSize = useRef(false);
 
   const change = (changes: Partial<ItemDraft>) => setDraft((current) => ({ ...current, ...changes }));
-  const changeSize = (key: number, changes: Partial<SizeRow>) =>
-    setDraft((current) => ({
-      ...current,
-      sizes: current.sizes.map((row) => (row.key === key ? { ...row, ...changes } : row)),
-    }));
-
-  async function choosePhoto(file: File) {
-    photoSequence.current += 1;
-    const choice = photoSequence.current;
-    setPreparing(true);
-    setError(null);
-    try {
-      const photo = await preparePhoto(file);
-      if (photoSequence.current !== choice) return;
-      change({ photo });
-    } catch (failure) {
-      if (photoSequence.current !== choice) return;
-      setError(failureMessage(failure));
-    }
-    setPreparing(false);
-  }
-
-  function removePhoto() {
-    photoSequence.current += 1;
-    change({ photo: null });
-    setPreparing(false);
-  }
+  const photo = useItemPhoto({ onPhoto: (chosen) => change({ photo: chosen }), onError: setError });
 
   function save(another: boolean) {
-    if (preparing) {
+    if (photo.preparing) {
       setError("Wait for the photo to finish processing.");
       return;
     }
@@ -91,21 +63,24 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
     try {
       input = itemInputFromDraft(draft, item?.id);
     } catch (failure) {
-      setError(failureMessage(failure));
+      setError(errorText(failure, menuChangeFailed));
       return;
     }
-    void run(async () => {
-      const saved = await store.saveItem(input);
-      await reloadMenu();
-      if (!another) {
-        onClose();
-        return;
-      }
-      notify(`${saved.name} added`, "good");
-      change({ name: "", priceText: "", sizes: [], photo: null });
-      setError(null);
-      nameInput.current?.focus();
-    }, setError);
+    void run(
+      async () => {
+        const saved = await store.saveItem(input);
+        await reloadMenu();
+        if (!another) {
+          onClose();
+          return;
+        }
+        notify(`${saved.name} added`, "good");
+        change({ name: "", priceText: "", sizes: [], photo: null });
+        setError(null);
+        nameInput.current?.focus();
+      },
+      (failure) => setError(errorText(failure, menuChangeFailed)),
+    );
   }
 
   function move(step: -1 | 1) {
@@ -118,30 +93,19 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
     void changeMenu(() => store.deleteItem(item.id), onClose);
   }
 
-  function addSize() {
-    focusNewSize.current = true;
-    change({ sizes: [...draft.sizes, sizeRow()] });
-  }
-
-  // A row added by "+ Add a size" takes focus once it is drawn.
-  useEffect(() => {
-    if (!focusNewSize.current) return;
-    focusNewSize.current = false;
-    const inputs = sizesList.current?.querySelectorAll<HTMLInputElement>(".menu-size-name");
-    inputs?.[inputs.length - 1]?.focus();
-  }, [draft.sizes.length]);
-
   let footer;
   if (item && asking) {
     footer = (
-      <DeleteQuestion
+      <ConfirmFooter
         question={`Delete ${item.name}? Bills already made keep it.`}
-        working={working}
+        keepLabel="Keep it"
+        confirmLabel="Delete"
+        busy={working}
         onKeep={() => {
           setAsking(false);
           setKept(true);
         }}
-        onDelete={remove}
+        onConfirm={remove}
       />
     );
   } else {
@@ -181,16 +145,16 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
             value={draft.name}
             onChange={(event) => change({ name: event.target.value })}
             placeholder="e.g. Masala chai"
-            maxLength={60}
+            maxLength={itemNameLimit}
             autoComplete="off"
           />
         </Field>
 
         <PhotoPicker
           photo={draft.photo}
-          preparing={preparing}
-          onChoose={choosePhoto}
-          onRemove={removePhoto}
+          preparing={photo.preparing}
+          onChoose={(file) => void photo.choose(file)}
+          onRemove={photo.remove}
         />
 
         {draft.sizes.length === 0 ? (
@@ -206,70 +170,14 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
           </Field>
         ) : null}
 
-        <div className="menu-block">
-          <p className="menu-block-title">
-            Portion sizes <span className="menu-optional">Optional</span>
-          </p>
-          <p className="menu-block-line">Add sizes such as Half and Full with their own prices.</p>
-          {draft.sizes.length > 0 ? (
-            <ol className="menu-sizes" ref={sizesList}>
-              {draft.sizes.map((row, index) => (
-                <li className="menu-size" key={row.key}>
-                  <span className="menu-size-number" aria-hidden="true">
-                    {index + 1}
-                  </span>
-                  <input
-                    className={`${inputStyle} menu-size-name`}
-                    aria-label={`Variation ${index + 1} name`}
-                    value={row.name}
-                    onChange={(event) => changeSize(row.key, { name: event.target.value })}
-                    placeholder="e.g. Half"
-                    maxLength={30}
-                    autoComplete="off"
-                  />
-                  <input
-                    className={`${inputStyle} menu-size-price`}
-                    aria-label={`Variation ${index + 1} price`}
-                    value={row.price}
-                    onChange={(event) => changeSize(row.key, { price: priceCharacters(event.target.value) })}
-                    inputMode="decimal"
-                    placeholder="₹ Price"
-                    autoComplete="off"
-                  />
-                  <button
-                    type="button"
-                    className="menu-size-remove"
-                    aria-label={`Remove variation ${index + 1}`}
-                    onClick={() => change({ sizes: draft.sizes.filter((other) => other.key !== row.key) })}
-                  >
-                    ×
-                  </button>
-                </li>
-              ))}
-            </ol>
-          ) : null}
-          <Button kind="outline" block onClick={addSize}>
-            + Add a size
-          </Button>
-        </div>
+        <SizeRows sizes={draft.sizes} onChange={(sizes) => change({ sizes })} />
 
         <Field label="Category">
-          <div role="group" className="menu-chips">
-            {[
-              ...categories.map((category) => ({ id: category.id, name: category.name })),
-              { id: null, name: "Other" },
-            ].map((choice) => (
-              <button
-                key={choice.id ?? ""}
-                type="button"
-                className="menu-chip"
-                aria-pressed={draft.categoryId === choice.id}
-                onClick={() => change({ categoryId: choice.id })}
-              >
-                {choice.name}
-              </button>
-            ))}
-          </div>
+          <CategoryChips
+            categories={categories}
+            chosen={draft.categoryId}
+            onChoose={(chosen) => change({ categoryId: chosen })}
+          />
         </Field>
 
         <Field label="Food mark">

@@ -102,6 +102,12 @@ describe("startDraft", () => {
   });
 });
 
-it("price inputs drop everything but digits and the point", () => {
-  expect(priceCharacters("₹ 1,2a.5-0")).toBe("12.50");
+it.each([
+  ["₹ 1,2a.5-0", "12.50"],
+  ["1e5", "1e5"],
+  ["2.5E-3", "2.5E3"],
+  ["40 each", "40"],
+  ["Price: 40", "40"],
+])("price input %j keeps %j", (typed, kept) => {
+  expect(priceCharacters(typed)).toBe(kept);
 });

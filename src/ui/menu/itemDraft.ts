@@ -41,9 +41,13 @@ export function startDraft(item: Item | null, categoryId: string | null): ItemDr
   };
 }
 
-/** Price inputs keep only digits and the decimal point as they are typed. */
+/**
+ * Price inputs keep only digits and the decimal point as they are typed, and
+ * an exponent's "e" right after a digit: "1e5" dropped to "15" would save a
+ * price nobody typed, while kept it is refused with the price sentence.
+ */
 export function priceCharacters(text: string): string {
-  return text.replace(/[^0-9.]/g, "");
+  return text.replace(/(?<![0-9.])[eE]/g, "").replace(/[^0-9.eE]/g, "");
 }
 
 /**

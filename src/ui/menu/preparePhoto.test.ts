@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { photoLimit } from "../../store";
 import {
   largestPictureBytes,
-  longestPhotoText,
   photoSize,
   preparePhotoWith,
   type DecodedPicture,
@@ -95,9 +95,9 @@ describe("preparePhotoWith", () => {
     } = fakeTools({
       width: 4000,
       height: 3000,
-      encoded: (quality) => jpegOf(quality > 0.5 ? longestPhotoText + 1 : longestPhotoText),
+      encoded: (quality) => jpegOf(quality > 0.5 ? photoLimit + 1 : photoLimit),
     });
-    await expect(preparePhotoWith(tools, picture())).resolves.toBe(jpegOf(longestPhotoText));
+    await expect(preparePhotoWith(tools, picture())).resolves.toBe(jpegOf(photoLimit));
     expect(log).toEqual([
       "surface 512×384",
       "draw",
@@ -129,7 +129,7 @@ describe("preparePhotoWith", () => {
   });
 
   it("gives up after the lowest quality and still releases everything", async () => {
-    const { tools, log } = fakeTools({ encoded: () => jpegOf(longestPhotoText + 1) });
+    const { tools, log } = fakeTools({ encoded: () => jpegOf(photoLimit + 1) });
     await expect(preparePhotoWith(tools, picture())).rejects.toThrow(
       "This image could not be compressed enough. Try a different photo.",
     );

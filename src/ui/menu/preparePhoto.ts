@@ -1,9 +1,9 @@
+import { photoLimit } from "../../store";
+
 /** Largest picture file accepted, 15 MB. */
 export const largestPictureBytes = 15 * 1024 * 1024;
 /** Longest side of a prepared photo, in px. */
 export const longestPhotoSide = 512;
-/** Longest photo text the store accepts. */
-export const longestPhotoText = 140000;
 /** JPEG qualities tried in turn until the text fits. */
 export const photoQualities: readonly number[] = [0.8, 0.65, 0.5, 0.35, 0.22];
 
@@ -103,7 +103,7 @@ export async function preparePhotoWith<Picture extends DecodedPicture>(
       surface.drawOnWhite(picture);
       for (const quality of photoQualities) {
         const text = await surface.jpeg(quality);
-        if (text.startsWith(jpegPrefix) && text.length <= longestPhotoText) return text;
+        if (text.startsWith(jpegPrefix) && text.length <= photoLimit) return text;
       }
       throw new Error("This image could not be compressed enough. Try a different photo.");
     } finally {

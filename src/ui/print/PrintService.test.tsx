@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { memoryKeyValueStorage, setKeyValueStorage, setRunMode, setThermalPrinter } from "../../platform";
@@ -7,11 +7,23 @@ import type { SlipDocument } from "../../slips";
 import { createStore, defaultSettings } from "../../store";
 import type { PrinterChoice, ShopSettings, Store } from "../../store";
 import { AppProvider, useActiveTab } from "../shell";
+import { printedBytes } from "../../../test/fakeNative/thermalPrinter";
+import { printJob } from "../../../test/virtualPrinter/escposDecoder";
 import { usePrintService } from "./PrintService";
+
+// jsdom has no canvas: the picture of a line is a blank one of the asked size.
+vi.mock("./drawLinePicture", () => ({
+  drawLinePicture: ({ dots }: { dots: number }) =>
+    Promise.resolve({ width: dots, height: 24, rows: new Uint8Array((dots / 8) * 24) }),
+}));
 
 const slip: SlipDocument = {
   width: 32,
   blocks: [{ type: "text", value: "TOKEN 3", align: "center", size: "double" }, { type: "cut" }],
+};
+const hindiSlip: SlipDocument = {
+  width: 32,
+  blocks: [{ type: "text", value: "मसाला चाय" }, { type: "cut" }],
 };
 const bluetooth: PrinterChoice = { kind: "bluetooth", id: "00:11:22:33:44:55", name: "Counter printer" };
 
@@ -27,6 +39,7 @@ function Owner() {
         Print
       </button>
       <button onClick={() => void print([], "Bill 12").then((ok) => printed.push(ok))}>Print nothing</button>
+      <button onClick={() => void print([hindiSlip], "Bill 13")}>Print Hindi</button>
       {sheet}
     </>
   );
@@ -151,6 +164,23 @@ describe("print service in device mode", () => {
     expect(await screen.findByText("Bill 12 sent to printer")).toBeInTheDocument();
     expect(printer.prints).toHaveLength(0);
   });
+
+  it.each([
+    [true, 1, ["", "", ""]],
+    // Off, the name goes as it always did, as spaces.
+    [false, 0, [" ".repeat(9), "", "", ""]],
+  ])(
+    "with other scripts as pictures %s sends %i pictures",
+    async (otherScriptsAsPictures, pictures, lines) => {
+      const user = userEvent.setup();
+      await renderOwner({ ...defaultSettings, printer: bluetooth, otherScriptsAsPictures });
+      await user.click(screen.getByRole("button", { name: "Print Hindi" }));
+      expect(await screen.findByText("Bill 13 sent to printer")).toBeInTheDocument();
+      const job = printJob(printedBytes(printer.prints[0]!));
+      expect(job.pictures).toHaveLength(pictures);
+      expect(job.lines.map((line) => line.text)).toEqual(lines);
+    },
+  );
 });
 
 describe("print service in preview mode", () => {

@@ -1,9 +1,11 @@
 import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { errorText } from "../../core";
 import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
-import { printSlips } from "../../printing";
+import { noAnswerReason, printOnBrowserPrinter, printSlips, type PrintResult } from "../../printing";
+import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
 
 export interface PrintService {
@@ -15,36 +17,43 @@ export interface PrintService {
   sheet: ReactNode;
 }
 
-const noAnswer = "The printer did not answer. Check it is on and nearby.";
-
 /** A screen's own print and preview service; its preview state lives as long as the screen. */
 export function usePrintService(): PrintService {
   const { settings, notify, go } = useApp();
   const [shown, setShown] = useState<readonly SlipDocument[] | null>(null);
   const printer = settings.printer;
+  // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
+  const renderLine = settings.otherScriptsAsPictures ? drawLinePicture : undefined;
 
   const print = useCallback(
     async (documents: readonly SlipDocument[], label: string) => {
-      if (runMode() === "preview") {
-        notify(`${label}: printing is available in the Android app.`, "bad");
-        return false;
-      }
       let reason: string;
       try {
-        const result = await printSlips([...documents], printer);
+        let result: PrintResult;
+        if (runMode() === "preview") {
+          // A browser prints only on a printer it connected itself; without one it stays a preview.
+          const printed = await printOnBrowserPrinter(documents, renderLine);
+          if (printed === null) {
+            notify(`${label}: printing is available in the Android app.`, "bad");
+            return false;
+          }
+          result = printed;
+        } else {
+          result = await printSlips([...documents], printer, renderLine);
+        }
         if (result.ok) {
           notify(`${label} sent to printer`, "good");
           return true;
         }
-        reason = result.reason || noAnswer;
+        reason = result.reason || noAnswerReason;
       } catch (error) {
         // The bridge reports problems as results; this only guards the promise to callers.
-        reason = (error instanceof Error && error.message) || noAnswer;
+        reason = errorText(error, noAnswerReason);
       }
       notify(`${label} was not confirmed printed: ${reason}`, "bad");
       return false;
     },
-    [printer, notify],
+    [printer, renderLine, notify],
   );
 
   const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
@@ -85,10 +94,10 @@ export function usePrintService(): PrintService {
     }
     return (
       <Sheet title={previewMode ? "Slip (preview)" : "Slip preview"} onClose={close} footer={footer}>
-        <SlipPreview documents={shown} />
+        <SlipPreview documents={shown} renderLine={renderLine} />
       </Sheet>
     );
-  }, [shown, printer.kind, close, choosePrinter]);
+  }, [shown, printer.kind, renderLine, close, choosePrinter]);
 
   return { print, preview, sheet };
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { render, screen, within } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
+import { rowBytes } from "../../printing";
+import type { LinePicture, LinePictureRequest } from "../../printing";
 import { layoutSlip } from "../../slips";
 import type { SlipDocument } from "../../slips";
+import { pictureImageUrl } from "./pictureImage";
 import { SlipPreview } from "./SlipPreview";
 
 vi.mock("qrcode", () => ({ default: { toDataURL: () => new Promise(() => {}) } }));
@@ -73,5 +76,77 @@ describe("SlipPreview", () => {
     const blankIndex = layoutSlip(kitchen).findIndex((line) => !line.kind && line.text === "");
     expect(blankIndex).toBeGreaterThan(0);
     expect(strips()[0]?.[blankIndex]?.textContent).toBe(" ");
+  });
+});
+
+describe("lines printed as pictures", () => {
+  const hindi: SlipDocument = {
+    width: 32,
+    blocks: [
+      { type: "text", value: "Tea Corner", align: "center" },
+      { type: "text", value: "मसाला चाय" },
+      { type: "text", value: "2 × अदरक चाय", size: "double" },
+    ],
+  };
+  /** A renderer held open until the test lets it finish. */
+  function heldRenderer() {
+    const asked: LinePictureRequest[] = [];
+    let finish: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    const render = async (request: LinePictureRequest): Promise<LinePicture> => {
+      asked.push(request);
+      await done;
+      const height = request.line.size === "double" ? 48 : 24;
+      return {
+        width: request.dots,
+        height,
+        rows: new Uint8Array(rowBytes(request.dots) * height).fill(0x81),
+      };
+    };
+    return { asked, render, finish };
+  }
+
+  it("shows the picture that will print in place of the text, once it is drawn", async () => {
+    const renderer = heldRenderer();
+    render(<SlipPreview documents={[hindi]} renderLine={renderer.render} />);
+    expect(renderer.asked.map(({ line, columns, dots }) => [line.text, columns, dots])).toEqual([
+      ["मसाला चाय", 32, 384],
+      ["2 × अदरक चाय", 32, 384],
+    ]);
+    // Until then the laid-out text keeps the line's place.
+    expect(screen.getByText("मसाला चाय")).toHaveClass("lk-slip-line");
+    await act(async () => renderer.finish());
+    const pictures = screen.getAllByRole("img");
+    expect(pictures.map((picture) => picture.getAttribute("alt"))).toEqual(["मसाला चाय", "2 × अदरक चाय"]);
+    for (const picture of pictures) {
+      expect(picture.getAttribute("src")).toMatch(/^data:image\/bmp;base64,/);
+      expect(picture).toHaveStyle({ width: "32ch" });
+    }
+    expect(screen.getByText("Tea Corner")).toHaveClass("lk-slip-line");
+  });
+
+  it("keeps the text where there is no renderer, or it draws nothing", async () => {
+    const { rerender } = render(<SlipPreview documents={[hindi]} />);
+    expect(screen.getByText("मसाला चाय")).toBeInTheDocument();
+    rerender(<SlipPreview documents={[hindi]} renderLine={() => Promise.resolve(null)} />);
+    await act(async () => undefined);
+    expect(screen.queryByRole("img")).not.toBeInTheDocument();
+    expect(screen.getByText("मसाला चाय")).toBeInTheDocument();
+  });
+});
+
+describe("pictureImageUrl", () => {
+  it("makes a two-colour bitmap of the printer's dots, top row first, 1 as black", () => {
+    const rows = Uint8Array.from([0x80, 0x01, 0xff, 0x00]); // 16 dots, two rows
+    const url = pictureImageUrl({ width: 16, height: 2, rows });
+    const bytes = Uint8Array.from(atob(url.split(",")[1] ?? ""), (char) => char.charCodeAt(0));
+    const view = new DataView(bytes.buffer);
+    expect(String.fromCharCode(bytes[0] ?? 0, bytes[1] ?? 0)).toBe("BM");
+    expect(view.getUint32(2, true)).toBe(bytes.length);
+    expect([view.getInt32(18, true), view.getInt32(22, true), view.getUint16(28, true)]).toEqual([16, -2, 1]);
+    const start = view.getUint32(10, true);
+    // Palette: entry 0 white, entry 1 black; rows padded to four bytes.
+    expect(Array.from(bytes.subarray(start - 8, start))).toEqual([255, 255, 255, 0, 0, 0, 0, 0]);
+    expect(Array.from(bytes.subarray(start))).toEqual([0x80, 0x01, 0, 0, 0xff, 0x00, 0, 0]);
   });
 });

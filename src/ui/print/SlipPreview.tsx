@@ -1,17 +1,22 @@
-import type { CSSProperties } from "react";
+import { useMemo, type CSSProperties } from "react";
+import { needsPicture } from "../../printing";
+import type { LineRenderer } from "../../printing";
 import { layoutSlip } from "../../slips";
 import type { PrintLine, SlipDocument } from "../../slips";
+import { SlipLinePicture } from "./SlipLinePicture";
 import { SlipQrImage } from "./SlipQrImage";
 import "./slipPreview.css";
 
 export interface SlipPreviewProps {
   documents: readonly SlipDocument[];
+  /**
+   * The renderer the printer gets: lines the code page cannot print show as
+   * the picture that will print. Without one they show as laid out.
+   */
+  renderLine?: LineRenderer;
 }
 
-function Line({ line, width }: { line: PrintLine; width: number }) {
-  if (line.kind === "cut") return <hr className="lk-slip-cut" />;
-  if (line.kind === "qr") return <SlipQrImage value={line.value ?? ""} />;
-  if (line.kind === "barcode") return <div className="lk-slip-barcode">[barcode]</div>;
+function TextLine({ line, width }: { line: PrintLine; width: number }) {
   const classes = ["lk-slip-line"];
   // Underline is a printer effect only; the preview does not draw it.
   if (line.bold) classes.push("lk-slip-bold");
@@ -33,8 +38,24 @@ function Line({ line, width }: { line: PrintLine; width: number }) {
   );
 }
 
+function Line({ line, width, renderLine }: { line: PrintLine; width: number; renderLine?: LineRenderer }) {
+  if (line.kind === "cut") return <hr className="lk-slip-cut" />;
+  if (line.kind === "qr") return <SlipQrImage value={line.value ?? ""} />;
+  if (line.kind === "barcode") return <div className="lk-slip-barcode">[barcode]</div>;
+  if (renderLine && needsPicture(line)) {
+    return (
+      <SlipLinePicture line={line} width={width} renderLine={renderLine}>
+        <TextLine line={line} width={width} />
+      </SlipLinePicture>
+    );
+  }
+  return <TextLine line={line} width={width} />;
+}
+
 /** Each slip as its own paper strip, drawn from the same lines the printer gets. */
-export function SlipPreview({ documents }: SlipPreviewProps) {
+export function SlipPreview({ documents, renderLine }: SlipPreviewProps) {
+  // Laid out once per list, so pictures are not drawn again on every redraw.
+  const laidOut = useMemo(() => documents.map((document) => layoutSlip(document)), [documents]);
   return (
     // Focusable so the keyboard can scroll through slips longer than the screen.
     <div className="lk-slip-preview" role="document" aria-label="Slips" tabIndex={0}>
@@ -46,8 +67,8 @@ export function SlipPreview({ documents }: SlipPreviewProps) {
           role="group"
           aria-label={documents.length > 1 ? `Slip ${index + 1} of ${documents.length}` : "Slip"}
         >
-          {layoutSlip(document).map((line, lineIndex) => (
-            <Line key={lineIndex} line={line} width={document.width} />
+          {(laidOut[index] ?? []).map((line, lineIndex) => (
+            <Line key={lineIndex} line={line} width={document.width} renderLine={renderLine} />
           ))}
         </div>
       ))}

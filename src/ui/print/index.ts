@@ -1,8 +1,11 @@
 // Printing and preview as screens use them: the print service with its
-// preview sheet, and the on-screen slip with its QR picture.
+// preview sheet, the on-screen slip with its QR picture, the printer this
+// browser connected to, and printing through the system's print dialog.
 export { usePrintService } from "./PrintService";
 export type { PrintService } from "./PrintService";
 export { SlipPreview } from "./SlipPreview";
 export type { SlipPreviewProps } from "./SlipPreview";
 export { SlipQrImage } from "./SlipQrImage";
 export type { SlipQrImageProps } from "./SlipQrImage";
+export { useBrowserPrinter } from "./useBrowserPrinter";
+export { printWithDialog, slipPageCss, slipTypeMm } from "./systemPrint";

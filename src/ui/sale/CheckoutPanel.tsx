@@ -1,11 +1,11 @@
 import { useId } from "react";
-import { formatRupees, type OrderTotals } from "../../core";
-import type { Payment, ShopSettings } from "../../store";
-import { Button, Icon, Segmented } from "../controls";
+import { countedNoun, formatRupees, type OrderTotals } from "../../core";
+import { paymentMethods, type Payment, type ShopSettings } from "../../store";
+import { Button, Icon, optionsOf, Segmented } from "../controls";
 import { saveButtonLook, saveHint } from "./catalogue";
-import { paymentDisplayNames, paymentMethods } from "./paymentNames";
+import { paymentDisplayNames } from "./paymentNames";
 
-const paymentOptions = paymentMethods.map((value) => ({ value, label: paymentDisplayNames[value] }));
+const paymentOptions = optionsOf(paymentMethods, paymentDisplayNames);
 
 export interface CheckoutPanelProps {
   totals: OrderTotals;
@@ -24,7 +24,7 @@ export function CheckoutPanel({ totals, payment, onPayment, saving, settings, on
     <div className="lk-checkout">
       <div className="lk-checkout-total">
         <span className="lk-checkout-total-label">
-          Total amount <small className="lk-muted">{totals.itemCount} items</small>
+          Total amount <small className="lk-muted">{countedNoun(totals.itemCount, "item")}</small>
         </span>
         <strong className="lk-checkout-total-amount">{formatRupees(totals.total)}</strong>
       </div>

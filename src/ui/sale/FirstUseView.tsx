@@ -1,27 +1,22 @@
-import { useState } from "react";
+import { errorText } from "../../core";
 import { addSampleMenu } from "../../store";
-import { Button, Icon, Screen } from "../controls";
+import { Button, Icon, Screen, useBusy } from "../controls";
 import { useApp } from "../shell";
-import { errorMessage } from "./errorMessage";
 
 /** Shown while the menu has no items at all: start a menu or try the sample one. */
 export function FirstUseView() {
   const { store, reloadMenu, notify, go } = useApp();
-  const [adding, setAdding] = useState(false);
+  const { busy: adding, run } = useBusy();
 
-  const explore = async () => {
-    if (adding) return;
-    setAdding(true);
-    try {
-      await addSampleMenu(store);
-      await reloadMenu();
-      notify("Sample menu added.");
-    } catch (error) {
-      notify(errorMessage(error), "bad");
-    } finally {
-      setAdding(false);
-    }
-  };
+  const explore = () =>
+    run(
+      async () => {
+        await addSampleMenu(store);
+        await reloadMenu();
+        notify("Sample menu added.");
+      },
+      (error) => notify(errorText(error, "The sample menu could not be added. Try again."), "bad"),
+    );
 
   return (
     <Screen title="New sale" className="lk-first-use">

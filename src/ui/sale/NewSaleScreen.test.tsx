@@ -78,7 +78,7 @@ describe("NewSaleScreen catalogue", () => {
 
     await user.type(search, "  CHAI ");
     expect(cardNames()).toEqual(["Add Masala chai, ₹15"]);
-    expect(screen.getByText("1 items")).toBeInTheDocument();
+    expect(screen.getByText("1 item")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Clear search" }));
     expect(search).toHaveValue("");
 
@@ -99,6 +99,64 @@ describe("NewSaleScreen catalogue", () => {
     expect(search).toHaveValue("");
     expect(screen.getByRole("button", { name: "All items" })).toHaveAttribute("aria-pressed", "true");
     expect(cardNames()).toHaveLength(5);
+  });
+
+  it('lists a restored category whose id is "none", "all" or "other" under its own tab', async () => {
+    const store = await shopStore();
+    const item = (id: string, categoryId: string | null, name: string) => ({
+      id,
+      category_id: categoryId,
+      name,
+      price: 1500,
+      veg: "veg",
+      position: 0,
+      active: 1,
+    });
+    await store.restoreBackup({
+      format: "lumoka-pos-lite-backup",
+      version: 1,
+      createdAt: "2025-03-05T06:30:00.000Z",
+      tables: {
+        categories: [
+          { id: "none", name: "Snacks", position: 0 },
+          { id: "all", name: "Tea", position: 1 },
+          { id: "other", name: "Sweets", position: 2 },
+        ],
+        items: [
+          item("i1", "none", "Samosa"),
+          item("i2", "all", "Masala chai"),
+          item("i3", "other", "Kaju barfi"),
+          item("i4", null, "Water bottle"),
+        ],
+        item_variations: [],
+        item_photos: [],
+        bills: [],
+        bill_lines: [],
+      },
+      settings: null,
+    });
+    const { user } = await renderInShop(<NewSaleScreen />, store);
+    const tabs = within(screen.getByRole("group", { name: "Item categories" }));
+    const pressed = () =>
+      tabs
+        .getAllByRole("button")
+        .filter((tab) => tab.getAttribute("aria-pressed") === "true")
+        .map((tab) => tab.textContent);
+
+    for (const [tab, names] of [
+      ["Snacks", ["Add Samosa, ₹15"]],
+      ["Tea", ["Add Masala chai, ₹15"]],
+      ["Sweets", ["Add Kaju barfi, ₹15"]],
+      ["Other", ["Add Water bottle, ₹15"]],
+    ] as const) {
+      await user.click(tabs.getByRole("button", { name: tab }));
+      expect(pressed()).toEqual([tab]);
+      expect(screen.getByRole("heading", { name: tab })).toBeInTheDocument();
+      expect(cardNames()).toEqual(names);
+    }
+    await user.click(tabs.getByRole("button", { name: "All items" }));
+    expect(pressed()).toEqual(["All items"]);
+    expect(cardNames()).toHaveLength(4);
   });
 
   it("shows No items found, not the first-use view, when every item is hidden", async () => {
@@ -175,9 +233,9 @@ describe("NewSaleScreen order", () => {
     const { user } = await renderInShop(<NewSaleScreen />, await stall());
     await user.click(cardButton("Samosa"));
     await user.click(within(panel()).getByRole("button", { name: "UPI" }));
-    await user.click(screen.getByRole("button", { name: /View bill/ }));
+    await user.click(screen.getByRole("button", { name: "1 item, ₹15 Ready when you are View bill" }));
     const bill = screen.getByRole("dialog", { name: "Your bill" });
-    expect(within(bill).getAllByText("1 items")).toHaveLength(2);
+    expect(within(bill).getAllByText("1 item")).toHaveLength(2);
     await user.click(within(bill).getByRole("button", { name: "Clear bill" }));
     const question = screen.getByRole("dialog", { name: "Clear this bill?" });
     expect(within(question).getByText("Remove the items in this unsaved bill?")).toBeInTheDocument();

@@ -1,30 +1,32 @@
-import { useCallback, useMemo, useRef, useState } from "react";
-import { addToOrder, formatRupees, orderTotals, type OrderLine } from "../../core";
+import { useCallback, useMemo, useState } from "react";
+import { addToOrder, orderTotals, type OrderLine } from "../../core";
 import { usePrintService } from "../print";
-import { slipsForBill } from "../../slips";
 import type { Item, Payment, Variation } from "../../store";
 import { now } from "../../platform";
-import { Button, Icon, Sheet } from "../controls";
 import { useApp } from "../shell";
-import { orderAfterSave } from "./afterSave";
+import { BillSheet } from "./BillSheet";
+import { CartBar } from "./CartBar";
+import { CatalogueGrid } from "./CatalogueGrid";
+import { CatalogueHeader } from "./CatalogueHeader";
+import { CatalogueTools } from "./CatalogueTools";
 import {
   allTab,
-  billLabel,
   captionFor,
   filterItems,
   hasUncategorised,
   headerDateText,
-  otherTab,
   tabCategories,
+  type TabId,
   visibleItems,
 } from "./catalogue";
 import { CheckoutPanel } from "./CheckoutPanel";
-import { errorMessage } from "./errorMessage";
+import { ClearBillSheet } from "./ClearBillSheet";
 import { FirstUseView } from "./FirstUseView";
 import { NoteDrafts } from "./noteDrafts";
-import { OrderLines } from "./OrderLines";
 import type { OrderChange } from "./OrderLineRow";
-import { ProductCard } from "./ProductCard";
+import { OrderPanel } from "./OrderPanel";
+import { SizeSheet } from "./SizeSheet";
+import { useSaveBill } from "./useSaveBill";
 import "./sale.css";
 
 /** The selling screen: catalogue, current order, checkout; kept alive by the shell across tabs. */
@@ -38,7 +40,7 @@ export function NewSaleScreen() {
 
 function useSaleState() {
   const [order, setOrder] = useState<OrderLine[]>([]);
-  const [tab, setTab] = useState<string>(allTab);
+  const [tab, setTab] = useState<TabId>(allTab);
   const [search, setSearch] = useState("");
   const [payment, setPayment] = useState<Payment>("cash");
   const [noteDrafts] = useState(() => new Map<string, string>());
@@ -47,16 +49,22 @@ function useSaleState() {
 
 type SaleState = ReturnType<typeof useSaleState>;
 
+/** Puts the screen's parts together and holds which sheet is open. */
 function SaleView({ state }: { state: SaleState }) {
-  const { store, settings, categories, items, notify, billSaved } = useApp();
+  const { settings, categories, items } = useApp();
   const { print, sheet: printSheet } = usePrintService();
   const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts } = state;
   const [billOpen, setBillOpen] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const [sizeItem, setSizeItem] = useState<Item | null>(null);
-  const [saving, setSaving] = useState(false);
-  // The state alone lags a quick double tap by one render; the ref does not.
-  const savingNow = useRef(false);
+  const { saving, save } = useSaveBill({
+    order,
+    setOrder,
+    payment,
+    setPayment,
+    print,
+    onSaved: () => setBillOpen(false),
+  });
 
   const visible = useMemo(() => visibleItems(items, categories), [items, categories]);
   const tabs = useMemo(() => tabCategories(categories, visible), [categories, visible]);
@@ -82,43 +90,6 @@ function SaleView({ state }: { state: SaleState }) {
     setOrder((lines) => addToOrder(lines, item, variation));
     setSizeItem(null);
   };
-
-  const save = async () => {
-    if (savingNow.current || order.length === 0) return;
-    savingNow.current = true;
-    setSaving(true);
-    const lines = order;
-    try {
-      let bill;
-      try {
-        bill = await store.saveBill({ lines, payment });
-      } catch (error) {
-        notify(errorMessage(error), "bad");
-        return;
-      }
-      setOrder((current) => orderAfterSave(current, lines));
-      setBillOpen(false);
-      setPayment("cash");
-      billSaved();
-      const label = billLabel(bill, settings.tokens);
-      if (!settings.printOnSave) {
-        notify(`${label} saved · ${formatRupees(bill.total)}`, "good");
-        return;
-      }
-      let documents;
-      try {
-        documents = slipsForBill(bill, settings);
-      } catch (error) {
-        notify(errorMessage(error), "bad");
-        return;
-      }
-      await print(documents, label);
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
-  };
-
   const clearBill = () => {
     setOrder([]);
     setClearOpen(false);
@@ -135,223 +106,62 @@ function SaleView({ state }: { state: SaleState }) {
       onSave={() => void save()}
     />
   );
-  const today = headerDateText(now());
-  const empty = order.length === 0;
 
   return (
     <NoteDrafts.Provider value={noteDrafts}>
       <div className="lk-sale">
         <section className="lk-sale-catalogue" aria-label="Menu">
           <div className="lk-sale-scroll">
-            <header className="lk-sale-header">
-              <div className="lk-shop-line">
-                <Icon name="shop" />
-                <span className="lk-shop-name">{settings.shopName || "Lumoka POS Lite"}</span>
-                <span className="lk-shop-badge">On-device billing</span>
-                <span className="lk-shop-date">{today}</span>
-              </div>
-              <div className="lk-sale-heading">
-                <div>
-                  <p className="lk-caps">TAP ITEMS TO ADD THEM</p>
-                  <h1 className="lk-sale-title">
-                    New sale<span className="lk-sale-title-dot">.</span>
-                  </h1>
-                </div>
-                <span className="lk-sale-heading-date">{today}</span>
-              </div>
-            </header>
-            <div className="lk-sale-tools">
-              <div className="lk-search">
-                <Icon name="search" />
-                <input
-                  type="search"
-                  className="lk-search-input"
-                  placeholder="Search your menu…"
-                  aria-label="Search items"
-                  value={search}
-                  onChange={(event) => setSearch(event.target.value)}
-                />
-                {search !== "" ? (
-                  <button
-                    type="button"
-                    className="lk-search-clear"
-                    aria-label="Clear search"
-                    onClick={() => setSearch("")}
-                  >
-                    <Icon name="close" size={18} />
-                  </button>
-                ) : null}
-              </div>
-              <div className="lk-tabs" role="group" aria-label="Item categories">
-                <TabButton id={allTab} name="All items" chosen={tab} onChoose={setTab} />
-                {tabs.map((category) => (
-                  <TabButton
-                    key={category.id}
-                    id={category.id}
-                    name={category.name}
-                    chosen={tab}
-                    onChoose={setTab}
-                  />
-                ))}
-                {showOther ? <TabButton id={otherTab} name="Other" chosen={tab} onChoose={setTab} /> : null}
-              </div>
-            </div>
-            <div className="lk-sale-body">
-              <div className="lk-caption">
-                <h2 className="lk-caption-title">{captionFor(tab, tabs)}</h2>
-                <span className="lk-caption-count">{filtered.length} items</span>
-              </div>
-              {/* Every visible item keeps its card; the filter only hides cards, so a
-                keystroke on a long menu changes a few attributes instead of
-                mounting hundreds of cards. */}
-              <div className={`lk-grid lk-grid-${settings.menuView}`} hidden={filtered.length === 0}>
-                {visible.map((item) => (
-                  <ProductCard
-                    key={item.id}
-                    item={item}
-                    count={counts.get(item.id) ?? 0}
-                    view={settings.menuView}
-                    onTap={tapCard}
-                    hidden={!shown.has(item.id)}
-                  />
-                ))}
-              </div>
-              {filtered.length === 0 ? (
-                <div className="lk-grid-empty">
-                  <Icon name="search" size={30} />
-                  <p className="lk-grid-empty-title">No items found</p>
-                  <p className="lk-muted">Try another search or category.</p>
-                  <Button
-                    kind="plain"
-                    onClick={() => {
-                      setSearch("");
-                      setTab(allTab);
-                    }}
-                  >
-                    Show all items
-                  </Button>
-                </div>
-              ) : null}
-            </div>
+            <CatalogueHeader shopName={settings.shopName} today={headerDateText(now())} />
+            <CatalogueTools
+              search={search}
+              onSearch={setSearch}
+              tab={tab}
+              onTab={setTab}
+              tabs={tabs}
+              showOther={showOther}
+            />
+            <CatalogueGrid
+              visible={visible}
+              shown={shown}
+              counts={counts}
+              view={settings.menuView}
+              caption={captionFor(tab, tabs)}
+              onTap={tapCard}
+              onShowAll={() => {
+                setSearch("");
+                setTab(allTab);
+              }}
+            />
           </div>
-          <div className="lk-cart-bar-slot">
-            <button
-              type="button"
-              className={empty ? "lk-cart-bar lk-cart-bar-empty" : "lk-cart-bar"}
-              disabled={empty}
-              onClick={() => setBillOpen(true)}
-            >
-              <span className="lk-cart-bar-count">
-                {totals.itemCount} <span className="lk-visually-hidden">items,</span>
-              </span>{" "}
-              <span className="lk-cart-bar-text">
-                <strong>{formatRupees(totals.total)}</strong>{" "}
-                <small>{empty ? "Add items to start" : "Ready when you are"}</small>
-              </span>{" "}
-              <span className="lk-cart-bar-go">
-                View bill
-                <Icon name="arrow" />
-              </span>
-            </button>
-          </div>
+          <CartBar totals={totals} empty={order.length === 0} onOpen={() => setBillOpen(true)} />
         </section>
 
-        <aside className="lk-order-panel" aria-label="Current order">
-          <div className="lk-order-head">
-            <div>
-              <p className="lk-caps">THE CURRENT ORDER</p>
-              <h2 className="lk-order-title">
-                Your bill <span className="lk-order-count">{totals.itemCount}</span>
-              </h2>
-            </div>
-            {!empty ? (
-              <Button kind="plain" small onClick={() => setClearOpen(true)}>
-                Clear
-              </Button>
-            ) : null}
-          </div>
-          <div className="lk-order-scroll">
-            <OrderLines order={order} onChange={change} />
-          </div>
-          {checkout}
-        </aside>
+        <OrderPanel
+          order={order}
+          totals={totals}
+          onChange={change}
+          onClear={() => setClearOpen(true)}
+          checkout={checkout}
+        />
 
         {billOpen ? (
-          <Sheet
-            title="Your bill"
-            className="lk-bill-sheet"
+          <BillSheet
+            order={order}
+            totals={totals}
+            onChange={change}
+            onClear={() => setClearOpen(true)}
             onClose={() => setBillOpen(false)}
-            footer={<div className="lk-sheet-checkout">{checkout}</div>}
-          >
-            <div className="lk-bill-sheet-head">
-              <span>{totals.itemCount} items</span>
-              <Button kind="plain" small onClick={() => setClearOpen(true)}>
-                Clear bill
-              </Button>
-            </div>
-            <OrderLines order={order} onChange={change} />
-          </Sheet>
+            checkout={checkout}
+          />
         ) : null}
-
-        {clearOpen ? (
-          <Sheet
-            title="Clear this bill?"
-            onClose={() => setClearOpen(false)}
-            footer={
-              <>
-                <Button kind="outline" block onClick={() => setClearOpen(false)}>
-                  Keep bill
-                </Button>
-                <Button block onClick={clearBill}>
-                  Clear bill
-                </Button>
-              </>
-            }
-          >
-            <p>Remove the items in this unsaved bill?</p>
-          </Sheet>
-        ) : null}
-
+        {clearOpen ? <ClearBillSheet onKeep={() => setClearOpen(false)} onClear={clearBill} /> : null}
         {sizeItem ? (
-          <Sheet title={sizeItem.name} onClose={() => setSizeItem(null)}>
-            <p className="lk-size-caption">Choose a size</p>
-            <div className="lk-sizes">
-              {sizeItem.variations.map((variation, at) => (
-                <button
-                  type="button"
-                  key={at}
-                  className="lk-size"
-                  onClick={() => chooseSize(sizeItem, variation)}
-                >
-                  <span className="lk-size-name">{variation.name}</span>
-                  <span className="lk-size-price">{formatRupees(variation.price)}</span>
-                  <Icon name="plus" size={18} />
-                </button>
-              ))}
-            </div>
-          </Sheet>
+          <SizeSheet item={sizeItem} onChoose={chooseSize} onClose={() => setSizeItem(null)} />
         ) : null}
 
         {printSheet}
       </div>
     </NoteDrafts.Provider>
-  );
-}
-
-function TabButton({
-  id,
-  name,
-  chosen,
-  onChoose,
-}: {
-  id: string;
-  name: string;
-  chosen: string;
-  onChoose: (id: string) => void;
-}) {
-  return (
-    <button type="button" className="lk-tab" aria-pressed={chosen === id} onClick={() => onChoose(id)}>
-      {name}
-    </button>
   );
 }

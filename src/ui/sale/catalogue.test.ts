@@ -5,7 +5,10 @@ import {
   cardIcon,
   cardLabel,
   cardPriceText,
+  allTab,
   captionFor,
+  categoryTab,
+  otherTab,
   filterItems,
   hasUncategorised,
   saveButtonLook,
@@ -77,23 +80,23 @@ describe("tabs and filtering", () => {
   });
 
   it.each([
-    ["all", "", ["Masala chai", "Samosa", "Water bottle", "Stray"]],
-    ["all", "  CHAI ", ["Masala chai"]],
-    ["all", "   ", ["Masala chai", "Samosa", "Water bottle", "Stray"]],
-    ["a", "", ["Masala chai"]],
-    ["a", "samosa", []],
-    ["none", "", ["Water bottle"]],
-    ["c", "", []],
-    ["gone", "", ["Stray"]],
+    [allTab, "", ["Masala chai", "Samosa", "Water bottle", "Stray"]],
+    [allTab, "  CHAI ", ["Masala chai"]],
+    [allTab, "   ", ["Masala chai", "Samosa", "Water bottle", "Stray"]],
+    [categoryTab("a"), "", ["Masala chai"]],
+    [categoryTab("a"), "samosa", []],
+    [otherTab, "", ["Water bottle"]],
+    [categoryTab("c"), "", []],
+    [categoryTab("gone"), "", ["Stray"]],
   ])("tab %j with search %j shows %j", (tab, search, names) => {
     expect(filterItems(visible, tab, search).map((i) => i.name)).toEqual(names);
   });
 
   it.each([
-    ["all", "The menu"],
-    ["b", "Snacks"],
-    ["none", "Other"],
-    ["c", "Other"],
+    [allTab, "The menu"],
+    [categoryTab("b"), "Snacks"],
+    [otherTab, "Other"],
+    [categoryTab("c"), "Other"],
   ])("captions tab %j as %j", (tab, caption) => {
     expect(captionFor(tab, tabCategories(categories, visible))).toBe(caption);
   });

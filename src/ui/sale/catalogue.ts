@@ -4,9 +4,19 @@ import { formatRupees } from "../../core";
 import type { Category, Item, ShopSettings } from "../../store";
 import type { IconName } from "../controls";
 
-/** The tab ids besides category ids. */
-export const allTab = "all";
-export const otherTab = "none";
+/**
+ * A catalogue tab. A category's tab carries a prefix, so no category id (a
+ * restored backup may hold any text, "all" and "other" included) can read as
+ * "All items" or "Other".
+ */
+export type TabId = "all" | "other" | `category:${string}`;
+
+export const allTab: TabId = "all";
+export const otherTab: TabId = "other";
+
+export function categoryTab(categoryId: string): TabId {
+  return `category:${categoryId}`;
+}
 
 /**
  * Active items in category order, then by position. An item whose category is
@@ -35,17 +45,22 @@ export function hasUncategorised(visible: readonly Item[]): boolean {
   return visible.some((item) => item.categoryId === null);
 }
 
-export function filterItems(visible: readonly Item[], tab: string, search: string): Item[] {
-  const needle = search.trim().toLowerCase();
-  return visible.filter((item) => {
-    const inTab = tab === allTab || (tab === otherTab ? item.categoryId === null : item.categoryId === tab);
-    return inTab && (needle === "" || item.name.toLowerCase().includes(needle));
-  });
+function inTab(item: Item, tab: TabId): boolean {
+  if (tab === allTab) return true;
+  if (item.categoryId === null) return tab === otherTab;
+  return tab === categoryTab(item.categoryId);
 }
 
-export function captionFor(tab: string, tabs: readonly Category[]): string {
+export function filterItems(visible: readonly Item[], tab: TabId, search: string): Item[] {
+  const needle = search.trim().toLowerCase();
+  return visible.filter(
+    (item) => inTab(item, tab) && (needle === "" || item.name.toLowerCase().includes(needle)),
+  );
+}
+
+export function captionFor(tab: TabId, tabs: readonly Category[]): string {
   if (tab === allTab) return "The menu";
-  return tabs.find((category) => category.id === tab)?.name ?? "Other";
+  return tabs.find((category) => categoryTab(category.id) === tab)?.name ?? "Other";
 }
 
 const cupWords = ["tea", "chai", "coffee"];

@@ -6,6 +6,3 @@ export const paymentDisplayNames: Readonly<Record<Payment, string>> = Object.fre
   upi: "UPI",
   card: "Card",
 });
-
-/** The methods in the order they are offered. */
-export const paymentMethods: readonly Payment[] = ["cash", "upi", "card"];

@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { formatRupees } from "../../core";
-import type { PrintService } from "../print";
+import { errorText, formatRupees } from "../../core";
+import { isDeviceMode } from "../../platform";
+import { printWithDialog, type PrintService } from "../print";
 import { slipsForBill } from "../../slips";
 import type { Bill } from "../../store";
-import { Button, Sheet } from "../controls";
+import { Button, ConfirmFooter, Sheet, useBusy } from "../controls";
 import { useApp } from "../shell";
-import { failureText } from "./failureText";
 import { billSheetTitle, billSheetWhen } from "./salesText";
 
 export interface BillSheetProps {
@@ -20,44 +20,41 @@ export interface BillSheetProps {
 export function BillSheet({ bill, printService, onClose, onCancelled }: BillSheetProps) {
   const { store, settings, notify } = useApp();
   const [asking, setAsking] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
+  const { busy: cancelling, run } = useBusy();
   const isCancelled = bill.status === "cancelled";
 
   const slips = () => {
     try {
       return slipsForBill(bill, settings, true);
     } catch (error) {
-      notify(failureText(error), "bad");
+      notify(errorText(error, "The slips for this bill could not be made."), "bad");
       return null;
     }
   };
 
-  const cancel = async () => {
-    if (cancelling) return;
-    setCancelling(true);
-    try {
-      await store.cancelBill(bill.id);
-    } catch (error) {
-      // The question stays open so the cancel can be tried again.
-      notify(failureText(error), "bad");
-      setCancelling(false);
-      return;
-    }
-    await onCancelled(bill);
-  };
+  const cancel = () =>
+    run(async (stayBusy) => {
+      try {
+        await store.cancelBill(bill.id);
+      } catch (error) {
+        // The question stays open so the cancel can be tried again.
+        notify(errorText(error, "The bill could not be cancelled. Try again."), "bad");
+        return;
+      }
+      // The sheet is done with this bill; it closes or shows it cancelled.
+      stayBusy();
+      await onCancelled(bill);
+    });
 
   const footer = asking ? (
-    <div className="lk-cancel-question">
-      <p>Cancel this bill? It stays on the list, crossed out, and leaves the day's total.</p>
-      <div className="lk-cancel-actions">
-        <Button kind="plain" onClick={() => setAsking(false)} disabled={cancelling}>
-          Keep it
-        </Button>
-        <Button kind="danger" onClick={() => void cancel()} disabled={cancelling}>
-          Cancel bill
-        </Button>
-      </div>
-    </div>
+    <ConfirmFooter
+      question="Cancel this bill? It stays on the list, crossed out, and leaves the day's total."
+      keepLabel="Keep it"
+      confirmLabel="Cancel bill"
+      busy={cancelling}
+      onKeep={() => setAsking(false)}
+      onConfirm={() => void cancel()}
+    />
   ) : (
     <div className="lk-bill-actions">
       {!isCancelled ? (
@@ -104,6 +101,20 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
         <span>Total</span>
         <strong>{formatRupees(bill.total)}</strong>
       </div>
+      {/* A browser can hand the slips to the system's print service; the Android app's web view cannot. */}
+      {!isDeviceMode() ? (
+        <Button
+          kind="soft"
+          block
+          className="lk-bill-dialog-print"
+          onClick={() => {
+            const documents = slips();
+            if (documents) void printWithDialog(documents, settings.paper);
+          }}
+        >
+          Print with the phone's print dialog
+        </Button>
+      ) : null}
     </Sheet>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { setClock, setRunMode } from "../../platform";
 import type { DaySummary, Payment, Store } from "../../store";
 import { renderInShop, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
@@ -89,6 +89,43 @@ describe("SalesScreen", () => {
     await user.click(after);
     expect(screen.getByRole("heading", { name: "Today" })).toBeInTheDocument();
     expect(after).toBeDisabled();
+  });
+
+  describe("left open across midnight", () => {
+    async function openJustBeforeMidnight() {
+      const store = await busyDay();
+      await sell(store, "2025-03-06T00:00:30", "cash", [line("Cutting chai", 1000, 3)]);
+      vi.useFakeTimers({ now: at("2025-03-05T23:59:00"), shouldAdvanceTime: true });
+      setClock({ now: () => Date.now() });
+      return renderInShop(<SalesScreen />, store);
+    }
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("moves on to the new day and its figures", async () => {
+      await openJustBeforeMidnight();
+      expect(await screen.findByText("2 bills · 1 cancelled")).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(61_000));
+      expect(await screen.findByText("1 bill")).toBeInTheDocument();
+      expect(screen.getByRole("heading", { name: "Today" })).toBeInTheDocument();
+      expect(document.querySelector(".lk-summary-total")).toHaveTextContent("₹30");
+      expect(rows().map((row) => row.textContent)).toEqual([
+        "TOKEN13 Cutting chai12:00 am · Bill 5 · Cash₹30",
+      ]);
+      expect(screen.getByRole("button", { name: "Day after" })).toBeDisabled();
+    });
+
+    it("stays on a day the owner chose, naming it afresh", async () => {
+      const { user } = await openJustBeforeMidnight();
+      await user.click(screen.getByRole("button", { name: "Day before" }));
+      expect(await screen.findByText("1 bill")).toBeInTheDocument();
+      expect(screen.getByRole("heading", { name: "Yesterday" })).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(61_000));
+      expect(screen.getByRole("heading", { name: "04 Mar 2025" })).toBeInTheDocument();
+      expect(screen.getByText("1 bill")).toBeInTheDocument();
+      expect(rows().map((row) => row.textContent)).toEqual(["TOKEN11 Vada pav10:00 am · Bill 1 · Cash₹20"]);
+    });
   });
 
   it("says no bills yet on an empty today", async () => {

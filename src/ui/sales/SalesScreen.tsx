@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
+import { dayKey, errorText, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
 import { usePrintService } from "../print";
-import type { Bill, DaySummary } from "../../store";
+import { paymentMethods, type Bill, type DaySummary } from "../../store";
 import { Card, Screen } from "../controls";
-import { paymentDisplayNames, paymentMethods } from "../sale";
+import { paymentDisplayNames } from "../sale";
 import { useApp } from "../shell";
-import { failureText } from "./failureText";
 import { BackupReminder } from "./BackupReminder";
 import { BillSheet } from "./BillSheet";
 import { billBadge, billCountText, billLinesText, billRowMeta, dayName } from "./salesText";
+import { useToday } from "./useToday";
 import "./sales.css";
 
 /** One day's totals and bills, newest first; a bill opens for preview, reprint or cancel. */
@@ -20,7 +20,14 @@ export function SalesScreen() {
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [bills, setBills] = useState<Bill[]>([]);
   const [opened, setOpened] = useState<Bill | null>(null);
-  const today = dayKey(now());
+  // Left open over midnight, the screen moves on to the new day, unless the
+  // owner is looking at another day on purpose.
+  const today = useToday(
+    useCallback(
+      (previous: DayKey, next: DayKey) => setDay((shown) => (shown === previous ? next : shown)),
+      [],
+    ),
+  );
 
   // Only the newest load may put its results in place, so a quick run of day
   // changes never ends on the figures of a day no longer shown.
@@ -40,7 +47,7 @@ export function SalesScreen() {
           return true;
         })
         .catch((error: unknown) => {
-          if (current()) notify(failureText(error), "bad");
+          if (current()) notify(errorText(error, "The day's bills could not be loaded."), "bad");
           return false;
         });
     },

@@ -49,7 +49,7 @@ async function backupText(itemNames?: string[], bills?: number): Promise<string>
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
-const question = () => screen.queryByText(/^Restore \d+ bills and \d+ menu items from /);
+const question = () => screen.queryByText(/^Restore \d+ bills? and \d+ menu items? from /);
 
 afterEach(() => {
   // A test whose storage refused writes leaves the app thinking storage fails.
@@ -83,6 +83,33 @@ describe("BackupSettings in device mode", () => {
     const backup = validateBackup(JSON.parse(saved!));
     expect(backup.tables.items.map((item) => item.name).sort()).toEqual(["Masala chai", "Samosa"]);
     expect(backup.tables.bills).toHaveLength(2);
+  });
+
+  it("refuses to save, and says why, a shop that a restore of its own backup would refuse", async () => {
+    const { plugin } = devicePlugin();
+    const store = await settingsStore();
+    // Left by an older restore that let any whole price in: two sold make a subtotal past 2^53.
+    const price = Number.MAX_SAFE_INTEGER;
+    await store.db.batch([
+      {
+        sql: "INSERT INTO items (id, category_id, name, price, veg, position, active) VALUES ('big', NULL, 'Gold chai', ?, 'veg', 0, 1)",
+        params: [price],
+      },
+    ]);
+    await store.saveBill({
+      lines: [
+        { key: "l", itemId: "big", name: "Gold chai", unitPrice: price, quantity: 2, note: null, veg: "veg" },
+      ],
+      payment: "cash",
+    });
+    const { user } = await renderSettings(<BackupSettings />, store);
+    await user.click(button("Save backup"));
+    expect(await toast()).toEqual({
+      text: "The backup was not saved, because restoring it would fail: Invalid subtotal in bills.",
+      tone: "bad",
+    });
+    expect(plugin.saved).toEqual([]);
+    expect(button("Save backup")).toBeEnabled();
   });
 
   it("asks before restoring, then replaces the shop and reloads the app", async () => {
@@ -127,7 +154,7 @@ describe("BackupSettings in device mode", () => {
     const { user } = await renderSettings(<BackupSettings />, await settingsStore());
     await user.click(button("Choose backup to restore"));
     const asked = question()?.textContent;
-    expect(asked).toMatch(/^Restore 1 bills and 1 menu items/);
+    expect(asked).toMatch(/^Restore 1 bill and 1 menu item/);
 
     plugin.fileToOpen = text;
     plugin.failNext = failure ?? null;
@@ -137,6 +164,25 @@ describe("BackupSettings in device mode", () => {
     expect(shown.text).toMatch(message);
     expect(question()?.textContent).toBe(asked);
     expect(button("Choose backup to restore")).toBeEnabled();
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      "its words when the plugin rejects with a record",
+      { message: "The phone's storage is full." },
+      "The phone's storage is full.",
+    ],
+    [
+      "the section's sentence when the record has no words",
+      { code: "EIO" },
+      "The backup could not be saved.",
+    ],
+  ])("shows %s", async (_case, rejection, text) => {
+    const { plugin } = devicePlugin();
+    vi.spyOn(plugin, "save").mockRejectedValueOnce(rejection);
+    const { user } = await renderSettings(<BackupSettings />, await settingsStore());
+    await user.click(button("Save backup"));
+    expect(await toast()).toEqual({ text, tone: "bad" });
   });
 
   it("disables every button of the section while a backup is being saved", async () => {

@@ -1,31 +1,29 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { dayKey } from "../../core";
+import { countedNoun, dayKey, errorText } from "../../core";
 import { fileSeams, now } from "../../platform";
 import { formatDate } from "../../slips";
-import { checkBackupText } from "../../store";
+import { checkBackupText, checkBackupTextRestores } from "../../store";
 import type { BackupSummary } from "../../store";
-import { Button, Card } from "../controls";
+import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { useApp, useSectionRequest } from "../shell";
 import {
   backupSizeLimitText,
   makeBackupFile,
   openBackupFile,
   readBackupSource,
+  sourceOfFile,
   writeBackupFile,
   type BackupSource,
 } from "./backupTransfer";
 import { lastBackupAt, rememberBackup } from "./lastBackup";
 import { SettingsSection } from "./SettingsSection";
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /** The confirmation asked before a chosen backup replaces the shop. */
 export function restoreQuestion(backup: Pick<BackupSummary, "counts" | "createdAt">): string {
   const created = new Date(backup.createdAt).toLocaleString();
   return (
-    `Restore ${backup.counts.bills} bills and ${backup.counts.items} menu items from ${created}? ` +
+    `Restore ${countedNoun(backup.counts.bills, "bill")} and ` +
+    `${countedNoun(backup.counts.items, "menu item")} from ${created}? ` +
     "This replaces the current menu, bills, and shop settings. Save a current backup first."
   );
 }
@@ -43,8 +41,7 @@ interface Pending {
 /** Saving the shop to a backup file and restoring it from one. */
 export function BackupSettings() {
   const { store, notify } = useApp();
-  const request = useSectionRequest();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusy();
   const [pending, setPending] = useState<Pending | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
   const sectionRef = useRef<HTMLElement>(null);
@@ -55,7 +52,7 @@ export function BackupSettings() {
   useEffect(readLastBackup, [readLastBackup]);
 
   // Opened from the Sales screen's reminder: bring the section into view.
-  const { section, shown } = request;
+  const { section, shown } = useSectionRequest();
   useEffect(() => {
     if (section !== "backup") return;
     // Checked: not every environment the section runs in can scroll (jsdom cannot).
@@ -63,53 +60,48 @@ export function BackupSettings() {
     shown();
   }, [section, shown]);
 
-  const save = async () => {
-    setBusy(true);
-    try {
-      const { createdAt, parts } = await store.backupText();
-      const file = await makeBackupFile(parts, dayKey(now()));
-      await writeBackupFile(file);
-      // The file is out; a date that could not be noted only brings the reminder early.
-      await rememberBackup(createdAt).catch(() => undefined);
-      readLastBackup();
-      notify("Backup saved. Keep a copy somewhere safe.", "good");
-    } catch (error) {
-      notify(messageOf(error, "The backup could not be saved."), "bad");
-    }
-    setBusy(false);
-  };
+  const save = () =>
+    run(
+      async () => {
+        const { createdAt, parts } = await store.backupText();
+        const file = await makeBackupFile(parts, dayKey(now()));
+        // Read back the way a restore reads it: a file the restore would refuse is never reported as saved.
+        await readBackupSource(sourceOfFile(file), checkBackupTextRestores);
+        await writeBackupFile(file);
+        // The file is out; a date that could not be noted only brings the reminder early.
+        await rememberBackup(createdAt).catch(() => undefined);
+        readLastBackup();
+        notify("Backup saved. Keep a copy somewhere safe.", "good");
+      },
+      (error) => notify(errorText(error, "The backup could not be saved."), "bad"),
+    );
 
-  const choose = async () => {
-    setBusy(true);
-    try {
-      const source = await openBackupFile();
-      const summary = await readBackupSource(source, checkBackupText);
-      setPending({ source, summary });
-    } catch (error) {
+  const choose = () =>
+    run(
+      async () => {
+        const source = await openBackupFile();
+        const summary = await readBackupSource(source, checkBackupText);
+        setPending({ source, summary });
+      },
       // A backup that was already waiting for confirmation stays in place.
-      notify(messageOf(error, "Invalid backup"), "bad");
-    }
-    setBusy(false);
-  };
+      (error) => notify(errorText(error, "Invalid backup"), "bad"),
+    );
 
-  const restore = async () => {
-    if (!pending) return;
-    setBusy(true);
-    try {
-      // The file is read and checked once more as it is restored; the restore
-      // completes only once the restored shop is on disk, so the reload below
-      // never starts the app on the shop as it was.
-      const summary = await readBackupSource(pending.source, (pieces) => store.restoreBackupText(pieces));
-      // Every bill of the restored shop is in the file just restored.
-      await rememberBackup(summary.createdAt).catch(() => undefined);
-    } catch (error) {
-      notify(messageOf(error, "The backup could not be restored."), "bad");
-      setBusy(false);
-      return;
-    }
-    // Busy stays set: the page goes away.
-    fileSeams().reloadApp();
-  };
+  const restore = (chosen: Pending) =>
+    run(
+      async (stayBusy) => {
+        // The file is read and checked once more as it is restored; the restore
+        // completes only once the restored shop is on disk, so the reload below
+        // never starts the app on the shop as it was.
+        const summary = await readBackupSource(chosen.source, (pieces) => store.restoreBackupText(pieces));
+        // Every bill of the restored shop is in the file just restored.
+        await rememberBackup(summary.createdAt).catch(() => undefined);
+        // The page goes away.
+        stayBusy();
+        fileSeams().reloadApp();
+      },
+      (error) => notify(errorText(error, "The backup could not be restored."), "bad"),
+    );
 
   return (
     <SettingsSection title="Backup & restore" sectionRef={sectionRef}>
@@ -129,17 +121,17 @@ export function BackupSettings() {
           Choose backup to restore
         </Button>
         {pending ? (
-          <div className="lk-settings-warning" role="group" aria-label="Restore this backup?">
-            <p>{restoreQuestion(pending.summary)}</p>
-            <div className="lk-settings-pair lk-settings-confirm">
-              <Button kind="plain" disabled={busy} onClick={() => setPending(null)}>
-                Cancel
-              </Button>
-              <Button kind="danger" disabled={busy} onClick={() => void restore()}>
-                Replace and restore
-              </Button>
-            </div>
-          </div>
+          <ConfirmFooter
+            className="lk-settings-warning"
+            label="Restore this backup?"
+            question={restoreQuestion(pending.summary)}
+            keepLabel="Cancel"
+            confirmLabel="Replace and restore"
+            busy={busy}
+            focusKeep={false}
+            onKeep={() => setPending(null)}
+            onConfirm={() => void restore(pending)}
+          />
         ) : null}
       </Card>
     </SettingsSection>

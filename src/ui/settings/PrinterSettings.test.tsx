@@ -238,3 +238,17 @@ describe("test slips", () => {
     expect(text.indexOf("TOKEN")).toBeLessThan(text.indexOf("Chai Point"));
   });
 });
+
+describe("other scripts", () => {
+  it("print as pictures until switched off, and the choice is stored at once", async () => {
+    const { user, store } = await openWith();
+    const pictures = inPrinter().getByRole("switch", { name: "Print other scripts as pictures" });
+    expect(pictures).toHaveAttribute("aria-checked", "true");
+    expect(pictures).toHaveAccessibleDescription(
+      "Names in Hindi, Tamil and other scripts. Turn off for a printer that cannot print pictures.",
+    );
+    await user.click(pictures);
+    expect(pictures).toHaveAttribute("aria-checked", "false");
+    await vi.waitFor(async () => expect((await storedSettings(store)).otherScriptsAsPictures).toBe(false));
+  });
+});

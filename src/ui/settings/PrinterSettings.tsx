@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { isDeviceMode } from "../../platform";
-import { findPrinters } from "../../printing";
+import { browserTransports } from "../../printing";
 import { usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
-import type { PrinterChoice, ShopSettings } from "../../store";
-import { Button, Card, Field, inputStyle, Segmented } from "../controls";
-import { useApp } from "../shell";
-import { networkFields, networkPrinter } from "./networkPrinter";
+import { paperWidths, type PaperWidth, type ShopSettings } from "../../store";
+import { Button, Card, Field, optionsOf, Segmented, Switch } from "../controls";
+import { BrowserPrinterPicker } from "./BrowserPrinterPicker";
+import { DevicePrinterPicker } from "./DevicePrinterPicker";
 import { SettingsSection } from "./SettingsSection";
 import type { SettingsChange } from "./useSettingsDraft";
 
@@ -15,65 +15,16 @@ export interface PrinterSettingsProps {
   choose: (change: SettingsChange) => void;
 }
 
-const noPrinter: PrinterChoice = { kind: "none", id: "", name: "" };
-
-const paperWidths = [
-  { value: "58mm", label: "58 mm (2 inch)" },
-  { value: "80mm", label: "80 mm (3 inch)" },
-] as const satisfies readonly { value: ShopSettings["paper"]; label: string }[];
-
-/** The smaller line under a printer's name. */
-export function printerDetail(printer: PrinterChoice, deviceMode: boolean): string {
-  switch (printer.kind) {
-    case "bluetooth":
-      return `Bluetooth · ${printer.id}`;
-    case "usb":
-      return "USB";
-    case "network":
-      return `Network · ${printer.id}`;
-    case "none":
-      return deviceMode ? "Pick one below." : "Printers are found in the Android app.";
-  }
-}
-
-const samePrinter = (a: PrinterChoice, b: PrinterChoice) => a.kind === b.kind && a.id === b.id;
+const paperOptions = optionsOf<PaperWidth>(paperWidths, {
+  "58mm": "58 mm (2 inch)",
+  "80mm": "80 mm (3 inch)",
+});
 
 /** Choosing the receipt printer and paper width, and checking them with the sample bill. */
 export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
-  const { notify } = useApp();
   const printService = usePrintService();
-  const deviceMode = isDeviceMode();
-  const [found, setFound] = useState<PrinterChoice[] | null>(null);
-  const [bluetoothOff, setBluetoothOff] = useState(false);
-  const [looking, setLooking] = useState(false);
-  // Taken from the printer once, as the section opens; saved only through "Use network printer".
-  const [fields] = useState(() => networkFields(draft.printer));
-  const [address, setAddress] = useState(fields.address);
-  const [port, setPort] = useState(fields.port);
-
-  const printer = draft.printer;
-
-  const search = async () => {
-    setLooking(true);
-    try {
-      const result = await findPrinters();
-      setFound(result.printers);
-      setBluetoothOff(result.bluetoothOff);
-    } catch (error) {
-      notify(error instanceof Error && error.message ? error.message : String(error), "bad");
-    }
-    setLooking(false);
-  };
-
-  const chooseNetworkPrinter = () => {
-    const chosen = networkPrinter(address, port);
-    if (!chosen) {
-      notify("Enter a valid IPv4 address and port.", "bad");
-      return;
-    }
-    choose({ printer: chosen });
-    notify("Network printer selected. Use Test print to check it.", "good");
-  };
+  // Which ways the browser offers does not change while the app runs.
+  const [browserWays] = useState(() => (isDeviceMode() ? [] : browserTransports()));
 
   // Made from the draft, so a shop name still being typed shows on the sample.
   const testSlips = () => slipsForBill(sampleBill(draft), { ...draft, slip: "both" });
@@ -81,93 +32,22 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
   return (
     <SettingsSection title="Printer">
       <Card className="lk-stack">
-        <div className="lk-printer-current">
-          <div className="lk-printer-current-text">
-            <p className="lk-printer-name">{printer.kind === "none" ? "No printer chosen" : printer.name}</p>
-            <p className="lk-printer-detail">{printerDetail(printer, deviceMode)}</p>
-          </div>
-          {printer.kind !== "none" ? (
-            <Button kind="plain" onClick={() => choose({ printer: noPrinter })}>
-              Remove
-            </Button>
-          ) : null}
-        </div>
-
-        <Button kind="outline" block disabled={looking || !deviceMode} onClick={() => void search()}>
-          {looking ? "Looking…" : "Find printers"}
-        </Button>
-
-        {bluetoothOff ? (
-          <p className="lk-settings-warning" role="status">
-            Bluetooth is off. Turn it on, then Find printers again.
-          </p>
-        ) : null}
-
-        {found && found.length === 0 ? (
-          <p className="lk-settings-note">
-            None found. Pair the printer first in Android <strong>Settings → Bluetooth</strong> (the pairing
-            PIN is usually 0000 or 1234), or plug it in with a USB OTG cable.
-          </p>
-        ) : null}
-        {found && found.length > 0 ? (
-          <ul className="lk-printer-list" aria-label="Found printers">
-            {found.map((entry) => {
-              const chosen = samePrinter(entry, printer);
-              return (
-                <li key={`${entry.kind} ${entry.id}`}>
-                  <button
-                    type="button"
-                    className="lk-printer-option"
-                    aria-pressed={chosen}
-                    onClick={() => choose({ printer: { kind: entry.kind, id: entry.id, name: entry.name } })}
-                  >
-                    <span className="lk-printer-option-text">
-                      <span className="lk-printer-option-name">{entry.name}</span>
-                      <span className="lk-printer-detail">
-                        {entry.kind === "usb" ? "USB" : `Bluetooth · ${entry.id}`}
-                      </span>
-                    </span>
-                    {chosen ? <span className="lk-printer-chosen">Chosen</span> : null}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        ) : null}
-
-        <div className="lk-printer-network lk-stack">
-          <h3 className="lk-printer-network-title">Wi-Fi / Ethernet printer</h3>
-          <p className="lk-settings-note">
-            Connect the printer and phone to the same network. Enter the printer’s IP address and raw ESC/POS
-            port (usually 9100).
-          </p>
-          <Field label="Printer IP address">
-            <input
-              className={inputStyle}
-              inputMode="decimal"
-              placeholder="192.168.1.100"
-              autoComplete="off"
-              value={address}
-              onChange={(event) => setAddress(event.target.value)}
-            />
-          </Field>
-          <Field label="Port">
-            <input
-              className={inputStyle}
-              inputMode="numeric"
-              autoComplete="off"
-              value={port}
-              onChange={(event) => setPort(event.target.value)}
-            />
-          </Field>
-          <Button kind="outline" block onClick={chooseNetworkPrinter}>
-            Use network printer
-          </Button>
-        </div>
+        {browserWays.length > 0 ? (
+          <BrowserPrinterPicker ways={browserWays} />
+        ) : (
+          <DevicePrinterPicker draft={draft} choose={choose} />
+        )}
 
         <Field label="Paper width">
-          <Segmented value={draft.paper} options={paperWidths} onChange={(paper) => choose({ paper })} />
+          <Segmented value={draft.paper} options={paperOptions} onChange={(paper) => choose({ paper })} />
         </Field>
+
+        <Switch
+          label="Print other scripts as pictures"
+          hint="Names in Hindi, Tamil and other scripts. Turn off for a printer that cannot print pictures."
+          checked={draft.otherScriptsAsPictures}
+          onChange={(otherScriptsAsPictures) => choose({ otherScriptsAsPictures })}
+        />
 
         <div className="lk-settings-pair">
           <Button kind="soft" onClick={() => printService.preview(testSlips())}>

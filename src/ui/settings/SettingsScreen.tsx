@@ -1,9 +1,18 @@
 import type { ChangeEvent, InputHTMLAttributes } from "react";
 import { currentVersion, makerWebAddress } from "../../platform";
-import type { MenuView, ShopSettings, SlipChoice, UpiQrChoice } from "../../store";
+import {
+  menuViews,
+  slipChoices,
+  upiQrChoices,
+  type MenuView,
+  type ShopSettings,
+  type SlipChoice,
+  type UpiQrChoice,
+} from "../../store";
 import { AppSection } from "../update";
-import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
+import { Card, Field, inputStyle, optionsOf, Screen, Segmented, Switch } from "../controls";
 import { BackupSettings } from "./BackupSettings";
+import { InstallSettings } from "./InstallSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
 import { useSettingsDraft } from "./useSettingsDraft";
@@ -37,22 +46,19 @@ const shopFields: readonly TextFieldRow[] = [
   { setting: "footer", label: "Message at the bottom of the bill" },
 ];
 
-const menuViews = [
-  { value: "compact", label: "Compact" },
-  { value: "photo", label: "Photos" },
-] as const satisfies readonly { value: MenuView; label: string }[];
+const menuViewOptions = optionsOf<MenuView>(menuViews, { compact: "Compact", photo: "Photos" });
 
-const slipChoices = [
-  { value: "bill", label: "Bill" },
-  { value: "kitchen", label: "Kitchen slip" },
-  { value: "both", label: "Both" },
-] as const satisfies readonly { value: SlipChoice; label: string }[];
+const slipOptions = optionsOf<SlipChoice>(slipChoices, {
+  bill: "Bill",
+  kitchen: "Kitchen slip",
+  both: "Both",
+});
 
-const upiQrChoices = [
-  { value: "upi", label: "UPI bills" },
-  { value: "always", label: "Every bill" },
-  { value: "never", label: "Never" },
-] as const satisfies readonly { value: UpiQrChoice; label: string }[];
+const upiQrOptions = optionsOf<UpiQrChoice>(upiQrChoices, {
+  upi: "UPI bills",
+  always: "Every bill",
+  never: "Never",
+});
 
 type SwitchSetting = "tokens" | "largeKitchenItems" | "printOnSave";
 
@@ -94,7 +100,7 @@ export function SettingsScreen() {
             <Field label="Menu layout">
               <Segmented
                 value={draft.menuView}
-                options={menuViews}
+                options={menuViewOptions}
                 onChange={(menuView) => choose({ menuView })}
               />
             </Field>
@@ -109,10 +115,10 @@ export function SettingsScreen() {
         <SettingsSection title="Slips">
           <Card className="lk-stack">
             <Field label="When a bill is saved, print">
-              <Segmented value={draft.slip} options={slipChoices} onChange={(slip) => choose({ slip })} />
+              <Segmented value={draft.slip} options={slipOptions} onChange={(slip) => choose({ slip })} />
             </Field>
             <Field label="UPI QR on the bill">
-              <Segmented value={draft.upiQr} options={upiQrChoices} onChange={(upiQr) => choose({ upiQr })} />
+              <Segmented value={draft.upiQr} options={upiQrOptions} onChange={(upiQr) => choose({ upiQr })} />
             </Field>
             <div className="lk-settings-switches">
               {switches.map((row) => (
@@ -129,6 +135,8 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <InstallSettings />
 
         <AppSection />
 

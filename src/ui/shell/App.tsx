@@ -1,16 +1,24 @@
 import { useEffect, useRef, useState } from "react";
+import { errorText } from "../../core";
+import { fileSeams, startWebAppWorker } from "../../platform";
 import { normaliseSettings, openStore } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
-import { UpdateBanner, useUpdateChecker } from "../update";
+import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
 import { MenuScreen } from "../menu";
 import { NewSaleScreen } from "../sale";
 import { SalesScreen } from "../sales";
 import { SettingsScreen } from "../settings";
 import { AppProvider } from "./AppProvider";
-import { useActiveTab, useApp } from "./context";
+import { useActiveTab, useApp, type TabId } from "./context";
 import { MainNav } from "./MainNav";
-import { errorText, StartFailure } from "./StartFailure";
+import { ScreenBoundary } from "./ScreenBoundary";
+import { StartFailure } from "./StartFailure";
+import { StartingShell } from "./StartingShell";
+import { useKeepStorage } from "./useKeepStorage";
 import "./shell.css";
+
+/** Under "Lumoka POS Lite could not start" when the failure carries no words of its own. */
+const startFailedMessage = "The shop's data could not be opened.";
 
 interface Loaded {
   store: Store;
@@ -30,9 +38,13 @@ async function start(): Promise<Loaded> {
 type StartState =
   { phase: "starting" } | { phase: "ready"; loaded: Loaded } | { phase: "failed"; message: string };
 
-/** The root: opens the store once, loads settings and menu, then shows the shell. */
+/**
+ * The root: paints the shell's frame at once, opens the store, loads settings
+ * and menu, then fills the frame with the screens.
+ */
 export function App() {
   const [state, setState] = useState<StartState>({ phase: "starting" });
+  const [startTab, setStartTab] = useState<TabId>("bill");
   // Kept across the double effect run of development mode so the store is opened only once.
   const startup = useRef<Promise<Loaded> | null>(null);
 
@@ -44,7 +56,7 @@ export function App() {
         if (live) setState({ phase: "ready", loaded });
       },
       (error: unknown) => {
-        if (live) setState({ phase: "failed", message: errorText(error) });
+        if (live) setState({ phase: "failed", message: errorText(error, startFailedMessage) });
       },
     );
     return () => {
@@ -52,54 +64,77 @@ export function App() {
     };
   }, []);
 
-  const update = useUpdateChecker(state.phase === "ready");
+  const storeOpen = state.phase === "ready";
+  const update = useUpdateChecker(storeOpen);
+  useEffect(() => {
+    // After the start, so the worker's first download of every file does not
+    // compete with the files the first screen needs.
+    if (storeOpen) startWebAppWorker();
+  }, [storeOpen]);
 
-  if (state.phase === "starting") return <div className="lk-blank" />;
+  if (state.phase === "starting") return <StartingShell tab={startTab} onTab={setStartTab} />;
   if (state.phase === "failed") return <StartFailure message={state.message} />;
   const { loaded } = state;
   return (
-    <AppProvider
-      store={loaded.store}
-      settings={loaded.settings}
-      categories={loaded.categories}
-      items={loaded.items}
-      update={update.update}
-      checkForUpdate={update.checkForUpdate}
-    >
-      <Shell />
-    </AppProvider>
+    <ScreenBoundary back={{ label: "Start the app again", onBack: () => fileSeams().reloadApp() }}>
+      <AppProvider
+        store={loaded.store}
+        settings={loaded.settings}
+        categories={loaded.categories}
+        items={loaded.items}
+        update={update.update}
+        checkForUpdate={update.checkForUpdate}
+        initialTab={startTab}
+      >
+        <Shell />
+      </AppProvider>
+    </ScreenBoundary>
   );
 }
 
 /** Top area, the tab screens and the navigation bar. */
 export function Shell() {
-  const { update, go } = useApp();
+  const { update, go, categories, items } = useApp();
   const tab = useActiveTab();
+  const newBuild = useNewBuildWaiting();
+  useKeepStorage(categories.length > 0 || items.length > 0);
+  // A screen that fails leaves the others, and the navigation, working.
+  const toNewSale = { label: "Back to New sale", onBack: () => go("bill") };
+  const top = Boolean(update) || newBuild;
   return (
-    <div className={update ? "lk-shell lk-shell-has-top" : "lk-shell"}>
-      {update ? (
+    <div className={top ? "lk-shell lk-shell-has-top" : "lk-shell"}>
+      {top ? (
         <div className="lk-top">
-          <UpdateBanner />
+          {newBuild ? <NewBuildBanner /> : null}
+          {update ? <UpdateBanner /> : null}
         </div>
       ) : null}
       <main className="lk-content">
         {/* New sale stays mounted so an unsaved order survives tab switches. */}
         <div className="lk-tab-screen" hidden={tab !== "bill"}>
-          <NewSaleScreen />
+          <ScreenBoundary resetKey={tab} label="New sale">
+            <NewSaleScreen />
+          </ScreenBoundary>
         </div>
         {tab === "today" ? (
           <div className="lk-tab-screen">
-            <SalesScreen />
+            <ScreenBoundary back={toNewSale} label="Sales">
+              <SalesScreen />
+            </ScreenBoundary>
           </div>
         ) : null}
         {tab === "menu" ? (
           <div className="lk-tab-screen">
-            <MenuScreen />
+            <ScreenBoundary back={toNewSale} label="Menu">
+              <MenuScreen />
+            </ScreenBoundary>
           </div>
         ) : null}
         {tab === "settings" ? (
           <div className="lk-tab-screen">
-            <SettingsScreen />
+            <ScreenBoundary back={toNewSale} label="Settings">
+              <SettingsScreen />
+            </ScreenBoundary>
           </div>
         ) : null}
       </main>

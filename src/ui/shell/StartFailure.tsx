@@ -13,13 +13,3 @@ export function StartFailure({ message }: StartFailureProps) {
     </main>
   );
 }
-
-/** The error's message, or its text form when it carries none. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const { message } = error;
-    if (typeof message === "string" && message) return message;
-  }
-  return String(error);
-}

@@ -2,7 +2,16 @@ import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { memoryKeyValueStorage, reportStorageWrite, setKeyValueStorage, setRunMode } from "../../platform";
+import {
+  memoryKeyValueStorage,
+  reportStorageWrite,
+  setKeyValueStorage,
+  setPersistentStorage,
+  setRunMode,
+  setWebAppWorkerDriver,
+  startWebAppWorker,
+} from "../../platform";
+import type { WebAppWorkerDriver } from "../../platform";
 import { createStore, defaultSettings } from "../../store";
 import type { Store } from "../../store";
 import type * as StoreModule from "../../store";
@@ -21,10 +30,18 @@ vi.mock("../sale", () => ({ NewSaleScreen: () => <Draft label="Order" /> }));
 vi.mock("../sales", () => ({ SalesScreen: () => <Draft label="Day" /> }));
 vi.mock("../menu", () => ({ MenuScreen: () => <Draft label="Menu search" /> }));
 vi.mock("../settings", () => ({ SettingsScreen: () => <Draft label="Shop name" /> }));
-// The run's one store is shared by every caller; each test starts its own.
+// The run's one store is shared by every caller; each test starts its own,
+// and may hold the opening back to see the frame painted before it.
+const opening = vi.hoisted(() => ({ held: null as Promise<void> | null }));
 vi.mock("../../store", async (importOriginal) => {
   const actual = await importOriginal<typeof StoreModule>();
-  return { ...actual, openStore: () => actual.createStore() };
+  return {
+    ...actual,
+    openStore: async () => {
+      await opening.held;
+      return actual.createStore();
+    },
+  };
 });
 vi.mock("../update", async (importOriginal) => ({
   ...(await importOriginal<object>()),
@@ -61,10 +78,13 @@ async function freshStore(): Promise<Store> {
 beforeEach(() => {
   setRunMode("preview");
   seen.current = null;
+  opening.held = null;
 });
 afterEach(() => {
   setRunMode(null);
   setKeyValueStorage(null);
+  setWebAppWorkerDriver(null);
+  setPersistentStorage(null);
   reportStorageWrite(true);
   vi.useRealTimers();
 });
@@ -76,11 +96,39 @@ describe("useApp", () => {
   });
 });
 
+/** Holds the store's opening until the returned function is called. */
+function holdOpening(): () => void {
+  let release = () => undefined as void;
+  opening.held = new Promise<void>((resume) => (release = resume));
+  return release;
+}
+
 describe("App start-up", () => {
+  it("paints the frame before the store opens, and opens on the tab chosen meanwhile", async () => {
+    setKeyValueStorage(memoryKeyValueStorage());
+    const release = holdOpening();
+    const user = userEvent.setup();
+    render(<App />);
+    screen.getByRole("navigation", { name: "Main navigation" });
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("New sale");
+    expect(screen.getByRole("status")).toHaveTextContent("Opening the shop…");
+    expect(screen.getByRole("main")).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByRole("textbox")).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Settings" }));
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Settings");
+    release();
+    expect(await screen.findByRole("textbox", { name: "Shop name" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Settings" })).toHaveAttribute("aria-current", "page");
+    expect(screen.getByRole("main")).not.toHaveAttribute("aria-busy");
+    expect(screen.queryByText("Opening the shop…")).not.toBeInTheDocument();
+  });
+
   it("starts on an empty database with the defaults, an empty menu and New sale chosen", async () => {
     setKeyValueStorage(memoryKeyValueStorage());
     render(<App />);
-    const nav = await screen.findByRole("navigation", { name: "Main navigation" });
+    await screen.findByRole("textbox", { name: "Order" });
+    const nav = screen.getByRole("navigation", { name: "Main navigation" });
     const tabs = ["New sale", "Sales", "Menu", "Settings"].map((name) =>
       screen.getByRole("button", { name }),
     );
@@ -132,6 +180,145 @@ describe("Shell", () => {
     expect(screen.getByText("New version ready")).toBeInTheDocument();
     rerender(shell(null));
     expect(screen.queryByText("New version ready")).not.toBeInTheDocument();
+  });
+});
+
+/** A service worker stand-in: the test says when a newer build waits, and sees each takeover. */
+function fakeWorker() {
+  const worker = { announce: () => undefined as void, takeOvers: 0 };
+  const driver: WebAppWorkerDriver = {
+    register: (announce) => {
+      worker.announce = announce;
+    },
+    update: () => Promise.resolve(),
+    takeOver: () => {
+      worker.takeOvers += 1;
+    },
+  };
+  setWebAppWorkerDriver(driver);
+  startWebAppWorker();
+  return worker;
+}
+
+describe("a newer build of the browser app", () => {
+  it("shows in the top area beside an announced update, and switches only on the tap, after the store is written", async () => {
+    const worker = fakeWorker();
+    const store = await freshStore();
+    let written = () => undefined as void;
+    const flush = vi
+      .spyOn(store, "flush")
+      .mockImplementation(() => new Promise<void>((resume) => (written = resume)));
+    const user = userEvent.setup();
+    render(
+      <AppProvider store={store} settings={defaultSettings} update={manifest}>
+        <Shell />
+      </AppProvider>,
+    );
+    expect(screen.queryByText("A new version is ready.")).not.toBeInTheDocument();
+    act(() => worker.announce());
+    const bar = screen.getByRole("region", { name: "New version" });
+    expect(bar).toHaveTextContent("A new version is ready.");
+    expect(screen.getByText("New version ready")).toBeInTheDocument();
+    expect(worker.takeOvers).toBe(0);
+
+    await user.click(screen.getByRole("button", { name: "Reload" }));
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("button", { name: "Reload" })).toBeDisabled();
+    expect(worker.takeOvers).toBe(0);
+    await act(async () => written());
+    expect(worker.takeOvers).toBe(1);
+  });
+
+  it("stays on this build and says why when the latest changes cannot be stored", async () => {
+    const worker = fakeWorker();
+    const store = await freshStore();
+    vi.spyOn(store, "flush").mockRejectedValue(
+      new Error("The shop's data could not be stored in this browser."),
+    );
+    const user = userEvent.setup();
+    render(
+      <AppProvider store={store} settings={defaultSettings}>
+        <Shell />
+      </AppProvider>,
+    );
+    act(() => worker.announce());
+    await user.click(screen.getByRole("button", { name: "Reload" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "The shop's data could not be stored in this browser.",
+    );
+    expect(screen.getByRole("button", { name: "Reload" })).toBeEnabled();
+    expect(worker.takeOvers).toBe(0);
+  });
+
+  it("registers no worker in device mode", async () => {
+    setRunMode("device");
+    const registered = vi.fn();
+    setWebAppWorkerDriver({
+      register: registered,
+      update: () => Promise.resolve(),
+      takeOver: () => undefined,
+    });
+    startWebAppWorker();
+    expect(registered).not.toHaveBeenCalled();
+  });
+});
+
+describe("keeping the browser's storage", () => {
+  function fakePersistence(keptAlready: boolean) {
+    const asked = { persisted: 0, persist: 0 };
+    setPersistentStorage({
+      persisted: () => {
+        asked.persisted += 1;
+        return Promise.resolve(keptAlready);
+      },
+      persist: () => {
+        asked.persist += 1;
+        return Promise.resolve(false);
+      },
+    });
+    return asked;
+  }
+
+  it("asks once the first item arrives, and not again in the same run", async () => {
+    const asked = fakePersistence(false);
+    const store = await freshStore();
+    render(
+      <AppProvider store={store} settings={defaultSettings}>
+        <Shell />
+        <Spy />
+      </AppProvider>,
+    );
+    await act(() => app().reloadMenu());
+    expect(asked).toEqual({ persisted: 0, persist: 0 });
+    await store.saveItem({ name: "Masala chai", price: 1500, categoryId: null, veg: "veg", active: true });
+    await act(() => app().reloadMenu());
+    expect(asked).toEqual({ persisted: 1, persist: 1 });
+    await store.saveItem({ name: "Samosa", price: 1500, categoryId: null, veg: "veg", active: true });
+    await act(() => app().reloadMenu());
+    expect(asked).toEqual({ persisted: 1, persist: 1 });
+  });
+
+  it.each([
+    [
+      "asks at a start with data while the browser has not agreed",
+      "preview",
+      false,
+      { persisted: 1, persist: 1 },
+    ],
+    ["only looks when the browser keeps it already", "preview", true, { persisted: 1, persist: 0 }],
+    ["never asks in device mode", "device", false, { persisted: 0, persist: 0 }],
+  ] as const)("%s", async (_case, mode, keptAlready, expected) => {
+    const asked = fakePersistence(keptAlready);
+    const store = await freshStore();
+    const category = await store.saveCategory({ name: "Tea" });
+    setRunMode(mode);
+    render(
+      <AppProvider store={store} settings={defaultSettings} categories={[category]}>
+        <Shell />
+      </AppProvider>,
+    );
+    await act(() => Promise.resolve());
+    expect(asked).toEqual(expected);
   });
 });
 

@@ -1,7 +1,8 @@
 import { useId, useState } from "react";
 import { currentVersion } from "../../platform";
-import { Button, Card } from "../controls";
+import { Button, Card, useBusy } from "../controls";
 import { useApp } from "../shell";
+import type { UpdateCheckResult } from "../../update";
 import { UpdateSheet } from "./UpdateSheet";
 import "./update.css";
 
@@ -11,16 +12,17 @@ export const couldNotCheckMessage = "Could not check: no internet, or no update 
 /** The "App" section of the Settings screen: the running version and updates. */
 export function AppSection() {
   const { update, checkForUpdate, notify } = useApp();
-  const [checking, setChecking] = useState(false);
+  const { busy: checking, run } = useBusy();
   const [open, setOpen] = useState(false);
   const headingId = useId();
   // A withdrawn update takes its sheet with it; a later one waits for a tap.
   if (open && !update) setOpen(false);
 
   const check = async () => {
-    setChecking(true);
-    const result = await checkForUpdate();
-    setChecking(false);
+    let result: UpdateCheckResult | undefined;
+    await run(async () => {
+      result = await checkForUpdate();
+    });
     // A newer version needs no toast: the banner and this section show it.
     if (result === "latest") notify(newestVersionMessage, "good");
     else if (result === "offline") notify(couldNotCheckMessage, "bad");

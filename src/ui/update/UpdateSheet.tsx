@@ -1,6 +1,7 @@
 import { useState } from "react";
+import { errorText } from "../../core";
 import { currentVersion } from "../../platform";
-import { Button, Sheet } from "../controls";
+import { Button, Sheet, useBusy } from "../controls";
 import { useApp } from "../shell";
 import { installUpdate, megabytesText } from "../../update";
 
@@ -9,20 +10,18 @@ export const installFailedMessage = "The update could not start. Try again.";
 /** Installs the ready update; shown only while there is one. */
 export function UpdateSheet({ onClose }: { onClose: () => void }) {
   const { update } = useApp();
-  const [running, setRunning] = useState(false);
+  const { busy: running, run } = useBusy();
   const [failure, setFailure] = useState("");
   if (!update) return null;
 
-  const start = async () => {
-    setFailure("");
-    setRunning(true);
-    try {
-      await installUpdate(update.file, update.sha256);
-    } catch (error) {
-      setFailure(error instanceof Error && error.message ? error.message : installFailedMessage);
-    }
-    setRunning(false);
-  };
+  const start = () =>
+    run(
+      async () => {
+        setFailure("");
+        await installUpdate(update.file, update.sha256);
+      },
+      (error) => setFailure(errorText(error, installFailedMessage)),
+    );
 
   return (
     <Sheet

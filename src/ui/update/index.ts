@@ -5,3 +5,5 @@ export type { UpdateChecker } from "./useUpdateChecker";
 export { UpdateBanner } from "./UpdateBanner";
 export { UpdateSheet } from "./UpdateSheet";
 export { AppSection } from "./AppSection";
+export { NewBuildBanner } from "./NewBuildBanner";
+export { useNewBuildWaiting } from "./useNewBuildWaiting";

@@ -1,0 +1,230 @@
+// Item names in Hindi reach paper: the phone app (device mode) draws each
+// such slip line with Chromium's own fonts, the fake native bridge writes the
+// bytes over TCP to the virtual printer on 127.0.0.1, and the printer's
+// decoder reads the raster pictures back.
+import { mkdtempSync, rmSync } from "node:fs";
+import type { Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { startServer } from "../scripts/serve.mjs";
+import type { ThermalPrinterPrintOptions } from "../src/platform";
+import { fakeThermalPrinter } from "../test/fakeNative/thermalPrinter";
+import { inkAt, inkBox, type PrintEvent, type PrintedPicture } from "../test/virtualPrinter/escposDecoder";
+import { startVirtualPrinter, type VirtualPrinter } from "../test/virtualPrinter/virtualPrinter";
+import { seriousAxeFindings } from "./support/axe";
+import { openTab, settle, sheet, tapCard, waitForToast } from "./support/app";
+import { launchBrowser, openPage, phone, screenshot, type ServedApp } from "./support/browser";
+
+async function serveFixture(outDir: string): Promise<ServedApp> {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: join(import.meta.dirname, "fixtures", "sale-device"),
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+  const { server, url } = (await startServer({ distDir: outDir, port: 0 })) as {
+    server: Server;
+    url: string;
+  };
+  return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
+}
+
+/** Draws what came out of the printer, text lines and pictures, so people can look at the paper. */
+async function showPaper(
+  context: BrowserContext,
+  events: PrintEvent[],
+  dots: number,
+  name: string,
+): Promise<void> {
+  const page = await context.newPage();
+  const shown = events.map((event) =>
+    event.type === "picture"
+      ? { picture: { width: event.width, height: event.height, rows: Array.from(event.rows) } }
+      : event.type === "line"
+        ? { text: event.text, double: event.height > 1 }
+        : { text: `[${event.type}]` },
+  );
+  await page.setContent("<body style='margin:0;background:#ddd'><div id='paper'></div></body>");
+  await page.evaluate(
+    ({ items, dots }) => {
+      const paper = document.getElementById("paper");
+      if (!paper) return;
+      paper.style.cssText = `width:${dots}px;margin:8px auto;padding:8px 0;background:#fff`;
+      for (const item of items) {
+        if ("picture" in item && item.picture) {
+          const { width, height, rows } = item.picture;
+          const canvas = document.createElement("canvas");
+          canvas.width = width;
+          canvas.height = height;
+          canvas.style.display = "block";
+          const context = canvas.getContext("2d");
+          if (!context) continue;
+          const image = context.createImageData(width, height);
+          for (let y = 0; y < height; y += 1) {
+            for (let x = 0; x < width; x += 1) {
+              const ink = ((rows[y * (width / 8) + (x >> 3)] ?? 0) & (0x80 >> (x & 7))) !== 0;
+              image.data.set(ink ? [0, 0, 0, 255] : [255, 255, 255, 255], (y * width + x) * 4);
+            }
+          }
+          context.putImageData(image, 0, 0);
+          paper.appendChild(canvas);
+        } else {
+          const line = document.createElement("div");
+          const double = "double" in item && item.double;
+          line.style.cssText = `font:${double ? "40px/48px" : "20px/24px"} monospace;white-space:pre;min-height:${double ? 48 : 24}px`;
+          line.textContent = "text" in item ? (item.text ?? "") : "";
+          paper.appendChild(line);
+        }
+      }
+    },
+    { items: shown, dots },
+  );
+  await page.setViewportSize({ width: dots + 16, height: Math.min(4000, 40 + 30 * events.length) });
+  await screenshot(page, name);
+  await page.close();
+}
+
+/**
+ * Without a font for Devanagari Chromium draws the same empty box for every
+ * letter, which has ink too; tell that apart before reading any picture.
+ */
+async function expectDevanagariFont(page: Page): Promise<void> {
+  const same = await page.evaluate(() => {
+    const draw = (letter: string) => {
+      const canvas = new OffscreenCanvas(40, 40);
+      const context = canvas.getContext("2d");
+      if (!context) return "";
+      context.font = "30px monospace";
+      context.fillText(letter, 4, 30);
+      return Array.from(context.getImageData(0, 0, 40, 40).data).join();
+    };
+    return draw("क") === draw("ख");
+  });
+  if (same) throw new Error("Chromium has no font for Devanagari here; install Debian's fonts-noto-core.");
+}
+
+/** A picture cut into text lines of 24 dots, each with its ink and the box around it. */
+function textLines(picture: PrintedPicture) {
+  const across = picture.width / 8;
+  return Array.from({ length: picture.height / 24 }, (_, at) => {
+    const rows = picture.rows.subarray(at * 24 * across, (at + 1) * 24 * across);
+    const line = { ...picture, height: 24, rows };
+    let ink = 0;
+    for (let y = 0; y < 24; y += 1)
+      for (let x = 0; x < picture.width; x += 1) if (inkAt(line, x, y)) ink += 1;
+    return { ink, box: inkBox(line) };
+  });
+}
+
+describe("Hindi item names printed as pictures in Chromium", () => {
+  let served: ServedApp;
+  let browser: Browser;
+  let printer: VirtualPrinter;
+  let outDir: string;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), "lumoka-sale-device-"));
+    [served, browser, printer] = await Promise.all([
+      serveFixture(outDir),
+      launchBrowser(),
+      startVirtualPrinter(),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    await printer?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["58mm", 384],
+    ["80mm", 576],
+  ] as const)(
+    "prints a sale with Hindi names on %s paper as %i-dot pictures one or two text lines tall, the rest as text",
+    async (paper, dots) => {
+      const { page, context, errors } = await openPage(browser, phone);
+      const bridge = fakeThermalPrinter();
+      await page.exposeFunction("printOnNativeBridge", (options: ThermalPrinterPrintOptions) =>
+        bridge.print(options),
+      );
+      await page.goto(`${served.url.replace(/\/$/, "")}/?printer=${printer.address}&paper=${paper}`);
+      await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+      await expectDevanagariFont(page);
+      await tapCard(page, "Add मसाला चाय, ₹15", 2);
+      await tapCard(page, "Add अदरक इलायची वाली स्पेशल कड़क मसाला चाय, ₹25");
+      await tapCard(page, "Add Lemon tea, ₹20");
+      await settle(page);
+      await screenshot(page, `print-01-hindi-order-${paper}`);
+      await page.getByRole("button", { name: /View bill/ }).click();
+      const bill = sheet(page, "Your bill");
+      await bill.getByRole("button", { name: /^Save/ }).click();
+      await waitForToast(page, "Token 1 · Bill 1 sent to printer");
+
+      const job = await printer.nextJob();
+      await showPaper(context, job.events, dots, `print-02-paper-${paper}`);
+      expect(bridge.prints.map(({ kind, id }) => [kind, id])).toEqual([["network", printer.address]]);
+      // The shop name at double size; then the chai's line and the long name wrapped to two
+      // lines, which on 58 mm have the stacked rows' values between them and on 80 mm join up.
+      expect(job.pictures.map((picture) => picture.height)).toEqual(
+        paper === "58mm" ? [48, 24, 48] : [48, 72],
+      );
+      for (const picture of job.pictures) {
+        expect(picture).toMatchObject({ width: dots, scaleX: 1, scaleY: 1 });
+      }
+      const [shopName, ...names] = job.pictures as [PrintedPicture, ...PrintedPicture[]];
+      // Centred as the printer centres text.
+      const shopBox = inkBox(shopName);
+      expect(Math.abs((shopBox?.left ?? 0) + (shopBox?.right ?? 0) - dots)).toBeLessThan(24);
+      const [chai, long, wrapped, ...more] = names.flatMap(textLines);
+      expect(more).toEqual([]);
+      for (const line of [chai, long, wrapped]) expect(line?.ink).toBeGreaterThan(100);
+      expect(chai?.box?.left).toBeLessThan(6);
+      expect(long?.box?.left).toBeLessThan(6);
+      if (paper === "80mm") {
+        // In columns: each amount ends at the right edge, where a text line's last column ends;
+        // the rest of the name follows two columns in, as a wrapped name's text line would.
+        expect(chai?.box?.right).toBeGreaterThan(dots - 12);
+        expect(long?.box?.right).toBeGreaterThan(dots - 12);
+        expect(wrapped?.box?.left).toBeGreaterThanOrEqual(22);
+        expect(wrapped?.box?.right).toBeLessThan(dots / 2);
+      } else {
+        // Stacked: the name alone, its values as text below.
+        expect(chai?.box?.right).toBeLessThan(dots / 2);
+        expect(wrapped?.box?.left).toBeLessThan(6);
+        expect(job.lines.map((line) => line.text.trim())).toContain("2 x 15.00 30.00");
+      }
+
+      expect(job.lines.some((line) => line.text.startsWith("Lemon tea"))).toBe(true);
+      // No name went out as a line of spaces.
+      expect(job.lines.filter((line) => line.text !== "" && line.text.trim() === "")).toEqual([]);
+      expect(job.unprinted).toBe("");
+      if (paper === "80mm") {
+        expect(errors).toEqual([]);
+        await context.close();
+        return;
+      }
+
+      await openTab(page, "Sales");
+      await page.getByRole("button", { name: /2 मसाला चाय/ }).click();
+      const billSheet = sheet(page, "Bill 1 · Token 1");
+      await billSheet.getByRole("button", { name: "Preview" }).click();
+      const preview = sheet(page, "Slip preview");
+      const pictures = preview.getByRole("img");
+      await pictures.first().waitFor();
+      expect(
+        await pictures.evaluateAll((images) => images.map((image) => image.getAttribute("alt"))),
+      ).toEqual(["शर्मा टी स्टॉल", "मसाला चाय", "अदरक इलायची वाली स्पेशल कड़क", "मसाला चाय"]);
+      await settle(page);
+      await screenshot(page, "print-03-preview");
+      expect(await seriousAxeFindings(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});

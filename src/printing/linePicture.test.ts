@@ -1,0 +1,262 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setRunMode, setThermalPrinter } from "../platform";
+import { layoutSlip, slipsForBill } from "../slips";
+import type { PrintLine, SlipDocument } from "../slips";
+import type { Bill } from "../core";
+import { defaultSettings } from "../store";
+import {
+  fakeThermalPrinter,
+  printedBytes,
+  type FakeThermalPrinter,
+} from "../../test/fakeNative/thermalPrinter";
+import { decodeCommands, inkAt, printJob } from "../../test/virtualPrinter/escposDecoder";
+import { encodeSlips, printSlips } from "./bridge";
+import { printsAsText } from "./codePage";
+import { encodeEscPos, encodePicture, pictureLines } from "./escpos";
+import { needsPicture, paperDots, rowBytes, type LinePicture, type LinePictureRequest } from "./linePicture";
+
+/**
+ * Stands in for the canvas: inks the top half of every character cell that
+ * holds a character, so a decoded picture shows which columns the line used.
+ */
+function cellPicture({ line, columns, dots }: LinePictureRequest): LinePicture {
+  const scale = line.size === "double" ? 2 : 1;
+  const cell = (dots / columns) * scale;
+  const height = 24 * scale;
+  const rows = new Uint8Array(rowBytes(dots) * height);
+  [...line.text].forEach((char, column) => {
+    if (char === " ") return;
+    for (let y = 0; y < height / 2; y += 1) {
+      for (let x = column * cell; x < (column + 1) * cell && x < dots; x += 1) {
+        const at = y * rowBytes(dots) + (x >> 3);
+        rows[at] = (rows[at] ?? 0) | (0x80 >> (x & 7));
+      }
+    }
+  });
+  return { width: dots, height, rows };
+}
+
+const asked: LinePictureRequest[] = [];
+const renderer = (request: LinePictureRequest) => {
+  asked.push(request);
+  return Promise.resolve(cellPicture(request));
+};
+beforeEach(() => {
+  asked.length = 0;
+});
+
+function withPictures(document: SlipDocument): Map<number, LinePicture> {
+  const dots = paperDots(document.width);
+  return new Map(
+    pictureLines(document).map(({ index, line }) => [
+      index,
+      cellPicture({ line, columns: document.width, dots }),
+    ]),
+  );
+}
+
+const hindiBill = (width: number): SlipDocument => ({
+  width,
+  blocks: [
+    { type: "text", value: "Tea Corner", align: "center", bold: true },
+    { type: "item", name: "मसाला चाय", quantity: "2", price: "15.00", amount: "30.00" },
+    { type: "item", name: "Veg sandwich", quantity: "1", price: "40.00", amount: "40.00" },
+    { type: "pair", label: "TOTAL", value: "₹70.00", bold: true, size: "double" },
+    { type: "cut" },
+  ],
+});
+
+describe("what the code page prints", () => {
+  it.each([
+    ["Masala chai ₹30 × 2 — “hot” · 90°…", true],
+    ["no-break\u00a0space and thin\u2009space", true],
+    ["tab\tand ideographic\u3000space", true],
+    ["मसाला चाय", false],
+    ["Café", false],
+    ["cafe\u0301 (a combining accent)", false],
+    ["Tea 🍵", false],
+    ["தமிழ் ਪੰਜਾਬੀ ગુજરાતી বাংলা తెలుగు ಕನ್ನಡ മലയാളം", false],
+  ])("%j prints as text: %s", (text, expected) => {
+    expect(printsAsText(text)).toBe(expected);
+  });
+
+  it("asks for pictures of text lines only", () => {
+    const line: PrintLine = { text: "चाय", bold: false, underline: false, size: "normal", align: "left" };
+    expect(needsPicture(line)).toBe(true);
+    expect(needsPicture({ ...line, kind: "qr", value: "चाय" })).toBe(false);
+    expect(needsPicture({ ...line, text: "Chai" })).toBe(false);
+  });
+});
+
+describe("lines as pictures", () => {
+  it.each([
+    // 58 mm stacks the row: the name alone is the picture, its values print as text below.
+    [32, 384, "2 x 15.00 30.00"],
+    // 80 mm keeps the row in columns: the name at the left, the amount at the right edge.
+    [48, 576, null],
+  ])(
+    "prints a Hindi item name at %i columns as a %i-dot picture and the rest as text",
+    (width, dots, values) => {
+      const document = hindiBill(width);
+      const job = printJob(encodeEscPos(document, { pictures: withPictures(document) }));
+      expect(job.pictures).toHaveLength(1);
+      const [picture] = job.pictures;
+      if (!picture) throw new Error("no picture");
+      expect(picture).toMatchObject({ width: dots, height: 24, scaleX: 1, scaleY: 1, bands: 1 });
+      expect(inkAt(picture, 0, 0)).toBe(true);
+      expect(inkAt(picture, dots - 1, 0)).toBe(values === null);
+      const events = job.events.map((event) => (event.type === "line" ? event.text.trim() : event.type));
+      const at = layoutSlip(document).findIndex((line) => line.text.startsWith("मसाला"));
+      expect(events[at]).toBe("picture");
+      expect(events.filter((event) => event === "picture")).toHaveLength(1);
+      expect(events[0]).toBe("Tea Corner");
+      if (values) expect(events[at + 1]).toBe(values);
+      expect(events.some((event) => event.startsWith("Veg sandwich"))).toBe(true);
+      expect(events.some((event) => event.startsWith("TOTAL") && event.endsWith("Rs.70.00"))).toBe(true);
+    },
+  );
+
+  it("keeps the print modes around a picture as they were", () => {
+    const document: SlipDocument = {
+      width: 32,
+      blocks: [
+        { type: "text", value: "A", bold: true },
+        { type: "text", value: "चाय", bold: true },
+        { type: "text", value: "B", bold: true },
+      ],
+    };
+    const names = decodeCommands(encodeEscPos(document, { pictures: withPictures(document) })).map(
+      (command) => command.name,
+    );
+    expect(names.slice(0, 7)).toEqual([
+      "initialise",
+      "bold on",
+      "text A",
+      "LF",
+      "raster 384x24 1x1",
+      "text B",
+      "LF",
+    ]);
+  });
+
+  it("sends a double-size line as two bands of 24 rows that join into one 48-dot picture", () => {
+    const document: SlipDocument = {
+      width: 32,
+      blocks: [{ type: "text", value: "2 × मसाला चाय", size: "double", bold: true }],
+    };
+    const bytes = encodeEscPos(document, { pictures: withPictures(document) });
+    expect(decodeCommands(bytes).filter((command) => command.name.startsWith("raster"))).toHaveLength(2);
+    expect(printJob(bytes).pictures).toMatchObject([{ width: 384, height: 48, bands: 2 }]);
+  });
+
+  it.each<[string, (picture: LinePicture) => LinePicture]>([
+    [
+      "narrower than the paper",
+      (picture) => ({ ...picture, width: 376, rows: picture.rows.subarray(0, 47 * 24) }),
+    ],
+    ["wider than the paper", (picture) => ({ ...picture, width: 392, rows: new Uint8Array(49 * 24) })],
+    ["short of its rows", (picture) => ({ ...picture, rows: picture.rows.subarray(1) })],
+    ["without height", (picture) => ({ ...picture, height: 0, rows: new Uint8Array(0) })],
+  ])("prints the line as text rather than use a picture %s", (_case, spoil) => {
+    const document: SlipDocument = { width: 32, blocks: [{ type: "text", value: "चाय 20" }] };
+    const [picture] = withPictures(document).values();
+    if (!picture) throw new Error("no picture");
+    const job = printJob(encodeEscPos(document, { pictures: new Map([[0, spoil(picture)]]) }));
+    expect(job.pictures).toEqual([]);
+    expect(job.lines.map((line) => line.text)).toEqual(["    20"]);
+  });
+
+  it("never puts a picture in place of a line the code page prints", () => {
+    const document: SlipDocument = { width: 32, blocks: [{ type: "text", value: "Chai" }] };
+    const picture = cellPicture({ line: layoutSlip(document)[0] as PrintLine, columns: 32, dots: 384 });
+    const job = printJob(encodeEscPos(document, { pictures: new Map([[0, picture]]) }));
+    expect(job.lines.map((line) => line.text)).toEqual(["Chai"]);
+  });
+
+  it("packs bands of at most 24 rows, each with its own count", () => {
+    const rows = Uint8Array.from({ length: 2 * 30 }, (_, at) => at);
+    const bytes = encodePicture({ width: 16, height: 30, rows });
+    expect(Array.from(bytes.subarray(0, 8))).toEqual([0x1d, 0x76, 0x30, 0, 2, 0, 24, 0]);
+    expect(Array.from(bytes.subarray(8 + 48, 8 + 48 + 8))).toEqual([0x1d, 0x76, 0x30, 0, 2, 0, 6, 0]);
+    expect(printJob(bytes).pictures[0]?.rows).toEqual(rows);
+  });
+});
+
+describe("the bridge with a line renderer", () => {
+  let plugin: FakeThermalPrinter;
+  beforeEach(() => {
+    setRunMode("device");
+    plugin = fakeThermalPrinter();
+    setThermalPrinter(plugin);
+  });
+  afterEach(() => {
+    setRunMode(null);
+    setThermalPrinter(null);
+  });
+
+  it("asks only for the lines the code page cannot print, with the paper's columns and dots", async () => {
+    const bytes = await encodeSlips([hindiBill(48), hindiBill(32)], renderer);
+    expect(asked.map(({ line, columns, dots }) => [line.text.slice(0, 9), columns, dots])).toEqual([
+      ["मसाला चाय", 48, 576],
+      ["मसाला चाय", 32, 384],
+    ]);
+    expect(printJob(bytes).pictures.map((picture) => picture.width)).toEqual([576, 384]);
+  });
+
+  it("prints as before without a renderer, and as text where the renderer fails or has no picture", async () => {
+    const plain = printJob(await encodeSlips([hindiBill(32)]));
+    expect(plain.pictures).toEqual([]);
+    const failing = () => Promise.reject(new Error("no canvas"));
+    expect(await encodeSlips([hindiBill(32)], failing)).toEqual(await encodeSlips([hindiBill(32)]));
+    expect(await encodeSlips([hindiBill(32)], () => Promise.resolve(null))).toEqual(
+      await encodeSlips([hindiBill(32)]),
+    );
+  });
+
+  it("hands the pictures to the printer plugin", async () => {
+    const printer = { kind: "bluetooth", id: "00:11", name: "Counter" } as const;
+    expect(await printSlips([hindiBill(32)], printer, renderer)).toEqual({ ok: true });
+    const [sent] = plugin.prints;
+    expect(sent && printJob(printedBytes(sent)).pictures).toHaveLength(1);
+  });
+
+  it("keeps a ten-line bill with five Hindi names to one 384 × 24 picture per name", async () => {
+    const names = ["मसाला चाय", "अदरक चाय", "समोसा", "वड़ा पाव", "पोहा"];
+    const english = ["Masala chai", "Ginger tea", "Samosa", "Vada pav", "Poha"];
+    const lines = [...names, ...english].map((name, at) => ({
+      id: `l${at}`,
+      itemId: null,
+      name,
+      quantity: 1,
+      unitPrice: 2000,
+      total: 2000,
+      note: null,
+    }));
+    const bill: Bill = {
+      id: "b",
+      number: 12,
+      token: 3,
+      day: "2025-03-05",
+      createdAt: Date.UTC(2025, 2, 5, 6, 30),
+      payment: "cash",
+      subtotal: 20000,
+      total: 20000,
+      itemCount: 10,
+      status: "paid",
+      lines,
+    };
+    const settings = { ...defaultSettings, shopName: "Sharma Tea Stall", paper: "58mm" as const };
+    const bytes = await encodeSlips(slipsForBill(bill, settings), renderer);
+    const job = printJob(bytes);
+    // On 58 mm paper an item row is stacked: the name alone on its line, the values as text below.
+    expect(job.pictures).toHaveLength(5);
+    for (const picture of job.pictures) expect(picture).toMatchObject({ width: 384, height: 24 });
+    const texts = job.lines.map((line) => line.text);
+    for (const name of english) expect(texts).toContain(name);
+    const textOnly = await encodeSlips(slipsForBill(bill, settings));
+    // Each name costs its picture (8 bytes of command, 48 × 24 of dots) in place of its text and line feed.
+    const nameBytes = names.reduce((sum, name) => sum + name.length + 1, 0);
+    expect(bytes.length).toBe(textOnly.length - nameBytes + 5 * (8 + 48 * 24));
+  });
+});

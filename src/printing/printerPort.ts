@@ -1,0 +1,49 @@
+// One open connection to a receipt printer, whatever carries the bytes. Each
+// browser transport (Bluetooth, serial, USB) has its own port behind this
+// face, so the printing code above them does not care which one it holds.
+
+export interface PrinterPort {
+  /**
+   * Writes the bytes in order and resolves once the last of them has left;
+   * rejects with an `Error` whose message is a sentence fit to show the user.
+   * A write that lost the link leaves the port closed.
+   */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the connection; never rejects. */
+  close(): Promise<void>;
+  /** False once the link dropped or the port was closed: open a new one to print again. */
+  readonly isOpen: boolean;
+}
+
+export const noAnswerReason = "The printer did not answer. Check it is on and nearby.";
+
+/** Rejects with the sentence when the promise has not settled within `ms`. */
+export function withTimeLimit<T>(promise: Promise<T>, ms: number, sentence: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(sentence)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** The bytes cut into copies of at most `size` bytes, in order. */
+export function chunksOf(bytes: Uint8Array, size: number): Uint8Array<ArrayBuffer>[] {
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  for (let at = 0; at < bytes.length; at += size) chunks.push(bytes.slice(at, at + size));
+  return chunks;
+}
+
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The browser closed its chooser without a choice: not a problem to report. */
+export function isChooserClosed(error: unknown): boolean {
+  return typeof error === "object" && error !== null && Reflect.get(error, "name") === "NotFoundError";
+}

@@ -1,0 +1,80 @@
+import { useEffect, useRef } from "react";
+import { variationNameLimit } from "../../store";
+import { Button, inputStyle } from "../controls";
+import { priceCharacters, sizeRow, type SizeRow } from "./itemDraft";
+
+export interface SizeRowsProps {
+  sizes: SizeRow[];
+  onChange: (sizes: SizeRow[]) => void;
+}
+
+/** The item editor's portion sizes: a name and price per row, added and removed one at a time. */
+export function SizeRows({ sizes, onChange }: SizeRowsProps) {
+  const sizesList = useRef<HTMLOListElement>(null);
+  const focusNewSize = useRef(false);
+
+  const changeSize = (key: number, changes: Partial<SizeRow>) =>
+    onChange(sizes.map((row) => (row.key === key ? { ...row, ...changes } : row)));
+
+  function addSize() {
+    focusNewSize.current = true;
+    onChange([...sizes, sizeRow()]);
+  }
+
+  // A row added by "+ Add a size" takes focus once it is drawn.
+  useEffect(() => {
+    if (!focusNewSize.current) return;
+    focusNewSize.current = false;
+    const inputs = sizesList.current?.querySelectorAll<HTMLInputElement>(".menu-size-name");
+    inputs?.[inputs.length - 1]?.focus();
+  }, [sizes.length]);
+
+  return (
+    <div className="menu-block">
+      <p className="menu-block-title">
+        Portion sizes <span className="menu-optional">Optional</span>
+      </p>
+      <p className="menu-block-line">Add sizes such as Half and Full with their own prices.</p>
+      {sizes.length > 0 ? (
+        <ol className="menu-sizes" ref={sizesList}>
+          {sizes.map((row, index) => (
+            <li className="menu-size" key={row.key}>
+              <span className="menu-size-number" aria-hidden="true">
+                {index + 1}
+              </span>
+              <input
+                className={`${inputStyle} menu-size-name`}
+                aria-label={`Variation ${index + 1} name`}
+                value={row.name}
+                onChange={(event) => changeSize(row.key, { name: event.target.value })}
+                placeholder="e.g. Half"
+                maxLength={variationNameLimit}
+                autoComplete="off"
+              />
+              <input
+                className={`${inputStyle} menu-size-price`}
+                aria-label={`Variation ${index + 1} price`}
+                value={row.price}
+                onChange={(event) => changeSize(row.key, { price: priceCharacters(event.target.value) })}
+                inputMode="decimal"
+                placeholder="₹ Price"
+                autoComplete="off"
+              />
+              <button
+                type="button"
+                className="menu-size-remove"
+                aria-label={`Remove variation ${index + 1}`}
+                onClick={() => onChange(sizes.filter((other) => other.key !== row.key))}
+              >
+                ×
+              </button>
+            </li>
+          ))}
+        </ol>
+      ) : null}
+      <Button kind="outline" block onClick={addSize}>
+        + Add a size
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { countedNoun } from "../../core";
+import type { Item, ShopSettings } from "../../store";
+import { Button, Icon } from "../controls";
+import { ProductCard } from "./ProductCard";
+
+export interface CatalogueGridProps {
+  /** Every item the catalogue can show, in order. */
+  visible: readonly Item[];
+  /** The ids the current tab and search let through. */
+  shown: ReadonlySet<string>;
+  /** How many of each item the order holds. */
+  counts: ReadonlyMap<string, number>;
+  view: ShopSettings["menuView"];
+  caption: string;
+  onTap: (item: Item) => void;
+  /** Clears the search and goes back to every item. */
+  onShowAll: () => void;
+}
+
+/** The caption and the cards of the catalogue, or a way back when nothing matches. */
+export function CatalogueGrid({
+  visible,
+  shown,
+  counts,
+  view,
+  caption,
+  onTap,
+  onShowAll,
+}: CatalogueGridProps) {
+  const count = shown.size;
+  return (
+    <div className="lk-sale-body">
+      <div className="lk-caption">
+        <h2 className="lk-caption-title">{caption}</h2>
+        <span className="lk-caption-count">{countedNoun(count, "item")}</span>
+      </div>
+      {/* Every visible item keeps its card; the filter only hides cards, so a
+        keystroke on a long menu changes a few attributes instead of
+        mounting hundreds of cards. */}
+      <div className={`lk-grid lk-grid-${view}`} hidden={count === 0}>
+        {visible.map((item) => (
+          <ProductCard
+            key={item.id}
+            item={item}
+            count={counts.get(item.id) ?? 0}
+            view={view}
+            onTap={onTap}
+            hidden={!shown.has(item.id)}
+          />
+        ))}
+      </div>
+      {count === 0 ? (
+        <div className="lk-grid-empty">
+          <Icon name="search" size={30} />
+          <p className="lk-grid-empty-title">No items found</p>
+          <p className="lk-muted">Try another search or category.</p>
+          <Button kind="plain" onClick={onShowAll}>
+            Show all items
+          </Button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { Icon } from "../controls";
+
+export interface CatalogueHeaderProps {
+  shopName: string;
+  /** "Wed, 5 Mar". */
+  today: string;
+}
+
+/** The shop line and the screen's title above the catalogue. */
+export function CatalogueHeader({ shopName, today }: CatalogueHeaderProps) {
+  return (
+    <header className="lk-sale-header">
+      <div className="lk-shop-line">
+        <Icon name="shop" />
+        <span className="lk-shop-name">{shopName || "Lumoka POS Lite"}</span>
+        <span className="lk-shop-badge">On-device billing</span>
+        <span className="lk-shop-date">{today}</span>
+      </div>
+      <div className="lk-sale-heading">
+        <div>
+          <p className="lk-caps">TAP ITEMS TO ADD THEM</p>
+          <h1 className="lk-sale-title">
+            New sale<span className="lk-sale-title-dot">.</span>
+          </h1>
+        </div>
+        <span className="lk-sale-heading-date">{today}</span>
+      </div>
+    </header>
+  );
+}

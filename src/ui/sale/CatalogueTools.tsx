@@ -1,0 +1,73 @@
+import type { Category } from "../../store";
+import { Icon } from "../controls";
+import { allTab, categoryTab, otherTab, type TabId } from "./catalogue";
+
+export interface CatalogueToolsProps {
+  search: string;
+  onSearch: (search: string) => void;
+  tab: TabId;
+  onTab: (tab: TabId) => void;
+  /** The categories that get a tab of their own. */
+  tabs: readonly Category[];
+  showOther: boolean;
+}
+
+/** The search box and the category tabs that narrow the catalogue. */
+export function CatalogueTools({ search, onSearch, tab, onTab, tabs, showOther }: CatalogueToolsProps) {
+  return (
+    <div className="lk-sale-tools">
+      <div className="lk-search">
+        <Icon name="search" />
+        <input
+          type="search"
+          className="lk-search-input"
+          placeholder="Search your menu…"
+          aria-label="Search items"
+          value={search}
+          onChange={(event) => onSearch(event.target.value)}
+        />
+        {search !== "" ? (
+          <button
+            type="button"
+            className="lk-search-clear"
+            aria-label="Clear search"
+            onClick={() => onSearch("")}
+          >
+            <Icon name="close" size={18} />
+          </button>
+        ) : null}
+      </div>
+      <div className="lk-tabs" role="group" aria-label="Item categories">
+        <TabButton id={allTab} name="All items" chosen={tab} onChoose={onTab} />
+        {tabs.map((category) => (
+          <TabButton
+            key={category.id}
+            id={categoryTab(category.id)}
+            name={category.name}
+            chosen={tab}
+            onChoose={onTab}
+          />
+        ))}
+        {showOther ? <TabButton id={otherTab} name="Other" chosen={tab} onChoose={onTab} /> : null}
+      </div>
+    </div>
+  );
+}
+
+function TabButton({
+  id,
+  name,
+  chosen,
+  onChoose,
+}: {
+  id: TabId;
+  name: string;
+  chosen: TabId;
+  onChoose: (id: TabId) => void;
+}) {
+  return (
+    <button type="button" className="lk-tab" aria-pressed={chosen === id} onClick={() => onChoose(id)}>
+      {name}
+    </button>
+  );
+}

@@ -1,0 +1,39 @@
+import type { ReactNode } from "react";
+import type { OrderLine, OrderTotals } from "../../core";
+import { Button } from "../controls";
+import type { OrderChange } from "./OrderLineRow";
+import { OrderLines } from "./OrderLines";
+
+export interface OrderPanelProps {
+  order: OrderLine[];
+  totals: OrderTotals;
+  onChange: (change: OrderChange) => void;
+  onClear: () => void;
+  /** The checkout under the lines. */
+  checkout: ReactNode;
+}
+
+/** The current order beside the catalogue on a wide screen. */
+export function OrderPanel({ order, totals, onChange, onClear, checkout }: OrderPanelProps) {
+  return (
+    <aside className="lk-order-panel" aria-label="Current order">
+      <div className="lk-order-head">
+        <div>
+          <p className="lk-caps">THE CURRENT ORDER</p>
+          <h2 className="lk-order-title">
+            Your bill <span className="lk-order-count">{totals.itemCount}</span>
+          </h2>
+        </div>
+        {order.length > 0 ? (
+          <Button kind="plain" small onClick={onClear}>
+            Clear
+          </Button>
+        ) : null}
+      </div>
+      <div className="lk-order-scroll">
+        <OrderLines order={order} onChange={onChange} />
+      </div>
+      {checkout}
+    </aside>
+  );
+}
