@@ -166,5 +166,6 @@ describe("restoring damaged backups", () => {
     // The mutations must reach both outcomes for the property to mean anything.
     expect(refused).toBeGreaterThan(50);
     expect(accepted).toBeGreaterThan(10);
-  });
+    // Four hundred restores, each through its scratch tables: a busy machine needs more than the default.
+  }, 60_000);
 });

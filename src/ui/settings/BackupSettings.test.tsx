@@ -1,6 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { gunzipSync, gzipSync } from "node:zlib";
+import { dayKey } from "../../core";
 import {
   memoryKeyValueStorage,
   reportStorageWrite,
@@ -10,7 +11,7 @@ import {
   setKeyValueStorage,
   setRunMode,
 } from "../../platform";
-import { createStore, validateBackup } from "../../store";
+import { createStore, flushPendingImage, validateBackup } from "../../store";
 import type { Store } from "../../store";
 import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { renderSettings, settingsStore, toast } from "../../../test/settingsHarness";
@@ -242,28 +243,38 @@ describe("BackupSettings in preview mode", () => {
     await vi.waitFor(() => expect(reopened).toEqual(["Masala chai", "Samosa"]));
   });
 
-  it("stays on the page and says so when the browser refuses to store the restored shop", async () => {
+  it("keeps the shop as it was, stays on the page and says so when the browser refuses to store the restored shop", async () => {
     setRunMode("preview");
     const storage = memoryKeyValueStorage();
+    let refusing = false;
     setKeyValueStorage({
       get: (key) => storage.get(key),
-      set: () => Promise.reject(new Error("QuotaExceededError")),
+      set: (key, value) =>
+        refusing ? Promise.reject(new Error("QuotaExceededError")) : storage.set(key, value),
     });
     const store = await createStore();
-    const text = await backupText();
+    await seedShop(store, ["Old item"], 1);
+    await flushPendingImage();
+    refusing = true;
+    const text = await backupText(["Masala chai", "Samosa"], 2);
     const reloadApp = vi.fn();
     setFileSeams({ chooseFile: () => Promise.resolve(new File([text], "backup.json")), reloadApp });
     const { user } = await renderSettings(<BackupSettings />, store);
     await user.click(button("Choose backup to restore"));
     await user.click(await screen.findByRole("button", { name: "Replace and restore" }));
-    await vi.waitFor(async () =>
-      expect(await toast()).toEqual({
-        text: "The shop's data could not be stored in this browser. The backup was not restored; the shop stays as it was.",
-        tone: "bad",
-      }),
-    );
+    expect(
+      await screen.findByText(
+        "The shop's data could not be stored in this browser. The backup was not restored; the shop stays as it was.",
+      ),
+    ).toBeInTheDocument();
     expect(reloadApp).not.toHaveBeenCalled();
     expect(button("Replace and restore")).toBeEnabled();
+    // In memory as on disk, the shop is the one from before.
+    expect((await store.items()).map((item) => item.name)).toEqual(["Old item"]);
+    expect(await store.billsOn(dayKey(Date.now()))).toHaveLength(1);
+    refusing = false;
+    await flushPendingImage();
+    expect((await (await createStore()).items()).map((item) => item.name)).toEqual(["Old item"]);
   });
 
   it("downloads the backup and says why nothing was restored when the chooser is closed", async () => {
@@ -278,7 +289,7 @@ describe("BackupSettings in preview mode", () => {
     await seedShop(store);
     const { user } = await renderSettings(<BackupSettings />, store);
     await user.click(button("Save backup"));
-    expect(await toast()).toEqual({ text: "Backup saved. Keep a copy somewhere safe.", tone: "good" });
+    expect(await screen.findByText("Backup saved. Keep a copy somewhere safe.")).toBeInTheDocument();
     expect(offered.map(([name, type]) => [name, type])).toEqual([
       ["lumoka-pos-backup-2025-03-05.json.gz", "application/gzip"],
     ]);
