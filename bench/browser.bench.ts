@@ -29,8 +29,8 @@ import { itemNames, itemPrice, makeShop, type ShopPlan } from "./shop";
 const mb = 1_000_000;
 const table = new FigureTable("browser");
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
-/** The image is written 300 ms after a save (2 s at the latest); this leaves it time to finish. */
-const writeWindowMs = 3500;
+/** Each save is on disk before its toast; this window after it catches anything the page still does for it. */
+const afterSaveWindowMs = 1000;
 
 let served: Served;
 let browser: Browser;
@@ -119,15 +119,16 @@ const firstCard = (plan: ShopPlan) =>
 
 interface SaveFigures {
   saveMs: number;
-  longestWriteTaskMs: number;
+  longestTaskMs: number;
 }
 
-/** Saves bills one at a time from the wide order panel, each followed by its delayed image write. */
+/** Saves bills one at a time from the wide order panel; long tasks are counted from the click until a second after the toast. */
 async function saveRounds(page: Page, plan: ShopPlan): Promise<SaveFigures> {
   const saves: number[] = [];
-  const writeTasks: number[] = [];
+  const tasks: number[] = [];
   const card = firstCard(plan);
-  for (let round = 0; round < rounds; round++) {
+  // Each save waits for the disk, whose flushes vary on a shared machine: twice the rounds of the other figures.
+  for (let round = 0; round < rounds * 2; round++) {
     await clickInPage(page, ".lk-sale-catalogue", card);
     await page.waitForFunction(() => {
       const panel = document.querySelector(".lk-order-panel");
@@ -138,14 +139,15 @@ async function saveRounds(page: Page, plan: ShopPlan): Promise<SaveFigures> {
     });
     const before = await page.evaluate(() => document.querySelector(".lk-toast")?.textContent?.trim() ?? "");
     await arm(page, "click", [{ selector: ".lk-toast", includes: " saved · ", notEqual: before }]);
+    const clicked = await pageNow(page);
     await clickInPage(page, ".lk-order-panel", "Save bill");
     saves.push(await timedResult(page));
-    const saved = await pageNow(page);
-    await page.waitForTimeout(writeWindowMs);
-    const during = (await longTasks(page)).filter((task) => task.start >= saved - 1);
-    writeTasks.push(Math.max(0, ...during.map((task) => task.duration)));
+    await page.waitForTimeout(afterSaveWindowMs);
+    const during = (await longTasks(page)).filter((task) => task.start >= clicked - 1);
+    tasks.push(Math.max(0, ...during.map((task) => task.duration)));
   }
-  return { saveMs: median(saves), longestWriteTaskMs: median(writeTasks) };
+  // The longest of all rounds: one long task in any save is what a shop would feel.
+  return { saveMs: median(saves), longestTaskMs: Math.max(0, ...tasks) };
 }
 
 /** Opens the Sales tab on today, a day of 300 bills, and back to New sale. */
@@ -161,16 +163,28 @@ async function salesRounds(page: Page, plan: ShopPlan): Promise<number> {
   return median(samples);
 }
 
-it("saving a bill, its image write and the Sales screen at 1, 10 and 50 MB", async () => {
+/** The page's own JavaScript heap after a full collection, in bytes (the worker's heap is its own). */
+async function pageHeapBytes(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("HeapProfiler.enable");
+  await session.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await session.send("Runtime.getHeapUsage");
+  await session.detach();
+  return usedSize;
+}
+
+it("saving a bill and the Sales screen at 1, 10 and 50 MB, and the page's memory", async () => {
   const photo = await cameraPhoto(512, 384);
   const thumbnail = await cameraPhoto(128, 96);
-  const results = new Map<number, SaveFigures & { salesMs: number }>();
+  const results = new Map<number, SaveFigures & { salesMs: number; heapBytes: number; shopBytes: number }>();
   for (const size of [1, 10, 50]) {
     const plan = bigShop(`shop-${size}mb`, size * mb, size === 1 ? thumbnail : photo);
+    const made = await makeShop(plan);
     const shop = await openShop(plan);
     const saving = await saveRounds(shop.page, plan);
     const salesMs = size === 10 ? Number.NaN : await salesRounds(shop.page, plan);
-    results.set(size, { ...saving, salesMs });
+    const heapBytes = await pageHeapBytes(shop.page);
+    results.set(size, { ...saving, salesMs, heapBytes, shopBytes: made.imageBytes });
     if (shop.errors.length) throw new Error(`Page errors: ${shop.errors.join("; ")}`);
     await shop.close();
   }
@@ -178,25 +192,32 @@ it("saving a bill, its image write and the Sales screen at 1, 10 and 50 MB", asy
   const ten = results.get(10);
   const large = results.get(50);
   if (!small || !ten || !large) throw new Error("missing shop results");
-  table.ratio("Save bill → toast, 50 MB shop ÷ 1 MB shop", large.saveMs, small.saveMs, "ms", { atMost: 1.5 });
+  table.ratio("Save bill → toast, 50 MB shop ÷ 1 MB shop", large.saveMs, small.saveMs, "ms", {
+    atMost: 1.1,
+    goal: true,
+  });
   // The Long Tasks API sees only tasks over 50 ms.
   const longest = (ms: number) => (ms > 0 ? undefined : "none over 50 ms");
   table.value(
-    "Longest task in the delayed image write, 10 MB",
-    ten.longestWriteTaskMs,
+    "Longest main-thread task during saves, 10 MB",
+    ten.longestTaskMs,
     "ms",
     undefined,
-    longest(ten.longestWriteTaskMs),
+    longest(ten.longestTaskMs),
   );
   table.value(
-    "Longest task in the delayed image write, 50 MB",
-    large.longestWriteTaskMs,
+    "Longest main-thread task during saves, 50 MB",
+    large.longestTaskMs,
     "ms",
-    { atMost: 100, goal: true },
-    longest(large.longestWriteTaskMs),
+    { atMost: 50, goal: true },
+    longest(large.longestTaskMs),
   );
   table.ratio("Sales: open today (300 bills), 50 MB ÷ 1 MB", large.salesMs, small.salesMs, "ms", {
     atMost: 1.5,
+  });
+  table.ratio("Page JS heap ÷ shop size, 50 MB shop", large.heapBytes / mb, large.shopBytes / mb, "MB", {
+    atMost: 0.1,
+    goal: true,
   });
 });
 
@@ -209,18 +230,22 @@ it("cold start to a usable New sale screen, 25 MB shop ÷ empty shop", async () 
   const starts = async (shopPath: string | null) => {
     const { context, page } = await newBenchPage(browser);
     if (shopPath) await plantShop(page, served.url, shopPath);
+    await page.close();
     const samples: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      samples.push(await openAppTimed(page, served.url));
-      // Leave the page quiet before the next start, so no write is still under way.
-      await page.waitForTimeout(500);
+      // Each start in a tab of its own, after the last one has closed and let go of the storage.
+      const tab = await context.newPage();
+      samples.push(await openAppTimed(tab, served.url));
+      await tab.waitForTimeout(300);
+      await tab.close();
+      await new Promise((done) => setTimeout(done, 300));
     }
     await context.close();
     return median(samples);
   };
   const empty = await starts(null);
   const full = await starts(path);
-  table.ratio("Cold start, 25 MB shop ÷ empty shop", full, empty, "ms", { atMost: 2, goal: true });
+  table.ratio("Cold start, 25 MB shop ÷ empty shop", full, empty, "ms", { atMost: 1.2, goal: true });
 });
 
 /** The items of the menu whose names hold the search text, as the grid counts them. */
@@ -332,10 +357,12 @@ it("search keystrokes and card taps, 1000 items ÷ 50 items", async () => {
 it("JavaScript shipped at start, gzipped", async () => {
   const { context, page } = await newBenchPage(browser);
   const scripts = new Set<string>();
+  const worker = new Set<string>();
   const wasm = new Set<string>();
   page.on("request", (request) => {
     const path = new URL(request.url()).pathname;
     if (path.endsWith(".wasm")) wasm.add(path);
+    else if (/\/shopWorker-[^/]+\.js$/.test(path)) worker.add(path);
     else if (request.resourceType() === "script" || path.endsWith(".js")) scripts.add(path);
   });
   await openAppTimed(page, served.url);
@@ -346,5 +373,10 @@ it("JavaScript shipped at start, gzipped", async () => {
   table.value(`JavaScript at start, gzipped (${scripts.size} files)`, gzipped(scripts), "KiB", {
     atMost: 150,
   });
-  table.value("SQLite WebAssembly, gzipped (apart)", gzipped(wasm), "KiB");
+  table.value("Storage worker JavaScript, gzipped (apart)", gzipped(worker), "KiB");
+  table.value(
+    `SQLite WebAssembly, gzipped (apart; ${[...wasm].map((p) => p.split("/").pop()?.split("-")[0]).join(", ")})`,
+    gzipped(wasm),
+    "KiB",
+  );
 });

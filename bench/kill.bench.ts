@@ -1,23 +1,20 @@
 // Pulls the plug on Chromium while bills are being saved once a second, then
 // starts it again on the same profile and counts the acknowledged bills that
-// did not survive. Images are written at most 2 s after a change, so a bill
-// acknowledged more than 2.5 s before the kill must never be lost.
-import { spawn, type ChildProcess } from "node:child_process";
+// did not survive. A bill is on disk before its toast, so every bill whose
+// toast showed before the kill must be there, counted from the moment of the toast.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, it } from "vitest";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { findChromium, noChromiumMessage } from "../scripts/chromium.mjs";
+import type { Page } from "playwright-core";
 import { formatRupees } from "../src/core";
-import { chromiumArgs } from "../e2e/support/browser";
+import { launchKillable, type KillableChromium } from "../e2e/support/killable";
 import { FigureTable } from "./figures";
 import { buildApp, plantShop, publishShop, serveBench, timezoneId, type Served } from "./page";
 import { itemNames, itemPrice, makeShop, type ShopPlan } from "./shop";
 
 const table = new FigureTable("kill");
 const trials = Number(process.env.BENCH_KILL_TRIALS ?? 20);
-const safeAfterMs = 2500;
 
 const plan: ShopPlan = {
   name: "kill-10mb",
@@ -45,60 +42,12 @@ afterAll(async () => {
   table.write();
 });
 
-interface Running {
-  process: ChildProcess;
-  browser: Browser;
-  exited: Promise<void>;
-  kill(): void;
+function launch(): Promise<KillableChromium> {
+  return launchKillable(profile, { windowSize: "1280,800", env: { TZ: timezoneId } });
 }
 
-/** Chromium as our own child in its own process group, so the whole group can be killed at once. */
-async function launch(): Promise<Running> {
-  const executable = findChromium();
-  if (!executable) throw new Error(noChromiumMessage);
-  const child = spawn(
-    executable,
-    [
-      "--headless",
-      "--no-sandbox",
-      `--user-data-dir=${profile}`,
-      "--remote-debugging-address=127.0.0.1",
-      "--remote-debugging-port=0",
-      "--window-size=1280,800",
-      ...chromiumArgs,
-      "about:blank",
-    ],
-    { detached: true, stdio: ["ignore", "ignore", "pipe"], env: { ...process.env, TZ: timezoneId } },
-  );
-  const exited = new Promise<void>((done) => child.once("exit", () => done()));
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let seen = "";
-    const timer = setTimeout(() => reject(new Error(`Chromium gave no DevTools address: ${seen}`)), 30_000);
-    child.stderr?.on("data", (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-      if (found?.[1]) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    });
-    child.once("exit", () => reject(new Error(`Chromium ended before it listened: ${seen}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  return {
-    process: child,
-    browser,
-    exited,
-    kill: () => {
-      if (child.pid) process.kill(-child.pid, "SIGKILL");
-    },
-  };
-}
-
-async function firstPage(running: Running): Promise<Page> {
-  const context = running.browser.contexts()[0];
-  if (!context) throw new Error("Chromium has no default context");
-  return context.newPage();
+function firstPage(running: KillableChromium): Promise<Page> {
+  return running.context.newPage();
 }
 
 /** Opens the app; false when it shows its start failure instead of the New sale screen. */
@@ -169,8 +118,7 @@ it("bills survive Chromium being killed while selling", async () => {
   let page = await firstPage(running);
   await plantShop(page, served.url, shopPath);
 
-  let lostOld = 0;
-  let lostAll = 0;
+  let lost = 0;
   let acknowledgedAll = 0;
   let failedStarts = 0;
   let pending: { acks: { number: number; at: number }[]; killedAt: number } | null = null;
@@ -182,11 +130,7 @@ it("bills survive Chromium being killed while selling", async () => {
     }
     if (pending) {
       const stored = await storedBillNumbers(page);
-      for (const ack of pending.acks) {
-        if (stored.has(ack.number)) continue;
-        lostAll += 1;
-        if (pending.killedAt - ack.at > safeAfterMs) lostOld += 1;
-      }
+      for (const ack of pending.acks) if (!stored.has(ack.number)) lost += 1;
       acknowledgedAll += pending.acks.length;
     }
     if (trial === trials) break;
@@ -222,9 +166,11 @@ it("bills survive Chromium being killed while selling", async () => {
   running.kill();
   await running.exited;
 
-  table.value(`Kill test (${trials} kills): lost bills acknowledged > 2.5 s before the kill`, lostOld, "", {
-    atMost: 0,
-  });
-  table.value(`Kill test: lost bills overall, of ${acknowledgedAll} acknowledged`, lostAll, "");
+  table.value(
+    `Kill test (${trials} kills): bills lost of ${acknowledgedAll} acknowledged, counted from the toast`,
+    lost,
+    "",
+    { atMost: 0 },
+  );
   table.value("Kill test: starts that failed after a kill", failedStarts, "", { atMost: 0 });
 });

@@ -1,12 +1,13 @@
 // Helpers for benchmarks in Chromium: build and serve the app with the
 // generated shops beside it, open pages that carry an in-page probe, and put
-// a shop into the page's storage before the app starts.
+// a shop into the browser's storage (through the app's worker) before the app starts.
 import { spawnSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync } from "node:fs";
 import type { Server } from "node:http";
 import { basename, join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startServer } from "../scripts/serve.mjs";
+import { seedShop, shopWorkerPath } from "../e2e/support/seed";
 import { cacheDir, type MadeShop } from "./shop";
 
 export const wideViewport = { width: 1280, height: 800 } as const;
@@ -161,28 +162,9 @@ export async function newBenchPage(
   return { context, page, errors };
 }
 
-/** Puts the shop where preview mode keeps its image, from a page on which the app does not run. */
+/** Puts the shop into the browser's file system through the app's own storage worker, before the app starts. */
 export async function plantShop(page: Page, url: string, shopPath: string): Promise<void> {
-  await page.goto(`${url}blank.txt`);
-  await page.evaluate(async (path) => {
-    const response = await fetch(`/${path}`);
-    if (!response.ok) throw new Error(`The shop ${path} is not served`);
-    const text = await response.text();
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open("keyval-store");
-      open.onupgradeneeded = () => open.result.createObjectStore("keyval");
-      open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
-      open.onsuccess = () => {
-        const transaction = open.result.transaction("keyval", "readwrite");
-        transaction.objectStore("keyval").put(text, "lumoka-lite-preview-db");
-        transaction.oncomplete = () => {
-          open.result.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error ?? new Error("indexedDB write failed"));
-      };
-    });
-  }, shopPath);
+  await seedShop(page, url, shopWorkerPath(benchDist), { path: `/${shopPath}` });
 }
 
 /** Opens the app and waits for the painted New sale screen; returns its time from navigation start. */

@@ -3,24 +3,17 @@ import type { Page } from "playwright-core";
 import type { ShopSettings } from "../src/store";
 import { settingsImageBase64 } from "../test/saleImage";
 import { seriousAxeFindings } from "./support/axe";
-import {
-  addMenuItem,
-  openApp,
-  openTab,
-  plantStoredImage,
-  settled,
-  sheet,
-  tapCard,
-  waitForToast,
-} from "./support/app";
-import { openPage, phone, screenshot, wide, servedInChromium } from "./support/browser";
+import { addMenuItem, openApp, openTab, settled, sheet, tapCard, waitForToast } from "./support/app";
+import { distDir, openPage, phone, screenshot, wide, servedInChromium } from "./support/browser";
+import { seedShop, shopWorkerPath } from "./support/seed";
 
 const chai = "Add Masala chai, ₹15";
 const samosa = "Add Samosa, ₹15";
 
 /** Opens the app on an empty menu with these settings stored, or on a truly empty browser. */
 async function startShop(page: Page, url: string, settings?: Partial<ShopSettings>): Promise<void> {
-  if (settings) await plantStoredImage(page, url, await settingsImageBase64(settings));
+  if (settings)
+    await seedShop(page, url, shopWorkerPath(distDir), { base64: await settingsImageBase64(settings) });
   await openApp(page, url);
 }
 

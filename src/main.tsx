@@ -1,11 +1,14 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { watchInstallOffer } from "./platform";
+import { isDeviceMode, watchInstallOffer } from "./platform";
+import { prepareShopWorker } from "./store";
 import { App } from "./ui";
 import "./ui/theme.css";
 
 // The browser may offer installation before any screen is drawn.
 watchInstallOffer();
+// The browser's storage worker loads SQLite while React draws the first frame.
+if (!isDeviceMode()) prepareShopWorker();
 
 const root = document.getElementById("root");
 if (root) {

@@ -156,3 +156,72 @@ export async function settled(page: Page): Promise<void> {
     document.getAnimations().every((animation) => animation.playState !== "running"),
   );
 }
+
+/** On the wide New sale screen: taps the card once and saves from the order panel; the bill's number from its toast. */
+export async function sellOneFromPanel(page: Page, cardLabel: string): Promise<number> {
+  const panel = page.getByRole("complementary", { name: "Current order" });
+  const before = (await page.locator(".lk-toast").count()) ? await toastText(page) : "";
+  await tapCard(page, cardLabel);
+  // "Save bill", or "Save & print bill / token" with printing on save.
+  await panel.getByRole("button", { name: /^Save/ }).click();
+  // The toast comes once the bill is saved, whether or not it could be printed.
+  const text = await page.waitForFunction(
+    (old) => {
+      const shown = document.querySelector(".lk-toast")?.textContent ?? "";
+      return /Bill \d+/.test(shown) && shown !== old ? shown : null;
+    },
+    before,
+    { polling: 20 },
+  );
+  return Number(/Bill (\d+)/.exec((await text.jsonValue()) ?? "")?.[1] ?? Number.NaN);
+}
+
+/**
+ * The numbers of today's bills as the Sales screen lists them, then back to
+ * New sale. Waits until the list holds at least `atLeast` bills, as the
+ * screen may draw an empty day before its bills arrive.
+ */
+export async function todaysBillNumbers(page: Page, atLeast = 1): Promise<number[]> {
+  await openTab(page, "Sales");
+  const numbers = await page.waitForFunction(
+    (least) => {
+      const count = document.querySelector(".lk-summary-count")?.textContent ?? "";
+      const found = /^(\d+) bills?(?: · (\d+) cancelled)?/.exec(count);
+      const expected = Number(found?.[1] ?? 0) + Number(found?.[2] ?? 0);
+      const rows = [...document.querySelectorAll(".lk-bill-row .lk-bill-meta")];
+      if (!found || rows.length !== expected || rows.length < least) return null;
+      return rows.map((row) => Number(/Bill (\d+)/.exec(row.textContent ?? "")?.[1] ?? 0));
+    },
+    atLeast,
+    { polling: 100, timeout: 10_000 },
+  );
+  const list = (await numbers.jsonValue()) ?? [];
+  await openTab(page, "New sale");
+  return list.sort((a, b) => a - b);
+}
+
+/** The keys idb-keyval holds on the page's origin, each with the length of its text. */
+export function storedKeys(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open("keyval-store");
+        open.onupgradeneeded = () => open.result.createObjectStore("keyval");
+        open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
+        open.onsuccess = () => {
+          const found: Record<string, number> = {};
+          const cursor = open.result.transaction("keyval").objectStore("keyval").openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              open.result.close();
+              resolve(found);
+              return;
+            }
+            found[String(at.key)] = String(at.value).length;
+            at.continue();
+          };
+        };
+      }),
+  );
+}

@@ -16,6 +16,8 @@ export const wide = { width: 1280, height: 800 } as const;
 
 const root = join(import.meta.dirname, "..", "..");
 const screenshotDir = join(root, "e2e", "screenshots");
+/** The built app the journeys serve. */
+export const distDir = join(root, "dist");
 
 export interface ServedApp {
   url: string;
@@ -25,7 +27,7 @@ export interface ServedApp {
 /** Serves dist/ (built beforehand by `npm test`) on a free loopback port. */
 export async function serveApp(options: { updatesDir?: string } = {}): Promise<ServedApp> {
   const { server, url } = (await startServer({
-    distDir: join(root, "dist"),
+    distDir,
     updatesDir: options.updatesDir,
     port: 0,
   })) as { server: Server; url: string };

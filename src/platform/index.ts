@@ -13,6 +13,10 @@ export {
   storageFailing,
 } from "./storageHealth";
 export { resetPlatform } from "./resetPlatform";
+export { letGoPatienceMs, setShopLock, shopLock, shopLockName } from "./shopLock";
+export type { HeldShop, ShopLock } from "./shopLock";
+export { setStorageFacts, storageFacts } from "./storageFacts";
+export type { StorageFacts, StorageFactsSource } from "./storageFacts";
 export { openDeviceSqlite, setDeviceSqlitePlugin } from "./sqlitePlugin";
 export type { DeviceSqliteConnection, DeviceSqlitePlugin } from "./sqlitePlugin";
 export { backupFilePlugin, setBackupFilePlugin } from "./backupFile";

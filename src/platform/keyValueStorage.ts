@@ -1,13 +1,15 @@
 // Preview mode keeps the database image in the browser's key-value storage.
 // IndexedDB, because localStorage holds only a few megabytes per origin and a
 // shop with photos outgrows that quickly.
-import { get, set } from "idb-keyval";
+import { del, get, set } from "idb-keyval";
 
 export interface KeyValueStorage {
   /** The text stored under the key, or undefined when there is none. */
   get(key: string): Promise<string | undefined>;
   /** Stores the text under the key, replacing what was there. */
   set(key: string, value: string): Promise<void>;
+  /** Removes the key and its text; nothing happens when there is none. */
+  delete(key: string): Promise<void>;
 }
 
 const indexedDbStorage: KeyValueStorage = {
@@ -18,6 +20,7 @@ const indexedDbStorage: KeyValueStorage = {
     return value;
   },
   set: (key, value) => set(key, value),
+  delete: (key) => del(key),
 };
 
 let current: KeyValueStorage = indexedDbStorage;
@@ -41,6 +44,10 @@ export function memoryKeyValueStorage(initial: Record<string, string> = {}): Key
     get: (key) => Promise.resolve(entries.get(key)),
     set: (key, value) => {
       entries.set(key, value);
+      return Promise.resolve();
+    },
+    delete: (key) => {
+      entries.delete(key);
       return Promise.resolve();
     },
   };

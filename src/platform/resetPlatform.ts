@@ -12,7 +12,9 @@ import { setPersistentStorage } from "./keepStorage";
 import { setKeyValueStorage } from "./keyValueStorage";
 import { setLogSink } from "./log";
 import { setRunMode } from "./runMode";
+import { setShopLock } from "./shopLock";
 import { setDeviceSqlitePlugin } from "./sqlitePlugin";
+import { setStorageFacts } from "./storageFacts";
 import { resetStorageHealth } from "./storageHealth";
 import { setThermalPrinter } from "./thermalPrinter";
 import { setWebAppWorkerDriver } from "./webAppWorker";
@@ -33,4 +35,6 @@ export function resetPlatform(): void {
   setWebAppWorkerDriver(null);
   setPersistentStorage(null);
   resetInstallOffer();
+  setShopLock(null);
+  setStorageFacts(null);
 }

@@ -9,7 +9,24 @@ export {
 } from "./types";
 export type * from "./types";
 export { Store } from "./Store";
-export { createStore, openStore } from "./openStore";
+export {
+  createStore,
+  movedAwayMessage,
+  onShopMoved,
+  openElsewhereMessage,
+  openStore,
+  ShopOpenElsewhere,
+  shopMovedAway,
+  shopStorage,
+} from "./openStore";
+export type { OpenOptions } from "./openStore";
+export { backupSucceeded } from "./backupSucceeded";
+export { movingNote, onOpeningNote, openingNote } from "./openingNote";
+export { filesMark, movedImageKey, openBrowserDb, storageMarkKey } from "./browserDb";
+export type { BrowserConnection, ShopStorage } from "./browserDb";
+export { openWorkerDb, prepareShopWorker } from "./workerDb";
+export type { WorkerDatabase, WorkerOpening, WorkerSpawn } from "./workerDb";
+export type * as shopWorkerProtocol from "./worker/protocol";
 export { memoryImageDb } from "./memoryImageDb";
 export type { ImageListener, MemoryImageDatabase } from "./memoryImageDb";
 export { flushPendingImage, openPreviewDb, previewStorageKey, unreadableStorageKey } from "./previewDb";

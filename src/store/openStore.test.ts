@@ -66,3 +66,83 @@ describe("opening the store", () => {
     platform.setClock(null);
   });
 });
+
+describe("one tab owns the shop", () => {
+  function fakeLock(grant: boolean) {
+    const calls: { takeOver: boolean }[] = [];
+    const events: string[] = [];
+    let loseIt = () => undefined as void;
+    const lock = {
+      claim(takeOver: boolean) {
+        calls.push({ takeOver });
+        if (!grant && !takeOver) return Promise.resolve(null);
+        return Promise.resolve({
+          lost: new Promise<void>((resolve) => (loseIt = resolve)),
+          letGo: () => events.push("let go"),
+          release: () => events.push("released"),
+        });
+      },
+    };
+    return { lock, calls, events, lose: () => loseIt() };
+  }
+
+  it("refuses with the sentence while another tab owns it, and takes it over when asked", async () => {
+    const { platform, store } = await freshModules();
+    const storage = platform.memoryKeyValueStorage();
+    platform.setKeyValueStorage(storage);
+    const { lock, calls } = fakeLock(false);
+    platform.setShopLock(lock);
+
+    const refused = await store.openStore().catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(store.ShopOpenElsewhere);
+    expect((refused as Error).message).toBe("Lumoka POS Lite is open in another tab.");
+    expect(storage.entries.size).toBe(0);
+
+    const taken = await store.openStore({ takeOver: true });
+    expect(calls).toEqual([{ takeOver: false }, { takeOver: true }]);
+    expect(await taken.categories()).toEqual([]);
+    platform.setShopLock(null);
+  });
+
+  it("stops writing once the shop moves away, keeps what was saved, and tells the new owner after letting go", async () => {
+    const { platform, store } = await freshModules();
+    const storage = platform.memoryKeyValueStorage();
+    platform.setKeyValueStorage(storage);
+    const { lock, events, lose } = fakeLock(true);
+    platform.setShopLock(lock);
+    const opened = await store.openStore();
+    await opened.saveCategory({ name: "Tea" });
+    const moved = new Promise<void>((resolve) => store.onShopMoved(resolve));
+
+    lose();
+    await moved;
+    expect(store.shopMovedAway()).toBe(true);
+    await expect(opened.saveCategory({ name: "Snacks" })).rejects.toThrow(
+      "Lumoka POS Lite was moved to another tab.",
+    );
+    await vi.waitFor(() => expect(events).toEqual(["let go"]));
+    // The category saved before the move was written out before letting go.
+    const kept = store.memoryImageDb(
+      await store.loadSqlEngine(),
+      Buffer.from(storage.entries.get(store.previewStorageKey) ?? "", "base64"),
+    );
+    expect(await kept.all("SELECT name FROM categories")).toEqual([{ name: "Tea" }]);
+    // A later opening is a new one, not the store that was given up.
+    expect(await store.openStore({ takeOver: true })).not.toBe(opened);
+    platform.setShopLock(null);
+  });
+
+  it("gives the shop up again when opening fails, so another tab may have it", async () => {
+    const { platform, store } = await freshModules();
+    platform.setKeyValueStorage(
+      platform.memoryKeyValueStorage({
+        [store.previewStorageKey]: Buffer.from("not a database, only text here").toString("base64"),
+      }),
+    );
+    const { lock, events } = fakeLock(true);
+    platform.setShopLock(lock);
+    await expect(store.openStore()).rejects.toThrow(/not a database/);
+    expect(events).toEqual(["released"]);
+    platform.setShopLock(null);
+  });
+});

@@ -37,6 +37,7 @@ function recordingStorage(initial: Record<string, string> = {}) {
       writes.push({ key, at: Date.now() });
       return inner.set(key, value);
     },
+    delete: (key) => inner.delete(key),
   };
   return { storage, writes, control };
 }

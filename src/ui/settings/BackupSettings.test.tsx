@@ -251,6 +251,7 @@ describe("BackupSettings in preview mode", () => {
       get: (key) => storage.get(key),
       set: (key, value) =>
         refusing ? Promise.reject(new Error("QuotaExceededError")) : storage.set(key, value),
+      delete: (key) => storage.delete(key),
     });
     const store = await createStore();
     await seedShop(store, ["Old item"], 1);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { countedNoun, dayKey, errorText } from "../../core";
 import { fileSeams, now } from "../../platform";
 import { formatDate } from "../../slips";
-import { checkBackupText, checkBackupTextRestores } from "../../store";
+import { backupSucceeded, checkBackupText, checkBackupTextRestores } from "../../store";
 import type { BackupSummary } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { useApp, useSectionRequest } from "../shell";
@@ -72,6 +72,8 @@ export function BackupSettings() {
         await rememberBackup(createdAt).catch(() => undefined);
         readLastBackup();
         notify("Backup saved. Keep a copy somewhere safe.", "good");
+        // The shop's image from before its move into the file system is held in the backup now.
+        await backupSucceeded();
       },
       (error) => notify(errorText(error, "The backup could not be saved."), "bad"),
     );

@@ -15,6 +15,7 @@ import { BackupSettings } from "./BackupSettings";
 import { InstallSettings } from "./InstallSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
+import { StorageSettings } from "./StorageSettings";
 import { useSettingsDraft } from "./useSettingsDraft";
 import "./settings.css";
 
@@ -135,6 +136,8 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <StorageSettings />
 
         <InstallSettings />
 

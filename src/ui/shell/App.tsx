@@ -1,7 +1,15 @@
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { errorText } from "../../core";
 import { fileSeams, startWebAppWorker } from "../../platform";
-import { normaliseSettings, openStore } from "../../store";
+import {
+  normaliseSettings,
+  onOpeningNote,
+  onShopMoved,
+  openingNote,
+  openStore,
+  ShopOpenElsewhere,
+  shopMovedAway,
+} from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
 import { MenuScreen } from "../menu";
@@ -12,6 +20,7 @@ import { AppProvider } from "./AppProvider";
 import { useActiveTab, useApp, type TabId } from "./context";
 import { MainNav } from "./MainNav";
 import { ScreenBoundary } from "./ScreenBoundary";
+import { ShopElsewhere } from "./ShopElsewhere";
 import { StartFailure } from "./StartFailure";
 import { StartingShell } from "./StartingShell";
 import { useKeepStorage } from "./useKeepStorage";
@@ -27,8 +36,8 @@ interface Loaded {
   items: Item[];
 }
 
-async function start(): Promise<Loaded> {
-  const store = await openStore();
+async function start(takeOver: boolean): Promise<Loaded> {
+  const store = await openStore({ takeOver });
   const settings = normaliseSettings(await store.getSetting("settings"));
   const categories = await store.categories();
   const items = await store.items();
@@ -36,33 +45,58 @@ async function start(): Promise<Loaded> {
 }
 
 type StartState =
-  { phase: "starting" } | { phase: "ready"; loaded: Loaded } | { phase: "failed"; message: string };
+  | { phase: "starting" }
+  | { phase: "ready"; loaded: Loaded }
+  | { phase: "elsewhere"; moved: boolean }
+  | { phase: "failed"; message: string };
 
 /**
  * The root: paints the shell's frame at once, opens the store, loads settings
- * and menu, then fills the frame with the screens.
+ * and menu, then fills the frame with the screens. While another tab owns the
+ * shop it asks instead, and "Use here" moves the shop to this tab.
  */
 export function App() {
   const [state, setState] = useState<StartState>({ phase: "starting" });
   const [startTab, setStartTab] = useState<TabId>("bill");
+  const [note, setNote] = useState(openingNote);
   // Kept across the double effect run of development mode so the store is opened only once.
   const startup = useRef<Promise<Loaded> | null>(null);
+  const live = useRef(true);
 
-  useEffect(() => {
-    let live = true;
-    startup.current ??= start();
-    startup.current.then(
+  const follow = useCallback((attempt: Promise<Loaded>) => {
+    attempt.then(
       (loaded) => {
-        if (live) setState({ phase: "ready", loaded });
+        if (!live.current || startup.current !== attempt) return;
+        // The shop may have moved to another tab while this one was starting.
+        setState(shopMovedAway() ? { phase: "elsewhere", moved: true } : { phase: "ready", loaded });
       },
       (error: unknown) => {
-        if (live) setState({ phase: "failed", message: errorText(error, startFailedMessage) });
+        if (!live.current || startup.current !== attempt) return;
+        if (error instanceof ShopOpenElsewhere) setState({ phase: "elsewhere", moved: false });
+        else setState({ phase: "failed", message: errorText(error, startFailedMessage) });
       },
     );
-    return () => {
-      live = false;
-    };
   }, []);
+
+  useEffect(() => {
+    live.current = true;
+    startup.current ??= start(false);
+    follow(startup.current);
+    const stopMoved = onShopMoved(() => setState({ phase: "elsewhere", moved: true }));
+    const stopNote = onOpeningNote(setNote);
+    return () => {
+      live.current = false;
+      stopMoved();
+      stopNote();
+    };
+  }, [follow]);
+
+  const takeOver = useCallback(() => {
+    setState({ phase: "starting" });
+    const attempt = start(true);
+    startup.current = attempt;
+    follow(attempt);
+  }, [follow]);
 
   const storeOpen = state.phase === "ready";
   const update = useUpdateChecker(storeOpen);
@@ -72,8 +106,13 @@ export function App() {
     if (storeOpen) startWebAppWorker();
   }, [storeOpen]);
 
-  if (state.phase === "starting") return <StartingShell tab={startTab} onTab={setStartTab} />;
+  if (state.phase === "starting") {
+    return <StartingShell tab={startTab} onTab={setStartTab} message={note ?? undefined} />;
+  }
   if (state.phase === "failed") return <StartFailure message={state.message} />;
+  if (state.phase === "elsewhere") {
+    return <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
+  }
   const { loaded } = state;
   return (
     <ScreenBoundary back={{ label: "Start the app again", onBack: () => fileSeams().reloadApp() }}>

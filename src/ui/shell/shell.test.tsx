@@ -8,8 +8,10 @@ import {
   setKeyValueStorage,
   setPersistentStorage,
   setRunMode,
+  setShopLock,
   setWebAppWorkerDriver,
   startWebAppWorker,
+  type HeldShop,
 } from "../../platform";
 import type { WebAppWorkerDriver } from "../../platform";
 import { createStore, defaultSettings } from "../../store";
@@ -37,9 +39,9 @@ vi.mock("../../store", async (importOriginal) => {
   const actual = await importOriginal<typeof StoreModule>();
   return {
     ...actual,
-    openStore: async () => {
+    openStore: async (options?: StoreModule.OpenOptions) => {
       await opening.held;
-      return actual.createStore();
+      return actual.createStore(options);
     },
   };
 });
@@ -145,6 +147,35 @@ describe("App start-up", () => {
     expect(screen.getByRole("alert")).toHaveTextContent(/not a database/);
     expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
     expect(screen.queryByRole("button")).not.toBeInTheDocument();
+  });
+});
+
+describe("App with the shop in another tab", () => {
+  afterEach(() => setShopLock(null));
+
+  it("asks to use the shop here, takes it over on Use here, and shows when it moves away again", async () => {
+    setKeyValueStorage(memoryKeyValueStorage());
+    let loseIt = () => undefined as void;
+    const held = (): HeldShop => ({
+      lost: new Promise<void>((resolve) => (loseIt = resolve)),
+      letGo: () => undefined,
+      release: () => undefined,
+    });
+    setShopLock({ claim: (takeOver) => Promise.resolve(takeOver ? held() : null) });
+    const user = userEvent.setup();
+    render(<App />);
+
+    const ask = await screen.findByRole("alert");
+    expect(ask).toHaveTextContent("Lumoka POS Lite is open in another tab.");
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Use here" }));
+    expect(await screen.findByRole("navigation", { name: "Main navigation" })).toBeInTheDocument();
+
+    act(() => loseIt());
+    expect(await screen.findByText("Lumoka POS Lite was moved to another tab.")).toBeInTheDocument();
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Use here" }));
+    expect(await screen.findByRole("navigation", { name: "Main navigation" })).toBeInTheDocument();
   });
 });
 

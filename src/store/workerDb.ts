@@ -1,0 +1,132 @@
+// The browser connection that keeps the shop on the browser's private file
+// system: SQLite runs in a dedicated worker, and every batch is committed to
+// the file before its promise resolves, so a "saved" on screen is on disk.
+import { reportStorageWrite } from "../platform";
+import type { Database } from "./types";
+import { ShopChannel, ShopWorkerError } from "./worker/client";
+import type { Endpoint, Envelope, ImportReport, Opened } from "./worker/protocol";
+
+export interface WorkerDatabase extends Database {
+  /** Replaces the shop's file with the image, checked row for row; see `ShopEngine.importImage`. */
+  importImage(image: Uint8Array): Promise<ImportReport>;
+  /** Closes the database and ends the worker; every later call fails with the reason. */
+  close(reason: string): Promise<void>;
+}
+
+export type WorkerOpening = { kind: "opened"; db: WorkerDatabase } | { kind: "unavailable"; message: string };
+
+/** How the page starts a worker; tests hand in a channel of their own. */
+export interface WorkerSpawn {
+  endpoint: Endpoint<Envelope>;
+  /** Called once with a sentence when the worker itself breaks down. */
+  onBreak(listener: (message: string) => void): void;
+  terminate(): void;
+}
+
+const brokenMessage = "The shop's storage stopped working. Close the app and open it again.";
+/** How long a tab that is taking the shop over waits for the old tab's worker to let go. */
+export const busyPatienceMs = 10_000;
+const busyRetryMs = 200;
+
+export function spawnShopWorker(): WorkerSpawn | null {
+  if (typeof Worker === "undefined") return null;
+  const worker = new Worker(new URL("./worker/shopWorker.ts", import.meta.url), {
+    type: "module",
+    name: "lumoka-shop",
+  });
+  return {
+    endpoint: worker,
+    onBreak(listener) {
+      worker.onerror = (event) => {
+        event.preventDefault();
+        listener(brokenMessage);
+      };
+      worker.onmessageerror = () => listener(brokenMessage);
+    },
+    terminate: () => worker.terminate(),
+  };
+}
+
+let prepared: WorkerSpawn | null | undefined;
+
+/** Starts the storage worker ahead of the opening, so SQLite loads while the page starts. */
+export function prepareShopWorker(): void {
+  prepared ??= spawnShopWorker();
+}
+
+function preparedOrNew(): WorkerSpawn | null {
+  const spawn = prepared === undefined ? spawnShopWorker() : prepared;
+  prepared = undefined;
+  return spawn;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function connection(channel: ShopChannel, spawn: WorkerSpawn): WorkerDatabase {
+  // Writes tell the shell whether storing works; a refused statement says nothing about storage.
+  const write = async (run: () => Promise<unknown>): Promise<void> => {
+    try {
+      await run();
+    } catch (error) {
+      if (error instanceof ShopWorkerError && error.storage) reportStorageWrite(false);
+      throw error;
+    }
+    reportStorageWrite(true);
+  };
+  return {
+    exec: (sql) => write(() => channel.request({ kind: "exec", sql })),
+    all: (sql, params = []) => channel.request({ kind: "all", sql, params: [...params] }),
+    batch: (statements) => write(() => channel.request({ kind: "batch", statements: [...statements] })),
+    // Every batch is on disk when it completes; this only waits for those still on the way.
+    flush: () => channel.request({ kind: "sync" }).then(() => undefined),
+    importImage: (image) => channel.request({ kind: "import", image }, [image.buffer]),
+    async close(reason) {
+      if (channel.hasEnded) return;
+      try {
+        await channel.request({ kind: "close" });
+      } catch {
+        // Ending the worker below lets go of its files all the same.
+      }
+      channel.end(new Error(reason));
+      spawn.terminate();
+    },
+  };
+}
+
+/**
+ * Starts the worker and opens the shop's file. A pool still held by another
+ * tab that is letting go is asked again until `busyPatienceMs` has passed.
+ */
+export async function openWorkerDb(
+  spawn: WorkerSpawn | null = preparedOrNew(),
+  patienceMs = busyPatienceMs,
+): Promise<WorkerOpening> {
+  if (!spawn) return { kind: "unavailable", message: "This browser cannot run the shop's storage worker." };
+  const channel = new ShopChannel(spawn.endpoint);
+  spawn.onBreak((message) => {
+    channel.end(new Error(message));
+    reportStorageWrite(false);
+  });
+  const giveUpAt = Date.now() + patienceMs;
+  let opened: Opened;
+  try {
+    for (;;) {
+      opened = await channel.request({ kind: "open" });
+      if (opened.ok || opened.refusal !== "busy" || Date.now() >= giveUpAt) break;
+      await sleep(busyRetryMs);
+    }
+  } catch (error) {
+    spawn.terminate();
+    return { kind: "unavailable", message: error instanceof Error ? error.message : String(error) };
+  }
+  if (!opened.ok) {
+    spawn.terminate();
+    if (opened.refusal === "busy") {
+      throw new Error(
+        "The shop is still held by another tab of Lumoka POS Lite. Close that tab and open the app again.",
+      );
+    }
+    return { kind: "unavailable", message: opened.message };
+  }
+  return { kind: "opened", db: connection(channel, spawn) };
+}
