@@ -112,17 +112,6 @@ function memoryWatch(profile: string) {
   };
 }
 
-/** Tells the bench, through the console, when the page starts storing the whole database image. */
-const storingProbe = `
-(() => {
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (value, key) {
-    if (typeof value === "string" && value.length > 1000000) console.debug("lumoka-bench: storing");
-    return put.call(this, value, key);
-  };
-})();
-`;
-
 async function openProfile(): Promise<{ context: BrowserContext; page: Page; profile: string }> {
   const profile = mkdtempSync(join(tmpdir(), "lumoka-bench-backup-"));
   profiles.push(profile);
@@ -133,7 +122,6 @@ async function openProfile(): Promise<{ context: BrowserContext; page: Page; pro
     viewport: { width: 360, height: 740 },
     acceptDownloads: true,
   });
-  await context.addInitScript({ content: storingProbe });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(served.url);
   await page.getByRole("navigation", { name: "Main navigation" }).waitFor({ timeout: 60_000 });
@@ -150,7 +138,6 @@ interface Measured {
   chooseMs: number;
   restoreMs: number;
   restorePeak: number;
-  restoreBeforeStoring: number;
   choosePeak: number;
   saveMs: number;
   savePeak: number;
@@ -163,9 +150,6 @@ async function measure(backup: ShopBackup): Promise<Measured> {
   const section = page.getByRole("region", { name: "Backup & restore", exact: true });
 
   let watch = memoryWatch(profile);
-  page.on("console", (message) => {
-    if (message.text() === "lumoka-bench: storing") watch.mark("storing");
-  });
   let start = performance.now();
   const [chooser] = await Promise.all([
     page.waitForEvent("filechooser"),
@@ -185,9 +169,8 @@ async function measure(backup: ShopBackup): Promise<Measured> {
   const phases = await navigated;
   await page.getByRole("navigation", { name: "Main navigation" }).waitFor(long);
   const restoreMs = performance.now() - start;
-  const restorePeak = Math.max(...phases.values());
   const choosePeak = phases.get("start") ?? 0;
-  const restoreBeforeStoring = Math.max(choosePeak, phases.get("restore") ?? 0);
+  const restorePeak = Math.max(choosePeak, phases.get("restore") ?? 0);
 
   await page
     .getByRole("navigation", { name: "Main navigation" })
@@ -213,7 +196,6 @@ async function measure(backup: ShopBackup): Promise<Measured> {
     chooseMs,
     restoreMs,
     restorePeak,
-    restoreBeforeStoring,
     choosePeak,
     saveMs,
     savePeak,
@@ -255,22 +237,16 @@ it("saving and restoring a year of bills ÷ a month of bills", async () => {
   });
   table.ratio(
     "Peak memory during restore (read, check, write) ÷ text, one year",
-    year.restoreBeforeStoring / mb,
-    year.text / mb,
-    "MB",
-    { atMost: 3, goal: true },
-  );
-  table.ratio(
-    "  … and storing the image (sql.js, IndexedDB) ÷ text",
     year.restorePeak / mb,
     year.text / mb,
     "MB",
+    { atMost: 3, goal: true },
   );
   table.ratio("  … of which choosing (read, check) ÷ text", year.choosePeak / mb, year.text / mb, "MB");
   table.ratio("Peak memory during save ÷ text, one month", month.savePeak / mb, month.text / mb, "MB");
   table.ratio(
     "Peak memory during restore (read, check, write) ÷ text, one month",
-    month.restoreBeforeStoring / mb,
+    month.restorePeak / mb,
     month.text / mb,
     "MB",
   );
