@@ -284,6 +284,11 @@ it("store figures for a year-old shop", async () => {
       sample();
     },
     flush: () => target.db.flush(),
+    keptBatch: async (statements) => {
+      sample();
+      await target.db.keptBatch(statements);
+      sample();
+    },
   };
   settle();
   const before = memoryInUse();

@@ -59,9 +59,15 @@ describe("the app shell in Chromium", () => {
     await page.goto(suite.app.url);
     const failure = page.getByRole("alert");
     await failure.getByText("Lumoka POS Lite could not start").waitFor();
-    expect(await failure.innerText()).toMatch(/could not start\s+\S.*database/);
+    await failure.getByText("The shop stored in this browser cannot be read.").waitFor();
     expect(await page.getByRole("navigation").count()).toBe(0);
-    expect(await page.getByRole("button").count()).toBe(0);
+    // The ways out, each keeping the stored data.
+    await failure.getByRole("button", { name: "Start an empty shop" }).waitFor();
+    expect(await failure.getByRole("button").allInnerTexts()).toEqual([
+      "Save the stored data to a file",
+      "Restore a backup",
+      "Start an empty shop",
+    ]);
     await screenshot(page, "shell-start-failure-phone");
     await context.close();
   });

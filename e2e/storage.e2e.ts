@@ -2,7 +2,7 @@
 // system, a bill kept the moment its toast shows, the one-time move of the
 // old image, one tab owning the shop, and the fallback where the file system
 // is missing.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -19,6 +19,7 @@ import {
   settled,
   storedKeys,
   todaysBillNumbers,
+  waitForShell,
   waitForToast,
 } from "./support/app";
 import { distDir, openPage, phone, screenshot, servedInChromium, wide } from "./support/browser";
@@ -196,6 +197,169 @@ describe("the browser's storage in Chromium", () => {
     await screenshot(page, "storage-settings-image-phone");
     expect(Object.keys(await storedKeys(page))).toEqual(["lumoka-lite-preview-db"]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("a stored shop that cannot be opened", () => {
+  const suite = servedInChromium();
+  const oneItemBackup = {
+    format: "lumoka-pos-lite-backup",
+    version: 1,
+    createdAt: "2025-01-10T08:00:00.000Z",
+    tables: {
+      categories: [],
+      items: [
+        {
+          id: "lemon",
+          category_id: null,
+          name: "Lemon tea",
+          price: 2000,
+          veg: "veg",
+          position: 0,
+          active: 1,
+        },
+      ],
+      item_variations: [],
+      item_photos: [],
+      bills: [],
+      bill_lines: [],
+    },
+    settings: null,
+  };
+
+  it.each([
+    [
+      "text that is not an image",
+      "%%% not an image %%%",
+      "The shop stored in this browser cannot be read.",
+      "empty",
+    ],
+    [
+      "an image that is not a database",
+      btoa("not a database, only words ".repeat(40)),
+      "The shop stored in this browser cannot be read.",
+      "backup",
+    ],
+  ])(
+    "says so for %s, saves its data to a file and starts again without losing it",
+    async (_, text, said, way) => {
+      const { page, context } = await openPage(suite.browser, phone);
+      await context.addInitScript(() => {
+        Object.defineProperty(window, "Worker", { value: undefined });
+      });
+      const dir = mkdtempSync(join(tmpdir(), "lumoka-broken-"));
+      profiles.push(dir);
+      await plantStoredImage(page, suite.app.url, text);
+      await page.goto(suite.app.url);
+      const failure = page.getByRole("alert");
+      await failure.getByText("Lumoka POS Lite could not start").waitFor();
+      if (said) await failure.getByText(said).waitFor();
+      await failure.getByRole("button", { name: "Start an empty shop" }).waitFor();
+      await settled(page);
+      await screenshot(page, `storage-broken-${way}`);
+
+      const [download] = await Promise.all([
+        page.waitForEvent("download"),
+        failure.getByRole("button", { name: "Save the stored data to a file" }).click(),
+      ]);
+      const saved = join(dir, "stored.txt");
+      await download.saveAs(saved);
+      expect(readFileSync(saved, "utf8")).toBe(text);
+      await failure.getByText("The stored data was saved to a file.").waitFor();
+
+      if (way === "empty") {
+        await failure.getByRole("button", { name: "Start an empty shop" }).click();
+        await waitForShell(page);
+        await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
+      } else {
+        const file = join(dir, "backup.json");
+        writeFileSync(file, JSON.stringify(oneItemBackup));
+        const [chooser] = await Promise.all([
+          page.waitForEvent("filechooser"),
+          failure.getByRole("button", { name: "Restore a backup" }).click(),
+        ]);
+        await chooser.setFiles(file);
+        await waitForShell(page);
+        await page.getByRole("button", { name: /^Add Lemon tea/ }).waitFor();
+      }
+      const keys = await storedKeys(page);
+      expect(keys["lumoka-lite-preview-db-unreadable"]).toBe(text.length);
+      await context.close();
+    },
+  );
+});
+
+describe("a database file in the browser's file system that cannot be opened", () => {
+  const suite = servedInChromium();
+
+  it("says so, saves the file as stored, and starts an empty shop with the file kept aside", async () => {
+    const { page, context } = await openPage(suite.browser, phone);
+    const dir = mkdtempSync(join(tmpdir(), "lumoka-broken-file-"));
+    profiles.push(dir);
+    const old = await oldShopImage(3);
+    await seedShop(page, suite.app.url, shopWorkerPath(distDir), { base64: old.base64 });
+    await page.evaluate(
+      (mark) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("keyval-store");
+          open.onupgradeneeded = () => open.result.createObjectStore("keyval");
+          open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
+          open.onsuccess = () => {
+            const transaction = open.result.transaction("keyval", "readwrite");
+            transaction.objectStore("keyval").put(mark, "lumoka-lite-storage");
+            transaction.oncomplete = () => resolve();
+          };
+        }),
+      "files",
+    );
+    // Scribbles over the first page of the shop's file, past its file header, as a broken disk would.
+    const broken = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (await root.getDirectoryHandle(".lumoka-pos-lite")).getDirectoryHandle(".opaque");
+      for await (const handle of (
+        pool as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values()) {
+        const file = await handle.getFile();
+        const head = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer());
+        if (!head.startsWith("/lumoka-pos-lite.sqlite3\0")) continue;
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await writable.write({ type: "write", position: 4096 + 16, data: new Uint8Array(4000).fill(0x5a) });
+        await writable.close();
+        return file.size - 4096;
+      }
+      return 0;
+    });
+    expect(broken).toBeGreaterThan(0);
+
+    await page.goto(suite.app.url);
+    const failure = page.getByRole("alert");
+    await failure.getByText("The shop stored in this browser cannot be read.").waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      failure.getByRole("button", { name: "Save the stored data to a file" }).click(),
+    ]);
+    const saved = join(dir, "stored.sqlite3");
+    await download.saveAs(saved);
+    const bytes = readFileSync(saved);
+    expect(bytes.subarray(0, 16).toString("latin1")).toBe("SQLite format 3\0");
+    expect(bytes.length).toBe(broken);
+
+    await failure.getByRole("button", { name: "Start an empty shop" }).click();
+    await waitForShell(page);
+    await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
+    const aside = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: number[] = [];
+      for await (const [name, handle] of (
+        root as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (name.startsWith("lumoka-pos-lite-set-aside-"))
+          names.push((await (handle as FileSystemFileHandle).getFile()).size);
+      }
+      return names;
+    });
+    expect(aside).toEqual([broken]);
     await context.close();
   });
 });

@@ -5,6 +5,8 @@
 export interface FileSeams {
   /** Offers the text or the bytes as a downloaded file. */
   offerDownload(name: string, type: string, data: Blob | string): void;
+  /** Offers bytes as they are as a downloaded file. */
+  offerBytes(name: string, type: string, bytes: Uint8Array): void;
   /** Opens the chooser for one file; null when it was closed without one. */
   chooseFile(accept: string): Promise<File | null>;
   /** Starts the whole app afresh, as at launch. */
@@ -14,17 +16,25 @@ export interface FileSeams {
 /** How long a download's object address stays valid after the click. */
 export const downloadReleaseMs = 1000;
 
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name;
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), downloadReleaseMs);
+}
+
 const browserSeams: FileSeams = {
+  offerBytes(name, type, bytes) {
+    download(name, new Blob([new Uint8Array(bytes)], { type }));
+  },
+
   offerDownload(name, type, data) {
-    const url = URL.createObjectURL(typeof data === "string" ? new Blob([data], { type }) : data);
-    const link = document.createElement("a");
-    link.href = url;
-    link.download = name;
-    link.style.display = "none";
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), downloadReleaseMs);
+    download(name, typeof data === "string" ? new Blob([data], { type }) : data);
   },
 
   chooseFile(accept) {

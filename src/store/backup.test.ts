@@ -3,7 +3,7 @@ import { setClock } from "../platform";
 import { backupTables, maxRecordsPerTable, validateBackup } from "./backup";
 import { manyBillsBackup, validBackup } from "./backupFixture";
 import { freshStore, localTime, orderLine } from "./testing";
-import type { Database } from "./types";
+import type { Database, Statement } from "./types";
 
 type Doc = Record<string, unknown> & { tables: Record<string, Record<string, unknown>[]> };
 const doc = () => validBackup() as unknown as Doc;
@@ -589,14 +589,12 @@ describe("exporting and restoring", () => {
     await expect(store.restoreBackup(bad)).rejects.toThrow("Invalid bill data.");
 
     // Valid by every check, but the database refuses a line name it cannot hold as NOT NULL text.
-    const failing: Database = {
-      ...store.db,
-      batch: (statements) =>
-        store.db.batch([
-          ...statements.slice(0, -1),
-          { sql: "INSERT INTO categories (id, name) VALUES ('x', NULL)" },
-        ]),
-    };
+    const refusing = (statements: readonly Statement[]) =>
+      store.db.keptBatch([
+        ...statements.slice(0, -1),
+        { sql: "INSERT INTO categories (id, name) VALUES ('x', NULL)" },
+      ]);
+    const failing: Database = { ...store.db, batch: refusing, keptBatch: refusing };
     const { Store } = await import("./Store");
     const other = validBackup();
     other.tables.categories.push({ id: "c2", name: "Snacks", position: 1 });

@@ -2,6 +2,9 @@ import { describe, expect, it } from "vitest";
 import { checkBackupText, validateBackup } from "./backup";
 import { manyBillsBackup, validBackup } from "./backupFixture";
 import { BackupTextError, piecesOf } from "./backupReader";
+import { loadSqlEngine } from "./sqlEngine";
+import { memoryImageDb } from "./memoryImageDb";
+import { Store } from "./Store";
 import { freshStore } from "./testing";
 import type { Database } from "./types";
 
@@ -135,27 +138,33 @@ describe("restoring from text", () => {
     expect(await store.db.all("SELECT name FROM sqlite_temp_master")).toEqual([]);
   });
 
-  it("puts the shop back as it was when storage refuses the restored shop", async () => {
-    const store = await freshStore();
+  it("leaves the shop as it was, in memory and in storage, when storage refuses the restored shop", async () => {
+    let refusing = false;
+    let stored: Uint8Array | null = null;
+    const db = memoryImageDb(await loadSqlEngine(), null, undefined, () => {
+      if (refusing) return Promise.reject(new Error("The shop's data could not be stored in this browser."));
+      stored = db.exportImage();
+      return Promise.resolve();
+    });
+    const store = new Store(db);
+    await store.migrate();
     await store.restoreBackup(manyBillsBackup(20));
     const before = await contents(store.db);
-    let refusals = 1;
-    const refusing: Database = {
-      ...store.db,
-      flush: () =>
-        refusals-- > 0
-          ? Promise.reject(new Error("The shop's data could not be stored in this browser."))
-          : Promise.resolve(),
-    };
-    const { Store } = await import("./Store");
+    const storedBefore = stored;
+
+    refusing = true;
     const other = validBackup();
     other.tables.categories.push({ id: "c2", name: "Snacks", position: 1 });
     other.settings = JSON.stringify({ shopName: "Someone else" });
-    await expect(new Store(refusing).restoreBackupText(piecesOf(JSON.stringify(other)))).rejects.toThrow(
-      "The shop's data could not be stored in this browser. The backup was not restored; the shop stays as it was.",
+    await expect(store.restoreBackupText(piecesOf(JSON.stringify(other)))).rejects.toThrow(
+      "The shop's data could not be stored in this browser.",
     );
     expect(await contents(store.db)).toEqual(before);
-    await expect(new Store(refusing).restoreBackup(other)).resolves.toBeUndefined();
+    expect(stored).toBe(storedBefore);
+    expect(await store.db.all("SELECT name FROM sqlite_temp_master")).toEqual([]);
+
+    refusing = false;
+    await store.restoreBackupText(piecesOf(JSON.stringify(other)));
     expect((await store.categories()).map((c) => c.name)).toEqual(["Tea", "Snacks"]);
   });
 });

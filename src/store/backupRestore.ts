@@ -1,16 +1,14 @@
 // Putting a backup in place of the shop, all or nothing, without holding the
 // whole document. Records are first gathered, slice by slice, in scratch
 // tables of the connection's temporary database (never part of the stored
-// shop); only when every check has passed does one transaction swap them in.
-// That transaction also keeps the shop as it was, so that a shop whose
-// restored data could not be stored can be put back as it was before.
+// shop); only when every check has passed does one transaction swap them in,
+// a transaction the connection keeps on disk or not at all.
 import { backupTableNames, backupTables } from "./backupTables";
 import type { BackupCheck, BackupSummary } from "./backupCheck";
 import type { BackupEvents } from "./backupReader";
 import type { BackupTableName, Database, SqlValue, Statement } from "./types";
 
 const staged = (table: BackupTableName) => `temp.lk_restore_${table}`;
-const kept = (table: BackupTableName | "settings") => `temp.lk_previous_${table}`;
 
 /** Tables are emptied children first, though no foreign keys are declared. */
 const clearOrder: readonly BackupTableName[] = [
@@ -35,12 +33,7 @@ const insertStaged: Readonly<Record<BackupTableName, string>> = Object.freeze(
 );
 
 function scratchCleared(): Statement[] {
-  return [
-    ...backupTableNames.map((table) => ({ sql: `DROP TABLE IF EXISTS ${staged(table)}` })),
-    ...[...backupTableNames, "settings" as const].map((table) => ({
-      sql: `DROP TABLE IF EXISTS ${kept(table)}`,
-    })),
-  ];
+  return backupTableNames.map((table) => ({ sql: `DROP TABLE IF EXISTS ${staged(table)}` }));
 }
 
 function scratchCreated(): Statement[] {
@@ -54,14 +47,7 @@ function scratchCreated(): Statement[] {
 }
 
 function swapped(settings: string | null): Statement[] {
-  const statements: Statement[] = [];
-  for (const table of backupTableNames) {
-    statements.push({ sql: `CREATE TEMP TABLE lk_previous_${table} AS SELECT * FROM main.${table}` });
-  }
-  statements.push({
-    sql: "CREATE TEMP TABLE lk_previous_settings AS SELECT * FROM main.settings WHERE key = 'settings'",
-  });
-  for (const table of clearOrder) statements.push({ sql: `DELETE FROM ${table}` });
+  const statements: Statement[] = clearOrder.map((table) => ({ sql: `DELETE FROM ${table}` }));
   for (const table of backupTableNames) {
     const columns = backupTables[table].join(",");
     statements.push({
@@ -77,16 +63,6 @@ function swapped(settings: string | null): Statement[] {
         },
   );
   for (const table of backupTableNames) statements.push({ sql: `DROP TABLE ${staged(table)}` });
-  return statements;
-}
-
-function putBack(): Statement[] {
-  const statements: Statement[] = clearOrder.map((table) => ({ sql: `DELETE FROM ${table}` }));
-  for (const table of backupTableNames) {
-    statements.push({ sql: `INSERT INTO ${table} SELECT * FROM ${kept(table)}` });
-  }
-  statements.push({ sql: "DELETE FROM settings WHERE key = 'settings'" });
-  statements.push({ sql: `INSERT INTO settings SELECT * FROM ${kept("settings")}` });
   return statements;
 }
 
@@ -135,48 +111,26 @@ export class StagingSink implements BackupEvents {
   }
 }
 
-export const notStoredMessage = "The backup was not restored; the shop stays as it was.";
-export const notPutBackMessage =
-  "The restored shop may not be kept after a restart: save a backup now and restore it again.";
-
 /**
  * Restores from whatever `fill` reads into the sink: it must throw when the
  * document is refused. Completes once the restored shop is kept in lasting
- * storage; when storage refuses it, the shop as it was is put back and the
- * failure says so.
+ * storage; when storage refuses it, the shop stays as it was, in memory and
+ * on disk, and the failure is storage's own.
  */
 export async function restoreThroughStaging(
   db: Database,
   fill: (sink: StagingSink) => Promise<BackupSummary>,
   check: BackupCheck,
 ): Promise<BackupSummary> {
-  const cleanUp = () => db.batch(scratchCleared()).catch(() => undefined);
-  let summary: BackupSummary;
   try {
     await db.batch(scratchCreated());
     const sink = new StagingSink(db, check);
-    summary = await fill(sink);
+    const summary = await fill(sink);
     await sink.write();
-    await db.batch(swapped(summary.settings));
-  } catch (error) {
-    await cleanUp();
-    throw error;
+    await db.keptBatch(swapped(summary.settings));
+    return summary;
+  } finally {
+    // Scratch tables of a refused or failed restore go; after a swap there are none left.
+    await db.batch(scratchCleared()).catch(() => undefined);
   }
-  try {
-    await db.flush();
-  } catch (error) {
-    const cause = error instanceof Error && error.message ? `${error.message} ` : "";
-    try {
-      await db.batch(putBack());
-    } catch {
-      await cleanUp();
-      throw new Error(`${cause}${notPutBackMessage}`, { cause: error });
-    }
-    // Storage still holds the shop as it was; try to say so on disk as well.
-    await db.flush().catch(() => undefined);
-    await cleanUp();
-    throw new Error(`${cause}${notStoredMessage}`, { cause: error });
-  }
-  await cleanUp();
-  return summary;
 }

@@ -59,3 +59,5 @@ export type { BackupSummary } from "./backup";
 export type { BackupText } from "./backupExport";
 export { BackupTextError, piecesOf } from "./backupReader";
 export type { BackupTextProblem } from "./backupReader";
+export { setStoredShopAside, storedShopFile, storedShopReachable } from "./brokenShop";
+export type { StoredShopFile } from "./brokenShop";

@@ -33,13 +33,27 @@ export function memoryImageDb(
   onChange?: ImageListener,
   flush: () => Promise<void> = () => Promise.resolve(),
 ): MemoryImageDatabase {
-  const db = new engine.Database(image ?? undefined);
+  let db = new engine.Database(image ?? undefined);
   const exportImage = () => db.export();
   const persist = () => onChange?.(exportImage);
 
-  return {
+  const database: MemoryImageDatabase = {
     exportImage,
     flush,
+
+    async keptBatch(statements) {
+      // The shop as it was, to go back to when storage refuses the new one:
+      // memory must never hold a shop that storage does not.
+      const before = db.export();
+      await database.batch(statements);
+      try {
+        await flush();
+      } catch (error) {
+        db.close();
+        db = new engine.Database(before);
+        throw error;
+      }
+    },
 
     exec(sql) {
       try {
@@ -106,4 +120,5 @@ export function memoryImageDb(
       return Promise.resolve();
     },
   };
+  return database;
 }

@@ -13,7 +13,7 @@ export async function nativeDb(): Promise<Database> {
   const connection = await openDeviceSqlite(deviceDatabaseName).catch((error: unknown) => {
     throw asDbError(error);
   });
-  return {
+  const db: Database = {
     async exec(sql) {
       try {
         await connection.execute(sql, true);
@@ -46,5 +46,7 @@ export async function nativeDb(): Promise<Database> {
     },
     // The plugin commits each set before it answers.
     flush: () => Promise.resolve(),
+    keptBatch: (statements) => db.batch(statements),
   };
+  return db;
 }

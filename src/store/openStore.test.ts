@@ -39,7 +39,7 @@ describe("opening the store", () => {
     expect(failures.map((f) => f.status)).toEqual(["rejected", "rejected"]);
     const [first, second] = failures as PromiseRejectedResult[];
     expect(first?.reason).toBe(second?.reason);
-    expect(String(first?.reason)).toMatch(/not a database/);
+    expect(String(first?.reason)).toMatch(/The shop stored in this browser cannot be read\./);
     // The failed opening wrote nothing over the stored value.
     expect(storage.entries.get(store.previewStorageKey)).toBe(notADatabase);
 
@@ -141,7 +141,7 @@ describe("one tab owns the shop", () => {
     );
     const { lock, events } = fakeLock(true);
     platform.setShopLock(lock);
-    await expect(store.openStore()).rejects.toThrow(/not a database/);
+    await expect(store.openStore()).rejects.toThrow(/The shop stored in this browser cannot be read\./);
     expect(events).toEqual(["released"]);
     platform.setShopLock(null);
   });

@@ -10,7 +10,9 @@ import { decodeBase64 } from "./base64";
 import { memoryImageDb } from "./memoryImageDb";
 import { flushPendingImage, openPreviewDb, previewStorageKey, unreadableStorageKey } from "./previewDb";
 import { loadSqlEngine } from "./sqlEngine";
+import { validBackup } from "./backupFixture";
 import { Store } from "./Store";
+import { orderLine } from "./testing";
 
 type Storage = KeyValueStorage & { entries: Map<string, string> };
 
@@ -185,18 +187,12 @@ describe("the preview connection's storage problems", () => {
     stop();
   });
 
-  it("keeps a stored text that cannot be decoded under its own key before the first write replaces it", async () => {
-    const { storage } = recordingStorage({ [previewStorageKey]: "%%% not base64 %%%" });
+  it("refuses to open a stored text that cannot be decoded, and leaves it in place", async () => {
+    const { storage, writes } = recordingStorage({ [previewStorageKey]: "%%% not base64 %%%" });
     setKeyValueStorage(storage);
-    const store = new Store(await openPreviewDb());
-    await store.migrate();
-    expect(await store.categories()).toEqual([]);
-    await flushPendingImage();
-
-    expect(storage.entries.get(unreadableStorageKey)).toBe("%%% not base64 %%%");
-    expect(await storedRows(storage, "SELECT value FROM meta WHERE key = 'schema'")).toEqual([
-      { value: "1" },
-    ]);
+    await expect(openPreviewDb()).rejects.toThrow("The shop stored in this browser cannot be read.");
+    expect(writes).toEqual([]);
+    expect(storage.entries.get(previewStorageKey)).toBe("%%% not base64 %%%");
   });
 
   it("starts empty when storage cannot be read, and saves what it held before replacing it", async () => {
@@ -217,6 +213,7 @@ describe("the preview connection's storage problems", () => {
 
   it("leaves an unreadable text in place while it cannot be kept elsewhere", async () => {
     const { storage, control } = recordingStorage({ [previewStorageKey]: "@@@" });
+    control.refuseReads = 1;
     control.refuseKey = unreadableStorageKey;
     setKeyValueStorage(storage);
     const db = await openPreviewDb();
@@ -229,5 +226,34 @@ describe("the preview connection's storage problems", () => {
     await flushPendingImage();
     expect(storage.entries.get(unreadableStorageKey)).toBe("@@@");
     expect(await storedRows(storage, "SELECT n FROM t")).toEqual([{ n: 1 }]);
+  });
+});
+
+describe("a restore the preview storage refuses", () => {
+  it("leaves the shop as it was in memory and in storage, and numbering goes on from the old bills", async () => {
+    const { storage, control } = recordingStorage();
+    setKeyValueStorage(storage);
+    const store = new Store(await openPreviewDb());
+    await store.migrate();
+    const at = new Date("2024-05-02T10:00:00+05:30").getTime();
+    const sell = () => store.saveBill({ lines: [orderLine("Chai", 1500)], payment: "cash" }, at);
+    for (let i = 0; i < 3; i++) await sell();
+    await store.flush();
+    const itemsBefore = await store.items();
+
+    control.refuseWrites = true;
+    await expect(store.restoreBackup(validBackup())).rejects.toThrow(
+      "The shop's data could not be stored in this browser.",
+    );
+    expect(await store.items()).toEqual(itemsBefore);
+    expect((await store.billsOn("2024-05-02")).map((bill) => bill.number).sort()).toEqual([1, 2, 3]);
+
+    control.refuseWrites = false;
+    expect((await sell()).number).toBe(4);
+    await store.flush();
+
+    // What a restart would read.
+    const reopened = new Store(await openPreviewDb());
+    expect((await reopened.billsOn("2024-05-02")).map((bill) => bill.number).sort()).toEqual([1, 2, 3, 4]);
   });
 });

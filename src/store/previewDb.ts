@@ -15,7 +15,9 @@ export const quietDelayMs = 300;
 export const longestDelayMs = 2000;
 
 /** What is known, at opening, about the text the new image will replace. */
-type Previous = { kind: "fine" } | { kind: "undecodable"; text: string } | { kind: "unread" };
+type Previous = { kind: "fine" } | { kind: "unread" };
+
+export const unreadableShopMessage = "The shop stored in this browser cannot be read.";
 
 class ImageWriter {
   private exportImage: (() => Uint8Array) | null = null;
@@ -77,13 +79,10 @@ class ImageWriter {
     const previous = this.previous;
     if (previous.kind === "fine") return;
     let text: string | undefined;
-    if (previous.kind === "undecodable") text = previous.text;
-    else {
-      try {
-        text = await this.storage.get(previewStorageKey);
-      } catch {
-        text = undefined;
-      }
+    try {
+      text = await this.storage.get(previewStorageKey);
+    } catch {
+      text = undefined;
     }
     if (text !== undefined) await this.storage.set(unreadableStorageKey, text);
     this.previous = { kind: "fine" };
@@ -136,8 +135,9 @@ async function readStoredImage(
   if (text === undefined) return { image: null, previous: { kind: "fine" } };
   try {
     return { image: decodeBase64(text), previous: { kind: "fine" } };
-  } catch {
-    return { image: null, previous: { kind: "undecodable", text } };
+  } catch (error) {
+    // Never replaced unasked: the start screen offers to save it, or to set it aside.
+    throw new Error(unreadableShopMessage, { cause: error });
   }
 }
 
@@ -149,12 +149,18 @@ export async function openPreviewDb(): Promise<MemoryImageDatabase> {
   const writer = new ImageWriter(storage, previous);
   activeWriter = writer;
   listenForPageLeaving();
-  return memoryImageDb(
+  const db = memoryImageDb(
     engine,
     image,
     (exportImage) => writer.changed(exportImage),
     () => writer.flush(),
   );
+  try {
+    await db.all("PRAGMA schema_version");
+  } catch (error) {
+    throw new Error(unreadableShopMessage, { cause: error });
+  }
+  return db;
 }
 
 /**

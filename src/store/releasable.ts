@@ -30,6 +30,7 @@ export function releasable(db: Database, close: () => Promise<void>): Releasable
     all: (sql, params) => guard(() => db.all(sql, params)),
     batch: (statements) => guard(() => db.batch(statements)),
     flush: () => guard(() => db.flush()),
+    keptBatch: (statements) => guard(() => db.keptBatch(statements)),
     get released() {
       return reason !== null;
     },

@@ -55,6 +55,12 @@ export interface Database {
    * when storage refused the data.
    */
   flush(): Promise<void>;
+  /**
+   * Runs the statements as one transaction and completes once it is kept on
+   * disk. When storage refuses it, the database is left as it was before,
+   * in memory and on disk alike.
+   */
+  keptBatch(statements: readonly Statement[]): Promise<void>;
 }
 
 export type BackupTableName =

@@ -2,9 +2,17 @@
 // system: SQLite runs in a dedicated worker, and every batch is committed to
 // the file before its promise resolves, so a "saved" on screen is on disk.
 import { reportStorageWrite } from "../platform";
+import { unreadableShopMessage } from "./previewDb";
 import type { Database } from "./types";
 import { ShopChannel, ShopWorkerError } from "./worker/client";
-import type { Endpoint, Envelope, ImportReport, Opened } from "./worker/protocol";
+import type {
+  Answers as shopWorkerAnswers,
+  Endpoint,
+  Envelope,
+  ImportReport,
+  Opened,
+  RequestOf,
+} from "./worker/protocol";
 
 export interface WorkerDatabase extends Database {
   /** Replaces the shop's file with the image, checked row for row; see `ShopEngine.importImage`. */
@@ -49,6 +57,23 @@ export function spawnShopWorker(): WorkerSpawn | null {
 
 let prepared: WorkerSpawn | null | undefined;
 
+/**
+ * Asks a worker of its own for the shop's file as stored, or to remove it,
+ * while the shop itself cannot be opened.
+ */
+export async function storedFileRequest<K extends "exportFile" | "discardFile">(
+  kind: K,
+  spawn: WorkerSpawn | null = spawnShopWorker(),
+): Promise<shopWorkerAnswers[K]> {
+  if (!spawn) throw new Error("This browser cannot run the shop's storage worker.");
+  const channel = new ShopChannel(spawn.endpoint);
+  try {
+    return await channel.request({ kind } as RequestOf<K>);
+  } finally {
+    spawn.terminate();
+  }
+}
+
 /** Starts the storage worker ahead of the opening, so SQLite loads while the page starts. */
 export function prepareShopWorker(): void {
   prepared ??= spawnShopWorker();
@@ -77,6 +102,8 @@ function connection(channel: ShopChannel, spawn: WorkerSpawn): WorkerDatabase {
     exec: (sql) => write(() => channel.request({ kind: "exec", sql })),
     all: (sql, params = []) => channel.request({ kind: "all", sql, params: [...params] }),
     batch: (statements) => write(() => channel.request({ kind: "batch", statements: [...statements] })),
+    // A batch is committed to the file or rolled back whole before it answers.
+    keptBatch: (statements) => write(() => channel.request({ kind: "batch", statements: [...statements] })),
     // Every batch is on disk when it completes; this only waits for those still on the way.
     flush: () => channel.request({ kind: "sync" }).then(() => undefined),
     importImage: (image) => channel.request({ kind: "import", image }, [image.buffer]),
@@ -121,6 +148,8 @@ export async function openWorkerDb(
   }
   if (!opened.ok) {
     spawn.terminate();
+    if (opened.refusal === "unreadable")
+      throw new Error(unreadableShopMessage, { cause: new Error(opened.message) });
     if (opened.refusal === "busy") {
       throw new Error(
         "The shop is still held by another tab of Lumoka POS Lite. Close that tab and open the app again.",

@@ -23,6 +23,9 @@ export interface ShopEngine {
   /** One transaction, committed before it returns. */
   batch(statements: readonly Statement[]): void;
   importImage(image: Uint8Array): ImportReport;
+  /** The database file's bytes as stored; needs no opening of the database. */
+  exportFile(): Promise<Uint8Array>;
+  discardFile(): Promise<void>;
   close(): void;
   /** Whether the error means the storage itself failed rather than a statement being refused. */
   isStorageFailure(error: unknown): boolean;
@@ -45,6 +48,10 @@ function carryOut(
       return null;
     case "import":
       return engine.importImage(request.image);
+    case "exportFile":
+      return engine.exportFile();
+    case "discardFile":
+      return engine.discardFile().then(() => null);
     case "sync":
       return null;
     case "close":

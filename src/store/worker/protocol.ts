@@ -11,6 +11,10 @@ export type ShopRequest =
   | { kind: "batch"; statements: readonly Statement[] }
   /** Replaces the shop's file with a database image and checks the copy. */
   | { kind: "import"; image: Uint8Array }
+  /** The shop's database file exactly as stored, even when it cannot be opened. */
+  | { kind: "exportFile" }
+  /** Removes the shop's database file, so the next opening starts an empty one. */
+  | { kind: "discardFile" }
   /** Answered once everything asked before it is done. */
   | { kind: "sync" }
   /** Closes the database and lets go of the storage, so another tab can open it. */
@@ -19,8 +23,8 @@ export type ShopRequest =
 export type RequestKind = ShopRequest["kind"];
 export type RequestOf<K extends RequestKind> = Extract<ShopRequest, { kind: K }>;
 
-/** Why the storage could not be opened: missing in this browser, or held by another tab still. */
-export type OpenRefusal = "unavailable" | "busy";
+/** Why the storage could not be opened: missing in this browser, held by another tab still, or its file is broken. */
+export type OpenRefusal = "unavailable" | "busy" | "unreadable";
 
 export type Opened = { ok: true } | { ok: false; refusal: OpenRefusal; message: string };
 
@@ -33,6 +37,8 @@ export interface Answers {
   all: Row[];
   batch: null;
   import: ImportReport;
+  exportFile: Uint8Array;
+  discardFile: null;
   sync: null;
   close: null;
 }

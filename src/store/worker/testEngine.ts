@@ -56,6 +56,11 @@ export function testEngine(
     control,
     engine: {
       open: () => Promise.resolve(control.opens.shift() ?? { ok: true }),
+      exportFile: () => Promise.resolve(db.export()),
+      discardFile() {
+        db = new engine.Database();
+        return Promise.resolve();
+      },
       exec(sql) {
         if (control.storageBroken) throw brokenStorage();
         db.exec(sql);

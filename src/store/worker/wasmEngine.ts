@@ -120,23 +120,50 @@ export function wasmShopEngine(): ShopEngine {
     return memory;
   };
 
+  const install = async (): Promise<SAHPoolUtil> => {
+    sqlite3 ??= await loading;
+    pool ??= await sqlite3.installOpfsSAHPoolVfs({
+      directory: poolDirectory,
+      // A pool that fails to start (held by another tab) must keep its files.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+      verbosity: 0,
+    } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
+    return pool;
+  };
+
   return {
     async open(): Promise<Opened> {
-      sqlite3 ??= await loading;
       try {
-        pool = await sqlite3.installOpfsSAHPoolVfs({
-          directory: poolDirectory,
-          // A pool that fails to start (held by another tab) must keep its files.
-          preserveOnInitFailure: true,
-          forceReinitIfPreviouslyFailed: true,
-          verbosity: 0,
-        } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
+        await install();
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         return { ok: false, refusal: heldElsewhere(error) ? "busy" : "unavailable", message };
       }
-      current();
+      try {
+        rowsOf(current(), "SELECT count(*) FROM sqlite_master", []);
+      } catch (error) {
+        db?.close();
+        db = null;
+        const message = error instanceof Error ? error.message : String(error);
+        return { ok: false, refusal: "unreadable", message };
+      }
       return { ok: true };
+    },
+
+    async exportFile() {
+      const files = await install();
+      if (!files.getFileNames().includes(shopFileName)) {
+        throw new Error("No stored shop was found in this browser.");
+      }
+      return files.exportFile(shopFileName);
+    },
+
+    async discardFile() {
+      const files = await install();
+      db?.close();
+      db = null;
+      files.unlink(shopFileName);
     },
 
     exec(sql) {

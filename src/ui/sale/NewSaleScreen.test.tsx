@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
-import { setClock, setRunMode } from "../../platform";
+import { reportStorageWrite, setClock, setRunMode } from "../../platform";
 import type { Bill, Store } from "../../store";
 import { renderInShop, seedMenu, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
 import { NewSaleScreen } from "./NewSaleScreen";
@@ -318,6 +318,26 @@ describe("NewSaleScreen saving", () => {
     expect(within(panel()).getByRole("button", { name: "Card" })).toHaveAttribute("aria-pressed", "true");
     expect(saveButton()).toBeEnabled();
     expect(context().billsVersion).toBe(0);
+  });
+
+  it.each([
+    ["stays failing", true, "Token 1 · Bill 1 was made, but this browser could not store it.", "bad"],
+    ["works again", false, "Token 1 · Bill 1 saved · ₹45", "good"],
+  ])("while storing fails, says so unless the bill's own write %s", async (_, refused, toast, tone) => {
+    const store = await stall();
+    reportStorageWrite(false);
+    const flush = vi.spyOn(store, "flush").mockImplementation(() => {
+      reportStorageWrite(!refused);
+      return refused
+        ? Promise.reject(new Error("The shop's data could not be stored in this browser."))
+        : Promise.resolve();
+    });
+    const { user } = await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: false }));
+    await orderOfChaiAndSamosa(user);
+    await user.click(saveButton());
+    expect(await toastShown()).toEqual({ text: toast, tone });
+    expect(flush).toHaveBeenCalledTimes(1);
+    reportStorageWrite(true);
   });
 
   it("shows Saving… while the save runs, ignores a second tap, and keeps items tapped meanwhile", async () => {

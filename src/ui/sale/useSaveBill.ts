@@ -1,5 +1,6 @@
 import type { Dispatch, SetStateAction } from "react";
 import { errorText, formatRupees, type OrderLine } from "../../core";
+import { storageFailing } from "../../platform";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
@@ -23,6 +24,18 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
   const { store, settings, notify, billSaved } = useApp();
   const { busy: saving, run } = useBusy();
 
+  // Where writes trail the sale (the image fallback), a bill made while
+  // storing fails is written at once, so the toast can tell the truth.
+  const keptOnDisk = async (): Promise<boolean> => {
+    if (!storageFailing()) return true;
+    try {
+      await store.flush();
+    } catch {
+      return false;
+    }
+    return !storageFailing();
+  };
+
   const save = () => {
     if (order.length === 0) return Promise.resolve();
     const lines = order;
@@ -39,8 +52,10 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
       setPayment("cash");
       billSaved();
       const label = billLabel(bill, settings.tokens);
+      const stored = await keptOnDisk();
+      if (!stored) notify(`${label} was made, but this browser could not store it.`, "bad");
       if (!settings.printOnSave) {
-        notify(`${label} saved · ${formatRupees(bill.total)}`, "good");
+        if (stored) notify(`${label} saved · ${formatRupees(bill.total)}`, "good");
         return;
       }
       let documents;

@@ -263,10 +263,9 @@ describe("BackupSettings in preview mode", () => {
     const { user } = await renderSettings(<BackupSettings />, store);
     await user.click(button("Choose backup to restore"));
     await user.click(await screen.findByRole("button", { name: "Replace and restore" }));
+    // Storage's own sentence; the section says beforehand that such a restore changes nothing.
     expect(
-      await screen.findByText(
-        "The shop's data could not be stored in this browser. The backup was not restored; the shop stays as it was.",
-      ),
+      await screen.findByText("The shop's data could not be stored in this browser."),
     ).toBeInTheDocument();
     expect(reloadApp).not.toHaveBeenCalled();
     expect(button("Replace and restore")).toBeEnabled();

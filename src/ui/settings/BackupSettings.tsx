@@ -113,6 +113,9 @@ export function BackupSettings() {
           Anyone who opens the file can see your sales, so keep it private. Backups can be up to{" "}
           {backupSizeLimitText}.
         </p>
+        <p className="lk-settings-note">
+          A restore that this browser cannot store changes nothing: the shop stays as it was.
+        </p>
         {lastBackup === undefined ? null : (
           <p className="lk-settings-last-backup">{lastBackupText(lastBackup)}</p>
         )}

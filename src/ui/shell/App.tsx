@@ -23,6 +23,7 @@ import { ScreenBoundary } from "./ScreenBoundary";
 import { ShopElsewhere } from "./ShopElsewhere";
 import { StartFailure } from "./StartFailure";
 import { StartingShell } from "./StartingShell";
+import { StorageBanner, useStorageFailing } from "./StorageBanner";
 import { useKeepStorage } from "./useKeepStorage";
 import "./shell.css";
 
@@ -139,11 +140,13 @@ export function Shell() {
   useKeepStorage(categories.length > 0 || items.length > 0);
   // A screen that fails leaves the others, and the navigation, working.
   const toNewSale = { label: "Back to New sale", onBack: () => go("bill") };
-  const top = Boolean(update) || newBuild;
+  const storageFailing = useStorageFailing();
+  const top = Boolean(update) || newBuild || storageFailing;
   return (
     <div className={top ? "lk-shell lk-shell-has-top" : "lk-shell"}>
       {top ? (
         <div className="lk-top">
+          {storageFailing ? <StorageBanner /> : null}
           {newBuild ? <NewBuildBanner /> : null}
           {update ? <UpdateBanner /> : null}
         </div>

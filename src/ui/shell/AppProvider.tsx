@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { onStorageHealthChange, storageFailing as storageFailingNow } from "../../platform";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
@@ -14,9 +13,6 @@ import {
 } from "./context";
 import { Toast } from "./Toast";
 import "./shell.css";
-
-export const storageFailingMessage =
-  "This browser could not store your latest changes. Save a backup before you close the app.";
 
 export interface AppProviderProps {
   store: Store;
@@ -84,17 +80,6 @@ export function AppProvider({
     [section, sectionShown],
   );
   const billSaved = useCallback(() => setBillsVersion((version) => version + 1), []);
-
-  // Warn once when stored changes start failing; a recovery re-arms the warning.
-  const storageFailing = useRef(false);
-  useEffect(() => {
-    const heard = (failing: boolean) => {
-      if (failing && !storageFailing.current) notify(storageFailingMessage, "bad");
-      storageFailing.current = failing;
-    };
-    if (storageFailingNow()) heard(true);
-    return onStorageHealthChange(heard);
-  }, [notify]);
 
   const value = useMemo<AppContext>(
     () => ({

@@ -2,7 +2,8 @@
 // exported from ../index.ts, so screens importing this face form no cycle.
 export { useActiveTab, useApp, useSectionRequest } from "./context";
 export type { AppContext, SectionRequest, TabId, ToastTone } from "./context";
-export { AppProvider, storageFailingMessage } from "./AppProvider";
+export { AppProvider } from "./AppProvider";
+export { storageFailingMessage, useStorageFailing } from "./StorageBanner";
 export type { AppProviderProps } from "./AppProvider";
 export { mainTabs } from "./tabs";
 export type { MainTab } from "./tabs";

@@ -7,6 +7,7 @@ import {
   reportStorageWrite,
   setKeyValueStorage,
   setPersistentStorage,
+  setFileSeams,
   setRunMode,
   setShopLock,
   setWebAppWorkerDriver,
@@ -19,7 +20,8 @@ import type { Store } from "../../store";
 import type * as StoreModule from "../../store";
 import type { UpdateManifest } from "../../update";
 import { App, Shell } from "./App";
-import { AppProvider, storageFailingMessage } from "./AppProvider";
+import { AppProvider } from "./AppProvider";
+import { storageFailingMessage } from "./StorageBanner";
 import { useApp, type AppContext } from "./context";
 
 // Small stand-ins for the tab screens, each with state of its own, so the
@@ -141,12 +143,19 @@ describe("App start-up", () => {
   });
 
   it("shows the failure screen with the error's message and no tabs when the store cannot open", async () => {
-    setKeyValueStorage(memoryKeyValueStorage({ "lumoka-lite-preview-db": btoa("not a database at all") }));
+    const stored = btoa("not a database at all");
+    const storage = memoryKeyValueStorage({ "lumoka-lite-preview-db": stored });
+    setKeyValueStorage(storage);
+    const reloadApp = vi.fn();
+    setFileSeams({ reloadApp });
     render(<App />);
     expect(await screen.findByText("Lumoka POS Lite could not start")).toBeInTheDocument();
-    expect(screen.getByRole("alert")).toHaveTextContent(/not a database/);
+    expect(screen.getByRole("alert")).toHaveTextContent(/The shop stored in this browser cannot be read\./);
     expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
-    expect(screen.queryByRole("button")).not.toBeInTheDocument();
+    // A way out that loses nothing: the unreadable data is kept aside before the empty start.
+    await userEvent.click(await screen.findByRole("button", { name: "Start an empty shop" }));
+    await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    expect(Object.fromEntries(storage.entries)).toEqual({ "lumoka-lite-preview-db-unreadable": stored });
   });
 });
 
@@ -454,17 +463,24 @@ describe("Toast", () => {
     expect(screen.queryByText("Bill 6 saved")).not.toBeInTheDocument();
   });
 
-  it("warns once per storage failure streak", async () => {
-    await withToasts();
+  it("keeps a storage banner on screen, whatever toasts come and go, until a write succeeds", async () => {
+    const store = await freshStore();
+    vi.useFakeTimers();
+    render(
+      <AppProvider store={store} settings={defaultSettings}>
+        <Shell />
+        <Spy />
+      </AppProvider>,
+    );
+    const banner = () => screen.queryByText(storageFailingMessage);
+    expect(banner()).not.toBeInTheDocument();
     act(() => reportStorageWrite(false));
-    expect(screen.getByRole("alert")).toHaveTextContent(storageFailingMessage);
-    advance(6000);
+    expect(banner()).toBeInTheDocument();
+    act(() => app().notify("Token 2 · Bill 2 saved · ₹15"));
+    advance(60_000);
     act(() => reportStorageWrite(false));
-    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
-    act(() => {
-      reportStorageWrite(true);
-      reportStorageWrite(false);
-    });
-    expect(screen.getByRole("alert")).toHaveTextContent(storageFailingMessage);
+    expect(banner()).toBeInTheDocument();
+    act(() => reportStorageWrite(true));
+    expect(banner()).not.toBeInTheDocument();
   });
 });
