@@ -110,6 +110,10 @@ async function sellChaiAndSamosa(page: Page): Promise<void> {
   await bill.getByRole("button", { name: "UPI" }).click();
   await bill.getByRole("button", { name: /^Save/ }).click();
   await bill.waitFor({ state: "detached" });
+  // Paid by UPI with the shop's UPI ID set: the code stays up for the customer until Paid.
+  const pay = page.getByRole("dialog", { name: /^Token \d+ · Bill \d+$/ });
+  await pay.getByRole("button", { name: "Paid" }).click();
+  await pay.waitFor({ state: "detached" });
 }
 
 /** On Sales: opens the bill of that number and taps Reprint. */

@@ -72,7 +72,9 @@ describe("selling in Chromium", () => {
     expect(await seriousAxeFindings(page)).toEqual([]);
 
     await sellChaiAndSamosa(page, "sale-03");
-    await waitForToast(page, "Token 1 · Bill 1: printing is available in the Android app.");
+    // No printer in a browser yet: the sale is saved and said so, with a quiet pointer to Settings.
+    await waitForToast(page, "Token 1 · Bill 1 saved · ₹45");
+    expect(await page.locator(".lk-toast-detail").innerText()).toBe("Connect a printer in Settings");
     expect(await page.getByRole("button", { name: /View bill/ }).isDisabled()).toBe(true);
     expect(await page.getByText("Add items to start").isVisible()).toBe(true);
     expect(await paymentChosen(page)).toBe("Cash");

@@ -66,11 +66,23 @@ export async function renderInShop(ui: ReactNode, store: Store, settings: ShopSe
 
 /** The toast on screen: its text and whether it is good news or a problem. */
 export async function toastShown(): Promise<{ text: string; tone: "good" | "bad" }> {
+  const { text, tone } = await toastWithDetail();
+  return { text, tone };
+}
+
+/** The toast on screen with its quieter second line, if it has one. */
+export async function toastWithDetail(): Promise<{
+  text: string;
+  tone: "good" | "bad";
+  detail: string | null;
+}> {
   return waitFor(() => {
     const good = screen.queryByRole("status");
     const bad = screen.queryByRole("alert");
     const toast = good ?? bad;
     if (!toast) throw new Error("no toast shown");
-    return { text: toast.textContent ?? "", tone: good ? "good" : "bad" };
+    const text = toast.querySelector(".lk-toast-message")?.textContent ?? toast.textContent ?? "";
+    const detail = toast.querySelector(".lk-toast-detail")?.textContent ?? null;
+    return { text, tone: good ? "good" : "bad", detail };
   });
 }

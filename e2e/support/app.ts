@@ -84,11 +84,12 @@ export async function tapCard(page: Page, label: string, times = 1): Promise<voi
   for (let tap = 0; tap < times; tap += 1) await card.click();
 }
 
-/** The toast's text once one shows (good news or a problem). */
+/** The toast's text once one shows (good news or a problem), without its quieter second line. */
 export async function toastText(page: Page): Promise<string> {
   const toast = page.locator(".lk-toast");
   await toast.waitFor();
-  return (await toast.innerText()).trim();
+  const message = toast.locator(".lk-toast-message");
+  return ((await message.count()) > 0 ? await message.innerText() : await toast.innerText()).trim();
 }
 
 /** Waits until the toast reads exactly this text. */
@@ -160,7 +161,10 @@ export async function settled(page: Page): Promise<void> {
 /** On the wide New sale screen: taps the card once and saves from the order panel; the bill's number from its toast. */
 export async function sellOneFromPanel(page: Page, cardLabel: string): Promise<number> {
   const panel = page.getByRole("complementary", { name: "Current order" });
-  const before = (await page.locator(".lk-toast").count()) ? await toastText(page) : "";
+  // The whole toast as drawn, quieter second line included, as the wait below reads it.
+  const before = (await page.locator(".lk-toast").count())
+    ? ((await page.locator(".lk-toast").textContent()) ?? "")
+    : "";
   await tapCard(page, cardLabel);
   // "Save bill", or "Save & print bill / token" with printing on save.
   await panel.getByRole("button", { name: /^Save/ }).click();
@@ -200,10 +204,13 @@ export async function todaysBillNumbers(page: Page, atLeast = 1): Promise<number
   return list.sort((a, b) => a - b);
 }
 
-/** The keys idb-keyval holds on the page's origin, each with the length of its text. */
+/** What the phone keeps for itself beside the shop: the open order, the theme and the printer hint count. */
+const phoneOnlyKeys = ["lumoka-lite-open-order", "lumoka-lite-theme", "lumoka-lite-printer-hints"];
+
+/** The keys idb-keyval holds for the shop on the page's origin, each with the length of its text. */
 export function storedKeys(page: Page): Promise<Record<string, number>> {
   return page.evaluate(
-    () =>
+    (phoneOnly) =>
       new Promise<Record<string, number>>((resolve, reject) => {
         const open = indexedDB.open("keyval-store");
         open.onupgradeneeded = () => open.result.createObjectStore("keyval");
@@ -218,10 +225,11 @@ export function storedKeys(page: Page): Promise<Record<string, number>> {
               resolve(found);
               return;
             }
-            found[String(at.key)] = String(at.value).length;
+            if (!phoneOnly.includes(String(at.key))) found[String(at.key)] = String(at.value).length;
             at.continue();
           };
         };
       }),
+    phoneOnlyKeys,
   );
 }

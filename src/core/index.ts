@@ -27,6 +27,7 @@ export {
   orderTotals,
   setLineNote,
   setLineQuantity,
+  typedQuantity,
 } from "./order";
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
 export { foodMarks } from "./order";
@@ -60,3 +61,6 @@ export type {
   ShopSettings,
 } from "./records";
 export { asError, errorText } from "./errorText";
+export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
+export { shownShopName, unnamedShop } from "./shopName";
+export { InputError } from "./inputError";

@@ -7,6 +7,7 @@ import {
   orderTotals,
   setLineNote,
   setLineQuantity,
+  typedQuantity,
   type OrderItem,
   type OrderLine,
 } from "./order";
@@ -77,6 +78,9 @@ describe("changing lines", () => {
     [1000, 999],
     [2.9, 2],
     [7, 7],
+    // A quantity read from bad typing leaves the line as it was.
+    [Number.NaN, 3],
+    [Number.POSITIVE_INFINITY, 999],
   ])("quantity %s leaves %s", (quantity, expected) => {
     const result = setLineQuantity(lines, key, quantity);
     expect(result.find((l) => l.key === key)?.quantity).toBe(expected);
@@ -100,6 +104,26 @@ describe("changing lines", () => {
 
   it("totals an empty order as zeros", () => {
     expect(orderTotals([])).toEqual({ subtotal: 0, total: 0, itemCount: 0 });
+  });
+});
+
+describe("typed quantities", () => {
+  it.each([
+    ["12", 12],
+    [" 7 ", 7],
+    ["999", 999],
+    ["007", 7],
+    ["0", null],
+    ["000", null],
+    ["1000", null],
+    ["", null],
+    ["  ", null],
+    ["2.5", null],
+    ["-3", null],
+    ["1e2", null],
+    ["12a", null],
+  ])("%j reads as %s", (text, quantity) => {
+    expect(typedQuantity(text)).toBe(quantity);
   });
 });
 

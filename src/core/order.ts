@@ -46,10 +46,24 @@ export function newLineKey(): string {
 }
 
 export function setLineQuantity(lines: readonly OrderLine[], key: string, quantity: number): OrderLine[] {
+  // A quantity read from typing may be no number at all; it must never reach a line and its totals.
+  if (Number.isNaN(quantity)) return [...lines];
   const whole = Math.floor(quantity);
   if (whole <= 0) return lines.filter((line) => line.key !== key);
   const capped = Math.min(whole, maxLineQuantity);
   return lines.map((line) => (line.key === key ? { ...line, quantity: capped } : line));
+}
+
+/**
+ * A quantity as the shop types it: digits only, 1 to the line limit. Empty
+ * text, 0, anything over the limit and anything not a whole number give
+ * none, so a slip of the finger never removes a line or caps it unseen.
+ */
+export function typedQuantity(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{1,4}$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value >= 1 && value <= maxLineQuantity ? value : null;
 }
 
 export function addToOrder(

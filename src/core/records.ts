@@ -97,7 +97,7 @@ export interface PrinterChoice {
 }
 
 // Each settings choice in the order the Settings screen offers it.
-export const menuViews = ["compact", "photo"] as const;
+export const menuViews = ["compact", "photo", "list"] as const;
 export type MenuView = (typeof menuViews)[number];
 export const paperWidths = ["58mm", "80mm"] as const;
 export type PaperWidth = (typeof paperWidths)[number];

@@ -84,7 +84,7 @@ describe("slipsForBill of the sample bill with the default settings and both sli
       ["", "cut"],
     ],
     bill: [
-      ["    My shop", "b2c"],
+      ["Lumoka POS Lite", "b2c"],
       [""],
       ["    TOKEN 1", "b2c"],
       rule,
@@ -157,28 +157,28 @@ describe("slipsForBill", () => {
     {
       name: "tokens on head both slips with the token",
       kitchen: ["^TOKEN 3 [b] [2x]", "---", "Bill = 7"],
-      billSlip: ["^My shop [b] [2x]", "", "^TOKEN 3 [b] [2x]", "---", "Bill = 7 [b]"],
+      billSlip: ["^Lumoka POS Lite [b] [2x]", "", "^TOKEN 3 [b] [2x]", "---", "Bill = 7 [b]"],
       lacks: ["TICKET"],
     },
     {
       name: "tokens off: the ticket is the bill number and the bill has no token",
       settings: { tokens: false },
       kitchen: ["^TICKET 7 [b] [2x]", "---"],
-      billSlip: ["^My shop [b] [2x]", "---"],
+      billSlip: ["^Lumoka POS Lite [b] [2x]", "---"],
       lacks: ["TOKEN"],
     },
     {
       name: "a bill without a token reads as with tokens off",
       bill: { token: null },
       kitchen: ["^TICKET 7 [b] [2x]", "---"],
-      billSlip: ["^My shop [b] [2x]", "---"],
+      billSlip: ["^Lumoka POS Lite [b] [2x]", "---"],
       lacks: ["TOKEN"],
     },
     {
       name: "a reprint",
       reprint: true,
       kitchen: ["^TOKEN 3 [b] [2x]", "^— REPRINT — [b]", "---"],
-      billSlip: ["^My shop [b] [2x]", "", "^DUPLICATE [b]", "", "^TOKEN 3 [b] [2x]", "---"],
+      billSlip: ["^Lumoka POS Lite [b] [2x]", "", "^DUPLICATE [b]", "", "^TOKEN 3 [b] [2x]", "---"],
     },
     {
       name: "a cancelled reprint never asks for payment",
@@ -187,7 +187,7 @@ describe("slipsForBill", () => {
       reprint: true,
       kitchen: ["^TOKEN 3 [b] [2x]", "^*** CANCELLED *** [b]", "---"],
       billSlip: [
-        "^My shop [b] [2x]",
+        "^Lumoka POS Lite [b] [2x]",
         "",
         "^DUPLICATE [b]",
         "",
@@ -213,14 +213,14 @@ describe("slipsForBill", () => {
       ],
     },
     {
-      name: "UPI QR for UPI bills, with the default shop name as payee",
+      name: "UPI QR for UPI bills, with the name the screens show for an unnamed shop as payee",
       bill: { payment: "upi", total: 7000, subtotal: 7000 },
       settings: { upiId: "tea@upi" },
       billSlip: [
         "UPI = 70.00",
         "",
         "^Scan to pay by UPI",
-        "qr upi://pay?pa=tea%40upi&pn=My+shop&am=70.00&cu=INR",
+        "qr upi://pay?pa=tea%40upi&pn=Lumoka+POS+Lite&am=70.00&cu=INR",
       ],
       lacks: ["Upi = "],
     },
@@ -230,6 +230,13 @@ describe("slipsForBill", () => {
       settings: { upiId: "tea@upi" },
       billSlip: ["Card = 30.00", "", "^Thank you. Please visit again."],
       lacks: ["Scan to pay"],
+    },
+    {
+      name: "no UPI QR from an ID without the name@bank shape, on any bill",
+      bill: { payment: "upi" },
+      settings: { upiId: "sharma tea", upiQr: "always" },
+      billSlip: ["UPI = 30.00", "", "^Thank you. Please visit again."],
+      lacks: ["Scan to pay", "qr ", "sharma tea"],
     },
     {
       name: "no UPI QR when never",
@@ -252,7 +259,14 @@ describe("slipsForBill", () => {
         gstNumber: " 27AB ",
         footer: "",
       },
-      billSlip: ["^My shop [b] [2x]", "^Stall 4 ", "^ Station Road", "^GSTIN 27AB", "", "^TOKEN 3 [b] [2x]"],
+      billSlip: [
+        "^Lumoka POS Lite [b] [2x]",
+        "^Stall 4 ",
+        "^ Station Road",
+        "^GSTIN 27AB",
+        "",
+        "^TOKEN 3 [b] [2x]",
+      ],
       lacks: ["Thank you"],
     },
     {
@@ -304,6 +318,8 @@ describe("showsUpiQr", () => {
     ["tea@upi", "never", "upi", "paid", false],
     ["   ", "always", "upi", "paid", false],
     ["", "upi", "upi", "paid", false],
+    ["sharma tea", "always", "upi", "paid", false],
+    ["sharmatea@", "upi", "upi", "paid", false],
   ])("UPI id %j, %s, paid by %s, %s", (upiId, upiQr, payment, status, shown) => {
     expect(showsUpiQr(bill({ payment, status }), settings({ upiId, upiQr }))).toBe(shown);
   });

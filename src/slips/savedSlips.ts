@@ -1,4 +1,4 @@
-import type { Bill, ShopSettings } from "../core";
+import { shownShopName, usableUpiId, type Bill, type ShopSettings } from "../core";
 import { buildBillSlip, defaultBillSlipOptions } from "./billSlip";
 import type { BillSlipOptions, SlipBill, SlipContext } from "./billSlip";
 import type { SlipBlock, SlipDocument } from "./document";
@@ -56,11 +56,13 @@ function trimmedOrNone(text: string): string | null {
 export function slipContextFromSettings(settings: ShopSettings): SlipContext {
   return {
     store: {
-      name: settings.shopName.trim() || "My shop",
+      // The name the owner sees on the screens, so bill and screen never disagree.
+      name: shownShopName(settings.shopName),
       address: trimmedOrNone(settings.address),
       phone: trimmedOrNone(settings.phone),
       gstNumber: trimmedOrNone(settings.gstNumber),
-      upiId: trimmedOrNone(settings.upiId),
+      // An ID of the wrong shape would give a QR code that pays no one.
+      upiId: usableUpiId(settings.upiId),
       fssaiNumber: null,
     },
     paper: settings.paper,
@@ -90,7 +92,7 @@ export function kitchenSlipOptionsFromSettings(settings: ShopSettings): KitchenS
 
 /** Whether the bill slip carries the "Scan to pay by UPI" group. */
 export function showsUpiQr(bill: Bill, settings: ShopSettings): boolean {
-  if (settings.upiId.trim() === "" || bill.status === "cancelled") return false;
+  if (usableUpiId(settings.upiId) === null || bill.status === "cancelled") return false;
   if (settings.upiQr === "always") return true;
   return settings.upiQr === "upi" && bill.payment === "upi";
 }
@@ -123,7 +125,7 @@ export function savedBillSlip(bill: Bill, settings: ShopSettings, duplicate = fa
       let at = totalAt + 1;
       if (blocks[at]?.type === "rule") at += 1;
       while (blocks[at]?.type === "pair") at += 1;
-      const upiId = settings.upiId.trim();
+      const upiId = usableUpiId(settings.upiId) ?? "";
       blocks.splice(
         at,
         0,

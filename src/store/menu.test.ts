@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { InputError } from "../core";
 import { addSampleMenu, sampleMenu } from "./sampleMenu";
 import { normaliseFoodMark, reorderStatements } from "./menu";
 import { freshStore, orderLine } from "./testing";
@@ -98,6 +99,53 @@ describe("categories", () => {
 
 describe("saving an item", () => {
   const tooLong = "x".repeat(31);
+  it.each<[string, Partial<ItemInput>, { field: string; row: number | null; part: string | null }]>([
+    ["a blank name", { name: " " }, { field: "name", row: null, part: null }],
+    ["a price too high", { price: 10_000_001 }, { field: "price", row: null, part: null }],
+    [
+      "a first size priced too high",
+      { price: 10_000_001, variations: [{ name: "Full", price: 10_000_001 }] },
+      { field: "variations", row: 0, part: "price" },
+    ],
+    ["a bad photo", { photo: "data:image/png;base64,AAAA" }, { field: "photo", row: null, part: null }],
+    [
+      "a second size without a name",
+      {
+        variations: [
+          { name: "Half", price: 100 },
+          { name: " ", price: 200 },
+        ],
+      },
+      { field: "variations", row: 1, part: "name" },
+    ],
+    [
+      "a second size with a bad price",
+      {
+        variations: [
+          { name: "Half", price: 100 },
+          { name: "Full", price: -2 },
+        ],
+      },
+      { field: "variations", row: 1, part: "price" },
+    ],
+    [
+      "a third size named like the first",
+      {
+        variations: [
+          { name: "Half", price: 100 },
+          { name: "Full", price: 200 },
+          { name: "HALF", price: 300 },
+        ],
+      },
+      { field: "variations", row: 2, part: "name" },
+    ],
+  ])("names the field at fault for %s, so the editor can mark it", async (_, change, at) => {
+    const store = await freshStore();
+    const refusal: unknown = await store.saveItem(item(change)).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(InputError);
+    expect(refusal).toMatchObject(at);
+  });
+
   it.each<[string, Partial<ItemInput>, string]>([
     ["a blank name, before a bad price", { name: "  ", price: -1 }, "Give the item a name."],
     ["a negative price", { price: -1 }, "Enter a price, like 20 or 12.50."],

@@ -10,7 +10,7 @@ import type {
   Statement,
   Variation,
 } from "./types";
-import { cleanTypedText, foodMarks, isOneOf } from "../core";
+import { cleanTypedText, foodMarks, InputError, isOneOf } from "../core";
 import { newId } from "./newId";
 
 export const categoryNameLimit = 40;
@@ -107,24 +107,39 @@ function isPrice(value: number): boolean {
 /** Checks the input in the order the editor reports problems; returns the cleaned name and sizes. */
 function checkItem(input: ItemInput): { name: string; variations: Variation[] } {
   const name = cleanTypedText(input.name).trim().slice(0, itemNameLimit);
-  if (name === "") throw new Error("Give the item a name.");
-  if (!Number.isInteger(input.price) || input.price < 0) throw new Error("Enter a price, like 20 or 12.50.");
-  if (input.price > highestPrice) throw new Error("That price is too high.");
-  const photo = input.photo;
-  if (typeof photo === "string" && (photo.length > photoLimit || !photoPattern.test(photo))) {
-    throw new Error("Photo is invalid or too large.");
+  if (name === "") throw new InputError("Give the item a name.", "name");
+  if (!Number.isInteger(input.price) || input.price < 0) {
+    throw new InputError("Enter a price, like 20 or 12.50.", "price");
   }
   const variations = (input.variations ?? []).map((v) => ({
     name: cleanTypedText(v.name).trim(),
     price: v.price,
   }));
-  if (variations.some((v) => v.name === "" || v.name.length > variationNameLimit || !isPrice(v.price))) {
-    throw new Error("Give each variation a name and valid price.");
+  // With sizes the item's price is the first size's, so that is where a price too high shows.
+  if (input.price > highestPrice) {
+    throw variations.length > 0
+      ? new InputError("That price is too high.", "variations", { row: 0, part: "price" })
+      : new InputError("That price is too high.", "price");
+  }
+  const photo = input.photo;
+  if (typeof photo === "string" && (photo.length > photoLimit || !photoPattern.test(photo))) {
+    throw new InputError("Photo is invalid or too large.", "photo");
+  }
+  const bad = variations.findIndex(
+    (v) => v.name === "" || v.name.length > variationNameLimit || !isPrice(v.price),
+  );
+  if (bad >= 0) {
+    const badName = variations[bad]?.name ?? "";
+    throw new InputError("Give each variation a name and valid price.", "variations", {
+      row: bad,
+      part: badName === "" || badName.length > variationNameLimit ? "name" : "price",
+    });
   }
   const seen = new Set<string>();
-  for (const v of variations) {
+  for (const [row, v] of variations.entries()) {
     const folded = v.name.toLowerCase();
-    if (seen.has(folded)) throw new Error("Variation names must be different.");
+    if (seen.has(folded))
+      throw new InputError("Variation names must be different.", "variations", { row, part: "name" });
     seen.add(folded);
   }
   return { name, variations };

@@ -34,6 +34,11 @@ describe("normaliseSettings", () => {
     ["a slip of Both", { slip: "Both" }, { slip: "bill" }],
     ["an upiQr of yes", { upiQr: "yes" }, { upiQr: "upi" }],
     ["a menu view with a space", { menuView: "photo " }, { menuView: "compact" }],
+    // The list layout came later: settings stored before it still read as they were.
+    ["the list menu view", { menuView: "list" }, { menuView: "list" }],
+    ["a menu view of List", { menuView: "List" }, { menuView: "compact" }],
+    // An ID of the wrong shape is kept as typed, so the owner can correct it; QR codes leave it out.
+    ["a UPI ID of the wrong shape", { upiId: " sharma tea " }, { upiId: "sharma tea" }],
     [
       "valid choices",
       { menuView: "photo", paper: "80mm", slip: "both", upiQr: "never" },

@@ -45,7 +45,9 @@ describe("printing a sale to a network printer", () => {
     expect(printed).toMatchObject(expected);
     expect(job.unprinted).toBe("");
     expect(job.cuts).toHaveLength(2);
-    expect(job.qrCodes.map((qr) => qr.data)).toEqual([upiPayLink("teacorner@okbank", "My shop", 7000)]);
+    expect(job.qrCodes.map((qr) => qr.data)).toEqual([
+      upiPayLink("teacorner@okbank", "Lumoka POS Lite", 7000),
+    ]);
     expect(job.lines.filter((line) => line.mixedMode)).toEqual([]);
     expect(job.lines.filter((line) => line.columns > width)).toEqual([]);
     expect(job.lines.map((line) => line.text)).toContain(

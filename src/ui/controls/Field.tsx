@@ -9,6 +9,8 @@ export const inputStyle = "lk-input";
 export interface FieldProps {
   label: ReactNode;
   hint?: ReactNode;
+  /** A sentence about what is wrong with the value; marks the control as invalid and describes it. */
+  error?: string | null;
   /** One control element; it receives the id, label and hint links. */
   children: ReactNode;
 }
@@ -17,6 +19,7 @@ interface LinkableProps {
   id?: string;
   "aria-labelledby"?: string;
   "aria-describedby"?: string;
+  "aria-invalid"?: boolean;
 }
 
 /**
@@ -24,22 +27,29 @@ interface LinkableProps {
  * rather than wrapping it: a wrapping label would forward taps on its text to
  * the first button of a segmented choice and select it.
  */
-export function Field({ label, hint, children }: FieldProps) {
+export function Field({ label, hint, error, children }: FieldProps) {
   const generated = useId();
   const labelId = `${generated}-label`;
   const hintId = `${generated}-hint`;
+  const errorId = `${generated}-error`;
   let control = children;
   let controlId: string | undefined;
   if (isValidElement(children)) {
     const element = children as ReactElement<LinkableProps>;
     controlId = element.props.id ?? `${generated}-control`;
-    const describedBy = [element.props["aria-describedby"], hint ? hintId : undefined]
+    // The problem is read first, before the hint, when the control takes focus.
+    const describedBy = [
+      error ? errorId : undefined,
+      element.props["aria-describedby"],
+      hint ? hintId : undefined,
+    ]
       .filter(Boolean)
       .join(" ");
     control = cloneElement(element, {
       id: controlId,
       "aria-labelledby": element.props["aria-labelledby"] ?? labelId,
       "aria-describedby": describedBy || undefined,
+      "aria-invalid": error ? true : element.props["aria-invalid"],
     });
   }
   return (
@@ -48,6 +58,11 @@ export function Field({ label, hint, children }: FieldProps) {
         {label}
       </label>
       {control}
+      {error ? (
+        <p className="lk-error lk-field-error" id={errorId}>
+          {error}
+        </p>
+      ) : null}
       {hint ? (
         <p className="lk-field-hint" id={hintId}>
           {hint}

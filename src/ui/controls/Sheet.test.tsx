@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Sheet } from "./Sheet";
 import { Button } from "./Button";
@@ -190,5 +190,48 @@ describe("Sheet", () => {
     expect(screen.getByRole("textbox", { name: "Note" })).toHaveValue("less sugar");
     await user.keyboard("{Escape}");
     expect(lowerClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes the topmost sheet on Back, one per step, and leaves no entry behind once all are closed", async () => {
+    const user = userEvent.setup();
+    function Stacked() {
+      const [bill, setBill] = useState(false);
+      const [question, setQuestion] = useState(false);
+      return (
+        <>
+          <Button onClick={() => setBill(true)}>View bill</Button>
+          {bill ? (
+            <Sheet title="Your bill" onClose={() => setBill(false)}>
+              <Button onClick={() => setQuestion(true)}>Clear bill</Button>
+              {question ? (
+                <Sheet title="Clear this bill?" onClose={() => setQuestion(false)}>
+                  <Button>Keep bill</Button>
+                </Sheet>
+              ) : null}
+            </Sheet>
+          ) : null}
+        </>
+      );
+    }
+    render(<Stacked />);
+    await user.click(screen.getByRole("button", { name: "View bill" }));
+    await user.click(screen.getByRole("button", { name: "Clear bill" }));
+    await waitFor(() => expect(window.history.state).toMatchObject({ lumokaBackLayer: true }));
+
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Clear this bill?" })).toBeNull());
+    expect(screen.getByRole("dialog", { name: "Your bill" })).toBeInTheDocument();
+    // The bill sheet is still open, so Back has an entry to pop again.
+    await waitFor(() => expect(window.history.state).toMatchObject({ lumokaBackLayer: true }));
+
+    window.history.back();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(window.history.state).toBeNull();
+
+    // Closed by a tap, the sheet takes its entry away too.
+    await user.click(screen.getByRole("button", { name: "View bill" }));
+    await waitFor(() => expect(window.history.state).toMatchObject({ lumokaBackLayer: true }));
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(window.history.state).toBeNull());
   });
 });

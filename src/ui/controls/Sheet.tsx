@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
+import { useBackLayer } from "./backLayers";
 
 export interface SheetProps {
   title: ReactNode;
@@ -53,6 +54,8 @@ export function Sheet({ title, onClose, children, footer, className }: SheetProp
   useEffect(() => {
     onCloseRef.current = onClose;
   });
+  // Back (Android's back gesture) closes the topmost sheet rather than the app.
+  useBackLayer(() => onCloseRef.current());
 
   useEffect(() => {
     const panel = panelRef.current;

@@ -40,6 +40,24 @@ describe("Field", () => {
     expect(input).toHaveFocus();
   });
 
+  it("marks its control invalid and reads the problem before the hint", () => {
+    const { rerender } = render(
+      <Field label="UPI ID" hint="Prints a QR" error="Enter a UPI ID in the form name@bank.">
+        <input className={inputStyle} />
+      </Field>,
+    );
+    const input = screen.getByRole("textbox", { name: "UPI ID" });
+    expect(input).toBeInvalid();
+    expect(input).toHaveAccessibleDescription("Enter a UPI ID in the form name@bank. Prints a QR");
+    rerender(
+      <Field label="UPI ID" hint="Prints a QR" error={null}>
+        <input className={inputStyle} />
+      </Field>,
+    );
+    expect(input).toBeValid();
+    expect(input).toHaveAccessibleDescription("Prints a QR");
+  });
+
   it("names a segmented choice without selecting an option when the label is tapped", async () => {
     const user = userEvent.setup();
     const onChange = vi.fn();

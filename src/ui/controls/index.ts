@@ -21,3 +21,4 @@ export { ConfirmFooter } from "./ConfirmFooter";
 export type { ConfirmFooterProps } from "./ConfirmFooter";
 export { useBusy } from "./useBusy";
 export type { Busy, StayBusy } from "./useBusy";
+export { useBackLayer } from "./backLayers";

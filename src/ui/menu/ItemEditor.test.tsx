@@ -1,5 +1,5 @@
 import { screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { itemInput, menuStore, renderWithMenu } from "../../../test/menuHarness";
 import type { Store } from "../../store";
 import { ItemEditor } from "./ItemEditor";
@@ -81,6 +81,71 @@ describe("ItemEditor saving", () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(await store.items()).toEqual([]);
   });
+
+  it.each([
+    ["no price", { name: "Chai", price: "" }, "Price (₹)"],
+    ["no name", { name: "", price: "15" }, "Name"],
+    [
+      "a second size without a price",
+      {
+        name: "Chai",
+        sizes: [
+          ["Half", "10"],
+          ["Full", ""],
+        ],
+      },
+      "Variation 2 price",
+    ],
+    [
+      "a second size named like the first",
+      {
+        name: "Chai",
+        sizes: [
+          ["Half", "10"],
+          ["half", "15"],
+        ],
+      },
+      "Variation 2 name",
+    ],
+    ["a first size priced too high", { name: "Chai", sizes: [["Full", "100000.01"]] }, "Variation 1 price"],
+  ] as const)(
+    "for %s marks the field, brings it into view and puts the cursor there",
+    async (_case, typed, label) => {
+      // jsdom has no layout and no scrollIntoView: record which element asked to be shown.
+      const scrolled: Element[] = [];
+      Object.defineProperty(Element.prototype, "scrollIntoView", {
+        configurable: true,
+        value(this: Element) {
+          scrolled.push(this);
+        },
+      });
+      onTestFinished(() => {
+        Reflect.deleteProperty(Element.prototype, "scrollIntoView");
+      });
+      const { store, tea } = await shop();
+      const { user } = await newItemEditor(store, tea.id);
+      if (typed.name) await user.type(field("Name"), typed.name);
+      if ("price" in typed && typed.price) await user.type(field("Price (₹)"), typed.price);
+      const sizes = "sizes" in typed ? typed.sizes : [];
+      for (const [index, [name, price]] of sizes.entries()) {
+        await user.click(button("+ Add a size"));
+        await user.type(field(`Variation ${index + 1} name`), name);
+        if (price) await user.type(field(`Variation ${index + 1} price`), price);
+      }
+      await user.click(button("Save"));
+      const faulty = field(label);
+      await vi.waitFor(() => expect(faulty).toHaveFocus());
+      expect(faulty).toBeInvalid();
+      expect(
+        within(sheet())
+          .getAllByRole("textbox")
+          .filter((input) => input.getAttribute("aria-invalid")),
+      ).toEqual([faulty]);
+      const describedBy = faulty.getAttribute("aria-describedby")?.split(" ")[0] ?? "";
+      expect(document.getElementById(describedBy)).toHaveClass("lk-error");
+      expect(scrolled).toContain(faulty);
+    },
+  );
 
   it("replaces the error with the next one rather than clearing it first", async () => {
     const { store } = await shop();
@@ -311,7 +376,8 @@ describe("ItemEditor photo", () => {
 
     await user.click(button("Remove photo"));
     expect(within(sheet()).queryByRole("img", { name: "Item photo preview" })).toBeNull();
-    expect(chooser()).toHaveAccessibleDescription("Choose photo");
+    // The refusal stays with the picker it is about until a photo is chosen.
+    expect(chooser()).toHaveAccessibleDescription("Wait for the photo to finish processing. Choose photo");
     expect(chooser()).toBeEnabled();
 
     // The dropped preparation's failure must not reach the form.
@@ -337,6 +403,7 @@ describe("ItemEditor photo", () => {
     finish();
     expect(await within(sheet()).findByText("Could not open this image.")).toHaveClass("lk-error");
     expect(within(sheet()).getByRole("img", { name: "Item photo preview" })).toHaveAttribute("src", photo);
-    expect(chooser()).toHaveAccessibleDescription("Change photo");
+    expect(chooser()).toBeInvalid();
+    expect(chooser()).toHaveAccessibleDescription("Could not open this image. Change photo");
   });
 });

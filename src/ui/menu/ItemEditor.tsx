@@ -1,5 +1,5 @@
-import { useRef, useState } from "react";
-import { errorText } from "../../core";
+import { useEffect, useRef, useState } from "react";
+import { errorText, InputError } from "../../core";
 import {
   Button,
   ConfirmFooter,
@@ -33,6 +33,21 @@ export interface ItemEditorProps {
 
 type FoodMarkChoice = FoodMark | "none";
 
+/** A sentence under the form, and the field it is about when it is about one. */
+export interface FormProblem {
+  message: string;
+  field: string | null;
+  row: number | null;
+  part: string | null;
+}
+
+function problemOf(failure: unknown, field: string | null = null): FormProblem {
+  if (failure instanceof InputError) {
+    return { message: failure.message, field: failure.field, row: failure.row, part: failure.part };
+  }
+  return { message: errorText(failure, menuChangeFailed), field, row: null, part: null };
+}
+
 const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
   ...optionsOf(foodMarks, foodMarkNames),
   { value: "none", label: "None" },
@@ -42,7 +57,38 @@ const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
 export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const { store, categories, reloadMenu, notify } = useApp();
   const [draft, setDraft] = useState<ItemDraft>(() => startDraft(item, categoryId));
-  const [error, setError] = useState<string | null>(null);
+  const [problem, setProblem] = useState<FormProblem | null>(null);
+  // Counts the refusals, so each one brings its field into view even when the sentence repeats.
+  const [refusals, setRefusals] = useState(0);
+  const form = useRef<HTMLFormElement>(null);
+  const refuse = (next: FormProblem) => {
+    setProblem(next);
+    setRefusals((count) => count + 1);
+  };
+  const setError = (message: string | null, field: string | null = null) => {
+    if (message === null) setProblem(null);
+    else refuse({ message, field, row: null, part: null });
+  };
+
+  // A sentence about a field that is not on the form (a price while sizes
+  // stand in for it) shows at the foot of the form instead of nowhere.
+  const shownFields = ["name", "photo", draft.sizes.length > 0 ? "variations" : "price"];
+  const about = (field: string) => (problem?.field === field ? problem : null);
+  const general = problem && !shownFields.includes(problem.field ?? "") ? problem : null;
+
+  // The field at fault comes into view above the footer and takes the cursor;
+  // a sentence about no one field is brought into view where it stands.
+  useEffect(() => {
+    if (refusals === 0) return;
+    const at = form.current;
+    const target =
+      at?.querySelector<HTMLElement>('[aria-invalid="true"]') ??
+      at?.querySelector<HTMLElement>(".menu-form-error");
+    if (!target) return;
+    const shown = target.classList.contains("lk-visually-hidden") ? (target.parentElement ?? target) : target;
+    shown.scrollIntoView?.({ block: "center" });
+    if (target.matches("input, textarea, select, button")) target.focus({ preventScroll: true });
+  }, [refusals]);
   const [asking, setAsking] = useState(false);
   // The question and the normal footer replace each other under the finger;
   // each takes the focus as it appears, so it never falls out of the sheet.
@@ -52,18 +98,21 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const nameInput = useRef<HTMLInputElement>(null);
 
   const change = (changes: Partial<ItemDraft>) => setDraft((current) => ({ ...current, ...changes }));
-  const photo = useItemPhoto({ onPhoto: (chosen) => change({ photo: chosen }), onError: setError });
+  const photo = useItemPhoto({
+    onPhoto: (chosen) => change({ photo: chosen }),
+    onError: (message) => setError(message, "photo"),
+  });
 
   function save(another: boolean) {
     if (photo.preparing) {
-      setError("Wait for the photo to finish processing.");
+      setError("Wait for the photo to finish processing.", "photo");
       return;
     }
     let input: ItemInput;
     try {
       input = itemInputFromDraft(draft, item?.id);
     } catch (failure) {
-      setError(errorText(failure, menuChangeFailed));
+      refuse(problemOf(failure));
       return;
     }
     void run(
@@ -79,7 +128,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         setError(null);
         nameInput.current?.focus();
       },
-      (failure) => setError(errorText(failure, menuChangeFailed)),
+      (failure) => refuse(problemOf(failure)),
     );
   }
 
@@ -130,6 +179,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   return (
     <Sheet title={item ? "Edit item" : "New item"} onClose={onClose} footer={footer}>
       <form
+        ref={form}
         className="menu-form"
         noValidate
         onSubmit={(event) => {
@@ -138,7 +188,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         }}
         onKeyDown={(event) => enterSaves(event, () => save(false))}
       >
-        <Field label="Name">
+        <Field label="Name" error={about("name")?.message}>
           <input
             ref={nameInput}
             className={inputStyle}
@@ -151,6 +201,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         </Field>
 
         <PhotoPicker
+          error={about("photo")?.message}
           photo={draft.photo}
           preparing={photo.preparing}
           onChoose={(file) => void photo.choose(file)}
@@ -158,7 +209,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         />
 
         {draft.sizes.length === 0 ? (
-          <Field label="Price (₹)">
+          <Field label="Price (₹)" error={about("price")?.message}>
             <input
               className={inputStyle}
               value={draft.priceText}
@@ -170,7 +221,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
           </Field>
         ) : null}
 
-        <SizeRows sizes={draft.sizes} onChange={(sizes) => change({ sizes })} />
+        <SizeRows sizes={draft.sizes} onChange={(sizes) => change({ sizes })} problem={about("variations")} />
 
         <Field label="Category">
           <CategoryChips
@@ -197,9 +248,9 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
         {item ? <MoveButtons onMove={move} /> : null}
 
-        {error ? (
-          <p className="lk-error" role="alert">
-            {error}
+        {general ? (
+          <p className="lk-error menu-form-error" role="alert">
+            {general.message}
           </p>
         ) : null}
       </form>

@@ -6,6 +6,8 @@ export interface PhotoPickerProps {
   preparing: boolean;
   onChoose: (file: File) => void;
   onRemove: () => void;
+  /** Why the last photo could not be used, or why saving waits for it. */
+  error?: string | null;
 }
 
 /**
@@ -15,7 +17,7 @@ export interface PhotoPickerProps {
  * control (kept out of sight but focusable); the label over it is what the
  * finger taps and reads as a button.
  */
-export function PhotoPicker({ photo, preparing, onChoose, onRemove }: PhotoPickerProps) {
+export function PhotoPicker({ photo, preparing, onChoose, onRemove, error }: PhotoPickerProps) {
   const id = useId();
   const label = preparing ? "Preparing photo…" : photo ? "Change photo" : "Choose photo";
   return (
@@ -33,7 +35,8 @@ export function PhotoPicker({ photo, preparing, onChoose, onRemove }: PhotoPicke
             accept="image/*"
             className="lk-visually-hidden menu-photo-input"
             aria-label="Choose item photo"
-            aria-describedby={`${id}-state`}
+            aria-describedby={error ? `${id}-error ${id}-state` : `${id}-state`}
+            aria-invalid={error ? true : undefined}
             disabled={preparing}
             onChange={(event) => {
               const file = event.target.files?.[0];
@@ -57,6 +60,11 @@ export function PhotoPicker({ photo, preparing, onChoose, onRemove }: PhotoPicke
           ) : null}
         </div>
       </div>
+      {error ? (
+        <p className="lk-error" id={`${id}-error`}>
+          {error}
+        </p>
+      ) : null}
     </div>
   );
 }

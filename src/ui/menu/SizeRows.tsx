@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useId, useRef } from "react";
 import { variationNameLimit } from "../../store";
 import { Button, inputStyle } from "../controls";
 import { priceCharacters, sizeRow, type SizeRow } from "./itemDraft";
@@ -6,11 +6,19 @@ import { priceCharacters, sizeRow, type SizeRow } from "./itemDraft";
 export interface SizeRowsProps {
   sizes: SizeRow[];
   onChange: (sizes: SizeRow[]) => void;
+  /** A refusal about one size: its row (from 0), which input ("name" or "price"), and the sentence. */
+  problem?: { message: string; row: number | null; part: string | null } | null;
 }
 
 /** The item editor's portion sizes: a name and price per row, added and removed one at a time. */
-export function SizeRows({ sizes, onChange }: SizeRowsProps) {
+export function SizeRows({ sizes, onChange, problem = null }: SizeRowsProps) {
   const sizesList = useRef<HTMLOListElement>(null);
+  const problemId = `${useId()}-problem`;
+  // The input at fault is marked and described by the sentence under the rows.
+  const fault = (index: number, part: "name" | "price") => {
+    const at = problem && (problem.row ?? 0) === index && (problem.part ?? "name") === part;
+    return at ? { "aria-invalid": true, "aria-describedby": problemId } : {};
+  };
   const focusNewSize = useRef(false);
 
   const changeSize = (key: number, changes: Partial<SizeRow>) =>
@@ -45,6 +53,7 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
               <input
                 className={`${inputStyle} menu-size-name`}
                 aria-label={`Variation ${index + 1} name`}
+                {...fault(index, "name")}
                 value={row.name}
                 onChange={(event) => changeSize(row.key, { name: event.target.value })}
                 placeholder="e.g. Half"
@@ -54,6 +63,7 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
               <input
                 className={`${inputStyle} menu-size-price`}
                 aria-label={`Variation ${index + 1} price`}
+                {...fault(index, "price")}
                 value={row.price}
                 onChange={(event) => changeSize(row.key, { price: priceCharacters(event.target.value) })}
                 inputMode="decimal"
@@ -71,6 +81,11 @@ export function SizeRows({ sizes, onChange }: SizeRowsProps) {
             </li>
           ))}
         </ol>
+      ) : null}
+      {problem ? (
+        <p className="lk-error" id={problemId}>
+          {problem.message}
+        </p>
       ) : null}
       <Button kind="outline" block onClick={addSize}>
         + Add a size

@@ -1,4 +1,4 @@
-import { moneyInputText, parseMoney } from "../../core";
+import { InputError, moneyInputText, parseMoney } from "../../core";
 import type { FoodMark, Item, ItemInput } from "../../store";
 
 export interface SizeRow {
@@ -57,12 +57,16 @@ export function priceCharacters(text: string): string {
  */
 export function itemInputFromDraft(draft: ItemDraft, id: string | undefined): ItemInput {
   const variations = draft.sizes.map((row) => ({ name: row.name.trim(), price: parseMoney(row.price) }));
-  if (variations.some((size) => size.name === "" || size.price === undefined || size.price < 0)) {
-    throw new Error("Enter a name and price for each variation.");
+  const bad = variations.findIndex((size) => size.name === "" || size.price === undefined || size.price < 0);
+  if (bad >= 0) {
+    throw new InputError("Enter a name and price for each variation.", "variations", {
+      row: bad,
+      part: variations[bad]?.name === "" ? "name" : "price",
+    });
   }
   const checked = variations.map((size) => ({ name: size.name, price: size.price ?? 0 }));
   const price = checked.length > 0 ? checked[0]?.price : parseMoney(draft.priceText);
-  if (price === undefined || price < 0) throw new Error("Enter a price, like 20 or 12.50.");
+  if (price === undefined || price < 0) throw new InputError("Enter a price, like 20 or 12.50.", "price");
   return {
     ...(id === undefined ? {} : { id }),
     categoryId: draft.categoryId,

@@ -28,12 +28,16 @@ const hindiSlip: SlipDocument = {
 const bluetooth: PrinterChoice = { kind: "bluetooth", id: "00:11:22:33:44:55", name: "Counter printer" };
 
 const printed: boolean[] = [];
+const outcomes: string[] = [];
 function Owner() {
-  const { print, preview, sheet } = usePrintService();
+  const { print, printOrSkip, preview, sheet } = usePrintService();
   const tab = useActiveTab();
   return (
     <>
       <p>Tab {tab}</p>
+      <button onClick={() => void printOrSkip([slip], "Token 3 · Bill 12").then((end) => outcomes.push(end))}>
+        Print or skip
+      </button>
       <button onClick={() => preview([slip])}>Preview</button>
       <button onClick={() => void print([slip], "Token 3 · Bill 12").then((ok) => printed.push(ok))}>
         Print
@@ -84,11 +88,30 @@ beforeEach(async () => {
   printer = fakeThermalPrinter();
   setThermalPrinter(printer);
   printed.length = 0;
+  outcomes.length = 0;
 });
 afterEach(() => {
   setThermalPrinter(null);
   setRunMode(null);
   setKeyValueStorage(null);
+});
+
+describe("printing a sale, which may have no printer to go to", () => {
+  it.each<[string, "device" | "preview", PrinterChoice, string, string | null]>([
+    ["a printer chosen on the device", "device", bluetooth, "printed", "Token 3 · Bill 12 sent to printer"],
+    ["none chosen on the device", "device", { kind: "none", id: "", name: "" }, "no printer", null],
+    ["a device printer of no id", "device", { kind: "usb", id: "", name: "USB" }, "no printer", null],
+    ["a browser that connected none", "preview", bluetooth, "no printer", null],
+  ])("with %s it ends %j and says only what happened", async (_case, mode, chosen, outcome, toast) => {
+    const user = userEvent.setup();
+    setRunMode(mode);
+    await renderOwner({ ...defaultSettings, printer: chosen });
+    await user.click(screen.getByRole("button", { name: "Print or skip" }));
+    await vi.waitFor(() => expect(outcomes).toEqual([outcome]));
+    if (toast) expect(await screen.findByText(toast)).toHaveAttribute("role", "status");
+    else expect(screen.queryByRole("status") ?? screen.queryByRole("alert")).toBeNull();
+    expect(printer.prints).toHaveLength(outcome === "printed" ? 1 : 0);
+  });
 });
 
 describe("print service in device mode", () => {

@@ -4,13 +4,28 @@ import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { useApp } from "../shell";
-import { noAnswerReason, printOnBrowserPrinter, printSlips, type PrintResult } from "../../printing";
+import {
+  noAnswerReason,
+  noPrinterReason,
+  printOnBrowserPrinter,
+  printSlips,
+  type PrintResult,
+} from "../../printing";
 import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
+
+/** How a print ended: "no printer" when there was none to send it to (none chosen, none connected). */
+export type PrintOutcome = "printed" | "failed" | "no printer";
 
 export interface PrintService {
   /** Sends the slips and toasts the outcome; true when the printer took them. Never rejects. */
   print: (documents: readonly SlipDocument[], label: string) => Promise<boolean>;
+  /**
+   * Like `print`, but with no printer to go to it says nothing and answers
+   * "no printer": a shop that has no printer yet is not failing at every sale,
+   * so the sale can simply say it was saved.
+   */
+  printOrSkip: (documents: readonly SlipDocument[], label: string) => Promise<PrintOutcome>;
   /** Shows the slips in the preview sheet, replacing any shown. */
   preview: (documents: readonly SlipDocument[]) => void;
   /** The preview sheet while slips are shown; the owning screen places it in its view. */
@@ -25,25 +40,23 @@ export function usePrintService(): PrintService {
   // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
   const renderLine = settings.otherScriptsAsPictures ? drawLinePicture : undefined;
 
-  const print = useCallback(
-    async (documents: readonly SlipDocument[], label: string) => {
+  const printOrSkip = useCallback(
+    async (documents: readonly SlipDocument[], label: string): Promise<PrintOutcome> => {
       let reason: string;
       try {
         let result: PrintResult;
         if (runMode() === "preview") {
           // A browser prints only on a printer it connected itself; without one it stays a preview.
           const printed = await printOnBrowserPrinter(documents, renderLine);
-          if (printed === null) {
-            notify(`${label}: printing is available in the Android app.`, "bad");
-            return false;
-          }
+          if (printed === null) return "no printer";
           result = printed;
         } else {
           result = await printSlips([...documents], printer, renderLine);
+          if (!result.ok && result.reason === noPrinterReason) return "no printer";
         }
         if (result.ok) {
           notify(`${label} sent to printer`, "good");
-          return true;
+          return "printed";
         }
         reason = result.reason || noAnswerReason;
       } catch (error) {
@@ -51,9 +64,22 @@ export function usePrintService(): PrintService {
         reason = errorText(error, noAnswerReason);
       }
       notify(`${label} was not confirmed printed: ${reason}`, "bad");
-      return false;
+      return "failed";
     },
     [printer, renderLine, notify],
+  );
+
+  // A reprint or a test print asked for paper, so a missing printer is said plainly.
+  const print = useCallback(
+    async (documents: readonly SlipDocument[], label: string) => {
+      const outcome = await printOrSkip(documents, label);
+      if (outcome === "no printer") {
+        if (runMode() === "preview") notify(`${label}: printing is available in the Android app.`, "bad");
+        else notify(`${label} was not confirmed printed: ${noPrinterReason}`, "bad");
+      }
+      return outcome === "printed";
+    },
+    [printOrSkip, notify],
   );
 
   const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
@@ -99,5 +125,5 @@ export function usePrintService(): PrintService {
     );
   }, [shown, printer.kind, renderLine, close, choosePrinter]);
 
-  return { print, preview, sheet };
+  return { print, printOrSkip, preview, sheet };
 }

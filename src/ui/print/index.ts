@@ -2,7 +2,7 @@
 // preview sheet, the on-screen slip with its QR picture, the printer this
 // browser connected to, and printing through the system's print dialog.
 export { usePrintService } from "./PrintService";
-export type { PrintService } from "./PrintService";
+export type { PrintOutcome, PrintService } from "./PrintService";
 export { SlipPreview } from "./SlipPreview";
 export type { SlipPreviewProps } from "./SlipPreview";
 export { SlipQrImage } from "./SlipQrImage";

@@ -1,3 +1,4 @@
+import { shownShopName } from "../../core";
 import { Icon } from "../controls";
 
 export interface CatalogueHeaderProps {
@@ -6,13 +7,17 @@ export interface CatalogueHeaderProps {
   today: string;
 }
 
-/** The shop line and the screen's title above the catalogue. */
+/**
+ * The shop line and the screen's title above the catalogue. On a phone only
+ * the shop line shows, name and date on one line, so the menu starts high on
+ * the screen; the title stays for screen readers.
+ */
 export function CatalogueHeader({ shopName, today }: CatalogueHeaderProps) {
   return (
     <header className="lk-sale-header">
       <div className="lk-shop-line">
         <Icon name="shop" />
-        <span className="lk-shop-name">{shopName || "Lumoka POS Lite"}</span>
+        <span className="lk-shop-name">{shownShopName(shopName)}</span>
         <span className="lk-shop-badge">On-device billing</span>
         <span className="lk-shop-date">{today}</span>
       </div>

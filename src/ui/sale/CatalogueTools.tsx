@@ -1,3 +1,4 @@
+import type { KeyboardEvent, RefObject } from "react";
 import type { Category } from "../../store";
 import { Icon } from "../controls";
 import { allTab, categoryTab, otherTab, type TabId } from "./catalogue";
@@ -10,21 +11,41 @@ export interface CatalogueToolsProps {
   /** The categories that get a tab of their own. */
   tabs: readonly Category[];
   showOther: boolean;
+  /** Enter in the search box: add the item it found. */
+  onSubmit: () => void;
+  searchRef: RefObject<HTMLInputElement | null>;
 }
 
 /** The search box and the category tabs that narrow the catalogue. */
-export function CatalogueTools({ search, onSearch, tab, onTab, tabs, showOther }: CatalogueToolsProps) {
+export function CatalogueTools({
+  search,
+  onSearch,
+  tab,
+  onTab,
+  tabs,
+  showOther,
+  onSubmit,
+  searchRef,
+}: CatalogueToolsProps) {
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    onSubmit();
+  };
   return (
     <div className="lk-sale-tools">
       <div className="lk-search">
         <Icon name="search" />
         <input
+          ref={searchRef}
           type="search"
           className="lk-search-input"
           placeholder="Search your menu…"
           aria-label="Search items"
           value={search}
           onChange={(event) => onSearch(event.target.value)}
+          onKeyDown={onKeyDown}
+          enterKeyHint="go"
         />
         {search !== "" ? (
           <button

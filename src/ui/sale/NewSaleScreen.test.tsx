@@ -1,8 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
-import { reportStorageWrite, setClock, setRunMode } from "../../platform";
+import {
+  memoryKeyValueStorage,
+  reportStorageWrite,
+  setClock,
+  setKeyValueStorage,
+  setRunMode,
+} from "../../platform";
 import type { Bill, Store } from "../../store";
-import { renderInShop, seedMenu, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
+import {
+  renderInShop,
+  seedMenu,
+  shopStore,
+  toastShown,
+  toastWithDetail,
+  withSettings,
+} from "../../../test/saleHarness";
 import { NewSaleScreen } from "./NewSaleScreen";
 
 const noon = new Date(2025, 2, 5, 12, 0).getTime();
@@ -265,11 +278,12 @@ describe("NewSaleScreen saving", () => {
   it.each([
     [{ printOnSave: false, tokens: false }, "Save bill", "Bill 1 saved · ₹45", "good"],
     [{ printOnSave: false, tokens: true }, "Save bill", "Token 1 · Bill 1 saved · ₹45", "good"],
+    // Preview mode has no printer: the sale is simply saved, not reported as a failed print.
     [
       { printOnSave: true, tokens: true },
       "Save & print bill / token",
-      "Token 1 · Bill 1: printing is available in the Android app.",
-      "bad",
+      "Token 1 · Bill 1 saved · ₹45",
+      "good",
     ],
   ])("with %j the button reads %j and saving toasts %j", async (changes, label, toast, tone) => {
     const store = await stall();
@@ -286,7 +300,7 @@ describe("NewSaleScreen saving", () => {
     expect(bill).toMatchObject({ number: 1, token: 1, payment: "upi", total: 4500, itemCount: 3 });
   });
 
-  it("hints at the printer and still saves when none is chosen", async () => {
+  it("hints at the printer and still saves when none is chosen, as good news with a quiet hint", async () => {
     const store = await stall();
     setRunMode("device");
     const { user } = await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: true }));
@@ -294,12 +308,34 @@ describe("NewSaleScreen saving", () => {
     expect(saveButton()).toBeDisabled();
     await orderOfChaiAndSamosa(user);
     await user.click(saveButton());
-    expect(await toastShown()).toEqual({
-      text: "Token 1 · Bill 1 was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
-      tone: "bad",
+    expect(await toastWithDetail()).toEqual({
+      text: "Token 1 · Bill 1 saved · ₹45",
+      tone: "good",
+      detail: "Connect a printer in Settings",
     });
     expect(within(panel()).getByText("Your next order starts here")).toBeInTheDocument();
     expect(await store.billsOn("2025-03-05")).toHaveLength(1);
+  });
+
+  it("gives the printer hint the first three times only, counted on the phone", async () => {
+    const store = await stall();
+    const storage = memoryKeyValueStorage();
+    setKeyValueStorage(storage);
+    const { user } = await renderInShop(<NewSaleScreen />, store);
+    const details: (string | null)[] = [];
+    for (let sale = 1; sale <= 4; sale += 1) {
+      await user.click(cardButton("Samosa"));
+      await user.click(saveButton());
+      await waitFor(() => expect(screen.getByRole("status")).toHaveTextContent(`Bill ${sale} saved`));
+      details.push((await toastWithDetail()).detail);
+    }
+    expect(details).toEqual([
+      "Connect a printer in Settings",
+      "Connect a printer in Settings",
+      "Connect a printer in Settings",
+      null,
+    ]);
+    expect(storage.entries.get("lumoka-lite-printer-hints")).toBe("3");
   });
 
   it("keeps the order and payment when the save is refused", async () => {
@@ -405,5 +441,46 @@ describe("NewSaleScreen first use", () => {
     expect(await toastShown()).toEqual({ text: "This browser could not store the menu.", tone: "bad" });
     await waitFor(() => expect(explore).toBeEnabled());
     expect(await store.items()).toEqual([]);
+  });
+
+  it("asks for the shop's name and UPI ID, checks the ID as typed, and stores both when left", async () => {
+    const store = await shopStore();
+    const { user, context } = await renderInShop(<NewSaleScreen />, store);
+    await user.type(screen.getByRole("textbox", { name: "Shop name" }), "Sharma Tea Stall");
+    const upi = screen.getByRole("textbox", { name: /^UPI ID/ });
+    await user.type(upi, "sharma tea");
+    expect(upi).toBeInvalid();
+    expect(upi).toHaveAccessibleDescription(
+      "Enter a UPI ID in the form name@bank, such as sharmatea@okaxis. Prints a “Scan to pay” QR on the bill.",
+    );
+    await user.clear(upi);
+    await user.type(upi, "sharmatea@okaxis");
+    expect(upi).toBeValid();
+    await user.tab();
+    await waitFor(() =>
+      expect(context().settings).toMatchObject({ shopName: "Sharma Tea Stall", upiId: "sharmatea@okaxis" }),
+    );
+    expect(await store.getSetting("settings")).toMatchObject({ shopName: "Sharma Tea Stall" });
+  });
+
+  it.each([
+    ["no category yet makes one for it", [] as string[], "Menu"],
+    ["an existing category takes it", ["Tea"], "Tea"],
+  ])("Add my first item opens the item form at once: %s", async (_case, existing, chosen) => {
+    const store = await shopStore();
+    for (const name of existing) await store.saveCategory({ name });
+    const { user } = await renderInShop(<NewSaleScreen />, store);
+    await user.click(screen.getByRole("button", { name: "Add my first item" }));
+    const editor = await screen.findByRole("dialog", { name: "New item" });
+    expect(within(editor).getByRole("textbox", { name: "Name" })).toHaveFocus();
+    expect(within(editor).getByRole("button", { name: chosen })).toHaveAttribute("aria-pressed", "true");
+    expect((await store.categories()).map((category) => category.name)).toEqual([chosen]);
+
+    await user.type(within(editor).getByRole("textbox", { name: "Name" }), "Cutting chai");
+    await user.type(within(editor).getByRole("textbox", { name: "Price (₹)" }), "10");
+    await user.click(within(editor).getByRole("button", { name: "Save, add another" }));
+    // The sale view takes over once there is an item, and the form stays for the next one.
+    expect(await screen.findByRole("button", { name: "Add Cutting chai, ₹10" })).toBeInTheDocument();
+    expect(screen.getByRole("dialog", { name: "New item" })).toBeInTheDocument();
   });
 });

@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useState } from "react";
-import { addToOrder, orderTotals, type OrderLine } from "../../core";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { addToOrder, orderTotals, type Bill, type OrderLine } from "../../core";
 import { usePrintService } from "../print";
 import type { Item, Payment, Variation } from "../../store";
 import { now } from "../../platform";
-import { useApp } from "../shell";
+import { ItemEditor } from "../menu";
+import { useActiveTab, useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
 import { CartBar } from "./CartBar";
 import { CatalogueGrid } from "./CatalogueGrid";
@@ -25,8 +26,12 @@ import { FirstUseView } from "./FirstUseView";
 import { NoteDrafts } from "./noteDrafts";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderPanel } from "./OrderPanel";
+import { PaySheet } from "./PaySheet";
 import { SizeSheet } from "./SizeSheet";
+import { useOpenOrder, type SaveMarks } from "./useOpenOrder";
+import { useSaleKeys } from "./useSaleKeys";
 import { useSaveBill } from "./useSaveBill";
+import { useUpiId } from "./UpiPayCode";
 import "./sale.css";
 
 /** The selling screen: catalogue, current order, checkout; kept alive by the shell across tabs. */
@@ -34,43 +39,95 @@ export function NewSaleScreen() {
   const { items } = useApp();
   // Both views share the screen's state, so it lives here and survives the switch.
   const state = useSaleState();
-  if (items.length === 0) return <FirstUseView />;
-  return <SaleView state={state} />;
+  // Opened from the first-use view, but kept here: once the first item is
+  // saved the sale view replaces that view, and "Save, add another" goes on.
+  const [firstItem, setFirstItem] = useState<{ categoryId: string } | null>(null);
+  return (
+    <>
+      {items.length === 0 ? (
+        <FirstUseView onAddFirstItem={(categoryId) => setFirstItem({ categoryId })} />
+      ) : (
+        <SaleView state={state} />
+      )}
+      {firstItem ? (
+        <ItemEditor item={null} categoryId={firstItem.categoryId} onClose={() => setFirstItem(null)} />
+      ) : null}
+    </>
+  );
 }
 
 function useSaleState() {
+  const { store } = useApp();
   const [order, setOrder] = useState<OrderLine[]>([]);
   const [tab, setTab] = useState<TabId>(allTab);
   const [search, setSearch] = useState("");
   const [payment, setPayment] = useState<Payment>("cash");
   const [noteDrafts] = useState(() => new Map<string, string>());
-  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts };
+  const marks: SaveMarks = useOpenOrder({ store, order, setOrder, payment, setPayment });
+  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts, marks };
 }
 
 type SaleState = ReturnType<typeof useSaleState>;
 
+/** A phone's finger would get the soft keyboard with the focus; a mouse and keys want it back in search. */
+function pointerIsFine(): boolean {
+  return typeof window.matchMedia === "function" && window.matchMedia("(pointer: fine)").matches;
+}
+
 /** Puts the screen's parts together and holds which sheet is open. */
 function SaleView({ state }: { state: SaleState }) {
   const { settings, categories, items } = useApp();
-  const { print, sheet: printSheet } = usePrintService();
-  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts } = state;
+  const shown = useActiveTab() === "bill";
+  const printService = usePrintService();
+  const upiId = useUpiId();
+  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts, marks } = state;
   const [billOpen, setBillOpen] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const [sizeItem, setSizeItem] = useState<Item | null>(null);
+  const [paying, setPaying] = useState<{ bill: Bill; label: string; upiId: string } | null>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  // Set when a save or the pay step ends; the focus goes back to search once the sheets are gone.
+  const [refocus, setRefocus] = useState(0);
+  const keyboardSave = useRef(false);
+
+  const onSaved = useCallback(
+    (bill: Bill, label: string) => {
+      setBillOpen(false);
+      setSearch("");
+      if (bill.payment === "upi" && upiId !== null) {
+        setPaying({ bill, label, upiId });
+      } else if (keyboardSave.current || pointerIsFine()) {
+        setRefocus((count) => count + 1);
+      }
+    },
+    [setSearch, upiId],
+  );
   const { saving, save } = useSaveBill({
     order,
     setOrder,
     payment,
     setPayment,
-    print,
-    onSaved: () => setBillOpen(false),
+    printService,
+    marks,
+    onSaved,
   });
+  const saveFrom = useCallback(
+    (keyboard: boolean) => {
+      keyboardSave.current = keyboard;
+      void save();
+    },
+    [save],
+  );
+
+  useEffect(() => {
+    if (refocus > 0) searchRef.current?.focus({ preventScroll: true });
+  }, [refocus]);
 
   const visible = useMemo(() => visibleItems(items, categories), [items, categories]);
   const tabs = useMemo(() => tabCategories(categories, visible), [categories, visible]);
   const showOther = useMemo(() => hasUncategorised(visible), [visible]);
   const filtered = useMemo(() => filterItems(visible, tab, search), [visible, tab, search]);
-  const shown = useMemo(() => new Set(filtered.map((item) => item.id)), [filtered]);
+  const shownIds = useMemo(() => new Set(filtered.map((item) => item.id)), [filtered]);
   const totals = useMemo(() => orderTotals(order), [order]);
   const counts = useMemo(() => {
     const byItem = new Map<string, number>();
@@ -95,6 +152,17 @@ function SaleView({ state }: { state: SaleState }) {
     setClearOpen(false);
     setBillOpen(false);
   };
+  // Enter in search takes the one item it found, or the first of several.
+  const addFound = () => {
+    const first = filtered[0];
+    if (first) tapCard(first);
+  };
+  const paid = () => {
+    setPaying(null);
+    if (keyboardSave.current || pointerIsFine()) setRefocus((count) => count + 1);
+  };
+
+  useSaleKeys({ shown, searchRef, canSave: order.length > 0 && !saving, onSave: () => saveFrom(true) });
 
   const checkout = (
     <CheckoutPanel
@@ -103,7 +171,7 @@ function SaleView({ state }: { state: SaleState }) {
       onPayment={setPayment}
       saving={saving}
       settings={settings}
-      onSave={() => void save()}
+      onSave={() => saveFrom(false)}
     />
   );
 
@@ -120,10 +188,12 @@ function SaleView({ state }: { state: SaleState }) {
               onTab={setTab}
               tabs={tabs}
               showOther={showOther}
+              onSubmit={addFound}
+              searchRef={searchRef}
             />
             <CatalogueGrid
               visible={visible}
-              shown={shown}
+              shown={shownIds}
               counts={counts}
               view={settings.menuView}
               caption={captionFor(tab, tabs)}
@@ -134,12 +204,20 @@ function SaleView({ state }: { state: SaleState }) {
               }}
             />
           </div>
-          <CartBar totals={totals} empty={order.length === 0} onOpen={() => setBillOpen(true)} />
+          <CartBar
+            totals={totals}
+            empty={order.length === 0}
+            onOpen={() => setBillOpen(true)}
+            payment={payment}
+            saving={saving}
+            onSave={() => saveFrom(false)}
+          />
         </section>
 
         <OrderPanel
           order={order}
           totals={totals}
+          payment={payment}
           onChange={change}
           onClear={() => setClearOpen(true)}
           checkout={checkout}
@@ -149,6 +227,7 @@ function SaleView({ state }: { state: SaleState }) {
           <BillSheet
             order={order}
             totals={totals}
+            payment={payment}
             onChange={change}
             onClear={() => setClearOpen(true)}
             onClose={() => setBillOpen(false)}
@@ -159,8 +238,9 @@ function SaleView({ state }: { state: SaleState }) {
         {sizeItem ? (
           <SizeSheet item={sizeItem} onChoose={chooseSize} onClose={() => setSizeItem(null)} />
         ) : null}
+        {paying ? <PaySheet {...paying} onPaid={paid} /> : null}
 
-        {printSheet}
+        {printService.sheet}
       </div>
     </NoteDrafts.Provider>
   );

@@ -1,4 +1,4 @@
-import { memo, useContext, useState, type FormEvent } from "react";
+import { memo, useContext, useState, type FormEvent, type KeyboardEvent } from "react";
 import {
   formatRupees,
   lineTotal,
@@ -6,10 +6,12 @@ import {
   maxNoteLength,
   setLineNote,
   setLineQuantity,
+  typedQuantity,
   type OrderLine,
 } from "../../core";
 import { Button, inputStyle, VegMark } from "../controls";
 import { NoteDrafts } from "./noteDrafts";
+import { useLongPress } from "./useLongPress";
 
 /** A change to the order, applied by the owner to the newest list. */
 export type OrderChange = (lines: OrderLine[]) => OrderLine[];
@@ -18,6 +20,8 @@ export interface OrderLineRowProps {
   line: OrderLine;
   onChange: (change: OrderChange) => void;
 }
+
+export const quantityProblem = `Type a quantity from 1 to ${maxLineQuantity}.`;
 
 // Steps from the quantity in the newest order, so quick taps never count from a stale row.
 function step(key: string, by: number): OrderChange {
@@ -28,13 +32,49 @@ function step(key: string, by: number): OrderChange {
   };
 }
 
-/** One order line: name and amounts, a quantity stepper and the kitchen note. */
+/** One order line: name and amounts, a quantity stepper (or typed quantity) and the kitchen note. */
 export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: OrderLineRowProps) {
   const [editing, setEditing] = useState(false);
   // The draft starts as the note the first time and then keeps what was typed last.
   const drafts = useContext(NoteDrafts);
   const [draft, setDraft] = useState<string | null>(null);
+  // Twelve teas are one typed number, not eleven taps on "+".
+  const [typing, setTyping] = useState<string | null>(null);
+  const [typingProblem, setTypingProblem] = useState(false);
   const { key, quantity, name } = line;
+
+  const startTyping = () => {
+    setTyping(String(quantity));
+    setTypingProblem(false);
+  };
+  const longPress = useLongPress(startTyping);
+  const stopTyping = () => {
+    setTyping(null);
+    setTypingProblem(false);
+  };
+  const applyTyped = (leaving: boolean) => {
+    const typed = typedQuantity(typing ?? "");
+    if (typed === null) {
+      // Leaving the box with no usable number keeps the line as it was;
+      // Enter says what is wrong and stays, so nothing changes unseen.
+      if (leaving) stopTyping();
+      else setTypingProblem(true);
+      return;
+    }
+    onChange((lines) => setLineQuantity(lines, key, typed));
+    stopTyping();
+  };
+  const onQuantityKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "Enter" && !event.nativeEvent.isComposing && !event.ctrlKey && !event.metaKey) {
+      event.preventDefault();
+      applyTyped(false);
+    } else if (event.key === "Escape") {
+      // Escape here leaves the typed number, not the bill sheet around it.
+      event.preventDefault();
+      event.stopPropagation();
+      stopTyping();
+    }
+  };
 
   const keep = (text: string) => {
     drafts?.set(key, text);
@@ -50,44 +90,76 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
     onChange((lines) => setLineNote(lines, key, text));
     setEditing(false);
   };
+  const problemId = `${key}-quantity-problem`;
 
   return (
     <li className="lk-line">
       <div className="lk-line-top">
         <VegMark veg={line.veg} />
-        <div className="lk-line-text">
+        <div className="lk-line-text" {...longPress}>
           <span className="lk-line-name">{name}</span>
           <span className="lk-line-amounts">
             {formatRupees(line.unitPrice)} each · {formatRupees(lineTotal(line))}
           </span>
         </div>
-        <div className="lk-stepper">
-          <button
-            type="button"
-            className="lk-stepper-button"
-            aria-label={`One less ${name}`}
-            onClick={() => onChange(step(key, -1))}
-          >
-            −
-          </button>
-          <span className="lk-stepper-value" aria-live="polite">
-            {quantity}
-          </span>
-          <button
-            type="button"
-            className="lk-stepper-button"
-            aria-label={`One more ${name}`}
-            onClick={() => onChange(step(key, 1))}
-          >
-            +
-          </button>
-        </div>
+        {typing === null ? (
+          <div className="lk-stepper">
+            <button
+              type="button"
+              className="lk-stepper-button"
+              aria-label={`One less ${name}`}
+              onClick={() => onChange(step(key, -1))}
+            >
+              −
+            </button>
+            <button
+              type="button"
+              className="lk-stepper-value"
+              aria-label={`${quantity} ${name}, type a quantity`}
+              onClick={startTyping}
+            >
+              {quantity}
+            </button>
+            <button
+              type="button"
+              className="lk-stepper-button"
+              aria-label={`One more ${name}`}
+              onClick={() => onChange(step(key, 1))}
+            >
+              +
+            </button>
+          </div>
+        ) : (
+          <input
+            className={`${inputStyle} lk-quantity-input`}
+            aria-label={`Quantity of ${name}`}
+            aria-invalid={typingProblem || undefined}
+            aria-describedby={typingProblem ? problemId : undefined}
+            inputMode="numeric"
+            enterKeyHint="done"
+            autoComplete="off"
+            maxLength={3}
+            value={typing}
+            onChange={(event) => {
+              setTyping(event.target.value.replace(/\D/g, ""));
+              setTypingProblem(false);
+            }}
+            onKeyDown={onQuantityKey}
+            onBlur={() => applyTyped(true)}
+            onFocus={(event) => event.target.select()}
+            autoFocus
+          />
+        )}
       </div>
+      {typingProblem ? (
+        <p className="lk-error lk-line-problem" id={problemId} role="alert">
+          {quantityProblem}
+        </p>
+      ) : null}
       {editing ? (
         <form className="lk-note-editor" onSubmit={submit}>
           <input
-            className={inputStyle}
-            style={{ height: 40 }}
+            className={`${inputStyle} lk-note-input`}
             aria-label={`Note for ${name}`}
             placeholder="e.g. less sugar, no onion"
             maxLength={maxNoteLength}
@@ -96,7 +168,7 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
             autoFocus
             enterKeyHint="done"
           />
-          <Button kind="soft" type="submit" small>
+          <Button kind="soft" type="submit">
             OK
           </Button>
         </form>

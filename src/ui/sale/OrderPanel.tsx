@@ -1,12 +1,14 @@
 import type { ReactNode } from "react";
-import type { OrderLine, OrderTotals } from "../../core";
+import type { OrderLine, OrderTotals, Payment } from "../../core";
 import { Button } from "../controls";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
+import { UpiPayCode, useUpiId } from "./UpiPayCode";
 
 export interface OrderPanelProps {
   order: OrderLine[];
   totals: OrderTotals;
+  payment: Payment;
   onChange: (change: OrderChange) => void;
   onClear: () => void;
   /** The checkout under the lines. */
@@ -14,7 +16,8 @@ export interface OrderPanelProps {
 }
 
 /** The current order beside the catalogue on a wide screen. */
-export function OrderPanel({ order, totals, onChange, onClear, checkout }: OrderPanelProps) {
+export function OrderPanel({ order, totals, payment, onChange, onClear, checkout }: OrderPanelProps) {
+  const upiId = useUpiId();
   return (
     <aside className="lk-order-panel" aria-label="Current order">
       <div className="lk-order-head">
@@ -25,13 +28,16 @@ export function OrderPanel({ order, totals, onChange, onClear, checkout }: Order
           </h2>
         </div>
         {order.length > 0 ? (
-          <Button kind="plain" small onClick={onClear}>
+          <Button kind="plain" onClick={onClear}>
             Clear
           </Button>
         ) : null}
       </div>
       <div className="lk-order-scroll">
         <OrderLines order={order} onChange={onChange} />
+        {payment === "upi" && upiId !== null && totals.total > 0 ? (
+          <UpiPayCode upiId={upiId} amount={totals.total} />
+        ) : null}
       </div>
       {checkout}
     </aside>

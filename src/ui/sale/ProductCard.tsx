@@ -32,7 +32,11 @@ export const ProductCard = memo(function ProductCard({
   if (count > 0) classes.push("lk-card-item-in-bill");
   return (
     <div className={classes.join(" ")} hidden={hidden}>
-      <CardFace item={item} count={count} view={view} />
+      {view === "list" ? (
+        <ListFace item={item} count={count} />
+      ) : (
+        <CardFace item={item} count={count} view={view} />
+      )}
       <button
         type="button"
         className="lk-card-item-button"
@@ -65,6 +69,23 @@ const CardFace = memo(function CardFace({ item, count, view }: Omit<ProductCardP
         <span className="lk-card-item-plus">
           <Icon name="plus" size={18} />
         </span>
+      </span>
+    </span>
+  );
+});
+
+// One line per item, so a long menu fits a phone's screen: mark, name, badge, price.
+const ListFace = memo(function ListFace({ item, count }: Pick<ProductCardProps, "item" | "count">) {
+  return (
+    <span className="lk-card-item-face lk-list-face" aria-hidden="true">
+      <span className="lk-list-mark">
+        <VegMark veg={item.veg} />
+      </span>
+      <span className="lk-list-name">{item.name}</span>
+      {count > 0 ? <span className="lk-card-item-badge lk-list-badge">{count} in bill</span> : null}
+      <span className="lk-card-item-price">{cardPriceText(item)}</span>
+      <span className="lk-card-item-plus">
+        <Icon name="plus" size={18} />
       </span>
     </span>
   );

@@ -1,6 +1,6 @@
-import type { Dispatch, SetStateAction } from "react";
-import { errorText, formatRupees, type OrderLine } from "../../core";
-import { storageFailing } from "../../platform";
+import { useEffect, useRef, type Dispatch, type SetStateAction } from "react";
+import { errorText, formatRupees, type Bill, type OrderLine } from "../../core";
+import { now, storageFailing } from "../../platform";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
@@ -8,21 +8,38 @@ import { useBusy } from "../controls";
 import { useApp } from "../shell";
 import { orderAfterSave } from "./afterSave";
 import { billLabel } from "./catalogue";
+import { nextPrinterHint } from "./printerHint";
+import type { SaveMarks } from "./useOpenOrder";
+
+/** Longer than the preview store's delay before it writes, so asking for the flush then starts no write of its own. */
+const settleAfterMs = 2000;
 
 export interface SaveBillInput {
   order: OrderLine[];
   setOrder: Dispatch<SetStateAction<OrderLine[]>>;
   payment: Payment;
   setPayment: (payment: Payment) => void;
-  print: PrintService["print"];
-  /** Called once the bill is stored, before any printing. */
-  onSaved: () => void;
+  printService: Pick<PrintService, "printOrSkip">;
+  /** What the kept open order is told, so a crash mid-save neither bills twice nor loses the bill. */
+  marks: SaveMarks;
+  /** Called once the bill is stored, before any printing, with the bill and its label. */
+  onSaved: (bill: Bill, label: string) => void;
 }
 
 /** The checkout's save: store the bill, keep what was added meanwhile, then print or say so. */
-export function useSaveBill({ order, setOrder, payment, setPayment, print, onSaved }: SaveBillInput) {
+export function useSaveBill({
+  order,
+  setOrder,
+  payment,
+  setPayment,
+  printService,
+  marks,
+  onSaved,
+}: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
   const { busy: saving, run } = useBusy();
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   // Where writes trail the sale (the image fallback), a bill made while
   // storing fails is written at once, so the toast can tell the truth.
@@ -39,23 +56,36 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
   const save = () => {
     if (order.length === 0) return Promise.resolve();
     const lines = order;
+    const chosen = payment;
     return run(async () => {
+      const at = now();
+      await marks.saving(lines, chosen, at);
       let bill;
       try {
-        bill = await store.saveBill({ lines, payment });
+        bill = await store.saveBill({ lines, payment: chosen }, at);
       } catch (error) {
+        marks.failed();
         notify(errorText(error, "The bill could not be saved. Try again."), "bad");
         return;
       }
+      marks.saved();
       setOrder((current) => orderAfterSave(current, lines));
-      onSaved();
+      const label = billLabel(bill, settings.tokens);
+      onSaved(bill, label);
       setPayment("cash");
       billSaved();
-      const label = billLabel(bill, settings.tokens);
+      // Once the bill is on disk for good, the kept order forgets this save.
+      // Asked only after the store's own delayed write has had its turn, so
+      // the save never waits for a write of the whole shop.
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => {
+        store.flush().then(marks.settled, () => undefined);
+      }, settleAfterMs);
       const stored = await keptOnDisk();
       if (!stored) notify(`${label} was made, but this browser could not store it.`, "bad");
+      const saved = `${label} saved · ${formatRupees(bill.total)}`;
       if (!settings.printOnSave) {
-        if (stored) notify(`${label} saved · ${formatRupees(bill.total)}`, "good");
+        if (stored) notify(saved, "good");
         return;
       }
       let documents;
@@ -65,7 +95,10 @@ export function useSaveBill({ order, setOrder, payment, setPayment, print, onSav
         notify(errorText(error, "The bill was saved, but its slips could not be made."), "bad");
         return;
       }
-      await print(documents, label);
+      if ((await printService.printOrSkip(documents, label)) === "no printer" && stored) {
+        // No printer yet is how many shops start: the sale went through, so say that.
+        notify(saved, "good", await nextPrinterHint());
+      }
     });
   };
 

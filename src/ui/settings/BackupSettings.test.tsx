@@ -16,6 +16,7 @@ import type { Store } from "../../store";
 import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { renderSettings, settingsStore, toast } from "../../../test/settingsHarness";
 import { BackupSettings } from "./BackupSettings";
+import { openOrderKey } from "../shell";
 
 /** A shop with two items, one of them sold on two bills. */
 async function seedShop(store: Store, itemNames = ["Masala chai", "Samosa"], bills = 2): Promise<void> {
@@ -115,6 +116,9 @@ describe("BackupSettings in device mode", () => {
 
   it("asks before restoring, then replaces the shop and reloads the app", async () => {
     const { plugin, reloadApp } = devicePlugin();
+    // A bill was being built on the shop that is about to be replaced.
+    const storage = memoryKeyValueStorage({ [openOrderKey]: '{"lines":[],"payment":"upi"}' });
+    setKeyValueStorage(storage);
     plugin.fileToOpen = await backupText(["Masala chai", "Samosa", "Vada pav"], 0);
     const store = await settingsStore();
     await seedShop(store, ["Old item"], 3);
@@ -129,6 +133,7 @@ describe("BackupSettings in device mode", () => {
 
     await user.click(button("Replace and restore"));
     await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    expect(storage.entries.get(openOrderKey)).toBe("");
     expect((await store.items()).map((item) => item.name).sort()).toEqual([
       "Masala chai",
       "Samosa",

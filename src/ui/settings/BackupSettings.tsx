@@ -5,7 +5,7 @@ import { formatDate } from "../../slips";
 import { backupSucceeded, checkBackupText, checkBackupTextRestores } from "../../store";
 import type { BackupSummary } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
-import { useApp, useSectionRequest } from "../shell";
+import { forgetOpenOrder, useApp, useSectionRequest } from "../shell";
 import {
   backupSizeLimitText,
   makeBackupFile,
@@ -98,6 +98,8 @@ export function BackupSettings() {
         const summary = await readBackupSource(chosen.source, (pieces) => store.restoreBackupText(pieces));
         // Every bill of the restored shop is in the file just restored.
         await rememberBackup(summary.createdAt).catch(() => undefined);
+        // The bill being built belonged to the shop just replaced.
+        await forgetOpenOrder().catch(() => undefined);
         // The page goes away.
         stayBusy();
         fileSeams().reloadApp();

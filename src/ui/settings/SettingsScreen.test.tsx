@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { currentVersion, makerWebAddress } from "../../platform";
+import { currentVersion, makerWebAddress, memoryKeyValueStorage, setKeyValueStorage } from "../../platform";
+import { themeStorageKey } from "../shell";
 import { defaultSettings } from "../../store";
 import type { ShopSettings } from "../../store";
 import { renderSettings, settingsStore, storedSettings } from "../../../test/settingsHarness";
@@ -48,6 +49,7 @@ describe("SettingsScreen", () => {
       () => within(group("Menu layout")).getByRole("button", { name: "Photos" }),
       { menuView: "photo" },
     ],
+    ["List", () => within(group("Menu layout")).getByRole("button", { name: "List" }), { menuView: "list" }],
     [
       "Kitchen slip",
       () => within(group("When a bill is saved, print")).getByRole("button", { name: "Kitchen slip" }),
@@ -119,6 +121,37 @@ describe("SettingsScreen", () => {
     expect(screen.getByLabelText("Phone")).toHaveValue("98450");
     await user.tab();
     await vi.waitFor(async () => expect((await storedSettings(store)).phone).toBe("98450"));
+  });
+
+  it("checks the UPI ID as it is typed and says what shape it needs", async () => {
+    const { user, store } = await openSettings();
+    const input = screen.getByLabelText("UPI ID");
+    await user.type(input, "sharma tea");
+    expect(input).toBeInvalid();
+    expect(input).toHaveAccessibleDescription(
+      "Enter a UPI ID in the form name@bank, such as sharmatea@okaxis. Prints a “Scan to pay” QR on the bill.",
+    );
+    await user.clear(input);
+    await user.type(input, "sharmatea@okaxis");
+    expect(input).toBeValid();
+    expect(input).toHaveAccessibleDescription("Prints a “Scan to pay” QR on the bill.");
+    await user.tab();
+    await vi.waitFor(async () => expect((await storedSettings(store)).upiId).toBe("sharmatea@okaxis"));
+  });
+
+  it("keeps the theme on this phone, apart from the shop's settings", async () => {
+    const storage = memoryKeyValueStorage();
+    setKeyValueStorage(storage);
+    const { user, store } = await openSettings();
+    const theme = within(group("Theme"));
+    expect(theme.getByRole("button", { name: "Auto" })).toHaveAttribute("aria-pressed", "true");
+    await user.click(theme.getByRole("button", { name: "Dark" }));
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    await vi.waitFor(() => expect(storage.entries.get(themeStorageKey)).toBe("dark"));
+    expect(theme.getByRole("button", { name: "Dark" })).toHaveAttribute("aria-pressed", "true");
+    await user.click(theme.getByRole("button", { name: "Auto" }));
+    expect(document.documentElement.dataset.theme).toBeUndefined();
+    expect(await storedSettings(store)).toEqual(defaultSettings);
   });
 
   it("ends with the app's name, version and the maker's address", async () => {

@@ -9,7 +9,9 @@ import {
   type SlipChoice,
   type UpiQrChoice,
 } from "../../store";
+import { upiIdProblem } from "../../core";
 import { AppSection } from "../update";
+import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
 import { Card, Field, inputStyle, optionsOf, Screen, Segmented, Switch } from "../controls";
 import { BackupSettings } from "./BackupSettings";
 import { InstallSettings } from "./InstallSettings";
@@ -47,7 +49,13 @@ const shopFields: readonly TextFieldRow[] = [
   { setting: "footer", label: "Message at the bottom of the bill" },
 ];
 
-const menuViewOptions = optionsOf<MenuView>(menuViews, { compact: "Compact", photo: "Photos" });
+const menuViewOptions = optionsOf<MenuView>(menuViews, {
+  compact: "Compact",
+  photo: "Photos",
+  list: "List",
+});
+
+const themeOptions = optionsOf<ThemeChoice>(themeChoices, { system: "Auto", light: "Light", dark: "Dark" });
 
 const slipOptions = optionsOf<SlipChoice>(slipChoices, {
   bill: "Bill",
@@ -72,6 +80,7 @@ const switches: readonly { setting: SwitchSetting; label: string; hint?: string 
 /** The Settings tab: every change is stored at once, texts when their field is left. */
 export function SettingsScreen() {
   const { draft, edit, saveDraft, choose } = useSettingsDraft();
+  const theme = useThemeChoice();
 
   const textField = (row: TextFieldRow) => {
     const common = {
@@ -83,7 +92,13 @@ export function SettingsScreen() {
       onBlur: saveDraft,
     };
     return (
-      <Field key={row.setting} label={row.label} hint={row.hint}>
+      <Field
+        key={row.setting}
+        label={row.label}
+        hint={row.hint}
+        // Checked as typed: an ID of the wrong shape never reaches a QR code.
+        error={row.setting === "upiId" ? upiIdProblem(draft.upiId) : null}
+      >
         {row.multiline ? <textarea rows={2} {...common} /> : <input {...row.input} {...common} />}
       </Field>
     );
@@ -106,8 +121,13 @@ export function SettingsScreen() {
               />
             </Field>
             <p className="lk-settings-note">
-              Compact shows more items. Photo view shows item photos when available.
+              Compact shows more items. Photo view shows item photos when available. List shows the most
+              items, one to a line.
             </p>
+            <Field label="Theme">
+              <Segmented value={theme} options={themeOptions} onChange={(next) => void chooseTheme(next)} />
+            </Field>
+            <p className="lk-settings-note">Auto follows the phone’s dark mode. Kept on this phone.</p>
           </Card>
         </SettingsSection>
 

@@ -15,3 +15,5 @@ export {
 export type { BackupFile, BackupSource } from "./backupTransfer";
 export { backupReminderMs, lastBackupAt } from "./lastBackup";
 export { lastBackupText } from "./BackupSettings";
+export { useSettingsDraft } from "./useSettingsDraft";
+export type { SettingsChange, SettingsDraft } from "./useSettingsDraft";

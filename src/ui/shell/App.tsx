@@ -12,6 +12,7 @@ import {
 } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
+import { useBackLayer } from "../controls";
 import { MenuScreen } from "../menu";
 import { NewSaleScreen } from "../sale";
 import { SalesScreen } from "../sales";
@@ -24,6 +25,7 @@ import { ShopElsewhere } from "./ShopElsewhere";
 import { StartFailure } from "./StartFailure";
 import { StartingShell } from "./StartingShell";
 import { StorageBanner, useStorageFailing } from "./StorageBanner";
+import { loadThemeChoice } from "./theme";
 import { useKeepStorage } from "./useKeepStorage";
 import "./shell.css";
 
@@ -38,10 +40,13 @@ interface Loaded {
 }
 
 async function start(takeOver: boolean): Promise<Loaded> {
+  // The colours are read beside the store, so the first screen already wears them.
+  const theme = loadThemeChoice();
   const store = await openStore({ takeOver });
   const settings = normaliseSettings(await store.getSetting("settings"));
   const categories = await store.categories();
   const items = await store.items();
+  await theme;
   return { store, settings, categories, items };
 }
 
@@ -136,6 +141,8 @@ export function App() {
 export function Shell() {
   const { update, go, categories, items } = useApp();
   const tab = useActiveTab();
+  // Back from another tab comes to New sale; only from there does it leave the app.
+  useBackLayer(tab === "bill" ? null : () => go("bill"));
   const newBuild = useNewBuildWaiting();
   useKeepStorage(categories.length > 0 || items.length > 0);
   // A screen that fails leaves the others, and the navigation, working.

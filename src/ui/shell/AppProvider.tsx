@@ -46,7 +46,7 @@ export function AppProvider({
   const [categories, setCategories] = useState(initialCategories);
   const [items, setItems] = useState(initialItems);
   const [tab, setTab] = useState<TabId>(initialTab);
-  const [toast, setToast] = useState<{ message: string; tone: ToastTone } | null>(null);
+  const [toast, setToast] = useState<{ message: string; tone: ToastTone; detail?: string } | null>(null);
   const [billsVersion, setBillsVersion] = useState(0);
 
   const saveSettings = useCallback(
@@ -65,8 +65,8 @@ export function AppProvider({
     setItems(nextItems);
   }, [store]);
 
-  const notify = useCallback((message: string, tone: ToastTone = "good") => {
-    setToast({ message, tone });
+  const notify = useCallback((message: string, tone: ToastTone = "good", detail?: string) => {
+    setToast({ message, tone, detail });
   }, []);
   const closeToast = useCallback(() => setToast(null), []);
   const [section, setSection] = useState<string | null>(null);
@@ -117,7 +117,9 @@ export function AppProvider({
       <activeTabContext.Provider value={tab}>
         <sectionRequestContext.Provider value={sectionRequest}>
           {children}
-          {toast ? <Toast message={toast.message} tone={toast.tone} onClose={closeToast} /> : null}
+          {toast ? (
+            <Toast message={toast.message} tone={toast.tone} detail={toast.detail} onClose={closeToast} />
+          ) : null}
         </sectionRequestContext.Provider>
       </activeTabContext.Provider>
     </appContext.Provider>

@@ -4,6 +4,8 @@ import type { ToastTone } from "./context";
 export interface ToastProps {
   message: string;
   tone: ToastTone;
+  /** A quieter line under the message. */
+  detail?: string;
   onClose: () => void;
 }
 
@@ -14,7 +16,7 @@ export const badToastMs = 6000;
  * Short message at the top of the screen. The timer is keyed on text and tone,
  * so showing the same message again while it is up does not keep it up longer.
  */
-export function Toast({ message, tone, onClose }: ToastProps) {
+export function Toast({ message, tone, detail, onClose }: ToastProps) {
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;
@@ -30,7 +32,14 @@ export function Toast({ message, tone, onClose }: ToastProps) {
         role={tone === "good" ? "status" : "alert"}
         onClick={() => onCloseRef.current()}
       >
-        {message}
+        {detail ? (
+          <>
+            <span className="lk-toast-message">{message}</span>
+            <span className="lk-toast-detail">{detail}</span>
+          </>
+        ) : (
+          message
+        )}
       </div>
     </div>
   );

@@ -14,7 +14,8 @@ export interface AppContext {
   categories: Category[];
   items: Item[];
   reloadMenu: () => Promise<void>;
-  notify: (message: string, tone?: ToastTone) => void;
+  /** `detail` is a quieter second line under the message. */
+  notify: (message: string, tone?: ToastTone, detail?: string) => void;
   /** Shows the tab; with a section ("backup"), the tab's screen scrolls to that section. */
   go: (tab: TabId, section?: string) => void;
   update: UpdateManifest | null;

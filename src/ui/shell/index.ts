@@ -11,3 +11,6 @@ export { MainNav } from "./MainNav";
 export type { MainNavProps } from "./MainNav";
 export { Toast } from "./Toast";
 export type { ToastProps } from "./Toast";
+export { chooseTheme, loadThemeChoice, themeChoices, themeStorageKey, useThemeChoice } from "./theme";
+export type { ThemeChoice } from "./theme";
+export { forgetOpenOrder, openOrderKey } from "./openOrderKey";

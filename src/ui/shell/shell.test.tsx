@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import {
   memoryKeyValueStorage,
@@ -207,6 +207,32 @@ describe("Shell", () => {
     await user.click(screen.getByRole("button", { name: "New sale" }));
     expect(screen.getByRole("textbox", { name: "Order" })).toHaveValue("2 tea");
     expect(screen.queryByRole("textbox", { name: "Day" })).not.toBeInTheDocument();
+  });
+
+  it("comes back to New sale on Back from another tab, and leaves the app only from there", async () => {
+    const user = userEvent.setup();
+    render(
+      <AppProvider store={await freshStore()} settings={defaultSettings}>
+        <Shell />
+      </AppProvider>,
+    );
+    await user.click(screen.getByRole("button", { name: "Settings" }));
+    await waitFor(() => expect(window.history.state).toMatchObject({ lumokaBackLayer: true }));
+    await user.click(screen.getByRole("button", { name: "Sales" }));
+    window.history.back();
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "New sale" })).toHaveAttribute("aria-current", "page"),
+    );
+    // On New sale Back has nothing of ours left to close.
+    expect(window.history.state).toBeNull();
+  });
+
+  it("starts in the colours chosen on this phone", async () => {
+    setKeyValueStorage(memoryKeyValueStorage({ "lumoka-lite-theme": "dark" }));
+    render(<App />);
+    await screen.findByRole("navigation", { name: "Main navigation" });
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    delete document.documentElement.dataset.theme;
   });
 
   it("shows the top area only while an update is ready", async () => {

@@ -1,0 +1,35 @@
+import { formatRupees, shownShopName, usableUpiId, type Money } from "../../core";
+import { upiPayLink } from "../../slips";
+import { SlipQrImage } from "../print";
+import { useApp } from "../shell";
+
+/** Big enough for a customer's phone to read from across the counter. */
+export const payCodeSize = 240;
+
+/** Whether the shop can show a pay code: a UPI ID of the right shape is set. */
+export function useUpiId(): string | null {
+  return usableUpiId(useApp().settings.upiId);
+}
+
+/**
+ * The "Scan to pay" code for an amount, the same link the printed bill
+ * carries, so the customer can pay from the screen before any slip is printed.
+ */
+export function UpiPayCode({ upiId, amount }: { upiId: string; amount: Money }) {
+  const { settings } = useApp();
+  const link = upiPayLink(upiId, shownShopName(settings.shopName), amount);
+  return (
+    <figure className="lk-pay-code" aria-label={`Scan to pay ${formatRupees(amount)}`}>
+      <figcaption className="lk-pay-code-caption">
+        Scan to pay <strong className="lk-pay-code-amount">{formatRupees(amount)}</strong>
+      </figcaption>
+      <SlipQrImage
+        value={link}
+        size={payCodeSize}
+        alt={`UPI QR for ${formatRupees(amount)}`}
+        className="lk-pay-code-image"
+      />
+      <p className="lk-pay-code-id">{upiId}</p>
+    </figure>
+  );
+}
