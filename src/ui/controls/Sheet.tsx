@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
+import { useT } from "../i18n";
 import { useBackLayer } from "./backLayers";
 
 export interface SheetProps {
@@ -48,6 +49,7 @@ const openSheets: symbol[] = [];
 
 /** Modal bottom sheet with a backdrop, a focus trap and focus given back on close. */
 export function Sheet({ title, onClose, children, footer, className }: SheetProps) {
+  const t = useT();
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
@@ -124,7 +126,7 @@ export function Sheet({ title, onClose, children, footer, className }: SheetProp
             type="button"
             className="lk-sheet-close"
             data-sheet-close=""
-            aria-label="Close"
+            aria-label={t("sheet.close")}
             onClick={() => onCloseRef.current()}
           >
             ×

@@ -15,7 +15,7 @@ export { Screen } from "./Screen";
 export type { ScreenProps } from "./Screen";
 export { Icon } from "./Icon";
 export type { IconName, IconProps } from "./Icon";
-export { foodMarkNames, VegMark } from "./VegMark";
+export { foodMarkKeys, foodMarkNames, VegMark } from "./VegMark";
 export type { VegMarkProps } from "./VegMark";
 export { ConfirmFooter } from "./ConfirmFooter";
 export type { ConfirmFooterProps } from "./ConfirmFooter";

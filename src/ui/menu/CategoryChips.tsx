@@ -1,4 +1,5 @@
 import type { Category } from "../../store";
+import { useT } from "../i18n";
 
 export interface CategoryChipsProps {
   categories: readonly Category[];
@@ -13,9 +14,10 @@ export interface CategoryChipsProps {
 
 /** The item editor's category choice: one chip per category, then "Other". */
 export function CategoryChips({ categories, chosen, onChoose, ...links }: CategoryChipsProps) {
+  const t = useT();
   const choices: { id: string | null; name: string }[] = [
     ...categories.map((category) => ({ id: category.id, name: category.name })),
-    { id: null, name: "Other" },
+    { id: null, name: t("menu.other") },
   ];
   return (
     <div role="group" className="menu-chips" {...links}>

@@ -1,11 +1,11 @@
 import { useState, type FormEvent } from "react";
 import { enterSaves } from "./enterSaves";
 import { Button, ConfirmFooter, Field, inputStyle, Sheet, useBusy } from "../controls";
-import { errorText } from "../../core";
+import { english, refusalText, type Translate, useT } from "../i18n";
 import { useApp } from "../shell";
 import { categoryNameLimit, type Category } from "../../store";
 import { MoveButtons } from "./MoveButtons";
-import { menuChangeFailed, useMenuChange } from "./useMenuChange";
+import { useMenuChange } from "./useMenuChange";
 
 export interface CategoryEditorProps {
   /** None for a new category. */
@@ -13,14 +13,14 @@ export interface CategoryEditorProps {
   onClose: () => void;
 }
 
-export function deleteCategoryQuestion(name: string, itemCount: number): string {
-  if (itemCount === 0) return `Delete ${name}?`;
-  const items = itemCount === 1 ? "item" : "items";
-  return `Delete ${name}? Its ${itemCount} ${items} move to Other.`;
+export function deleteCategoryQuestion(name: string, itemCount: number, t: Translate = english): string {
+  if (itemCount === 0) return t("menu.deleteCategoryEmpty", { name });
+  return t("menu.deleteCategoryItems", { name, count: itemCount });
 }
 
 export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
   const { store, reloadMenu, items } = useApp();
+  const t = useT();
   const [name, setName] = useState(category?.name ?? "");
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
@@ -39,7 +39,7 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
         await reloadMenu();
         onClose();
       },
-      (failure) => setError(errorText(failure, menuChangeFailed)),
+      (failure) => setError(refusalText(failure, t("menu.changeFailed"), t)),
     );
   }
 
@@ -56,9 +56,9 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
   const footer =
     category && asking ? (
       <ConfirmFooter
-        question={deleteCategoryQuestion(category.name, itemCount)}
-        keepLabel="Keep it"
-        confirmLabel="Delete"
+        question={deleteCategoryQuestion(category.name, itemCount, t)}
+        keepLabel={t("menu.keepIt")}
+        confirmLabel={t("menu.delete")}
         busy={working}
         onKeep={() => {
           setAsking(false);
@@ -70,24 +70,24 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
       <div className="menu-footer">
         {category ? (
           <Button kind="danger" autoFocus={kept} onClick={() => setAsking(true)}>
-            Delete
+            {t("menu.delete")}
           </Button>
         ) : null}
         <Button className="menu-footer-main" onClick={() => save()} disabled={working}>
-          Save
+          {t("menu.save")}
         </Button>
       </div>
     );
 
   return (
-    <Sheet title={category ? "Edit category" : "New category"} onClose={onClose} footer={footer}>
+    <Sheet title={t(category ? "menu.editCategory" : "menu.newCategory")} onClose={onClose} footer={footer}>
       <form className="menu-form" onSubmit={save} onKeyDown={(event) => enterSaves(event, save)} noValidate>
-        <Field label="Name">
+        <Field label={t("menu.name")}>
           <input
             className={inputStyle}
             value={name}
             onChange={(event) => setName(event.target.value)}
-            placeholder="e.g. Tea & coffee"
+            placeholder={t("menu.categoryPlaceholder")}
             maxLength={categoryNameLimit}
             autoComplete="off"
             enterKeyHint="done"

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from "react";
-import { errorText, InputError } from "../../core";
+import { InputError } from "../../core";
 import {
   Button,
   ConfirmFooter,
   Field,
-  foodMarkNames,
+  foodMarkKeys,
   inputStyle,
-  optionsOf,
   Segmented,
   Sheet,
   Switch,
   useBusy,
 } from "../controls";
+import { refusalText, useT, type Translate } from "../i18n";
 import { useApp } from "../shell";
 import { foodMarks, itemNameLimit, type FoodMark, type Item, type ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
@@ -21,7 +21,7 @@ import { MoveButtons } from "./MoveButtons";
 import { PhotoPicker } from "./PhotoPicker";
 import { SizeRows } from "./SizeRows";
 import { useItemPhoto } from "./useItemPhoto";
-import { menuChangeFailed, useMenuChange } from "./useMenuChange";
+import { useMenuChange } from "./useMenuChange";
 
 export interface ItemEditorProps {
   /** None for a new item. */
@@ -41,21 +41,22 @@ export interface FormProblem {
   part: string | null;
 }
 
-function problemOf(failure: unknown, field: string | null = null): FormProblem {
+function problemOf(failure: unknown, t: Translate, field: string | null = null): FormProblem {
+  const message = refusalText(failure, t("menu.changeFailed"), t);
   if (failure instanceof InputError) {
-    return { message: failure.message, field: failure.field, row: failure.row, part: failure.part };
+    return { message, field: failure.field, row: failure.row, part: failure.part };
   }
-  return { message: errorText(failure, menuChangeFailed), field, row: null, part: null };
+  return { message, field, row: null, part: null };
 }
-
-const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
-  ...optionsOf(foodMarks, foodMarkNames),
-  { value: "none", label: "None" },
-];
 
 /** The sheet that adds or edits one item: its form, saving, moving and deleting. */
 export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const { store, categories, reloadMenu, notify } = useApp();
+  const t = useT();
+  const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
+    ...foodMarks.map((mark) => ({ value: mark, label: t(foodMarkKeys[mark].name) })),
+    { value: "none", label: t("menu.none") },
+  ];
   const [draft, setDraft] = useState<ItemDraft>(() => startDraft(item, categoryId));
   const [problem, setProblem] = useState<FormProblem | null>(null);
   // Counts the refusals, so each one brings its field into view even when the sentence repeats.
@@ -105,14 +106,14 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
   function save(another: boolean) {
     if (photo.preparing) {
-      setError("Wait for the photo to finish processing.", "photo");
+      setError(t("menu.waitPhoto"), "photo");
       return;
     }
     let input: ItemInput;
     try {
-      input = itemInputFromDraft(draft, item?.id);
+      input = itemInputFromDraft(draft, item?.id, t);
     } catch (failure) {
-      refuse(problemOf(failure));
+      refuse(problemOf(failure, t));
       return;
     }
     void run(
@@ -123,12 +124,12 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
           onClose();
           return;
         }
-        notify(`${saved.name} added`, "good");
+        notify(t("menu.itemAdded", { name: saved.name }), "good");
         change({ name: "", priceText: "", sizes: [], photo: null });
         setError(null);
         nameInput.current?.focus();
       },
-      (failure) => refuse(problemOf(failure)),
+      (failure) => refuse(problemOf(failure, t)),
     );
   }
 
@@ -146,9 +147,9 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   if (item && asking) {
     footer = (
       <ConfirmFooter
-        question={`Delete ${item.name}? Bills already made keep it.`}
-        keepLabel="Keep it"
-        confirmLabel="Delete"
+        question={t("menu.deleteItem", { name: item.name })}
+        keepLabel={t("menu.keepIt")}
+        confirmLabel={t("menu.delete")}
         busy={working}
         onKeep={() => {
           setAsking(false);
@@ -162,22 +163,22 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
       <div className="menu-footer">
         {item ? (
           <Button kind="danger" autoFocus={kept} onClick={() => setAsking(true)}>
-            Delete
+            {t("menu.delete")}
           </Button>
         ) : (
           <Button kind="outline" onClick={() => save(true)} disabled={working}>
-            Save, add another
+            {t("menu.saveAnother")}
           </Button>
         )}
         <Button className="menu-footer-main" onClick={() => save(false)} disabled={working}>
-          Save
+          {t("menu.save")}
         </Button>
       </div>
     );
   }
 
   return (
-    <Sheet title={item ? "Edit item" : "New item"} onClose={onClose} footer={footer}>
+    <Sheet title={t(item ? "menu.editItem" : "menu.newItem")} onClose={onClose} footer={footer}>
       <form
         ref={form}
         className="menu-form"
@@ -188,13 +189,13 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         }}
         onKeyDown={(event) => enterSaves(event, () => save(false))}
       >
-        <Field label="Name" error={about("name")?.message}>
+        <Field label={t("menu.name")} error={about("name")?.message}>
           <input
             ref={nameInput}
             className={inputStyle}
             value={draft.name}
             onChange={(event) => change({ name: event.target.value })}
-            placeholder="e.g. Masala chai"
+            placeholder={t("menu.itemPlaceholder")}
             maxLength={itemNameLimit}
             autoComplete="off"
           />
@@ -209,13 +210,13 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         />
 
         {draft.sizes.length === 0 ? (
-          <Field label="Price (₹)" error={about("price")?.message}>
+          <Field label={t("menu.price")} error={about("price")?.message}>
             <input
               className={inputStyle}
               value={draft.priceText}
               onChange={(event) => change({ priceText: priceCharacters(event.target.value) })}
               inputMode="decimal"
-              placeholder="e.g. 15"
+              placeholder={t("menu.pricePlaceholder")}
               autoComplete="off"
             />
           </Field>
@@ -223,7 +224,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
         <SizeRows sizes={draft.sizes} onChange={(sizes) => change({ sizes })} problem={about("variations")} />
 
-        <Field label="Category">
+        <Field label={t("menu.category")}>
           <CategoryChips
             categories={categories}
             chosen={draft.categoryId}
@@ -231,7 +232,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
           />
         </Field>
 
-        <Field label="Food mark">
+        <Field label={t("menu.foodMark")}>
           <Segmented
             value={draft.veg ?? "none"}
             options={foodMarkOptions}
@@ -242,8 +243,8 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         <Switch
           checked={draft.shown}
           onChange={(shown) => change({ shown })}
-          label="Show on the bill screen"
-          hint="Turn off for something you are out of today."
+          label={t("menu.shown")}
+          hint={t("menu.shownHint")}
         />
 
         {item ? <MoveButtons onMove={move} /> : null}

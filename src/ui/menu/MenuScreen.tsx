@@ -1,5 +1,6 @@
 import { useId, useMemo, useState } from "react";
 import { Button, Screen, VegMark } from "../controls";
+import { useT } from "../i18n";
 import { useApp } from "../shell";
 import { formatRupees } from "../../core";
 import type { Category, Item } from "../../store";
@@ -14,23 +15,20 @@ type OpenEditor =
 
 export function MenuScreen() {
   const { categories, items } = useApp();
+  const t = useT();
   const [editor, setEditor] = useState<OpenEditor | null>(null);
-  const groups = useMemo(() => menuGroups(categories, items), [categories, items]);
+  const groups = useMemo(() => menuGroups(categories, items, t), [categories, items, t]);
   const close = () => setEditor(null);
   const newItem = (categoryId: string | null) => setEditor({ kind: "item", item: null, categoryId });
 
   return (
     <Screen
-      title="Menu"
+      title={t("menu.title")}
       className="menu-screen"
-      action={<Button onClick={() => newItem(categories[0]?.id ?? null)}>+ Item</Button>}
+      action={<Button onClick={() => newItem(categories[0]?.id ?? null)}>{t("menu.addItemButton")}</Button>}
     >
       <div className="menu-list">
-        {groups.length === 0 ? (
-          <p className="menu-empty">
-            Nothing here yet. Add a category such as “Tea” or “Snacks”, then its items with their prices.
-          </p>
-        ) : null}
+        {groups.length === 0 ? <p className="menu-empty">{t("menu.empty")}</p> : null}
         {groups.map((group) => (
           <MenuGroupView
             key={group.category?.id ?? ""}
@@ -41,7 +39,7 @@ export function MenuScreen() {
           />
         ))}
         <Button kind="outline" block onClick={() => setEditor({ kind: "category", category: null })}>
-          + Add a category
+          {t("menu.addCategory")}
         </Button>
       </div>
       {editor?.kind === "item" ? (
@@ -60,6 +58,7 @@ interface MenuGroupViewProps {
 }
 
 function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGroupViewProps) {
+  const t = useT();
   const headingId = useId();
   const { category } = group;
   return (
@@ -70,15 +69,15 @@ function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGro
         </h2>
         {category ? (
           <Button kind="plain" onClick={() => onEditCategory(category)}>
-            Edit
+            {t("menu.edit")}
           </Button>
         ) : null}
         <Button kind="plain" onClick={onAddItem}>
-          + Add
+          {t("menu.add")}
         </Button>
       </div>
       {group.items.length === 0 ? (
-        <p className="menu-group-empty">No items in {group.name}.</p>
+        <p className="menu-group-empty">{t("menu.noItemsIn", { name: group.name })}</p>
       ) : (
         <ul className="menu-items">
           {group.items.map((item) => (
@@ -91,7 +90,7 @@ function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGro
                 {item.photo ? <img className="menu-thumb" src={item.photo} alt="" /> : null}
                 <VegMark veg={item.veg} />
                 <span className="menu-item-name">{item.name}</span>
-                {item.active ? null : <span className="menu-badge">Hidden</span>}
+                {item.active ? null : <span className="menu-badge">{t("menu.hidden")}</span>}
                 <span className="menu-item-price">{formatRupees(item.price)}</span>
               </button>
             </li>

@@ -1,5 +1,6 @@
 import { useId } from "react";
 import { Button } from "../controls";
+import { useT } from "../i18n";
 
 export interface PhotoPickerProps {
   photo: string | null;
@@ -19,22 +20,23 @@ export interface PhotoPickerProps {
  */
 export function PhotoPicker({ photo, preparing, onChoose, onRemove, error }: PhotoPickerProps) {
   const id = useId();
-  const label = preparing ? "Preparing photo…" : photo ? "Change photo" : "Choose photo";
+  const t = useT();
+  const label = t(preparing ? "menu.preparingPhoto" : photo ? "menu.changePhoto" : "menu.choosePhoto");
   return (
     <div className="menu-block">
       <p className="menu-block-title">
-        Item photo <span className="menu-optional">Optional</span>
+        {t("menu.itemPhoto")} <span className="menu-optional">{t("menu.optional")}</span>
       </p>
-      <p className="menu-block-line">Photos are resized and stored on this device.</p>
+      <p className="menu-block-line">{t("menu.photoLine")}</p>
       <div className="menu-photo-row">
-        {photo ? <img className="menu-photo" src={photo} alt="Item photo preview" /> : null}
+        {photo ? <img className="menu-photo" src={photo} alt={t("menu.photoPreview")} /> : null}
         <div className="menu-photo-actions">
           <input
             id={id}
             type="file"
             accept="image/*"
             className="lk-visually-hidden menu-photo-input"
-            aria-label="Choose item photo"
+            aria-label={t("menu.choosePhotoLabel")}
             aria-describedby={error ? `${id}-error ${id}-state` : `${id}-state`}
             aria-invalid={error ? true : undefined}
             disabled={preparing}
@@ -55,7 +57,7 @@ export function PhotoPicker({ photo, preparing, onChoose, onRemove, error }: Pho
           </label>
           {photo ? (
             <Button kind="plain" onClick={onRemove}>
-              Remove photo
+              {t("menu.removePhoto")}
             </Button>
           ) : null}
         </div>

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from "react";
 import { variationNameLimit } from "../../store";
 import { Button, inputStyle } from "../controls";
+import { useT } from "../i18n";
 import { priceCharacters, sizeRow, type SizeRow } from "./itemDraft";
 
 export interface SizeRowsProps {
@@ -12,6 +13,7 @@ export interface SizeRowsProps {
 
 /** The item editor's portion sizes: a name and price per row, added and removed one at a time. */
 export function SizeRows({ sizes, onChange, problem = null }: SizeRowsProps) {
+  const t = useT();
   const sizesList = useRef<HTMLOListElement>(null);
   const problemId = `${useId()}-problem`;
   // The input at fault is marked and described by the sentence under the rows.
@@ -40,9 +42,9 @@ export function SizeRows({ sizes, onChange, problem = null }: SizeRowsProps) {
   return (
     <div className="menu-block">
       <p className="menu-block-title">
-        Portion sizes <span className="menu-optional">Optional</span>
+        {t("menu.sizes")} <span className="menu-optional">{t("menu.optional")}</span>
       </p>
-      <p className="menu-block-line">Add sizes such as Half and Full with their own prices.</p>
+      <p className="menu-block-line">{t("menu.sizesLine")}</p>
       {sizes.length > 0 ? (
         <ol className="menu-sizes" ref={sizesList}>
           {sizes.map((row, index) => (
@@ -52,28 +54,28 @@ export function SizeRows({ sizes, onChange, problem = null }: SizeRowsProps) {
               </span>
               <input
                 className={`${inputStyle} menu-size-name`}
-                aria-label={`Variation ${index + 1} name`}
+                aria-label={t("menu.sizeName", { number: index + 1 })}
                 {...fault(index, "name")}
                 value={row.name}
                 onChange={(event) => changeSize(row.key, { name: event.target.value })}
-                placeholder="e.g. Half"
+                placeholder={t("menu.sizeNamePlaceholder")}
                 maxLength={variationNameLimit}
                 autoComplete="off"
               />
               <input
                 className={`${inputStyle} menu-size-price`}
-                aria-label={`Variation ${index + 1} price`}
+                aria-label={t("menu.sizePrice", { number: index + 1 })}
                 {...fault(index, "price")}
                 value={row.price}
                 onChange={(event) => changeSize(row.key, { price: priceCharacters(event.target.value) })}
                 inputMode="decimal"
-                placeholder="₹ Price"
+                placeholder={t("menu.sizePricePlaceholder")}
                 autoComplete="off"
               />
               <button
                 type="button"
                 className="menu-size-remove"
-                aria-label={`Remove variation ${index + 1}`}
+                aria-label={t("menu.removeSize", { number: index + 1 })}
                 onClick={() => onChange(sizes.filter((other) => other.key !== row.key))}
               >
                 ×
@@ -88,7 +90,7 @@ export function SizeRows({ sizes, onChange, problem = null }: SizeRowsProps) {
         </p>
       ) : null}
       <Button kind="outline" block onClick={addSize}>
-        + Add a size
+        {t("menu.addSize")}
       </Button>
     </div>
   );

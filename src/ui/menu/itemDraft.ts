@@ -1,5 +1,6 @@
 import { InputError, moneyInputText, parseMoney } from "../../core";
 import type { FoodMark, Item, ItemInput } from "../../store";
+import { english, type Translate } from "../i18n";
 
 export interface SizeRow {
   /** Stable React key, so removing a row keeps the others' inputs. */
@@ -55,18 +56,22 @@ export function priceCharacters(text: string): string {
  * (name, limits, duplicate sizes) follow in `saveItem`. Throws the sentence to
  * show under the form.
  */
-export function itemInputFromDraft(draft: ItemDraft, id: string | undefined): ItemInput {
+export function itemInputFromDraft(
+  draft: ItemDraft,
+  id: string | undefined,
+  t: Translate = english,
+): ItemInput {
   const variations = draft.sizes.map((row) => ({ name: row.name.trim(), price: parseMoney(row.price) }));
   const bad = variations.findIndex((size) => size.name === "" || size.price === undefined || size.price < 0);
   if (bad >= 0) {
-    throw new InputError("Enter a name and price for each variation.", "variations", {
+    throw new InputError(t("menu.sizeNeedsBoth"), "variations", {
       row: bad,
       part: variations[bad]?.name === "" ? "name" : "price",
     });
   }
   const checked = variations.map((size) => ({ name: size.name, price: size.price ?? 0 }));
   const price = checked.length > 0 ? checked[0]?.price : parseMoney(draft.priceText);
-  if (price === undefined || price < 0) throw new InputError("Enter a price, like 20 or 12.50.", "price");
+  if (price === undefined || price < 0) throw new InputError(t("menu.needsPrice"), "price");
   return {
     ...(id === undefined ? {} : { id }),
     categoryId: draft.categoryId,

@@ -1,4 +1,5 @@
 import type { Category, Item } from "../../store";
+import { english, type Translate } from "../i18n";
 
 export interface MenuGroup {
   /** None for the closing "Other" group. */
@@ -12,7 +13,11 @@ export interface MenuGroup {
  * no category or point at one that no longer exists. Items keep the store's
  * order within each group.
  */
-export function menuGroups(categories: readonly Category[], items: readonly Item[]): MenuGroup[] {
+export function menuGroups(
+  categories: readonly Category[],
+  items: readonly Item[],
+  t: Translate = english,
+): MenuGroup[] {
   const known = new Set(categories.map((category) => category.id));
   const groups: MenuGroup[] = categories.map((category) => ({
     category,
@@ -20,6 +25,6 @@ export function menuGroups(categories: readonly Category[], items: readonly Item
     items: items.filter((item) => item.categoryId === category.id),
   }));
   const others = items.filter((item) => item.categoryId === null || !known.has(item.categoryId));
-  if (others.length > 0) groups.push({ category: null, name: "Other", items: others });
+  if (others.length > 0) groups.push({ category: null, name: t("menu.other"), items: others });
   return groups;
 }

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { errorText } from "../../core";
+import { refusalText, useT } from "../i18n";
 import { preparePhoto } from "./preparePhoto";
 
 export interface ItemPhotoEvents {
@@ -11,6 +11,7 @@ export interface ItemPhotoEvents {
 
 /** The item editor's photo: prepares a chosen picture, and only the latest choice counts. */
 export function useItemPhoto({ onPhoto, onError }: ItemPhotoEvents) {
+  const t = useT();
   const [preparing, setPreparing] = useState(false);
   // The latest photo action's number: only the preparation it started may
   // set the photo, the error or the busy state when it finishes.
@@ -27,7 +28,7 @@ export function useItemPhoto({ onPhoto, onError }: ItemPhotoEvents) {
       onPhoto(photo);
     } catch (failure) {
       if (photoSequence.current !== choice) return;
-      onError(errorText(failure, "This photo could not be used. Try a different photo."));
+      onError(refusalText(failure, t("menu.photoFailed"), t));
     }
     setPreparing(false);
   }

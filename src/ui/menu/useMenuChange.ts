@@ -1,9 +1,9 @@
 import { useCallback } from "react";
-import { errorText } from "../../core";
 import type { Busy } from "../controls";
+import { english, refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 
-export const menuChangeFailed = "The menu could not be changed. Try again.";
+export const menuChangeFailed = english("menu.changeFailed");
 
 /**
  * A move or delete from an editor, under the editor's busy guard: write,
@@ -12,6 +12,7 @@ export const menuChangeFailed = "The menu could not be changed. Try again.";
  */
 export function useMenuChange(run: Busy["run"]) {
   const { reloadMenu, notify } = useApp();
+  const t = useT();
   return useCallback(
     (write: () => Promise<void>, after?: () => void) =>
       run(
@@ -20,8 +21,8 @@ export function useMenuChange(run: Busy["run"]) {
           await reloadMenu();
           after?.();
         },
-        (error) => notify(errorText(error, menuChangeFailed), "bad"),
+        (error) => notify(refusalText(error, t("menu.changeFailed"), t), "bad"),
       ),
-    [run, reloadMenu, notify],
+    [run, reloadMenu, notify, t],
   );
 }

@@ -3,6 +3,7 @@ import { errorText } from "../../core";
 import { runMode } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
+import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import {
   noAnswerReason,
@@ -35,6 +36,7 @@ export interface PrintService {
 /** A screen's own print and preview service; its preview state lives as long as the screen. */
 export function usePrintService(): PrintService {
   const { settings, notify, go } = useApp();
+  const t = useT();
   const [shown, setShown] = useState<readonly SlipDocument[] | null>(null);
   const printer = settings.printer;
   // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
@@ -55,7 +57,7 @@ export function usePrintService(): PrintService {
           if (!result.ok && result.reason === noPrinterReason) return "no printer";
         }
         if (result.ok) {
-          notify(`${label} sent to printer`, "good");
+          notify(t("print.sent", { label }), "good");
           return "printed";
         }
         reason = result.reason || noAnswerReason;
@@ -63,10 +65,10 @@ export function usePrintService(): PrintService {
         // The bridge reports problems as results; this only guards the promise to callers.
         reason = errorText(error, noAnswerReason);
       }
-      notify(`${label} was not confirmed printed: ${reason}`, "bad");
+      notify(t("print.notConfirmed", { label, reason: refusalText(reason, noAnswerReason, t) }), "bad");
       return "failed";
     },
-    [printer, renderLine, notify],
+    [printer, renderLine, notify, t],
   );
 
   // A reprint or a test print asked for paper, so a missing printer is said plainly.
@@ -74,12 +76,12 @@ export function usePrintService(): PrintService {
     async (documents: readonly SlipDocument[], label: string) => {
       const outcome = await printOrSkip(documents, label);
       if (outcome === "no printer") {
-        if (runMode() === "preview") notify(`${label}: printing is available in the Android app.`, "bad");
-        else notify(`${label} was not confirmed printed: ${noPrinterReason}`, "bad");
+        if (runMode() === "preview") notify(t("print.notHere", { label }), "bad");
+        else notify(t("print.notConfirmed", { label, reason: refusalText(noPrinterReason, "", t) }), "bad");
       }
       return outcome === "printed";
     },
-    [printOrSkip, notify],
+    [printOrSkip, notify, t],
   );
 
   const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
@@ -96,34 +98,38 @@ export function usePrintService(): PrintService {
     if (previewMode) {
       footer = (
         <>
-          <p className="lk-preview-note">In the Android app this prints on the shop's printer.</p>
-          <Button onClick={close}>Done</Button>
+          <p className="lk-preview-note">{t("print.previewNote")}</p>
+          <Button onClick={close}>{t("print.done")}</Button>
         </>
       );
     } else if (printer.kind === "none") {
       footer = (
         <>
           <Button kind="outline" onClick={choosePrinter}>
-            Choose a printer
+            {t("print.choosePrinter")}
           </Button>
           <Button className="lk-preview-done" onClick={close}>
-            Done
+            {t("print.done")}
           </Button>
         </>
       );
     } else {
       footer = (
         <Button block onClick={close}>
-          Done
+          {t("print.done")}
         </Button>
       );
     }
     return (
-      <Sheet title={previewMode ? "Slip (preview)" : "Slip preview"} onClose={close} footer={footer}>
+      <Sheet
+        title={t(previewMode ? "print.previewTitleBrowser" : "print.previewTitle")}
+        onClose={close}
+        footer={footer}
+      >
         <SlipPreview documents={shown} renderLine={renderLine} />
       </Sheet>
     );
-  }, [shown, printer.kind, renderLine, close, choosePrinter]);
+  }, [shown, printer.kind, renderLine, close, choosePrinter, t]);
 
   return { print, printOrSkip, preview, sheet };
 }

@@ -3,6 +3,7 @@ import { needsPicture } from "../../printing";
 import type { LineRenderer } from "../../printing";
 import { layoutSlip } from "../../slips";
 import type { PrintLine, SlipDocument } from "../../slips";
+import { useT } from "../i18n";
 import { SlipLinePicture } from "./SlipLinePicture";
 import { SlipQrImage } from "./SlipQrImage";
 import "./slipPreview.css";
@@ -54,18 +55,23 @@ function Line({ line, width, renderLine }: { line: PrintLine; width: number; ren
 
 /** Each slip as its own paper strip, drawn from the same lines the printer gets. */
 export function SlipPreview({ documents, renderLine }: SlipPreviewProps) {
+  const t = useT();
   // Laid out once per list, so pictures are not drawn again on every redraw.
   const laidOut = useMemo(() => documents.map((document) => layoutSlip(document)), [documents]);
   return (
     // Focusable so the keyboard can scroll through slips longer than the screen.
-    <div className="lk-slip-preview" role="document" aria-label="Slips" tabIndex={0}>
+    <div className="lk-slip-preview" role="document" aria-label={t("print.slips")} tabIndex={0}>
       {documents.map((document, index) => (
         <div
           key={index}
           className="lk-slip-paper"
           style={{ "--slip-columns": document.width } as CSSProperties}
           role="group"
-          aria-label={documents.length > 1 ? `Slip ${index + 1} of ${documents.length}` : "Slip"}
+          aria-label={
+            documents.length > 1
+              ? t("print.slipOf", { number: index + 1, count: documents.length })
+              : t("print.slip")
+          }
         >
           {(laidOut[index] ?? []).map((line, lineIndex) => (
             <Line key={lineIndex} line={line} width={document.width} renderLine={renderLine} />

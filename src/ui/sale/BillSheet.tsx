@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { countedNoun, type OrderLine, type OrderTotals, type Payment } from "../../core";
+import type { OrderLine, OrderTotals, Payment } from "../../core";
 import { Button, Sheet } from "../controls";
+import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
 import { UpiPayCode, useUpiId } from "./UpiPayCode";
@@ -22,18 +23,19 @@ export interface BillSheetProps {
  * screen; the lines scroll above it.
  */
 export function BillSheet({ order, totals, payment, onChange, onClear, onClose, checkout }: BillSheetProps) {
+  const t = useT();
   const upiId = useUpiId();
   return (
     <Sheet
-      title="Your bill"
+      title={t("sale.yourBill")}
       className="lk-bill-sheet"
       onClose={onClose}
       footer={
         <div className="lk-sheet-checkout">
           <div className="lk-bill-sheet-head">
-            <span>{countedNoun(totals.itemCount, "item")}</span>
+            <span>{t("count.items", { count: totals.itemCount })}</span>
             <Button kind="plain" onClick={onClear}>
-              Clear bill
+              {t("sale.clearBill")}
             </Button>
           </div>
           {checkout}
@@ -44,7 +46,7 @@ export function BillSheet({ order, totals, payment, onChange, onClear, onClose, 
         <UpiPayCode upiId={upiId} amount={totals.total} />
       ) : null}
       {payment === "upi" && upiId === null ? (
-        <p className="lk-pay-code-missing">Add your UPI ID in Settings to show a “Scan to pay” code here.</p>
+        <p className="lk-pay-code-missing">{t("sale.upiMissing")}</p>
       ) : null}
       <OrderLines order={order} onChange={onChange} />
     </Sheet>

@@ -1,6 +1,7 @@
-import { formatRupees, nounFor, type OrderTotals, type Payment } from "../../core";
+import { formatRupees, type OrderTotals, type Payment } from "../../core";
 import { Icon } from "../controls";
-import { paymentDisplayNames } from "./paymentNames";
+import { useT } from "../i18n";
+import { paymentNameKeys } from "./paymentNames";
 
 export interface CartBarProps {
   totals: OrderTotals;
@@ -19,6 +20,7 @@ export interface CartBarProps {
  * order just as it stands.
  */
 export function CartBar({ totals, empty, onOpen, payment, saving, onSave }: CartBarProps) {
+  const t = useT();
   return (
     <div className="lk-cart-bar-slot">
       <button
@@ -28,21 +30,24 @@ export function CartBar({ totals, empty, onOpen, payment, saving, onSave }: Cart
         onClick={onOpen}
       >
         <span className="lk-cart-bar-count">
-          {totals.itemCount} <span className="lk-visually-hidden">{nounFor(totals.itemCount, "item")},</span>
+          {totals.itemCount}{" "}
+          <span className="lk-visually-hidden">{t("count.itemsNoun", { count: totals.itemCount })},</span>
         </span>{" "}
         <span className="lk-cart-bar-text">
           <strong>{formatRupees(totals.total)}</strong>{" "}
-          <small>{empty ? "Add items to start" : "Ready when you are"}</small>
+          <small>{t(empty ? "sale.emptyCart" : "sale.readyCart")}</small>
         </span>{" "}
         <span className="lk-cart-bar-go">
-          View bill
+          {t("sale.viewBill")}
           <Icon name="arrow" />
         </span>
       </button>
       {empty ? null : (
         <button type="button" className="lk-cart-save" disabled={saving} onClick={onSave}>
-          <span className="lk-cart-save-text">{saving ? "Saving…" : "Save"}</span>{" "}
-          <small className="lk-cart-save-payment">by {paymentDisplayNames[payment]}</small>
+          <span className="lk-cart-save-text">{t(saving ? "sale.saving" : "sale.cartSave")}</span>{" "}
+          <small className="lk-cart-save-payment">
+            {t("sale.cartBy", { payment: t(paymentNameKeys[payment]) })}
+          </small>
         </button>
       )}
     </div>

@@ -1,6 +1,6 @@
-import { countedNoun } from "../../core";
 import type { Item, ShopSettings } from "../../store";
 import { Button, Icon } from "../controls";
+import { useT } from "../i18n";
 import { ProductCard } from "./ProductCard";
 
 export interface CatalogueGridProps {
@@ -27,12 +27,13 @@ export function CatalogueGrid({
   onTap,
   onShowAll,
 }: CatalogueGridProps) {
+  const t = useT();
   const count = shown.size;
   return (
     <div className="lk-sale-body">
       <div className="lk-caption">
         <h2 className="lk-caption-title">{caption}</h2>
-        <span className="lk-caption-count">{countedNoun(count, "item")}</span>
+        <span className="lk-caption-count">{t("count.items", { count })}</span>
       </div>
       {/* Every visible item keeps its card; the filter only hides cards, so a
         keystroke on a long menu changes a few attributes instead of
@@ -52,10 +53,10 @@ export function CatalogueGrid({
       {count === 0 ? (
         <div className="lk-grid-empty">
           <Icon name="search" size={30} />
-          <p className="lk-grid-empty-title">No items found</p>
-          <p className="lk-muted">Try another search or category.</p>
+          <p className="lk-grid-empty-title">{t("sale.noItems")}</p>
+          <p className="lk-muted">{t("sale.tryAnother")}</p>
           <Button kind="plain" onClick={onShowAll}>
-            Show all items
+            {t("sale.showAll")}
           </Button>
         </div>
       ) : null}

@@ -1,5 +1,6 @@
 import { shownShopName } from "../../core";
 import { Icon } from "../controls";
+import { useT } from "../i18n";
 
 export interface CatalogueHeaderProps {
   shopName: string;
@@ -13,19 +14,21 @@ export interface CatalogueHeaderProps {
  * the screen; the title stays for screen readers.
  */
 export function CatalogueHeader({ shopName, today }: CatalogueHeaderProps) {
+  const t = useT();
   return (
     <header className="lk-sale-header">
       <div className="lk-shop-line">
         <Icon name="shop" />
         <span className="lk-shop-name">{shownShopName(shopName)}</span>
-        <span className="lk-shop-badge">On-device billing</span>
+        <span className="lk-shop-badge">{t("sale.badge")}</span>
         <span className="lk-shop-date">{today}</span>
       </div>
       <div className="lk-sale-heading">
         <div>
-          <p className="lk-caps">TAP ITEMS TO ADD THEM</p>
+          <p className="lk-caps">{t("sale.tapToAdd")}</p>
           <h1 className="lk-sale-title">
-            New sale<span className="lk-sale-title-dot">.</span>
+            {t("sale.title")}
+            <span className="lk-sale-title-dot">.</span>
           </h1>
         </div>
         <span className="lk-sale-heading-date">{today}</span>

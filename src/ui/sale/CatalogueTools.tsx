@@ -1,6 +1,7 @@
 import type { KeyboardEvent, RefObject } from "react";
 import type { Category } from "../../store";
 import { Icon } from "../controls";
+import { useT } from "../i18n";
 import { allTab, categoryTab, otherTab, type TabId } from "./catalogue";
 
 export interface CatalogueToolsProps {
@@ -27,6 +28,7 @@ export function CatalogueTools({
   onSubmit,
   searchRef,
 }: CatalogueToolsProps) {
+  const t = useT();
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== "Enter" || event.nativeEvent.isComposing || event.ctrlKey || event.metaKey) return;
     event.preventDefault();
@@ -40,8 +42,8 @@ export function CatalogueTools({
           ref={searchRef}
           type="search"
           className="lk-search-input"
-          placeholder="Search your menu…"
-          aria-label="Search items"
+          placeholder={t("sale.searchPlaceholder")}
+          aria-label={t("sale.searchLabel")}
           value={search}
           onChange={(event) => onSearch(event.target.value)}
           onKeyDown={onKeyDown}
@@ -51,15 +53,15 @@ export function CatalogueTools({
           <button
             type="button"
             className="lk-search-clear"
-            aria-label="Clear search"
+            aria-label={t("sale.clearSearch")}
             onClick={() => onSearch("")}
           >
             <Icon name="close" size={18} />
           </button>
         ) : null}
       </div>
-      <div className="lk-tabs" role="group" aria-label="Item categories">
-        <TabButton id={allTab} name="All items" chosen={tab} onChoose={onTab} />
+      <div className="lk-tabs" role="group" aria-label={t("sale.categories")}>
+        <TabButton id={allTab} name={t("sale.allItems")} chosen={tab} onChoose={onTab} />
         {tabs.map((category) => (
           <TabButton
             key={category.id}
@@ -69,7 +71,7 @@ export function CatalogueTools({
             onChoose={onTab}
           />
         ))}
-        {showOther ? <TabButton id={otherTab} name="Other" chosen={tab} onChoose={onTab} /> : null}
+        {showOther ? <TabButton id={otherTab} name={t("sale.other")} chosen={tab} onChoose={onTab} /> : null}
       </div>
     </div>
   );

@@ -1,11 +1,10 @@
 import { useId } from "react";
-import { countedNoun, formatRupees, type OrderTotals } from "../../core";
+import { formatRupees, type OrderTotals } from "../../core";
 import { paymentMethods, type Payment, type ShopSettings } from "../../store";
-import { Button, Icon, optionsOf, Segmented } from "../controls";
+import { Button, Icon, Segmented } from "../controls";
+import { useT } from "../i18n";
 import { saveButtonLook, saveHint } from "./catalogue";
-import { paymentDisplayNames } from "./paymentNames";
-
-const paymentOptions = optionsOf(paymentMethods, paymentDisplayNames);
+import { paymentNameKeys } from "./paymentNames";
 
 export interface CheckoutPanelProps {
   totals: OrderTotals;
@@ -18,18 +17,21 @@ export interface CheckoutPanelProps {
 
 /** Total, payment method and the save button; shown in the order panel and the bill sheet. */
 export function CheckoutPanel({ totals, payment, onPayment, saving, settings, onSave }: CheckoutPanelProps) {
+  const t = useT();
   const id = useId();
-  const look = saveButtonLook(settings, saving);
+  const look = saveButtonLook(settings, saving, t);
+  const paymentOptions = paymentMethods.map((value) => ({ value, label: t(paymentNameKeys[value]) }));
   return (
     <div className="lk-checkout">
       <div className="lk-checkout-total">
         <span className="lk-checkout-total-label">
-          Total amount <small className="lk-muted">{countedNoun(totals.itemCount, "item")}</small>
+          {t("sale.totalAmount")}{" "}
+          <small className="lk-muted">{t("count.items", { count: totals.itemCount })}</small>
         </span>
         <strong className="lk-checkout-total-amount">{formatRupees(totals.total)}</strong>
       </div>
       <p className="lk-caps" id={`${id}-payment`}>
-        PAYMENT METHOD
+        {t("sale.paymentMethod")}
       </p>
       <Segmented
         value={payment}
@@ -49,7 +51,7 @@ export function CheckoutPanel({ totals, payment, onPayment, saving, settings, on
         <Icon name="arrow" />
       </Button>
       <p className="lk-checkout-hint" id={`${id}-hint`}>
-        {saveHint(settings)}
+        {saveHint(settings, t)}
       </p>
     </div>
   );

@@ -1,4 +1,5 @@
 import { Button, Sheet } from "../controls";
+import { useT } from "../i18n";
 
 export interface ClearBillSheetProps {
   onKeep: () => void;
@@ -7,22 +8,23 @@ export interface ClearBillSheetProps {
 
 /** Asks before an unsaved bill is thrown away. */
 export function ClearBillSheet({ onKeep, onClear }: ClearBillSheetProps) {
+  const t = useT();
   return (
     <Sheet
-      title="Clear this bill?"
+      title={t("sale.clearQuestionTitle")}
       onClose={onKeep}
       footer={
         <>
           <Button kind="outline" block onClick={onKeep}>
-            Keep bill
+            {t("sale.keepBill")}
           </Button>
           <Button block onClick={onClear}>
-            Clear bill
+            {t("sale.clearBill")}
           </Button>
         </>
       }
     >
-      <p>Remove the items in this unsaved bill?</p>
+      <p>{t("sale.clearQuestion")}</p>
     </Sheet>
   );
 }

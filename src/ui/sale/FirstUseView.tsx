@@ -1,14 +1,15 @@
 import { useState } from "react";
-import { errorText, upiIdProblem } from "../../core";
+import { upiIdProblem } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { addSampleMenu } from "../../store";
 import { Button, Card, Field, Icon, inputStyle, Screen, Sheet, useBusy } from "../controls";
 import { useBrowserPrinter } from "../print";
 import { PrinterSettings, useSettingsDraft } from "../settings";
+import { english, refusalText, shownProblem, useT } from "../i18n";
 import { useApp } from "../shell";
 
 /** The category a first item goes into when the shop has none yet. */
-export const firstCategoryName = "Menu";
+export const firstCategoryName = english("firstUse.firstCategory");
 
 export interface FirstUseViewProps {
   /** Opens the item form for a first item in this category. */
@@ -24,6 +25,7 @@ export interface FirstUseViewProps {
 export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
   const { store, categories, reloadMenu, notify } = useApp();
   const { draft, edit, saveDraft, choose } = useSettingsDraft();
+  const t = useT();
   const { busy, run } = useBusy();
   const [printerOpen, setPrinterOpen] = useState(false);
   // The phone app's printer is a setting; a browser keeps the one it connected on this device.
@@ -39,9 +41,9 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
       async () => {
         await addSampleMenu(store);
         await reloadMenu();
-        notify("Sample menu added.");
+        notify(t("firstUse.sampleAdded"));
       },
-      (error) => notify(errorText(error, "The sample menu could not be added. Try again."), "bad"),
+      (error) => notify(refusalText(error, t("firstUse.sampleFailed"), t), "bad"),
     );
 
   const addFirstItem = () =>
@@ -50,33 +52,34 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
         let categoryId = categories[0]?.id;
         if (categoryId === undefined) {
           // A first item with a category of its own lists under a named tab, not under "Other".
-          categoryId = (await store.saveCategory({ name: firstCategoryName })).id;
+          categoryId = (await store.saveCategory({ name: t("firstUse.firstCategory") })).id;
           await reloadMenu();
         }
         onAddFirstItem(categoryId);
       },
-      (error) => notify(errorText(error, "The menu could not be started. Try again."), "bad"),
+      (error) => notify(refusalText(error, t("firstUse.startFailed"), t), "bad"),
     );
 
   return (
-    <Screen title="New sale" className="lk-first-use">
+    <Screen title={t("sale.title")} className="lk-first-use">
       <div className="lk-first-use-body">
         <span className="lk-first-use-icon">
           <Icon name="shop" size={36} />
         </span>
-        <p className="lk-caps">LET’S SET UP YOUR COUNTER</p>
+        <p className="lk-caps">{t("firstUse.caps")}</p>
         <h2 className="lk-first-use-heading">
-          A little setup.
-          <br />A lot less busywork.
+          {t("firstUse.heading1")}
+          <br />
+          {t("firstUse.heading2")}
         </h2>
-        <p className="lk-muted">Add your menu and prices to make your first bill.</p>
+        <p className="lk-muted">{t("firstUse.text")}</p>
 
         <Card className="lk-stack lk-first-use-card">
-          <Field label="Shop name">
+          <Field label={t("settings.shopName")}>
             <input
               className={inputStyle}
               value={draft.shopName}
-              placeholder="Printed at the top of the bill"
+              placeholder={t("settings.shopNamePlaceholder")}
               autoComplete="organization"
               onChange={(event) => edit({ shopName: event.target.value })}
               onBlur={saveDraft}
@@ -85,16 +88,16 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
           <Field
             label={
               <>
-                UPI ID <span className="lk-optional">Optional</span>
+                {t("settings.upiId")} <span className="lk-optional">{t("settings.optional")}</span>
               </>
             }
-            hint="Prints a “Scan to pay” QR on the bill."
-            error={upiIdProblem(draft.upiId)}
+            hint={t("settings.upiHint")}
+            error={shownProblem(upiIdProblem(draft.upiId), t)}
           >
             <input
               className={inputStyle}
               value={draft.upiId}
-              placeholder="e.g. sharmatea@okaxis"
+              placeholder={t("settings.upiPlaceholder")}
               type="text"
               inputMode="email"
               autoComplete="off"
@@ -105,12 +108,12 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
           <div className="lk-first-use-printer">
             <div className="lk-first-use-printer-text">
               <p className="lk-field-label">
-                Printer <span className="lk-optional">Optional</span>
+                {t("printer.title")} <span className="lk-optional">{t("settings.optional")}</span>
               </p>
-              <p className="lk-muted">{printerName ?? "No printer chosen"}</p>
+              <p className="lk-muted">{printerName ?? t("printer.noneChosen")}</p>
             </div>
             <Button kind="outline" onClick={() => setPrinterOpen(true)}>
-              {printerName === null ? "Choose a printer" : "Change"}
+              {printerName === null ? t("print.choosePrinter") : t("firstUse.change")}
             </Button>
           </div>
         </Card>
@@ -118,21 +121,21 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
         <div className="lk-first-use-actions">
           <Button block disabled={busy} onClick={() => void addFirstItem()}>
             <Icon name="plus" />
-            Add my first item
+            {t("firstUse.addFirst")}
           </Button>
           <Button kind="plain" block disabled={busy} onClick={() => void explore()}>
-            Explore with a sample menu
+            {t("firstUse.explore")}
             <Icon name="arrow" />
           </Button>
         </div>
       </div>
       {printerOpen ? (
         <Sheet
-          title="Printer"
+          title={t("printer.title")}
           onClose={() => setPrinterOpen(false)}
           footer={
             <Button block onClick={() => setPrinterOpen(false)}>
-              Done
+              {t("print.done")}
             </Button>
           }
         >

@@ -4,6 +4,7 @@ import { usePrintService } from "../print";
 import type { Item, Payment, Variation } from "../../store";
 import { now } from "../../platform";
 import { ItemEditor } from "../menu";
+import { useTexts } from "../i18n";
 import { useActiveTab, useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
 import { CartBar } from "./CartBar";
@@ -77,6 +78,7 @@ function pointerIsFine(): boolean {
 /** Puts the screen's parts together and holds which sheet is open. */
 function SaleView({ state }: { state: SaleState }) {
   const { settings, categories, items } = useApp();
+  const { t, locale } = useTexts();
   const shown = useActiveTab() === "bill";
   const printService = usePrintService();
   const upiId = useUpiId();
@@ -178,9 +180,9 @@ function SaleView({ state }: { state: SaleState }) {
   return (
     <NoteDrafts.Provider value={noteDrafts}>
       <div className="lk-sale">
-        <section className="lk-sale-catalogue" aria-label="Menu">
+        <section className="lk-sale-catalogue" aria-label={t("sale.menuRegion")}>
           <div className="lk-sale-scroll">
-            <CatalogueHeader shopName={settings.shopName} today={headerDateText(now())} />
+            <CatalogueHeader shopName={settings.shopName} today={headerDateText(now(), locale)} />
             <CatalogueTools
               search={search}
               onSearch={setSearch}
@@ -196,7 +198,7 @@ function SaleView({ state }: { state: SaleState }) {
               shown={shownIds}
               counts={counts}
               view={settings.menuView}
-              caption={captionFor(tab, tabs)}
+              caption={captionFor(tab, tabs, t)}
               onTap={tapCard}
               onShowAll={() => {
                 setSearch("");

@@ -10,6 +10,7 @@ import {
   type OrderLine,
 } from "../../core";
 import { Button, inputStyle, VegMark } from "../controls";
+import { english, useT } from "../i18n";
 import { NoteDrafts } from "./noteDrafts";
 import { useLongPress } from "./useLongPress";
 
@@ -21,7 +22,7 @@ export interface OrderLineRowProps {
   onChange: (change: OrderChange) => void;
 }
 
-export const quantityProblem = `Type a quantity from 1 to ${maxLineQuantity}.`;
+export const quantityProblem = english("sale.quantityProblem", { most: maxLineQuantity });
 
 // Steps from the quantity in the newest order, so quick taps never count from a stale row.
 function step(key: string, by: number): OrderChange {
@@ -34,6 +35,7 @@ function step(key: string, by: number): OrderChange {
 
 /** One order line: name and amounts, a quantity stepper (or typed quantity) and the kitchen note. */
 export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: OrderLineRowProps) {
+  const t = useT();
   const [editing, setEditing] = useState(false);
   // The draft starts as the note the first time and then keeps what was typed last.
   const drafts = useContext(NoteDrafts);
@@ -99,7 +101,7 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
         <div className="lk-line-text" {...longPress}>
           <span className="lk-line-name">{name}</span>
           <span className="lk-line-amounts">
-            {formatRupees(line.unitPrice)} each · {formatRupees(lineTotal(line))}
+            {t("sale.each", { price: formatRupees(line.unitPrice), total: formatRupees(lineTotal(line)) })}
           </span>
         </div>
         {typing === null ? (
@@ -107,7 +109,7 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
             <button
               type="button"
               className="lk-stepper-button"
-              aria-label={`One less ${name}`}
+              aria-label={t("sale.oneLess", { name })}
               onClick={() => onChange(step(key, -1))}
             >
               −
@@ -115,7 +117,7 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
             <button
               type="button"
               className="lk-stepper-value"
-              aria-label={`${quantity} ${name}, type a quantity`}
+              aria-label={t("sale.typeQuantity", { quantity, name })}
               onClick={startTyping}
             >
               {quantity}
@@ -123,7 +125,7 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
             <button
               type="button"
               className="lk-stepper-button"
-              aria-label={`One more ${name}`}
+              aria-label={t("sale.oneMore", { name })}
               onClick={() => onChange(step(key, 1))}
             >
               +
@@ -132,7 +134,7 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
         ) : (
           <input
             className={`${inputStyle} lk-quantity-input`}
-            aria-label={`Quantity of ${name}`}
+            aria-label={t("sale.quantityOf", { name })}
             aria-invalid={typingProblem || undefined}
             aria-describedby={typingProblem ? problemId : undefined}
             inputMode="numeric"
@@ -153,15 +155,15 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
       </div>
       {typingProblem ? (
         <p className="lk-error lk-line-problem" id={problemId} role="alert">
-          {quantityProblem}
+          {t("sale.quantityProblem", { most: maxLineQuantity })}
         </p>
       ) : null}
       {editing ? (
         <form className="lk-note-editor" onSubmit={submit}>
           <input
             className={`${inputStyle} lk-note-input`}
-            aria-label={`Note for ${name}`}
-            placeholder="e.g. less sugar, no onion"
+            aria-label={t("sale.noteFor", { name })}
+            placeholder={t("sale.notePlaceholder")}
             maxLength={maxNoteLength}
             value={draft ?? ""}
             onChange={(event) => keep(event.target.value)}
@@ -169,12 +171,12 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
             enterKeyHint="done"
           />
           <Button kind="soft" type="submit">
-            OK
+            {t("sale.noteOk")}
           </Button>
         </form>
       ) : (
         <button type="button" className="lk-note-button" onClick={open}>
-          {line.note ? `Note: ${line.note}` : "+ Add note"}
+          {line.note ? t("sale.note", { note: line.note }) : t("sale.addNote")}
         </button>
       )}
     </li>

@@ -1,5 +1,6 @@
 import type { OrderLine } from "../../core";
 import { Icon } from "../controls";
+import { useT } from "../i18n";
 import { OrderLineRow, type OrderChange } from "./OrderLineRow";
 
 /** The order's rows, or the empty-order text. */
@@ -10,12 +11,13 @@ export function OrderLines({
   order: OrderLine[];
   onChange: (change: OrderChange) => void;
 }) {
+  const t = useT();
   if (order.length === 0) {
     return (
       <div className="lk-order-empty">
         <Icon name="bag" size={32} />
-        <p className="lk-order-empty-title">Your next order starts here</p>
-        <p className="lk-muted">Tap an item to add it to the bill.</p>
+        <p className="lk-order-empty-title">{t("sale.emptyOrderTitle")}</p>
+        <p className="lk-muted">{t("sale.emptyOrderText")}</p>
       </div>
     );
   }

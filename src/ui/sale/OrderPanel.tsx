@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { OrderLine, OrderTotals, Payment } from "../../core";
 import { Button } from "../controls";
+import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
 import { UpiPayCode, useUpiId } from "./UpiPayCode";
@@ -17,19 +18,20 @@ export interface OrderPanelProps {
 
 /** The current order beside the catalogue on a wide screen. */
 export function OrderPanel({ order, totals, payment, onChange, onClear, checkout }: OrderPanelProps) {
+  const t = useT();
   const upiId = useUpiId();
   return (
-    <aside className="lk-order-panel" aria-label="Current order">
+    <aside className="lk-order-panel" aria-label={t("sale.currentOrder")}>
       <div className="lk-order-head">
         <div>
-          <p className="lk-caps">THE CURRENT ORDER</p>
+          <p className="lk-caps">{t("sale.theCurrentOrder")}</p>
           <h2 className="lk-order-title">
-            Your bill <span className="lk-order-count">{totals.itemCount}</span>
+            {t("sale.yourBill")} <span className="lk-order-count">{totals.itemCount}</span>
           </h2>
         </div>
         {order.length > 0 ? (
           <Button kind="plain" onClick={onClear}>
-            Clear
+            {t("sale.clear")}
           </Button>
         ) : null}
       </div>

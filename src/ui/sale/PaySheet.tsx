@@ -1,5 +1,6 @@
 import { formatRupees, type Bill } from "../../core";
 import { Button, Sheet } from "../controls";
+import { useT } from "../i18n";
 import { UpiPayCode } from "./UpiPayCode";
 
 export interface PaySheetProps {
@@ -14,6 +15,7 @@ export interface PaySheetProps {
  * the money has come in and the owner says so.
  */
 export function PaySheet({ bill, label, upiId, onPaid }: PaySheetProps) {
+  const t = useT();
   return (
     <Sheet
       title={label}
@@ -21,11 +23,11 @@ export function PaySheet({ bill, label, upiId, onPaid }: PaySheetProps) {
       onClose={onPaid}
       footer={
         <Button block className="lk-pay-done" onClick={onPaid}>
-          Paid
+          {t("pay.paid")}
         </Button>
       }
     >
-      <p className="lk-pay-sheet-line">Saved · {formatRupees(bill.total)} by UPI</p>
+      <p className="lk-pay-sheet-line">{t("pay.savedLine", { amount: formatRupees(bill.total) })}</p>
       <UpiPayCode upiId={upiId} amount={bill.total} />
     </Sheet>
   );

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import type { Item, MenuView } from "../../store";
 import { Icon, VegMark } from "../controls";
+import { useT } from "../i18n";
 import { cardIcon, cardLabel, cardPriceText } from "./catalogue";
 
 export interface ProductCardProps {
@@ -28,6 +29,7 @@ export const ProductCard = memo(function ProductCard({
   onTap,
   hidden = false,
 }: ProductCardProps) {
+  const t = useT();
   const classes = ["lk-card-item", `lk-card-item-${view}`];
   if (count > 0) classes.push("lk-card-item-in-bill");
   return (
@@ -40,7 +42,7 @@ export const ProductCard = memo(function ProductCard({
       <button
         type="button"
         className="lk-card-item-button"
-        aria-label={cardLabel(item)}
+        aria-label={cardLabel(item, t)}
         onClick={() => onTap(item)}
       />
     </div>
@@ -49,6 +51,7 @@ export const ProductCard = memo(function ProductCard({
 
 // Memoised apart from the card, so hiding and showing a card redraws none of its face.
 const CardFace = memo(function CardFace({ item, count, view }: Omit<ProductCardProps, "onTap" | "hidden">) {
+  const t = useT();
   const photo = view === "photo" ? item.photo : null;
   return (
     <span className="lk-card-item-face" aria-hidden="true">
@@ -61,11 +64,11 @@ const CardFace = memo(function CardFace({ item, count, view }: Omit<ProductCardP
         <span className="lk-card-item-mark">
           <VegMark veg={item.veg} />
         </span>
-        {count > 0 ? <span className="lk-card-item-badge">{count} in bill</span> : null}
+        {count > 0 ? <span className="lk-card-item-badge">{t("sale.inBill", { count })}</span> : null}
       </span>
       <span className="lk-card-item-name">{item.name}</span>
       <span className="lk-card-item-foot">
-        <span className="lk-card-item-price">{cardPriceText(item)}</span>
+        <span className="lk-card-item-price">{cardPriceText(item, t)}</span>
         <span className="lk-card-item-plus">
           <Icon name="plus" size={18} />
         </span>

@@ -1,6 +1,7 @@
 import { formatRupees } from "../../core";
 import type { Item, Variation } from "../../store";
 import { Icon, Sheet } from "../controls";
+import { useT } from "../i18n";
 
 export interface SizeSheetProps {
   item: Item;
@@ -10,9 +11,10 @@ export interface SizeSheetProps {
 
 /** The sizes of an item that has them, one tap adding the chosen size to the order. */
 export function SizeSheet({ item, onChoose, onClose }: SizeSheetProps) {
+  const t = useT();
   return (
     <Sheet title={item.name} onClose={onClose}>
-      <p className="lk-size-caption">Choose a size</p>
+      <p className="lk-size-caption">{t("sale.chooseSize")}</p>
       <div className="lk-sizes">
         {item.variations.map((variation, at) => (
           <button type="button" key={at} className="lk-size" onClick={() => onChoose(item, variation)}>

@@ -1,6 +1,7 @@
 import { formatRupees, shownShopName, usableUpiId, type Money } from "../../core";
 import { upiPayLink } from "../../slips";
 import { SlipQrImage } from "../print";
+import { useT } from "../i18n";
 import { useApp } from "../shell";
 
 /** Big enough for a customer's phone to read from across the counter. */
@@ -17,16 +18,17 @@ export function useUpiId(): string | null {
  */
 export function UpiPayCode({ upiId, amount }: { upiId: string; amount: Money }) {
   const { settings } = useApp();
+  const t = useT();
   const link = upiPayLink(upiId, shownShopName(settings.shopName), amount);
   return (
-    <figure className="lk-pay-code" aria-label={`Scan to pay ${formatRupees(amount)}`}>
+    <figure className="lk-pay-code" aria-label={t("pay.scanLabel", { amount: formatRupees(amount) })}>
       <figcaption className="lk-pay-code-caption">
-        Scan to pay <strong className="lk-pay-code-amount">{formatRupees(amount)}</strong>
+        {t("pay.scan")} <strong className="lk-pay-code-amount">{formatRupees(amount)}</strong>
       </figcaption>
       <SlipQrImage
         value={link}
         size={payCodeSize}
-        alt={`UPI QR for ${formatRupees(amount)}`}
+        alt={t("pay.qrAlt", { amount: formatRupees(amount) })}
         className="lk-pay-code-image"
       />
       <p className="lk-pay-code-id">{upiId}</p>

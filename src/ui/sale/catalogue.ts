@@ -3,6 +3,7 @@
 import { formatRupees } from "../../core";
 import type { Category, Item, ShopSettings } from "../../store";
 import type { IconName } from "../controls";
+import { english, type PlainKey, type Translate } from "../i18n";
 
 /**
  * A catalogue tab. A category's tab carries a prefix, so no category id (a
@@ -58,9 +59,9 @@ export function filterItems(visible: readonly Item[], tab: TabId, search: string
   );
 }
 
-export function captionFor(tab: TabId, tabs: readonly Category[]): string {
-  if (tab === allTab) return "The menu";
-  return tabs.find((category) => categoryTab(category.id) === tab)?.name ?? "Other";
+export function captionFor(tab: TabId, tabs: readonly Category[], t: Translate = english): string {
+  if (tab === allTab) return t("sale.theMenu");
+  return tabs.find((category) => categoryTab(category.id) === tab)?.name ?? t("sale.other");
 }
 
 const cupWords = ["tea", "chai", "coffee"];
@@ -73,14 +74,14 @@ export function cardIcon(name: string): IconName {
   return "food";
 }
 
-export function cardPriceText(item: Pick<Item, "price" | "variations">): string {
+export function cardPriceText(item: Pick<Item, "price" | "variations">, t: Translate = english): string {
   if (item.variations.length === 0) return formatRupees(item.price);
   const lowest = Math.min(...item.variations.map((variation) => variation.price));
-  return `From ${formatRupees(lowest)}`;
+  return t("sale.from", { amount: formatRupees(lowest) });
 }
 
-export function cardLabel(item: Pick<Item, "name" | "price">): string {
-  return `Add ${item.name}, ${formatRupees(item.price)}`;
+export function cardLabel(item: Pick<Item, "name" | "price">, t: Translate = english): string {
+  return t("sale.addItem", { name: item.name, amount: formatRupees(item.price) });
 }
 
 export interface SaveButtonLook {
@@ -91,33 +92,51 @@ export interface SaveButtonLook {
 export function saveButtonLook(
   settings: Pick<ShopSettings, "printOnSave" | "tokens">,
   saving: boolean,
+  t: Translate = english,
 ): SaveButtonLook {
   const icon: IconName = settings.printOnSave ? "printer" : "check";
-  if (saving) return { icon, text: "Saving…" };
-  if (!settings.printOnSave) return { icon, text: "Save bill" };
-  return { icon, text: settings.tokens ? "Save & print bill / token" : "Save & print bill" };
+  if (saving) return { icon, text: t("sale.saving") };
+  if (!settings.printOnSave) return { icon, text: t("sale.saveBill") };
+  return { icon, text: t(settings.tokens ? "sale.savePrintToken" : "sale.savePrint") };
 }
 
-const slipWhat: Record<ShopSettings["slip"], string> = {
-  both: "bill and kitchen slip",
-  kitchen: "kitchen slip",
-  bill: "bill",
+const slipWhat: Record<ShopSettings["slip"], PlainKey> = {
+  both: "sale.slipBoth",
+  kitchen: "sale.slipKitchen",
+  bill: "sale.slipBill",
 };
 
-export function saveHint(settings: Pick<ShopSettings, "printOnSave" | "printer" | "slip">): string {
-  if (!settings.printOnSave) return "Printing is off in Settings.";
-  if (settings.printer.kind === "none") return "Choose a printer in Settings before printing.";
-  return `Prints to ${settings.printer.name} · ${slipWhat[settings.slip] ?? "bill"}`;
+export function saveHint(
+  settings: Pick<ShopSettings, "printOnSave" | "printer" | "slip">,
+  t: Translate = english,
+): string {
+  if (!settings.printOnSave) return t("sale.printingOff");
+  if (settings.printer.kind === "none") return t("sale.choosePrinter");
+  return t("sale.printsTo", {
+    printer: settings.printer.name,
+    what: t(slipWhat[settings.slip] ?? "sale.slipBill"),
+  });
 }
 
-const headerDate = new Intl.DateTimeFormat("en-IN", { weekday: "short", day: "numeric", month: "short" });
+const headerDates = new Map<string, Intl.DateTimeFormat>();
 
-/** "Wed, 5 Mar": the date line of the screen's header. */
-export function headerDateText(at: number): string {
-  return headerDate.format(at);
+/** "Wed, 5 Mar" (or "बुध, 5 मार्च"): the date line of the screen's header. */
+export function headerDateText(at: number, locale = "en-IN"): string {
+  let format = headerDates.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: "short", day: "numeric", month: "short" });
+    headerDates.set(locale, format);
+  }
+  return format.format(at);
 }
 
 /** "Token 3 · Bill 57", or "Bill 57" when the shop gives no tokens. */
-export function billLabel(bill: { number: number; token: number | null }, tokens: boolean): string {
-  return tokens && bill.token !== null ? `Token ${bill.token} · Bill ${bill.number}` : `Bill ${bill.number}`;
+export function billLabel(
+  bill: { number: number; token: number | null },
+  tokens: boolean,
+  t: Translate = english,
+): string {
+  return tokens && bill.token !== null
+    ? t("sale.tokenBill", { token: bill.token, number: bill.number })
+    : t("sale.bill", { number: bill.number });
 }

@@ -3,4 +3,4 @@ export { ProductCard } from "./ProductCard";
 export type { ProductCardProps } from "./ProductCard";
 export { OrderLineRow } from "./OrderLineRow";
 export type { OrderChange, OrderLineRowProps } from "./OrderLineRow";
-export { paymentDisplayNames } from "./paymentNames";
+export { paymentDisplayNames, paymentNameKeys } from "./paymentNames";

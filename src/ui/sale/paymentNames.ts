@@ -1,8 +1,16 @@
 import type { Payment } from "../../store";
+import { english, type PlainKey } from "../i18n";
 
-/** How each payment method reads on screen; the sale and sales screens share it. */
+/** Each payment method's name in the catalogue; the sale and sales screens share it. */
+export const paymentNameKeys: Readonly<Record<Payment, PlainKey>> = Object.freeze({
+  cash: "payment.cash",
+  upi: "payment.upi",
+  card: "payment.card",
+});
+
+/** How each payment method reads in English. */
 export const paymentDisplayNames: Readonly<Record<Payment, string>> = Object.freeze({
-  cash: "Cash",
-  upi: "UPI",
-  card: "Card",
+  cash: english(paymentNameKeys.cash),
+  upi: english(paymentNameKeys.upi),
+  card: english(paymentNameKeys.card),
 });

@@ -1,6 +1,7 @@
 import { keyValueStorage } from "../../platform";
+import { english } from "../i18n";
 
-export const printerHintText = "Connect a printer in Settings";
+export const printerHintText = english("sale.printerHint");
 export const printerHintKey = "lumoka-lite-printer-hints";
 /** A new shop hears it a few times; after that a sale without a printer is simply a sale. */
 export const printerHintTimes = 3;

@@ -1,10 +1,11 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from "react";
-import { errorText, formatRupees, type Bill, type OrderLine } from "../../core";
+import { formatRupees, type Bill, type OrderLine } from "../../core";
 import { now, storageFailing } from "../../platform";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
 import { useBusy } from "../controls";
+import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import { orderAfterSave } from "./afterSave";
 import { billLabel } from "./catalogue";
@@ -37,6 +38,7 @@ export function useSaveBill({
   onSaved,
 }: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
+  const t = useT();
   const { busy: saving, run } = useBusy();
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
@@ -65,12 +67,12 @@ export function useSaveBill({
         bill = await store.saveBill({ lines, payment: chosen }, at);
       } catch (error) {
         marks.failed();
-        notify(errorText(error, "The bill could not be saved. Try again."), "bad");
+        notify(refusalText(error, t("sale.saveFailed"), t), "bad");
         return;
       }
       marks.saved();
       setOrder((current) => orderAfterSave(current, lines));
-      const label = billLabel(bill, settings.tokens);
+      const label = billLabel(bill, settings.tokens, t);
       onSaved(bill, label);
       setPayment("cash");
       billSaved();
@@ -82,8 +84,8 @@ export function useSaveBill({
         store.flush().then(marks.settled, () => undefined);
       }, settleAfterMs);
       const stored = await keptOnDisk();
-      if (!stored) notify(`${label} was made, but this browser could not store it.`, "bad");
-      const saved = `${label} saved · ${formatRupees(bill.total)}`;
+      if (!stored) notify(t("sale.notStored", { label }), "bad");
+      const saved = t("sale.saved", { label, amount: formatRupees(bill.total) });
       if (!settings.printOnSave) {
         if (stored) notify(saved, "good");
         return;
@@ -92,12 +94,12 @@ export function useSaveBill({
       try {
         documents = slipsForBill(bill, settings);
       } catch (error) {
-        notify(errorText(error, "The bill was saved, but its slips could not be made."), "bad");
+        notify(refusalText(error, t("sale.slipsFailed"), t), "bad");
         return;
       }
       if ((await printService.printOrSkip(documents, label)) === "no printer" && stored) {
         // No printer yet is how many shops start: the sale went through, so say that.
-        notify(saved, "good", await nextPrinterHint());
+        notify(saved, "good", (await nextPrinterHint()) && t("sale.printerHint"));
       }
     });
   };

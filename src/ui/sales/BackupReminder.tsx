@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { now } from "../../platform";
+import { useT } from "../i18n";
 import { backupReminderMs, lastBackupAt } from "../settings";
 import { useApp } from "../shell";
 
@@ -10,6 +11,7 @@ import { useApp } from "../shell";
  */
 export function BackupReminder() {
   const { store, go, billsVersion } = useApp();
+  const t = useT();
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
   const [due, setDue] = useState(false);
 
@@ -31,10 +33,10 @@ export function BackupReminder() {
   return (
     <div className="lk-backup-reminder" role="status">
       <span className="lk-backup-reminder-text">
-        {lastBackup === null ? "No backup of your bills yet." : "Last backup over a week ago."}
+        {lastBackup === null ? t("backup.reminderNever") : t("backup.reminderOld")}
       </span>
       <button type="button" className="lk-backup-reminder-button" onClick={() => go("settings", "backup")}>
-        Back up
+        {t("backup.reminderButton")}
       </button>
     </div>
   );

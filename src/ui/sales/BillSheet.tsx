@@ -1,10 +1,11 @@
 import { useState } from "react";
-import { errorText, formatRupees } from "../../core";
+import { formatRupees } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { printWithDialog, type PrintService } from "../print";
 import { slipsForBill } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, ConfirmFooter, Sheet, useBusy } from "../controls";
+import { refusalText, useTexts } from "../i18n";
 import { useApp } from "../shell";
 import { billSheetTitle, billSheetWhen } from "./salesText";
 
@@ -19,6 +20,7 @@ export interface BillSheetProps {
 /** A saved bill with its lines; preview, reprint, or cancel after a question. */
 export function BillSheet({ bill, printService, onClose, onCancelled }: BillSheetProps) {
   const { store, settings, notify } = useApp();
+  const { t, locale } = useTexts();
   const [asking, setAsking] = useState(false);
   const { busy: cancelling, run } = useBusy();
   const isCancelled = bill.status === "cancelled";
@@ -27,7 +29,7 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
     try {
       return slipsForBill(bill, settings, true);
     } catch (error) {
-      notify(errorText(error, "The slips for this bill could not be made."), "bad");
+      notify(refusalText(error, t("sales.slipsFailed"), t), "bad");
       return null;
     }
   };
@@ -38,7 +40,7 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
         await store.cancelBill(bill.id);
       } catch (error) {
         // The question stays open so the cancel can be tried again.
-        notify(errorText(error, "The bill could not be cancelled. Try again."), "bad");
+        notify(refusalText(error, t("sales.cancelFailed"), t), "bad");
         return;
       }
       // The sheet is done with this bill; it closes or shows it cancelled.
@@ -48,9 +50,9 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
 
   const footer = asking ? (
     <ConfirmFooter
-      question="Cancel this bill? It stays on the list, crossed out, and leaves the day's total."
-      keepLabel="Keep it"
-      confirmLabel="Cancel bill"
+      question={t("sales.cancelQuestion")}
+      keepLabel={t("sales.keepIt")}
+      confirmLabel={t("sales.cancelBill")}
       busy={cancelling}
       onKeep={() => setAsking(false)}
       onConfirm={() => void cancel()}
@@ -59,7 +61,7 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
     <div className="lk-bill-actions">
       {!isCancelled ? (
         <Button kind="danger" onClick={() => setAsking(true)}>
-          Cancel bill
+          {t("sales.cancelBill")}
         </Button>
       ) : null}
       <Button
@@ -69,36 +71,36 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
           if (documents) printService.preview(documents);
         }}
       >
-        Preview
+        {t("sales.preview")}
       </Button>
       <Button
         onClick={() => {
           const documents = slips();
-          if (documents) void printService.print(documents, `Bill ${bill.number}`);
+          if (documents) void printService.print(documents, t("sale.bill", { number: bill.number }));
         }}
       >
-        Reprint
+        {t("sales.reprint")}
       </Button>
     </div>
   );
 
   return (
-    <Sheet title={billSheetTitle(bill, settings.tokens)} onClose={onClose} footer={footer}>
-      <p className="lk-bill-when">{billSheetWhen(bill)}</p>
+    <Sheet title={billSheetTitle(bill, settings.tokens, t)} onClose={onClose} footer={footer}>
+      <p className="lk-bill-when">{billSheetWhen(bill, t, locale)}</p>
       <ul className={isCancelled ? "lk-bill-detail lk-bill-detail-cancelled" : "lk-bill-detail"}>
         {bill.lines.map((line) => (
           <li key={line.id} className="lk-bill-detail-line">
             <span className="lk-bill-detail-qty">{line.quantity}×</span>
             <span className="lk-bill-detail-name">
               {line.name}
-              {line.note ? <small>Note: {line.note}</small> : null}
+              {line.note ? <small>{t("sales.note", { note: line.note })}</small> : null}
             </span>
             <span className="lk-bill-detail-amount">{formatRupees(line.total)}</span>
           </li>
         ))}
       </ul>
       <div className="lk-bill-detail-total">
-        <span>Total</span>
+        <span>{t("sales.totalLabel")}</span>
         <strong>{formatRupees(bill.total)}</strong>
       </div>
       {/* A browser can hand the slips to the system's print service; the Android app's web view cannot. */}
@@ -112,7 +114,7 @@ export function BillSheet({ bill, printService, onClose, onCancelled }: BillShee
             if (documents) void printWithDialog(documents, settings.paper);
           }}
         >
-          Print with the phone's print dialog
+          {t("sales.printDialog")}
         </Button>
       ) : null}
     </Sheet>

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { dayKey, errorText, formatRupees, shiftDay, type DayKey } from "../../core";
+import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
 import { usePrintService } from "../print";
 import { paymentMethods, type Bill, type DaySummary } from "../../store";
 import { Card, Screen } from "../controls";
-import { paymentDisplayNames } from "../sale";
+import { refusalText, useTexts } from "../i18n";
+import { paymentNameKeys } from "../sale";
 import { useApp } from "../shell";
 import { BackupReminder } from "./BackupReminder";
 import { BillSheet } from "./BillSheet";
@@ -15,6 +16,7 @@ import "./sales.css";
 /** One day's totals and bills, newest first; a bill opens for preview, reprint or cancel. */
 export function SalesScreen() {
   const { store, settings, notify, billsVersion } = useApp();
+  const { t, locale } = useTexts();
   const printService = usePrintService();
   const [day, setDay] = useState<DayKey>(() => dayKey(now()));
   const [summary, setSummary] = useState<DaySummary | null>(null);
@@ -47,11 +49,11 @@ export function SalesScreen() {
           return true;
         })
         .catch((error: unknown) => {
-          if (current()) notify(errorText(error, "The day's bills could not be loaded."), "bad");
+          if (current()) notify(refusalText(error, t("sales.loadFailed"), t), "bad");
           return false;
         });
     },
-    [store, notify],
+    [store, notify, t],
   );
 
   useEffect(() => {
@@ -61,32 +63,32 @@ export function SalesScreen() {
   const cancelled = useCallback(
     async (bill: Bill) => {
       setOpened(null);
-      if (await load(day)) notify(`Bill ${bill.number} cancelled`, "good");
+      if (await load(day)) notify(t("sales.cancelledToast", { number: bill.number }), "good");
     },
-    [load, day, notify],
+    [load, day, notify, t],
   );
 
   const atToday = day >= today;
   return (
-    <Screen title="Sales" className="lk-sales">
+    <Screen title={t("sales.title")} className="lk-sales">
       <div className="lk-sales-body">
         <BackupReminder />
         <div className="lk-day-row">
           <button
             type="button"
             className="lk-day-step"
-            aria-label="Day before"
+            aria-label={t("sales.dayBefore")}
             onClick={() => setDay((shown) => shiftDay(shown, -1))}
           >
             ‹
           </button>
           <h2 className="lk-day-name" aria-live="polite">
-            {dayName(day, today)}
+            {dayName(day, today, t, locale)}
           </h2>
           <button
             type="button"
             className="lk-day-step"
-            aria-label="Day after"
+            aria-label={t("sales.dayAfter")}
             disabled={atToday}
             onClick={() => setDay((shown) => (shown >= today ? shown : shiftDay(shown, 1)))}
           >
@@ -95,26 +97,26 @@ export function SalesScreen() {
         </div>
 
         <Card className="lk-summary">
-          <p className="lk-summary-label">Total sales</p>
+          <p className="lk-summary-label">{t("sales.total")}</p>
           <p className="lk-summary-total">{formatRupees(summary?.total ?? 0)}</p>
-          <p className="lk-summary-count">{billCountText(summary)}</p>
+          <p className="lk-summary-count">{billCountText(summary, t)}</p>
           <div className="lk-tiles">
             {paymentMethods.map((method) => (
               <div key={method} className="lk-tile">
-                <span className="lk-tile-label">{paymentDisplayNames[method]}</span>
+                <span className="lk-tile-label">{t(paymentNameKeys[method])}</span>
                 <span className="lk-tile-amount">{formatRupees(summary?.byPayment[method] ?? 0)}</span>
               </div>
             ))}
           </div>
         </Card>
 
-        <h2 className="lk-bills-heading">Bills</h2>
+        <h2 className="lk-bills-heading">{t("sales.billsHeading")}</h2>
         {bills.length === 0 ? (
-          <p className="lk-bills-none">{day === today ? "No bills yet today." : "No bills on this day."}</p>
+          <p className="lk-bills-none">{t(day === today ? "sales.noneToday" : "sales.noneOnDay")}</p>
         ) : (
           <ul className="lk-bills">
             {bills.map((bill) => {
-              const badge = billBadge(bill, settings.tokens);
+              const badge = billBadge(bill, settings.tokens, t);
               const isCancelled = bill.status === "cancelled";
               return (
                 <li key={bill.id}>
@@ -129,7 +131,7 @@ export function SalesScreen() {
                     </span>
                     <span className="lk-bill-text">
                       <span className="lk-bill-lines">{billLinesText(bill)}</span>
-                      <span className="lk-bill-meta">{billRowMeta(bill)}</span>
+                      <span className="lk-bill-meta">{billRowMeta(bill, t, locale)}</span>
                     </span>
                     <span className="lk-bill-amount">{formatRupees(bill.total)}</span>
                   </button>

@@ -2,7 +2,8 @@
 import { shiftDay, type DayKey } from "../../core";
 import { formatDate, formatTime } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
-import { paymentDisplayNames } from "../sale";
+import { english, type Translate } from "../i18n";
+import { paymentNameKeys } from "../sale";
 
 /** Local midnight at the start of the day. */
 export function dayStart(day: DayKey): number {
@@ -10,17 +11,20 @@ export function dayStart(day: DayKey): number {
   return new Date(year, month - 1, date).getTime();
 }
 
-export function dayName(day: DayKey, today: DayKey): string {
-  if (day === today) return "Today";
-  if (day === shiftDay(today, -1)) return "Yesterday";
-  return formatDate(dayStart(day));
+export function dayName(day: DayKey, today: DayKey, t: Translate = english, locale = "en-IN"): string {
+  if (day === today) return t("sales.today");
+  if (day === shiftDay(today, -1)) return t("sales.yesterday");
+  return formatDate(dayStart(day), locale);
 }
 
-export function billCountText(summary: Pick<DaySummary, "bills" | "cancelled"> | null): string {
+export function billCountText(
+  summary: Pick<DaySummary, "bills" | "cancelled"> | null,
+  t: Translate = english,
+): string {
   const bills = summary?.bills ?? 0;
   const cancelled = summary?.cancelled ?? 0;
-  const count = bills === 1 ? "1 bill" : `${bills} bills`;
-  return cancelled > 0 ? `${count} · ${cancelled} cancelled` : count;
+  const count = t("sales.bills", { count: bills });
+  return cancelled > 0 ? t("sales.billsCancelled", { bills: count, cancelled }) : count;
 }
 
 export function billLinesText(bill: Pick<Bill, "lines">): string {
@@ -31,25 +35,50 @@ export function showsToken(bill: Pick<Bill, "token">, tokens: boolean): bill is 
   return tokens && bill.token !== null;
 }
 
-export function billBadge(bill: Pick<Bill, "token" | "number">, tokens: boolean) {
+export function billBadge(bill: Pick<Bill, "token" | "number">, tokens: boolean, t: Translate = english) {
   return showsToken(bill, tokens)
-    ? { caption: "TOKEN", value: bill.token }
-    : { caption: "BILL", value: bill.number };
+    ? { caption: t("sales.tokenCaps"), value: bill.token }
+    : { caption: t("sales.billCaps"), value: bill.number };
 }
 
-function stateText(bill: Pick<Bill, "status" | "payment">): string {
-  return bill.status === "cancelled" ? "Cancelled" : paymentDisplayNames[bill.payment];
+function stateText(bill: Pick<Bill, "status" | "payment">, t: Translate): string {
+  return bill.status === "cancelled" ? t("sales.cancelled") : t(paymentNameKeys[bill.payment]);
 }
 
-export function billRowMeta(bill: Pick<Bill, "createdAt" | "number" | "status" | "payment">): string {
-  return `${formatTime(bill.createdAt)} · Bill ${bill.number} · ${stateText(bill)}`;
+export function billRowMeta(
+  bill: Pick<Bill, "createdAt" | "number" | "status" | "payment">,
+  t: Translate = english,
+  locale = "en-IN",
+): string {
+  return t("sales.rowMeta", {
+    time: formatTime(bill.createdAt, locale),
+    number: bill.number,
+    state: stateText(bill, t),
+  });
 }
 
-export function billSheetTitle(bill: Pick<Bill, "token" | "number">, tokens: boolean): string {
-  return showsToken(bill, tokens) ? `Bill ${bill.number} · Token ${bill.token}` : `Bill ${bill.number}`;
+export function billSheetTitle(
+  bill: Pick<Bill, "token" | "number">,
+  tokens: boolean,
+  t: Translate = english,
+): string {
+  return showsToken(bill, tokens)
+    ? t("sales.sheetTitleToken", { number: bill.number, token: bill.token })
+    : t("sale.bill", { number: bill.number });
 }
 
-export function billSheetWhen(bill: Pick<Bill, "createdAt" | "status" | "payment">): string {
-  const state = bill.status === "cancelled" ? "Cancelled" : `Paid by ${paymentDisplayNames[bill.payment]}`;
-  return `${formatDate(bill.createdAt)}, ${formatTime(bill.createdAt)} · ${state}`;
+export function billSheetWhen(
+  bill: Pick<Bill, "createdAt" | "status" | "payment">,
+  t: Translate = english,
+  locale = "en-IN",
+): string {
+  const state =
+    bill.status === "cancelled"
+      ? t("sales.cancelled")
+      : t("sales.paidBy", { payment: t(paymentNameKeys[bill.payment]) });
+  return t("sales.when", {
+    date: formatDate(bill.createdAt, locale),
+    time: formatTime(bill.createdAt, locale),
+    state,
+  });
 }

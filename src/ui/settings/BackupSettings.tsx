@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { countedNoun, dayKey, errorText } from "../../core";
+import { dayKey } from "../../core";
 import { fileSeams, now } from "../../platform";
 import { formatDate } from "../../slips";
 import { backupSucceeded, checkBackupText, checkBackupTextRestores } from "../../store";
 import type { BackupSummary } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
+import { english, refusalText, type Translate, useT } from "../i18n";
 import { forgetOpenOrder, useApp, useSectionRequest } from "../shell";
 import {
-  backupSizeLimitText,
   makeBackupFile,
   openBackupFile,
   readBackupSource,
@@ -19,18 +19,21 @@ import { lastBackupAt, rememberBackup } from "./lastBackup";
 import { SettingsSection } from "./SettingsSection";
 
 /** The confirmation asked before a chosen backup replaces the shop. */
-export function restoreQuestion(backup: Pick<BackupSummary, "counts" | "createdAt">): string {
+export function restoreQuestion(
+  backup: Pick<BackupSummary, "counts" | "createdAt">,
+  t: Translate = english,
+): string {
   const created = new Date(backup.createdAt).toLocaleString();
-  return (
-    `Restore ${countedNoun(backup.counts.bills, "bill")} and ` +
-    `${countedNoun(backup.counts.items, "menu item")} from ${created}? ` +
-    "This replaces the current menu, bills, and shop settings. Save a current backup first."
-  );
+  return t("backup.question", {
+    bills: t("backup.bills", { count: backup.counts.bills }),
+    items: t("backup.menuItems", { count: backup.counts.items }),
+    created,
+  });
 }
 
 /** "Last backup: 05 May 2025", or that there is none. */
-export function lastBackupText(at: number | null): string {
-  return at === null ? "No backup yet" : `Last backup: ${formatDate(at)}`;
+export function lastBackupText(at: number | null, t: Translate = english): string {
+  return at === null ? t("backup.noBackupYet") : t("backup.lastBackup", { date: formatDate(at) });
 }
 
 interface Pending {
@@ -41,6 +44,7 @@ interface Pending {
 /** Saving the shop to a backup file and restoring it from one. */
 export function BackupSettings() {
   const { store, notify } = useApp();
+  const t = useT();
   const { busy, run } = useBusy();
   const [pending, setPending] = useState<Pending | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
@@ -71,11 +75,11 @@ export function BackupSettings() {
         // The file is out; a date that could not be noted only brings the reminder early.
         await rememberBackup(createdAt).catch(() => undefined);
         readLastBackup();
-        notify("Backup saved. Keep a copy somewhere safe.", "good");
+        notify(t("backup.saved"), "good");
         // The shop's image from before its move into the file system is held in the backup now.
         await backupSucceeded();
       },
-      (error) => notify(errorText(error, "The backup could not be saved."), "bad"),
+      (error) => notify(refusalText(error, t("backup.saveFailed"), t), "bad"),
     );
 
   const choose = () =>
@@ -86,7 +90,7 @@ export function BackupSettings() {
         setPending({ source, summary });
       },
       // A backup that was already waiting for confirmation stays in place.
-      (error) => notify(errorText(error, "Invalid backup"), "bad"),
+      (error) => notify(refusalText(error, t("backup.invalid"), t), "bad"),
     );
 
   const restore = (chosen: Pending) =>
@@ -104,36 +108,30 @@ export function BackupSettings() {
         stayBusy();
         fileSeams().reloadApp();
       },
-      (error) => notify(errorText(error, "The backup could not be restored."), "bad"),
+      (error) => notify(refusalText(error, t("backup.restoreFailed"), t), "bad"),
     );
 
   return (
-    <SettingsSection title="Backup & restore" sectionRef={sectionRef}>
+    <SettingsSection title={t("backup.title")} sectionRef={sectionRef}>
       <Card className="lk-stack">
-        <p className="lk-settings-note">
-          Save a copy of your menu, bills and shop settings, for example to Google Drive or a pen drive.
-          Anyone who opens the file can see your sales, so keep it private. Backups can be up to{" "}
-          {backupSizeLimitText}.
-        </p>
-        <p className="lk-settings-note">
-          A restore that this browser cannot store changes nothing: the shop stays as it was.
-        </p>
+        <p className="lk-settings-note">{t("backup.note")}</p>
+        <p className="lk-settings-note">{t("backup.refusedRestore")}</p>
         {lastBackup === undefined ? null : (
-          <p className="lk-settings-last-backup">{lastBackupText(lastBackup)}</p>
+          <p className="lk-settings-last-backup">{lastBackupText(lastBackup, t)}</p>
         )}
         <Button kind="primary" block disabled={busy} onClick={() => void save()}>
-          Save backup
+          {t("backup.save")}
         </Button>
         <Button kind="outline" block disabled={busy} onClick={() => void choose()}>
-          Choose backup to restore
+          {t("backup.choose")}
         </Button>
         {pending ? (
           <ConfirmFooter
             className="lk-settings-warning"
-            label="Restore this backup?"
-            question={restoreQuestion(pending.summary)}
-            keepLabel="Cancel"
-            confirmLabel="Replace and restore"
+            label={t("backup.restoreTitle")}
+            question={restoreQuestion(pending.summary, t)}
+            keepLabel={t("backup.cancel")}
+            confirmLabel={t("backup.replace")}
             busy={busy}
             focusKeep={false}
             onKeep={() => setPending(null)}

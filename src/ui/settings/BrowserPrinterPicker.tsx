@@ -1,7 +1,6 @@
 import { useState } from "react";
 import {
   connectBrowserPrinter,
-  connectButtonNames,
   forgetBrowserPrinter,
   serialBaudRates,
   setSerialBaudRate,
@@ -10,6 +9,7 @@ import {
 } from "../../printing";
 import { useBrowserPrinter } from "../print";
 import { Button, Field, Segmented } from "../controls";
+import { english, refusalText, useT, type PlainKey, type Translate } from "../i18n";
 import { useApp } from "../shell";
 
 export interface BrowserPrinterPickerProps {
@@ -17,18 +17,27 @@ export interface BrowserPrinterPickerProps {
   ways: readonly BrowserTransport[];
 }
 
-const wayNames: Record<BrowserTransport, string> = { bluetooth: "Bluetooth", serial: "Serial", usb: "USB" };
+const wayKeys: Record<BrowserTransport, PlainKey> = {
+  bluetooth: "printer.wayBluetooth",
+  serial: "printer.waySerial",
+  usb: "printer.wayUsb",
+};
+const connectKeys: Record<BrowserTransport, PlainKey> = {
+  bluetooth: "printer.connectBluetooth",
+  serial: "printer.connectSerial",
+  usb: "printer.connectUsb",
+};
 
 const baudOptions = serialBaudRates.map((rate) => ({ value: String(rate), label: String(rate) }));
 
 /** The smaller line under the browser printer's name. */
-export function browserPrinterDetail(state: BrowserPrinterState): string {
+export function browserPrinterDetail(state: BrowserPrinterState, t: Translate = english): string {
   const printer = state.printer;
-  if (!printer) return "Connect a printer below.";
-  const way = wayNames[printer.transport];
-  if (state.connected) return `${way} · connected`;
-  if (state.reconnects) return `${way} · connects on the next print`;
-  return `${way} · tap ${connectButtonNames[printer.transport]} to reconnect`;
+  if (!printer) return t("printer.connectBelow");
+  const way = t(wayKeys[printer.transport]);
+  if (state.connected) return t("printer.connected", { way });
+  if (state.reconnects) return t("printer.nextPrint", { way });
+  return t("printer.tapToReconnect", { way, button: t(connectKeys[printer.transport]) });
 }
 
 /**
@@ -38,6 +47,7 @@ export function browserPrinterDetail(state: BrowserPrinterState): string {
  */
 export function BrowserPrinterPicker({ ways }: BrowserPrinterPickerProps) {
   const { notify } = useApp();
+  const t = useT();
   const state = useBrowserPrinter();
   const [connecting, setConnecting] = useState<BrowserTransport | null>(null);
   const printer = state.printer;
@@ -46,9 +56,8 @@ export function BrowserPrinterPicker({ ways }: BrowserPrinterPickerProps) {
     setConnecting(way);
     const result = await connectBrowserPrinter(way);
     setConnecting(null);
-    if (result.outcome === "connected")
-      notify(`${result.name} connected. Use Test print to check it.`, "good");
-    else if (result.outcome === "failed") notify(result.reason, "bad");
+    if (result.outcome === "connected") notify(t("printer.connectedToast", { name: result.name }), "good");
+    else if (result.outcome === "failed") notify(refusalText(result.reason, result.reason, t), "bad");
     // A chooser closed without a choice changes nothing and says nothing.
   };
 
@@ -58,13 +67,13 @@ export function BrowserPrinterPicker({ ways }: BrowserPrinterPickerProps) {
         <div className="lk-printer-current-text">
           {/* Blank until the kept choice is read, so a printer does not flash as "No printer chosen". */}
           <p className="lk-printer-name">
-            {state.loaded ? (printer?.name ?? "No printer chosen") : "\u00a0"}
+            {state.loaded ? (printer?.name ?? t("printer.noneChosen")) : "\u00a0"}
           </p>
-          <p className="lk-printer-detail">{state.loaded ? browserPrinterDetail(state) : "\u00a0"}</p>
+          <p className="lk-printer-detail">{state.loaded ? browserPrinterDetail(state, t) : "\u00a0"}</p>
         </div>
         {printer ? (
           <Button kind="plain" onClick={() => void forgetBrowserPrinter()}>
-            Forget printer
+            {t("printer.forget")}
           </Button>
         ) : null}
       </div>
@@ -77,18 +86,19 @@ export function BrowserPrinterPicker({ ways }: BrowserPrinterPickerProps) {
           disabled={connecting !== null}
           onClick={() => void connect(way)}
         >
-          {connecting === way ? "Connecting…" : connectButtonNames[way]}
+          {connecting === way ? t("printer.connecting") : t(connectKeys[way])}
         </Button>
       ))}
       {ways.includes("serial") ? (
         <p className="lk-settings-note">
-          A Bluetooth printer paired in Android <strong>Settings → Bluetooth</strong> (PIN usually 0000 or
-          1234) connects as a paired printer.
+          {t("printer.pairedNote1")}
+          <strong>{t("printer.androidBluetooth")}</strong>
+          {t("printer.pairedNote2")}
         </p>
       ) : null}
 
       {printer?.transport === "serial" ? (
-        <Field label="Serial speed (baud)">
+        <Field label={t("printer.baud")}>
           <Segmented
             value={String(printer.baudRate)}
             options={baudOptions}
@@ -98,10 +108,8 @@ export function BrowserPrinterPicker({ ways }: BrowserPrinterPickerProps) {
       ) : null}
 
       <div className="lk-printer-network lk-stack">
-        <h3 className="lk-printer-network-title">Wi-Fi / Ethernet printer</h3>
-        <p className="lk-settings-note">
-          Network printers (raw ESC/POS on port 9100) need the Android app: a browser cannot reach them.
-        </p>
+        <h3 className="lk-printer-network-title">{t("printer.network")}</h3>
+        <p className="lk-settings-note">{t("printer.networkBrowser")}</p>
       </div>
     </>
   );

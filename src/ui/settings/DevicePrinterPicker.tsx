@@ -1,9 +1,9 @@
 import { Fragment, useState } from "react";
-import { errorText } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { findPrinters } from "../../printing";
 import type { PrinterChoice, ShopSettings } from "../../store";
 import { Button, Field, inputStyle, useBusy } from "../controls";
+import { english, refusalText, type Translate, useT } from "../i18n";
 import { useApp } from "../shell";
 import { networkFields, networkPrinter } from "./networkPrinter";
 import type { SettingsChange } from "./useSettingsDraft";
@@ -16,16 +16,16 @@ export interface DevicePrinterPickerProps {
 const noPrinter: PrinterChoice = { kind: "none", id: "", name: "" };
 
 /** The smaller line under a printer's name. */
-export function printerDetail(printer: PrinterChoice, deviceMode: boolean): string {
+export function printerDetail(printer: PrinterChoice, deviceMode: boolean, t: Translate = english): string {
   switch (printer.kind) {
     case "bluetooth":
-      return `Bluetooth · ${printer.id}`;
+      return t("printer.detailBluetooth", { id: printer.id });
     case "usb":
-      return "USB";
+      return t("printer.wayUsb");
     case "network":
-      return `Network · ${printer.id}`;
+      return t("printer.detailNetwork", { id: printer.id });
     case "none":
-      return deviceMode ? "Pick one below." : "Printers are found in the Android app.";
+      return t(deviceMode ? "printer.pickBelow" : "printer.inAndroidApp");
   }
 }
 
@@ -38,6 +38,7 @@ const samePrinter = (a: PrinterChoice, b: PrinterChoice) => a.kind === b.kind &&
  */
 export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps) {
   const { notify } = useApp();
+  const t = useT();
   const deviceMode = isDeviceMode();
   const [found, setFound] = useState<PrinterChoice[] | null>(null);
   const [bluetoothOff, setBluetoothOff] = useState(false);
@@ -56,51 +57,54 @@ export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps)
         setFound(result.printers);
         setBluetoothOff(result.bluetoothOff);
       },
-      (error) => notify(errorText(error, "The printers could not be listed. Try again."), "bad"),
+      (error) => notify(refusalText(error, t("printer.listFailed"), t), "bad"),
     );
 
   const chooseNetworkPrinter = () => {
     const chosen = networkPrinter(address, port);
     if (!chosen) {
-      notify("Enter a valid IPv4 address and port.", "bad");
+      notify(t("printer.badAddress"), "bad");
       return;
     }
     choose({ printer: chosen });
-    notify("Network printer selected. Use Test print to check it.", "good");
+    notify(t("printer.networkChosen"), "good");
   };
 
   return (
     <Fragment>
       <div className="lk-printer-current">
         <div className="lk-printer-current-text">
-          <p className="lk-printer-name">{printer.kind === "none" ? "No printer chosen" : printer.name}</p>
-          <p className="lk-printer-detail">{printerDetail(printer, deviceMode)}</p>
+          <p className="lk-printer-name">
+            {printer.kind === "none" ? t("printer.noneChosen") : printer.name}
+          </p>
+          <p className="lk-printer-detail">{printerDetail(printer, deviceMode, t)}</p>
         </div>
         {printer.kind !== "none" ? (
           <Button kind="plain" onClick={() => choose({ printer: noPrinter })}>
-            Remove
+            {t("printer.remove")}
           </Button>
         ) : null}
       </div>
 
       <Button kind="outline" block disabled={looking || !deviceMode} onClick={() => void search()}>
-        {looking ? "Looking…" : "Find printers"}
+        {t(looking ? "printer.looking" : "printer.find")}
       </Button>
 
       {bluetoothOff ? (
         <p className="lk-settings-warning" role="status">
-          Bluetooth is off. Turn it on, then Find printers again.
+          {t("printer.bluetoothOff")}
         </p>
       ) : null}
 
       {found && found.length === 0 ? (
         <p className="lk-settings-note">
-          None found. Pair the printer first in Android <strong>Settings → Bluetooth</strong> (the pairing PIN
-          is usually 0000 or 1234), or plug it in with a USB OTG cable.
+          {t("printer.noneFound1")}
+          <strong>{t("printer.androidBluetooth")}</strong>
+          {t("printer.noneFound2")}
         </p>
       ) : null}
       {found && found.length > 0 ? (
-        <ul className="lk-printer-list" aria-label="Found printers">
+        <ul className="lk-printer-list" aria-label={t("printer.found")}>
           {found.map((entry) => {
             const chosen = samePrinter(entry, printer);
             return (
@@ -114,10 +118,12 @@ export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps)
                   <span className="lk-printer-option-text">
                     <span className="lk-printer-option-name">{entry.name}</span>
                     <span className="lk-printer-detail">
-                      {entry.kind === "usb" ? "USB" : `Bluetooth · ${entry.id}`}
+                      {entry.kind === "usb"
+                        ? t("printer.wayUsb")
+                        : t("printer.detailBluetooth", { id: entry.id })}
                     </span>
                   </span>
-                  {chosen ? <span className="lk-printer-chosen">Chosen</span> : null}
+                  {chosen ? <span className="lk-printer-chosen">{t("printer.chosen")}</span> : null}
                 </button>
               </li>
             );
@@ -126,12 +132,9 @@ export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps)
       ) : null}
 
       <div className="lk-printer-network lk-stack">
-        <h3 className="lk-printer-network-title">Wi-Fi / Ethernet printer</h3>
-        <p className="lk-settings-note">
-          Connect the printer and phone to the same network. Enter the printer’s IP address and raw ESC/POS
-          port (usually 9100).
-        </p>
-        <Field label="Printer IP address">
+        <h3 className="lk-printer-network-title">{t("printer.network")}</h3>
+        <p className="lk-settings-note">{t("printer.networkNote")}</p>
+        <Field label={t("printer.ipAddress")}>
           <input
             className={inputStyle}
             inputMode="decimal"
@@ -141,7 +144,7 @@ export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps)
             onChange={(event) => setAddress(event.target.value)}
           />
         </Field>
-        <Field label="Port">
+        <Field label={t("printer.port")}>
           <input
             className={inputStyle}
             inputMode="numeric"
@@ -151,7 +154,7 @@ export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps)
           />
         </Field>
         <Button kind="outline" block onClick={chooseNetworkPrinter}>
-          Use network printer
+          {t("printer.useNetwork")}
         </Button>
       </div>
     </Fragment>

@@ -1,16 +1,17 @@
 import { useState, useSyncExternalStore } from "react";
 import { installState, isDeviceMode, onInstallStateChange, promptInstall } from "../../platform";
 import { Button, Card } from "../controls";
+import { english, useT } from "../i18n";
 import { SettingsSection } from "./SettingsSection";
 
-export const installNote = "Opens from its own icon on the home screen, also with no internet.";
-export const addToHomeScreenNote =
-  "To add Lumoka POS Lite to your home screen, open the browser’s menu (⋮) and tap “Add to Home screen” or “Install app”.";
+export const installNote = english("install.note");
+export const addToHomeScreenNote = english("install.addNote");
 
 /** Installing the browser build as an app; gone once it runs as one, and in the phone app. */
 export function InstallSettings() {
   const state = useSyncExternalStore(onInstallStateChange, installState, installState);
   const [asking, setAsking] = useState(false);
+  const t = useT();
   if (isDeviceMode() || state === "installed") return null;
 
   const install = async () => {
@@ -20,17 +21,17 @@ export function InstallSettings() {
   };
 
   return (
-    <SettingsSection title="Home screen">
+    <SettingsSection title={t("install.title")}>
       <Card className="lk-stack">
         {state === "offered" ? (
           <>
-            <p className="lk-settings-note">{installNote}</p>
+            <p className="lk-settings-note">{t("install.note")}</p>
             <Button kind="outline" block disabled={asking} onClick={() => void install()}>
-              Install app
+              {t("install.button")}
             </Button>
           </>
         ) : (
-          <p className="lk-settings-note">{addToHomeScreenNote}</p>
+          <p className="lk-settings-note">{t("install.addNote")}</p>
         )}
       </Card>
     </SettingsSection>

@@ -4,7 +4,8 @@ import { browserTransports } from "../../printing";
 import { usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
 import { paperWidths, type PaperWidth, type ShopSettings } from "../../store";
-import { Button, Card, Field, optionsOf, Segmented, Switch } from "../controls";
+import { Button, Card, Field, Segmented, Switch } from "../controls";
+import { translatedOptions, useT, type PlainKey } from "../i18n";
 import { BrowserPrinterPicker } from "./BrowserPrinterPicker";
 import { DevicePrinterPicker } from "./DevicePrinterPicker";
 import { SettingsSection } from "./SettingsSection";
@@ -15,13 +16,12 @@ export interface PrinterSettingsProps {
   choose: (change: SettingsChange) => void;
 }
 
-const paperOptions = optionsOf<PaperWidth>(paperWidths, {
-  "58mm": "58 mm (2 inch)",
-  "80mm": "80 mm (3 inch)",
-});
+const paperKeys: Record<PaperWidth, PlainKey> = { "58mm": "printer.paper58", "80mm": "printer.paper80" };
 
 /** Choosing the receipt printer and paper width, and checking them with the sample bill. */
 export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
+  const t = useT();
+  const paperOptions = translatedOptions(paperWidths, paperKeys, t);
   const printService = usePrintService();
   // Which ways the browser offers does not change while the app runs.
   const [browserWays] = useState(() => (isDeviceMode() ? [] : browserTransports()));
@@ -30,7 +30,7 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
   const testSlips = () => slipsForBill(sampleBill(draft), { ...draft, slip: "both" });
 
   return (
-    <SettingsSection title="Printer">
+    <SettingsSection title={t("printer.title")}>
       <Card className="lk-stack">
         {browserWays.length > 0 ? (
           <BrowserPrinterPicker ways={browserWays} />
@@ -38,23 +38,23 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
           <DevicePrinterPicker draft={draft} choose={choose} />
         )}
 
-        <Field label="Paper width">
+        <Field label={t("printer.paperWidth")}>
           <Segmented value={draft.paper} options={paperOptions} onChange={(paper) => choose({ paper })} />
         </Field>
 
         <Switch
-          label="Print other scripts as pictures"
-          hint="Names in Hindi, Tamil and other scripts. Turn off for a printer that cannot print pictures."
+          label={t("printer.pictures")}
+          hint={t("printer.picturesHint")}
           checked={draft.otherScriptsAsPictures}
           onChange={(otherScriptsAsPictures) => choose({ otherScriptsAsPictures })}
         />
 
         <div className="lk-settings-pair">
           <Button kind="soft" onClick={() => printService.preview(testSlips())}>
-            Preview
+            {t("printer.preview")}
           </Button>
-          <Button kind="primary" onClick={() => void printService.print(testSlips(), "Test slip")}>
-            Test print
+          <Button kind="primary" onClick={() => void printService.print(testSlips(), t("printer.testSlip"))}>
+            {t("printer.testPrint")}
           </Button>
         </div>
       </Card>

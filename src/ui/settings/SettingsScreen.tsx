@@ -12,9 +12,11 @@ import {
 import { upiIdProblem } from "../../core";
 import { AppSection } from "../update";
 import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
-import { Card, Field, inputStyle, optionsOf, Screen, Segmented, Switch } from "../controls";
+import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
+import { shownProblem, translatedOptions, useT, type PlainKey } from "../i18n";
 import { BackupSettings } from "./BackupSettings";
 import { InstallSettings } from "./InstallSettings";
+import { LanguageSettings } from "./LanguageSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
 import { StorageSettings } from "./StorageSettings";
@@ -25,68 +27,79 @@ type TextSetting = "shopName" | "address" | "phone" | "gstNumber" | "upiId" | "f
 
 interface TextFieldRow {
   setting: TextSetting;
-  label: string;
-  placeholder?: string;
-  hint?: string;
+  label: PlainKey;
+  placeholder?: PlainKey;
+  hint?: PlainKey;
   input?: Pick<InputHTMLAttributes<HTMLInputElement>, "type" | "inputMode" | "autoComplete">;
   multiline?: boolean;
 }
 
 const shopFields: readonly TextFieldRow[] = [
-  { setting: "shopName", label: "Shop name", placeholder: "Printed at the top of the bill" },
+  { setting: "shopName", label: "settings.shopName", placeholder: "settings.shopNamePlaceholder" },
   // The address may run over several printed lines, so it takes line breaks.
-  { setting: "address", label: "Address", placeholder: "Optional", multiline: true },
-  { setting: "phone", label: "Phone", placeholder: "Optional", input: { type: "tel", inputMode: "tel" } },
-  { setting: "gstNumber", label: "GSTIN", placeholder: "Only if registered" },
+  { setting: "address", label: "settings.address", placeholder: "settings.optional", multiline: true },
+  {
+    setting: "phone",
+    label: "settings.phone",
+    placeholder: "settings.optional",
+    input: { type: "tel", inputMode: "tel" },
+  },
+  { setting: "gstNumber", label: "settings.gstin", placeholder: "settings.gstinPlaceholder" },
   {
     setting: "upiId",
-    label: "UPI ID",
-    placeholder: "e.g. sharmatea@okaxis",
-    hint: "Prints a “Scan to pay” QR on the bill.",
+    label: "settings.upiId",
+    placeholder: "settings.upiPlaceholder",
+    hint: "settings.upiHint",
     // An e-mail keyboard has the at sign; a plain input keeps the spaces so trimming shows on leaving.
     input: { type: "text", inputMode: "email", autoComplete: "off" },
   },
-  { setting: "footer", label: "Message at the bottom of the bill" },
+  { setting: "footer", label: "settings.footer" },
 ];
 
-const menuViewOptions = optionsOf<MenuView>(menuViews, {
-  compact: "Compact",
-  photo: "Photos",
-  list: "List",
-});
-
-const themeOptions = optionsOf<ThemeChoice>(themeChoices, { system: "Auto", light: "Light", dark: "Dark" });
-
-const slipOptions = optionsOf<SlipChoice>(slipChoices, {
-  bill: "Bill",
-  kitchen: "Kitchen slip",
-  both: "Both",
-});
-
-const upiQrOptions = optionsOf<UpiQrChoice>(upiQrChoices, {
-  upi: "UPI bills",
-  always: "Every bill",
-  never: "Never",
-});
+const menuViewKeys: Record<MenuView, PlainKey> = {
+  compact: "settings.compact",
+  photo: "settings.photos",
+  list: "settings.list",
+};
+const themeKeys: Record<ThemeChoice, PlainKey> = {
+  system: "settings.themeAuto",
+  light: "settings.themeLight",
+  dark: "settings.themeDark",
+};
+const slipKeys: Record<SlipChoice, PlainKey> = {
+  bill: "settings.slipBill",
+  kitchen: "settings.slipKitchen",
+  both: "settings.slipBoth",
+};
+const upiQrKeys: Record<UpiQrChoice, PlainKey> = {
+  upi: "settings.qrUpi",
+  always: "settings.qrAlways",
+  never: "settings.qrNever",
+};
 
 type SwitchSetting = "tokens" | "largeKitchenItems" | "printOnSave";
 
-const switches: readonly { setting: SwitchSetting; label: string; hint?: string }[] = [
-  { setting: "tokens", label: "Token numbers", hint: "Printed large; start again at 1 each day." },
-  { setting: "largeKitchenItems", label: "Big item names on kitchen slips" },
-  { setting: "printOnSave", label: "Print when a bill is saved", hint: "Off: save only; print from Sales." },
+const switches: readonly { setting: SwitchSetting; label: PlainKey; hint?: PlainKey }[] = [
+  { setting: "tokens", label: "settings.tokens", hint: "settings.tokensHint" },
+  { setting: "largeKitchenItems", label: "settings.largeKitchen" },
+  { setting: "printOnSave", label: "settings.printOnSave", hint: "settings.printOnSaveHint" },
 ];
 
 /** The Settings tab: every change is stored at once, texts when their field is left. */
 export function SettingsScreen() {
   const { draft, edit, saveDraft, choose } = useSettingsDraft();
   const theme = useThemeChoice();
+  const t = useT();
+  const menuViewOptions = translatedOptions(menuViews, menuViewKeys, t);
+  const themeOptions = translatedOptions(themeChoices, themeKeys, t);
+  const slipOptions = translatedOptions(slipChoices, slipKeys, t);
+  const upiQrOptions = translatedOptions(upiQrChoices, upiQrKeys, t);
 
   const textField = (row: TextFieldRow) => {
     const common = {
       className: inputStyle,
       value: draft[row.setting],
-      placeholder: row.placeholder,
+      placeholder: row.placeholder ? t(row.placeholder) : undefined,
       onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
         edit({ [row.setting]: event.target.value } as Pick<ShopSettings, TextSetting>),
       onBlur: saveDraft,
@@ -94,10 +107,10 @@ export function SettingsScreen() {
     return (
       <Field
         key={row.setting}
-        label={row.label}
-        hint={row.hint}
+        label={t(row.label)}
+        hint={row.hint ? t(row.hint) : undefined}
         // Checked as typed: an ID of the wrong shape never reaches a QR code.
-        error={row.setting === "upiId" ? upiIdProblem(draft.upiId) : null}
+        error={row.setting === "upiId" ? shownProblem(upiIdProblem(draft.upiId), t) : null}
       >
         {row.multiline ? <textarea rows={2} {...common} /> : <input {...row.input} {...common} />}
       </Field>
@@ -105,48 +118,47 @@ export function SettingsScreen() {
   };
 
   return (
-    <Screen title="Settings" className="lk-settings">
+    <Screen title={t("settings.title")} className="lk-settings">
       <div className="lk-settings-page">
-        <SettingsSection title="Shop">
+        <LanguageSettings />
+
+        <SettingsSection title={t("settings.shop")}>
           <Card className="lk-stack">{shopFields.map(textField)}</Card>
         </SettingsSection>
 
-        <SettingsSection title="Billing screen">
+        <SettingsSection title={t("settings.billingScreen")}>
           <Card className="lk-stack">
-            <Field label="Menu layout">
+            <Field label={t("settings.menuLayout")}>
               <Segmented
                 value={draft.menuView}
                 options={menuViewOptions}
                 onChange={(menuView) => choose({ menuView })}
               />
             </Field>
-            <p className="lk-settings-note">
-              Compact shows more items. Photo view shows item photos when available. List shows the most
-              items, one to a line.
-            </p>
-            <Field label="Theme">
+            <p className="lk-settings-note">{t("settings.layoutNote")}</p>
+            <Field label={t("settings.theme")}>
               <Segmented value={theme} options={themeOptions} onChange={(next) => void chooseTheme(next)} />
             </Field>
-            <p className="lk-settings-note">Auto follows the phone’s dark mode. Kept on this phone.</p>
+            <p className="lk-settings-note">{t("settings.themeNote")}</p>
           </Card>
         </SettingsSection>
 
         <PrinterSettings draft={draft} choose={choose} />
 
-        <SettingsSection title="Slips">
+        <SettingsSection title={t("settings.slips")}>
           <Card className="lk-stack">
-            <Field label="When a bill is saved, print">
+            <Field label={t("settings.whenSaved")}>
               <Segmented value={draft.slip} options={slipOptions} onChange={(slip) => choose({ slip })} />
             </Field>
-            <Field label="UPI QR on the bill">
+            <Field label={t("settings.upiQr")}>
               <Segmented value={draft.upiQr} options={upiQrOptions} onChange={(upiQr) => choose({ upiQr })} />
             </Field>
             <div className="lk-settings-switches">
               {switches.map((row) => (
                 <Switch
                   key={row.setting}
-                  label={row.label}
-                  hint={row.hint}
+                  label={t(row.label)}
+                  hint={row.hint ? t(row.hint) : undefined}
                   checked={draft[row.setting]}
                   onChange={(checked) => choose({ [row.setting]: checked })}
                 />

@@ -2,16 +2,16 @@ import { useEffect, useState } from "react";
 import { storageFacts, type StorageFacts } from "../../platform";
 import { shopStorage, type ShopStorage } from "../../store";
 import { Card } from "../controls";
+import { english, useT, type PlainKey, type Translate } from "../i18n";
 import { SettingsSection } from "./SettingsSection";
 
-const placeNames: Record<ShopStorage, string> = {
-  "browser-files": "This browser's private files",
-  "browser-image": "One copy in this browser's IndexedDB",
-  device: "This phone's database",
+const placeKeys: Record<ShopStorage, PlainKey> = {
+  "browser-files": "storage.files",
+  "browser-image": "storage.image",
+  device: "storage.device",
 };
 
-export const lessSafeMessage =
-  "This browser keeps the shop less safely: a sale made in the last two seconds before it closes can be lost.";
+export const lessSafeMessage = english("storage.lessSafe");
 
 /** Megabytes with one decimal, as the shop would read a phone's storage screen. */
 export function spaceText(bytes: number): string {
@@ -19,13 +19,14 @@ export function spaceText(bytes: number): string {
   return `${(bytes / 1_000_000).toFixed(1)} MB`;
 }
 
-function keptText(persisted: boolean | null): string {
-  if (persisted === null) return "The browser does not say";
-  return persisted ? "Yes" : "Not promised: it may clear the shop when space runs low";
+function keptText(persisted: boolean | null, t: Translate): string {
+  if (persisted === null) return t("storage.notSaid");
+  return t(persisted ? "storage.yes" : "storage.notPromised");
 }
 
 /** Where the shop's data lives, whether the browser keeps it for good, and how much space it takes. */
 export function StorageSettings() {
+  const t = useT();
   const storage = shopStorage();
   const inBrowser = storage !== null && storage !== "device";
   const [facts, setFacts] = useState<StorageFacts | null>(null);
@@ -42,27 +43,33 @@ export function StorageSettings() {
   // Only a screen outside the app (a harness over a store of its own) has no storage to tell of.
   if (!storage) return null;
   return (
-    <SettingsSection title="Storage">
+    <SettingsSection title={t("storage.title")}>
       <Card className="lk-stack">
         <dl className="lk-settings-facts">
           <div>
-            <dt>Kept in</dt>
-            <dd>{placeNames[storage]}</dd>
+            <dt>{t("storage.keptIn")}</dt>
+            <dd>{t(placeKeys[storage])}</dd>
           </div>
           {inBrowser ? (
             <>
               <div>
-                <dt>Kept for good</dt>
-                <dd>{facts ? keptText(facts.persisted) : "…"}</dd>
+                <dt>{t("storage.keptForGood")}</dt>
+                <dd>{facts ? keptText(facts.persisted, t) : "…"}</dd>
               </div>
               <div>
-                <dt>Space used</dt>
-                <dd>{facts ? (facts.usageBytes === null ? "Unknown" : spaceText(facts.usageBytes)) : "…"}</dd>
+                <dt>{t("storage.spaceUsed")}</dt>
+                <dd>
+                  {facts
+                    ? facts.usageBytes === null
+                      ? t("storage.unknown")
+                      : spaceText(facts.usageBytes)
+                    : "…"}
+                </dd>
               </div>
             </>
           ) : null}
         </dl>
-        {storage === "browser-image" ? <p className="lk-settings-warning">{lessSafeMessage}</p> : null}
+        {storage === "browser-image" ? <p className="lk-settings-warning">{t("storage.lessSafe")}</p> : null}
       </Card>
     </SettingsSection>
   );

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackupFilePlugin, setFileSeams, setRunMode } from "../../platform";
 import { fakeBackupFile, type FakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { gunzipSync, gzipSync } from "node:zlib";
+import { english } from "../i18n";
 import {
   backupSizeLimit,
+  backupSizeLimitText,
   openBackupFile,
   saveBackupFile,
   tooLargeMessage,
@@ -64,6 +66,9 @@ describe("saving at the size limit", () => {
   it("names the limit in its refusal", () => {
     expect(backupSizeLimit).toBe(400 * 1024 * 1024);
     expect(tooLargeMessage).toBe("Backup exceeds the 400 MB limit.");
+    // The refusal reads in the shop's language only when the catalogue names the same figure.
+    expect(english("refusal.backupTooLarge")).toBe(tooLargeMessage);
+    expect(english("backup.note")).toContain(`Backups can be up to ${backupSizeLimitText}.`);
   });
 
   it("in device mode hands exactly the limit to the plugin as one text and refuses more before calling it", async () => {

@@ -11,6 +11,7 @@ import {
   shopMovedAway,
 } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
+import { english, LanguageProvider, storedLanguage, useT, type Language } from "../i18n";
 import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
 import { useBackLayer } from "../controls";
 import { MenuScreen } from "../menu";
@@ -28,9 +29,6 @@ import { StorageBanner, useStorageFailing } from "./StorageBanner";
 import { loadThemeChoice } from "./theme";
 import { useKeepStorage } from "./useKeepStorage";
 import "./shell.css";
-
-/** Under "Lumoka POS Lite could not start" when the failure carries no words of its own. */
-const startFailedMessage = "The shop's data could not be opened.";
 
 interface Loaded {
   store: Store;
@@ -54,7 +52,8 @@ type StartState =
   | { phase: "starting" }
   | { phase: "ready"; loaded: Loaded }
   | { phase: "elsewhere"; moved: boolean }
-  | { phase: "failed"; message: string };
+  // The failure's own sentence, or null for the page to say it in the device's language.
+  | { phase: "failed"; message: string | null };
 
 /**
  * The root: paints the shell's frame at once, opens the store, loads settings
@@ -65,6 +64,8 @@ export function App() {
   const [state, setState] = useState<StartState>({ phase: "starting" });
   const [startTab, setStartTab] = useState<TabId>("bill");
   const [note, setNote] = useState(openingNote);
+  // Read beside the store; the frame painted before it arrives is in English.
+  const [language, setLanguage] = useState<Language>("en");
   // Kept across the double effect run of development mode so the store is opened only once.
   const startup = useRef<Promise<Loaded> | null>(null);
   const live = useRef(true);
@@ -79,7 +80,7 @@ export function App() {
       (error: unknown) => {
         if (!live.current || startup.current !== attempt) return;
         if (error instanceof ShopOpenElsewhere) setState({ phase: "elsewhere", moved: false });
-        else setState({ phase: "failed", message: errorText(error, startFailedMessage) });
+        else setState({ phase: "failed", message: errorText(error, "") || null });
       },
     );
   }, []);
@@ -90,6 +91,9 @@ export function App() {
     follow(startup.current);
     const stopMoved = onShopMoved(() => setState({ phase: "elsewhere", moved: true }));
     const stopNote = onOpeningNote(setNote);
+    void storedLanguage().then((stored) => {
+      if (live.current) setLanguage(stored);
+    });
     return () => {
       live.current = false;
       stopMoved();
@@ -112,23 +116,47 @@ export function App() {
     if (storeOpen) startWebAppWorker();
   }, [storeOpen]);
 
+  let content;
   if (state.phase === "starting") {
-    return <StartingShell tab={startTab} onTab={setStartTab} message={note ?? undefined} />;
+    content = <StartingShell tab={startTab} onTab={setStartTab} message={note ?? undefined} />;
+  } else if (state.phase === "failed") {
+    content = <StartFailure message={state.message ?? english("shell.startFailed")} />;
+  } else if (state.phase === "elsewhere") {
+    content = <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
+  } else {
+    content = (
+      <Started
+        loaded={state.loaded}
+        update={update.update}
+        checkForUpdate={update.checkForUpdate}
+        startTab={startTab}
+      />
+    );
   }
-  if (state.phase === "failed") return <StartFailure message={state.message} />;
-  if (state.phase === "elsewhere") {
-    return <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
-  }
-  const { loaded } = state;
+  return <LanguageProvider initial={language}>{content}</LanguageProvider>;
+}
+
+function Started({
+  loaded,
+  update,
+  checkForUpdate,
+  startTab,
+}: {
+  loaded: Loaded;
+  update: ReturnType<typeof useUpdateChecker>["update"];
+  checkForUpdate: ReturnType<typeof useUpdateChecker>["checkForUpdate"];
+  startTab: TabId;
+}) {
+  const t = useT();
   return (
-    <ScreenBoundary back={{ label: "Start the app again", onBack: () => fileSeams().reloadApp() }}>
+    <ScreenBoundary back={{ label: t("shell.startAgain"), onBack: () => fileSeams().reloadApp() }}>
       <AppProvider
         store={loaded.store}
         settings={loaded.settings}
         categories={loaded.categories}
         items={loaded.items}
-        update={update.update}
-        checkForUpdate={update.checkForUpdate}
+        update={update}
+        checkForUpdate={checkForUpdate}
         initialTab={startTab}
       >
         <Shell />
@@ -140,13 +168,14 @@ export function App() {
 /** Top area, the tab screens and the navigation bar. */
 export function Shell() {
   const { update, go, categories, items } = useApp();
+  const t = useT();
   const tab = useActiveTab();
   // Back from another tab comes to New sale; only from there does it leave the app.
   useBackLayer(tab === "bill" ? null : () => go("bill"));
   const newBuild = useNewBuildWaiting();
   useKeepStorage(categories.length > 0 || items.length > 0);
   // A screen that fails leaves the others, and the navigation, working.
-  const toNewSale = { label: "Back to New sale", onBack: () => go("bill") };
+  const toNewSale = { label: t("shell.backToNewSale"), onBack: () => go("bill") };
   const storageFailing = useStorageFailing();
   const top = Boolean(update) || newBuild || storageFailing;
   return (
@@ -161,27 +190,27 @@ export function Shell() {
       <main className="lk-content">
         {/* New sale stays mounted so an unsaved order survives tab switches. */}
         <div className="lk-tab-screen" hidden={tab !== "bill"}>
-          <ScreenBoundary resetKey={tab} label="New sale">
+          <ScreenBoundary resetKey={tab} label={t("nav.bill")}>
             <NewSaleScreen />
           </ScreenBoundary>
         </div>
         {tab === "today" ? (
           <div className="lk-tab-screen">
-            <ScreenBoundary back={toNewSale} label="Sales">
+            <ScreenBoundary back={toNewSale} label={t("nav.today")}>
               <SalesScreen />
             </ScreenBoundary>
           </div>
         ) : null}
         {tab === "menu" ? (
           <div className="lk-tab-screen">
-            <ScreenBoundary back={toNewSale} label="Menu">
+            <ScreenBoundary back={toNewSale} label={t("nav.menu")}>
               <MenuScreen />
             </ScreenBoundary>
           </div>
         ) : null}
         {tab === "settings" ? (
           <div className="lk-tab-screen">
-            <ScreenBoundary back={toNewSale} label="Settings">
+            <ScreenBoundary back={toNewSale} label={t("nav.settings")}>
               <SettingsScreen />
             </ScreenBoundary>
           </div>

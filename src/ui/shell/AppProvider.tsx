@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState, type ReactNode } from "react";
 import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
+import { LanguageProvider, useTexts, type Language } from "../i18n";
 import {
   activeTabContext,
   appContext,
@@ -22,6 +23,8 @@ export interface AppProviderProps {
   update?: UpdateManifest | null;
   checkForUpdate?: () => Promise<UpdateCheckResult>;
   initialTab?: TabId;
+  /** The language kept on this device; English when not given. */
+  language?: Language;
   children?: ReactNode;
 }
 
@@ -32,7 +35,17 @@ const noUpdateCheck = (): Promise<UpdateCheckResult> => Promise.resolve("latest"
  * counter) and draws the toast above everything. The `App` wraps the shell in
  * it once the store is open; component tests wrap a screen in it over a real store.
  */
-export function AppProvider({
+export function AppProvider({ language, ...props }: AppProviderProps) {
+  // The app provides the language above the shop; a screen rendered alone gets its own.
+  if (useTexts().provided) return <ShopProvider {...props} />;
+  return (
+    <LanguageProvider initial={language}>
+      <ShopProvider {...props} />
+    </LanguageProvider>
+  );
+}
+
+function ShopProvider({
   store,
   settings: initialSettings,
   categories: initialCategories = [],
@@ -41,7 +54,7 @@ export function AppProvider({
   checkForUpdate = noUpdateCheck,
   initialTab = "bill",
   children,
-}: AppProviderProps) {
+}: Omit<AppProviderProps, "language">) {
   const [settings, setSettings] = useState(initialSettings);
   const [categories, setCategories] = useState(initialCategories);
   const [items, setItems] = useState(initialItems);

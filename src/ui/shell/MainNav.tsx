@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useT } from "../i18n";
 import type { TabId } from "./context";
 import { mainTabs } from "./tabs";
 import "./shell.css";
@@ -23,8 +24,9 @@ export interface MainNavProps {
 
 /** Brand block and the four tab buttons; a bottom bar on phones, a side rail on wide screens. */
 export function MainNav({ tab, onChange }: MainNavProps) {
+  const t = useT();
   return (
-    <nav className="lk-nav" aria-label="Main navigation">
+    <nav className="lk-nav" aria-label={t("nav.label")}>
       <div className="lk-brand">
         <span className="lk-brand-mark" aria-hidden="true">
           l.
@@ -61,7 +63,7 @@ export function MainNav({ tab, onChange }: MainNavProps) {
                 {tabPictures[entry.id]}
               </svg>
             </span>
-            <span className="lk-nav-label">{entry.label}</span>
+            <span className="lk-nav-label">{t(entry.labelKey)}</span>
           </button>
         );
       })}

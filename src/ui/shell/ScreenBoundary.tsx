@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from "react";
 import { errorText } from "../../core";
 import { Button } from "../controls";
+import { useT } from "../i18n";
 
 export interface ScreenBoundaryProps {
   children?: ReactNode;
@@ -13,7 +14,8 @@ export interface ScreenBoundaryProps {
 }
 
 interface ScreenBoundaryState {
-  failure: { message: string } | null;
+  /** The failure's own sentence, or null when it carried none. */
+  failure: { message: string | null } | null;
 }
 
 /**
@@ -25,7 +27,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   override state: ScreenBoundaryState = { failure: null };
 
   static getDerivedStateFromError(error: unknown): ScreenBoundaryState {
-    return { failure: { message: errorText(error, "Something on it failed while it was being drawn.") } };
+    return { failure: { message: errorText(error, "") || null } };
   }
 
   override componentDidUpdate(previous: ScreenBoundaryProps): void {
@@ -37,23 +39,32 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   override render() {
     const { failure } = this.state;
     if (!failure) return this.props.children;
-    const { back, label } = this.props;
-    return (
-      <section className="lk-screen-problem" role="alert" aria-label={label}>
-        <p className="lk-screen-problem-title">This screen could not be shown.</p>
-        <p className="lk-screen-problem-text">Your saved bills, menu and settings are not changed.</p>
-        <p className="lk-screen-problem-detail">{failure.message}</p>
-        <div className="lk-screen-problem-actions">
-          {back ? (
-            <Button kind="primary" block onClick={back.onBack}>
-              {back.label}
-            </Button>
-          ) : null}
-          <Button kind={back ? "outline" : "primary"} block onClick={this.retry}>
-            Try again
-          </Button>
-        </div>
-      </section>
-    );
+    return <ProblemPage {...this.props} message={failure.message} onRetry={this.retry} />;
   }
+}
+
+function ProblemPage({
+  back,
+  label,
+  message,
+  onRetry,
+}: ScreenBoundaryProps & { message: string | null; onRetry: () => void }) {
+  const t = useT();
+  return (
+    <section className="lk-screen-problem" role="alert" aria-label={label}>
+      <p className="lk-screen-problem-title">{t("problem.title")}</p>
+      <p className="lk-screen-problem-text">{t("problem.text")}</p>
+      <p className="lk-screen-problem-detail">{message ?? t("problem.drawFailed")}</p>
+      <div className="lk-screen-problem-actions">
+        {back ? (
+          <Button kind="primary" block onClick={back.onBack}>
+            {back.label}
+          </Button>
+        ) : null}
+        <Button kind={back ? "outline" : "primary"} block onClick={onRetry}>
+          {t("problem.tryAgain")}
+        </Button>
+      </div>
+    </section>
+  );
 }

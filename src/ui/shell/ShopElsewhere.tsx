@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { movedAwayMessage, openElsewhereMessage } from "../../store";
 import { Button } from "../controls";
+import { refusalText, useT } from "../i18n";
 
 export interface ShopElsewhereProps {
   /** True in the tab the shop was moved away from; false in a tab that found it open elsewhere. */
@@ -12,15 +13,14 @@ export interface ShopElsewhereProps {
 /** Shown instead of the app while another tab owns the shop. */
 export function ShopElsewhere({ moved, onUseHere }: ShopElsewhereProps) {
   const [asked, setAsked] = useState(false);
+  const t = useT();
   return (
     <main className="lk-start-failure">
       <div className="lk-start-failure-box lk-elsewhere" role="alert">
-        <p className="lk-start-failure-title">{moved ? movedAwayMessage : openElsewhereMessage}</p>
-        <p className="lk-start-failure-message">
-          {moved
-            ? "Nothing more is saved in this tab. Sell from the other tab, or bring the shop back here."
-            : "Only one tab can sell at a time. Use it here, and the other tab stops saving."}
+        <p className="lk-start-failure-title">
+          {refusalText(moved ? movedAwayMessage : openElsewhereMessage, "", t)}
         </p>
+        <p className="lk-start-failure-message">{t(moved ? "elsewhere.moved" : "elsewhere.open")}</p>
         <Button
           kind="primary"
           block
@@ -30,7 +30,7 @@ export function ShopElsewhere({ moved, onUseHere }: ShopElsewhereProps) {
             onUseHere();
           }}
         >
-          Use here
+          {t("elsewhere.useHere")}
         </Button>
       </div>
     </main>

@@ -12,7 +12,8 @@ import { Button } from "../controls";
 import { openBackupFile, readBackupSource } from "../settings";
 
 export interface StartFailureProps {
-  message: string;
+  /** The failure's own sentence; without one the page says the shop's data could not be opened. */
+  message: string | null;
 }
 
 /**

@@ -1,10 +1,11 @@
 import { Screen } from "../controls";
+import { english, refusalText, useT } from "../i18n";
 import type { TabId } from "./context";
 import { MainNav } from "./MainNav";
 import { mainTabs } from "./tabs";
 import "./shell.css";
 
-export const openingMessage = "Opening the shop…";
+export const openingMessage = english("shell.opening");
 
 export interface StartingShellProps {
   tab: TabId;
@@ -18,15 +19,19 @@ export interface StartingShellProps {
  * navigation bar and quiet placeholders, so the first frame paints without
  * waiting for the database. A tab chosen now is the one the shell opens on.
  */
-export function StartingShell({ tab, onTab, message = openingMessage }: StartingShellProps) {
-  const title = mainTabs.find((entry) => entry.id === tab)?.label ?? "";
+export function StartingShell({ tab, onTab, message }: StartingShellProps) {
+  const t = useT();
+  const entry = mainTabs.find((each) => each.id === tab);
+  const title = entry ? t(entry.labelKey) : "";
   return (
     <div className="lk-shell">
       <main className="lk-content" aria-busy="true">
         <div className="lk-tab-screen">
           <Screen title={title} className="lk-starting">
             <div className="lk-starting-body" role="status">
-              <p className="lk-starting-text">{message}</p>
+              <p className="lk-starting-text">
+                {message === undefined ? t("shell.opening") : refusalText(message, message, t)}
+              </p>
               <div className="lk-starting-grid" aria-hidden="true">
                 {Array.from({ length: 6 }, (_, index) => (
                   <span key={index} className="lk-starting-card" />

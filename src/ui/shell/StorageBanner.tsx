@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from "react";
 import { onStorageHealthChange, storageFailing } from "../../platform";
+import { english, useT } from "../i18n";
 
-export const storageFailingMessage =
-  "This browser could not store your latest changes. Save a backup before you close the app.";
+export const storageFailingMessage = english("shell.storageFailing");
 
 /** True while the last write to the shop's storage failed. */
 export function useStorageFailing(): boolean {
@@ -14,9 +14,10 @@ export function useStorageFailing(): boolean {
  * every bill made meanwhile is at risk, and the shop must not miss that.
  */
 export function StorageBanner() {
+  const t = useT();
   return (
     <div className="lk-storage-banner" role="alert">
-      {storageFailingMessage}
+      {t("shell.storageFailing")}
     </div>
   );
 }

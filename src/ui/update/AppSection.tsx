@@ -1,17 +1,19 @@
 import { useId, useState } from "react";
 import { currentVersion } from "../../platform";
 import { Button, Card, useBusy } from "../controls";
+import { english, useT } from "../i18n";
 import { useApp } from "../shell";
 import type { UpdateCheckResult } from "../../update";
 import { UpdateSheet } from "./UpdateSheet";
 import "./update.css";
 
-export const newestVersionMessage = "This is the newest version";
-export const couldNotCheckMessage = "Could not check: no internet, or no update published yet";
+export const newestVersionMessage = english("update.newest");
+export const couldNotCheckMessage = english("update.couldNotCheck");
 
 /** The "App" section of the Settings screen: the running version and updates. */
 export function AppSection() {
   const { update, checkForUpdate, notify } = useApp();
+  const t = useT();
   const { busy: checking, run } = useBusy();
   const [open, setOpen] = useState(false);
   const headingId = useId();
@@ -24,27 +26,27 @@ export function AppSection() {
       result = await checkForUpdate();
     });
     // A newer version needs no toast: the banner and this section show it.
-    if (result === "latest") notify(newestVersionMessage, "good");
-    else if (result === "offline") notify(couldNotCheckMessage, "bad");
+    if (result === "latest") notify(t("update.newest"), "good");
+    else if (result === "offline") notify(t("update.couldNotCheck"), "bad");
   };
 
   return (
     <section className="lk-settings-section" aria-labelledby={headingId}>
       <h2 className="lk-settings-heading" id={headingId}>
-        App
+        {t("update.app")}
       </h2>
       <Card className="lk-stack">
         <p className="lk-update-version">
-          Version <strong>{currentVersion}</strong>
-          {update ? ` · ${update.version} is ready` : null}
+          {t("update.version")} <strong>{currentVersion}</strong>
+          {update ? t("update.isReady", { version: update.version }) : null}
         </p>
         {update ? (
           <Button kind="primary" block onClick={() => setOpen(true)}>
-            Update to {update.version}
+            {t("update.updateTo", { version: update.version })}
           </Button>
         ) : (
           <Button kind="outline" block disabled={checking} onClick={() => void check()}>
-            {checking ? "Checking…" : "Check for updates"}
+            {t(checking ? "update.checking" : "update.check")}
           </Button>
         )}
       </Card>

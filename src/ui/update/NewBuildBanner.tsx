@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { errorText } from "../../core";
 import { switchToNewBuild } from "../../platform";
+import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import "./update.css";
 
@@ -11,6 +11,7 @@ import "./update.css";
  */
 export function NewBuildBanner() {
   const { store, notify } = useApp();
+  const t = useT();
   const [switching, setSwitching] = useState(false);
 
   const reload = async () => {
@@ -19,7 +20,7 @@ export function NewBuildBanner() {
       // A bill saved a moment ago may not be on disk yet; the reload must not lose it.
       await store.flush();
     } catch (error) {
-      notify(errorText(error, "The shop's data could not be stored in this browser."), "bad");
+      notify(refusalText(error, t("newBuild.storeFailed"), t), "bad");
       setSwitching(false);
       return;
     }
@@ -28,15 +29,15 @@ export function NewBuildBanner() {
   };
 
   return (
-    <div className="lk-new-build" role="region" aria-label="New version">
-      <span className="lk-new-build-text">A new version is ready.</span>
+    <div className="lk-new-build" role="region" aria-label={t("newBuild.label")}>
+      <span className="lk-new-build-text">{t("newBuild.text")}</span>
       <button
         type="button"
         className="lk-new-build-reload"
         disabled={switching}
         onClick={() => void reload()}
       >
-        Reload
+        {t("newBuild.reload")}
       </button>
     </div>
   );

@@ -1,15 +1,16 @@
 import { useState } from "react";
-import { errorText } from "../../core";
 import { currentVersion } from "../../platform";
 import { Button, Sheet, useBusy } from "../controls";
+import { english, refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import { installUpdate, megabytesText } from "../../update";
 
-export const installFailedMessage = "The update could not start. Try again.";
+export const installFailedMessage = english("update.installFailed");
 
 /** Installs the ready update; shown only while there is one. */
 export function UpdateSheet({ onClose }: { onClose: () => void }) {
   const { update } = useApp();
+  const t = useT();
   const { busy: running, run } = useBusy();
   const [failure, setFailure] = useState("");
   if (!update) return null;
@@ -20,26 +21,28 @@ export function UpdateSheet({ onClose }: { onClose: () => void }) {
         setFailure("");
         await installUpdate(update.file, update.sha256);
       },
-      (error) => setFailure(errorText(error, installFailedMessage)),
+      (error) => setFailure(refusalText(error, t("update.installFailed"), t)),
     );
 
   return (
     <Sheet
-      title={`Update to ${update.version}`}
+      title={t("update.updateTo", { version: update.version })}
       onClose={onClose}
       footer={
         <Button kind="primary" block disabled={running} onClick={() => void start()}>
-          {running ? `Downloading ${megabytesText(update.size)}…` : "Update now"}
+          {running ? t("update.downloading", { size: megabytesText(update.size) }) : t("update.now")}
         </Button>
       }
     >
       <div className="lk-stack lk-update-sheet">
-        <p>This phone has {currentVersion}. Your menu, bills and settings all stay as they are.</p>
+        <p>{t("update.thisPhone", { version: currentVersion })}</p>
         {update.notes ? <div className="lk-update-notes">{update.notes}</div> : null}
         <p className="lk-update-help">
-          After the download, Android shows its own screen: tap <strong>Install</strong>, then{" "}
-          <strong>Open</strong>. The first time, Android may ask to allow installing from Lumoka POS Lite:
-          turn it on, come back and tap Update now again.
+          {t("update.help1")}
+          <strong>{t("update.install")}</strong>
+          {t("update.help2")}
+          <strong>{t("update.open")}</strong>
+          {t("update.help3")}
         </p>
         {failure ? (
           <p className="lk-update-failure" role="alert">

@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { languageContext, textsFor, type LanguageContext } from "./context";
+import { storeLanguage, type Language } from "./language";
+
+export interface LanguageProviderProps {
+  /**
+   * The language read from the device; English when not given. It may arrive
+   * after the first frame, and counts until a language is chosen here.
+   */
+  initial?: Language;
+  children?: ReactNode;
+}
+
+/** Holds the chosen language; a new choice redraws every screen at once and is kept on the device. */
+export function LanguageProvider({ initial = "en", children }: LanguageProviderProps) {
+  const [chosen, setChosen] = useState<Language | null>(null);
+  const language = chosen ?? initial;
+
+  const chooseLanguage = useCallback((next: Language) => {
+    setChosen(next);
+    void storeLanguage(next);
+  }, []);
+
+  // Screen readers and the browser's font choice follow the page's language.
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+
+  const value = useMemo<LanguageContext>(
+    () => ({ ...textsFor(language), chooseLanguage, provided: true }),
+    [language, chooseLanguage],
+  );
+  return <languageContext.Provider value={value}>{children}</languageContext.Provider>;
+}

@@ -1,0 +1,29 @@
+export { holesIn, isPlural, translator } from "./catalogue";
+export type {
+  Catalogue,
+  English,
+  HoleMismatch,
+  Holes,
+  Message,
+  MessageKey,
+  PlainKey,
+  Plural,
+  Translate,
+} from "./catalogue";
+export { en } from "./en";
+export { hi } from "./hi";
+export { english, englishTexts, textsFor, useT, useTexts } from "./context";
+export type { LanguageContext, Texts } from "./context";
+export {
+  languageLocales,
+  languageNames,
+  languages,
+  languageStorageKey,
+  storedLanguage,
+  storeLanguage,
+} from "./language";
+export type { Language } from "./language";
+export { LanguageProvider } from "./LanguageProvider";
+export type { LanguageProviderProps } from "./LanguageProvider";
+export { translatedOptions } from "./options";
+export { refusalText, shownProblem } from "./refusals";
