@@ -29,7 +29,7 @@ export interface ShopPlan {
   todayBills: number;
   /** Past days of bills are added until the image is about this large (0: none). */
   targetBytes: number;
-  /** Instead of a size: this many past days of bills, ending yesterday. */
+  /** Instead of a size: exactly this many past days of bills, ending yesterday. */
   pastDays?: number;
   /** Bills on each past day; 300 unless given. */
   billsPerPastDay?: number;
@@ -40,7 +40,7 @@ export const billsPerPastDay = 300;
 const linesPerBill = 3;
 const dayMs = 86_400_000;
 /** Bumped whenever the way shops are made changes, so old cached images are not reused. */
-const generatorVersion = 3;
+const generatorVersion = 4;
 
 export const cacheDir = join(import.meta.dirname, "..", "node_modules", ".cache", "lumoka-bench");
 
@@ -154,19 +154,14 @@ async function build(plan: ShopPlan, at: number): Promise<Uint8Array> {
   await store.setSetting("settings", { ...defaultSettings, ...plan.settings });
   const items = await addMenu(store, plan);
 
-  const perDay = plan.billsPerPastDay ?? billsPerPastDay;
-  if (plan.pastDays !== undefined && plan.pastDays > 0) {
-    const firstDay = new Date(at);
+  if (plan.pastDays !== undefined) {
+    const firstDay = new Date(at - plan.pastDays * dayMs);
     firstDay.setHours(8, 0, 0, 0);
-    for (let d = plan.pastDays; d >= 1; d--) {
-      // Whole calendar days back, so a daylight-saving change never lands two days on one.
-      const dayStart = new Date(
-        firstDay.getFullYear(),
-        firstDay.getMonth(),
-        firstDay.getDate() - d,
-        8,
-      ).getTime();
-      const spacing = Math.floor((14 * 3_600_000) / perDay);
+    // A day's bills spread over twelve and a half hours from 8 am, however many there are.
+    const perDay = plan.billsPerPastDay ?? billsPerPastDay;
+    const spacing = Math.floor(45_000_000 / perDay);
+    for (let d = 0; d < plan.pastDays; d++) {
+      const dayStart = firstDay.getTime() + d * dayMs;
       await saveBills(
         store,
         items,

@@ -13,7 +13,8 @@ import {
   openPreviewDb,
   previewStorageKey,
   Store,
-  validateBackup,
+  checkBackupText,
+  piecesOf,
   type Database,
   type Statement,
 } from "../src/store";
@@ -227,11 +228,47 @@ it("store figures for a year-old shop", async () => {
   record(`summary, day of ${billsPerDay} bills`, bigSummary, "ms", smallSummary, 1.5);
 
   // The backup of the whole shop.
-  const [text, backupExportMs] = await timeOnce(async () => JSON.stringify(await big.store.exportBackup()));
+  const [text, backupExportMs] = await timeOnce(async () => {
+    const pieces: string[] = [];
+    for await (const piece of (await big.store.backupText()).parts) pieces.push(piece);
+    return pieces.join("");
+  });
   record("backup text", mb(text.length), "MB");
-  record("backup export (query + JSON text)", backupExportMs, "ms");
-  const [, validateMs] = await timeOnce(() => validateBackup(JSON.parse(text)));
-  record("backup read + validate", validateMs, "ms");
+  record("backup export (slices + JSON text)", backupExportMs, "ms");
+  // Saving as the browser does: each piece compressed as it comes, nothing but the compressed bytes kept.
+  settle();
+  const beforeSave = memoryInUse();
+  let savePeak = beforeSave;
+  let compressed = 0;
+  await timeOnce(async () => {
+    const gzip = new CompressionStream("gzip");
+    const writer = gzip.writable.getWriter();
+    const reader = gzip.readable.getReader();
+    const kept: Uint8Array[] = [];
+    const reading = (async () => {
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+        kept.push(chunk.value);
+        compressed += chunk.value.length;
+      }
+    })();
+    const encoder = new TextEncoder();
+    for await (const piece of (await big.store.backupText()).parts) {
+      await writer.write(encoder.encode(piece));
+      savePeak = Math.max(savePeak, memoryInUse());
+    }
+    await writer.close();
+    await reading;
+    savePeak = Math.max(savePeak, memoryInUse());
+  });
+  record("save peak memory (JS + SQLite) / backup text", (savePeak - beforeSave) / text.length, "×", 1, 1.5);
+  figures[figures.length - 1] = {
+    ...(figures[figures.length - 1] as Figure),
+    value: `${mb(savePeak - beforeSave).toFixed(1)} MB`,
+    baseline: `${mb(text.length).toFixed(1)} MB`,
+  };
+  record("compressed backup / backup text", compressed / text.length, "×");
+  const [, validateMs] = await timeOnce(() => checkBackupText(piecesOf(text, 1 << 16)));
+  record("backup read + validate, in pieces", validateMs, "ms");
 
   const target = await storeWith(0, false);
   let peak = 0;
@@ -255,13 +292,16 @@ it("store figures for a year-old shop", async () => {
   };
   settle();
   const before = memoryInUse();
-  const [, restoreMs] = await timeOnce(async () => {
-    const parsed: unknown = JSON.parse(text);
-    sample();
-    await new Store(watched).restoreBackup(parsed);
-  });
+  // The text is read in pieces as a file would be; the text itself is the file, not counted.
+  async function* sampled(): AsyncGenerator<string> {
+    for await (const piece of piecesOf(text, 1 << 16)) {
+      sample();
+      yield piece;
+    }
+  }
+  const [, restoreMs] = await timeOnce(() => new Store(watched).restoreBackupText(sampled()));
   record("backup restore (read + validate + write)", restoreMs, "ms");
-  record("restore peak memory / backup text", (peak - before) / text.length, "×", 1, 4);
+  record("restore peak memory (JS + SQLite) / backup text", (peak - before) / text.length, "×", 1, 3);
   figures[figures.length - 1] = {
     ...(figures[figures.length - 1] as Figure),
     value: `${mb(peak - before).toFixed(1)} MB`,

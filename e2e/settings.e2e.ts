@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -113,11 +114,12 @@ describe("settings, backup and restore in Chromium", () => {
       page.waitForEvent("download"),
       backup.getByRole("button", { name: "Save backup" }).click(),
     ]);
-    expect(download.suggestedFilename()).toBe("lumoka-pos-backup.json");
+    expect(download.suggestedFilename()).toMatch(/^lumoka-pos-backup-\d{4}-\d{2}-\d{2}\.json\.gz$/);
     await waitForToast(page, "Backup saved. Keep a copy somewhere safe.");
-    const backupPath = join(dir, "lumoka-pos-backup.json");
+    const backupPath = join(dir, download.suggestedFilename());
     await download.saveAs(backupPath);
-    const saved = validateBackup(JSON.parse(readFileSync(backupPath, "utf8")));
+    const saved = validateBackup(JSON.parse(gunzipSync(readFileSync(backupPath)).toString("utf8")));
+    expect(await backup.getByText(/^Last backup: \d{2} \w{3} \d{4}$/).count()).toBe(1);
     expect(saved.tables.bills).toHaveLength(1);
     expect(JSON.parse(saved.settings ?? "{}")).toMatchObject({
       shopName: "Sharma Tea Stall",
@@ -153,7 +155,7 @@ describe("settings, backup and restore in Chromium", () => {
     await second.setFiles(brokenPath);
     const problem = page.getByRole("alert");
     await problem.waitFor();
-    expect(await problem.innerText()).toMatch(/JSON/);
+    expect(await problem.innerText()).toBe("This backup file is incomplete: it ends before the backup does.");
     expect(await question.innerText()).toBe(asked);
     await shot(page, "settings-05-broken-file-phone");
 
@@ -193,7 +195,7 @@ describe("settings, backup and restore in Chromium", () => {
         page.waitForEvent("download"),
         backup.getByRole("button", { name: "Save backup" }).click(),
       ]);
-      const path = join(dir, `scan-${name}.json`);
+      const path = join(dir, `scan-${name}.json.gz`);
       await download.saveAs(path);
       const [chooser] = await Promise.all([
         page.waitForEvent("filechooser"),

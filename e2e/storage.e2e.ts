@@ -5,6 +5,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { validateBackup, type Backup } from "../src/store";
@@ -57,7 +58,8 @@ async function savedBackup(page: Page, dir: string): Promise<Backup> {
   const path = join(dir, "backup.json");
   await download.saveAs(path);
   await openTab(page, "New sale");
-  return validateBackup(JSON.parse(readFileSync(path, "utf8")));
+  // Backups are saved gzip-compressed.
+  return validateBackup(JSON.parse(gunzipSync(readFileSync(path)).toString("utf8")));
 }
 
 describe("a bill is kept the moment its toast shows", () => {
@@ -114,8 +116,8 @@ describe("the browser's storage in Chromium", () => {
     const moved = await savedBackup(page, dir);
     expect(moved.tables).toEqual(old.backup.tables);
     expect(moved.settings).toBe(old.backup.settings);
-    // The backup holds the shop now; the image it was moved from is let go.
-    expect(Object.keys(await storedKeys(page))).toEqual(["lumoka-lite-storage"]);
+    // The backup holds the shop now; the image it was moved from is let go, and the day of the backup is noted.
+    expect(Object.keys(await storedKeys(page))).toEqual(["lumoka-lite-last-backup", "lumoka-lite-storage"]);
 
     // Kept on disk: a fresh start shows the moved bills, and the next bill is numbered on.
     await page.reload();

@@ -3,8 +3,8 @@
 // the file chooser, and restarts the app after a restore.
 
 export interface FileSeams {
-  /** Offers the text as a downloaded file. */
-  offerDownload(name: string, type: string, text: string): void;
+  /** Offers the text or the bytes as a downloaded file. */
+  offerDownload(name: string, type: string, data: Blob | string): void;
   /** Offers bytes as they are as a downloaded file. */
   offerBytes(name: string, type: string, bytes: Uint8Array): void;
   /** Opens the chooser for one file; null when it was closed without one. */
@@ -33,16 +33,8 @@ const browserSeams: FileSeams = {
     download(name, new Blob([new Uint8Array(bytes)], { type }));
   },
 
-  offerDownload(name, type, text) {
-    const url = URL.createObjectURL(new Blob([text], { type }));
-    const link = document.createElement("a");
-    link.href = url;
-    link.download = name;
-    link.style.display = "none";
-    document.body.append(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), downloadReleaseMs);
+  offerDownload(name, type, data) {
+    download(name, typeof data === "string" ? new Blob([data], { type }) : data);
   },
 
   chooseFile(accept) {

@@ -1,6 +1,7 @@
 import type { DayKey } from "../core";
 import { now } from "../platform";
 import * as backup from "./backup";
+import { backupText, exportBackup, type BackupText } from "./backupExport";
 import * as bills from "./bills";
 import * as menu from "./menu";
 import * as sales from "./sales";
@@ -102,6 +103,11 @@ export class Store {
     return sales.dayClose(this.db, day);
   }
 
+  /** Whether a bill was saved after `after` and at or before `until` (milliseconds). */
+  hasBillsBetween(after: number, until: number): Promise<boolean> {
+    return bills.hasBillsBetween(this.db, after, until);
+  }
+
   cancelBill(id: string): Promise<void> {
     return bills.cancelBill(this.db, id);
   }
@@ -115,11 +121,25 @@ export class Store {
   }
 
   exportBackup(): Promise<Backup> {
-    return backup.exportBackup(this.db);
+    return exportBackup(this.db);
   }
 
-  /** Validates the parsed file first; a refused file changes nothing. */
+  /** The backup document's compact JSON text in pieces, read from the shop in bounded slices. */
+  backupText(): Promise<BackupText> {
+    return backupText(this.db);
+  }
+
+  /**
+   * Validates the parsed file first; a refused file changes nothing. Completes
+   * once the restored shop is in lasting storage; when storage refuses it,
+   * the shop as it was is put back and the failure says so.
+   */
   restoreBackup(value: unknown): Promise<void> {
     return backup.restoreBackup(this.db, value);
+  }
+
+  /** Like `restoreBackup`, reading the backup's text in pieces as they come. */
+  restoreBackupText(pieces: AsyncIterable<string>): Promise<backup.BackupSummary> {
+    return backup.restoreBackupText(this.db, pieces);
   }
 }

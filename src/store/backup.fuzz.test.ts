@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { backupTables, validateBackup } from "./backup";
+import { backupTables, checkBackupText, validateBackup } from "./backup";
+import { piecesOf } from "./backupReader";
 import { validBackup } from "./backupFixture";
 import { freshStore } from "./testing";
 import type { BackupTableName, Database } from "./types";
@@ -117,38 +118,54 @@ describe("restoring damaged backups", () => {
     let accepted = 0;
 
     await fc.assert(
-      fc.asyncProperty(fc.array(mutation, { minLength: 1, maxLength: 4 }), async (mutations) => {
-        const document = validBackup() as unknown as Json;
-        for (const mutate of mutations) mutate(document);
-        const before = await contents(store.db);
+      fc.asyncProperty(
+        fc.array(mutation, { minLength: 1, maxLength: 4 }),
+        fc.integer({ min: 1, max: 90 }),
+        async (mutations, pieceSize) => {
+          const document = validBackup() as unknown as Json;
+          for (const mutate of mutations) mutate(document);
+          const before = await contents(store.db);
 
-        let checked;
-        try {
-          checked = validateBackup(document);
-        } catch (error) {
-          expect(error).toBeInstanceOf(Error);
-          expect(isKnownRefusal((error as Error).message), (error as Error).message).toBe(true);
-          await expect(store.restoreBackup(document)).rejects.toThrow((error as Error).message);
-          expect(await contents(store.db)).toEqual(before);
-          refused += 1;
-          return;
-        }
-
-        await store.restoreBackup(document);
-        const exported = await store.exportBackup();
-        for (const table of tables) {
-          const columns = backupTables[table];
-          expect(sortedRecords(exported.tables[table], columns)).toEqual(
-            sortedRecords(checked.tables[table], columns),
+          // Read as text in pieces, the file gets the answer the parsed document gets.
+          const text = JSON.stringify(document);
+          const answer = (work: () => Promise<unknown>) =>
+            work().then(
+              () => "accepted",
+              (error: unknown) => (error as Error).message,
+            );
+          expect(await answer(() => checkBackupText(piecesOf(text, pieceSize)))).toBe(
+            await answer(async () => validateBackup(JSON.parse(text))),
           );
-        }
-        expect(exported.settings).toBe(checked.settings);
-        accepted += 1;
-      }),
+
+          let checked;
+          try {
+            checked = validateBackup(document);
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+            expect(isKnownRefusal((error as Error).message), (error as Error).message).toBe(true);
+            await expect(store.restoreBackup(document)).rejects.toThrow((error as Error).message);
+            expect(await contents(store.db)).toEqual(before);
+            refused += 1;
+            return;
+          }
+
+          await store.restoreBackup(document);
+          const exported = await store.exportBackup();
+          for (const table of tables) {
+            const columns = backupTables[table];
+            expect(sortedRecords(exported.tables[table], columns)).toEqual(
+              sortedRecords(checked.tables[table], columns),
+            );
+          }
+          expect(exported.settings).toBe(checked.settings);
+          accepted += 1;
+        },
+      ),
       { numRuns: 400, seed: 20240501 },
     );
     // The mutations must reach both outcomes for the property to mean anything.
     expect(refused).toBeGreaterThan(50);
     expect(accepted).toBeGreaterThan(10);
-  });
+    // Four hundred restores, each through its scratch tables: a busy machine needs more than the default.
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { setClock } from "../platform";
 import { backupTables, maxRecordsPerTable, validateBackup } from "./backup";
-import { validBackup } from "./backupFixture";
+import { manyBillsBackup, validBackup } from "./backupFixture";
 import { freshStore, localTime, orderLine } from "./testing";
 import type { Database, Statement } from "./types";
 
@@ -535,18 +535,48 @@ describe("exporting and restoring", () => {
     expect(await shop.getSetting("settings")).toBeUndefined();
   });
 
-  it("reads the whole shop with one query", async () => {
+  it("reads the shop in bounded slices, and leaves out whole a bill saved while it reads", async () => {
     const store = await freshStore();
-    await store.restoreBackup(validBackup());
-    const queries: string[] = [];
-    const counting: Database = {
+    await store.restoreBackup(manyBillsBackup(4500));
+    const largest: number[] = [];
+    let savedMeanwhile = false;
+    const watching: Database = {
       ...store.db,
-      all: (sql, params) => (queries.push(sql), store.db.all(sql, params)),
+      all: async (sql, params) => {
+        const rows = await store.db.all(sql, params);
+        largest.push(rows.length);
+        if (!savedMeanwhile && sql.includes("FROM bills WHERE")) {
+          savedMeanwhile = true;
+          await store.saveBill({ lines: [orderLine("Late chai", 1000)], payment: "cash" });
+        }
+        return rows;
+      },
     };
     const { Store } = await import("./Store");
-    await new Store(counting).exportBackup();
-    expect(queries).toHaveLength(1);
-    expect(queries[0]?.match(/UNION ALL/g)).toHaveLength(6);
+    setClock({ now: () => Date.UTC(2024, 5, 1, 8, 30) });
+    const { parts } = await new Store(watching).backupText();
+    const pieces: string[] = [];
+    for await (const piece of parts) pieces.push(piece);
+    setClock(null);
+
+    expect(Math.max(...largest)).toBeLessThanOrEqual(3000);
+    expect(pieces.length).toBeGreaterThan(6);
+    const text = pieces.join("");
+    const saved = validateBackup(JSON.parse(text));
+    expect(saved.tables.bills).toHaveLength(4502);
+    expect(saved.tables.bill_lines).toHaveLength(9003);
+    // The late bill is in the shop, but neither it nor its line is in the file.
+    const [late] = await store.billsOn("2024-06-01");
+    expect(late?.lines).toHaveLength(1);
+    expect(saved.tables.bills.some((bill) => bill.id === late?.id)).toBe(false);
+
+    setClock({ now: () => Date.UTC(2024, 5, 1, 8, 30) });
+    const whole = await new Store(watching).exportBackup();
+    setClock(null);
+    // Read whole, the shop now has the late bill too; without it the two texts are the same.
+    whole.tables.bills = whole.tables.bills.filter((bill) => bill.id !== late?.id);
+    whole.tables.bill_lines = whole.tables.bill_lines.filter((line) => line.bill_id !== late?.id);
+    expect(text).toBe(JSON.stringify(whole));
   });
 
   it("changes nothing when the document is refused or the database fails part-way", async () => {

@@ -83,3 +83,37 @@ export function validBackup(): Backup {
     settings: JSON.stringify({ shopName: "Ravi Tea", tokens: false }),
   };
 }
+
+/** The small backup with many more bills of two lines each, enough to span several export slices. */
+export function manyBillsBackup(count: number): Backup {
+  const backup = validBackup();
+  for (let n = 0; n < count; n += 1) {
+    const id = `bulk-${n}`;
+    backup.tables.bills.push({
+      id,
+      number: 100 + n,
+      token: (n % 300) + 1,
+      day: "2024-05-02",
+      created_at: 1714600000000 + n,
+      payment: n % 3 === 0 ? "upi" : "cash",
+      subtotal: 3000,
+      total: 3000,
+      item_count: 2,
+      status: n % 50 === 0 ? "cancelled" : "paid",
+    });
+    for (const position of [0, 1]) {
+      backup.tables.bill_lines.push({
+        id: `${id}-${position}`,
+        bill_id: id,
+        position,
+        item_id: "i1",
+        name: position === 0 ? "Chai (Full)" : "चाय “special”",
+        quantity: 1,
+        unit_price: 1500,
+        total: 1500,
+        note: position === 0 && n % 5 === 0 ? 'less "sugar" \\ no ice' : null,
+      });
+    }
+  }
+  return backup;
+}

@@ -1,4 +1,4 @@
-import { cleanTypedText, dayKey, isOneOf, lineTotal, orderTotals, type DayKey } from "../core";
+import { cleanTypedText, dayKey, isOneOf, lineTotal, orderTotals, shiftDay, type DayKey } from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
 import { addDayItemSales } from "./schema";
@@ -216,4 +216,20 @@ export function cancelBill(db: Database, id: string): Promise<void> {
     },
     { sql: "UPDATE bills SET status = 'cancelled' WHERE id = ?", params: [id] },
   ]);
+}
+
+/**
+ * Whether any bill was saved after `after` and at or before `until` (both
+ * milliseconds). The day index narrows the search; a day on each side allows
+ * for bills saved in another time zone.
+ */
+export async function hasBillsBetween(db: Database, after: number, until: number): Promise<boolean> {
+  if (until <= after) return false;
+  const from = after < 0 ? "" : shiftDay(dayKey(after), -1);
+  const to = shiftDay(dayKey(until), 1);
+  const rows = await db.all(
+    "SELECT 1 AS found FROM bills WHERE day >= ? AND day <= ? AND created_at > ? AND created_at <= ? LIMIT 1",
+    [from, to, after, until],
+  );
+  return rows.length > 0;
 }

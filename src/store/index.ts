@@ -49,6 +49,16 @@ export type { SampleCategory } from "./sampleMenu";
 export { normalisePayment } from "./bills";
 export { daysFrom } from "./sales";
 export { defaultSettings, normaliseSettings } from "./settings";
-export { backupTables, checkBackupRestores, validateBackup } from "./backup";
+export {
+  backupTables,
+  checkBackupRestores,
+  checkBackupText,
+  checkBackupTextRestores,
+  validateBackup,
+} from "./backup";
+export type { BackupSummary } from "./backup";
+export type { BackupText } from "./backupExport";
+export { BackupTextError, piecesOf } from "./backupReader";
+export type { BackupTextProblem } from "./backupReader";
 export { setStoredShopAside, storedShopFile, storedShopReachable } from "./brokenShop";
 export type { StoredShopFile } from "./brokenShop";

@@ -306,7 +306,7 @@ export const en = {
   "install.button": "Install app",
   "backup.title": "Backup & restore",
   "backup.note":
-    "Save a copy of your menu, bills and shop settings, for example to Google Drive or a pen drive. Anyone who opens the file can see your sales, so keep it private. Backups can be up to 50 MB.",
+    "Save a copy of your menu, bills and shop settings, for example to Google Drive or a pen drive. Anyone who opens the file can see your sales, so keep it private. Backups can be up to 400 MB.",
   "backup.save": "Save backup",
   "backup.choose": "Choose backup to restore",
   "backup.restoreTitle": "Restore this backup?",
@@ -320,6 +320,17 @@ export const en = {
     "Restore {bills} and {items} from {created}? This replaces the current menu, bills, and shop settings. Save a current backup first.",
   "backup.bills": { one: "{count} bill", other: "{count} bills" },
   "backup.menuItems": { one: "{count} menu item", other: "{count} menu items" },
+  "backup.lastBackup": "Last backup: {date}",
+  "backup.noBackupYet": "No backup yet",
+  "backup.reminderNever": "No backup of your bills yet.",
+  "backup.reminderOld": "Last backup over a week ago.",
+  "backup.reminderButton": "Back up",
+  "refusal.backupIncomplete": "This backup file is incomplete: it ends before the backup does.",
+  "refusal.backupDamaged": "This backup file is damaged: its text is not valid JSON.",
+  "refusal.backupNotText":
+    "This file is not a Lumoka backup: it is neither backup text nor a compressed backup.",
+  "refusal.backupGzipDamaged": "This compressed backup is damaged or incomplete, so it cannot be read.",
+  "refusal.backupGzipNotBackup": "This compressed file does not hold a Lumoka backup.",
 
   // Updates
   "update.newest": "This is the newest version",
@@ -362,7 +373,7 @@ export const en = {
   "refusal.imageOpen": "Could not open this image.",
   "refusal.imagePrepare": "Could not prepare the photo.",
   "refusal.imageCompress": "This image could not be compressed enough. Try a different photo.",
-  "refusal.backupTooLarge": "Backup exceeds the 50 MB limit.",
+  "refusal.backupTooLarge": "Backup exceeds the 400 MB limit.",
   "refusal.restoreCancelled": "Restore cancelled.",
   "refusal.noAnswer": "The printer did not answer. Check it is on and nearby.",
   "refusal.noPrinter": "No printer chosen. Pick one in Settings → Printer.",

@@ -98,7 +98,10 @@ describe("the period view", () => {
 
   it("downloads the bill register and the item summary of the days shown", async () => {
     const offered: { name: string; type: string; text: string }[] = [];
-    setFileSeams({ offerDownload: (name, type, text) => offered.push({ name, type, text }) });
+    setFileSeams({
+      offerDownload: (name, type, data) =>
+        offered.push({ name, type, text: typeof data === "string" ? data : "" }),
+    });
     const { user } = await openPeriod(await shop());
     await user.click(screen.getByRole("button", { name: "This month" }));
     await waitFor(() => expect(summaryTotal()).toBe("₹105"));

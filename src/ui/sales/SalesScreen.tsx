@@ -7,6 +7,7 @@ import { dayCloseSlip, type SlipDocument } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
 import { Button, Screen, Segmented } from "../controls";
 import { refusalText, translatedOptions, useTexts, type PlainKey } from "../i18n";
+import { BackupReminder } from "./BackupReminder";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
 import { DayCloseSheet } from "./DayCloseSheet";
@@ -95,6 +96,7 @@ export function SalesScreen() {
   return (
     <Screen title={t("sales.title")} className="lk-sales">
       <div className="lk-sales-body">
+        <BackupReminder />
         <Segmented aria-label={t("sales.viewLabel")} value={view} options={views} onChange={setView} />
         {view === "period" ? (
           <PeriodView />

@@ -1,13 +1,17 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { gunzipSync, gzipSync } from "node:zlib";
+import { dayKey } from "../../core";
 import {
   memoryKeyValueStorage,
+  reportStorageWrite,
   setBackupFilePlugin,
+  setClock,
   setFileSeams,
   setKeyValueStorage,
   setRunMode,
 } from "../../platform";
-import { createStore, validateBackup } from "../../store";
+import { createStore, flushPendingImage, validateBackup } from "../../store";
 import type { Store } from "../../store";
 import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { renderSettings, settingsStore, toast } from "../../../test/settingsHarness";
@@ -50,6 +54,9 @@ const button = (name: string) => screen.getByRole("button", { name });
 const question = () => screen.queryByText(/^Restore \d+ bills? and \d+ menu items? from /);
 
 afterEach(() => {
+  // A test whose storage refused writes leaves the app thinking storage fails.
+  reportStorageWrite(true);
+  setClock(null);
   setBackupFilePlugin(null);
   setFileSeams(null);
   setKeyValueStorage(null);
@@ -206,7 +213,7 @@ describe("BackupSettings in device mode", () => {
     plugin.fileToOpen = await backupText();
     const store = await settingsStore();
     await seedShop(store, ["Old item"], 1);
-    vi.spyOn(store, "restoreBackup").mockRejectedValueOnce(new Error("database is locked"));
+    vi.spyOn(store, "restoreBackupText").mockRejectedValueOnce(new Error("database is locked"));
     const { user } = await renderSettings(<BackupSettings />, store);
     await user.click(button("Choose backup to restore"));
     await user.click(button("Replace and restore"));
@@ -241,51 +248,162 @@ describe("BackupSettings in preview mode", () => {
     await vi.waitFor(() => expect(reopened).toEqual(["Masala chai", "Samosa"]));
   });
 
-  it("stays on the page and says so when the browser refuses to store the restored shop", async () => {
+  it("keeps the shop as it was, stays on the page and says so when the browser refuses to store the restored shop", async () => {
     setRunMode("preview");
     const storage = memoryKeyValueStorage();
+    let refusing = false;
     setKeyValueStorage({
       get: (key) => storage.get(key),
-      set: () => Promise.reject(new Error("QuotaExceededError")),
+      set: (key, value) =>
+        refusing ? Promise.reject(new Error("QuotaExceededError")) : storage.set(key, value),
       delete: (key) => storage.delete(key),
     });
     const store = await createStore();
-    const text = await backupText();
+    await seedShop(store, ["Old item"], 1);
+    await flushPendingImage();
+    refusing = true;
+    const text = await backupText(["Masala chai", "Samosa"], 2);
     const reloadApp = vi.fn();
     setFileSeams({ chooseFile: () => Promise.resolve(new File([text], "backup.json")), reloadApp });
     const { user } = await renderSettings(<BackupSettings />, store);
     await user.click(button("Choose backup to restore"));
     await user.click(await screen.findByRole("button", { name: "Replace and restore" }));
-    await vi.waitFor(async () =>
-      expect(await toast()).toEqual({
-        text: "The shop's data could not be stored in this browser.",
-        tone: "bad",
-      }),
-    );
+    // Storage's own sentence; the section says beforehand that such a restore changes nothing.
+    expect(
+      await screen.findByText("The shop's data could not be stored in this browser."),
+    ).toBeInTheDocument();
     expect(reloadApp).not.toHaveBeenCalled();
     expect(button("Replace and restore")).toBeEnabled();
-    // Nothing of the backup is left in the shop the page goes on selling.
-    expect(await store.items()).toEqual([]);
+    // In memory as on disk, the shop is the one from before.
+    expect((await store.items()).map((item) => item.name)).toEqual(["Old item"]);
+    expect(await store.billsOn(dayKey(Date.now()))).toHaveLength(1);
+    refusing = false;
+    await flushPendingImage();
+    expect((await (await createStore()).items()).map((item) => item.name)).toEqual(["Old item"]);
   });
 
   it("downloads the backup and says why nothing was restored when the chooser is closed", async () => {
     setRunMode("preview");
-    const offered: [string, string, string][] = [];
+    setClock({ now: () => new Date("2025-03-05T18:00:00").getTime() });
+    const offered: [string, string, Blob | string][] = [];
     setFileSeams({
-      offerDownload: (name, type, text) => offered.push([name, type, text]),
+      offerDownload: (name, type, data) => offered.push([name, type, data]),
       chooseFile: () => Promise.resolve(null),
     });
     const store = await settingsStore();
     await seedShop(store);
     const { user } = await renderSettings(<BackupSettings />, store);
     await user.click(button("Save backup"));
-    expect(await toast()).toEqual({ text: "Backup saved. Keep a copy somewhere safe.", tone: "good" });
+    expect(await screen.findByText("Backup saved. Keep a copy somewhere safe.")).toBeInTheDocument();
     expect(offered.map(([name, type]) => [name, type])).toEqual([
-      ["lumoka-pos-backup.json", "application/json"],
+      ["lumoka-pos-backup-2025-03-05.json.gz", "application/gzip"],
     ]);
-    expect(validateBackup(JSON.parse(offered[0]![2])).tables.bills).toHaveLength(2);
+    expect(validateBackup(JSON.parse(await gunzipped(offered[0]![2]))).tables.bills).toHaveLength(2);
 
     await user.click(button("Choose backup to restore"));
     await vi.waitFor(async () => expect(await toast()).toEqual({ text: "Restore cancelled.", tone: "bad" }));
+  });
+
+  it("shows when the last backup was saved on this phone", async () => {
+    setRunMode("preview");
+    setKeyValueStorage(memoryKeyValueStorage());
+    setFileSeams({ offerDownload: () => undefined });
+    const store = await settingsStore();
+    const { user } = await renderSettings(<BackupSettings />, store);
+    expect(await screen.findByText("No backup yet")).toBeInTheDocument();
+    setClock({ now: () => new Date("2025-03-05T18:00:00").getTime() });
+    await user.click(button("Save backup"));
+    expect(await screen.findByText("Last backup: 05 Mar 2025")).toBeInTheDocument();
+    expect(screen.getByText(/Backups can be up to 400 MB\./)).toBeInTheDocument();
+  });
+});
+
+/** The text inside a downloaded backup. */
+async function gunzipped(data: Blob | string): Promise<string> {
+  if (typeof data === "string") throw new Error("The download is not compressed.");
+  return gunzipSync(new Uint8Array(await data.arrayBuffer())).toString("utf8");
+}
+
+describe("restoring backup files in preview mode", () => {
+  async function savedDownload(store: Store): Promise<Blob> {
+    let saved: Blob | string = "";
+    setFileSeams({ offerDownload: (_name, _type, data) => (saved = data) });
+    const { user, unmount } = await renderSettings(<BackupSettings />, store);
+    await user.click(button("Save backup"));
+    await screen.findByText("Backup saved. Keep a copy somewhere safe.");
+    unmount();
+    if (typeof saved === "string") throw new Error("Nothing was downloaded.");
+    return saved;
+  }
+
+  async function shopRows(store: Store) {
+    const rows: Record<string, unknown[]> = {};
+    for (const table of ["categories", "items", "item_photos", "bills", "bill_lines", "settings"]) {
+      rows[table] = await store.db.all(`SELECT * FROM ${table} ORDER BY 1`);
+    }
+    return rows;
+  }
+
+  it.each([
+    ["a compressed backup", "lumoka-pos-backup-2025-03-05.json.gz", async (blob: Blob) => blob],
+    // Saved before backups were compressed: the same text, plain.
+    [
+      "an older plain backup",
+      "lumoka-pos-backup.json",
+      async (blob: Blob) => new Blob([await gunzipped(blob)]),
+    ],
+  ])("restores %s into another shop", async (_case, name, asSaved) => {
+    setRunMode("preview");
+    const source = await settingsStore();
+    await seedShop(source, ["Masala chai", "Samosa", "Vada pav"], 3);
+    const file = new File([await asSaved(await savedDownload(source))], name);
+
+    const target = await settingsStore();
+    await seedShop(target, ["Old item"], 1);
+    const reloadApp = vi.fn();
+    setFileSeams({ chooseFile: () => Promise.resolve(file), reloadApp });
+    const { user } = await renderSettings(<BackupSettings />, target);
+    await user.click(button("Choose backup to restore"));
+    expect(await screen.findByText(/^Restore 3 bills and 3 menu items from /)).toBeInTheDocument();
+    await user.click(button("Replace and restore"));
+    await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    expect(await shopRows(target)).toEqual(await shopRows(source));
+  });
+
+  const backupJson = async () => backupText(["Masala chai"], 2);
+  it.each<[string, () => Promise<BlobPart>, string]>([
+    [
+      "a gzip file cut short",
+      async () => gzipSync(Buffer.from(await backupJson())).subarray(0, 60),
+      "This compressed backup is damaged or incomplete, so it cannot be read.",
+    ],
+    [
+      "a gzip file of something else",
+      async () => gzipSync(Buffer.from("<html><body>Not a backup</body></html>")),
+      "This compressed file does not hold a Lumoka backup.",
+    ],
+    [
+      "a file of random bytes",
+      async () => new Uint8Array(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 256)),
+      "This file is not a Lumoka backup: it is neither backup text nor a compressed backup.",
+    ],
+    [
+      "a plain backup cut short",
+      async () => (await backupJson()).slice(0, 200),
+      "This backup file is incomplete: it ends before the backup does.",
+    ],
+  ])("refuses %s with a sentence and changes nothing", async (_case, bytes, message) => {
+    setRunMode("preview");
+    const store = await settingsStore();
+    await seedShop(store, ["Old item"], 1);
+    const before = await shopRows(store);
+    const reloadApp = vi.fn();
+    setFileSeams({ chooseFile: async () => new File([await bytes()], "backup.json.gz"), reloadApp });
+    const { user } = await renderSettings(<BackupSettings />, store);
+    await user.click(button("Choose backup to restore"));
+    expect(await toast()).toEqual({ text: message, tone: "bad" });
+    expect(question()).toBeNull();
+    expect(await shopRows(store)).toEqual(before);
+    expect(reloadApp).not.toHaveBeenCalled();
   });
 });

@@ -1,21 +1,44 @@
-import { useState } from "react";
-import { fileSeams } from "../../platform";
-import { backupSucceeded, checkBackupRestores, validateBackup } from "../../store";
-import type { Backup } from "../../store";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { dayKey } from "../../core";
+import { fileSeams, now } from "../../platform";
+import { formatDate } from "../../slips";
+import { backupSucceeded, checkBackupText, checkBackupTextRestores } from "../../store";
+import type { BackupSummary } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { english, refusalText, type Translate, useT } from "../i18n";
-import { forgetOpenOrder, useApp } from "../shell";
-import { openBackupFile, saveBackupFile } from "./backupTransfer";
+import { forgetOpenOrder, useApp, useSectionRequest } from "../shell";
+import {
+  makeBackupFile,
+  openBackupFile,
+  readBackupSource,
+  sourceOfFile,
+  writeBackupFile,
+  type BackupSource,
+} from "./backupTransfer";
+import { lastBackupAt, rememberBackup } from "./lastBackup";
 import { SettingsSection } from "./SettingsSection";
 
 /** The confirmation asked before a chosen backup replaces the shop. */
-export function restoreQuestion(backup: Backup, t: Translate = english): string {
+export function restoreQuestion(
+  backup: Pick<BackupSummary, "counts" | "createdAt">,
+  t: Translate = english,
+): string {
   const created = new Date(backup.createdAt).toLocaleString();
   return t("backup.question", {
-    bills: t("backup.bills", { count: backup.tables.bills.length }),
-    items: t("backup.menuItems", { count: backup.tables.items.length }),
+    bills: t("backup.bills", { count: backup.counts.bills }),
+    items: t("backup.menuItems", { count: backup.counts.items }),
     created,
   });
+}
+
+/** "Last backup: 05 May 2025", or that there is none. */
+export function lastBackupText(at: number | null, t: Translate = english): string {
+  return at === null ? t("backup.noBackupYet") : t("backup.lastBackup", { date: formatDate(at) });
+}
+
+interface Pending {
+  source: BackupSource;
+  summary: BackupSummary;
 }
 
 /** Saving the shop to a backup file and restoring it from one. */
@@ -23,15 +46,35 @@ export function BackupSettings() {
   const { store, notify } = useApp();
   const t = useT();
   const { busy, run } = useBusy();
-  const [pending, setPending] = useState<Backup | null>(null);
+  const [pending, setPending] = useState<Pending | null>(null);
+  const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
+  const sectionRef = useRef<HTMLElement>(null);
+
+  const readLastBackup = useCallback(() => {
+    void lastBackupAt().then(setLastBackup);
+  }, []);
+  useEffect(readLastBackup, [readLastBackup]);
+
+  // Opened from the Sales screen's reminder: bring the section into view.
+  const { section, shown } = useSectionRequest();
+  useEffect(() => {
+    if (section !== "backup") return;
+    // Checked: not every environment the section runs in can scroll (jsdom cannot).
+    sectionRef.current?.scrollIntoView?.({ block: "start" });
+    shown();
+  }, [section, shown]);
 
   const save = () =>
     run(
       async () => {
-        const backup = await store.exportBackup();
-        checkBackupRestores(backup);
-        const text = JSON.stringify(backup);
-        await saveBackupFile(text);
+        const { createdAt, parts } = await store.backupText();
+        const file = await makeBackupFile(parts, dayKey(now()));
+        // Read back the way a restore reads it: a file the restore would refuse is never reported as saved.
+        await readBackupSource(sourceOfFile(file), checkBackupTextRestores);
+        await writeBackupFile(file);
+        // The file is out; a date that could not be noted only brings the reminder early.
+        await rememberBackup(createdAt).catch(() => undefined);
+        readLastBackup();
         notify(t("backup.saved"), "good");
         // The shop's image from before its move into the file system is held in the backup now.
         await backupSucceeded();
@@ -42,20 +85,23 @@ export function BackupSettings() {
   const choose = () =>
     run(
       async () => {
-        const parsed: unknown = JSON.parse(await openBackupFile());
-        setPending(validateBackup(parsed));
+        const source = await openBackupFile();
+        const summary = await readBackupSource(source, checkBackupText);
+        setPending({ source, summary });
       },
       // A backup that was already waiting for confirmation stays in place.
       (error) => notify(refusalText(error, t("backup.invalid"), t), "bad"),
     );
 
-  const restore = (backup: Backup) =>
+  const restore = (chosen: Pending) =>
     run(
       async (stayBusy) => {
-        await store.restoreBackup(backup);
-        // Reloading before the restored shop is on disk would start the app
-        // on the shop as it was.
-        await store.flush();
+        // The file is read and checked once more as it is restored; the restore
+        // completes only once the restored shop is on disk, so the reload below
+        // never starts the app on the shop as it was.
+        const summary = await readBackupSource(chosen.source, (pieces) => store.restoreBackupText(pieces));
+        // Every bill of the restored shop is in the file just restored.
+        await rememberBackup(summary.createdAt).catch(() => undefined);
         // The bill being built belonged to the shop just replaced.
         await forgetOpenOrder().catch(() => undefined);
         // The page goes away.
@@ -66,10 +112,13 @@ export function BackupSettings() {
     );
 
   return (
-    <SettingsSection title={t("backup.title")}>
+    <SettingsSection title={t("backup.title")} sectionRef={sectionRef}>
       <Card className="lk-stack">
         <p className="lk-settings-note">{t("backup.note")}</p>
         <p className="lk-settings-note">{t("backup.refusedRestore")}</p>
+        {lastBackup === undefined ? null : (
+          <p className="lk-settings-last-backup">{lastBackupText(lastBackup, t)}</p>
+        )}
         <Button kind="primary" block disabled={busy} onClick={() => void save()}>
           {t("backup.save")}
         </Button>
@@ -80,7 +129,7 @@ export function BackupSettings() {
           <ConfirmFooter
             className="lk-settings-warning"
             label={t("backup.restoreTitle")}
-            question={restoreQuestion(pending, t)}
+            question={restoreQuestion(pending.summary, t)}
             keepLabel={t("backup.cancel")}
             confirmLabel={t("backup.replace")}
             busy={busy}

@@ -1,10 +1,17 @@
-import { useId, type ReactNode } from "react";
+import { useId, type ReactNode, type Ref } from "react";
+
+export interface SettingsSectionProps {
+  title: string;
+  children: ReactNode;
+  /** The section element, for screens that bring it into view. */
+  sectionRef?: Ref<HTMLElement>;
+}
 
 /** A section of the Settings screen: a small heading above its card. */
-export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {
+export function SettingsSection({ title, children, sectionRef }: SettingsSectionProps) {
   const id = useId();
   return (
-    <section className="lk-settings-section" aria-labelledby={id}>
+    <section ref={sectionRef} className="lk-settings-section" aria-labelledby={id}>
       <h2 className="lk-settings-heading" id={id}>
         {title}
       </h2>

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackupFilePlugin, setFileSeams, setRunMode } from "../../platform";
 import { fakeBackupFile, type FakeBackupFile } from "../../../test/fakeNative/backupFile";
+import { gunzipSync, gzipSync } from "node:zlib";
+import { english } from "../i18n";
 import {
   backupSizeLimit,
+  backupSizeLimitText,
   openBackupFile,
   saveBackupFile,
   tooLargeMessage,
   utf8Length,
+  type BackupSource,
 } from "./backupTransfer";
 
 describe("utf8Length", () => {
@@ -27,19 +31,31 @@ describe("utf8Length", () => {
   });
 });
 
+async function* partsOf(...parts: string[]): AsyncGenerator<string> {
+  yield* parts;
+}
+
+async function textOf(source: BackupSource): Promise<string> {
+  let text = "";
+  for await (const piece of source.pieces()) text += piece;
+  return text;
+}
+
 describe("saving at the size limit", () => {
-  const exactly = "a".repeat(backupSizeLimit);
-  const oneByteMore = exactly + "a";
+  // The real limit is hundreds of megabytes; the counting is the same for a small one.
+  const limit = 1000;
+  const exactly = ["a".repeat(400), "b".repeat(600)];
+  const oneByteMore = [...exactly, "c"];
   // As many characters as the limit allows bytes, one of them taking two bytes.
-  const twoByteInside = "é" + "a".repeat(backupSizeLimit - 1);
+  const twoByteInside = ["é", "a".repeat(limit - 1)];
   let plugin: FakeBackupFile;
-  let offered: string[];
+  let offered: [string, string, Blob | string][];
 
   beforeEach(() => {
     plugin = fakeBackupFile();
     offered = [];
     setBackupFilePlugin(plugin);
-    setFileSeams({ offerDownload: (name, type, text) => offered.push(`${name} ${type} ${text.length}`) });
+    setFileSeams({ offerDownload: (name, type, data) => offered.push([name, type, data]) });
   });
   afterEach(() => {
     setBackupFilePlugin(null);
@@ -47,29 +63,50 @@ describe("saving at the size limit", () => {
     setRunMode(null);
   });
 
-  it("in device mode hands exactly the limit to the plugin and refuses more before calling it", async () => {
+  it("names the limit in its refusal", () => {
+    expect(backupSizeLimit).toBe(400 * 1024 * 1024);
+    expect(tooLargeMessage).toBe("Backup exceeds the 400 MB limit.");
+    // The refusal reads in the shop's language only when the catalogue names the same figure.
+    expect(english("refusal.backupTooLarge")).toBe(tooLargeMessage);
+    expect(english("backup.note")).toContain(`Backups can be up to ${backupSizeLimitText}.`);
+  });
+
+  it("in device mode hands exactly the limit to the plugin as one text and refuses more before calling it", async () => {
     setRunMode("device");
-    await saveBackupFile(exactly);
-    expect(plugin.saved.map((text) => text.length)).toEqual([backupSizeLimit]);
-    await expect(saveBackupFile(oneByteMore)).rejects.toThrow(tooLargeMessage);
-    await expect(saveBackupFile(twoByteInside)).rejects.toThrow(tooLargeMessage);
+    await saveBackupFile(partsOf(...exactly), "2024-05-01", limit);
+    expect(plugin.saved).toEqual([exactly.join("")]);
+    await expect(saveBackupFile(partsOf(...oneByteMore), "2024-05-01", limit)).rejects.toThrow(
+      tooLargeMessage,
+    );
+    await expect(saveBackupFile(partsOf(...twoByteInside), "2024-05-01", limit)).rejects.toThrow(
+      tooLargeMessage,
+    );
     expect(plugin.saved).toHaveLength(1);
     expect(offered).toEqual([]);
   });
 
-  it("in preview mode offers exactly the limit as the backup download and refuses more", async () => {
+  it("in preview mode offers exactly the limit as a gzip download named for the day, and refuses more", async () => {
     setRunMode("preview");
-    await saveBackupFile(exactly);
-    await expect(saveBackupFile(oneByteMore)).rejects.toThrow(tooLargeMessage);
-    await expect(saveBackupFile(twoByteInside)).rejects.toThrow(tooLargeMessage);
-    expect(offered).toEqual([`lumoka-pos-backup.json application/json ${backupSizeLimit}`]);
+    await saveBackupFile(partsOf(...exactly), "2024-05-01", limit);
+    await expect(saveBackupFile(partsOf(...oneByteMore), "2024-05-01", limit)).rejects.toThrow(
+      tooLargeMessage,
+    );
+    await expect(saveBackupFile(partsOf(...twoByteInside), "2024-05-01", limit)).rejects.toThrow(
+      tooLargeMessage,
+    );
+    expect(offered.map(([name, type]) => [name, type])).toEqual([
+      ["lumoka-pos-backup-2024-05-01.json.gz", "application/gzip"],
+    ]);
+    const bytes = new Uint8Array(await (offered[0]![2] as Blob).arrayBuffer());
+    expect([bytes[0], bytes[1]]).toEqual([0x1f, 0x8b]);
+    expect(gunzipSync(bytes).toString("utf8")).toBe(exactly.join(""));
     expect(plugin.saved).toEqual([]);
   });
 
   it("passes the plugin's failure on as it is", async () => {
     setRunMode("device");
     plugin.failNext = "No folder was chosen.";
-    await expect(saveBackupFile("{}")).rejects.toThrow("No folder was chosen.");
+    await expect(saveBackupFile(partsOf("{}"), "2024-05-01")).rejects.toThrow("No folder was chosen.");
   });
 });
 
@@ -85,12 +122,12 @@ describe("opening a backup file", () => {
     const plugin = fakeBackupFile();
     plugin.fileToOpen = '{"format":"x"}';
     setBackupFilePlugin(plugin);
-    await expect(openBackupFile()).resolves.toBe('{"format":"x"}');
+    await expect(textOf(await openBackupFile())).resolves.toBe('{"format":"x"}');
     expect(plugin.opened).toBe(1);
   });
 
-  const sized = (text: string, size?: number) => {
-    const file = new File([text], "backup.json", { type: "application/json" });
+  const sized = (data: BlobPart, size?: number) => {
+    const file = new File([data], "backup.json", { type: "application/json" });
     if (size !== undefined) Object.defineProperty(file, "size", { value: size });
     return file;
   };
@@ -107,16 +144,36 @@ describe("opening a backup file", () => {
     expect(read).not.toHaveBeenCalled();
   });
 
-  it("in preview mode reads a chosen file of exactly the limit as UTF-8 text, limited to JSON files", async () => {
+  const text = '\ufeff{"shop":"चाय ₹"}';
+  it.each([
+    ["a plain file, byte-order mark and all", sized(text), false],
+    ["a gzip file, whatever its name", sized(gzipSync(Buffer.from(text))), true],
+  ])(
+    "in preview mode reads %s as UTF-8 text, offering backups of both kinds",
+    async (_case, file, compressed) => {
+      setRunMode("preview");
+      const accepts: string[] = [];
+      setFileSeams({
+        chooseFile: (accept) => {
+          accepts.push(accept);
+          return Promise.resolve(file);
+        },
+      });
+      const source = await openBackupFile();
+      expect(source.compressed).toBe(compressed);
+      expect(await textOf(source)).toBe('{"shop":"चाय ₹"}');
+      // A chosen backup reads the same the second time, for the restore after the question.
+      expect(await textOf(source)).toBe('{"shop":"चाय ₹"}');
+      expect(accepts).toEqual([".json,.gz,application/json,application/gzip"]);
+    },
+  );
+
+  it("in preview mode refuses a gzip file whose text passes the limit, counting the text, not the file", async () => {
     setRunMode("preview");
-    const accepts: string[] = [];
-    setFileSeams({
-      chooseFile: (accept) => {
-        accepts.push(accept);
-        return Promise.resolve(sized('{"shop":"चाय ₹"}', backupSizeLimit));
-      },
-    });
-    await expect(openBackupFile()).resolves.toBe('{"shop":"चाय ₹"}');
-    expect(accepts).toEqual([".json,application/json"]);
+    const file = sized(gzipSync(Buffer.from("x".repeat(5000))));
+    setFileSeams({ chooseFile: () => Promise.resolve(file) });
+    const source = await openBackupFile(4999);
+    expect(file.size).toBeLessThan(4999);
+    await expect(textOf(source)).rejects.toThrow(tooLargeMessage);
   });
 });

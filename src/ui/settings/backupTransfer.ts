@@ -1,13 +1,38 @@
-// Moving the backup text to and from the phone's storage: the native
-// BackupFile plugin in device mode, a download and the file chooser in preview mode.
+// Moving the backup to and from the phone's storage: the native BackupFile
+// plugin in device mode, a download and the file chooser in preview mode.
+// Preview mode writes the text gzip-compressed as it is made and reads either
+// kind back, told apart by the file's first bytes; neither side ever holds
+// the whole text of a large shop at once.
 import { backupFilePlugin, fileSeams, isDeviceMode } from "../../platform";
+import { BackupTextError, piecesOf } from "../../store";
 
-/** The largest backup text, in UTF-8 bytes, that is saved or (in preview mode) read. */
-export const backupSizeLimit = 50 * 1024 * 1024;
+/**
+ * The largest backup text, in UTF-8 bytes, that is saved or (in preview mode)
+ * read. Chosen from measurement: a year of 300 bills a day is about 100 MB of
+ * text, whose restore peaks at about 3 times its size in the app's own memory
+ * (more counting what the browser has not collected yet), so 400 MB is a
+ * shop of four years. It is also about the most the browser's storage of today
+ * can keep: the shop's database, a little larger than its backup text, is
+ * stored as one base64 text, and a browser holds no text longer than about 536
+ * million characters (a 402 MB database); a restore that storage refuses is
+ * undone. Device mode hands the text over as one string, which this limit
+ * keeps within that length too.
+ */
+export const backupSizeLimit = 400 * 1024 * 1024;
+export const backupSizeLimitText = "400 MB";
 
-export const backupFileName = "lumoka-pos-backup.json";
-export const tooLargeMessage = "Backup exceeds the 50 MB limit.";
+export const tooLargeMessage = `Backup exceeds the ${backupSizeLimitText} limit.`;
 export const cancelledMessage = "Restore cancelled.";
+export const damagedGzipMessage = "This compressed backup is damaged or incomplete, so it cannot be read.";
+export const gzipWithoutBackupMessage = "This compressed file does not hold a Lumoka backup.";
+
+/** The file name preview mode proposes for a backup saved on that day. */
+export function backupFileName(day: string): string {
+  return `lumoka-pos-backup-${day}.json.gz`;
+}
+
+/** What the chooser offers: compressed and plain backups alike. */
+export const backupFileTypes = ".json,.gz,application/json,application/gzip";
 
 /**
  * The size of the text's UTF-8 encoding, counted from its code units so a
@@ -33,25 +58,227 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-/** Writes the backup text to a file; refuses a text over the limit before anything else. */
-export async function saveBackupFile(text: string): Promise<void> {
-  if (utf8Length(text) > backupSizeLimit) throw new Error(tooLargeMessage);
-  if (isDeviceMode()) {
-    await backupFilePlugin().save({ data: text });
-    return;
+/**
+ * Gathers parts into one Blob as they come, handing them to the Blob every few
+ * megabytes so that the page itself never holds more than that.
+ */
+class BlobBuilder {
+  private blob: Blob;
+  private waiting: BlobPart[] = [];
+  private waitingBytes = 0;
+
+  constructor(private readonly type: string) {
+    this.blob = new Blob([], { type });
   }
-  fileSeams().offerDownload(backupFileName, "application/json", text);
+
+  add(part: Uint8Array | string, bytes: number): void {
+    this.waiting.push(part as BlobPart);
+    this.waitingBytes += bytes;
+    if (this.waitingBytes >= 8 << 20) this.fold();
+  }
+
+  finish(): Blob {
+    this.fold();
+    return this.blob;
+  }
+
+  private fold(): void {
+    this.blob = new Blob([this.blob, ...this.waiting], { type: this.type });
+    this.waiting = [];
+    this.waitingBytes = 0;
+  }
 }
 
-/** The text of a backup file the user picks. */
-export async function openBackupFile(): Promise<string> {
+/** A backup file made and ready to be written. */
+export type BackupFile =
+  { kind: "text"; text: string; bytes: number } | { kind: "gzip"; name: string; blob: Blob; bytes: number };
+
+/** The backup text compressed as its parts come; refuses a text over the limit. */
+async function gzipFile(parts: AsyncIterable<string>, name: string, limit: number): Promise<BackupFile> {
+  const stream = new CompressionStream("gzip");
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const output = new BlobBuilder("application/gzip");
+  const collecting = (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      output.add(value, value.length);
+    }
+  })();
+  const encoder = new TextEncoder();
+  let bytes = 0;
+  try {
+    for await (const part of parts) {
+      const encoded = encoder.encode(part);
+      bytes += encoded.length;
+      if (bytes > limit) throw new Error(tooLargeMessage);
+      await writer.write(encoded);
+    }
+    await writer.close();
+    await collecting;
+  } catch (error) {
+    await writer.abort(error).catch(() => undefined);
+    await collecting.catch(() => undefined);
+    throw error;
+  }
+  return { kind: "gzip", name, blob: output.finish(), bytes };
+}
+
+/** The backup text whole, for the plugin; refuses a text over the limit before it is put together. */
+async function textFile(parts: AsyncIterable<string>, limit: number): Promise<BackupFile> {
+  const builder = new BlobBuilder("application/json");
+  let bytes = 0;
+  for await (const part of parts) {
+    const size = utf8Length(part);
+    bytes += size;
+    if (bytes > limit) throw new Error(tooLargeMessage);
+    builder.add(part, size);
+  }
+  return { kind: "text", text: await builder.finish().text(), bytes };
+}
+
+/**
+ * Makes the backup file from the text's parts: compressed for a download,
+ * plain text for the plugin. A text over the limit (tests pass a smaller
+ * one) is refused before anything is written.
+ */
+export function makeBackupFile(
+  parts: AsyncIterable<string>,
+  day: string,
+  limit = backupSizeLimit,
+): Promise<BackupFile> {
+  return isDeviceMode() ? textFile(parts, limit) : gzipFile(parts, backupFileName(day), limit);
+}
+
+/** Writes a made backup file out of the app: to the plugin, or as a download. */
+export async function writeBackupFile(file: BackupFile): Promise<void> {
+  if (file.kind === "text") {
+    await backupFilePlugin().save({ data: file.text });
+    return;
+  }
+  fileSeams().offerDownload(file.name, "application/gzip", file.blob);
+}
+
+/** Makes the backup file and writes it; refuses a text over the limit before anything is written. */
+export async function saveBackupFile(
+  parts: AsyncIterable<string>,
+  day: string,
+  limit = backupSizeLimit,
+): Promise<void> {
+  await writeBackupFile(await makeBackupFile(parts, day, limit));
+}
+
+/** A chosen backup, which can be read as many times as needed. */
+export interface BackupSource {
+  compressed: boolean;
+  /** The backup's text in pieces, read afresh on each call. */
+  pieces(): AsyncIterable<string>;
+}
+
+const readSlice = 1 << 20;
+
+async function bytesOf(blob: Blob, start: number, end: number): Promise<Uint8Array<ArrayBuffer>> {
+  return new Uint8Array(await blob.slice(start, end).arrayBuffer());
+}
+
+/** The file's bytes as UTF-8 text in pieces (a byte-order mark is dropped, as a text reader does). */
+async function* plainPieces(file: Blob): AsyncGenerator<string> {
+  const decoder = new TextDecoder();
+  for (let at = 0; at < file.size; at += readSlice) {
+    yield decoder.decode(await bytesOf(file, at, at + readSlice), { stream: true });
+  }
+  yield decoder.decode();
+}
+
+/** The text inside a gzip file in pieces; fails when the text passes the limit or the file is damaged. */
+async function* gzipPieces(file: Blob, limit = backupSizeLimit): AsyncGenerator<string> {
+  const stream = new DecompressionStream("gzip");
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  let readFailure: Error | null = null;
+  const feeding = (async () => {
+    try {
+      for (let at = 0; at < file.size; at += readSlice) {
+        let bytes: Uint8Array<ArrayBuffer>;
+        try {
+          bytes = await bytesOf(file, at, at + readSlice);
+        } catch (error) {
+          readFailure = error instanceof Error ? error : new Error(String(error));
+          throw error;
+        }
+        await writer.write(bytes);
+      }
+      await writer.close();
+    } catch (error) {
+      await writer.abort(error).catch(() => undefined);
+    }
+  })();
+  const decoder = new TextDecoder();
+  let bytes = 0;
+  try {
+    for (;;) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch {
+        // A file that could not be read says so in its own words.
+        throw readFailure ?? new Error(damagedGzipMessage);
+      }
+      if (chunk.done) break;
+      bytes += chunk.value.length;
+      if (bytes > limit) throw new Error(tooLargeMessage);
+      yield decoder.decode(chunk.value, { stream: true });
+    }
+    yield decoder.decode();
+  } finally {
+    await reader.cancel().catch(() => undefined);
+    await feeding;
+  }
+}
+
+/** A made backup file as the restore would read it, for checking it before it is written. */
+export function sourceOfFile(file: BackupFile): BackupSource {
+  return file.kind === "text"
+    ? { compressed: false, pieces: () => piecesOf(file.text) }
+    : { compressed: true, pieces: () => gzipPieces(file.blob) };
+}
+
+/** Whether the file starts as every gzip file does. */
+async function isGzip(file: Blob): Promise<boolean> {
+  const head = await bytesOf(file, 0, 2);
+  return head[0] === 0x1f && head[1] === 0x8b;
+}
+
+/**
+ * The backup the user picks: from the plugin in device mode, through the file
+ * chooser in preview mode, where a file whose text passes the limit is refused.
+ */
+export async function openBackupFile(limit = backupSizeLimit): Promise<BackupSource> {
   if (isDeviceMode()) {
     const { data } = await backupFilePlugin().open();
-    return data;
+    return { compressed: false, pieces: () => piecesOf(data) };
   }
-  const file = await fileSeams().chooseFile(".json,application/json");
+  const file = await fileSeams().chooseFile(backupFileTypes);
   if (!file) throw new Error(cancelledMessage);
-  // The file's size is its byte count, so the limit is checked before reading it in.
-  if (file.size > backupSizeLimit) throw new Error(tooLargeMessage);
-  return file.text();
+  if (await isGzip(file)) return { compressed: true, pieces: () => gzipPieces(file, limit) };
+  // A plain file's size is its byte count, so the limit is checked before reading it in.
+  if (file.size > limit) throw new Error(tooLargeMessage);
+  return { compressed: false, pieces: () => plainPieces(file) };
+}
+
+/**
+ * Runs a read of the chosen backup; text that is no JSON at all inside a
+ * gzip file is put in words about the compressed file.
+ */
+export async function readBackupSource<T>(
+  source: BackupSource,
+  read: (pieces: AsyncIterable<string>) => Promise<T>,
+): Promise<T> {
+  try {
+    return await read(source.pieces());
+  } catch (error) {
+    if (source.compressed && error instanceof BackupTextError) throw new Error(gzipWithoutBackupMessage);
+    throw error;
+  }
 }

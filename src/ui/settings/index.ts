@@ -2,6 +2,18 @@ export { SettingsScreen } from "./SettingsScreen";
 export { PrinterSettings } from "./PrinterSettings";
 export type { PrinterSettingsProps } from "./PrinterSettings";
 export { BackupSettings } from "./BackupSettings";
-export { backupSizeLimit, openBackupFile, saveBackupFile, utf8Length } from "./backupTransfer";
+export {
+  backupSizeLimit,
+  makeBackupFile,
+  openBackupFile,
+  readBackupSource,
+  saveBackupFile,
+  sourceOfFile,
+  utf8Length,
+  writeBackupFile,
+} from "./backupTransfer";
+export type { BackupFile, BackupSource } from "./backupTransfer";
+export { backupReminderMs, lastBackupAt } from "./lastBackup";
+export { lastBackupText } from "./BackupSettings";
 export { useSettingsDraft } from "./useSettingsDraft";
 export type { SettingsChange, SettingsDraft } from "./useSettingsDraft";

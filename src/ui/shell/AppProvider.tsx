@@ -3,7 +3,15 @@ import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { LanguageProvider, useTexts, type Language } from "../i18n";
-import { activeTabContext, appContext, type AppContext, type TabId, type ToastTone } from "./context";
+import {
+  activeTabContext,
+  appContext,
+  sectionRequestContext,
+  type AppContext,
+  type SectionRequest,
+  type TabId,
+  type ToastTone,
+} from "./context";
 import { Toast } from "./Toast";
 import "./shell.css";
 
@@ -74,7 +82,16 @@ function ShopProvider({
     setToast({ message, tone, detail });
   }, []);
   const closeToast = useCallback(() => setToast(null), []);
-  const go = useCallback((next: TabId) => setTab(next), []);
+  const [section, setSection] = useState<string | null>(null);
+  const go = useCallback((next: TabId, nextSection?: string) => {
+    setTab(next);
+    setSection(nextSection ?? null);
+  }, []);
+  const sectionShown = useCallback(() => setSection(null), []);
+  const sectionRequest = useMemo<SectionRequest>(
+    () => ({ section, shown: sectionShown }),
+    [section, sectionShown],
+  );
   const billSaved = useCallback(() => setBillsVersion((version) => version + 1), []);
 
   const value = useMemo<AppContext>(
@@ -111,10 +128,12 @@ function ShopProvider({
   return (
     <appContext.Provider value={value}>
       <activeTabContext.Provider value={tab}>
-        {children}
-        {toast ? (
-          <Toast message={toast.message} tone={toast.tone} detail={toast.detail} onClose={closeToast} />
-        ) : null}
+        <sectionRequestContext.Provider value={sectionRequest}>
+          {children}
+          {toast ? (
+            <Toast message={toast.message} tone={toast.tone} detail={toast.detail} onClose={closeToast} />
+          ) : null}
+        </sectionRequestContext.Provider>
       </activeTabContext.Provider>
     </appContext.Provider>
   );

@@ -6,10 +6,10 @@ import {
   setStoredShopAside,
   storedShopFile,
   storedShopReachable,
-  validateBackup,
+  checkBackupText,
 } from "../../store";
 import { Button } from "../controls";
-import { openBackupFile } from "../settings";
+import { openBackupFile, readBackupSource } from "../settings";
 
 export interface StartFailureProps {
   /** The failure's own sentence; without one the page says the shop's data could not be opened. */
@@ -60,11 +60,12 @@ export function StartFailure({ message }: StartFailureProps) {
   const restore = () =>
     act(async () => {
       // The file is checked before anything of the stored data is moved.
-      const backup = validateBackup(JSON.parse(await openBackupFile()));
+      const source = await openBackupFile();
+      await readBackupSource(source, checkBackupText);
       await setStoredShopAside();
       const store = await openStore();
-      await store.restoreBackup(backup);
-      await store.flush();
+      // Read and checked again as it is restored; complete only once it is kept.
+      await readBackupSource(source, (pieces) => store.restoreBackupText(pieces));
       fileSeams().reloadApp();
       return null;
     }, "The backup could not be restored.");

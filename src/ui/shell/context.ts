@@ -16,7 +16,8 @@ export interface AppContext {
   reloadMenu: () => Promise<void>;
   /** `detail` is a quieter second line under the message. */
   notify: (message: string, tone?: ToastTone, detail?: string) => void;
-  go: (tab: TabId) => void;
+  /** Shows the tab; with a section ("backup"), the tab's screen scrolls to that section. */
+  go: (tab: TabId, section?: string) => void;
   update: UpdateManifest | null;
   checkForUpdate: () => Promise<UpdateCheckResult>;
   billsVersion: number;
@@ -26,10 +27,22 @@ export interface AppContext {
 export const appContext = createContext<AppContext | null>(null);
 export const activeTabContext = createContext<TabId>("bill");
 
+/** The section a screen was asked to show by `go`, until that screen has shown it. */
+export interface SectionRequest {
+  section: string | null;
+  shown: () => void;
+}
+export const sectionRequestContext = createContext<SectionRequest>({ section: null, shown: () => undefined });
+
 export function useApp(): AppContext {
   const context = useContext(appContext);
   if (!context) throw new Error("useApp outside the app");
   return context;
+}
+
+/** The section `go` asked for; the screen calls `shown` once it has brought the section into view. */
+export function useSectionRequest(): SectionRequest {
+  return useContext(sectionRequestContext);
 }
 
 /** The tab the shell shows; only the shell itself needs it. */

@@ -1,7 +1,7 @@
 // The shell's face for screens, sheets and services. The `App` itself is
 // exported from ../index.ts, so screens importing this face form no cycle.
-export { useActiveTab, useApp } from "./context";
-export type { AppContext, TabId, ToastTone } from "./context";
+export { useActiveTab, useApp, useSectionRequest } from "./context";
+export type { AppContext, SectionRequest, TabId, ToastTone } from "./context";
 export { AppProvider } from "./AppProvider";
 export { storageFailingMessage, useStorageFailing } from "./StorageBanner";
 export type { AppProviderProps } from "./AppProvider";

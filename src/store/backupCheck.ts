@@ -1,0 +1,383 @@
+// Every check a backup document must pass, fed one member and one record at
+// a time. A backup of a year's bills is too large to hold as one parsed value
+// next to everything else a restore needs, so the checks keep only what the
+// checks across records need (ids, references, sums) and say at the end which
+// message applies first, in the order the checks are listed.
+import { foodMarks, isOneOf, paymentMethods } from "../core";
+import { isCalendarDay, isReadableDate } from "./isoDate";
+import { highestPrice, photoLimit, photoPattern } from "./menu";
+import {
+  backupFormat,
+  backupTableNames,
+  backupTables,
+  backupVersion,
+  maxRecordsPerTable,
+  maxStringLength,
+} from "./backupTables";
+import type { BackupRecord, BackupTableName, SqlValue } from "./types";
+
+export const notBackupMessage = "This is not a valid Lumoka backup.";
+export const unsupportedMessage = "Unsupported backup format or version.";
+
+type Plain = Record<string, unknown>;
+
+export function isPlainObject(value: unknown): value is Plain {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function refuse(message: string): never {
+  throw new Error(message);
+}
+
+function isWhole(value: unknown): value is number {
+  return Number.isSafeInteger(value);
+}
+
+function isCount(value: unknown): value is number {
+  return isWhole(value) && value >= 0;
+}
+
+/** The largest moment a date can hold, in milliseconds either side of the epoch. */
+const latestMoment = 8.64e15;
+
+/** A price the item editor could have saved. */
+function isPrice(value: unknown): value is number {
+  return isCount(value) && value <= highestPrice;
+}
+
+function isName(value: unknown): value is string {
+  return typeof value === "string" && value !== "";
+}
+
+function isStoredValue(value: unknown, limit: number): boolean {
+  if (value === null) return true;
+  if (typeof value === "string") return value.length <= limit;
+  return isWhole(value);
+}
+
+function hasDuplicates(values: Iterable<SqlValue | undefined>): boolean {
+  const seen = new Set<SqlValue | undefined>();
+  for (const value of values) {
+    if (seen.has(value)) return true;
+    seen.add(value);
+  }
+  return false;
+}
+
+/** Adds whole numbers exactly; a sum beyond the safe range becomes NaN and so matches nothing. */
+function exactSum(a: number, b: number): number {
+  const sum = a + b;
+  return Number.isSafeInteger(sum) ? sum : Number.NaN;
+}
+
+function billValid(b: BackupRecord): boolean {
+  return (
+    isName(b.id) &&
+    isCount(b.number) &&
+    // Beyond that no date exists, and every screen that shows the time would fail.
+    isCount(b.created_at) &&
+    b.created_at <= latestMoment &&
+    isCount(b.subtotal) &&
+    isCount(b.total) &&
+    isCount(b.item_count) &&
+    (b.token === null || isCount(b.token)) &&
+    typeof b.day === "string" &&
+    isCalendarDay(b.day) &&
+    isOneOf(paymentMethods, b.payment) &&
+    (b.status === "paid" || b.status === "cancelled")
+  );
+}
+
+/** A bill line's own fields; whether its bill exists is looked at once every bill is known. */
+function lineValid(l: BackupRecord): boolean {
+  return (
+    isName(l.id) &&
+    isName(l.bill_id) &&
+    isName(l.name) &&
+    isCount(l.position) &&
+    isWhole(l.quantity) &&
+    l.quantity >= 1 &&
+    isCount(l.unit_price) &&
+    isCount(l.total) &&
+    (l.item_id === null || typeof l.item_id === "string") &&
+    (l.note === null || typeof l.note === "string") &&
+    // Both factors are safe whole numbers, so a true product beyond the safe
+    // range rounds to 2^53 or more and can never equal a valid total.
+    l.quantity * l.unit_price === l.total
+  );
+}
+
+/** What the checks know of one table member of the document. */
+type TableSeen =
+  | { kind: "absent" }
+  | { kind: "value"; value: unknown }
+  | { kind: "records"; count: number; error: string | null };
+
+/** The part of a table the checks across records need. */
+class TableContent {
+  // The menu is small next to the bills, so its records are kept whole.
+  kept: BackupRecord[] = [];
+  // Photos: only their item ids; a bad photo is known at once.
+  photoItems: SqlValue[] = [];
+  photoSeen = new Set<SqlValue>();
+  // Bills: the figures their lines must add up to.
+  bills = new Map<SqlValue, { subtotal: number; total: number; itemCount: number }>();
+  numbers = new Set<SqlValue>();
+  // Bill lines: their ids and their sums per bill.
+  lineIds = new Set<SqlValue>();
+  sums = new Map<SqlValue, { total: number; quantity: number }>();
+  duplicate = false;
+  invalid = false;
+}
+
+export interface BackupSummary {
+  createdAt: string;
+  settings: string | null;
+  /** Records per table, as the document holds them. */
+  counts: Record<BackupTableName, number>;
+}
+
+/** Says how the document's tables member looked: streamed member by member, or a plain value. */
+export const tablesStreamed = Symbol("tables streamed");
+
+export class BackupCheck {
+  private readonly members = new Map<string, unknown>();
+  private tables: unknown = undefined;
+  private seen = new Map<BackupTableName, TableSeen>();
+  private content = new Map<BackupTableName, TableContent>();
+  /** True once some record is refused: nothing read after it needs to be kept. */
+  get refused(): boolean {
+    for (const seen of this.seen.values()) if (seen.kind === "records" && seen.error !== null) return true;
+    return false;
+  }
+
+  /** A member of the document other than its tables; a later one of the same name wins, as in JSON. */
+  member(name: string, value: unknown): void {
+    this.members.set(name, value);
+  }
+
+  /** The document's tables member: `tablesStreamed` when its members follow one by one. */
+  setTables(value: unknown): void {
+    this.tables = value;
+    this.seen = new Map();
+    this.content = new Map();
+  }
+
+  /** A table member that is not an array of records. */
+  tableValue(table: BackupTableName, value: unknown): void {
+    this.forget(table);
+    this.seen.set(table, { kind: "value", value });
+  }
+
+  /** A table member that is an array: its records follow through `record`. */
+  beginTable(table: BackupTableName): void {
+    this.forget(table);
+    this.seen.set(table, { kind: "records", count: 0, error: null });
+    this.content.set(table, new TableContent());
+  }
+
+  /** Checks one record of the table begun last; true when it may be kept. */
+  record(table: BackupTableName, value: unknown): value is BackupRecord {
+    const seen = this.seen.get(table);
+    if (seen?.kind !== "records") return false;
+    seen.count += 1;
+    if (seen.count > maxRecordsPerTable) {
+      this.fail(seen, `Invalid backup table: ${table}`, true);
+      return false;
+    }
+    if (seen.error !== null) return false;
+    const error = recordError(table, value);
+    if (error !== null) {
+      this.fail(seen, error, false);
+      return false;
+    }
+    if (this.refused) return false;
+    this.remember(table, value as BackupRecord);
+    return true;
+  }
+
+  /** The document's parts, once every check has passed; otherwise fails with the first message that applies. */
+  finish(): BackupSummary {
+    const tables = this.tables;
+    if (
+      this.members.get("format") !== backupFormat ||
+      this.members.get("version") !== backupVersion ||
+      tables === undefined ||
+      (tables !== tablesStreamed && (typeof tables !== "object" || tables === null))
+    ) {
+      refuse(unsupportedMessage);
+    }
+    const createdAt = this.members.get("createdAt");
+    if (typeof createdAt !== "string" || !isReadableDate(createdAt)) refuse("Invalid backup date.");
+    const settings = this.members.get("settings");
+    if (settings !== null && typeof settings !== "string") refuse("Invalid shop settings.");
+    if (typeof settings === "string") {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(settings);
+      } catch {
+        refuse("Invalid shop settings.");
+      }
+      if (!isPlainObject(parsed)) refuse("Invalid shop settings.");
+    }
+
+    const counts = {} as Record<BackupTableName, number>;
+    for (const table of backupTableNames) {
+      const seen = this.seen.get(table) ?? { kind: "absent" };
+      const noPhotos =
+        table === "item_photos" && (seen.kind === "absent" || (seen.kind === "value" && seen.value === null));
+      if (noPhotos) {
+        counts[table] = 0;
+        continue;
+      }
+      if (seen.kind !== "records") refuse(`Invalid backup table: ${table}`);
+      if (seen.error !== null) refuse(seen.error);
+      counts[table] = seen.count;
+    }
+    this.checkContent();
+    return { createdAt: createdAt as string, settings: settings as string | null, counts };
+  }
+
+  private forget(table: BackupTableName): void {
+    this.seen.delete(table);
+    this.content.delete(table);
+  }
+
+  private fail(seen: { error: string | null }, message: string, overrides: boolean): void {
+    if (seen.error === null || overrides) seen.error = message;
+  }
+
+  private contentOf(table: BackupTableName): TableContent {
+    return this.content.get(table) ?? new TableContent();
+  }
+
+  private remember(table: BackupTableName, record: BackupRecord): void {
+    const content = this.contentOf(table);
+    switch (table) {
+      case "categories":
+      case "items":
+      case "item_variations":
+        content.kept.push(record);
+        return;
+      case "item_photos": {
+        const itemId = record.item_id ?? null;
+        const data = record.data;
+        if (content.photoSeen.has(itemId) || typeof data !== "string" || !photoPattern.test(data)) {
+          content.invalid = true;
+        }
+        content.photoSeen.add(itemId);
+        content.photoItems.push(itemId);
+        return;
+      }
+      case "bills": {
+        const id = record.id ?? null;
+        if (content.bills.has(id) || content.numbers.has(record.number ?? null)) content.duplicate = true;
+        content.numbers.add(record.number ?? null);
+        if (!billValid(record)) content.invalid = true;
+        content.bills.set(id, {
+          subtotal: Number(record.subtotal),
+          total: Number(record.total),
+          itemCount: Number(record.item_count),
+        });
+        return;
+      }
+      case "bill_lines": {
+        const id = record.id ?? null;
+        if (content.lineIds.has(id)) content.duplicate = true;
+        content.lineIds.add(id);
+        if (!lineValid(record)) {
+          content.invalid = true;
+          return;
+        }
+        const billId = record.bill_id ?? null;
+        const sum = content.sums.get(billId) ?? { total: 0, quantity: 0 };
+        sum.total = exactSum(sum.total, Number(record.total));
+        sum.quantity = exactSum(sum.quantity, Number(record.quantity));
+        content.sums.set(billId, sum);
+        return;
+      }
+    }
+  }
+
+  private checkContent(): void {
+    const categories = this.contentOf("categories").kept;
+    const items = this.contentOf("items").kept;
+    const sizes = this.contentOf("item_variations").kept;
+    const photos = this.contentOf("item_photos");
+    const bills = this.contentOf("bills");
+    const lines = this.contentOf("bill_lines");
+    const ids = (records: readonly BackupRecord[]) => records.map((record) => record.id ?? null);
+
+    if (hasDuplicates(ids(categories)) || hasDuplicates(ids(items)) || bills.duplicate || lines.duplicate) {
+      refuse("Duplicate records in backup.");
+    }
+
+    const itemIds = new Set(ids(items));
+    // Whether item ids themselves are sound is the menu check's to say.
+    if (photos.invalid || photos.photoItems.some((itemId) => !itemIds.has(itemId))) {
+      refuse("Invalid item photo data.");
+    }
+
+    const categoryIds = new Set(ids(categories));
+    const menuValid =
+      categories.every((c) => isName(c.id) && isName(c.name) && isCount(c.position)) &&
+      items.every(
+        (i) =>
+          isName(i.id) &&
+          isName(i.name) &&
+          isPrice(i.price) &&
+          isCount(i.position) &&
+          (i.active === 0 || i.active === 1) &&
+          (i.category_id === null || categoryIds.has(i.category_id ?? null)) &&
+          (i.veg === null || isOneOf(foodMarks, i.veg)),
+      );
+    if (!menuValid) refuse("Invalid menu data.");
+
+    const sizeKeys = new Set<string>();
+    for (const size of sizes) {
+      if (
+        !isName(size.item_id) ||
+        !itemIds.has(size.item_id) ||
+        !isName(size.name) ||
+        !isPrice(size.price) ||
+        !isCount(size.position)
+      ) {
+        refuse("Invalid variation data.");
+      }
+      const key = `${size.position}:${size.item_id}`;
+      if (sizeKeys.has(key)) refuse("Invalid variation data.");
+      sizeKeys.add(key);
+    }
+
+    if (bills.invalid) refuse("Invalid bill data.");
+
+    if (lines.invalid) refuse("Invalid bill line data.");
+    for (const billId of lines.sums.keys()) {
+      if (!bills.bills.has(billId)) refuse("Invalid bill line data.");
+    }
+
+    for (const [id, bill] of bills.bills) {
+      const sum = lines.sums.get(id);
+      if (
+        !sum ||
+        sum.total !== bill.subtotal ||
+        bill.total !== bill.subtotal ||
+        sum.quantity !== bill.itemCount
+      ) {
+        refuse("Bill totals do not match its items.");
+      }
+    }
+  }
+}
+
+/** The first failing column check of one record, or null when it passes them all. */
+function recordError(table: BackupTableName, record: unknown): string | null {
+  if (!isPlainObject(record)) return `Invalid record in ${table}`;
+  for (const column of backupTables[table]) {
+    const limit = table === "item_photos" && column === "data" ? photoLimit : maxStringLength;
+    if (!Object.hasOwn(record, column) || !isStoredValue(record[column], limit)) {
+      return `Invalid ${column} in ${table}`;
+    }
+  }
+  return null;
+}

@@ -1,0 +1,314 @@
+// Reading a backup's text piece by piece. The scanner here only follows the
+// document's outline (its members, the tables, the records of each table) and
+// finds where each value begins and ends; every value itself, each record
+// included, is read by the platform's JSON reader, so numbers, strings and
+// escapes mean exactly what they meant when the whole text was parsed at once.
+import { isBackupTable } from "./backupTables";
+import { notBackupMessage, unsupportedMessage, tablesStreamed, type BackupCheck } from "./backupCheck";
+import type { BackupTableName } from "./types";
+
+export type BackupTextProblem = "incomplete" | "damaged" | "not-text";
+
+const problemMessages: Record<BackupTextProblem, string> = {
+  incomplete: "This backup file is incomplete: it ends before the backup does.",
+  damaged: "This backup file is damaged: its text is not valid JSON.",
+  "not-text": "This file is not a Lumoka backup: it is neither backup text nor a compressed backup.",
+};
+
+/** The text is not a JSON document; `problem` says how, for a sentence fit for the file it came from. */
+export class BackupTextError extends Error {
+  constructor(readonly problem: BackupTextProblem) {
+    super(problemMessages[problem]);
+    this.name = "BackupTextError";
+  }
+}
+
+/** Where the records of the document go: the checks, and whatever keeps the records. */
+export interface BackupEvents {
+  check: BackupCheck;
+  /** Forget what was kept of the table: the document names it (again). */
+  clearTable?(table: BackupTableName): Promise<void>;
+  /** Forget everything kept: the document names its tables (again). */
+  clearTables?(): Promise<void>;
+  /** A record that passed its own checks. */
+  keep?(table: BackupTableName, record: Record<string, unknown>): Promise<void> | undefined;
+}
+
+const SPACE = 0x20;
+const TAB = 0x09;
+const LF = 0x0a;
+const CR = 0x0d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+const isSpace = (c: number) => c === SPACE || c === LF || c === CR || c === TAB;
+
+/** Text with control characters or replacement characters (bytes that are not UTF-8) is no JSON a person wrote. */
+function binaryLike(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== TAB && c !== LF && c !== CR) || c === 0xfffd) return true;
+  }
+  return false;
+}
+
+class Scanner {
+  private text = "";
+  private at = 0;
+  private ended = false;
+  private head = "";
+
+  constructor(private readonly pieces: AsyncIterator<string>) {}
+
+  fail(problem: "incomplete" | "damaged"): never {
+    throw new BackupTextError(problem);
+  }
+
+  /** Whether the start of the text looks like no text at all, read on a little when needed. */
+  async looksBinary(): Promise<boolean> {
+    while (this.head.length < 1024 && (await this.more(this.text.length))) {
+      // `more` adds to the head.
+    }
+    return binaryLike(this.head);
+  }
+
+  /** Brings in the next piece, keeping the text from `keepFrom` on; false at the end. */
+  private async more(keepFrom: number): Promise<boolean> {
+    while (!this.ended) {
+      const next = await this.pieces.next();
+      if (next.done) {
+        this.ended = true;
+        break;
+      }
+      if (next.value === "") continue;
+      if (this.head.length < 1024) this.head += next.value.slice(0, 1024 - this.head.length);
+      this.text = this.text.slice(keepFrom) + next.value;
+      this.at -= keepFrom;
+      return true;
+    }
+    return false;
+  }
+
+  /** The next character that is not white space, without taking it; -1 at the end. */
+  async peek(): Promise<number> {
+    for (;;) {
+      const text = this.text;
+      while (this.at < text.length && isSpace(text.charCodeAt(this.at))) this.at += 1;
+      if (this.at < text.length) return text.charCodeAt(this.at);
+      if (!(await this.more(this.at))) return -1;
+    }
+  }
+
+  async expect(char: number): Promise<void> {
+    const found = await this.peek();
+    if (found === -1) this.fail("incomplete");
+    if (found !== char) this.fail("damaged");
+    this.at += 1;
+  }
+
+  /** After a member or element: true for a comma, false for the closing character. */
+  async next(closing: number): Promise<boolean> {
+    const found = await this.peek();
+    if (found === -1) this.fail("incomplete");
+    this.at += 1;
+    if (found === COMMA) return true;
+    if (found === closing) return false;
+    this.fail("damaged");
+  }
+
+  skip(): void {
+    this.at += 1;
+  }
+
+  /** The text of the value that starts here, found by its outline only; its reader checks the rest. */
+  async valueText(): Promise<string> {
+    const first = await this.peek();
+    if (first === -1) this.fail("incomplete");
+    const string = first === QUOTE;
+    const nested = first === OPEN_BRACE || first === OPEN_BRACKET;
+    let start = this.at;
+    let i = string ? start + 1 : start;
+    let inString = string;
+    let depth = 0;
+    for (;;) {
+      const text = this.text;
+      const length = text.length;
+      if (string || nested) {
+        while (i < length) {
+          if (inString) {
+            // Strings are most of a backup (ids, names, photos): jump from quote to quote.
+            const quote = text.indexOf('"', i);
+            if (quote === -1) {
+              i = length;
+              break;
+            }
+            let slashes = 0;
+            while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes += 1;
+            i = quote + 1;
+            if (slashes % 2 === 0) {
+              inString = false;
+              if (string) return this.take(start, i);
+            }
+            continue;
+          }
+          const c = text.charCodeAt(i);
+          i += 1;
+          if (c === QUOTE) inString = true;
+          else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth += 1;
+          else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+            depth -= 1;
+            if (depth === 0) return this.take(start, i);
+          }
+        }
+      } else {
+        while (i < length) {
+          const c = text.charCodeAt(i);
+          if (isSpace(c) || c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || c === COLON) {
+            return this.take(start, i);
+          }
+          i += 1;
+        }
+      }
+      const kept = start;
+      if (!(await this.more(kept))) {
+        if (string || nested) this.fail("incomplete");
+        return this.take(start, i);
+      }
+      // The text now begins where the value does.
+      i -= kept;
+      start = 0;
+    }
+  }
+
+  private take(start: number, end: number): string {
+    this.at = end;
+    return this.text.slice(start, end);
+  }
+
+  /** Reads a value found by `valueText` with the platform's JSON reader. */
+  parse(text: string): unknown {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return this.fail("damaged");
+    }
+  }
+
+  async value(): Promise<unknown> {
+    return this.parse(await this.valueText());
+  }
+
+  async key(): Promise<string> {
+    const found = await this.peek();
+    if (found === -1) this.fail("incomplete");
+    if (found !== QUOTE) this.fail("damaged");
+    const key = this.parse(await this.valueText()) as string;
+    await this.expect(COLON);
+    return key;
+  }
+
+  /** True when nothing but white space is left. */
+  async atEnd(): Promise<boolean> {
+    return (await this.peek()) === -1;
+  }
+}
+
+async function readRecords(scanner: Scanner, table: BackupTableName | null, events: BackupEvents) {
+  scanner.skip();
+  if (table) {
+    events.check.beginTable(table);
+    await events.clearTable?.(table);
+  }
+  if ((await scanner.peek()) === CLOSE_BRACKET) {
+    scanner.skip();
+    return;
+  }
+  do {
+    const record = await scanner.value();
+    if (table && events.check.record(table, record)) {
+      // Most records are only queued; awaiting those would cost a turn each.
+      const kept = events.keep?.(table, record);
+      if (kept) await kept;
+    }
+  } while (await scanner.next(CLOSE_BRACKET));
+}
+
+async function readTables(scanner: Scanner, events: BackupEvents) {
+  scanner.skip();
+  events.check.setTables(tablesStreamed);
+  await events.clearTables?.();
+  if ((await scanner.peek()) === CLOSE_BRACE) {
+    scanner.skip();
+    return;
+  }
+  do {
+    const name = await scanner.key();
+    const table = isBackupTable(name) ? name : null;
+    if ((await scanner.peek()) === OPEN_BRACKET) {
+      await readRecords(scanner, table, events);
+    } else {
+      const value = await scanner.value();
+      if (table) {
+        events.check.tableValue(table, value);
+        await events.clearTable?.(table);
+      }
+    }
+  } while (await scanner.next(CLOSE_BRACE));
+}
+
+/**
+ * Reads a backup document from its text in pieces, passing each member and
+ * record to the checks and each record that passed its own checks on to be
+ * kept. Fails with a `BackupTextError` when the text is not JSON, and with the
+ * check's message when the document is JSON but no object; whether the
+ * document passes the rest of the checks is `events.check.finish()`'s to say.
+ */
+export async function readBackupText(pieces: AsyncIterable<string>, events: BackupEvents): Promise<void> {
+  const scanner = new Scanner(pieces[Symbol.asyncIterator]());
+  try {
+    await readDocument(scanner, events);
+  } catch (error) {
+    // Bytes that are no text at all deserve a plainer word than a JSON fault.
+    if (error instanceof BackupTextError && (await scanner.looksBinary()))
+      throw new BackupTextError("not-text");
+    throw error;
+  }
+}
+
+async function readDocument(scanner: Scanner, events: BackupEvents): Promise<void> {
+  const first = await scanner.peek();
+  if (first === -1) scanner.fail("incomplete");
+  if (first !== OPEN_BRACE) {
+    const value = await scanner.value();
+    if (!(await scanner.atEnd())) scanner.fail("damaged");
+    throw new Error(Array.isArray(value) ? unsupportedMessage : notBackupMessage);
+  }
+  scanner.skip();
+  if ((await scanner.peek()) === CLOSE_BRACE) scanner.skip();
+  else {
+    do {
+      const name = await scanner.key();
+      if (name === "tables" && (await scanner.peek()) === OPEN_BRACE) {
+        await readTables(scanner, events);
+      } else {
+        const value = await scanner.value();
+        if (name === "tables") {
+          events.check.setTables(value);
+          await events.clearTables?.();
+        } else events.check.member(name, value);
+      }
+    } while (await scanner.next(CLOSE_BRACE));
+  }
+  if (!(await scanner.atEnd())) scanner.fail("damaged");
+}
+
+/** Pieces of one text, for reading a text already held whole the same way as a file. */
+export async function* piecesOf(text: string, size = 1 << 20): AsyncGenerator<string> {
+  for (let at = 0; at < text.length; at += size) yield text.slice(at, at + size);
+}

@@ -1,0 +1,144 @@
+// Putting a backup in place of the shop, all or nothing, without holding the
+// whole document. Records are first gathered, slice by slice, in scratch
+// tables of the connection's temporary database (never part of the stored
+// shop); only when every check has passed does one transaction swap them in,
+// a transaction the connection keeps on disk or not at all.
+import { backupTableNames, backupTables } from "./backupTables";
+import { dayItemSalesOfAllBills } from "./schema";
+import type { BackupCheck, BackupSummary } from "./backupCheck";
+import type { BackupEvents } from "./backupReader";
+import type { BackupTableName, Database, SqlValue, Statement } from "./types";
+
+const staged = (table: BackupTableName) => `temp.lk_restore_${table}`;
+
+/** Tables are emptied children first, though no foreign keys are declared. */
+const clearOrder: readonly BackupTableName[] = [
+  "bill_lines",
+  "bills",
+  "item_photos",
+  "item_variations",
+  "items",
+  "categories",
+];
+
+const insertStaged: Readonly<Record<BackupTableName, string>> = Object.freeze(
+  Object.fromEntries(
+    backupTableNames.map((table) => {
+      const columns = backupTables[table];
+      return [
+        table,
+        `INSERT INTO ${staged(table)} (${columns.join(",")}) VALUES (${columns.map(() => "?").join(",")})`,
+      ];
+    }),
+  ) as Record<BackupTableName, string>,
+);
+
+function scratchCleared(): Statement[] {
+  return backupTableNames.map((table) => ({ sql: `DROP TABLE IF EXISTS ${staged(table)}` }));
+}
+
+function scratchCreated(): Statement[] {
+  // Columns without a declared type keep every value exactly as the document gave it.
+  return [
+    ...scratchCleared(),
+    ...backupTableNames.map((table) => ({
+      sql: `CREATE TEMP TABLE lk_restore_${table} (${backupTables[table].join(", ")})`,
+    })),
+  ];
+}
+
+function swapped(settings: string | null): Statement[] {
+  const statements: Statement[] = clearOrder.map((table) => ({ sql: `DELETE FROM ${table}` }));
+  for (const table of backupTableNames) {
+    const columns = backupTables[table].join(",");
+    statements.push({
+      sql: `INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${staged(table)} ORDER BY rowid`,
+    });
+  }
+  // The per-day item totals are worked out afresh from the restored bills.
+  statements.push(
+    { sql: "DELETE FROM day_item_sales" },
+    {
+      sql: `INSERT INTO day_item_sales (day, name, item_id, quantity, amount) ${dayItemSalesOfAllBills} GROUP BY bills.day, bill_lines.name`,
+    },
+  );
+  statements.push(
+    settings === null
+      ? { sql: "DELETE FROM settings WHERE key = 'settings'" }
+      : {
+          sql: "INSERT INTO settings(key,value) VALUES ('settings',?) ON CONFLICT(key) DO UPDATE SET value=excluded.value",
+          params: [settings],
+        },
+  );
+  for (const table of backupTableNames) statements.push({ sql: `DROP TABLE ${staged(table)}` });
+  return statements;
+}
+
+/** Rows per staging transaction, and about how many characters of values. */
+const sliceRecords = 2000;
+const sliceChars = 1 << 20;
+
+/** Takes the records that passed their own checks into the scratch tables, a slice at a time. */
+export class StagingSink implements BackupEvents {
+  private pending: Statement[] = [];
+  private pendingChars = 0;
+
+  constructor(
+    private readonly db: Database,
+    readonly check: BackupCheck,
+  ) {}
+
+  async clearTable(table: BackupTableName): Promise<void> {
+    await this.write();
+    await this.db.batch([{ sql: `DELETE FROM ${staged(table)}` }]);
+  }
+
+  async clearTables(): Promise<void> {
+    await this.write();
+    await this.db.batch(backupTableNames.map((table) => ({ sql: `DELETE FROM ${staged(table)}` })));
+  }
+
+  keep(table: BackupTableName, record: Record<string, unknown>): Promise<void> | undefined {
+    const params: SqlValue[] = [];
+    for (const column of backupTables[table]) {
+      const value = (record[column] ?? null) as SqlValue;
+      if (typeof value === "string") this.pendingChars += value.length;
+      params.push(value);
+    }
+    this.pending.push({ sql: insertStaged[table], params });
+    if (this.pending.length >= sliceRecords || this.pendingChars >= sliceChars) return this.write();
+    return undefined;
+  }
+
+  async write(): Promise<void> {
+    if (this.pending.length === 0) return;
+    const statements = this.pending;
+    this.pending = [];
+    this.pendingChars = 0;
+    await this.db.batch(statements);
+  }
+}
+
+/**
+ * Restores from whatever `fill` reads into the sink: it must throw when the
+ * document is refused. Completes once the restored shop is kept in lasting
+ * storage; when storage refuses it, the shop stays as it was, in memory and
+ * on disk, and the failure is storage's own.
+ */
+export async function restoreThroughStaging(
+  db: Database,
+  fill: (sink: StagingSink) => Promise<BackupSummary>,
+  check: BackupCheck,
+): Promise<BackupSummary> {
+  try {
+    await db.batch(scratchCreated());
+    const sink = new StagingSink(db, check);
+    const summary = await fill(sink);
+    await sink.write();
+    await db.keptBatch(swapped(summary.settings));
+    return summary;
+  } finally {
+    // Scratch tables of a refused or failed restore go; after a swap there are none left.
+    await db.batch(scratchCleared()).catch(() => undefined);
+  }
+}
