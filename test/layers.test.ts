@@ -12,7 +12,8 @@ async function problems(file: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).filter((m) => m.ruleId === "house/layers").map((m) => m.message);
 }
 
-describe("the layering rule", () => {
+// The first lint loads the whole config and its plugins: slow on a busy machine.
+describe("the layering rule", { timeout: 30_000 }, () => {
   it.each([
     [
       "src/slips/x.ts",
