@@ -3,36 +3,24 @@
 // bytes over TCP to the virtual printer on 127.0.0.1, and the printer's
 // decoder reads the raster pictures back.
 import { mkdtempSync, rmSync } from "node:fs";
-import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { startServer } from "../scripts/serve.mjs";
 import type { ThermalPrinterPrintOptions } from "../src/platform";
 import { fakeThermalPrinter } from "../test/fakeNative/thermalPrinter";
 import { inkAt, inkBox, type PrintEvent, type PrintedPicture } from "../test/virtualPrinter/escposDecoder";
 import { startVirtualPrinter, type VirtualPrinter } from "../test/virtualPrinter/virtualPrinter";
 import { seriousAxeFindings } from "./support/axe";
 import { openTab, settle, sheet, tapCard, waitForToast } from "./support/app";
-import { launchBrowser, openPage, phone, screenshot, type ServedApp } from "./support/browser";
-
-async function serveFixture(outDir: string): Promise<ServedApp> {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: join(import.meta.dirname, "fixtures", "sale-device"),
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-  const { server, url } = (await startServer({ distDir: outDir, port: 0 })) as {
-    server: Server;
-    url: string;
-  };
-  return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
-}
+import {
+  launchBrowser,
+  openPage,
+  phone,
+  screenshot,
+  serveFixturePage,
+  type ServedApp,
+} from "./support/browser";
 
 /** Draws what came out of the printer, text lines and pictures, so people can look at the paper. */
 async function showPaper(
@@ -130,7 +118,7 @@ describe("Hindi item names printed as pictures in Chromium", () => {
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), "lumoka-sale-device-"));
     [served, browser, printer] = await Promise.all([
-      serveFixture(outDir),
+      serveFixturePage("sale-device", outDir),
       launchBrowser(),
       startVirtualPrinter(),
     ]);

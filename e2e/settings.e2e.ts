@@ -1,13 +1,9 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
-import react from "@vitejs/plugin-react";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { startServer } from "../scripts/serve.mjs";
 import { validateBackup } from "../src/store";
 import { seriousAxeFindings } from "./support/axe";
 import {
@@ -31,6 +27,7 @@ import {
   serveApp,
   wide,
   type ServedApp,
+  serveFixturePage,
 } from "./support/browser";
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -210,22 +207,6 @@ describe("settings, backup and restore in Chromium", () => {
   });
 });
 
-/** Builds the phone-mode Settings page (plugin stand-ins in the page) and serves it on loopback. */
-async function serveDevicePage(outDir: string): Promise<ServedApp> {
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: join(import.meta.dirname, "fixtures", "settings-device"),
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-  const { server, url } = (await startServer({ distDir: outDir, port: 0 })) as {
-    server: Server;
-    url: string;
-  };
-  return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
-}
-
 describe("settings in device mode in Chromium", () => {
   let served: ServedApp;
   let browser: Browser;
@@ -233,7 +214,7 @@ describe("settings in device mode in Chromium", () => {
 
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), "lumoka-settings-device-"));
-    served = await serveDevicePage(outDir);
+    served = await serveFixturePage("settings-device", outDir);
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -1,13 +1,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import type { Server } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import react from "@vitejs/plugin-react";
 import jsQR from "jsqr";
-import { startServer } from "../scripts/serve.mjs";
 import {
   launchBrowser,
   openPage,
@@ -16,6 +12,7 @@ import {
   wide,
   type ServedApp,
   servedInChromium,
+  serveFixturePage,
 } from "./support/browser";
 import { seriousAxeFindings } from "./support/axe";
 import { openTab, plantStoredImage, storeRawImage } from "./support/app";
@@ -111,18 +108,7 @@ async function shopWithBadBillTime(): Promise<string> {
 /** Builds the print preview page (a print service over the real store) and serves it on loopback. */
 async function servePreviewPage(): Promise<ServedApp & { dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), "lumoka-print-preview-"));
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: join(import.meta.dirname, "fixtures", "shell-harness"),
-    plugins: [react()],
-    build: { outDir: dir, emptyOutDir: true, target: "es2022" },
-  });
-  const { server, url } = (await startServer({ distDir: dir, port: 0 })) as {
-    server: Server;
-    url: string;
-  };
-  return { url, dir, close: () => new Promise<void>((done) => server.close(() => done())) };
+  return { ...(await serveFixturePage("shell-harness", dir)), dir };
 }
 
 /** Lets the sheet finish rising so screenshots show it at rest. */

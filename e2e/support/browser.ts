@@ -4,6 +4,8 @@
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
+import react from "@vitejs/plugin-react";
+import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
 import { join } from "node:path";
 import type { Server } from "node:http";
@@ -25,12 +27,27 @@ export interface ServedApp {
 }
 
 /** Serves dist/ (built beforehand by `npm test`) on a free loopback port. */
-export async function serveApp(options: { updatesDir?: string } = {}): Promise<ServedApp> {
-  const { server, url } = (await startServer({
-    distDir,
-    updatesDir: options.updatesDir,
-    port: 0,
-  })) as { server: Server; url: string };
+export function serveApp(options: { updatesDir?: string } = {}): Promise<ServedApp> {
+  return serveDir(distDir, options.updatesDir);
+}
+
+/** Builds one test page of e2e/fixtures into outDir and serves it on a free loopback port. */
+export async function serveFixturePage(fixture: string, outDir: string): Promise<ServedApp> {
+  await build({
+    configFile: false,
+    logLevel: "warn",
+    root: join(root, "e2e", "fixtures", fixture),
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: "es2022" },
+  });
+  return serveDir(outDir);
+}
+
+async function serveDir(dir: string, updatesDir?: string): Promise<ServedApp> {
+  const { server, url } = (await startServer({ distDir: dir, updatesDir, port: 0 })) as {
+    server: Server;
+    url: string;
+  };
   return {
     url,
     close: () => new Promise<void>((done) => server.close(() => done())),
