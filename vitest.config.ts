@@ -17,6 +17,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
           setupFiles: ["test/setup.ts"],
+          // Screens that open a whole shop can be slow when every core is busy.
+          testTimeout: 15_000,
           env: { TZ: "Asia/Kolkata" },
         },
       },

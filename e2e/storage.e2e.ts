@@ -14,6 +14,7 @@ import {
   openApp,
   openTab,
   plantStoredImage,
+  tapCard,
   sellOneFromPanel,
   settingsSection,
   settled,
@@ -22,9 +23,18 @@ import {
   waitForShell,
   waitForToast,
 } from "./support/app";
-import { distDir, openPage, phone, screenshot, servedInChromium, wide } from "./support/browser";
+import {
+  distDir,
+  launchOnProfile,
+  openPage,
+  phone,
+  screenshot,
+  servedInChromium,
+  wide,
+} from "./support/browser";
 import { launchKillable } from "./support/killable";
 import { seedShop, shopWorkerPath } from "./support/seed";
+import { canMountSmallDisk, mountSmallDisk } from "./support/smallDisk";
 
 const chai = "Add Masala chai, ₹15";
 const profiles: string[] = [];
@@ -45,6 +55,45 @@ async function keptIn(page: Page): Promise<string> {
   const text = await storage.locator("dd").first().innerText();
   await openTab(page, "New sale");
   return text;
+}
+
+/** A valid backup of a one-item menu and no bills. */
+const kulhadBackup = {
+  format: "lumoka-pos-lite-backup",
+  version: 1,
+  createdAt: "2025-01-10T08:00:00.000Z",
+  tables: {
+    categories: [],
+    items: [
+      {
+        id: "kulhad",
+        category_id: null,
+        name: "Kulhad chai",
+        price: 2000,
+        veg: "veg",
+        position: 0,
+        active: 1,
+      },
+    ],
+    item_variations: [],
+    item_photos: [],
+    bills: [],
+    bill_lines: [],
+  },
+  settings: null,
+};
+
+/** On Settings: chooses a backup file to restore and waits for the restore question. */
+async function chooseBackup(page: Page, path: string): Promise<void> {
+  await openTab(page, "Settings");
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    settingsSection(page, "Backup & restore")
+      .getByRole("button", { name: "Choose backup to restore" })
+      .click(),
+  ]);
+  await chooser.setFiles(path);
+  await page.getByText(/^Restore 0 bills and 1 menu item from /).waitFor();
 }
 
 /** Saves a backup through Settings and reads the downloaded file. */
@@ -362,4 +411,70 @@ describe("a database file in the browser's file system that cannot be opened", (
     expect(aside).toEqual([broken]);
     await context.close();
   });
+});
+
+describe("a phone whose storage is full", () => {
+  // The browser's private file system, where the shop is kept, lives on a small disk
+  // of its own inside the profile, which the journey fills up and empties again.
+  it.skipIf(!canMountSmallDisk)(
+    "refuses a restore it cannot keep, goes on selling the old shop once space is back, and keeps all four bills",
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "lumoka-full-"));
+      profiles.push(dir);
+      const profile = join(dir, "profile");
+      const disk = mountSmallDisk(join(profile, "Default", "File System"), 32);
+      const backup = join(dir, "backup.json");
+      writeFileSync(backup, JSON.stringify(kulhadBackup));
+      const { url, close } = await (await import("./support/browser")).serveApp();
+      let chromium = await launchOnProfile(wide, profile);
+      try {
+        const page = chromium.page;
+        await sampleShop(page, url);
+        for (const bill of [1, 2, 3]) expect(await sellOneFromPanel(page, chai)).toBe(bill);
+
+        disk.fill();
+        expect(disk.free()).toBe(0);
+        await chooseBackup(page, backup);
+        await settingsSection(page, "Backup & restore")
+          .getByRole("button", { name: "Replace and restore" })
+          .click();
+        await waitForToast(page, "The shop's data could not be stored in this browser.");
+        const banner = page
+          .getByRole("alert")
+          .filter({ hasText: "The shop's data could not be stored in this browser." });
+        await banner.waitFor();
+        await openTab(page, "New sale");
+        await page.getByRole("button", { name: chai, exact: true }).waitFor();
+        expect(await page.getByRole("button", { name: /^Add Kulhad chai/ }).count()).toBe(0);
+        await settled(page);
+        await screenshot(page, "storage-full-restore-refused");
+
+        const panel = page.getByRole("complementary", { name: "Current order" });
+        await page.locator(".lk-toast").waitFor({ state: "detached" });
+        await tapCard(page, chai);
+        await panel.getByRole("button", { name: /^Save/ }).click();
+        // A sale while nothing can be stored is not kept, says so, and keeps its order to save again.
+        await waitForToast(page, "The shop's data could not be stored in this browser.");
+        await panel.getByText("Masala chai").waitFor();
+        await screenshot(page, "storage-full-sale-kept");
+
+        disk.giveSpaceBack();
+        await panel.getByRole("button", { name: /^Save/ }).click();
+        await waitForToast(page, "Token 4 · Bill 4 saved · ₹15");
+        await banner.waitFor({ state: "detached" });
+
+        await chromium.close();
+        chromium = await launchOnProfile(wide, profile);
+        await openApp(chromium.page, url);
+        expect(await todaysBillNumbers(chromium.page, 4)).toEqual([1, 2, 3, 4]);
+        await chromium.page.getByRole("button", { name: chai, exact: true }).waitFor();
+        expect(await chromium.page.getByRole("button", { name: /^Add Kulhad chai/ }).count()).toBe(0);
+        expect(chromium.errors).toEqual([]);
+      } finally {
+        await chromium.close();
+        await close();
+        disk.remove();
+      }
+    },
+  );
 });

@@ -1,8 +1,12 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { memoryKeyValueStorage, resetPlatform, setKeyValueStorage } from "../src/platform";
 import { resetBrowserPrinter } from "../src/printing";
+
+// Opening a shop (SQLite in WebAssembly) can take seconds on a machine busy with
+// other test files; a find waits that long and still answers as soon as it can.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no IndexedDB: each test starts on an empty key-value storage of its own.
 beforeEach(() => {

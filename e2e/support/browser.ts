@@ -181,10 +181,12 @@ export interface ProfileBrowser {
  */
 export async function launchOnProfile(
   size: { width: number; height: number } = phone,
+  /** A profile folder the caller keeps (and deletes); without one, a fresh folder deleted on close. */
+  profileDir?: string,
 ): Promise<ProfileBrowser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
-  const dir = mkdtempSync(join(tmpdir(), "lumoka-profile-"));
+  const dir = profileDir ?? mkdtempSync(join(tmpdir(), "lumoka-profile-"));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
     headless: true,
@@ -202,7 +204,7 @@ export async function launchOnProfile(
     errors,
     close: async () => {
       await context.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (!profileDir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { screen, within, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { itemInput, menuStore, renderWithMenu } from "../../../test/menuHarness";
 import type { Store } from "../../store";
@@ -134,7 +134,7 @@ describe("ItemEditor saving", () => {
       }
       await user.click(button("Save"));
       const faulty = field(label);
-      await vi.waitFor(() => expect(faulty).toHaveFocus());
+      await waitFor(() => expect(faulty).toHaveFocus());
       expect(faulty).toBeInvalid();
       expect(
         within(sheet())
@@ -168,7 +168,7 @@ describe("ItemEditor saving", () => {
     expect(field("Price (₹)")).toHaveValue("125");
     await user.clear(field("Price (₹)"));
     await user.type(field("Price (₹)"), "12.5{Enter}");
-    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     const [saved] = await store.items();
     expect(saved).toMatchObject({
       name: "Masala chai",
@@ -201,7 +201,7 @@ describe("ItemEditor saving", () => {
     await user.type(field("Variation 2 name"), "Full");
     await user.type(field("Variation 2 price"), "100");
     await user.click(button("Save"));
-    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
     const [saved] = await store.items();
     expect(saved).toMatchObject({
       price: 6000,
@@ -261,7 +261,7 @@ describe("ItemEditor saving", () => {
     expect(pressed("Food mark")).toEqual(["None"]);
     expect(pressed("Category")).toEqual(["Tea"]);
     await user.click(button("Save"));
-    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
     expect((await store.items())[0]?.veg).toBeNull();
   });
 });
@@ -293,17 +293,17 @@ describe("ItemEditor for an existing item", () => {
     expect(field("Name")).toHaveValue("Masala chai special");
     await user.click(button("Delete"));
     await user.click(button("Delete"));
-    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect((await store.items()).map((item) => item.name)).toEqual(["Cutting chai"]);
   });
 
   it("moves within its category and stays open; the top stays the top", async () => {
     const { user } = await editing();
     await user.click(button("↑ Move up"));
-    await vi.waitFor(() => expect(teaNames()).toEqual(["Masala chai₹15", "Cutting chai₹15"]));
+    await waitFor(() => expect(teaNames()).toEqual(["Masala chai₹15", "Cutting chai₹15"]));
     await user.click(button("↑ Move up"));
     await user.click(button("↓ Move down"));
-    await vi.waitFor(() => expect(teaNames()).toEqual(["Cutting chai₹15", "Masala chai₹15"]));
+    await waitFor(() => expect(teaNames()).toEqual(["Cutting chai₹15", "Masala chai₹15"]));
     expect(screen.getByRole("dialog", { name: "Edit item" })).toBeInTheDocument();
   });
 
@@ -387,7 +387,7 @@ describe("ItemEditor photo", () => {
     expect(chooser()).toBeEnabled();
 
     await user.click(button("Save"));
-    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
     expect((await store.items())[0]?.photo).toBeNull();
   });
 

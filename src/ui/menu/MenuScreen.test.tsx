@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { screen, within, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { itemInput, menuStore, renderWithMenu } from "../../../test/menuHarness";
 import { MenuScreen } from "./MenuScreen";
@@ -166,10 +166,10 @@ describe("CategoryEditor", () => {
     const { user } = await renderWithMenu(<MenuScreen />, store);
     await user.click(within(group("Snacks")).getByRole("button", { name: "Edit" }));
     await user.click(screen.getByRole("button", { name: "↑ Move up" }));
-    await vi.waitFor(() => expect(groupNames()).toEqual(["Snacks", "Tea", "Other"]));
+    await waitFor(() => expect(groupNames()).toEqual(["Snacks", "Tea", "Other"]));
     await user.click(screen.getByRole("button", { name: "↑ Move up" }));
     await user.click(screen.getByRole("button", { name: "↓ Move down" }));
-    await vi.waitFor(() => expect(groupNames()).toEqual(["Tea", "Snacks", "Other"]));
+    await waitFor(() => expect(groupNames()).toEqual(["Tea", "Snacks", "Other"]));
     await user.click(screen.getByRole("button", { name: "↓ Move down" }));
     expect(screen.getByRole("dialog", { name: "Edit category" })).toBeInTheDocument();
     expect((await store.categories()).map((category) => [category.name, category.position])).toEqual([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, within, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { memoryKeyValueStorage, setKeyValueStorage, setRunMode, setThermalPrinter } from "../../platform";
 import type { ThermalPrinter, ThermalPrinterPrintOptions } from "../../platform";
@@ -107,7 +107,7 @@ describe("printing a sale, which may have no printer to go to", () => {
     setRunMode(mode);
     await renderOwner({ ...defaultSettings, printer: chosen });
     await user.click(screen.getByRole("button", { name: "Print or skip" }));
-    await vi.waitFor(() => expect(outcomes).toEqual([outcome]));
+    await waitFor(() => expect(outcomes).toEqual([outcome]));
     if (toast) expect(await screen.findByText(toast)).toHaveAttribute("role", "status");
     else expect(screen.queryByRole("status") ?? screen.queryByRole("alert")).toBeNull();
     expect(printer.prints).toHaveLength(outcome === "printed" ? 1 : 0);

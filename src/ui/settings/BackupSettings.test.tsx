@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { dayKey } from "../../core";
@@ -132,7 +132,7 @@ describe("BackupSettings in device mode", () => {
     expect((await store.items()).map((item) => item.name)).toEqual(["Old item"]);
 
     await user.click(button("Replace and restore"));
-    await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
     expect(storage.entries.get(openOrderKey)).toBe("");
     expect((await store.items()).map((item) => item.name).sort()).toEqual([
       "Masala chai",
@@ -198,12 +198,12 @@ describe("BackupSettings in device mode", () => {
     await user.click(button("Choose backup to restore"));
     plugin.holdCalls = true;
     await user.click(button("Save backup"));
-    await vi.waitFor(() => expect(button("Save backup")).toBeDisabled());
+    await waitFor(() => expect(button("Save backup")).toBeDisabled());
     for (const name of ["Choose backup to restore", "Cancel", "Replace and restore"]) {
       expect(button(name)).toBeDisabled();
     }
     await act(async () => plugin.release());
-    await vi.waitFor(() => expect(button("Cancel")).toBeEnabled());
+    await waitFor(() => expect(button("Cancel")).toBeEnabled());
     await user.click(button("Cancel"));
     expect(question()).toBeNull();
   });
@@ -245,7 +245,7 @@ describe("BackupSettings in preview mode", () => {
     const { user } = await renderSettings(<BackupSettings />, store);
     await user.click(button("Choose backup to restore"));
     await user.click(await screen.findByRole("button", { name: "Replace and restore" }));
-    await vi.waitFor(() => expect(reopened).toEqual(["Masala chai", "Samosa"]));
+    await waitFor(() => expect(reopened).toEqual(["Masala chai", "Samosa"]));
   });
 
   it("keeps the shop as it was, stays on the page and says so when the browser refuses to store the restored shop", async () => {
@@ -301,7 +301,7 @@ describe("BackupSettings in preview mode", () => {
     expect(validateBackup(JSON.parse(await gunzipped(offered[0]![2]))).tables.bills).toHaveLength(2);
 
     await user.click(button("Choose backup to restore"));
-    await vi.waitFor(async () => expect(await toast()).toEqual({ text: "Restore cancelled.", tone: "bad" }));
+    await waitFor(async () => expect(await toast()).toEqual({ text: "Restore cancelled.", tone: "bad" }));
   });
 
   it("shows when the last backup was saved on this phone", async () => {
@@ -366,7 +366,7 @@ describe("restoring backup files in preview mode", () => {
     await user.click(button("Choose backup to restore"));
     expect(await screen.findByText(/^Restore 3 bills and 3 menu items from /)).toBeInTheDocument();
     await user.click(button("Replace and restore"));
-    await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
     expect(await shopRows(target)).toEqual(await shopRows(source));
   });
 

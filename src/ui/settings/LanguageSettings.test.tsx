@@ -1,5 +1,5 @@
-import { screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { screen, within, waitFor } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { memoryKeyValueStorage, setKeyValueStorage } from "../../platform";
 import { languageStorageKey, storedLanguage } from "../i18n";
 import { renderSettings, settingsStore } from "../../../test/settingsHarness";
@@ -20,7 +20,7 @@ describe("the language choice", () => {
     expect(screen.getByRole("heading", { level: 1, name: "सेटिंग" })).toBeInTheDocument();
     expect(screen.getByLabelText("दुकान का नाम")).toBeInTheDocument();
     expect(document.documentElement.lang).toBe("hi");
-    await vi.waitFor(() => expect(storage.entries.get(languageStorageKey)).toBe("hi"));
+    await waitFor(() => expect(storage.entries.get(languageStorageKey)).toBe("hi"));
 
     const backup = JSON.stringify(await store.exportBackup());
     expect(backup).not.toContain(languageStorageKey);

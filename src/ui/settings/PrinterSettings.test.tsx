@@ -1,5 +1,5 @@
-import { act, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, screen, within, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { setRunMode, setThermalPrinter } from "../../platform";
 import { defaultSettings } from "../../store";
 import type { PrinterChoice } from "../../store";
@@ -65,7 +65,7 @@ describe("network printer entry", () => {
         tone: "good",
       });
       expect(currentLines()).toEqual(["Network printer", `Network · ${id}`]);
-      await vi.waitFor(async () =>
+      await waitFor(async () =>
         expect((await storedSettings(store)).printer).toEqual({
           kind: "network",
           id,
@@ -127,7 +127,7 @@ describe("the chosen printer", () => {
     const { user, store } = await openWith({ kind: "usb", id: "/dev/bus/usb/001/002", name: "USB printer" });
     await user.click(inPrinter().getByRole("button", { name: "Remove" }));
     expect(currentLines()).toEqual(["No printer chosen", "Pick one below."]);
-    await vi.waitFor(async () =>
+    await waitFor(async () =>
       expect((await storedSettings(store)).printer).toEqual(defaultSettings.printer),
     );
   });
@@ -178,7 +178,7 @@ describe("finding printers in device mode", () => {
     expect(currentLines()).toEqual(["dup", "Bluetooth · dup"]);
     await user.click(options()[1]!);
     expect(described().map(([, pressed]) => pressed)).toEqual(["false", "true", "false"]);
-    await vi.waitFor(async () =>
+    await waitFor(async () =>
       expect((await storedSettings(store)).printer).toEqual({ kind: "bluetooth", id: "dup", name: "dup" }),
     );
   });
@@ -249,6 +249,6 @@ describe("other scripts", () => {
     );
     await user.click(pictures);
     expect(pictures).toHaveAttribute("aria-checked", "false");
-    await vi.waitFor(async () => expect((await storedSettings(store)).otherScriptsAsPictures).toBe(false));
+    await waitFor(async () => expect((await storedSettings(store)).otherScriptsAsPictures).toBe(false));
   });
 });

@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, within, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { currentVersion, makerWebAddress, memoryKeyValueStorage, setKeyValueStorage } from "../../platform";
 import { themeStorageKey } from "../shell";
@@ -26,7 +26,7 @@ describe("SettingsScreen", () => {
     expect(input).toHaveValue(typed);
     expect((await storedSettings(store))[key]).toBe(defaultSettings[key]);
     await user.tab();
-    await vi.waitFor(() => expect(input).toHaveValue(kept));
+    await waitFor(() => expect(input).toHaveValue(kept));
     expect((await storedSettings(store))[key]).toBe(kept);
   });
 
@@ -34,7 +34,7 @@ describe("SettingsScreen", () => {
     const { user, store } = await openSettings();
     await user.type(screen.getByLabelText("Address"), "MG Road");
     await user.click(within(group("When a bill is saved, print")).getByRole("button", { name: "Both" }));
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       const stored = await storedSettings(store);
       expect([stored.address, stored.slip]).toEqual(["MG Road", "both"]);
     });
@@ -84,7 +84,7 @@ describe("SettingsScreen", () => {
   ])("stores the %s choice at once and shows it", async (_name, control, change) => {
     const { user, store } = await openSettings();
     await user.click(control());
-    await vi.waitFor(async () =>
+    await waitFor(async () =>
       expect(await storedSettings(store)).toEqual({ ...defaultSettings, ...change }),
     );
     const shown = control();
@@ -98,11 +98,11 @@ describe("SettingsScreen", () => {
     const write = vi.spyOn(store, "setSetting").mockRejectedValueOnce(new Error("disk full"));
     await user.type(screen.getByLabelText("Phone"), "98450 12345");
     await user.tab();
-    await vi.waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
     expect(screen.getByLabelText("Phone")).toHaveValue("98450 12345");
     expect((await storedSettings(store)).phone).toBe("");
     await user.click(screen.getByRole("switch", { name: "Token numbers" }));
-    await vi.waitFor(async () => expect((await storedSettings(store)).phone).toBe("98450 12345"));
+    await waitFor(async () => expect((await storedSettings(store)).phone).toBe("98450 12345"));
   });
 
   it("does not lose text typed while an earlier save is still being stored", async () => {
@@ -116,11 +116,11 @@ describe("SettingsScreen", () => {
     await user.click(screen.getByLabelText("Phone"));
     await user.type(screen.getByLabelText("Phone"), "98450");
     await act(async () => letThrough());
-    await vi.waitFor(async () => expect((await storedSettings(store)).shopName).toBe("Sharma Tea"));
+    await waitFor(async () => expect((await storedSettings(store)).shopName).toBe("Sharma Tea"));
     expect(screen.getByLabelText("Shop name")).toHaveValue("Sharma Tea");
     expect(screen.getByLabelText("Phone")).toHaveValue("98450");
     await user.tab();
-    await vi.waitFor(async () => expect((await storedSettings(store)).phone).toBe("98450"));
+    await waitFor(async () => expect((await storedSettings(store)).phone).toBe("98450"));
   });
 
   it("checks the UPI ID as it is typed and says what shape it needs", async () => {
@@ -136,7 +136,7 @@ describe("SettingsScreen", () => {
     expect(input).toBeValid();
     expect(input).toHaveAccessibleDescription("Prints a “Scan to pay” QR on the bill.");
     await user.tab();
-    await vi.waitFor(async () => expect((await storedSettings(store)).upiId).toBe("sharmatea@okaxis"));
+    await waitFor(async () => expect((await storedSettings(store)).upiId).toBe("sharmatea@okaxis"));
   });
 
   it("keeps the theme on this phone, apart from the shop's settings", async () => {
@@ -147,7 +147,7 @@ describe("SettingsScreen", () => {
     expect(theme.getByRole("button", { name: "Auto" })).toHaveAttribute("aria-pressed", "true");
     await user.click(theme.getByRole("button", { name: "Dark" }));
     expect(document.documentElement.dataset.theme).toBe("dark");
-    await vi.waitFor(() => expect(storage.entries.get(themeStorageKey)).toBe("dark"));
+    await waitFor(() => expect(storage.entries.get(themeStorageKey)).toBe("dark"));
     expect(theme.getByRole("button", { name: "Dark" })).toHaveAttribute("aria-pressed", "true");
     await user.click(theme.getByRole("button", { name: "Auto" }));
     expect(document.documentElement.dataset.theme).toBeUndefined();

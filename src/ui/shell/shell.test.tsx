@@ -154,7 +154,7 @@ describe("App start-up", () => {
     expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
     // A way out that loses nothing: the unreadable data is kept aside before the empty start.
     await userEvent.click(await screen.findByRole("button", { name: "Start an empty shop" }));
-    await vi.waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
     expect(Object.fromEntries(storage.entries)).toEqual({ "lumoka-lite-preview-db-unreadable": stored });
   });
 });

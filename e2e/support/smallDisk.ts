@@ -1,0 +1,54 @@
+// A small disk of its own (tmpfs) mounted inside a browser profile, so a
+// journey can fill it up as a phone's storage fills, and give the space back.
+// Mounting needs root on Linux, as CI runs; elsewhere the journeys that need
+// it skip.
+import { execFileSync } from "node:child_process";
+import { closeSync, mkdirSync, openSync, rmSync, statfsSync, writeSync } from "node:fs";
+import { join } from "node:path";
+
+export interface SmallDisk {
+  /** Where the disk is mounted. */
+  readonly dir: string;
+  /** Bytes still free on the disk. */
+  free(): number;
+  /** Writes a filler file until the disk has no byte left. */
+  fill(): void;
+  /** Deletes the filler file: the space is back. */
+  giveSpaceBack(): void;
+  /** Unmounts the disk (what it held is gone). */
+  remove(): void;
+}
+
+export const canMountSmallDisk = process.platform === "linux" && process.getuid?.() === 0;
+
+/** Mounts a disk of that many megabytes at `dir`, made when missing. */
+export function mountSmallDisk(dir: string, megabytes: number): SmallDisk {
+  mkdirSync(dir, { recursive: true });
+  execFileSync("mount", ["-t", "tmpfs", "-o", `size=${megabytes}m`, "tmpfs", dir]);
+  const filler = join(dir, "filler");
+  return {
+    dir,
+    free: () => {
+      const stats = statfsSync(dir);
+      return stats.bavail * stats.bsize;
+    },
+    fill() {
+      const file = openSync(filler, "a");
+      try {
+        // Large pieces first, then pages, so not even a page is left.
+        for (const size of [1 << 20, 4096]) {
+          const piece = Buffer.alloc(size, 1);
+          try {
+            for (;;) writeSync(file, piece);
+          } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== "ENOSPC") throw error;
+          }
+        }
+      } finally {
+        closeSync(file);
+      }
+    },
+    giveSpaceBack: () => rmSync(filler, { force: true }),
+    remove: () => execFileSync("umount", [dir]),
+  };
+}
