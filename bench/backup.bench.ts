@@ -156,7 +156,7 @@ async function measure(backup: ShopBackup): Promise<Measured> {
     section.getByRole("button", { name: "Choose backup to restore" }).click(),
   ]);
   await chooser.setFiles(backup.file);
-  await page.getByText(/^Restore \d+ bills and \d+ menu items from /).waitFor(long);
+  await page.getByText(/^Restore [\d,]+ bills and [\d,]+ menu items from /).waitFor(long);
   const chooseMs = performance.now() - start;
   watch.mark("restore");
   start = performance.now();

@@ -68,8 +68,9 @@ async function storedBillNumbers(page: Page): Promise<Set<number>> {
   const numbers = await page.waitForFunction(
     () => {
       const count = document.querySelector(".lk-summary-count")?.textContent ?? "";
-      const found = /^(\d+) bills?(?: · (\d+) cancelled)?/.exec(count);
-      const expected = Number(found?.[1] ?? 0) + Number(found?.[2] ?? 0);
+      // Counts are written in Indian grouping ("1,250 bills").
+      const found = /^([\d,]+) bills?(?: · (\d+) cancelled)?/.exec(count);
+      const expected = Number(found?.[1]?.replaceAll(",", "") ?? 0) + Number(found?.[2] ?? 0);
       const rows = [...document.querySelectorAll(".lk-bill-row .lk-bill-meta")];
       if (expected === 0 || rows.length !== expected) return null;
       return rows.map((row) => Number(/Bill (\d+)/.exec(row.textContent ?? "")?.[1] ?? 0));

@@ -40,10 +40,12 @@ async function restoreFrom(
     section.getByRole("button", { name: "Choose backup to restore" }).click(),
   ]);
   await chooser.setFiles(path);
-  const question = page.getByText(/^Restore \d+ bills and \d+ menu items from /);
+  const question = page.getByText(/^Restore [\d,]+ bills and [\d,]+ menu items from /);
   await question.waitFor(long);
+  // Counts read in Indian grouping: "1,09,500 bills".
+  const grouped = (count: number) => new Intl.NumberFormat("en-IN").format(count);
   expect(await question.innerText()).toMatch(
-    new RegExp(`^Restore ${bills} bills and ${items} menu items from `),
+    new RegExp(`^Restore ${grouped(bills)} bills and ${grouped(items)} menu items from `),
   );
   await question.scrollIntoViewIfNeeded();
   await shot(page, name);

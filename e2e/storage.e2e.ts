@@ -2,7 +2,7 @@
 // system, a bill kept the moment its toast shows, the one-time move of the
 // old image, one tab owning the shop, and the fallback where the file system
 // is missing.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
@@ -132,6 +132,116 @@ describe("a bill is kept the moment its toast shows", () => {
       }
       expect(acknowledged).toEqual([1, 2, 3, 4]);
       expect(await keptIn(page)).toBe("This browser's private files");
+      await chromium.killAndWait();
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** The kulhad backup with this many one-line bills of one past day: a few megabytes of records to gather. */
+function manyBillsBackup(count: number): typeof kulhadBackup {
+  const backup = structuredClone(kulhadBackup);
+  const tables = backup.tables as Record<string, unknown[]>;
+  for (let n = 0; n < count; n++) {
+    tables.bills?.push({
+      id: `bill-${n}`,
+      number: n + 1,
+      token: null,
+      day: "2025-01-09",
+      created_at: 1736400000000 + n,
+      payment: "cash",
+      subtotal: 2000,
+      total: 2000,
+      item_count: 1,
+      status: "paid",
+    });
+    tables.bill_lines?.push({
+      id: `line-${n}`,
+      bill_id: `bill-${n}`,
+      position: 0,
+      item_id: "kulhad",
+      name: "Kulhad chai",
+      quantity: 1,
+      unit_price: 2000,
+      total: 2000,
+      note: null,
+    });
+  }
+  return backup;
+}
+
+/** Bytes of every file the profile keeps in the browser's private file system. */
+function privateFileBytes(profile: string): number {
+  let total = 0;
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile()) total += statSync(path).size;
+    }
+  };
+  walk(join(profile, "Default", "File System"));
+  return total;
+}
+
+describe("a restore cut short", () => {
+  it("leaves the shop as it was when the browser is killed while the backup is gathered, clears what was gathered on the next start, and restores in full after", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "lumoka-kill-restore-"));
+    profiles.push(dir);
+    const profile = join(dir, "profile");
+    const backupPath = join(dir, "backup.json");
+    const backup = manyBillsBackup(40_000);
+    validateBackup(backup);
+    writeFileSync(backupPath, JSON.stringify(backup));
+    const { url, close } = await (await import("./support/browser")).serveApp();
+    const launch = () => launchKillable(profile, { windowSize: "1280,800", env: { TZ: "Asia/Kolkata" } });
+    const replace = (page: Page) =>
+      settingsSection(page, "Backup & restore").getByRole("button", { name: "Replace and restore" }).click();
+    const choose = async (page: Page) => {
+      await openTab(page, "Settings");
+      const [chooser] = await Promise.all([
+        page.waitForEvent("filechooser"),
+        settingsSection(page, "Backup & restore")
+          .getByRole("button", { name: "Choose backup to restore" })
+          .click(),
+      ]);
+      await chooser.setFiles(backupPath);
+      await page.getByText(/^Restore 40,000 bills and 1 menu item from /).waitFor({ timeout: 60_000 });
+    };
+    const mb = 1024 * 1024;
+    try {
+      let chromium = await launch();
+      let page = await chromium.context.newPage();
+      await sampleShop(page, url);
+      expect(await sellOneFromPanel(page, chai)).toBe(1);
+      await choose(page);
+      const before = privateFileBytes(profile);
+      await replace(page);
+      // The plug is pulled once the gathered records have reached the disk, before any swap.
+      for (const giveUpAt = Date.now() + 60_000; privateFileBytes(profile) < before + 3 * mb;) {
+        if (Date.now() > giveUpAt) throw new Error("The restore gathered nothing on disk.");
+        await new Promise((done) => setTimeout(done, 10));
+      }
+      await chromium.killAndWait();
+      expect(privateFileBytes(profile)).toBeGreaterThan(before + 3 * mb);
+
+      chromium = await launch();
+      page = await chromium.context.newPage();
+      await openApp(page, url);
+      expect(await todaysBillNumbers(page, 1)).toEqual([1]);
+      await page.getByRole("button", { name: chai, exact: true }).waitFor();
+      expect(await page.getByRole("button", { name: /^Add Kulhad chai/ }).count()).toBe(0);
+      // What the killed restore gathered is gone from the disk, not only from the shop.
+      expect(privateFileBytes(profile)).toBeLessThan(before + mb);
+
+      await choose(page);
+      const restarted = page.waitForEvent("load", { timeout: 120_000 });
+      await replace(page);
+      await restarted;
+      await waitForShell(page);
+      await page.getByRole("button", { name: /^Add Kulhad chai/ }).waitFor();
+      expect(await page.getByRole("button", { name: chai, exact: true }).count()).toBe(0);
       await chromium.killAndWait();
     } finally {
       await close();

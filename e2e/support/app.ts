@@ -190,8 +190,9 @@ export async function todaysBillNumbers(page: Page, atLeast = 1): Promise<number
   const numbers = await page.waitForFunction(
     (least) => {
       const count = document.querySelector(".lk-summary-count")?.textContent ?? "";
-      const found = /^(\d+) bills?(?: · (\d+) cancelled)?/.exec(count);
-      const expected = Number(found?.[1] ?? 0) + Number(found?.[2] ?? 0);
+      // Counts are written in Indian grouping ("1,250 bills").
+      const found = /^([\d,]+) bills?(?: · (\d+) cancelled)?/.exec(count);
+      const expected = Number(found?.[1]?.replaceAll(",", "") ?? 0) + Number(found?.[2] ?? 0);
       const rows = [...document.querySelectorAll(".lk-bill-row .lk-bill-meta")];
       if (!found || rows.length !== expected || rows.length < least) return null;
       return rows.map((row) => Number(/Bill (\d+)/.exec(row.textContent ?? "")?.[1] ?? 0));

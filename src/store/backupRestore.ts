@@ -1,10 +1,11 @@
 // Putting a backup in place of the shop, all or nothing, without holding the
 // whole document. Records are first gathered, slice by slice, in scratch
 // tables of the connection's temporary database (never part of the stored
-// shop); only when every check has passed does one transaction swap them in,
-// a transaction the connection keeps on disk or not at all.
+// shop, and gone with the connection; where the connection keeps temporary
+// data in files, those go too); only when every check has passed does one
+// transaction swap them in, a transaction the connection keeps on disk or not at all.
 import { backupTableNames, backupTables } from "./backupTables";
-import { dayItemSalesOfAllBills } from "./schema";
+import { dayItemSalesLineByLine } from "./schema";
 import type { BackupCheck, BackupSummary } from "./backupCheck";
 import type { BackupEvents } from "./backupReader";
 import type { BackupTableName, Database, SqlValue, Statement } from "./types";
@@ -56,12 +57,7 @@ function swapped(settings: string | null): Statement[] {
     });
   }
   // The per-day item totals are worked out afresh from the restored bills.
-  statements.push(
-    { sql: "DELETE FROM day_item_sales" },
-    {
-      sql: `INSERT INTO day_item_sales (day, name, item_id, quantity, amount) ${dayItemSalesOfAllBills} GROUP BY bills.day, bill_lines.name`,
-    },
-  );
+  statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
   statements.push(
     settings === null
       ? { sql: "DELETE FROM settings WHERE key = 'settings'" }
@@ -74,9 +70,13 @@ function swapped(settings: string | null): Statement[] {
   return statements;
 }
 
-/** Rows per staging transaction, and about how many characters of values. */
-const sliceRecords = 2000;
-const sliceChars = 1 << 20;
+/**
+ * Rows per staging transaction, and about how many characters of values.
+ * Each slice is copied to the worker and back into SQLite; small slices keep
+ * the copies that wait for the collector small, at no cost in time measured.
+ */
+const sliceRecords = 500;
+const sliceChars = 1 << 18;
 
 /** Takes the records that passed their own checks into the scratch tables, a slice at a time. */
 export class StagingSink implements BackupEvents {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Store } from "./Store";
+import { validBackup } from "./backupFixture";
 import { daysFrom } from "./sales";
+import { dayItemSalesOfAllBills } from "./schema";
 import { freshStore, localTime, orderLine } from "./testing";
 
 /** Three days of a small shop: sizes, a cancelled bill, a name that only looks like it has a size. */
@@ -188,5 +190,59 @@ describe("the per-day item totals behind the reports", () => {
     );
     await other.restoreBackup(JSON.parse(JSON.stringify(backup)));
     expect(await reported(other, "2024-05-01", "2024-05-04")).toEqual(expected);
+  });
+  it("are worked out on a restore as the grouped lines give them: the lowest item id of a name, none only where no line has one", async () => {
+    const backup = validBackup();
+    const bill = (id: string, number: number, day: string, subtotal: number, itemCount: number) => ({
+      id,
+      number,
+      token: null,
+      day,
+      created_at: 1714550000000 + number,
+      payment: "cash" as const,
+      subtotal,
+      total: subtotal,
+      item_count: itemCount,
+      status: "paid" as const,
+    });
+    const line = (id: string, billId: string, name: string, itemId: string | null, quantity: number) => ({
+      id,
+      bill_id: billId,
+      position: Number(id.slice(1)),
+      item_id: itemId,
+      name,
+      quantity,
+      unit_price: 500,
+      total: quantity * 500,
+      note: null,
+    });
+    backup.tables.bills.push(bill("b3", 9, "2024-05-01", 2000, 4), bill("b4", 10, "2024-05-02", 1500, 3));
+    // Lines of a name come with a higher item id and with none before the lowest one.
+    backup.tables.bill_lines.unshift(
+      line("l4", "b3", "Chai (Full)", "i2", 1),
+      line("l5", "b3", "Chai (Full)", null, 1),
+      line("l6", "b3", "Kulfi", null, 2),
+      line("l7", "b4", "Samosa", null, 1),
+      line("l8", "b4", "Samosa", "i1", 1),
+      line("l9", "b4", "Chai (Full)", "i2", 1),
+    );
+    const store = await freshStore();
+    await store.restoreBackup(backup);
+
+    const stored = await store.db.all(
+      "SELECT day, name, item_id, quantity, amount FROM day_item_sales ORDER BY day, name",
+    );
+    expect(stored).toEqual([
+      { day: "2024-05-01", name: "Chai (Full)", item_id: "i1", quantity: 4, amount: 3000 },
+      { day: "2024-05-01", name: "Kulfi", item_id: null, quantity: 2, amount: 1000 },
+      { day: "2024-05-01", name: "Water", item_id: null, quantity: 1, amount: 2000 },
+      { day: "2024-05-02", name: "Chai (Full)", item_id: "i2", quantity: 1, amount: 500 },
+      { day: "2024-05-02", name: "Samosa", item_id: "i1", quantity: 2, amount: 1000 },
+    ]);
+    // The same figures as the grouping a shop from before the totals is given them by.
+    const grouped = await store.db.all(
+      `${dayItemSalesOfAllBills} GROUP BY bills.day, bill_lines.name ORDER BY 1, 2`,
+    );
+    expect(grouped.map(Object.values)).toEqual(stored.map(Object.values));
   });
 });

@@ -93,6 +93,15 @@ export function metaStatements(openedAt: number): Statement[] {
 export const dayItemSalesOfAllBills =
   "SELECT bills.day, bill_lines.name, MIN(bill_lines.item_id), SUM(bill_lines.quantity), SUM(bill_lines.total) FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled'";
 
+/**
+ * Works out `day_item_sales` afresh from every paid bill's lines, the same
+ * figures as `dayItemSalesOfAllBills` grouped by day and name (the lowest item
+ * id of the name that day), but line by line into the table's own key: a
+ * year of lines is never sorted in memory at once.
+ */
+export const dayItemSalesLineByLine =
+  "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) SELECT bills.day, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' ON CONFLICT (day, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
+
 /** Adds a bill line's units and amount to its day's total for its name; negative values take them away. */
 export const addDayItemSales =
   "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount";

@@ -15,6 +15,8 @@ import type { ImportReport, Opened } from "./protocol";
 
 export const shopFileName = "/lumoka-pos-lite.sqlite3";
 const poolDirectory = ".lumoka-pos-lite";
+/** The shop and its journal, the temporary database and its journal, statement journals, sorts and spares. */
+const poolCapacity = 12;
 
 const quiet = () => undefined;
 
@@ -89,10 +91,13 @@ export function wasmShopEngine(): ShopEngine {
   const open = (): WasmDatabase => {
     if (!pool) throw new Error("The shop's storage is not open.");
     const opened = new pool.OpfsSAHPoolDb(shopFileName);
-    // Temporary files would take slots of the pool; memory is plenty for them.
+    // A restore gathers a whole backup in temporary tables: on a phone that
+    // must not sit in the worker's memory beside the page reading the file, so
+    // temporary data goes to files of the pool (which SQLite deletes on close,
+    // and the pool clears on its next start after a crash) through a small cache.
     // A journal emptied rather than deleted spares the pool a file-table write
     // and a flush at every commit (about 30 ms a bill here), at the same safety.
-    opened.exec("PRAGMA temp_store = MEMORY; PRAGMA journal_mode = TRUNCATE");
+    opened.exec("PRAGMA temp_store = FILE; PRAGMA temp.cache_size = -2048; PRAGMA journal_mode = TRUNCATE");
     return opened;
   };
   const current = (): WasmDatabase => {
@@ -129,6 +134,10 @@ export function wasmShopEngine(): ShopEngine {
       forceReinitIfPreviouslyFailed: true,
       verbosity: 0,
     } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
+    // Room for SQLite's temporary files next to the shop and its journal. A
+    // full disk may refuse the empty files: the shop still opens, and what
+    // needs a temporary file is then refused like any write that finds no room.
+    await pool.reserveMinimumCapacity(poolCapacity).catch(() => undefined);
     return pool;
   };
 
@@ -235,7 +244,12 @@ export function wasmShopEngine(): ShopEngine {
       const code = (error as { resultCode?: unknown }).resultCode;
       if (typeof code === "number") {
         const primary = code & 0xff;
-        return primary === sqlite3?.capi.SQLITE_IOERR || primary === sqlite3?.capi.SQLITE_FULL;
+        // A journal or temporary file the pool has no room for is storage refusing too.
+        return (
+          primary === sqlite3?.capi.SQLITE_IOERR ||
+          primary === sqlite3?.capi.SQLITE_FULL ||
+          primary === sqlite3?.capi.SQLITE_CANTOPEN
+        );
       }
       return (error as { name?: unknown }).name === "QuotaExceededError";
     },

@@ -79,10 +79,17 @@ describe("translate", () => {
     [0, "0 items", "0 चीज़"],
     [1, "1 item", "1 चीज़"],
     [3, "3 items", "3 चीज़ें"],
-  ])("chooses the plural form for %i by each language's rules", (count, inEnglish, inHindi) => {
-    expect(english("count.items", { count })).toBe(inEnglish);
-    expect(hindi("count.items", { count })).toBe(inHindi);
-  });
+    [999, "999 items", "999 चीज़ें"],
+    [1000, "1,000 items", "1,000 चीज़ें"],
+    [109500, "1,09,500 items", "1,09,500 चीज़ें"],
+    [12345678, "1,23,45,678 items", "1,23,45,678 चीज़ें"],
+  ])(
+    "chooses the plural form for %i by each language's rules, the count in Indian grouping",
+    (count, inEnglish, inHindi) => {
+      expect(english("count.items", { count })).toBe(inEnglish);
+      expect(hindi("count.items", { count })).toBe(inHindi);
+    },
+  );
 
   it("fills every hole, money keeping its Indian grouping", () => {
     expect(english("sale.saved", { label: "Token 3 · Bill 57", amount: "₹1,23,456" })).toBe(

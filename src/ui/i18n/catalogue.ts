@@ -59,21 +59,27 @@ export function isPlural(message: Message): message is Plural {
   return typeof message !== "string";
 }
 
-/** A translate function over one catalogue; `locale` picks the plural form. */
+/**
+ * A translate function over one catalogue; `locale` picks the plural form and
+ * writes a plural's count with the locale's digit grouping ("1,09,500 bills").
+ */
 export function translator(catalogue: Catalogue, locale: string): Translate {
   const plurals = new Intl.PluralRules(locale);
+  const counts = new Intl.NumberFormat(locale);
   return ((key: MessageKey, params?: Readonly<Record<string, string | number>>) => {
     const message: Message = catalogue[key];
     let text: string;
+    const values: Record<string, string | number> = { ...params };
     if (isPlural(message)) {
       const count = typeof params?.count === "number" ? params.count : 0;
       text = plurals.select(count) === "one" ? message.one : message.other;
+      if (typeof params?.count === "number") values.count = counts.format(count);
     } else {
       text = message;
     }
     if (!params) return text;
     return text.replace(/\{(\w+)\}/g, (hole, name: string) =>
-      Object.hasOwn(params, name) ? String(params[name]) : hole,
+      Object.hasOwn(values, name) ? String(values[name]) : hole,
     );
   }) as Translate;
 }

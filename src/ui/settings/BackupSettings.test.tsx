@@ -15,7 +15,8 @@ import { createStore, flushPendingImage, validateBackup } from "../../store";
 import type { Store } from "../../store";
 import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { renderSettings, settingsStore, toast } from "../../../test/settingsHarness";
-import { BackupSettings } from "./BackupSettings";
+import { textsFor } from "../i18n";
+import { BackupSettings, restoreQuestion } from "./BackupSettings";
 import { openOrderKey } from "../shell";
 
 /** A shop with two items, one of them sold on two bills. */
@@ -51,7 +52,7 @@ async function backupText(itemNames?: string[], bills?: number): Promise<string>
 }
 
 const button = (name: string) => screen.getByRole("button", { name });
-const question = () => screen.queryByText(/^Restore \d+ bills? and \d+ menu items? from /);
+const question = () => screen.queryByText(/^Restore [\d,]+ bills? and [\d,]+ menu items? from /);
 
 afterEach(() => {
   // A test whose storage refused writes leaves the app thinking storage fails.
@@ -406,4 +407,30 @@ describe("restoring backup files in preview mode", () => {
     expect(await shopRows(store)).toEqual(before);
     expect(reloadApp).not.toHaveBeenCalled();
   });
+});
+
+describe("the restore question", () => {
+  const createdAt = "2025-01-10T08:00:00.000Z";
+  const created = new Date(createdAt).toLocaleString();
+  const counts = (bills: number, items: number) => ({
+    categories: 0,
+    items,
+    item_variations: 0,
+    item_photos: 0,
+    bills,
+    bill_lines: 0,
+  });
+
+  it.each([
+    ["en", 109500, 1234, `Restore 1,09,500 bills and 1,234 menu items from ${created}?`],
+    ["en", 1, 1, `Restore 1 bill and 1 menu item from ${created}?`],
+    ["hi", 109500, 1234, `${created} का बैकअप, 1,09,500 बिल और मेन्यू की 1,234 चीज़ें, वापस लाएँ?`],
+    ["hi", 1, 1, `${created} का बैकअप, 1 बिल और मेन्यू की 1 चीज़, वापस लाएँ?`],
+  ] as const)(
+    "in %s counts %i bills and %i menu items in Indian grouping",
+    (language, bills, items, start) => {
+      const asked = restoreQuestion({ counts: counts(bills, items), createdAt }, textsFor(language).t);
+      expect(asked.startsWith(start)).toBe(true);
+    },
+  );
 });
