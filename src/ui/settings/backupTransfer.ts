@@ -176,7 +176,9 @@ export interface BackupSource {
   pieces(): AsyncIterable<string>;
 }
 
-const readSlice = 1 << 20;
+// A compressed slice comes out about four times larger at once; a small one
+// keeps what waits to be read small next to a restore's other work.
+const readSlice = 1 << 18;
 
 async function bytesOf(blob: Blob, start: number, end: number): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await blob.slice(start, end).arrayBuffer());
