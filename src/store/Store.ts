@@ -5,7 +5,7 @@ import { backupText, exportBackup, type BackupText } from "./backupExport";
 import * as bills from "./bills";
 import * as menu from "./menu";
 import * as sales from "./sales";
-import { metaStatements, schemaScript } from "./schema";
+import { dayItemSalesKept, metaStatements, schemaScript } from "./schema";
 import * as settings from "./settings";
 import type {
   Backup,
@@ -37,7 +37,8 @@ export class Store {
   /** Creates the schema when missing; an existing database keeps every row. */
   async migrate(): Promise<void> {
     await this.db.exec(schemaScript);
-    await this.db.batch(metaStatements(now()));
+    const [totals] = await this.db.all(dayItemSalesKept);
+    await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
   }
 
   categories(): Promise<Category[]> {
