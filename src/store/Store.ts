@@ -61,6 +61,16 @@ export class Store {
     return menu.items(this.db);
   }
 
+  /** The items without their photos' bytes, for a first screen that must not wait for them; see `itemPhotos`. */
+  itemsWithoutPhotos(): Promise<Item[]> {
+    return menu.itemsWithoutPhotos(this.db);
+  }
+
+  /** Every item's photo by item id; `withPhoto` puts them into items read without. */
+  itemPhotos(): Promise<Map<string, string>> {
+    return menu.itemPhotos(this.db);
+  }
+
   saveItem(input: ItemInput): Promise<Item> {
     return menu.saveItem(this.db, input);
   }

@@ -30,7 +30,7 @@ function Draft({ label }: { label: string }) {
   const [text, setText] = useState("");
   return <input aria-label={label} value={text} onChange={(event) => setText(event.target.value)} />;
 }
-vi.mock("../sale", () => ({ NewSaleScreen: () => <Draft label="Order" /> }));
+vi.mock("../sale", () => ({ NewSaleScreen: () => <Draft label="Order" />, prepareNewSale: () => undefined }));
 vi.mock("../sales", () => ({ SalesScreen: () => <Draft label="Day" /> }));
 vi.mock("../menu", () => ({ MenuScreen: () => <Draft label="Menu search" /> }));
 vi.mock("../settings", () => ({ SettingsScreen: () => <Draft label="Shop name" /> }));
