@@ -39,7 +39,8 @@ export async function categories(db: Database): Promise<Category[]> {
 }
 
 export async function items(db: Database): Promise<Item[]> {
-  const [list, photos] = await Promise.all([itemsWithoutPhotos(db), itemPhotos(db)]);
+  const list = await itemsWithoutPhotos(db);
+  const photos = await itemPhotos(db);
   return list.map((item) => withPhoto(item, photos));
 }
 
@@ -278,7 +279,8 @@ export async function moveCategory(db: Database, id: string, step: number): Prom
 }
 
 export async function moveItem(db: Database, id: string, step: number): Promise<void> {
-  const all = await items(db);
+  // Only the order counts here: the photos' bytes stay unread.
+  const all = await itemsWithoutPhotos(db);
   const moving = all.find((item) => item.id === id);
   if (!moving) return;
   const group = all.filter((item) => item.categoryId === moving.categoryId);
