@@ -342,7 +342,10 @@ describe("a stored shop that cannot be opened", () => {
 describe("a database file in the browser's file system that cannot be opened", () => {
   const suite = servedInChromium();
 
-  it("says so, saves the file as stored, and starts an empty shop with the file kept aside", async () => {
+  it.each([
+    ["starts an empty shop", "empty"],
+    ["restores a backup in its place", "backup"],
+  ])("says so, saves the file as stored, and %s with the file kept aside", async (_, way) => {
     const { page, context } = await openPage(suite.browser, phone);
     const dir = mkdtempSync(join(tmpdir(), "lumoka-broken-file-"));
     profiles.push(dir);
@@ -394,9 +397,24 @@ describe("a database file in the browser's file system that cannot be opened", (
     expect(bytes.subarray(0, 16).toString("latin1")).toBe("SQLite format 3\0");
     expect(bytes.length).toBe(broken);
 
-    await failure.getByRole("button", { name: "Start an empty shop" }).click();
-    await waitForShell(page);
-    await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
+    if (way === "empty") {
+      await failure.getByRole("button", { name: "Start an empty shop" }).click();
+      await waitForShell(page);
+      await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
+    } else {
+      const file = join(dir, "backup.json");
+      writeFileSync(file, JSON.stringify(kulhadBackup));
+      const [chooser] = await Promise.all([
+        page.waitForEvent("filechooser"),
+        failure.getByRole("button", { name: "Restore a backup" }).click(),
+      ]);
+      await chooser.setFiles(file);
+      await waitForShell(page);
+      await page.getByRole("button", { name: /^Add Kulhad chai/ }).waitFor();
+      // Kept on disk: a fresh start opens the restored shop.
+      await openApp(page, suite.app.url);
+      await page.getByRole("button", { name: /^Add Kulhad chai/ }).waitFor();
+    }
     const aside = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const names: number[] = [];
