@@ -4,7 +4,16 @@ import type { Page } from "playwright-core";
 import { dayKey, formatRupees, shiftDay } from "../src/core";
 import { itemPrice, makeShop, type ShopPlan } from "../bench/shop";
 import { seriousAxeFindings } from "./support/axe";
-import { chooseOption, openApp, openTab, settled, sheet, tapCard, waitForToast } from "./support/app";
+import {
+  chooseOption,
+  openApp,
+  openTab,
+  plantStoredImage,
+  settled,
+  sheet,
+  tapCard,
+  waitForToast,
+} from "./support/app";
 import { distDir, openPage, phone, screenshot, servedInChromium } from "./support/browser";
 import { seedShop, shopWorkerPath } from "./support/seed";
 
@@ -258,6 +267,41 @@ describe("the app in Hindi", () => {
     await share.getByRole("button", { name: "कॉपी करें" }).click();
     await waitForToast(page, "बिल का टेक्स्ट कॉपी हुआ");
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("offers the ways out of an unreadable shop in Hindi when Hindi was chosen on this phone", async () => {
+    const { page, context } = await openPage(suite.browser, phone);
+    // A browser whose workers cannot reach the file system keeps the shop as one image.
+    await context.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
+    await plantStoredImage(page, suite.app.url, btoa("not a database at all"));
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("keyval-store");
+          open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
+          open.onsuccess = () => {
+            const transaction = open.result.transaction("keyval", "readwrite");
+            transaction.objectStore("keyval").put("hi", key);
+            transaction.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+      // Where the app keeps the chosen language, beside the shop's image.
+      "lumoka-pos-lite.language",
+    );
+    await page.goto(suite.app.url);
+    const failure = page.getByRole("alert");
+    await failure.getByText("Lumoka POS Lite नहीं खुल सका").waitFor();
+    await failure.getByText("इस ब्राउज़र में रखी दुकान पढ़ी नहीं जा सकती।").waitFor();
+    for (const way of ["रखा हुआ डेटा फ़ाइल में सेव करें", "बैकअप वापस लाएँ", "खाली दुकान शुरू करें"]) {
+      await failure.getByRole("button", { name: way }).waitFor();
+    }
+    await settled(page);
+    await screenshot(page, "hindi-16-start-failure");
+    expect(await cutTexts(page)).toEqual([]);
     await context.close();
   });
 });
