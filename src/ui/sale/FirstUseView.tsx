@@ -139,7 +139,7 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
             </Button>
           }
         >
-          <PrinterSettings draft={draft} choose={choose} />
+          <PrinterSettings draft={draft} choose={choose} inSheet />
         </Sheet>
       ) : null}
     </Screen>
