@@ -237,7 +237,11 @@ describe("the app in Hindi", () => {
     // Behind the sheet, the day's bill rows end their item lists in "…" by design.
     expect(await cutTexts(page, '[role="dialog"]')).toEqual([]);
     await close.getByRole("button", { name: "छापें" }).click();
-    await waitForToast(page, "दिन बंद का हिसाब: छपाई Android ऐप में होती है।");
+    // Chromium can reach printers itself, so the owner is sent to choose one.
+    await waitForToast(
+      page,
+      "दिन बंद का हिसाब छपा या नहीं, पता नहीं चला: कोई प्रिंटर नहीं चुना। सेटिंग → प्रिंटर में चुनें।",
+    );
     await page.locator(".lk-toast").click();
     await close.getByRole("button", { name: "ठीक है" }).click();
     await close.waitFor({ state: "detached" });
