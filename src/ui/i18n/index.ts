@@ -26,4 +26,4 @@ export type { Language } from "./language";
 export { LanguageProvider } from "./LanguageProvider";
 export type { LanguageProviderProps } from "./LanguageProvider";
 export { translatedOptions } from "./options";
-export { refusalText, shownProblem } from "./refusals";
+export { refusalText, shownName, shownProblem } from "./refusals";

@@ -11,7 +11,7 @@ import {
   shopMovedAway,
 } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
-import { english, LanguageProvider, languageLocales, storedLanguage, useT, type Language } from "../i18n";
+import { LanguageProvider, languageLocales, storedLanguage, useT, type Language } from "../i18n";
 import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
 import { useBackLayer } from "../controls";
 import { MenuScreen } from "../menu";
@@ -125,7 +125,7 @@ export function App() {
   if (state.phase === "starting") {
     content = <StartingShell tab={startTab} onTab={setStartTab} message={note ?? undefined} />;
   } else if (state.phase === "failed") {
-    content = <StartFailure message={state.message ?? english("shell.startFailed")} />;
+    content = <StartFailure message={state.message} />;
   } else if (state.phase === "elsewhere") {
     content = <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
   } else {
