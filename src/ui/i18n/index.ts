@@ -11,8 +11,7 @@ export type {
   Translate,
 } from "./catalogue";
 export { en } from "./en";
-export { hi } from "./hi";
-export { english, englishTexts, textsFor, useT, useTexts } from "./context";
+export { english, englishTexts, languageLoaded, loadLanguage, textsFor, useT, useTexts } from "./context";
 export type { LanguageContext, Texts } from "./context";
 export {
   languageLocales,

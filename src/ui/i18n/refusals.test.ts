@@ -9,8 +9,10 @@ import {
   Store,
   type ItemInput,
 } from "../../store";
-import { en, hi, refusalText, shownName, textsFor } from ".";
+import { hi } from "./hi";
+import { en, loadLanguage, refusalText, shownName, textsFor } from ".";
 
+await loadLanguage("hi");
 const hindi = textsFor("hi").t;
 const item: ItemInput = { categoryId: null, name: "Chai", price: 1500, veg: "veg", active: true };
 

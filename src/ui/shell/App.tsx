@@ -11,7 +11,14 @@ import {
   shopMovedAway,
 } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
-import { LanguageProvider, languageLocales, storedLanguage, useT, type Language } from "../i18n";
+import {
+  LanguageProvider,
+  languageLocales,
+  loadLanguage,
+  storedLanguage,
+  useT,
+  type Language,
+} from "../i18n";
 import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
 import { useBackLayer } from "../controls";
 import { MenuScreen } from "../menu";
@@ -95,6 +102,8 @@ export function App() {
     const stopNote = onOpeningNote(setNote);
     void storedLanguage().then((stored) => {
       if (!live.current) return;
+      // Fetched beside the shop's opening, so the first screen is already in the chosen language.
+      loadLanguage(stored).catch(() => undefined);
       setLanguage(stored);
       // The storage worker is usually still starting: time the page has to spare.
       prepareNewSale(languageLocales[stored]);
