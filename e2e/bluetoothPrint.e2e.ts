@@ -261,7 +261,11 @@ describe("printing over Web Bluetooth in Chromium", () => {
       await section.getByRole("button", { name: "Forget printer" }).click();
       await expect.poll(() => printerLines(page)).toEqual(["No printer chosen", "Connect a printer below."]);
       await section.getByRole("button", { name: "Test print" }).click();
-      await waitForToast(page, "Test slip: printing is available in the Android app.");
+      // Chromium reaches printers itself, so the owner is sent to choose one again.
+      await waitForToast(
+        page,
+        "Test slip was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
+      );
       expect(printer.bytes()).toEqual(new Uint8Array());
       expect(errors).toEqual([]);
       await context.close();

@@ -1,18 +1,31 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { dayKey, formatRupees, shiftDay } from "../src/core";
+import { itemPrice, makeShop, type ShopPlan } from "../bench/shop";
 import { seriousAxeFindings } from "./support/axe";
-import { chooseOption, openApp, openTab, settled, sheet, tapCard, waitForToast } from "./support/app";
-import { openPage, phone, screenshot, servedInChromium } from "./support/browser";
+import {
+  chooseOption,
+  openApp,
+  openTab,
+  plantStoredImage,
+  settled,
+  sheet,
+  tapCard,
+  waitForToast,
+} from "./support/app";
+import { distDir, openPage, phone, screenshot, servedInChromium } from "./support/browser";
+import { seedShop, shopWorkerPath } from "./support/seed";
 
 /**
  * Texts the layout cuts off: a box narrower than its own line (or shorter than
  * its letters, which in Devanagari reach above and below the line), among the
- * visible buttons, labels, headings and text of the screen.
+ * visible buttons, labels, headings and text of the screen, or of one part of it.
  */
-async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function cutTexts(page: Page, within = "body"): Promise<string[]> {
+  return page.evaluate((root) => {
     const cut: string[] = [];
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(`${root} *`))) {
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
       const ownText = Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
@@ -29,10 +42,34 @@ async function cutTexts(page: Page): Promise<string[]> {
       if (wide || tall) cut.push(`${element.tagName.toLowerCase()}.${element.className}: ${ownText}`);
     }
     return cut;
-  });
+  }, within);
 }
 
 const hindiNav = (page: Page) => page.getByRole("navigation", { name: "स्क्रीन चुनें" });
+
+/** Scrolls an element to the top of the screen, waits for the screen to settle, and finds nothing cut. */
+async function lookAt(page: Page, selector: string, name: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((element) => element.scrollIntoView({ block: "start" }));
+  await settled(page);
+  await screenshot(page, name);
+  expect(await cutTexts(page)).toEqual([]);
+}
+
+/** A month of bills: a few on each of the last 29 days and today, paid every way. */
+const monthShop: ShopPlan = {
+  name: "e2e-hindi-month",
+  itemCount: 12,
+  photoCount: 0,
+  photo: null,
+  todayBills: 3,
+  targetBytes: 0,
+  pastDays: 29,
+  billsPerPastDay: 3,
+  settings: { printOnSave: false, shopName: "Tea Corner" },
+};
 
 describe("the app in Hindi", () => {
   const suite = servedInChromium();
@@ -123,5 +160,152 @@ describe("the app in Hindi", () => {
     await hindiNav(page).getByRole("button", { name: "नई बिक्री" }).waitFor();
     await page.getByRole("button", { name: "Masala chai जोड़ें, ₹15" }).waitFor();
     expect(errors).toEqual([]);
+  });
+
+  it("shows sales over 30 days, the day close and sharing a bill in Hindi without cut text", async () => {
+    const made = await makeShop(monthShop);
+    const { page, errors, context } = await openPage(suite.browser, phone);
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: suite.app.url });
+    // No share sheet at all, as in a desktop browser: sharing falls back to WhatsApp and Copy.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "share", { value: undefined, configurable: true });
+      Object.defineProperty(Navigator.prototype, "canShare", { value: undefined, configurable: true });
+    });
+    await seedShop(page, suite.app.url, shopWorkerPath(distDir), { base64: readFileSync(made.file, "utf8") });
+    await openApp(page, suite.app.url);
+    await openTab(page, "Settings");
+    await chooseOption(page, "Language / भाषा", "हिन्दी");
+    await page.getByRole("heading", { level: 1, name: "सेटिंग" }).waitFor();
+
+    await hindiNav(page).getByRole("button", { name: "हिसाब" }).click();
+    await page.getByRole("group", { name: "बिक्री देखें" }).getByRole("button", { name: "अवधि" }).click();
+    const today = dayKey(Date.now());
+    const period = page.locator(`.lk-period[aria-busy="false"][data-from="${shiftDay(today, -29)}"]`);
+    await period.waitFor();
+    const choices = period.getByRole("group", { name: "कितने दिन" });
+    expect(await choices.getByRole("button", { name: "30 दिन" }).getAttribute("aria-pressed")).toBe("true");
+    for (const choice of ["7 दिन", "इस महीने", "दूसरा महीना"])
+      await choices.getByRole("button", { name: choice }).waitFor();
+    // The days are named in Hindi, the amounts as rupees with Indian grouping.
+    expect(await period.locator(".lk-period-name").innerText()).not.toMatch(/[A-Za-z]/);
+    expect(await period.locator(".lk-summary-count").first().innerText()).toMatch(/^\d+ बिल/);
+    expect(await period.getByText(/^औसत बिल ₹[\d,]+(\.\d\d)?$/).count()).toBe(1);
+    const dayLabels = await period
+      .locator(".lk-chart-svg")
+      .first()
+      .locator(".lk-chart-label")
+      .evaluateAll((labels) => labels.map((label) => label.textContent));
+    expect(dayLabels).toHaveLength(5);
+    for (const label of dayLabels) expect(label).not.toMatch(/[A-Za-z]/);
+    await page.evaluate(() => document.querySelector(".lk-screen-body")?.scrollTo(0, 0));
+    await settled(page);
+    await screenshot(page, "hindi-08-period");
+    expect(await cutTexts(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+
+    await lookAt(page, ".lk-period .lk-period-card", "hindi-08-period-chart");
+    await period.getByText("हर दिन का हिसाब").click();
+    const days = period.locator(".lk-chart-details table").first();
+    expect(await days.locator("thead th").allInnerTexts()).toEqual([
+      "दिन",
+      "बिल",
+      "नकद",
+      "UPI",
+      "कार्ड",
+      "कुल",
+    ]);
+    await lookAt(page, ".lk-period .lk-chart-details", "hindi-09-period-day-by-day");
+    await period.getByText("हर दिन का हिसाब").click();
+    await period.getByRole("region", { name: "रकम से सबसे ज़्यादा बिकी चीज़ें" }).waitFor();
+    const byQuantity = period.getByRole("region", { name: "गिनती से सबसे ज़्यादा बिकी चीज़ें" });
+    expect(await byQuantity.locator(".lk-top-value").first().innerText()).toMatch(/^\d+ बिके$/);
+    await lookAt(page, ".lk-period .lk-top-items", "hindi-10-period-top-items");
+    await period.getByText(/^सबसे ज़्यादा भीड़:/).waitFor();
+    await lookAt(page, ".lk-period .lk-busiest", "hindi-11-period-busy-hours");
+    await period.getByRole("button", { name: "सारे बिल" }).waitFor();
+    await period.getByRole("button", { name: "चीज़ों का हिसाब" }).waitFor();
+    await lookAt(page, ".lk-period .lk-csv-actions", "hindi-12-period-csv");
+
+    await page.getByRole("group", { name: "बिक्री देखें" }).getByRole("button", { name: "दिन" }).click();
+    await page.getByRole("button", { name: "दिन बंद करें" }).click();
+    const close = sheet(page, "दिन बंद");
+    await close.getByText("आपके रिकॉर्ड के लिए दिन का हिसाब। इसे छापने से कोई बिल नहीं बदलता।").waitFor();
+    // The slip stays English, as every slip does.
+    await close.getByText("DAY CLOSE").waitFor();
+    await settled(page);
+    await screenshot(page, "hindi-13-day-close");
+    // Behind the sheet, the day's bill rows end their item lists in "…" by design.
+    expect(await cutTexts(page, '[role="dialog"]')).toEqual([]);
+    await close.getByRole("button", { name: "छापें" }).click();
+    // Chromium can reach printers itself, so the owner is sent to choose one.
+    await waitForToast(
+      page,
+      "दिन बंद का हिसाब छपा या नहीं, पता नहीं चला: कोई प्रिंटर नहीं चुना। सेटिंग → प्रिंटर में चुनें।",
+    );
+    await page.locator(".lk-toast").click();
+    await close.getByRole("button", { name: "ठीक है" }).click();
+    await close.waitFor({ state: "detached" });
+
+    await hindiNav(page).getByRole("button", { name: "नई बिक्री" }).click();
+    await tapCard(page, `Masala chai जोड़ें, ${formatRupees(itemPrice(0))}`, 2);
+    await page.getByRole("button", { name: /बिल देखें/ }).click();
+    const bill = sheet(page, "आपका बिल");
+    await bill.getByRole("button", { name: "बिल सेव करें" }).click();
+    await bill.waitFor({ state: "detached" });
+    const offer = page.getByRole("region", { name: "अभी सेव हुआ बिल" });
+    const offered = await offer.locator(".lk-share-offer-text").innerText();
+    expect(offered).toMatch(new RegExp(`^बिल \\d+ · ${formatRupees(itemPrice(0) * 2)}$`));
+    await page.locator(".lk-toast").click();
+    await settled(page);
+    await screenshot(page, "hindi-14-share-offer");
+    expect(await cutTexts(page)).toEqual([]);
+    await offer.getByRole("button", { name: "बिल भेजें" }).click();
+    const share = sheet(page, `${offered.split(" · ")[0] ?? ""} भेजें`);
+    await share.getByRole("link", { name: "WhatsApp पर भेजें" }).waitFor();
+    await share.getByLabel("बिल का टेक्स्ट").waitFor();
+    await share.getByRole("img", { name: /, तस्वीर में$/ }).waitFor();
+    await settled(page);
+    await screenshot(page, "hindi-15-share-sheet");
+    expect(await cutTexts(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await share.getByRole("button", { name: "कॉपी करें" }).click();
+    await waitForToast(page, "बिल का टेक्स्ट कॉपी हुआ");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("offers the ways out of an unreadable shop in Hindi when Hindi was chosen on this phone", async () => {
+    const { page, context } = await openPage(suite.browser, phone);
+    // A browser whose workers cannot reach the file system keeps the shop as one image.
+    await context.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
+    await plantStoredImage(page, suite.app.url, btoa("not a database at all"));
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open("keyval-store");
+          open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
+          open.onsuccess = () => {
+            const transaction = open.result.transaction("keyval", "readwrite");
+            transaction.objectStore("keyval").put("hi", key);
+            transaction.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+          };
+        }),
+      // Where the app keeps the chosen language, beside the shop's image.
+      "lumoka-pos-lite.language",
+    );
+    await page.goto(suite.app.url);
+    const failure = page.getByRole("alert");
+    await failure.getByText("Lumoka POS Lite नहीं खुल सका").waitFor();
+    await failure.getByText("इस ब्राउज़र में रखी दुकान पढ़ी नहीं जा सकती।").waitFor();
+    for (const way of ["रखा हुआ डेटा फ़ाइल में सेव करें", "बैकअप वापस लाएँ", "खाली दुकान शुरू करें"]) {
+      await failure.getByRole("button", { name: way }).waitFor();
+    }
+    await settled(page);
+    await screenshot(page, "hindi-16-start-failure");
+    expect(await cutTexts(page)).toEqual([]);
+    await context.close();
   });
 });

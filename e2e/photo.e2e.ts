@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { openPage, phone, screenshot as saveScreenshot, servedInChromium } from "./support/browser";
-import { menuGroup, openApp, openTab, sheet, settle } from "./support/app";
+import { chooseOption, menuGroup, openApp, openTab, sheet, settle, waitForShell } from "./support/app";
 
 async function settledShot(page: Page, name: string): Promise<void> {
   await settle(page);
@@ -180,6 +180,35 @@ describe("item photos in Chromium", () => {
     expect(await editor.getByRole("img", { name: "Item photo preview" }).count()).toBe(0);
     expect(await editor.getByRole("button", { name: "Choose item photo" }).isEnabled()).toBe(true);
     expect(await editor.getByText("Choose photo").count()).toBe(1);
+    await context.close();
+  });
+
+  it("shows the stored photo on the New sale card and in the Menu after a restart", async () => {
+    const { page, editor, errors, context } = await newItemEditor();
+    await choosePhoto(page, editor, await pngPicture(page, 300, 200, { colour: "#1f7a4d" }));
+    await editor.getByRole("img", { name: "Item photo preview" }).waitFor();
+    await saveAndReadStored(page, editor, "Green tea");
+    const stored = await menuGroup(page, "Other").getByRole("button", { name: "Green tea" }).locator("img");
+    const address = await stored.getAttribute("src");
+    await openTab(page, "Settings");
+    await chooseOption(page, "Menu layout", "Photos");
+
+    await page.reload();
+    await waitForShell(page);
+    // The card is there at once; its photo comes into the place kept for it.
+    const card = page.getByRole("button", { name: "Add Green tea, ₹20", exact: true }).locator("..");
+    const photo = card.locator("img.lk-card-item-img");
+    await photo.waitFor();
+    expect(await photo.getAttribute("src")).toBe(address);
+    expect(
+      await photo.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
+    ).toBe(300);
+    await settledShot(page, "photo-new-sale-after-restart");
+
+    await openTab(page, "Menu");
+    const thumbnail = menuGroup(page, "Other").getByRole("button", { name: "Green tea" }).locator("img");
+    expect(await thumbnail.getAttribute("src")).toBe(address);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

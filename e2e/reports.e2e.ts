@@ -402,7 +402,11 @@ describe("sales over time in Chromium", () => {
     await screenshot(page, "reports-09-day-close");
     expect(await seriousAxeFindings(page)).toEqual([]);
     await close.getByRole("button", { name: "Print" }).click();
-    await waitForToast(page, "Day close: printing is available in the Android app.");
+    // Chromium can reach printers itself, so the owner is sent to choose one.
+    await waitForToast(
+      page,
+      "Day close was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
+    );
     await close.getByRole("button", { name: "Done" }).click();
     await close.waitFor({ state: "detached" });
     expect(errors).toEqual([]);

@@ -161,6 +161,14 @@ describe("the counter at rush hour, on a touch phone", () => {
     expect(await upi.getAttribute("aria-invalid")).toBeNull();
     await page.getByRole("button", { name: "Choose a printer" }).tap();
     await sheet(page, "Printer").waitFor();
+    // The sheet's title names it once; the section's own heading is there for screen readers only.
+    const printerHeadings = sheet(page, "Printer").getByRole("heading", { name: "Printer", exact: true });
+    expect(
+      await printerHeadings.evaluateAll(
+        (all) => all.filter((heading) => heading.getBoundingClientRect().width > 1).length,
+      ),
+    ).toBe(1);
+    expect(await printerHeadings.count()).toBe(2);
     await shot(page, "rush-02-first-day-printer");
     await page.goBack();
     await sheet(page, "Printer").waitFor({ state: "detached" });

@@ -149,14 +149,16 @@ describe("the slip preview sheet in Chromium", () => {
     if (served) rmSync(served.dir, { recursive: true, force: true });
   });
 
-  it("shows the preview-mode sheet with a kitchen slip and a bill whose QR carries the UPI link", async () => {
+  it("shows the browser's preview sheet with a kitchen slip and a bill whose QR carries the UPI link", async () => {
     const { page, context, errors } = await openPage(browser, phone);
     await page.goto(served.url);
     await page.getByRole("button", { name: "Preview slips" }).click();
     const sheet = page.getByRole("dialog", { name: "Slip (preview)" });
     await sheet.waitFor();
-    await sheet.getByText("In the Android app this prints on the shop's printer.").waitFor();
-    expect(await sheet.getByRole("button").allInnerTexts()).toEqual(["×", "Done"]);
+    // Chromium reaches printers itself (Bluetooth, serial, USB), so the sheet offers to choose one.
+    await sheet.getByRole("button", { name: "Choose a printer" }).waitFor();
+    expect(await sheet.getByRole("button").allInnerTexts()).toEqual(["×", "Choose a printer", "Done"]);
+    expect(await sheet.getByText(/Android app/).count()).toBe(0);
 
     const strips = sheet.getByRole("group", { name: /^Slip \d of 2$/ });
     expect(await strips.count()).toBe(2);
@@ -197,16 +199,38 @@ describe("the slip preview sheet in Chromium", () => {
     await context.close();
   });
 
-  it("answers a print in preview mode with the Android app toast and no sheet", async () => {
+  it.each([
+    [
+      "Chromium as it is",
+      false,
+      "Test slip was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
+    ],
+    [
+      "a browser without Bluetooth, serial or USB",
+      true,
+      "Test slip: printing is available in the Android app.",
+    ],
+  ])("answers a print with no printer in %s with a toast and no sheet", async (_, hideDevices, said) => {
     const { page, context } = await openPage(browser, wide);
+    if (hideDevices) {
+      await context.addInitScript(() => {
+        for (const name of ["bluetooth", "serial", "usb"]) {
+          Object.defineProperty(Navigator.prototype, name, { value: undefined, configurable: true });
+        }
+      });
+    }
     await page.goto(served.url);
     await page.getByRole("button", { name: "Print slips" }).click();
-    await page.getByRole("alert").getByText("Test slip: printing is available in the Android app.").waitFor();
+    await page.getByRole("alert").getByText(said).waitFor();
     expect(await page.getByRole("dialog").count()).toBe(0);
     await page.getByRole("button", { name: "Preview slips" }).click();
-    await page.getByRole("dialog", { name: "Slip (preview)" }).waitFor();
+    const sheet = page.getByRole("dialog", { name: "Slip (preview)" });
+    await sheet.waitFor();
+    expect(await sheet.getByText("In the Android app this prints on the shop's printer.").count()).toBe(
+      hideDevices ? 1 : 0,
+    );
     await settled(page);
-    await screenshot(page, "print-preview-sheet-wide");
+    await screenshot(page, `print-preview-sheet-wide${hideDevices ? "-no-devices" : ""}`);
     await context.close();
   });
 });

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { validateBackup, type Backup } from "../src/store";
 import { oldShopImage } from "../test/oldShopImage";
 import {
@@ -94,6 +94,25 @@ async function chooseBackup(page: Page, path: string): Promise<void> {
   ]);
   await chooser.setFiles(path);
   await page.getByText(/^Restore 0 bills and 1 menu item from /).waitFor();
+}
+
+/** On the page for a stored shop that cannot be read: starts an empty shop, or restores the one-item backup. */
+async function startAgain(page: Page, failure: Locator, way: string, dir: string): Promise<void> {
+  if (way === "empty") {
+    await failure.getByRole("button", { name: "Start an empty shop" }).click();
+    await waitForShell(page);
+    await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
+    return;
+  }
+  const file = join(dir, "backup.json");
+  writeFileSync(file, JSON.stringify(kulhadBackup));
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    failure.getByRole("button", { name: "Restore a backup" }).click(),
+  ]);
+  await chooser.setFiles(file);
+  await waitForShell(page);
+  await page.getByRole("button", { name: /^Add Kulhad chai/ }).waitFor();
 }
 
 /** Saves a backup through Settings and reads the downloaded file. */
@@ -362,30 +381,6 @@ describe("the browser's storage in Chromium", () => {
 
 describe("a stored shop that cannot be opened", () => {
   const suite = servedInChromium();
-  const oneItemBackup = {
-    format: "lumoka-pos-lite-backup",
-    version: 1,
-    createdAt: "2025-01-10T08:00:00.000Z",
-    tables: {
-      categories: [],
-      items: [
-        {
-          id: "lemon",
-          category_id: null,
-          name: "Lemon tea",
-          price: 2000,
-          veg: "veg",
-          position: 0,
-          active: 1,
-        },
-      ],
-      item_variations: [],
-      item_photos: [],
-      bills: [],
-      bill_lines: [],
-    },
-    settings: null,
-  };
 
   it.each([
     [
@@ -427,21 +422,7 @@ describe("a stored shop that cannot be opened", () => {
       expect(readFileSync(saved, "utf8")).toBe(text);
       await failure.getByText("The stored data was saved to a file.").waitFor();
 
-      if (way === "empty") {
-        await failure.getByRole("button", { name: "Start an empty shop" }).click();
-        await waitForShell(page);
-        await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
-      } else {
-        const file = join(dir, "backup.json");
-        writeFileSync(file, JSON.stringify(oneItemBackup));
-        const [chooser] = await Promise.all([
-          page.waitForEvent("filechooser"),
-          failure.getByRole("button", { name: "Restore a backup" }).click(),
-        ]);
-        await chooser.setFiles(file);
-        await waitForShell(page);
-        await page.getByRole("button", { name: /^Add Lemon tea/ }).waitFor();
-      }
+      await startAgain(page, failure, way, dir);
       const keys = await storedKeys(page);
       expect(keys["lumoka-lite-preview-db-unreadable"]).toBe(text.length);
       await context.close();
@@ -452,7 +433,10 @@ describe("a stored shop that cannot be opened", () => {
 describe("a database file in the browser's file system that cannot be opened", () => {
   const suite = servedInChromium();
 
-  it("says so, saves the file as stored, and starts an empty shop with the file kept aside", async () => {
+  it.each([
+    ["starts an empty shop", "empty"],
+    ["restores a backup in its place", "backup"],
+  ])("says so, saves the file as stored, and %s with the file kept aside", async (_, way) => {
     const { page, context } = await openPage(suite.browser, phone);
     const dir = mkdtempSync(join(tmpdir(), "lumoka-broken-file-"));
     profiles.push(dir);
@@ -504,9 +488,9 @@ describe("a database file in the browser's file system that cannot be opened", (
     expect(bytes.subarray(0, 16).toString("latin1")).toBe("SQLite format 3\0");
     expect(bytes.length).toBe(broken);
 
-    await failure.getByRole("button", { name: "Start an empty shop" }).click();
-    await waitForShell(page);
-    await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
+    await startAgain(page, failure, way, dir);
+    // Kept on disk: a fresh start opens the same shop.
+    await openApp(page, suite.app.url);
     const aside = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       const names: number[] = [];
@@ -549,10 +533,6 @@ describe("a phone whose storage is full", () => {
           .getByRole("button", { name: "Replace and restore" })
           .click();
         await waitForToast(page, "The shop's data could not be stored in this browser.");
-        const banner = page
-          .getByRole("alert")
-          .filter({ hasText: "The shop's data could not be stored in this browser." });
-        await banner.waitFor();
         await openTab(page, "New sale");
         await page.getByRole("button", { name: chai, exact: true }).waitFor();
         expect(await page.getByRole("button", { name: /^Add Kulhad chai/ }).count()).toBe(0);
@@ -566,6 +546,9 @@ describe("a phone whose storage is full", () => {
         // A sale while nothing can be stored is not kept, says so, and keeps its order to save again.
         await waitForToast(page, "The shop's data could not be stored in this browser.");
         await panel.getByText("Masala chai").waitFor();
+        // The red banner stays, whatever toasts come and go, until a write succeeds.
+        const banner = page.locator(".lk-storage-banner");
+        await banner.waitFor();
         await screenshot(page, "storage-full-sale-kept");
 
         disk.giveSpaceBack();

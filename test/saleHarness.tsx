@@ -4,7 +4,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect, type ReactNode } from "react";
 import { defaultSettings, loadSqlEngine, memoryImageDb, Store } from "../src/store";
-import type { ItemInput, ShopSettings } from "../src/store";
+import type { Item, ItemInput, ShopSettings } from "../src/store";
 import { AppProvider, useApp, type AppContext } from "../src/ui/shell";
 
 export async function shopStore(): Promise<Store> {
@@ -46,9 +46,15 @@ function Spy({ seenRef }: { seenRef: SeenContext }) {
   return null;
 }
 
-export async function renderInShop(ui: ReactNode, store: Store, settings: ShopSettings = withSettings()) {
+/** `startItems` stand in for the menu as read from the store (a start's menu without its photos). */
+export async function renderInShop(
+  ui: ReactNode,
+  store: Store,
+  settings: ShopSettings = withSettings(),
+  startItems?: Item[],
+) {
   const categories = await store.categories();
-  const items = await store.items();
+  const items = startItems ?? (await store.items());
   const seen: SeenContext = { current: null };
   const user = userEvent.setup();
   const view = render(

@@ -3,7 +3,8 @@
 // Mounting needs root on Linux, as CI runs; elsewhere the journeys that need
 // it skip.
 import { execFileSync } from "node:child_process";
-import { closeSync, mkdirSync, openSync, rmSync, statfsSync, writeSync } from "node:fs";
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statfsSync, writeSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 export interface SmallDisk {
@@ -19,7 +20,20 @@ export interface SmallDisk {
   remove(): void;
 }
 
-export const canMountSmallDisk = process.platform === "linux" && process.getuid?.() === 0;
+/** Whether this machine lets the tests mount a disk (root on Linux, allowed to mount): tried once. */
+export const canMountSmallDisk = ((): boolean => {
+  if (process.platform !== "linux" || process.getuid?.() !== 0) return false;
+  const probe = mkdtempSync(join(tmpdir(), "lumoka-mount-probe-"));
+  try {
+    execFileSync("mount", ["-t", "tmpfs", "-o", "size=1m", "tmpfs", probe], { stdio: "ignore" });
+    execFileSync("umount", [probe], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+})();
 
 /** Mounts a disk of that many megabytes at `dir`, made when missing. */
 export function mountSmallDisk(dir: string, megabytes: number): SmallDisk {

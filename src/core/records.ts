@@ -24,6 +24,11 @@ export interface Item {
   active: boolean;
   /** A JPEG data address, or none. */
   photo: string | null;
+  /**
+   * The item has a photo that was not read with it (a start reads the menu
+   * without photo bytes); `photo` is null until it is filled in.
+   */
+  photoPending?: boolean;
   variations: Variation[];
 }
 

@@ -19,6 +19,7 @@ export type PrintResult = { ok: true } | { ok: false; reason: string };
 
 export const previewPrintReason = "Printing works in the Android app. Here the slip is shown on screen.";
 export const noPrinterReason = "No printer chosen. Pick one in Settings → Printer.";
+export const notLoadedReason = "The app could not load its printer code. Reload the app, then print again.";
 
 type Encoder = typeof Escpos;
 let encoder: Promise<Encoder> | null = null;
@@ -28,7 +29,8 @@ let encoder: Promise<Encoder> | null = null;
 function loadEncoder(): Promise<Encoder> {
   encoder ??= import("./escpos").catch((error: unknown) => {
     encoder = null; // a failed chunk load may succeed on the next print
-    throw error;
+    // Said in a sentence the owner can act on, not in the loader's words.
+    throw new Error(notLoadedReason, { cause: error });
   });
   return encoder;
 }

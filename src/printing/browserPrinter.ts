@@ -5,7 +5,7 @@
 // mix their bytes. Nothing here throws to callers.
 import { browserDevices, type BluetoothDevice, type SerialPort, type UsbDevice } from "../platform";
 import type { SlipDocument } from "../slips";
-import { encodeSlips, noPrinterReason, type PrintResult } from "./bridge";
+import { encodeSlips, noPrinterReason, notLoadedReason, type PrintResult } from "./bridge";
 import type { LineRenderer } from "./linePicture";
 import { isChooserClosed, noAnswerReason, type PrinterPort } from "./printerPort";
 import {
@@ -26,7 +26,6 @@ export const connectButtonNames: Record<BrowserTransport, string> = {
 export const reconnectReason = (transport: BrowserTransport) =>
   `Tap ${connectButtonNames[transport]} to reconnect the printer.`;
 
-export const notLoadedReason = "The app could not load its printer code. Reload the app, then print again.";
 export const notEncodedReason =
   "The slips could not be prepared for the printer. Reload the app, then print again.";
 export const chooserFailedReason = "The browser could not open its printer chooser. Try again.";

@@ -5,7 +5,7 @@ import { backupText, exportBackup, type BackupText } from "./backupExport";
 import * as bills from "./bills";
 import * as menu from "./menu";
 import * as sales from "./sales";
-import { metaStatements, schemaScript } from "./schema";
+import { dayItemSalesKept, metaStatements, schemaScript } from "./schema";
 import * as settings from "./settings";
 import type {
   Backup,
@@ -37,7 +37,8 @@ export class Store {
   /** Creates the schema when missing; an existing database keeps every row. */
   async migrate(): Promise<void> {
     await this.db.exec(schemaScript);
-    await this.db.batch(metaStatements(now()));
+    const [totals] = await this.db.all(dayItemSalesKept);
+    await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
   }
 
   categories(): Promise<Category[]> {
@@ -58,6 +59,16 @@ export class Store {
 
   items(): Promise<Item[]> {
     return menu.items(this.db);
+  }
+
+  /** The items without their photos' bytes, for a first screen that must not wait for them; see `itemPhotos`. */
+  itemsWithoutPhotos(): Promise<Item[]> {
+    return menu.itemsWithoutPhotos(this.db);
+  }
+
+  /** Every item's photo by item id; `withPhoto` puts them into items read without. */
+  itemPhotos(): Promise<Map<string, string>> {
+    return menu.itemPhotos(this.db);
   }
 
   saveItem(input: ItemInput): Promise<Item> {

@@ -42,6 +42,7 @@ export {
   photoPattern,
   reorderStatements,
   variationNameLimit,
+  withPhoto,
 } from "./menu";
 export type { PositionedTable } from "./menu";
 export { addSampleMenu, sampleMenu } from "./sampleMenu";

@@ -1,7 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { fakeSqlitePlugin } from "../../test/fakeNative/sqlitePlugin";
 import { InputError } from "../core";
+import { setDeviceSqlitePlugin, setRunMode } from "../platform";
 import { addSampleMenu, sampleMenu } from "./sampleMenu";
-import { normaliseFoodMark, reorderStatements } from "./menu";
+import { normaliseFoodMark, reorderStatements, withPhoto } from "./menu";
+import { createStore } from "./openStore";
+import { loadSqlEngine } from "./sqlEngine";
 import { freshStore, orderLine } from "./testing";
 import type { ItemInput } from "./types";
 
@@ -401,5 +405,42 @@ describe("the sample menu", () => {
     await addSampleMenu(store);
     expect((await store.categories()).map((c) => c.position)).toEqual([0, 1, 2, 3, 4, 5]);
     expect(await store.items()).toHaveLength(2 * sampleMenu.flatMap((c) => c.items).length);
+  });
+});
+
+describe("the menu read before its photos", () => {
+  afterEach(() => {
+    setDeviceSqlitePlugin(null);
+    setRunMode(null);
+  });
+
+  it.each([
+    ["in preview mode", () => freshStore()],
+    [
+      "in device mode",
+      async () => {
+        setDeviceSqlitePlugin(fakeSqlitePlugin(await loadSqlEngine()));
+        setRunMode("device");
+        return createStore();
+      },
+    ],
+  ])("marks the items whose photo is still to come, and the photos fill them in (%s)", async (_, open) => {
+    const store = await open();
+    const other = "data:image/jpeg;base64,QUJD";
+    await store.saveItem(item({ photo }));
+    await store.saveItem(item({ name: "Water", variations: [{ name: "Bottle", price: 2000 }] }));
+    await store.saveItem(item({ name: "Lassi", photo: other }));
+
+    const first = await store.itemsWithoutPhotos();
+    expect(first.map((i) => [i.name, i.photo, i.photoPending ?? false])).toEqual([
+      ["Chai", null, true],
+      ["Water", null, false],
+      ["Lassi", null, true],
+    ]);
+    const photos = await store.itemPhotos();
+    const filled = first.map((i) => withPhoto(i, photos));
+    expect(filled.map((i) => i.photo)).toEqual([photo, null, other]);
+    expect(filled).toEqual(await store.items());
+    expect(filled.some((i) => "photoPending" in i)).toBe(false);
   });
 });

@@ -39,11 +39,22 @@ export async function categories(db: Database): Promise<Category[]> {
 }
 
 export async function items(db: Database): Promise<Item[]> {
+  const list = await itemsWithoutPhotos(db);
+  const photos = await itemPhotos(db);
+  return list.map((item) => withPhoto(item, photos));
+}
+
+/**
+ * Every item as `items` gives it, without reading a photo's bytes: an item
+ * with a photo says so (`photoPending`) and its `photo` stays null. A photo
+ * spans dozens of pages on disk; a start that read them all first would wait
+ * for all of them before the first card could be drawn.
+ */
+export async function itemsWithoutPhotos(db: Database): Promise<Item[]> {
   const itemRows = await db.all(
-    "SELECT id, category_id, name, price, veg, position, active FROM items ORDER BY position, name",
+    "SELECT id, category_id, name, price, veg, position, active, EXISTS (SELECT 1 FROM item_photos WHERE item_photos.item_id = items.id) AS has_photo FROM items ORDER BY position, name",
   );
   const sizeRows = await db.all("SELECT item_id, name, price FROM item_variations ORDER BY position");
-  const photoRows = await db.all("SELECT item_id, data FROM item_photos");
 
   const sizes = new Map<string, Variation[]>();
   for (const row of sizeRows) {
@@ -52,12 +63,10 @@ export async function items(db: Database): Promise<Item[]> {
     list.push({ name: text(row.name), price: Number(row.price) });
     sizes.set(id, list);
   }
-  const photos = new Map<string, string>();
-  for (const row of photoRows) photos.set(text(row.item_id), text(row.data));
 
   return itemRows.map((row: Row) => {
     const id = text(row.id);
-    return {
+    const item: Item = {
       id,
       categoryId: row.category_id === null || row.category_id === undefined ? null : text(row.category_id),
       name: text(row.name),
@@ -65,10 +74,28 @@ export async function items(db: Database): Promise<Item[]> {
       veg: normaliseFoodMark(row.veg),
       position: Number(row.position),
       active: Number(row.active) === 1,
-      photo: photos.get(id) ?? null,
+      photo: null,
       variations: sizes.get(id) ?? [],
     };
+    if (Number(row.has_photo) === 1) item.photoPending = true;
+    return item;
   });
+}
+
+/** Every item's photo by item id. */
+export async function itemPhotos(db: Database): Promise<Map<string, string>> {
+  const photos = new Map<string, string>();
+  for (const row of await db.all("SELECT item_id, data FROM item_photos")) {
+    photos.set(text(row.item_id), text(row.data));
+  }
+  return photos;
+}
+
+/** The item with its photo from `photos` in place of a pending one; any other item as it is. */
+export function withPhoto(item: Item, photos: ReadonlyMap<string, string>): Item {
+  if (!item.photoPending) return item;
+  const { photoPending: _, ...rest } = item;
+  return { ...rest, photo: photos.get(item.id) ?? null };
 }
 
 export async function nextPosition(
@@ -252,7 +279,8 @@ export async function moveCategory(db: Database, id: string, step: number): Prom
 }
 
 export async function moveItem(db: Database, id: string, step: number): Promise<void> {
-  const all = await items(db);
+  // Only the order counts here: the photos' bytes stay unread.
+  const all = await itemsWithoutPhotos(db);
   const moving = all.find((item) => item.id === id);
   if (!moving) return;
   const group = all.filter((item) => item.categoryId === moving.categoryId);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Store } from "./Store";
+import { Store } from "./Store";
 import { validBackup } from "./backupFixture";
 import { daysFrom } from "./sales";
 import { dayItemSalesOfAllBills } from "./schema";
@@ -180,8 +180,16 @@ describe("the per-day item totals behind the reports", () => {
     expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual([]);
     await store.migrate();
     expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual(expected);
-    await store.migrate();
+    // Every later start leaves the bills unread: a big shop would pay for reading them at each start.
+    const sent: string[] = [];
+    const watched = new Store({
+      ...store.db,
+      all: (sql, params) => (sent.push(sql), store.db.all(sql, params)),
+      batch: (statements) => (sent.push(...statements.map((s) => s.sql)), store.db.batch(statements)),
+    });
+    await watched.migrate();
     expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual(expected);
+    expect(sent.filter((sql) => sql.includes("bill_lines"))).toEqual([]);
 
     const other = await freshStore();
     await other.saveBill(

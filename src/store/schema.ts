@@ -71,18 +71,28 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `;
 
-/** The meta rows, added only when their key is not there yet, and the per-day item totals of an older shop. */
-export function metaStatements(openedAt: number): Statement[] {
+/** Whether the per-day item totals hold anything; a shop from before them has none. */
+export const dayItemSalesKept = "SELECT EXISTS (SELECT 1 FROM day_item_sales) AS kept";
+
+/**
+ * The meta rows, added only when their key is not there yet, and, for a shop
+ * from before the per-day item totals, those totals worked out once.
+ */
+export function metaStatements(openedAt: number, totalsKept: boolean): Statement[] {
   const sql = "INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)";
-  return [
+  const statements: Statement[] = [
     { sql, params: ["schema", String(schemaVersion)] },
     { sql, params: ["createdAt", String(openedAt)] },
-    // A shop from before the per-day item totals gets them worked out once;
-    // with totals in place SQLite settles the condition before reading a row.
-    {
-      sql: `INSERT INTO day_item_sales (day, name, item_id, quantity, amount) ${dayItemSalesOfAllBills} AND NOT EXISTS (SELECT 1 FROM day_item_sales) GROUP BY bills.day, bill_lines.name`,
-    },
   ];
+  // Asked apart rather than left to the statement's own condition: SQLite
+  // walks every bill line before it looks at that condition, which on the
+  // browser's file system costs seconds at every start of a big shop.
+  if (!totalsKept) {
+    statements.push({
+      sql: `INSERT INTO day_item_sales (day, name, item_id, quantity, amount) ${dayItemSalesOfAllBills} AND NOT EXISTS (SELECT 1 FROM day_item_sales) GROUP BY bills.day, bill_lines.name`,
+    });
+  }
+  return statements;
 }
 
 /**

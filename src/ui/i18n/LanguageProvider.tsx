@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
-import { languageContext, textsFor, type LanguageContext } from "./context";
+import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from "react";
+import { languageContext, languageLoaded, loadLanguage, textsFor, type LanguageContext } from "./context";
 import { storeLanguage, type Language } from "./language";
 
 export interface LanguageProviderProps {
@@ -14,7 +14,25 @@ export interface LanguageProviderProps {
 /** Holds the chosen language; a new choice redraws every screen at once and is kept on the device. */
 export function LanguageProvider({ initial = "en", children }: LanguageProviderProps) {
   const [chosen, setChosen] = useState<Language | null>(null);
-  const language = chosen ?? initial;
+  const wanted = chosen ?? initial;
+  const [, loadedOne] = useReducer((count: number) => count + 1, 0);
+  const ready = languageLoaded(wanted);
+  // Screens stay in English for the moment the other texts take to arrive, or for good if they cannot.
+  const language: Language = ready ? wanted : "en";
+
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    loadLanguage(wanted).then(
+      () => {
+        if (live) loadedOne();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready]);
 
   const chooseLanguage = useCallback((next: Language) => {
     setChosen(next);

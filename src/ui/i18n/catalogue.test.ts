@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { memoryKeyValueStorage, setKeyValueStorage, storageFailing } from "../../platform";
+import { hi } from "./hi";
 import {
   en,
-  hi,
   holesIn,
   isPlural,
   languageStorageKey,
   storedLanguage,
   storeLanguage,
+  loadLanguage,
   textsFor,
   type Message,
   type MessageKey,
@@ -15,6 +16,7 @@ import {
 
 const keys = Object.keys(en) as MessageKey[];
 const catalogues = { hi } as const;
+await loadLanguage("hi");
 
 function textsOf(message: Message): string[] {
   return isPlural(message) ? [message.one, message.other] : [message];

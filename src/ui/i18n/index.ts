@@ -11,8 +11,7 @@ export type {
   Translate,
 } from "./catalogue";
 export { en } from "./en";
-export { hi } from "./hi";
-export { english, englishTexts, textsFor, useT, useTexts } from "./context";
+export { english, englishTexts, languageLoaded, loadLanguage, textsFor, useT, useTexts } from "./context";
 export type { LanguageContext, Texts } from "./context";
 export {
   languageLocales,
@@ -26,4 +25,4 @@ export type { Language } from "./language";
 export { LanguageProvider } from "./LanguageProvider";
 export type { LanguageProviderProps } from "./LanguageProvider";
 export { translatedOptions } from "./options";
-export { refusalText, shownProblem } from "./refusals";
+export { refusalText, shownName, shownProblem } from "./refusals";

@@ -1,6 +1,7 @@
 import { screen, within, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { itemInput, menuStore, renderWithMenu } from "../../../test/menuHarness";
+import { photosLater } from "../../../test/photosLater";
 import type { Store } from "../../store";
 import { ItemEditor } from "./ItemEditor";
 import { MenuScreen } from "./MenuScreen";
@@ -405,5 +406,63 @@ describe("ItemEditor photo", () => {
     expect(within(sheet()).getByRole("img", { name: "Item photo preview" })).toHaveAttribute("src", photo);
     expect(chooser()).toBeInvalid();
     expect(chooser()).toHaveAccessibleDescription("Could not open this image. Change photo");
+  });
+});
+
+describe("ItemEditor opened before the menu's photos arrived", () => {
+  const photo = "data:image/jpeg;base64,/9j/AA==";
+  const chooser = () => within(sheet()).getByLabelText<HTMLInputElement>("Choose item photo");
+  const preview = () => within(sheet()).queryByRole("img", { name: "Item photo preview" });
+
+  it.each([
+    ["with another name, keeps the stored photo", "rename", photo],
+    ["after Remove photo, removes it", "remove", null],
+  ] as const)("saved %s", async (_, action, kept) => {
+    const { store, tea } = await shop();
+    await store.saveItem(itemInput("Masala chai", tea.id, { photo }));
+    const start = await photosLater(store);
+    const [chai] = start.items;
+    const onClose = vi.fn();
+    const { user } = await renderWithMenu(
+      <ItemEditor item={chai ?? null} categoryId={tea.id} onClose={onClose} />,
+      store,
+      start.items,
+    );
+    // The photo is known to be there before it can be shown.
+    expect(preview()).toBeNull();
+    expect(chooser()).toHaveAccessibleDescription("Change photo");
+    if (action === "rename") {
+      await user.clear(field("Name"));
+      await user.type(field("Name"), "Cutting chai");
+    } else {
+      await user.click(button("Remove photo"));
+      expect(chooser()).toHaveAccessibleDescription("Choose photo");
+    }
+    await user.click(button("Save"));
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    expect((await store.items()).map((item) => [item.name, item.photo])).toEqual([
+      [action === "rename" ? "Cutting chai" : "Masala chai", kept],
+    ]);
+  });
+
+  it("shows the photo once it arrives, in the sheet and in the menu", async () => {
+    const { store, tea } = await shop();
+    await store.saveItem(itemInput("Masala chai", tea.id, { photo }));
+    const start = await photosLater(store);
+    const { user } = await renderWithMenu(<MenuScreen />, store, start.items);
+    const row = () => within(screen.getByRole("region", { name: "Tea" })).getByRole("listitem");
+    expect(row().querySelector(".menu-thumb-pending")).not.toBeNull();
+    expect(row().querySelector("img")).toBeNull();
+
+    await user.click(within(row()).getByRole("button"));
+    expect(preview()).toBeNull();
+    start.release();
+    expect(await within(sheet()).findByRole("img", { name: "Item photo preview" })).toHaveAttribute(
+      "src",
+      photo,
+    );
+    expect(chooser()).toHaveAccessibleDescription("Change photo");
+    expect(row().querySelector("img.menu-thumb")).toHaveAttribute("src", photo);
+    expect(row().querySelector(".menu-thumb-pending")).toBeNull();
   });
 });

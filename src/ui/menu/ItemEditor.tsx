@@ -51,7 +51,7 @@ function problemOf(failure: unknown, t: Translate, field: string | null = null):
 
 /** The sheet that adds or edits one item: its form, saving, moving and deleting. */
 export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
-  const { store, categories, reloadMenu, notify } = useApp();
+  const { store, categories, items, reloadMenu, notify } = useApp();
   const t = useT();
   const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
     ...foodMarks.map((mark) => ({ value: mark, label: t(foodMarkKeys[mark].name) })),
@@ -99,8 +99,13 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const nameInput = useRef<HTMLInputElement>(null);
 
   const change = (changes: Partial<ItemDraft>) => setDraft((current) => ({ ...current, ...changes }));
+  // Opened before the menu's photos were read, the sheet shows the photo once
+  // it arrives; the draft keeps the stored one unless the shop changes it.
+  const arrived = draft.photoPending && item ? items.find((each) => each.id === item.id) : undefined;
+  const photoShown = arrived && !arrived.photoPending ? arrived.photo : draft.photo;
+  const photoPending = draft.photoPending === true && (!arrived || arrived.photoPending === true);
   const photo = useItemPhoto({
-    onPhoto: (chosen) => change({ photo: chosen }),
+    onPhoto: (chosen) => change({ photo: chosen, photoPending: false }),
     onError: (message) => setError(message, "photo"),
   });
 
@@ -125,7 +130,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
           return;
         }
         notify(t("menu.itemAdded", { name: saved.name }), "good");
-        change({ name: "", priceText: "", sizes: [], photo: null });
+        change({ name: "", priceText: "", sizes: [], photo: null, photoPending: false });
         setError(null);
         nameInput.current?.focus();
       },
@@ -203,7 +208,8 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
         <PhotoPicker
           error={about("photo")?.message}
-          photo={draft.photo}
+          photo={photoShown}
+          pending={photoPending}
           preparing={photo.preparing}
           onChoose={(file) => void photo.choose(file)}
           onRemove={photo.remove}

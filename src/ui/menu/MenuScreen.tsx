@@ -87,7 +87,11 @@ function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGro
                 className={item.active ? "menu-item" : "menu-item menu-item-hidden"}
                 onClick={() => onEditItem(item)}
               >
-                {item.photo ? <img className="menu-thumb" src={item.photo} alt="" /> : null}
+                {item.photo ? (
+                  <img className="menu-thumb" src={item.photo} alt="" />
+                ) : item.photoPending ? (
+                  <span className="menu-thumb menu-thumb-pending" aria-hidden="true" />
+                ) : null}
                 <VegMark veg={item.veg} />
                 <span className="menu-item-name">{item.name}</span>
                 {item.active ? null : <span className="menu-badge">{t("menu.hidden")}</span>}

@@ -4,6 +4,8 @@ import { useT } from "../i18n";
 
 export interface PhotoPickerProps {
   photo: string | null;
+  /** There is a stored photo that is still being read: its place is kept. */
+  pending?: boolean;
   preparing: boolean;
   onChoose: (file: File) => void;
   onRemove: () => void;
@@ -18,10 +20,18 @@ export interface PhotoPickerProps {
  * control (kept out of sight but focusable); the label over it is what the
  * finger taps and reads as a button.
  */
-export function PhotoPicker({ photo, preparing, onChoose, onRemove, error }: PhotoPickerProps) {
+export function PhotoPicker({
+  photo,
+  pending = false,
+  preparing,
+  onChoose,
+  onRemove,
+  error,
+}: PhotoPickerProps) {
   const id = useId();
   const t = useT();
-  const label = t(preparing ? "menu.preparingPhoto" : photo ? "menu.changePhoto" : "menu.choosePhoto");
+  const hasPhoto = Boolean(photo) || pending;
+  const label = t(preparing ? "menu.preparingPhoto" : hasPhoto ? "menu.changePhoto" : "menu.choosePhoto");
   return (
     <div className="menu-block">
       <p className="menu-block-title">
@@ -29,7 +39,11 @@ export function PhotoPicker({ photo, preparing, onChoose, onRemove, error }: Pho
       </p>
       <p className="menu-block-line">{t("menu.photoLine")}</p>
       <div className="menu-photo-row">
-        {photo ? <img className="menu-photo" src={photo} alt={t("menu.photoPreview")} /> : null}
+        {photo ? (
+          <img className="menu-photo" src={photo} alt={t("menu.photoPreview")} />
+        ) : pending ? (
+          <span className="menu-photo menu-photo-pending" aria-hidden="true" />
+        ) : null}
         <div className="menu-photo-actions">
           <input
             id={id}
@@ -55,7 +69,7 @@ export function PhotoPicker({ photo, preparing, onChoose, onRemove, error }: Pho
           >
             {label}
           </label>
-          {photo ? (
+          {hasPhoto ? (
             <Button kind="plain" onClick={onRemove}>
               {t("menu.removePhoto")}
             </Button>

@@ -13,6 +13,8 @@ export interface SizeRow {
 export interface ItemDraft {
   name: string;
   photo: string | null;
+  /** The item's stored photo has not been read yet; saving leaves it as it is. */
+  photoPending?: boolean;
   priceText: string;
   sizes: SizeRow[];
   categoryId: string | null;
@@ -34,6 +36,7 @@ export function startDraft(item: Item | null, categoryId: string | null): ItemDr
   return {
     name: item.name,
     photo: item.photo,
+    ...(item.photoPending ? { photoPending: true } : {}),
     priceText: moneyInputText(item.price),
     sizes: item.variations.map((size) => sizeRow(size.name, moneyInputText(size.price))),
     categoryId,
@@ -79,7 +82,8 @@ export function itemInputFromDraft(
     price,
     veg: draft.veg,
     active: draft.shown,
-    photo: draft.photo,
+    // A photo not read yet is not the same as no photo: it stays as stored.
+    ...(draft.photoPending ? {} : { photo: draft.photo }),
     variations: checked,
   };
 }

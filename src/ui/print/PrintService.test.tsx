@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, within, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { memoryKeyValueStorage, setKeyValueStorage, setRunMode, setThermalPrinter } from "../../platform";
+import {
+  memoryKeyValueStorage,
+  setBrowserDevices,
+  setKeyValueStorage,
+  setRunMode,
+  setThermalPrinter,
+} from "../../platform";
+import { connectBrowserPrinter } from "../../printing";
+import { fakeSerialPort, fakeWebSerial } from "../../../test/fakeBrowser/webSerial";
 import type { ThermalPrinter, ThermalPrinterPrintOptions } from "../../platform";
 import type { SlipDocument } from "../../slips";
 import { createStore, defaultSettings } from "../../store";
@@ -225,4 +233,39 @@ describe("print service in preview mode", () => {
     act(() => within(sheet).getByRole("button", { name: "Done" }).click());
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
+
+  it.each([
+    ["no printer connected", false, ["×", "Choose a printer", "Done"]],
+    ["a paired printer connected", true, ["×", "Done"]],
+  ])(
+    "in a browser that reaches printers, with %s, speaks of this browser's printer, not the Android app",
+    async (_, connect, buttons) => {
+      const user = userEvent.setup();
+      setRunMode("preview");
+      const serial = fakeWebSerial();
+      setBrowserDevices({ serial });
+      if (connect) {
+        serial.choice = fakeSerialPort({ bluetoothServiceClassId: "00001101-0000-1000-8000-00805f9b34fb" });
+        expect((await connectBrowserPrinter("serial")).outcome).toBe("connected");
+      }
+      await renderOwner({ ...defaultSettings });
+      await user.click(screen.getByRole("button", { name: "Preview" }));
+      const sheet = screen.getByRole("dialog", { name: "Slip (preview)" });
+      expect(within(sheet).queryByText(/Android app/)).not.toBeInTheDocument();
+      await waitFor(() =>
+        expect(
+          within(sheet)
+            .getAllByRole("button")
+            .map((button) => button.textContent),
+        ).toEqual(buttons),
+      );
+      if (!connect) {
+        await user.click(within(sheet).getByRole("button", { name: "Done" }));
+        await user.click(screen.getByRole("button", { name: "Print" }));
+        expect(await screen.findByRole("alert")).toHaveTextContent(
+          "Token 3 · Bill 12 was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
+        );
+      }
+    },
+  );
 });

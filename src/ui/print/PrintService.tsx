@@ -6,6 +6,7 @@ import { Button, Sheet } from "../controls";
 import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import {
+  browserTransports,
   noAnswerReason,
   noPrinterReason,
   printOnBrowserPrinter,
@@ -14,6 +15,7 @@ import {
 } from "../../printing";
 import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
+import { useBrowserPrinter } from "./useBrowserPrinter";
 
 /** How a print ended: "no printer" when there was none to send it to (none chosen, none connected). */
 export type PrintOutcome = "printed" | "failed" | "no printer";
@@ -39,6 +41,7 @@ export function usePrintService(): PrintService {
   const t = useT();
   const [shown, setShown] = useState<readonly SlipDocument[] | null>(null);
   const printer = settings.printer;
+  const browserPrinter = useBrowserPrinter().printer;
   // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
   const renderLine = settings.otherScriptsAsPictures ? drawLinePicture : undefined;
 
@@ -76,7 +79,9 @@ export function usePrintService(): PrintService {
     async (documents: readonly SlipDocument[], label: string) => {
       const outcome = await printOrSkip(documents, label);
       if (outcome === "no printer") {
-        if (runMode() === "preview") notify(t("print.notHere", { label }), "bad");
+        // A browser that cannot reach printers at all leaves printing to the Android app.
+        if (runMode() === "preview" && browserTransports().length === 0)
+          notify(t("print.notHere", { label }), "bad");
         else notify(t("print.notConfirmed", { label, reason: refusalText(noPrinterReason, "", t) }), "bad");
       }
       return outcome === "printed";
@@ -94,15 +99,18 @@ export function usePrintService(): PrintService {
   const sheet = useMemo(() => {
     if (!shown) return null;
     const previewMode = runMode() === "preview";
+    // In a browser that can connect printers, the sheet speaks as the Android app's does.
+    const printsHere = !previewMode || browserTransports().length > 0;
+    const hasPrinter = previewMode ? browserPrinter !== null : printer.kind !== "none";
     let footer: ReactNode;
-    if (previewMode) {
+    if (!printsHere) {
       footer = (
         <>
           <p className="lk-preview-note">{t("print.previewNote")}</p>
           <Button onClick={close}>{t("print.done")}</Button>
         </>
       );
-    } else if (printer.kind === "none") {
+    } else if (!hasPrinter) {
       footer = (
         <>
           <Button kind="outline" onClick={choosePrinter}>
@@ -129,7 +137,7 @@ export function usePrintService(): PrintService {
         <SlipPreview documents={shown} renderLine={renderLine} />
       </Sheet>
     );
-  }, [shown, printer.kind, renderLine, close, choosePrinter, t]);
+  }, [shown, printer.kind, browserPrinter, renderLine, close, choosePrinter, t]);
 
   return { print, printOrSkip, preview, sheet };
 }

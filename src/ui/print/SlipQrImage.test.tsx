@@ -1,23 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen } from "@testing-library/react";
-import QRCode from "qrcode";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { SlipQrImage } from "./SlipQrImage";
 
 // Generation is held open per value so the test decides the order of arrival.
 const pending = new Map<string, { resolve: (url: string) => void; reject: (error: Error) => void }>();
-vi.mock("qrcode", () => ({
-  default: {
-    toDataURL: vi.fn(
-      (value: string) =>
-        new Promise<string>((resolve, reject) => {
-          pending.set(value, { resolve, reject });
-        }),
-    ),
-  },
-}));
+const toDataURL = vi.fn(
+  (value: string, _options: object) =>
+    new Promise<string>((resolve, reject) => {
+      pending.set(value, { resolve, reject });
+    }),
+);
+vi.mock("./qrMaker", () => ({ loadQrMaker: () => Promise.resolve({ toDataURL }) }));
 
-function finish(value: string, url = `data:image/png;base64,${btoa(value)}`) {
-  return act(async () => pending.get(value)?.resolve(url));
+/** Lets the generation for `value` end with `url`, once the QR maker (loaded on first use) has been asked. */
+async function finish(value: string, url = `data:image/png;base64,${btoa(value)}`) {
+  await waitFor(() => expect([...pending.keys()]).toContain(value));
+  await act(async () => pending.get(value)?.resolve(url));
 }
 
 afterEach(() => pending.clear());
@@ -25,7 +23,9 @@ afterEach(() => pending.clear());
 describe("SlipQrImage", () => {
   it("keeps a 132 px gap until the image is ready, then shows it at 132 × 132", async () => {
     const { container } = render(<SlipQrImage value="upi://pay?pa=a%40b" />);
-    expect(QRCode.toDataURL).toHaveBeenCalledWith("upi://pay?pa=a%40b", { margin: 1, width: 160 });
+    await waitFor(() =>
+      expect(toDataURL).toHaveBeenCalledWith("upi://pay?pa=a%40b", { margin: 1, width: 160 }),
+    );
     expect(screen.queryByRole("img")).not.toBeInTheDocument();
     expect(container.firstElementChild).toHaveStyle({ height: "132px" });
     await finish("upi://pay?pa=a%40b", "data:image/png;base64,AAAA");
@@ -52,6 +52,7 @@ describe("SlipQrImage", () => {
 
   it("stays an empty gap when generation fails", async () => {
     const { container } = render(<SlipQrImage value="" />);
+    await waitFor(() => expect(pending.has("")).toBe(true));
     await act(async () => pending.get("")?.reject(new Error("No input text")));
     expect(screen.queryByRole("img")).not.toBeInTheDocument();
     expect(container.firstElementChild).toHaveStyle({ height: "132px" });

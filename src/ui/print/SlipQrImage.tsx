@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import QRCode from "qrcode";
+import { loadQrMaker } from "./qrMaker";
 
 export interface SlipQrImageProps {
   value: string;
@@ -26,14 +26,16 @@ export function SlipQrImage({
 
   useEffect(() => {
     let current = true;
-    QRCode.toDataURL(value, { margin: 1, width }).then(
-      (url) => {
-        if (current) setImage({ value, url });
-      },
-      () => {
-        if (current) setImage(null);
-      },
-    );
+    loadQrMaker()
+      .then((QRCode) => QRCode.toDataURL(value, { margin: 1, width }))
+      .then(
+        (url) => {
+          if (current) setImage({ value, url });
+        },
+        () => {
+          if (current) setImage(null);
+        },
+      );
     // A result for an older value, or for an image no longer on screen, is dropped.
     return () => {
       current = false;

@@ -1,3 +1,4 @@
+import { useDeferredValue } from "react";
 import type { Item, ShopSettings } from "../../store";
 import { Button, Icon } from "../controls";
 import { useT } from "../i18n";
@@ -17,6 +18,9 @@ export interface CatalogueGridProps {
   onShowAll: () => void;
 }
 
+/** Cards drawn in the screen's first frame: about what a phone or a tablet shows at once. */
+export const firstFrameCards = 24;
+
 /** The caption and the cards of the catalogue, or a way back when nothing matches. */
 export function CatalogueGrid({
   visible,
@@ -29,6 +33,11 @@ export function CatalogueGrid({
 }: CatalogueGridProps) {
   const t = useT();
   const count = shown.size;
+  // A long menu is drawn in two goes: the cards a screen can show first, the
+  // rest in a render right after that gives way to taps and keystrokes. Only
+  // the first drawing waits; later changes to the items come at once.
+  const everyCard = useDeferredValue(true, false);
+  const cards = everyCard ? visible : visible.slice(0, firstFrameCards);
   return (
     <div className="lk-sale-body">
       <div className="lk-caption">
@@ -39,7 +48,7 @@ export function CatalogueGrid({
         keystroke on a long menu changes a few attributes instead of
         mounting hundreds of cards. */}
       <div className={`lk-grid lk-grid-${view}`} hidden={count === 0}>
-        {visible.map((item) => (
+        {cards.map((item) => (
           <ProductCard
             key={item.id}
             item={item}

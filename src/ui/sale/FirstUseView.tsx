@@ -5,7 +5,7 @@ import { addSampleMenu } from "../../store";
 import { Button, Card, Field, Icon, inputStyle, Screen, Sheet, useBusy } from "../controls";
 import { useBrowserPrinter } from "../print";
 import { PrinterSettings, useSettingsDraft } from "../settings";
-import { english, refusalText, shownProblem, useT } from "../i18n";
+import { english, refusalText, shownName, shownProblem, useT } from "../i18n";
 import { useApp } from "../shell";
 
 /** The category a first item goes into when the shop has none yet. */
@@ -33,7 +33,7 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
   const printerName = isDeviceMode()
     ? draft.printer.kind === "none"
       ? null
-      : draft.printer.name
+      : shownName(draft.printer.name, t)
     : (browserPrinter?.name ?? null);
 
   const explore = () =>
@@ -139,7 +139,7 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
             </Button>
           }
         >
-          <PrinterSettings draft={draft} choose={choose} />
+          <PrinterSettings draft={draft} choose={choose} inSheet />
         </Sheet>
       ) : null}
     </Screen>

@@ -16,6 +16,8 @@ import {
   toastWithDetail,
   withSettings,
 } from "../../../test/saleHarness";
+import { photosLater } from "../../../test/photosLater";
+import { firstFrameCards } from "./CatalogueGrid";
 import { NewSaleScreen } from "./NewSaleScreen";
 
 const noon = new Date(2025, 2, 5, 12, 0).getTime();
@@ -178,6 +180,56 @@ describe("NewSaleScreen catalogue", () => {
     await renderInShop(<NewSaleScreen />, store);
     expect(screen.getByText("No items found")).toBeInTheDocument();
     expect(screen.queryByText("Add my first item")).not.toBeInTheDocument();
+  });
+});
+
+describe("NewSaleScreen at the start of a big shop", () => {
+  const photo = "data:image/jpeg;base64,/9j/4AAQ";
+  const picture = (name: string) => card(name).querySelector(".lk-card-item-picture");
+
+  it("sells and searches before the photos arrive, then shows them in the places kept for them", async () => {
+    const store = await shopStore();
+    await seedMenu(store, {
+      Drinks: [{ name: "Masala chai", photo }, { name: "Lassi" }, { name: "Cold coffee", photo }],
+    });
+    const start = await photosLater(store);
+    const { user } = await renderInShop(
+      <NewSaleScreen />,
+      store,
+      withSettings({ menuView: "photo" }),
+      start.items,
+    );
+    expect(cardNames()).toEqual(["Add Masala chai, ₹15", "Add Lassi, ₹15", "Add Cold coffee, ₹15"]);
+    // The photo's place is kept without a picture in it; an item without a photo shows its icon.
+    expect(picture("Masala chai")?.querySelector(".lk-card-item-img-pending")).not.toBeNull();
+    expect(picture("Masala chai")?.querySelector("img, svg")).toBeNull();
+    expect(picture("Lassi")?.querySelector("svg")).not.toBeNull();
+
+    await user.click(cardButton("Masala chai"));
+    expect(within(card("Masala chai")).getByText("1 in bill")).toBeInTheDocument();
+    await user.type(screen.getByRole("searchbox", { name: "Search items" }), "coffee");
+    expect(cardNames()).toEqual(["Add Cold coffee, ₹15"]);
+
+    start.release();
+    await waitFor(() => expect(picture("Cold coffee")?.querySelector("img")).toHaveAttribute("src", photo));
+    // The search and the order stay as they were.
+    expect(cardNames()).toEqual(["Add Cold coffee, ₹15"]);
+    await user.click(screen.getByRole("button", { name: "Clear search" }));
+    expect(picture("Masala chai")?.querySelector("img")).toHaveAttribute("src", photo);
+    expect(picture("Masala chai")?.querySelector(".lk-card-item-img-pending")).toBeNull();
+    expect(picture("Lassi")?.querySelector("img")).toBeNull();
+    expect(within(card("Masala chai")).getByText("1 in bill")).toBeInTheDocument();
+  });
+
+  it("draws every card of a menu longer than the first frame's, and finds the last one", async () => {
+    const store = await shopStore();
+    const count = firstFrameCards + 6;
+    const names = Array.from({ length: count }, (_, index) => `Dish ${String(index + 1).padStart(2, "0")}`);
+    await seedMenu(store, { Food: names.map((name) => ({ name })) });
+    const { user } = await renderInShop(<NewSaleScreen />, store);
+    await waitFor(() => expect(cardNames()).toHaveLength(count));
+    await user.type(screen.getByRole("searchbox", { name: "Search items" }), names.at(-1) ?? "");
+    expect(cardNames()).toEqual([`Add ${names.at(-1) ?? ""}, ₹15`]);
   });
 });
 

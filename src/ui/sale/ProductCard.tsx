@@ -53,11 +53,15 @@ export const ProductCard = memo(function ProductCard({
 const CardFace = memo(function CardFace({ item, count, view }: Omit<ProductCardProps, "onTap" | "hidden">) {
   const t = useT();
   const photo = view === "photo" ? item.photo : null;
+  // A photo still being read keeps its place, so nothing moves when it comes.
+  const pending = view === "photo" && item.photoPending === true;
   return (
     <span className="lk-card-item-face" aria-hidden="true">
       <span className="lk-card-item-picture">
         {photo ? (
           <img className="lk-card-item-img" src={photo} alt="" loading="lazy" decoding="async" />
+        ) : pending ? (
+          <span className="lk-card-item-img lk-card-item-img-pending" />
         ) : (
           <Icon name={cardIcon(item.name)} size={38} />
         )}

@@ -3,7 +3,7 @@
 import { formatRupees } from "../../core";
 import type { Category, Item, ShopSettings } from "../../store";
 import type { IconName } from "../controls";
-import { english, type PlainKey, type Translate } from "../i18n";
+import { english, shownName, type PlainKey, type Translate } from "../i18n";
 
 /**
  * A catalogue tab. A category's tab carries a prefix, so no category id (a
@@ -113,7 +113,7 @@ export function saveHint(
   if (!settings.printOnSave) return t("sale.printingOff");
   if (settings.printer.kind === "none") return t("sale.choosePrinter");
   return t("sale.printsTo", {
-    printer: settings.printer.name,
+    printer: shownName(settings.printer.name, t),
     what: t(slipWhat[settings.slip] ?? "sale.slipBill"),
   });
 }

@@ -26,7 +26,7 @@ function labelledDays(count: number): (index: number) => boolean {
 
 /** Sales per day as bars split by payment method, with the same numbers in a table. */
 export function DayChart({ days }: DayChartProps) {
-  const { t } = useTexts();
+  const { t, locale } = useTexts();
   const titleId = useId();
   const max = Math.max(0, ...days.map((day) => day.total));
   const slot = chartWidth / Math.max(1, days.length);
@@ -37,7 +37,7 @@ export function DayChart({ days }: DayChartProps) {
     (top, day) => (!top || day.total > top.total ? day : top),
     null,
   );
-  const dateOf = (day: DaySummary) => formatDate(dayStart(day.day));
+  const dateOf = (day: DaySummary) => formatDate(dayStart(day.day), locale);
 
   return (
     <div className="lk-chart">
@@ -49,8 +49,8 @@ export function DayChart({ days }: DayChartProps) {
       >
         <title id={titleId}>
           {max === 0 || !best
-            ? "Sales per day: no sales in this period."
-            : `Sales per day, highest ${formatRupees(best.total)} on ${dateOf(best)}. The table under the chart has every day.`}
+            ? t("period.chartNone")
+            : t("period.chartTitle", { amount: formatRupees(best.total), date: dateOf(best) })}
         </title>
         <line className="lk-chart-grid" x1={0} x2={chartWidth} y1={plotTop} y2={plotTop} />
         <line className="lk-chart-axis" x1={0} x2={chartWidth} y1={plotBottom} y2={plotBottom} />
@@ -64,7 +64,7 @@ export function DayChart({ days }: DayChartProps) {
           let top = plotBottom;
           return (
             <g key={day.day} data-day={day.day}>
-              <title>{`${dateOf(day)}: ${formatRupees(day.total)} · ${billCountText(day)}`}</title>
+              <title>{`${dateOf(day)}: ${formatRupees(day.total)} · ${billCountText(day, t)}`}</title>
               {max > 0
                 ? paymentMethods.map((method: Payment) => {
                     const height = (day.byPayment[method] / max) * plotHeight;
@@ -84,7 +84,7 @@ export function DayChart({ days }: DayChartProps) {
                 : null}
               {named(index) ? (
                 <text className="lk-chart-label" x={index * slot + slot / 2} y={chartHeight - 8}>
-                  {chartDayLabel(day.day, days.length <= 7)}
+                  {chartDayLabel(day.day, days.length <= 7, locale)}
                 </text>
               ) : null}
             </g>
@@ -93,19 +93,19 @@ export function DayChart({ days }: DayChartProps) {
       </svg>
       <ChartLegend />
       <details className="lk-chart-details">
-        <summary>Day by day</summary>
+        <summary>{t("period.dayByDay")}</summary>
         <div className="lk-table-scroll">
           <table className="lk-table">
             <thead>
               <tr>
-                <th scope="col">Day</th>
-                <th scope="col">Bills</th>
+                <th scope="col">{t("period.day")}</th>
+                <th scope="col">{t("period.bills")}</th>
                 {paymentMethods.map((method) => (
                   <th key={method} scope="col">
                     {t(paymentNameKeys[method])}
                   </th>
                 ))}
-                <th scope="col">Total</th>
+                <th scope="col">{t("period.total")}</th>
               </tr>
             </thead>
             <tbody>

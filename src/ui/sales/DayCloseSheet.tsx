@@ -2,6 +2,7 @@ import type { PrintService } from "../print";
 import { SlipPreview } from "../print";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
+import { useT } from "../i18n";
 
 export interface DayCloseSheetProps {
   slip: SlipDocument;
@@ -11,22 +12,26 @@ export interface DayCloseSheetProps {
 
 /** The day-close slip as it will print, with Print; the day's bills stay as they are. */
 export function DayCloseSheet({ slip, printService, onClose }: DayCloseSheetProps) {
+  const t = useT();
   return (
     <Sheet
-      title="Day close"
+      title={t("dayClose.title")}
       onClose={onClose}
       footer={
         <>
           <Button kind="outline" onClick={onClose}>
-            Done
+            {t("dayClose.done")}
           </Button>
-          <Button className="lk-day-close-print" onClick={() => void printService.print([slip], "Day close")}>
-            Print
+          <Button
+            className="lk-day-close-print"
+            onClick={() => void printService.print([slip], t("dayClose.slip"))}
+          >
+            {t("dayClose.print")}
           </Button>
         </>
       }
     >
-      <p className="lk-day-close-note">The day's figures for your records. Printing it changes no bill.</p>
+      <p className="lk-day-close-note">{t("dayClose.note")}</p>
       <SlipPreview documents={[slip]} />
     </Sheet>
   );

@@ -1,6 +1,7 @@
 import { useId } from "react";
-import { countedNoun, formatRupees } from "../../core";
+import { formatRupees } from "../../core";
 import type { HourSales } from "../../store";
+import { useT } from "../i18n";
 import { hourLabel, hourSpan } from "./periods";
 import { chartHeight, chartWidth, plotBottom, plotTop } from "./DayChart";
 
@@ -8,16 +9,16 @@ export interface HourChartProps {
   hours: readonly HourSales[];
 }
 
-const billsText = (bills: number) => countedNoun(bills, "bill");
-
 /** Sales per hour of the day, from the first hour with a sale to the last, with a table of the same. */
 export function HourChart({ hours }: HourChartProps) {
+  const t = useT();
   const titleId = useId();
+  const billsText = (bills: number) => t("sales.bills", { count: bills });
   const open = hours.filter((hour) => hour.bills > 0);
   const first = open[0]?.hour;
   const last = open.at(-1)?.hour;
   if (first === undefined || last === undefined) {
-    return <p className="lk-period-none">No sales in this period.</p>;
+    return <p className="lk-period-none">{t("period.none")}</p>;
   }
   const shown = hours.slice(first, last + 1);
   const max = Math.max(...shown.map((hour) => hour.total));
@@ -29,7 +30,7 @@ export function HourChart({ hours }: HourChartProps) {
   return (
     <div className="lk-chart">
       <p className="lk-busiest">
-        Busiest: <strong>{hourSpan(busiest.hour)}</strong> · {formatRupees(busiest.total)} ·{" "}
+        {t("period.busiest")} <strong>{hourSpan(busiest.hour)}</strong> · {formatRupees(busiest.total)} ·{" "}
         {billsText(busiest.bills)}
       </p>
       <svg
@@ -38,9 +39,7 @@ export function HourChart({ hours }: HourChartProps) {
         role="img"
         aria-labelledby={titleId}
       >
-        <title id={titleId}>
-          {`Sales per hour of the day, busiest ${hourSpan(busiest.hour)}. The table under the chart has every hour.`}
-        </title>
+        <title id={titleId}>{t("period.hourChartTitle", { hours: hourSpan(busiest.hour) })}</title>
         <line className="lk-chart-grid" x1={0} x2={chartWidth} y1={plotTop} y2={plotTop} />
         <line className="lk-chart-axis" x1={0} x2={chartWidth} y1={plotBottom} y2={plotBottom} />
         <text className="lk-chart-scale" x={0} y={plotTop - 4}>
@@ -71,14 +70,14 @@ export function HourChart({ hours }: HourChartProps) {
         })}
       </svg>
       <details className="lk-chart-details">
-        <summary>Hour by hour</summary>
+        <summary>{t("period.hourByHour")}</summary>
         <div className="lk-table-scroll">
           <table className="lk-table">
             <thead>
               <tr>
-                <th scope="col">Hour</th>
-                <th scope="col">Bills</th>
-                <th scope="col">Sales</th>
+                <th scope="col">{t("period.hour")}</th>
+                <th scope="col">{t("period.bills")}</th>
+                <th scope="col">{t("period.sales")}</th>
               </tr>
             </thead>
             <tbody>

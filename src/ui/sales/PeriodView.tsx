@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { dayKey, errorText, formatRupees } from "../../core";
+import { dayKey, formatRupees } from "../../core";
 import { fileSeams, now } from "../../platform";
 import type { ItemSales, PeriodReport } from "../../store";
 import { Button, Card, Segmented } from "../controls";
+import { refusalText, translatedOptions, useTexts } from "../i18n";
 import { useApp } from "../shell";
 import { DayChart } from "./DayChart";
 import { HourChart } from "./HourChart";
@@ -10,6 +11,7 @@ import {
   averageBill,
   monthName,
   monthOf,
+  periodChoiceKeys,
   periodChoices,
   periodName,
   periodOf,
@@ -26,6 +28,8 @@ const csvType = "text/csv;charset=utf-8";
 /** Sales over a run of days: totals, a bar per day, the best sellers, the busy hours, and CSV files. */
 export function PeriodView() {
   const { store, notify, billsVersion } = useApp();
+  const { t, locale } = useTexts();
+  const choices = translatedOptions(periodChoices, periodChoiceKeys, t);
   const today = dayKey(now());
   const thisMonth = monthOf(today);
   const [choice, setChoice] = useState<PeriodChoice>("thirty");
@@ -43,11 +47,10 @@ export function PeriodView() {
         if (ticket === latestLoad.current) setReport(loaded);
       },
       (error: unknown) => {
-        if (ticket === latestLoad.current)
-          notify(errorText(error, "The sales of these days could not be loaded."), "bad");
+        if (ticket === latestLoad.current) notify(refusalText(error, t("period.loadFailed"), t), "bad");
       },
     );
-  }, [store, notify, from, to, billsVersion]);
+  }, [store, notify, t, from, to, billsVersion]);
 
   const shown = report && report.from === from && report.to === to ? report : null;
 
@@ -61,7 +64,7 @@ export function PeriodView() {
           : itemSummaryCsv((shown ?? (await store.periodReport(from, to))).items);
       fileSeams().offerDownload(csvFileName(kind, from, to), csvType, text);
     } catch (error) {
-      notify(errorText(error, "The CSV file could not be made."), "bad");
+      notify(refusalText(error, t("period.csvFailed"), t), "bad");
     } finally {
       setDownloading(false);
     }
@@ -75,9 +78,9 @@ export function PeriodView() {
       data-to={shown?.to}
     >
       <Segmented
-        aria-label="Period"
+        aria-label={t("period.choice")}
         value={choice}
-        options={periodChoices}
+        options={choices}
         onChange={(value) => setChoice(value)}
       />
       {choice === "month" ? (
@@ -85,16 +88,16 @@ export function PeriodView() {
           <button
             type="button"
             className="lk-day-step"
-            aria-label="Month before"
+            aria-label={t("period.monthBefore")}
             onClick={() => setMonth((shownMonth) => shiftMonth(shownMonth, -1))}
           >
             ‹
           </button>
-          <p className="lk-month-name">{monthName(month)}</p>
+          <p className="lk-month-name">{monthName(month, locale)}</p>
           <button
             type="button"
             className="lk-day-step"
-            aria-label="Month after"
+            aria-label={t("period.monthAfter")}
             disabled={month >= thisMonth}
             onClick={() =>
               setMonth((shownMonth) => (shownMonth >= thisMonth ? shownMonth : shiftMonth(shownMonth, 1)))
@@ -105,57 +108,59 @@ export function PeriodView() {
         </div>
       ) : null}
       <h2 className="lk-period-name" aria-live="polite">
-        {periodName({ from, to })}
+        {periodName({ from, to }, locale)}
       </h2>
 
       <SummaryCard
         total={report?.total ?? 0}
-        count={billCountText(report)}
-        more={<>Average bill {formatRupees(averageBill(report?.total ?? 0, report?.bills ?? 0))}</>}
+        count={billCountText(report, t)}
+        more={t("period.average", {
+          amount: formatRupees(averageBill(report?.total ?? 0, report?.bills ?? 0)),
+        })}
         byPayment={report?.byPayment}
       />
 
       <Card className="lk-period-card">
-        <h3 className="lk-card-title">Sales per day</h3>
+        <h3 className="lk-card-title">{t("period.perDay")}</h3>
         {report ? <DayChart days={report.days} /> : null}
       </Card>
 
       <Card className="lk-period-card">
-        <h3 className="lk-card-title">Top items</h3>
+        <h3 className="lk-card-title">{t("period.topItems")}</h3>
         {report && report.items.length > 0 ? (
           <div className="lk-top-items">
             <TopList
-              title="By amount"
+              title={t("period.byAmount")}
+              label={t("period.topByAmount")}
               items={topItems(report.items, "amount")}
               value={(item) => formatRupees(item.amount)}
             />
             <TopList
-              title="By quantity"
+              title={t("period.byQuantity")}
+              label={t("period.topByQuantity")}
               items={topItems(report.items, "quantity")}
-              value={(item) => `${item.quantity} sold`}
+              value={(item) => t("period.sold", { count: item.quantity })}
             />
           </div>
         ) : (
-          <p className="lk-period-none">No sales in this period.</p>
+          <p className="lk-period-none">{t("period.none")}</p>
         )}
       </Card>
 
       <Card className="lk-period-card">
-        <h3 className="lk-card-title">Busy hours</h3>
+        <h3 className="lk-card-title">{t("period.busyHours")}</h3>
         {report ? <HourChart hours={report.hours} /> : null}
       </Card>
 
       <Card className="lk-period-card">
-        <h3 className="lk-card-title">Download CSV</h3>
-        <p className="lk-muted lk-csv-note">
-          For a spreadsheet or your accountant: every bill of these days, or what each item sold.
-        </p>
+        <h3 className="lk-card-title">{t("period.csvTitle")}</h3>
+        <p className="lk-muted lk-csv-note">{t("period.csvNote")}</p>
         <div className="lk-csv-actions">
           <Button kind="outline" disabled={downloading} onClick={() => void download("bills")}>
-            Bill register
+            {t("period.billRegister")}
           </Button>
           <Button kind="outline" disabled={downloading} onClick={() => void download("items")}>
-            Item summary
+            {t("period.itemSummary")}
           </Button>
         </div>
       </Card>
@@ -165,15 +170,17 @@ export function PeriodView() {
 
 function TopList({
   title,
+  label,
   items,
   value,
 }: {
   title: string;
+  label: string;
   items: readonly ItemSales[];
   value: (item: ItemSales) => string;
 }) {
   return (
-    <section className="lk-top-group" aria-label={`Top items ${title.toLowerCase()}`}>
+    <section className="lk-top-group" aria-label={label}>
       <h4 className="lk-top-title">{title}</h4>
       <ol className="lk-top-list">
         {items.map((item) => (

@@ -54,13 +54,11 @@ export function SalesScreen() {
     (which: DayKey): Promise<boolean> => {
       const ticket = ++latestLoad.current;
       const current = () => ticket === latestLoad.current;
-      return store
-        .summary(which)
-        .then(async (daySummary) => {
+      // The figures and the list arrive together, so the screen never counts bills it does not list.
+      return Promise.all([store.summary(which), store.billsOn(which)])
+        .then(([daySummary, dayBills]) => {
           if (!current()) return false;
           setSummary(daySummary);
-          const dayBills = await store.billsOn(which);
-          if (!current()) return false;
           setBills(dayBills);
           return true;
         })

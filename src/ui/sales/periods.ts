@@ -3,15 +3,17 @@
 import { dayStart, shiftDay, type DayKey } from "../../core";
 import { formatDate } from "../../slips";
 import type { ItemSales } from "../../store";
+import type { PlainKey } from "../i18n";
 
 export type PeriodChoice = "week" | "thirty" | "thisMonth" | "month";
 
-export const periodChoices: readonly { value: PeriodChoice; label: string }[] = [
-  { value: "week", label: "7 days" },
-  { value: "thirty", label: "30 days" },
-  { value: "thisMonth", label: "This month" },
-  { value: "month", label: "Other month" },
-];
+export const periodChoices: readonly PeriodChoice[] = ["week", "thirty", "thisMonth", "month"];
+export const periodChoiceKeys: Readonly<Record<PeriodChoice, PlainKey>> = {
+  week: "period.week",
+  thirty: "period.thirty",
+  thisMonth: "period.thisMonth",
+  month: "period.month",
+};
 
 /** A calendar month as YYYY-MM; text order is date order. */
 export type MonthKey = string;
@@ -51,22 +53,22 @@ export function periodOf(choice: PeriodChoice, today: DayKey, month: MonthKey): 
   }
 }
 
-export function monthName(month: MonthKey): string {
-  return new Intl.DateTimeFormat("en-IN", { month: "long", year: "numeric" }).format(dayStart(`${month}-01`));
+export function monthName(month: MonthKey, locale = "en-IN"): string {
+  return new Intl.DateTimeFormat(locale, { month: "long", year: "numeric" }).format(dayStart(`${month}-01`));
 }
 
 /** "06 Feb 2025 – 07 Mar 2025", or one date for a single day. */
-export function periodName(period: Period): string {
-  const from = formatDate(dayStart(period.from));
-  return period.from === period.to ? from : `${from} – ${formatDate(dayStart(period.to))}`;
+export function periodName(period: Period, locale = "en-IN"): string {
+  const from = formatDate(dayStart(period.from), locale);
+  return period.from === period.to ? from : `${from} – ${formatDate(dayStart(period.to), locale)}`;
 }
 
 /** A chart's short day label: the weekday and date for a week, the date and month otherwise. */
-export function chartDayLabel(day: DayKey, inWeek: boolean): string {
+export function chartDayLabel(day: DayKey, inWeek: boolean, locale = "en-IN"): string {
   const options: Intl.DateTimeFormatOptions = inWeek
     ? { weekday: "short", day: "numeric" }
     : { day: "numeric", month: "short" };
-  return new Intl.DateTimeFormat("en-IN", options).format(dayStart(day));
+  return new Intl.DateTimeFormat(locale, options).format(dayStart(day));
 }
 
 /** "9 am", "12 pm", as the slips write times. */

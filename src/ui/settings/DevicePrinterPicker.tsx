@@ -3,7 +3,7 @@ import { isDeviceMode } from "../../platform";
 import { findPrinters } from "../../printing";
 import type { PrinterChoice, ShopSettings } from "../../store";
 import { Button, Field, inputStyle, useBusy } from "../controls";
-import { english, refusalText, type Translate, useT } from "../i18n";
+import { english, refusalText, shownName, type Translate, useT } from "../i18n";
 import { useApp } from "../shell";
 import { networkFields, networkPrinter } from "./networkPrinter";
 import type { SettingsChange } from "./useSettingsDraft";
@@ -75,7 +75,7 @@ export function DevicePrinterPicker({ draft, choose }: DevicePrinterPickerProps)
       <div className="lk-printer-current">
         <div className="lk-printer-current-text">
           <p className="lk-printer-name">
-            {printer.kind === "none" ? t("printer.noneChosen") : printer.name}
+            {printer.kind === "none" ? t("printer.noneChosen") : shownName(printer.name, t)}
           </p>
           <p className="lk-printer-detail">{printerDetail(printer, deviceMode, t)}</p>
         </div>

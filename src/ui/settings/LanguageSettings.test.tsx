@@ -17,7 +17,8 @@ describe("the language choice", () => {
     expect(languageButton("English")).toHaveAttribute("aria-pressed", "true");
 
     await user.click(languageButton("हिन्दी"));
-    expect(screen.getByRole("heading", { level: 1, name: "सेटिंग" })).toBeInTheDocument();
+    // The Hindi texts arrive as their own chunk the first time they are chosen.
+    expect(await screen.findByRole("heading", { level: 1, name: "सेटिंग" })).toBeInTheDocument();
     expect(screen.getByLabelText("दुकान का नाम")).toBeInTheDocument();
     expect(document.documentElement.lang).toBe("hi");
     await waitFor(() => expect(storage.entries.get(languageStorageKey)).toBe("hi"));
@@ -36,6 +37,7 @@ describe("the language choice", () => {
     const store = await settingsStore();
     const { user } = await renderSettings(<SettingsScreen />, store);
     await user.click(languageButton("हिन्दी"));
+    await screen.findByRole("heading", { level: 1, name: "सेटिंग" });
     await user.click(languageButton("English"));
     expect(screen.getByRole("heading", { level: 1, name: "Settings" })).toBeInTheDocument();
     expect(screen.getByLabelText("Shop name")).toBeInTheDocument();

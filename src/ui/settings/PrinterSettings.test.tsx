@@ -127,9 +127,7 @@ describe("the chosen printer", () => {
     const { user, store } = await openWith({ kind: "usb", id: "/dev/bus/usb/001/002", name: "USB printer" });
     await user.click(inPrinter().getByRole("button", { name: "Remove" }));
     expect(currentLines()).toEqual(["No printer chosen", "Pick one below."]);
-    await waitFor(async () =>
-      expect((await storedSettings(store)).printer).toEqual(defaultSettings.printer),
-    );
+    await waitFor(async () => expect((await storedSettings(store)).printer).toEqual(defaultSettings.printer));
   });
 });
 

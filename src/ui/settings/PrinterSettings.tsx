@@ -14,12 +14,14 @@ import type { SettingsChange } from "./useSettingsDraft";
 export interface PrinterSettingsProps {
   draft: ShopSettings;
   choose: (change: SettingsChange) => void;
+  /** Shown in a sheet titled "Printer", which already says what the section is. */
+  inSheet?: boolean;
 }
 
 const paperKeys: Record<PaperWidth, PlainKey> = { "58mm": "printer.paper58", "80mm": "printer.paper80" };
 
 /** Choosing the receipt printer and paper width, and checking them with the sample bill. */
-export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
+export function PrinterSettings({ draft, choose, inSheet = false }: PrinterSettingsProps) {
   const t = useT();
   const paperOptions = translatedOptions(paperWidths, paperKeys, t);
   const printService = usePrintService();
@@ -30,7 +32,7 @@ export function PrinterSettings({ draft, choose }: PrinterSettingsProps) {
   const testSlips = () => slipsForBill(sampleBill(draft), { ...draft, slip: "both" });
 
   return (
-    <SettingsSection title={t("printer.title")}>
+    <SettingsSection title={t("printer.title")} headingHidden={inSheet}>
       <Card className="lk-stack">
         {browserWays.length > 0 ? (
           <BrowserPrinterPicker ways={browserWays} />

@@ -84,9 +84,7 @@ describe("SettingsScreen", () => {
   ])("stores the %s choice at once and shows it", async (_name, control, change) => {
     const { user, store } = await openSettings();
     await user.click(control());
-    await waitFor(async () =>
-      expect(await storedSettings(store)).toEqual({ ...defaultSettings, ...change }),
-    );
+    await waitFor(async () => expect(await storedSettings(store)).toEqual({ ...defaultSettings, ...change }));
     const shown = control();
     expect(shown.getAttribute("aria-pressed") ?? shown.getAttribute("aria-checked")).toBe(
       shown.getAttribute("role") === "switch" ? "false" : "true",

@@ -5,14 +5,16 @@ export interface SettingsSectionProps {
   children: ReactNode;
   /** The section element, for screens that bring it into view. */
   sectionRef?: Ref<HTMLElement>;
+  /** Inside a sheet that already bears the same title, the heading is for screen readers only. */
+  headingHidden?: boolean;
 }
 
 /** A section of the Settings screen: a small heading above its card. */
-export function SettingsSection({ title, children, sectionRef }: SettingsSectionProps) {
+export function SettingsSection({ title, children, sectionRef, headingHidden }: SettingsSectionProps) {
   const id = useId();
   return (
     <section ref={sectionRef} className="lk-settings-section" aria-labelledby={id}>
-      <h2 className="lk-settings-heading" id={id}>
+      <h2 className={headingHidden ? "lk-visually-hidden" : "lk-settings-heading"} id={id}>
         {title}
       </h2>
       {children}

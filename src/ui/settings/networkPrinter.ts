@@ -1,9 +1,11 @@
 // The network printer entered by address: its fields as the section opens,
 // and the check of what was typed.
 import type { PrinterChoice } from "../../store";
+import { english } from "../i18n";
 
 export const defaultPort = "9100";
-export const networkPrinterName = "Network printer";
+// Kept in English in the settings; screens read it through `shownName`.
+export const networkPrinterName = english("name.networkPrinter");
 
 export interface NetworkFields {
   address: string;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { formatRupees } from "../../core";
 import type { Bill } from "../../store";
 import { Button } from "../controls";
+import { useT } from "../i18n";
 import { useShareService } from "./ShareService";
 
 /** Long enough to hand the phone to the customer, short enough to be gone by the next order. */
@@ -17,6 +18,7 @@ export interface ShareAfterSale {
 /** A "Share bill" button that stands for a few seconds after each sale. */
 export function useShareAfterSale(): ShareAfterSale {
   const { share, busy, sheet } = useShareService();
+  const t = useT();
   const [bill, setBill] = useState<Bill | null>(null);
 
   useEffect(() => {
@@ -29,9 +31,9 @@ export function useShareAfterSale(): ShareAfterSale {
   const element = (
     <>
       {bill ? (
-        <div className="lk-share-offer" role="region" aria-label="Bill just saved">
+        <div className="lk-share-offer" role="region" aria-label={t("share.offerLabel")}>
           <span className="lk-share-offer-text">
-            Bill {bill.number} · {formatRupees(bill.total)}
+            {t("share.offer", { number: bill.number, amount: formatRupees(bill.total) })}
           </span>
           <Button
             kind="soft"
@@ -42,7 +44,7 @@ export function useShareAfterSale(): ShareAfterSale {
               void share(shared);
             }}
           >
-            Share bill
+            {t("sales.shareBill")}
           </Button>
         </div>
       ) : null}

@@ -3,6 +3,7 @@ import { shareSeams } from "../../platform";
 import { billPictureName, billShareCaption, billShareText, savedBillSlip, slipPicture } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, Sheet } from "../controls";
+import { useT } from "../i18n";
 import { useApp } from "../shell";
 import { drawSlipPicture } from "./drawSlipPicture";
 import "./share.css";
@@ -36,6 +37,7 @@ export function whatsAppLink(text: string): string {
 /** A screen's own way of sharing bills; its sheet lives as long as the screen. */
 export function useShareService(): ShareService {
   const { settings, notify } = useApp();
+  const t = useT();
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const [offered, setOffered] = useState<Offered | null>(null);
@@ -70,13 +72,13 @@ export function useShareService(): ShareService {
           picture && typeof URL.createObjectURL === "function" ? URL.createObjectURL(picture) : null;
         setOffered({ bill, caption, text, pictureUrl });
       } catch {
-        notify("The bill could not be shared. Try again.", "bad");
+        notify(t("share.failed"), "bad");
       } finally {
         busyNow.current = false;
         setBusy(false);
       }
     },
-    [settings, notify],
+    [settings, notify, t],
   );
 
   // The picture's address is released with the sheet, and with the screen.
@@ -105,15 +107,16 @@ export function useShareService(): ShareService {
 
 function ShareSheet({ offered, onClose }: { offered: Offered; onClose: () => void }) {
   const { notify } = useApp();
+  const t = useT();
 
   const copy = async () => {
-    if (await shareSeams().copyText(offered.text)) notify("Bill text copied", "good");
-    else notify("The bill could not be copied. Select its text below and copy it.", "bad");
+    if (await shareSeams().copyText(offered.text)) notify(t("share.copied"), "good");
+    else notify(t("share.copyFailed"), "bad");
   };
 
   return (
     <Sheet
-      title={`Share bill ${offered.bill.number}`}
+      title={t("share.title", { number: offered.bill.number })}
       onClose={onClose}
       className="lk-share-sheet"
       footer={
@@ -124,23 +127,25 @@ function ShareSheet({ offered, onClose }: { offered: Offered; onClose: () => voi
             target="_blank"
             rel="noopener noreferrer"
           >
-            WhatsApp
+            {t("share.whatsApp")}
           </a>
           <Button kind="outline" onClick={() => void copy()}>
-            Copy
+            {t("share.copy")}
           </Button>
         </>
       }
     >
-      <p className="lk-share-note">
-        This browser cannot hand the bill to other apps. Send it on WhatsApp or copy its text.
-      </p>
+      <p className="lk-share-note">{t("share.note")}</p>
       {/* Focusable, so the keyboard reaches the text and can scroll down to the picture. */}
-      <pre className="lk-share-text" aria-label="Bill text" tabIndex={0}>
+      <pre className="lk-share-text" aria-label={t("share.text")} tabIndex={0}>
         {offered.text}
       </pre>
       {offered.pictureUrl ? (
-        <img className="lk-share-picture" src={offered.pictureUrl} alt={`${offered.caption}, as a picture`} />
+        <img
+          className="lk-share-picture"
+          src={offered.pictureUrl}
+          alt={t("share.picture", { caption: offered.caption })}
+        />
       ) : null}
     </Sheet>
   );

@@ -1,6 +1,6 @@
 // Draws a slip picture's marks on a canvas, black on white, and encodes it
 // as PNG, all in the page.
-import QRCode from "qrcode";
+import type QRCodeModule from "qrcode";
 import type { PictureQr, PictureText, SlipPicture } from "../../slips";
 
 // The slips' own monospaced faces first; "₹", "×" and Indian scripts fall
@@ -25,7 +25,9 @@ function drawText(context: CanvasRenderingContext2D, mark: PictureText, sizes: M
   context.fillText(mark.text, mark.x, mark.y + mark.lineHeight / 2, mark.text.length * mark.cellWidth);
 }
 
-function drawQr(context: CanvasRenderingContext2D, mark: PictureQr): void {
+type QrMaker = typeof QRCodeModule;
+
+function drawQr(context: CanvasRenderingContext2D, mark: PictureQr, QRCode: QrMaker): void {
   const modules = QRCode.create(mark.value, { errorCorrectionLevel: "M" }).modules;
   // One module of quiet margin, as on the preview; whole pixels keep it crisp.
   const step = Math.floor(mark.size / (modules.size + 2));
@@ -46,14 +48,24 @@ export async function drawSlipPicture(picture: SlipPicture): Promise<Blob> {
   canvas.height = picture.height;
   const context = canvas.getContext("2d");
   if (!context) throw new Error("The bill could not be drawn as a picture.");
+  // The QR maker arrives with the first bill shared with a pay code, not with the app's start.
+  const QRCode = picture.marks.some((mark) => mark.kind === "qr")
+    ? await import("qrcode").then(
+        (module) => module.default,
+        () => {
+          throw new Error("The bill could not be drawn as a picture.");
+        },
+      )
+    : null;
   context.fillStyle = "#fff";
   context.fillRect(0, 0, picture.width, picture.height);
   context.fillStyle = "#000";
   context.textBaseline = "middle";
   const sizes = new Map<number, number>();
   for (const mark of picture.marks) {
-    if (mark.kind === "qr") drawQr(context, mark);
-    else drawText(context, mark, sizes);
+    if (mark.kind === "qr") {
+      if (QRCode) drawQr(context, mark, QRCode);
+    } else drawText(context, mark, sizes);
   }
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
   if (!blob) throw new Error("The bill could not be drawn as a picture.");

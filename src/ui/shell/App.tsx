@@ -11,11 +11,18 @@ import {
   shopMovedAway,
 } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
-import { english, LanguageProvider, storedLanguage, useT, type Language } from "../i18n";
+import {
+  LanguageProvider,
+  languageLocales,
+  loadLanguage,
+  storedLanguage,
+  useT,
+  type Language,
+} from "../i18n";
 import { NewBuildBanner, UpdateBanner, useNewBuildWaiting, useUpdateChecker } from "../update";
 import { useBackLayer } from "../controls";
 import { MenuScreen } from "../menu";
-import { NewSaleScreen } from "../sale";
+import { NewSaleScreen, prepareNewSale } from "../sale";
 import { SalesScreen } from "../sales";
 import { SettingsScreen } from "../settings";
 import { AppProvider } from "./AppProvider";
@@ -43,7 +50,9 @@ async function start(takeOver: boolean): Promise<Loaded> {
   const store = await openStore({ takeOver });
   const settings = normaliseSettings(await store.getSetting("settings"));
   const categories = await store.categories();
-  const items = await store.items();
+  // The photos follow once the screen is up (see `AppProvider`): a big shop's
+  // photos take longer to read than everything else of the start.
+  const items = await store.itemsWithoutPhotos();
   await theme;
   return { store, settings, categories, items };
 }
@@ -92,7 +101,12 @@ export function App() {
     const stopMoved = onShopMoved(() => setState({ phase: "elsewhere", moved: true }));
     const stopNote = onOpeningNote(setNote);
     void storedLanguage().then((stored) => {
-      if (live.current) setLanguage(stored);
+      if (!live.current) return;
+      // Fetched beside the shop's opening, so the first screen is already in the chosen language.
+      loadLanguage(stored).catch(() => undefined);
+      setLanguage(stored);
+      // The storage worker is usually still starting: time the page has to spare.
+      prepareNewSale(languageLocales[stored]);
     });
     return () => {
       live.current = false;
@@ -120,7 +134,7 @@ export function App() {
   if (state.phase === "starting") {
     content = <StartingShell tab={startTab} onTab={setStartTab} message={note ?? undefined} />;
   } else if (state.phase === "failed") {
-    content = <StartFailure message={state.message ?? english("shell.startFailed")} />;
+    content = <StartFailure message={state.message} />;
   } else if (state.phase === "elsewhere") {
     content = <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
   } else {

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState, type ReactNode } from "react";
-import { normaliseSettings } from "../../store";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { normaliseSettings, withPhoto } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { LanguageProvider, useTexts, type Language } from "../i18n";
@@ -70,6 +70,25 @@ function ShopProvider({
     },
     [store],
   );
+
+  // Items handed in without their photos get them as soon as they are read.
+  // Only items still waiting take them, so a menu reloaded meanwhile (with
+  // its photos, and perhaps a photo changed) is never overwritten.
+  const photosToCome = initialItems.some((item) => item.photoPending);
+  useEffect(() => {
+    if (!photosToCome) return;
+    let live = true;
+    store.itemPhotos().then(
+      (photos) => {
+        if (live) setItems((current) => current.map((item) => withPhoto(item, photos)));
+      },
+      // The placeholders stay; the next reload of the menu reads the photos again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, photosToCome]);
 
   const reloadMenu = useCallback(async () => {
     const nextCategories = await store.categories();

@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { errorText } from "../../core";
 import { fileSeams } from "../../platform";
 import {
   openStore,
@@ -9,6 +8,7 @@ import {
   checkBackupText,
 } from "../../store";
 import { Button } from "../controls";
+import { refusalText, useT } from "../i18n";
 import { openBackupFile, readBackupSource } from "../settings";
 
 export interface StartFailureProps {
@@ -23,6 +23,7 @@ export interface StartFailureProps {
  * the old data kept aside.
  */
 export function StartFailure({ message }: StartFailureProps) {
+  const t = useT();
   const [reachable, setReachable] = useState(false);
   const [busy, setBusy] = useState(false);
   const [said, setSaid] = useState<string | null>(null);
@@ -44,7 +45,7 @@ export function StartFailure({ message }: StartFailureProps) {
       const done = await run();
       if (done) setSaid(done);
     } catch (error) {
-      setSaid(errorText(error, fallback));
+      setSaid(refusalText(error, fallback, t));
     }
     setBusy(false);
   };
@@ -54,8 +55,8 @@ export function StartFailure({ message }: StartFailureProps) {
       const file = await storedShopFile();
       if (typeof file.data === "string") fileSeams().offerDownload(file.name, file.type, file.data);
       else fileSeams().offerBytes(file.name, file.type, file.data);
-      return "The stored data was saved to a file.";
-    }, "The stored data could not be saved.");
+      return t("start.dataSaved");
+    }, t("start.dataNotSaved"));
 
   const restore = () =>
     act(async () => {
@@ -68,34 +69,34 @@ export function StartFailure({ message }: StartFailureProps) {
       await readBackupSource(source, (pieces) => store.restoreBackupText(pieces));
       fileSeams().reloadApp();
       return null;
-    }, "The backup could not be restored.");
+    }, t("backup.restoreFailed"));
 
   const startEmpty = () =>
     act(async () => {
       await setStoredShopAside();
       fileSeams().reloadApp();
       return null;
-    }, "The stored data could not be set aside.");
+    }, t("start.notSetAside"));
 
   return (
     <main className="lk-start-failure">
       <div className="lk-start-failure-box" role="alert">
-        <p className="lk-start-failure-title">Lumoka POS Lite could not start</p>
-        <p className="lk-start-failure-message">{message}</p>
+        <p className="lk-start-failure-title">{t("shell.couldNotStart")}</p>
+        <p className="lk-start-failure-message">
+          {message === null ? t("shell.startFailed") : refusalText(message, message, t)}
+        </p>
         {reachable ? (
           <div className="lk-start-failure-ways">
             <Button kind="primary" block disabled={busy} onClick={() => void saveData()}>
-              Save the stored data to a file
+              {t("start.saveData")}
             </Button>
             <Button kind="outline" block disabled={busy} onClick={() => void restore()}>
-              Restore a backup
+              {t("start.restore")}
             </Button>
             <Button kind="outline" block disabled={busy} onClick={() => void startEmpty()}>
-              Start an empty shop
+              {t("start.empty")}
             </Button>
-            <p className="lk-start-failure-message">
-              Starting empty keeps the stored data in this browser, apart from the new shop.
-            </p>
+            <p className="lk-start-failure-message">{t("start.emptyNote")}</p>
             {said ? (
               <p className="lk-start-failure-said" role="status">
                 {said}

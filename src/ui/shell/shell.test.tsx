@@ -19,6 +19,7 @@ import { createStore, defaultSettings } from "../../store";
 import type { Store } from "../../store";
 import type * as StoreModule from "../../store";
 import type { UpdateManifest } from "../../update";
+import { languageStorageKey } from "../i18n";
 import { App, Shell } from "./App";
 import { AppProvider } from "./AppProvider";
 import { storageFailingMessage } from "./StorageBanner";
@@ -30,7 +31,7 @@ function Draft({ label }: { label: string }) {
   const [text, setText] = useState("");
   return <input aria-label={label} value={text} onChange={(event) => setText(event.target.value)} />;
 }
-vi.mock("../sale", () => ({ NewSaleScreen: () => <Draft label="Order" /> }));
+vi.mock("../sale", () => ({ NewSaleScreen: () => <Draft label="Order" />, prepareNewSale: () => undefined }));
 vi.mock("../sales", () => ({ SalesScreen: () => <Draft label="Day" /> }));
 vi.mock("../menu", () => ({ MenuScreen: () => <Draft label="Menu search" /> }));
 vi.mock("../settings", () => ({ SettingsScreen: () => <Draft label="Shop name" /> }));
@@ -142,21 +143,41 @@ describe("App start-up", () => {
     expect(screen.getByRole("textbox", { name: "Order" })).toBeVisible();
   });
 
-  it("shows the failure screen with the error's message and no tabs when the store cannot open", async () => {
-    const stored = btoa("not a database at all");
-    const storage = memoryKeyValueStorage({ "lumoka-lite-preview-db": stored });
-    setKeyValueStorage(storage);
-    const reloadApp = vi.fn();
-    setFileSeams({ reloadApp });
-    render(<App />);
-    expect(await screen.findByText("Lumoka POS Lite could not start")).toBeInTheDocument();
-    expect(screen.getByRole("alert")).toHaveTextContent(/The shop stored in this browser cannot be read\./);
-    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
-    // A way out that loses nothing: the unreadable data is kept aside before the empty start.
-    await userEvent.click(await screen.findByRole("button", { name: "Start an empty shop" }));
-    await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
-    expect(Object.fromEntries(storage.entries)).toEqual({ "lumoka-lite-preview-db-unreadable": stored });
-  });
+  it.each([
+    {
+      language: "en",
+      title: "Lumoka POS Lite could not start",
+      said: "The shop stored in this browser cannot be read.",
+      empty: "Start an empty shop",
+    },
+    {
+      language: "hi",
+      title: "Lumoka POS Lite नहीं खुल सका",
+      said: "इस ब्राउज़र में रखी दुकान पढ़ी नहीं जा सकती।",
+      empty: "खाली दुकान शुरू करें",
+    },
+  ])(
+    "shows the failure screen with the error's message and no tabs when the store cannot open ($language)",
+    async ({ language, title, said, empty }) => {
+      const stored = btoa("not a database at all");
+      const chosen: Record<string, string> = language === "en" ? {} : { [languageStorageKey]: language };
+      const storage = memoryKeyValueStorage({ "lumoka-lite-preview-db": stored, ...chosen });
+      setKeyValueStorage(storage);
+      const reloadApp = vi.fn();
+      setFileSeams({ reloadApp });
+      render(<App />);
+      expect(await screen.findByText(title)).toBeInTheDocument();
+      expect(screen.getByRole("alert")).toHaveTextContent(said);
+      expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+      // A way out that loses nothing: the unreadable data is kept aside before the empty start.
+      await userEvent.click(await screen.findByRole("button", { name: empty }));
+      await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+      expect(Object.fromEntries(storage.entries)).toEqual({
+        "lumoka-lite-preview-db-unreadable": stored,
+        ...chosen,
+      });
+    },
+  );
 });
 
 describe("App with the shop in another tab", () => {

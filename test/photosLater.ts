@@ -1,0 +1,22 @@
+// A start's menu for component tests: the items as the app first reads them,
+// without photo bytes, and the photos held back until the test lets them come,
+// so what a screen shows meanwhile is checked without waiting on any clock.
+import { vi } from "vitest";
+import type { Item, Store } from "../src/store";
+
+export interface PhotosLater {
+  /** The items as the start hands them to the shell. */
+  items: Item[];
+  /** Lets the photos the shell asked for arrive. */
+  release(): void;
+}
+
+export async function photosLater(store: Store): Promise<PhotosLater> {
+  const photos = await store.itemPhotos();
+  let release = () => {};
+  const arrival = new Promise<Map<string, string>>((resolve) => {
+    release = () => resolve(photos);
+  });
+  vi.spyOn(store, "itemPhotos").mockReturnValueOnce(arrival);
+  return { items: await store.itemsWithoutPhotos(), release };
+}
