@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { dayKey } from "../../core";
 import {
@@ -15,7 +15,7 @@ import { createStore, flushPendingImage, validateBackup } from "../../store";
 import type { Store } from "../../store";
 import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { renderSettings, settingsStore, toast } from "../../../test/settingsHarness";
-import { textsFor } from "../i18n";
+import { loadLanguage, textsFor } from "../i18n";
 import { BackupSettings, restoreQuestion } from "./BackupSettings";
 import { openOrderKey } from "../shell";
 
@@ -410,6 +410,7 @@ describe("restoring backup files in preview mode", () => {
 });
 
 describe("the restore question", () => {
+  beforeAll(() => loadLanguage("hi"));
   const createdAt = "2025-01-10T08:00:00.000Z";
   const created = new Date(createdAt).toLocaleString();
   const counts = (bills: number, items: number) => ({
