@@ -96,17 +96,6 @@ function memoryWatch(profile: string) {
     /** The peak beyond the start in each phase, by name. */
     stop(): Map<string, number> {
       clearInterval(timer);
-      for (const pid of pids)
-        console.log(
-          "DEBUG",
-          pid,
-          readFileSafe(`/proc/${pid}/cmdline`)
-            .split("\0")
-            .find((a) => a.startsWith("--type=")) ?? "browser",
-          Math.round(residentBytes(pid) / 1e6),
-          "MB now, hwm",
-          readFileSafe(`/proc/${pid}/status`).match(/VmHWM:\s+(\d+)/)?.[1],
-        );
       return new Map(phases.map((phase) => [phase.name, phase.peak - base]));
     },
   };
