@@ -533,6 +533,9 @@ describe("a phone whose storage is full", () => {
           .getByRole("button", { name: "Replace and restore" })
           .click();
         await waitForToast(page, "The shop's data could not be stored in this browser.");
+        // The red banner stays, whatever toasts come and go, until a write succeeds.
+        const banner = page.locator(".lk-storage-banner");
+        await banner.waitFor();
         await openTab(page, "New sale");
         await page.getByRole("button", { name: chai, exact: true }).waitFor();
         expect(await page.getByRole("button", { name: /^Add Kulhad chai/ }).count()).toBe(0);
@@ -546,8 +549,6 @@ describe("a phone whose storage is full", () => {
         // A sale while nothing can be stored is not kept, says so, and keeps its order to save again.
         await waitForToast(page, "The shop's data could not be stored in this browser.");
         await panel.getByText("Masala chai").waitFor();
-        // The red banner stays, whatever toasts come and go, until a write succeeds.
-        const banner = page.locator(".lk-storage-banner");
         await banner.waitFor();
         await screenshot(page, "storage-full-sale-kept");
 

@@ -4,6 +4,7 @@
 // shop, and gone with the connection; where the connection keeps temporary
 // data in files, those go too); only when every check has passed does one
 // transaction swap them in, a transaction the connection keeps on disk or not at all.
+import { reportStorageWrite, storageFailing } from "../platform";
 import { backupTableNames, backupTables } from "./backupTables";
 import { dayItemSalesLineByLine } from "./schema";
 import type { BackupCheck, BackupSummary } from "./backupCheck";
@@ -139,6 +140,9 @@ export async function restoreThroughStaging(
     return summary;
   } finally {
     // Scratch tables of a refused or failed restore go; after a swap there are none left.
+    // Dropping them proves nothing about the shop's own file: a refusal by storage stays said.
+    const failing = storageFailing();
     await db.batch(scratchCleared()).catch(() => undefined);
+    if (failing) reportStorageWrite(false);
   }
 }
