@@ -83,8 +83,12 @@ const kulhadBackup = {
   settings: null,
 };
 
-/** On Settings: chooses a backup file to restore and waits for the restore question. */
-async function chooseBackup(page: Page, path: string): Promise<void> {
+/** On Settings: chooses a backup file to restore and waits for the restore question (the one-item backup's by default). */
+async function chooseBackup(
+  page: Page,
+  path: string,
+  question = /^Restore 0 bills and 1 menu item from /,
+): Promise<void> {
   await openTab(page, "Settings");
   const [chooser] = await Promise.all([
     page.waitForEvent("filechooser"),
@@ -93,7 +97,7 @@ async function chooseBackup(page: Page, path: string): Promise<void> {
       .click(),
   ]);
   await chooser.setFiles(path);
-  await page.getByText(/^Restore 0 bills and 1 menu item from /).waitFor();
+  await page.getByText(question).waitFor({ timeout: 60_000 });
 }
 
 /** On the page for a stored shop that cannot be read: starts an empty shop, or restores the one-item backup. */
@@ -217,17 +221,8 @@ describe("a restore cut short", () => {
     const launch = () => launchKillable(profile, { windowSize: "1280,800", env: { TZ: "Asia/Kolkata" } });
     const replace = (page: Page) =>
       settingsSection(page, "Backup & restore").getByRole("button", { name: "Replace and restore" }).click();
-    const choose = async (page: Page) => {
-      await openTab(page, "Settings");
-      const [chooser] = await Promise.all([
-        page.waitForEvent("filechooser"),
-        settingsSection(page, "Backup & restore")
-          .getByRole("button", { name: "Choose backup to restore" })
-          .click(),
-      ]);
-      await chooser.setFiles(backupPath);
-      await page.getByText(/^Restore 40,000 bills and 1 menu item from /).waitFor({ timeout: 60_000 });
-    };
+    const choose = (page: Page) =>
+      chooseBackup(page, backupPath, /^Restore 40,000 bills and 1 menu item from /);
     const mb = 1024 * 1024;
     try {
       let chromium = await launch();
