@@ -545,6 +545,12 @@ describe("a phone whose storage is full", () => {
         await waitForToast(page, "The shop's data could not be stored in this browser.");
         await panel.getByText("Masala chai").waitFor();
         await banner.waitFor();
+        // The toast shows below the banner, not over its words.
+        const [bannerBox, toastBox] = await Promise.all([
+          banner.boundingBox(),
+          page.locator(".lk-toast").boundingBox(),
+        ]);
+        expect(toastBox?.y ?? 0).toBeGreaterThanOrEqual((bannerBox?.y ?? 0) + (bannerBox?.height ?? 0));
         await screenshot(page, "storage-full-sale-kept");
 
         disk.giveSpaceBack();

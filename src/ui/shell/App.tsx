@@ -33,6 +33,7 @@ import { ShopElsewhere } from "./ShopElsewhere";
 import { StartFailure } from "./StartFailure";
 import { StartingShell } from "./StartingShell";
 import { StorageBanner, useStorageFailing } from "./StorageBanner";
+import { useTopAreaHeight } from "./useTopAreaHeight";
 import { loadThemeChoice } from "./theme";
 import { useKeepStorage } from "./useKeepStorage";
 import "./shell.css";
@@ -192,10 +193,11 @@ export function Shell() {
   const toNewSale = { label: t("shell.backToNewSale"), onBack: () => go("bill") };
   const storageFailing = useStorageFailing();
   const top = Boolean(update) || newBuild || storageFailing;
+  const topArea = useTopAreaHeight<HTMLDivElement>(top);
   return (
     <div className={top ? "lk-shell lk-shell-has-top" : "lk-shell"}>
       {top ? (
-        <div className="lk-top">
+        <div className="lk-top" ref={topArea}>
           {storageFailing ? <StorageBanner /> : null}
           {newBuild ? <NewBuildBanner /> : null}
           {update ? <UpdateBanner /> : null}
