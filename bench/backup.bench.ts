@@ -101,9 +101,12 @@ function memoryWatch(profile: string) {
   };
 }
 
-async function openProfile(): Promise<{ context: BrowserContext; page: Page; profile: string }> {
-  const profile = mkdtempSync(join(tmpdir(), "lumoka-bench-backup-"));
-  profiles.push(profile);
+/** Chromium on a fresh profile, or again on one given, with the app open at Settings. */
+async function openProfile(
+  again?: string,
+): Promise<{ context: BrowserContext; page: Page; profile: string }> {
+  const profile = again ?? mkdtempSync(join(tmpdir(), "lumoka-bench-backup-"));
+  if (!again) profiles.push(profile);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? "chromium",
     headless: true,
@@ -134,9 +137,12 @@ interface Measured {
 }
 
 async function measure(backup: ShopBackup): Promise<Measured> {
-  const { context, page, profile } = await openProfile();
+  const opened = await openProfile();
+  const profile = opened.profile;
+  let { context, page } = opened;
   const long = { timeout: 600_000 };
-  const section = page.getByRole("region", { name: "Backup & restore", exact: true });
+  const backupSection = () => page.getByRole("region", { name: "Backup & restore", exact: true });
+  let section = backupSection();
 
   let watch = memoryWatch(profile);
   let start = performance.now();
@@ -161,11 +167,12 @@ async function measure(backup: ShopBackup): Promise<Measured> {
   const choosePeak = phases.get("start") ?? 0;
   const restorePeak = Math.max(choosePeak, phases.get("restore") ?? 0);
 
-  await page
-    .getByRole("navigation", { name: "Main navigation" })
-    .getByRole("button", { name: "Settings" })
-    .click();
-  // Let the restarted app settle before the save is measured.
+  // The save is measured in a browser started afresh on the restored shop: after
+  // the restore, the same browser keeps memory that the save would reuse unseen.
+  await context.close();
+  ({ context, page } = await openProfile(profile));
+  section = backupSection();
+  // Let the started app settle before the save is measured.
   await page.waitForTimeout(3000);
   watch = memoryWatch(profile);
   start = performance.now();
