@@ -4,15 +4,14 @@
 import { gzipSync } from "node:zlib";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { it } from "vitest";
+import type { Page } from "playwright-core";
 import { formatRupees } from "../src/core";
-import { launchBrowser } from "../e2e/support/browser";
 import { FigureTable, median } from "./figures";
 import {
   arm,
   benchDist,
-  buildApp,
+  benchInChromium,
   clickInPage,
   longTasks,
   newBenchPage,
@@ -20,9 +19,7 @@ import {
   pageNow,
   plantShop,
   publishShop,
-  serveBench,
   timedResult,
-  type Served,
 } from "./page";
 import { itemNames, itemPrice, makeShop, type ShopPlan } from "./shop";
 
@@ -32,25 +29,12 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 /** Each save is on disk before its toast; this window after it catches anything the page still does for it. */
 const afterSaveWindowMs = 1000;
 
-let served: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildApp();
-  served = await serveBench();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  table.write();
-});
+const suite = benchInChromium(table);
 
 /** A JPEG the way the item editor would keep it, drawn by Chromium itself. */
 async function cameraPhoto(width: number, height: number): Promise<string> {
-  const { context, page } = await newBenchPage(browser);
-  await page.goto(`${served.url}blank.txt`);
+  const { context, page } = await newBenchPage(suite.browser);
+  await page.goto(`${suite.served.url}blank.txt`);
   const photo = await page.evaluate(
     ([w, h]) => {
       const canvas = document.createElement("canvas");
@@ -108,9 +92,9 @@ function bigShop(name: string, targetBytes: number, photo: string): ShopPlan {
 async function openShop(plan: ShopPlan): Promise<{ page: Page; close(): Promise<void>; errors: string[] }> {
   const shop = await makeShop(plan);
   const path = publishShop(shop);
-  const { context, page, errors } = await newBenchPage(browser);
-  await plantShop(page, served.url, path);
-  await openAppTimed(page, served.url);
+  const { context, page, errors } = await newBenchPage(suite.browser);
+  await plantShop(page, suite.served.url, path);
+  await openAppTimed(page, suite.served.url);
   return { page, errors, close: () => context.close() };
 }
 
@@ -228,14 +212,14 @@ it("cold start to a usable New sale screen, 25 MB shop ÷ empty shop", async () 
   const path = publishShop(shop);
 
   const starts = async (shopPath: string | null) => {
-    const { context, page } = await newBenchPage(browser);
-    if (shopPath) await plantShop(page, served.url, shopPath);
+    const { context, page } = await newBenchPage(suite.browser);
+    if (shopPath) await plantShop(page, suite.served.url, shopPath);
     await page.close();
     const samples: number[] = [];
     for (let round = 0; round < rounds; round++) {
       // Each start in a tab of its own, after the last one has closed and let go of the storage.
       const tab = await context.newPage();
-      samples.push(await openAppTimed(tab, served.url));
+      samples.push(await openAppTimed(tab, suite.served.url));
       await tab.waitForTimeout(300);
       await tab.close();
       await new Promise((done) => setTimeout(done, 300));
@@ -355,7 +339,7 @@ it("search keystrokes and card taps, 1000 items ÷ 50 items", async () => {
 });
 
 it("JavaScript shipped at start, gzipped", async () => {
-  const { context, page } = await newBenchPage(browser);
+  const { context, page } = await newBenchPage(suite.browser);
   const scripts = new Set<string>();
   const worker = new Set<string>();
   const wasm = new Set<string>();
@@ -365,7 +349,7 @@ it("JavaScript shipped at start, gzipped", async () => {
     else if (/\/shopWorker-[^/]+\.js$/.test(path)) worker.add(path);
     else if (request.resourceType() === "script" || path.endsWith(".js")) scripts.add(path);
   });
-  await openAppTimed(page, served.url);
+  await openAppTimed(page, suite.served.url);
   await page.waitForTimeout(1000);
   await context.close();
   const gzipped = (paths: Set<string>) =>

@@ -6,6 +6,7 @@ import type { LinePictureRequest } from "../src/printing";
 import { sampleBill, showsUpiQr, slipsForBill } from "../src/slips";
 import { defaultSettings, type ShopSettings } from "../src/store";
 import { FigureTable } from "./figures";
+import { hindiBillLines } from "../test/hindiBill";
 
 const table = new FigureTable("escpos");
 afterAll(() => table.write());
@@ -42,19 +43,14 @@ it("ESC/POS bytes of a ten-line bill with five Hindi names, 58 mm", async () => 
   const limit = { atMost: 4, goal: true };
   const figure = "ESC/POS 10-line bill, 5 Hindi names as pictures, 58 mm";
   try {
-    const names = ["मसाला चाय", "अदरक चाय", "समोसा", "वड़ा पाव", "पोहा"];
-    const english = ["Masala chai", "Ginger tea", "Samosa", "Vada pav", "Poha"];
-    const lines = [...names, ...english].map((name, at) => ({
-      id: `l${at}`,
-      itemId: null,
-      name,
-      quantity: 1,
-      unitPrice: 2000,
-      total: 2000,
-      note: null,
-    }));
     const settings: ShopSettings = { ...shop, paper: "58mm", upiId: "" };
-    const bill = { ...sampleBill(settings), subtotal: 20000, total: 20000, itemCount: 10, lines };
+    const bill = {
+      ...sampleBill(settings),
+      subtotal: 20000,
+      total: 20000,
+      itemCount: 10,
+      lines: hindiBillLines,
+    };
     const bytes = await encodeSlips(slipsForBill(bill, settings), blankPicture);
     const textOnly = await encodeSlips(slipsForBill(bill, settings));
     table.value(figure, bytes.length / 1024, "KiB", limit);

@@ -6,8 +6,11 @@ import { copyFileSync, existsSync, mkdirSync } from "node:fs";
 import type { Server } from "node:http";
 import { basename, join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { startServer } from "../scripts/serve.mjs";
+import { launchBrowser } from "../e2e/support/browser";
 import { seedShop, shopWorkerPath } from "../e2e/support/seed";
+import type { FigureTable } from "./figures";
 import { cacheDir, type MadeShop } from "./shop";
 
 export const wideViewport = { width: 1280, height: 800 } as const;
@@ -44,6 +47,42 @@ export async function serveBench(): Promise<Served> {
     url: string;
   };
   return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
+}
+
+export interface BenchSuite {
+  readonly served: Served;
+  readonly browser: Browser;
+}
+
+/**
+ * For the enclosing file: builds and serves the bench app and launches
+ * Chromium before its benchmarks (after `prepare`, which may add files to the
+ * build), and writes the figure table once they are done.
+ */
+export function benchInChromium(table: FigureTable, prepare?: () => void): BenchSuite {
+  let served: Served | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    buildApp();
+    prepare?.();
+    served = await serveBench();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    table.write();
+  });
+  return {
+    get served() {
+      if (!served) throw new Error("The bench app is not served yet.");
+      return served;
+    },
+    get browser() {
+      if (!browser) throw new Error("Chromium has not started yet.");
+      return browser;
+    },
+  };
 }
 
 /** Copies a shop beside the app so the page can fetch it; returns its address path. */

@@ -4,23 +4,19 @@
 // the tap to the painted view). Medians, each beside its baseline from the
 // same run; nothing here fails on time.
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { it } from "vitest";
 import { dayKey, shiftDay } from "../src/core";
 import { loadSqlEngine, memoryImageDb, Store } from "../src/store";
-import { launchBrowser } from "../e2e/support/browser";
 import { FigureTable, median } from "./figures";
 import {
   arm,
-  buildApp,
+  benchInChromium,
   clickInPage,
   newBenchPage,
   openAppTimed,
   plantShop,
   publishShop,
-  serveBench,
   timedResult,
-  type Served,
 } from "./page";
 import { billsPerPastDay, makeShop, type ShopPlan } from "./shop";
 
@@ -39,20 +35,7 @@ const yearShop: ShopPlan = {
   settings: { printOnSave: false, menuView: "compact" },
 };
 
-let served: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildApp();
-  served = await serveBench();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  table.write();
-});
+const suite = benchInChromium(table);
 
 async function timeMedian(work: () => Promise<unknown>): Promise<number> {
   const samples: number[] = [];
@@ -89,9 +72,9 @@ it("30-day view ÷ day view on the Sales screen at a one-year shop", async () =>
   const from = shiftDay(today, -29);
   // The Sales tab opening on today's bills, and the period view opening on
   // the last 30 days with its best sellers listed.
-  const { context, page, errors } = await newBenchPage(browser);
-  await plantShop(page, served.url, publishShop(shop));
-  await openAppTimed(page, served.url);
+  const { context, page, errors } = await newBenchPage(suite.browser);
+  await plantShop(page, suite.served.url, publishShop(shop));
+  await openAppTimed(page, suite.served.url);
   const dayViews: number[] = [];
   const periodViews: number[] = [];
   const periodShown = `.lk-period[aria-busy="false"][data-from="${from}"][data-to="${today}"] .lk-top-item`;

@@ -5,35 +5,22 @@
 import { readdirSync, statSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join, relative } from "node:path";
-import { afterAll, beforeAll, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser } from "../e2e/support/browser";
+import { it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { FigureTable, median } from "./figures";
-import { benchDist, buildApp, serveBench, timezoneId, type Served } from "./page";
+import { benchDist, benchInChromium, timezoneId } from "./page";
 
 const table = new FigureTable("webapp");
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const phone = { width: 360, height: 740 } as const;
 const blankPage = "bench-blank.html";
 
-let served: Served;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildApp();
+const suite = benchInChromium(table, () =>
   writeFileSync(
     join(benchDist, blankPage),
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Blank</title></head><body></body></html>',
-  );
-  served = await serveBench();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-  table.write();
-});
+  ),
+);
 
 /**
  * Runs before every page: notes, from the start of navigation, the first
@@ -70,13 +57,13 @@ interface Marks {
 }
 
 async function newContext(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1, timezoneId });
+  const context = await suite.browser.newContext({ viewport: phone, deviceScaleFactor: 1, timezoneId });
   await context.addInitScript({ content: probe });
   return context;
 }
 
 async function visit(page: Page, path: string, wanted: keyof Marks): Promise<Marks> {
-  await page.goto(`${served.url}${path}`);
+  await page.goto(`${suite.served.url}${path}`);
   await page.waitForFunction(
     (name) => (window as unknown as { __marks: Marks }).__marks[name] !== null,
     wanted,
@@ -167,7 +154,7 @@ function filesUnder(dir: string): string[] {
 
 /** Bytes of the body exactly as the server sends it for this Accept-Encoding. */
 function sentBytes(path: string, acceptEncoding: string): Promise<number> {
-  const url = new URL(path, served.url);
+  const url = new URL(path, suite.served.url);
   return new Promise((resolve, reject) => {
     const asked = request(
       {

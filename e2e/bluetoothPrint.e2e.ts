@@ -91,14 +91,20 @@ async function expectPrinted(
   expect(got.job.unprinted).toBe("");
 }
 
-async function startShop(context: BrowserContext, url: string): Promise<Page> {
+/** A phone-sized page of its own, the shop's settings planted and the sample menu added. */
+async function startShop(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 1,
+    timezoneId: "Asia/Kolkata",
+  });
   const page = await context.newPage();
   await page.clock.setFixedTime(moment);
   await plantStoredImage(page, url, await settingsImageBase64(settings));
   await openApp(page, url);
   await page.getByRole("button", { name: "Explore with a sample menu" }).click();
   await waitForToast(page, "Sample menu added.");
-  return page;
+  return { context, page };
 }
 
 async function sellChaiAndSamosa(page: Page): Promise<void> {
@@ -157,12 +163,7 @@ describe("printing over Web Bluetooth in Chromium", () => {
     });
 
     it("connects from Settings, prints the test slips and a sale, survives a dropped link and asks for a tap after a reload", async () => {
-      const context = await browser.newContext({
-        viewport: phone,
-        deviceScaleFactor: 1,
-        timezoneId: "Asia/Kolkata",
-      });
-      const page = await startShop(context, app.url);
+      const { context, page } = await startShop(browser, app.url);
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       let answer: string = "cancel";
@@ -285,12 +286,7 @@ describe("printing over Web Bluetooth in Chromium", () => {
 
     it("prints after a reload without asking again, once it has heard the printer advertise", async () => {
       const printer = await bluetooth.addPrinter(printerSpec);
-      const context = await browser.newContext({
-        viewport: phone,
-        deviceScaleFactor: 1,
-        timezoneId: "Asia/Kolkata",
-      });
-      const page = await startShop(context, app.url);
+      const { context, page } = await startShop(browser, app.url);
       await bluetooth.answerChooser(page, context, () => printer.address);
       await openTab(page, "Settings");
       await settingsSection(page, "Printer")
@@ -353,12 +349,7 @@ describe("printing over Web Bluetooth in Chromium", () => {
       // The emulation ended with the previous test's page.
       await bluetooth.restart();
       const printer = await bluetooth.addPrinter(spec);
-      const context = await browser.newContext({
-        viewport: phone,
-        deviceScaleFactor: 1,
-        timezoneId: "Asia/Kolkata",
-      });
-      const page = await startShop(context, app.url);
+      const { context, page } = await startShop(browser, app.url);
       await bluetooth.answerChooser(page, context, () => printer.address);
       await openTab(page, "Settings");
       const section = settingsSection(page, "Printer");

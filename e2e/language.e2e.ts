@@ -9,6 +9,7 @@ import {
   openApp,
   openTab,
   plantStoredImage,
+  storeKeyValue,
   settled,
   sheet,
   tapCard,
@@ -279,23 +280,8 @@ describe("the app in Hindi", () => {
     // A browser whose workers cannot reach the file system keeps the shop as one image.
     await context.addInitScript(() => Object.defineProperty(window, "Worker", { value: undefined }));
     await plantStoredImage(page, suite.app.url, btoa("not a database at all"));
-    await page.evaluate(
-      (key) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("keyval-store");
-          open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
-          open.onsuccess = () => {
-            const transaction = open.result.transaction("keyval", "readwrite");
-            transaction.objectStore("keyval").put("hi", key);
-            transaction.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-          };
-        }),
-      // Where the app keeps the chosen language, beside the shop's image.
-      "lumoka-pos-lite.language",
-    );
+    // Where the app keeps the chosen language, beside the shop's image.
+    await storeKeyValue(page, "lumoka-pos-lite.language", "hi");
     await page.goto(suite.app.url);
     const failure = page.getByRole("alert");
     await failure.getByText("Lumoka POS Lite नहीं खुल सका").waitFor();

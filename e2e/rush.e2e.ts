@@ -4,11 +4,11 @@
 // can scan off the screen.
 import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import jsQR from "jsqr";
 import { upiPayLink } from "../src/slips";
 import { seriousAxeFindings } from "./support/axe";
 import { openTab, settled, sheet, waitForToast } from "./support/app";
 import { phone, screenshot, servedInChromium } from "./support/browser";
+import { decodeQr } from "./support/qr";
 
 const chai = "Add Masala chai, ₹15";
 const samosa = "Add Samosa, ₹15";
@@ -96,25 +96,6 @@ async function controlsUnder44(page: Page, scope: string): Promise<SmallControl[
     }
     return small;
   }, scope);
-}
-
-/** Reads the QR code drawn in the image at `selector` and decodes it in Node. */
-async function decodeQr(page: Page, selector: string): Promise<string | null> {
-  const pixels = await page.evaluate(async (css) => {
-    const image = document.querySelector<HTMLImageElement>(css);
-    if (!image) return null;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext("2d");
-    if (!context) return null;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  }, selector);
-  if (!pixels) return null;
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }
 
 /** How many list rows of the catalogue are wholly in view between the sticky tools and the cart bar. */

@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import jsQR from "jsqr";
 import {
   launchBrowser,
   openPage,
@@ -18,6 +17,7 @@ import { seriousAxeFindings } from "./support/axe";
 import { openTab, plantStoredImage, storeRawImage } from "./support/app";
 import { dayKey } from "../src/core";
 import { loadSqlEngine, memoryImageDb, Store } from "../src/store";
+import { decodeQr } from "./support/qr";
 
 const tabNames = ["New sale", "Sales", "Menu", "Settings"];
 
@@ -114,25 +114,6 @@ async function servePreviewPage(): Promise<ServedApp & { dir: string }> {
 /** Lets the sheet finish rising so screenshots show it at rest. */
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-}
-
-/** Reads the pixels of an image on the page and decodes its QR code in Node. */
-async function decodeQr(page: Page, selector: string): Promise<string | null> {
-  const pixels = await page.evaluate(async (css) => {
-    const image = document.querySelector<HTMLImageElement>(css);
-    if (!image) return null;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext("2d");
-    if (!context) return null;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  }, selector);
-  if (!pixels) return null;
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }
 
 describe("the slip preview sheet in Chromium", () => {

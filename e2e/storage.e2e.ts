@@ -19,6 +19,7 @@ import {
   settingsSection,
   settled,
   storedKeys,
+  storeKeyValue,
   todaysBillNumbers,
   waitForShell,
   waitForToast,
@@ -437,20 +438,7 @@ describe("a database file in the browser's file system that cannot be opened", (
     profiles.push(dir);
     const old = await oldShopImage(3);
     await seedShop(page, suite.app.url, shopWorkerPath(distDir), { base64: old.base64 });
-    await page.evaluate(
-      (mark) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open("keyval-store");
-          open.onupgradeneeded = () => open.result.createObjectStore("keyval");
-          open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
-          open.onsuccess = () => {
-            const transaction = open.result.transaction("keyval", "readwrite");
-            transaction.objectStore("keyval").put(mark, "lumoka-lite-storage");
-            transaction.oncomplete = () => resolve();
-          };
-        }),
-      "files",
-    );
+    await storeKeyValue(page, "lumoka-lite-storage", "files");
     // Scribbles over the first page of the shop's file, past its file header, as a broken disk would.
     const broken = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();

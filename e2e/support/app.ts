@@ -110,16 +110,21 @@ export async function plantStoredImage(page: Page, url: string, base64: string):
 }
 
 /** Stores text under the preview database key the way idb-keyval does, on the page's origin. */
-export async function storeRawImage(page: Page, text: string): Promise<void> {
+export function storeRawImage(page: Page, text: string): Promise<void> {
+  return storeKeyValue(page, "lumoka-lite-preview-db", text);
+}
+
+/** Stores a value under a key of the app's key-value storage (idb-keyval's default store) on the page's origin. */
+export async function storeKeyValue(page: Page, key: string, value: string): Promise<void> {
   await page.evaluate(
-    (value) =>
+    ([name, text]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open("keyval-store");
         open.onupgradeneeded = () => open.result.createObjectStore("keyval");
         open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
         open.onsuccess = () => {
           const transaction = open.result.transaction("keyval", "readwrite");
-          transaction.objectStore("keyval").put(value, "lumoka-lite-preview-db");
+          transaction.objectStore("keyval").put(text, name);
           transaction.oncomplete = () => {
             open.result.close();
             resolve();
@@ -127,7 +132,7 @@ export async function storeRawImage(page: Page, text: string): Promise<void> {
           transaction.onerror = () => reject(transaction.error ?? new Error("indexedDB write failed"));
         };
       }),
-    text,
+    [key, value] as const,
   );
 }
 

@@ -15,6 +15,7 @@ import { encodeSlips, printSlips } from "./bridge";
 import { printsAsText } from "./codePage";
 import { encodeEscPos, encodePicture, pictureLines } from "./escpos";
 import { needsPicture, paperDots, rowBytes, type LinePicture, type LinePictureRequest } from "./linePicture";
+import { englishNames, hindiBillLines, hindiNames } from "../../test/hindiBill";
 
 /**
  * Stands in for the canvas: inks the top half of every character cell that
@@ -222,17 +223,6 @@ describe("the bridge with a line renderer", () => {
   });
 
   it("keeps a ten-line bill with five Hindi names to one 384 × 24 picture per name", async () => {
-    const names = ["मसाला चाय", "अदरक चाय", "समोसा", "वड़ा पाव", "पोहा"];
-    const english = ["Masala chai", "Ginger tea", "Samosa", "Vada pav", "Poha"];
-    const lines = [...names, ...english].map((name, at) => ({
-      id: `l${at}`,
-      itemId: null,
-      name,
-      quantity: 1,
-      unitPrice: 2000,
-      total: 2000,
-      note: null,
-    }));
     const bill: Bill = {
       id: "b",
       number: 12,
@@ -244,7 +234,7 @@ describe("the bridge with a line renderer", () => {
       total: 20000,
       itemCount: 10,
       status: "paid",
-      lines,
+      lines: hindiBillLines,
     };
     const settings = { ...defaultSettings, shopName: "Sharma Tea Stall", paper: "58mm" as const };
     const bytes = await encodeSlips(slipsForBill(bill, settings), renderer);
@@ -253,10 +243,10 @@ describe("the bridge with a line renderer", () => {
     expect(job.pictures).toHaveLength(5);
     for (const picture of job.pictures) expect(picture).toMatchObject({ width: 384, height: 24 });
     const texts = job.lines.map((line) => line.text);
-    for (const name of english) expect(texts).toContain(name);
+    for (const name of englishNames) expect(texts).toContain(name);
     const textOnly = await encodeSlips(slipsForBill(bill, settings));
     // Each name costs its picture (8 bytes of command, 48 × 24 of dots) in place of its text and line feed.
-    const nameBytes = names.reduce((sum, name) => sum + name.length + 1, 0);
+    const nameBytes = hindiNames.reduce((sum, name) => sum + name.length + 1, 0);
     expect(bytes.length).toBe(textOnly.length - nameBytes + 5 * (8 + 48 * 24));
   });
 });

@@ -5,6 +5,7 @@ export { usePrintService } from "./PrintService";
 export type { PrintOutcome, PrintService } from "./PrintService";
 export { SlipPreview } from "./SlipPreview";
 export type { SlipPreviewProps } from "./SlipPreview";
+export { loadQrMaker } from "./qrMaker";
 export { SlipQrImage } from "./SlipQrImage";
 export type { SlipQrImageProps } from "./SlipQrImage";
 export { useBrowserPrinter } from "./useBrowserPrinter";

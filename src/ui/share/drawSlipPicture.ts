@@ -2,6 +2,7 @@
 // as PNG, all in the page.
 import type QRCodeModule from "qrcode";
 import type { PictureQr, PictureText, SlipPicture } from "../../slips";
+import { loadQrMaker } from "../print";
 
 // The slips' own monospaced faces first; "₹", "×" and Indian scripts fall
 // back to whatever face the device has for them, squeezed into their cells.
@@ -48,24 +49,18 @@ export async function drawSlipPicture(picture: SlipPicture): Promise<Blob> {
   canvas.height = picture.height;
   const context = canvas.getContext("2d");
   if (!context) throw new Error("The bill could not be drawn as a picture.");
-  // The QR maker arrives with the first bill shared with a pay code, not with the app's start.
-  const QRCode = picture.marks.some((mark) => mark.kind === "qr")
-    ? await import("qrcode").then(
-        (module) => module.default,
-        () => {
-          throw new Error("The bill could not be drawn as a picture.");
-        },
-      )
-    : null;
+  // The QR maker arrives with the first picture drawn, not with the app's start.
+  const QRCode = await loadQrMaker().catch(() => {
+    throw new Error("The bill could not be drawn as a picture.");
+  });
   context.fillStyle = "#fff";
   context.fillRect(0, 0, picture.width, picture.height);
   context.fillStyle = "#000";
   context.textBaseline = "middle";
   const sizes = new Map<number, number>();
   for (const mark of picture.marks) {
-    if (mark.kind === "qr") {
-      if (QRCode) drawQr(context, mark, QRCode);
-    } else drawText(context, mark, sizes);
+    if (mark.kind === "qr") drawQr(context, mark, QRCode);
+    else drawText(context, mark, sizes);
   }
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
   if (!blob) throw new Error("The bill could not be drawn as a picture.");
