@@ -297,7 +297,19 @@ describe("the counter at rush hour, on a touch phone", () => {
     await openTab(page, "Settings");
     await page.getByRole("group", { name: "Theme" }).getByRole("button", { name: "Light" }).tap();
     expect(await background()).toBe("rgb(243, 245, 243)");
+    // The very first frame after a reload already wears it: read in the first
+    // animation frame, which runs just before the page is painted.
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        const root = document.documentElement;
+        root.dataset.firstFrameBackground = getComputedStyle(root).getPropertyValue("--bg").trim();
+      });
+    });
     await page.reload();
+    const firstFrame = await page.waitForFunction(
+      () => document.documentElement.dataset.firstFrameBackground,
+    );
+    expect(await firstFrame.jsonValue()).toBe("#f3f5f3");
     await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
     expect(await background()).toBe("rgb(243, 245, 243)");
 

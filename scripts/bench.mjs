@@ -7,7 +7,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node
 import { join } from "node:path";
 import { ensureInstall, projectRoot } from "./ensureInstall.mjs";
 import { findChromium, noChromiumMessage } from "./chromium.mjs";
+import { ensureSystemParts } from "./systemParts.mjs";
 
+ensureSystemParts();
 ensureInstall();
 
 const groups = [

@@ -5,7 +5,9 @@ import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ensureInstall, projectRoot } from "./ensureInstall.mjs";
 import { findChromium, noChromiumMessage } from "./chromium.mjs";
+import { ensureSystemParts } from "./systemParts.mjs";
 
+ensureSystemParts();
 ensureInstall();
 
 const resultsDir = join(projectRoot, "node_modules", ".cache", "lumoka-test");

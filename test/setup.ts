@@ -8,9 +8,11 @@ import { resetBrowserPrinter } from "../src/printing";
 // other test files; a find waits that long and still answers as soon as it can.
 configure({ asyncUtilTimeout: 5000 });
 
-// jsdom has no IndexedDB: each test starts on an empty key-value storage of its own.
+// jsdom has no IndexedDB: each test starts on an empty key-value storage of its own,
+// and on an empty localStorage (where the theme is mirrored for the first frame).
 beforeEach(() => {
   setKeyValueStorage(memoryKeyValueStorage());
+  if (typeof localStorage !== "undefined") localStorage.clear();
 });
 
 afterEach(() => {

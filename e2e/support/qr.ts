@@ -2,8 +2,13 @@
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 
-/** Reads the pixels of the image at `selector` and decodes its QR code in Node; null when none is found. */
+/**
+ * Waits for the image at `selector` (a code is drawn once the QR maker has
+ * loaded), reads its pixels and decodes its QR code in Node; null when the
+ * image holds none.
+ */
 export async function decodeQr(page: Page, selector: string): Promise<string | null> {
+  await page.locator(selector).first().waitFor({ state: "attached" });
   const pixels = await page.evaluate(async (css) => {
     const image = document.querySelector<HTMLImageElement>(css);
     if (!image) return null;

@@ -6,6 +6,7 @@ import { useTexts } from "../i18n";
 import { paymentNameKeys } from "../sale";
 import { billCountText } from "./salesText";
 import { chartDayLabel } from "./periods";
+import { ChartLabels, type ChartLabel } from "./ChartLabels";
 
 // Drawing units: the chart is drawn 320 wide and scales with its card; at a
 // phone's width one unit is about one pixel, so the labels read at 10 px.
@@ -33,6 +34,17 @@ export function DayChart({ days }: DayChartProps) {
   const barWidth = Math.max(2, Math.min(28, slot * 0.72));
   const plotHeight = plotBottom - plotTop;
   const named = labelledDays(days.length);
+  const labels: ChartLabel[] = days.flatMap((day, index) =>
+    named(index)
+      ? [
+          {
+            key: day.day,
+            centre: index * slot + slot / 2,
+            text: chartDayLabel(day.day, days.length <= 7, locale),
+          },
+        ]
+      : [],
+  );
   const best = days.reduce<DaySummary | null>(
     (top, day) => (!top || day.total > top.total ? day : top),
     null,
@@ -82,14 +94,10 @@ export function DayChart({ days }: DayChartProps) {
                     ) : null;
                   })
                 : null}
-              {named(index) ? (
-                <text className="lk-chart-label" x={index * slot + slot / 2} y={chartHeight - 8}>
-                  {chartDayLabel(day.day, days.length <= 7, locale)}
-                </text>
-              ) : null}
             </g>
           );
         })}
+        <ChartLabels labels={labels} width={chartWidth} y={chartHeight - 8} />
       </svg>
       <ChartLegend />
       <details className="lk-chart-details">

@@ -3,6 +3,7 @@ import { formatRupees } from "../../core";
 import type { HourSales } from "../../store";
 import { useT } from "../i18n";
 import { hourLabel, hourSpan } from "./periods";
+import { ChartLabels, type ChartLabel } from "./ChartLabels";
 import { chartHeight, chartWidth, plotBottom, plotTop } from "./DayChart";
 
 export interface HourChartProps {
@@ -26,6 +27,12 @@ export function HourChart({ hours }: HourChartProps) {
   const slot = chartWidth / shown.length;
   const barWidth = Math.max(3, Math.min(28, slot * 0.72));
   const plotHeight = plotBottom - plotTop;
+  // Every third hour is named; one that finds no room beside its neighbours is left out.
+  const labels: ChartLabel[] = shown.flatMap((hour, index) =>
+    hour.hour % 3 === 0
+      ? [{ key: hour.hour, centre: index * slot + slot / 2, text: hourLabel(hour.hour) }]
+      : [],
+  );
 
   return (
     <div className="lk-chart">
@@ -59,15 +66,10 @@ export function HourChart({ hours }: HourChartProps) {
                   height={height}
                 />
               ) : null}
-              {/* Every third hour is named, so the labels never run into each other. */}
-              {hour.hour % 3 === 0 ? (
-                <text className="lk-chart-label" x={index * slot + slot / 2} y={chartHeight - 8}>
-                  {hourLabel(hour.hour)}
-                </text>
-              ) : null}
             </g>
           );
         })}
+        <ChartLabels labels={labels} width={chartWidth} y={chartHeight - 8} />
       </svg>
       <details className="lk-chart-details">
         <summary>{t("period.hourByHour")}</summary>

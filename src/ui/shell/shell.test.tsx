@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen, waitFor } from "@testing-library/react";
@@ -21,6 +23,7 @@ import type * as StoreModule from "../../store";
 import type { UpdateManifest } from "../../update";
 import { languageStorageKey } from "../i18n";
 import { App, Shell } from "./App";
+import { chooseTheme, loadThemeChoice } from "./theme";
 import { AppProvider } from "./AppProvider";
 import { storageFailingMessage } from "./StorageBanner";
 import { useApp, type AppContext } from "./context";
@@ -253,6 +256,29 @@ describe("Shell", () => {
     render(<App />);
     await screen.findByRole("navigation", { name: "Main navigation" });
     expect(document.documentElement.dataset.theme).toBe("dark");
+    delete document.documentElement.dataset.theme;
+  });
+
+  it("keeps the colours where the page's first script reads them before anything is drawn", async () => {
+    const page = readFileSync(join(import.meta.dirname, "..", "..", "..", "index.html"), "utf8");
+    const firstScript = /<script>([\s\S]*?)<\/script>/.exec(page)?.[1] ?? "";
+    const paintFirstFrame = () => {
+      delete document.documentElement.dataset.theme;
+      new Function(firstScript)();
+      return document.documentElement.dataset.theme;
+    };
+    for (const choice of ["light", "dark", "system"] as const) {
+      await chooseTheme(choice);
+      expect(paintFirstFrame()).toBe(choice === "system" ? undefined : choice);
+    }
+    localStorage.setItem("lumoka-lite-theme", "<img onerror>");
+    expect(paintFirstFrame()).toBeUndefined();
+
+    // The copy written at once wins over a key-value write that a reload may have cut short.
+    localStorage.setItem("lumoka-lite-theme", "light");
+    setKeyValueStorage(memoryKeyValueStorage({ "lumoka-lite-theme": "dark" }));
+    await loadThemeChoice();
+    expect(document.documentElement.dataset.theme).toBe("light");
     delete document.documentElement.dataset.theme;
   });
 

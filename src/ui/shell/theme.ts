@@ -2,6 +2,11 @@
 // shop may fix one on this phone. The choice belongs to the phone, not to the
 // shop's data, so it is kept in the phone's key-value storage and never goes
 // into a backup: restoring a shop on a second phone keeps that phone's look.
+// The key-value storage answers only asynchronously, so the choice is also
+// kept in `localStorage` under the same key, where the small script at the top
+// of index.html reads it before the first frame is painted. That copy is
+// written at once and wins at start; the key-value storage is read only when
+// it is missing (a phone that chose before this copy was kept).
 import { useSyncExternalStore } from "react";
 import { keyValueStorage } from "../../platform";
 
@@ -24,19 +29,39 @@ function apply(choice: ThemeChoice): void {
   else root.dataset.theme = choice;
 }
 
+/** Keeps the choice where the page can read it before anything is drawn. */
+function mirror(choice: ThemeChoice): void {
+  try {
+    localStorage.setItem(themeStorageKey, choice);
+  } catch {
+    // A browser without localStorage paints the phone's colours first and the choice a moment later.
+  }
+}
+
+function mirrored(): string | null {
+  try {
+    return localStorage.getItem(themeStorageKey);
+  } catch {
+    return null;
+  }
+}
+
 function adopt(choice: ThemeChoice): void {
   current = choice;
   apply(choice);
+  mirror(choice);
   for (const listener of listeners) listener();
 }
 
 /** Reads the phone's choice once at start; an unreadable or odd value follows the phone. */
 export async function loadThemeChoice(): Promise<void> {
-  let stored: string | undefined;
-  try {
-    stored = await keyValueStorage().get(themeStorageKey);
-  } catch {
-    stored = undefined;
+  let stored: string | null | undefined = mirrored();
+  if (!isThemeChoice(stored)) {
+    try {
+      stored = await keyValueStorage().get(themeStorageKey);
+    } catch {
+      stored = undefined;
+    }
   }
   adopt(isThemeChoice(stored) ? stored : "system");
 }
