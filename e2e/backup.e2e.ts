@@ -17,6 +17,7 @@ import {
 } from "../bench/backupShops";
 import { openApp, openTab, settingsSection, settle, waitForToast } from "./support/app";
 import { chromiumArgs, phone, screenshot, serveApp, type ServedApp } from "./support/browser";
+import { keepShopClock } from "./support/clock";
 
 const long = { timeout: 180_000 };
 
@@ -80,14 +81,16 @@ async function saveBackup(page: Page, path: string): Promise<string> {
 async function openProfile(dir: string): Promise<BrowserContext> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium was found.");
-  return chromium.launchPersistentContext(dir, {
-    executablePath,
-    headless: true,
-    args: chromiumArgs,
-    viewport: phone,
-    deviceScaleFactor: 1,
-    acceptDownloads: true,
-  });
+  return keepShopClock(
+    await chromium.launchPersistentContext(dir, {
+      executablePath,
+      headless: true,
+      args: chromiumArgs,
+      viewport: phone,
+      deviceScaleFactor: 1,
+      acceptDownloads: true,
+    }),
+  );
 }
 
 describe("backups of a year-old shop in Chromium", () => {

@@ -1,6 +1,7 @@
 // A shop as the earlier browser storage kept it: the whole database as one
 // image, made by the real Store over sql.js, with a menu (sizes, a photo, a
 // hidden item), bills over two days (one cancelled) and shop settings.
+import { dayKey, dayStart } from "../src/core";
 import { defaultSettings, loadSqlEngine, memoryImageDb, Store, type Backup } from "../src/store";
 
 export interface OldShop {
@@ -51,9 +52,14 @@ export async function oldShopImage(bills = 6, menuOnly = false): Promise<OldShop
     photo: null,
   });
   if (!menuOnly) {
+    // Yesterday's an hour before midnight; today's between midnight and now, whatever the hour.
     const now = Date.now();
+    const midnight = dayStart(dayKey(now));
     for (let n = 0; n < bills; n++) {
-      const at = n < bills / 3 ? now - 86_400_000 - n * 60_000 : now - (bills - n) * 60_000;
+      const at =
+        n < bills / 3
+          ? midnight - 3_600_000 + n * 60_000
+          : midnight + Math.floor(((now - midnight) * (n + 1)) / (bills + 1));
       const bill = await store.saveBill(
         {
           lines: [

@@ -8,6 +8,7 @@ import { chromium } from "playwright-core";
 import { findChromium, noChromiumMessage } from "../../scripts/chromium.mjs";
 import { printJob, type PrintedJob } from "../../test/virtualPrinter/escposDecoder";
 import { chromiumArgs } from "./browser";
+import { onShopClock } from "./clock";
 
 /**
  * Chromium on Linux has Web Bluetooth off. With `rememberDevices` the newer
@@ -19,11 +20,13 @@ export async function launchBluetoothChromium(options: { rememberDevices?: boole
   const features = options.rememberDevices
     ? "WebBluetooth,WebBluetoothNewPermissionsBackend"
     : "WebBluetooth";
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...chromiumArgs, `--enable-features=${features}`],
-  });
+  return onShopClock(
+    await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [...chromiumArgs, `--enable-features=${features}`],
+    }),
+  );
 }
 
 export interface CharacteristicProperties {

@@ -12,6 +12,7 @@ import type { Server } from "node:http";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startServer } from "../../scripts/serve.mjs";
 import { findChromium, noChromiumMessage } from "../../scripts/chromium.mjs";
+import { keepShopClock, onShopClock } from "./clock";
 
 export const phone = { width: 360, height: 740 } as const;
 export const wide = { width: 1280, height: 800 } as const;
@@ -66,7 +67,7 @@ export const chromiumArgs = [
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs });
+  return onShopClock(await chromium.launch({ executablePath, headless: true, args: chromiumArgs }));
 }
 
 export interface OpenedPage {
@@ -194,6 +195,7 @@ export async function launchOnProfile(
     viewport: size,
     deviceScaleFactor: 1,
   });
+  await keepShopClock(context);
   const errors: string[] = [];
   for (const open of context.pages()) collectErrors(open, errors);
   context.on("page", (opened) => collectErrors(opened, errors));

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { findChromium, noChromiumMessage } from "../../scripts/chromium.mjs";
 import { chromiumArgs } from "./browser";
+import { keepShopClock } from "./clock";
 
 export interface KillableChromium {
   process: ChildProcess;
@@ -28,7 +29,8 @@ export async function launchKillable(
     executable,
     [
       "--headless",
-      "--no-sandbox",
+      // Chromium refuses to start as root inside its sandbox; anyone else keeps it.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       `--user-data-dir=${profile}`,
       "--remote-debugging-address=127.0.0.1",
       "--remote-debugging-port=0",
@@ -55,6 +57,7 @@ export async function launchKillable(
   const browser = await chromium.connectOverCDP(endpoint);
   const context = browser.contexts()[0];
   if (!context) throw new Error("Chromium has no default context");
+  await keepShopClock(context);
   const kill = () => {
     if (child.pid && child.exitCode === null) {
       try {
