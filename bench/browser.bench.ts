@@ -233,6 +233,11 @@ it("cold start to a usable New sale screen, 25 MB shop ÷ empty shop", async () 
 });
 
 /** The items of the menu whose names hold the search text, as the grid counts them. */
+/** The grid's caption as the app writes it: "1 item", "50 items", "1,000 items". */
+function itemCountText(count: number): string {
+  return `${count.toLocaleString("en-IN")} ${count === 1 ? "item" : "items"}`;
+}
+
 function matching(names: readonly string[], search: string): number {
   const wanted = search.trim().toLowerCase();
   return names.filter((name) => name.toLowerCase().includes(wanted)).length;
@@ -261,7 +266,7 @@ async function searchKeystrokes(page: Page, names: readonly string[]): Promise<n
     for (const key of keys) {
       typed = key === "Backspace" ? typed.slice(0, -1) : typed + key;
       await arm(page, "keydown", [
-        { selector: ".lk-caption-count", equals: `${matching(names, typed)} items` },
+        { selector: ".lk-caption-count", equals: itemCountText(matching(names, typed)) },
       ]);
       await page.keyboard.press(key);
       samples.push(await timedResult(page));

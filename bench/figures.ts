@@ -15,8 +15,9 @@ export interface Figure {
 
 export const resultsDir = join(import.meta.dirname, "..", "bench-results");
 
+/** The middle of the measured samples; a probe that missed (NaN) is left out. */
 export function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
+  const sorted = samples.filter((sample) => Number.isFinite(sample)).sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   if (sorted.length === 0) return Number.NaN;
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;

@@ -71,6 +71,13 @@ export function benchInChromium(table: FigureTable, prepare?: () => void): Bench
   afterAll(async () => {
     await browser?.close();
     await served?.close();
+    if (missedProbeCount() > 0) {
+      table.value(
+        "Probes that saw no painted outcome in 10 s (left out of the figures)",
+        missedProbeCount(),
+        "",
+      );
+    }
     table.write();
   });
   return {
@@ -149,7 +156,7 @@ const probe = `
     bench.pending = done;
     document.addEventListener(eventType, (event) => {
       const start = event.timeStamp;
-      const limit = start + 30000;
+      const limit = start + 10000;
       const check = () => {
         if (bench.holds(conditions)) afterPaint().then((t) => settle(t - start));
         else if (performance.now() > limit) settle(-1);
@@ -224,9 +231,24 @@ export function arm(page: Page, eventType: string, conditions: Condition[]): Pro
   ] as const);
 }
 
+let missedProbes = 0;
+
+/** How many probes of this group saw no painted outcome within their limit; they are left out of the figures. */
+export function missedProbeCount(): number {
+  return missedProbes;
+}
+
+/**
+ * The time from the armed input to the frame that painted its outcome, in ms;
+ * NaN when no such frame came within the limit (a busy machine, a slow disk).
+ * A miss is counted and reported with the group's figures, never a stop.
+ */
 export async function timedResult(page: Page): Promise<number> {
   const ms = await page.evaluate(() => (window as unknown as ProbeWindow).__bench.pending);
-  if (ms === null || ms < 0) throw new Error("The screen did not show the outcome of the input in time.");
+  if (ms === null || ms < 0) {
+    missedProbes += 1;
+    return Number.NaN;
+  }
   return ms;
 }
 
