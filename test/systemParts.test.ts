@@ -41,7 +41,6 @@ function checkAsUser(path: string) {
   const node = process.execPath;
   const code = `import(${JSON.stringify(scriptPath)}).then((m) => { m.ensureSystemParts(); console.log("went on"); })`;
   const env = { PATH: path, HOME: bin };
-  const asRoot = process.getuid?.() === 0;
   const result = asRoot
     ? spawnSync(
         "runuser",
@@ -54,7 +53,12 @@ function checkAsUser(path: string) {
   return { status: result.status, out: result.stdout.trim(), err: result.stderr.trim() };
 }
 
-describe("the system parts of the browser tests, without root", () => {
+const asRoot = process.getuid?.() === 0;
+/** As root the check runs as `nobody`, which needs a Node it may run (not one kept under /root). */
+const userCanRunNode =
+  !asRoot || spawnSync("runuser", ["-u", "nobody", "--", process.execPath, "-v"]).status === 0;
+
+describe.skipIf(!userCanRunNode)("the system parts of the browser tests, without root", () => {
   it.each([
     {
       lacks: "Chromium and the fonts",
