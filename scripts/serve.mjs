@@ -8,9 +8,16 @@
 // are cached for a year; everything else (the page, the web app manifest, the
 // service worker) must be asked for again each time, so a new version is seen
 // on the next start. The update folder is never cached at all.
+//
+// Whatever one request meets (a client that hangs up halfway, a file removed
+// or replaced while it is being published) ends that request only: every file
+// opened is closed again, and the process goes on serving.
+import { once } from "node:events";
 import { createServer } from "node:http";
-import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { createReadStream, existsSync, fstat, statSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
 import { basename, extname, join, normalize, resolve, sep } from "node:path";
+import { pipeline } from "node:stream";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 
@@ -56,7 +63,7 @@ function compressedBody(file, stats, encoding) {
   const key = `${file}\0${stats.size}\0${stats.mtimeMs}\0${encoding}`;
   let body = compressed.get(key);
   if (!body) {
-    body = compressors[encoding](readFileSync(file));
+    body = readFile(file).then((bytes) => compressors[encoding](bytes));
     compressed.set(key, body);
     body.catch(() => compressed.delete(key));
   }
@@ -95,19 +102,12 @@ function fileUnder(base, urlPath) {
 }
 
 function isFile(file) {
-  return Boolean(file) && existsSync(file) && statSync(file).isFile();
+  return Boolean(file) && Boolean(statSync(file, { throwIfNoEntry: false })?.isFile());
 }
 
-/**
- * @param {"no-store" | "no-cache" | "immutable"} caching
- */
-async function sendFile(req, res, file, caching) {
-  const stats = statSync(file);
+/** The headers of a file's answer; the tag changes with its size, change time and encoding. */
+function fileHeaders(file, stats, encoding, caching) {
   const extension = extname(file);
-  const encoding =
-    compressible.has(extension) && stats.size >= smallestCompressed && stats.size <= largestCompressed
-      ? acceptedEncoding(req.headers["accept-encoding"])
-      : null;
   const headers = {
     "content-type": types[extension] ?? "application/octet-stream",
     "cache-control":
@@ -119,15 +119,34 @@ async function sendFile(req, res, file, caching) {
   };
   if (compressible.has(extension)) headers.vary = "Accept-Encoding";
   if (caching !== "no-store") {
-    const tag = `W/"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
-    headers.etag = tag;
-    const asked = String(req.headers["if-none-match"] ?? "");
-    if (asked.split(",").some((candidate) => candidate.trim() === tag)) {
+    headers.etag = `W/"${stats.size.toString(36)}-${Math.floor(stats.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ""}"`;
+  }
+  return headers;
+}
+
+/** True when the client already holds the version these headers describe. */
+function isUnchanged(req, headers) {
+  if (!headers.etag) return false;
+  const asked = String(req.headers["if-none-match"] ?? "");
+  return asked.split(",").some((candidate) => candidate.trim() === headers.etag);
+}
+
+/**
+ * @param {"no-store" | "no-cache" | "immutable"} caching
+ */
+async function sendFile(req, res, file, caching) {
+  const stats = await stat(file);
+  const extension = extname(file);
+  const encoding =
+    compressible.has(extension) && stats.size >= smallestCompressed && stats.size <= largestCompressed
+      ? acceptedEncoding(req.headers["accept-encoding"])
+      : null;
+  if (encoding) {
+    const headers = fileHeaders(file, stats, encoding, caching);
+    if (isUnchanged(req, headers)) {
       res.writeHead(304, headers).end();
       return;
     }
-  }
-  if (encoding) {
     const body = await compressedBody(file, stats, encoding);
     if (body.length < stats.size) {
       res.writeHead(200, { ...headers, "content-encoding": encoding, "content-length": body.length });
@@ -135,9 +154,43 @@ async function sendFile(req, res, file, caching) {
       return;
     }
   }
-  res.writeHead(200, { ...headers, "content-length": stats.size });
-  if (req.method === "HEAD") res.end();
-  else createReadStream(file).pipe(res);
+  const headers = fileHeaders(file, stats, null, caching);
+  if (isUnchanged(req, headers)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  if (req.method === "HEAD") {
+    res.writeHead(200, { ...headers, "content-length": stats.size }).end();
+    return;
+  }
+  // Opened before a header goes out, so a file removed since it was found
+  // still gets a proper 404; its size and tag are then read from what was
+  // opened, in case it was replaced in between.
+  const body = createReadStream(file);
+  let opened;
+  try {
+    await once(body, "ready");
+    opened = await promisify(fstat)(body.fd);
+  } catch (error) {
+    body.destroy();
+    throw error;
+  }
+  res.writeHead(200, { ...fileHeaders(file, opened, null, caching), "content-length": opened.size });
+  // The pipeline closes the file when the client hangs up or the read fails;
+  // a body cut short cannot be taken back, so the connection is dropped.
+  pipeline(body, res, () => {});
+}
+
+/** The answer to a request that failed: a file that went away is not found; anything else is the server's fault. */
+function failed(res, error) {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const missing = error?.code === "ENOENT" || error?.code === "ENOTDIR";
+  res
+    .writeHead(missing ? 404 : 500, { "content-type": "text/plain", "cache-control": "no-store" })
+    .end(missing ? "Not found" : "Server error");
 }
 
 /**
@@ -170,7 +223,7 @@ export function startServer({ distDir, updatesDir, port = 4173, host = "127.0.0.
       return;
     }
     let file = fileUnder(dist, path === "/" ? "index.html" : path);
-    if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
+    if (file && statSync(file, { throwIfNoEntry: false })?.isDirectory()) file = join(file, "index.html");
     if (isFile(file)) {
       await sendFile(req, res, file, isHashedName(path) ? "immutable" : "no-cache");
     } else if (!extname(path)) {
@@ -181,10 +234,7 @@ export function startServer({ distDir, updatesDir, port = 4173, host = "127.0.0.
   }
 
   const server = createServer((req, res) => {
-    answer(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500, { "content-type": "text/plain" }).end("Server error");
-      else res.destroy();
-    });
+    answer(req, res).catch((error) => failed(res, error));
   });
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);

@@ -12,10 +12,47 @@ export function manifestAddress(): string {
 /** Counted as no answer: the manifest has one fixed address, and a redirect leaves it. */
 export const redirectedMessage = "The update server sent the request to another address.";
 
+/** A manifest is a few hundred bytes; anything far larger is no manifest and is never held in memory. */
+export const manifestByteLimit = 1024 * 1024;
+export const oversizedMessage = "The update server sent a manifest larger than 1 MB.";
+
+/**
+ * The body as text, read piece by piece and refused as soon as it passes the
+ * limit (or says it will), so the rest is never downloaded.
+ */
+async function manifestText(response: Response): Promise<string> {
+  if (Number(response.headers.get("content-length")) > manifestByteLimit) {
+    void response.body?.cancel().catch(() => {});
+    throw new Error(oversizedMessage);
+  }
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > manifestByteLimit) {
+      void reader.cancel().catch(() => {});
+      throw new Error(oversizedMessage);
+    }
+    pieces.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  // Decoded as response.json() would: UTF-8, a leading byte-order mark dropped.
+  return new TextDecoder().decode(bytes);
+}
+
 /**
  * The parsed manifest, or null when the server answers outside 200-299.
- * Rejects when the server cannot be reached, answers with a redirect, or the
- * body is not JSON.
+ * Rejects when the server cannot be reached, answers with a redirect, sends
+ * more than 1 MB, or the body is not JSON.
  */
 export async function fetchUpdateManifest(): Promise<unknown> {
   // "no-store" neither reads nor fills the browser cache and makes the
@@ -38,7 +75,7 @@ export async function fetchUpdateManifest(): Promise<unknown> {
     throw new Error(redirectedMessage);
   }
   if (response.status < 200 || response.status > 299) return null;
-  const body: unknown = await response.json();
+  const body: unknown = JSON.parse(await manifestText(response));
   return body;
 }
 
