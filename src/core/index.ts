@@ -15,6 +15,15 @@ export type { Money, MoneyFormatOptions } from "./money";
 export { dayKey, dayStart, shiftDay } from "./dayKey";
 export { csvByteOrderMark, csvCell, csvText } from "./csv";
 export { cleanTypedText } from "./typedText";
+export { shownText } from "./shownText";
+export {
+  categoryNameLimit,
+  cutText,
+  itemNameLimit,
+  settingsTextLimits,
+  soldNameLimit,
+  variationNameLimit,
+} from "./textLimits";
 export { countedNoun, nounFor } from "./counts";
 export type { TypedTextOptions } from "./typedText";
 export type { DayKey } from "./dayKey";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Bill } from "../core";
 import { defaultSettings } from "../store";
+import { hostileNames } from "../../test/hostileText";
 import { billPictureName, billShareCaption, billShareText } from "./billShare";
 import { formatDate, formatTime } from "./printText";
 
@@ -55,6 +56,22 @@ describe("a shared bill's words", () => {
     );
     expect(billShareText({ ...bill, status: "cancelled" }, settings)).toMatch(/\nTotal ₹45 · Cancelled$/);
   });
+
+  it.each(hostileNames)(
+    "hands on a restored name, note and shop name with %s without it",
+    (_, stored, shown) => {
+      const restored: Bill = {
+        ...bill,
+        lines: [{ ...bill.lines[1]!, name: stored, note: `${stored} please` }],
+      };
+      const settings = { ...defaultSettings, shopName: `Tea ${stored}` };
+      const text = billShareText(restored, settings);
+      expect(text.split("\n")[3]).toBe(`1 × ${shown} (${shown} please) — ₹15`);
+      expect(billShareCaption(restored, settings)).toBe(`Bill 57 · ₹45 · Tea ${shown}`);
+      // Nothing that steers a device or the direction of text, anywhere in the message.
+      expect(text.replace(/\n/g, "")).not.toMatch(/[\p{Cc}\u202a-\u202e\u2066-\u2069\u2028\u2029]/u);
+    },
+  );
 
   it("names the picture after the bill", () => {
     expect(billPictureName(bill)).toBe("bill-57.png");

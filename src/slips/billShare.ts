@@ -1,13 +1,15 @@
 // The words that travel with a shared bill: a one-line caption beside its
-// picture, and the whole bill as plain text where no picture can go.
-import { formatRupees, type Bill, type ShopSettings } from "../core";
+// picture, and the whole bill as plain text where no picture can go. Names and
+// notes go out without control characters: a chat or a clipboard shows an ESC
+// as a box, and a right-to-left override would turn the rest of the message.
+import { formatRupees, shownText, type Bill, type ShopSettings } from "../core";
 import { formatDate, formatTime } from "./printText";
 import { slipPaymentLabel } from "./savedSlips";
 
 /** "Bill 57 · ₹45 · Tea Corner"; a shop without a name leaves its part out. */
 export function billShareCaption(bill: Bill, settings: ShopSettings): string {
   const parts = [`Bill ${bill.number}`, formatRupees(bill.total)];
-  const shop = settings.shopName.trim();
+  const shop = shownText(settings.shopName).trim();
   if (shop !== "") parts.push(shop);
   return parts.join(" · ");
 }
@@ -17,8 +19,9 @@ export function billShareText(bill: Bill, settings: ShopSettings): string {
   const when = [`${formatDate(bill.createdAt)}, ${formatTime(bill.createdAt)}`];
   if (settings.tokens && bill.token !== null) when.push(`Token ${bill.token}`);
   const lines = bill.lines.map((line) => {
-    const note = line.note ? ` (${line.note})` : "";
-    return `${line.quantity} × ${line.name}${note} — ${formatRupees(line.total)}`;
+    const note = line.note ? shownText(line.note).trim() : "";
+    const noted = note === "" ? "" : ` (${note})`;
+    return `${line.quantity} × ${shownText(line.name)}${noted} — ${formatRupees(line.total)}`;
   });
   const state = bill.status === "cancelled" ? "Cancelled" : `Paid by ${slipPaymentLabel(bill.payment)}`;
   return [

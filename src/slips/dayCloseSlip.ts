@@ -2,7 +2,7 @@ import {
   asMoney,
   dayStart,
   formatMoney,
-  shownShopName,
+  soldNameLimit,
   type DayClose,
   type Money,
   type ShopSettings,
@@ -11,6 +11,7 @@ import { paperColumns } from "./document";
 import type { SlipBlock, SlipDocument } from "./document";
 import { countText, formatDate, formatTime } from "./printText";
 import { slipContextFromSettings } from "./savedSlips";
+import { slipText } from "./slipText";
 
 /** How many of the day's names the slip lists, the highest amount first. */
 export const dayCloseTopItems = 10;
@@ -37,7 +38,7 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
 
   blocks.push({
     type: "text",
-    value: shownShopName(settings.shopName),
+    value: context.store.name ?? "",
     align: "center",
     bold: true,
     size: "double",
@@ -83,7 +84,7 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
     for (const item of top) {
       blocks.push({
         type: "item",
-        name: item.name,
+        name: slipText(item.name, soldNameLimit),
         quantity: countText(item.quantity),
         amount: amountText(item.amount),
       });

@@ -1,15 +1,33 @@
-import { shownShopName, usableUpiId, type Bill, type ShopSettings } from "../core";
+import {
+  maxNoteLength,
+  settingsTextLimits,
+  shownShopName,
+  soldNameLimit,
+  usableUpiId,
+  type Bill,
+  type BillLine,
+  type ShopSettings,
+} from "../core";
 import { buildBillSlip, defaultBillSlipOptions } from "./billSlip";
 import type { BillSlipOptions, SlipBill, SlipContext } from "./billSlip";
 import type { SlipBlock, SlipDocument } from "./document";
 import { buildKitchenSlip, defaultKitchenSlipOptions } from "./kitchenSlip";
 import type { KitchenSlipOptions, KitchenTicket } from "./kitchenSlip";
 import { paymentLabel, upiPayLink } from "./printText";
+import { slipText } from "./slipText";
 
 /** A payment method as the shop's slips write it: "Cash", "UPI", "Card". */
 export function slipPaymentLabel(method: string): string {
   const label = paymentLabel(method);
   return label === "Upi" ? "UPI" : label;
+}
+
+/** A bill line's name and note as its slips print them. */
+function printedLine(line: BillLine): { name: string; note: string | null } {
+  return {
+    name: slipText(line.name, soldNameLimit),
+    note: line.note === null ? null : slipText(line.note, maxNoteLength),
+  };
 }
 
 /** A saved bill as the general slip layouts read it. */
@@ -38,14 +56,13 @@ export function toSlipBill(bill: Bill): SlipBill {
     payments: [{ method: bill.payment, amount: bill.total }],
     lines: bill.lines.map((line) => ({
       itemId: line.itemId,
-      name: line.name,
+      ...printedLine(line),
       // The sold name already carries the portion size.
       variationName: null,
       quantity: line.quantity,
       saleUnit: "each",
       unitPrice: line.unitPrice,
       total: line.total,
-      note: line.note,
       addons: [],
       batchNumber: null,
       manufactureDate: null,
@@ -54,8 +71,8 @@ export function toSlipBill(bill: Bill): SlipBill {
   };
 }
 
-function trimmedOrNone(text: string): string | null {
-  const trimmed = text.trim();
+function trimmedOrNone(text: string, limit: number, lineBreaks = false): string | null {
+  const trimmed = slipText(text, limit, { lineBreaks }).trim();
   return trimmed === "" ? null : trimmed;
 }
 
@@ -63,10 +80,10 @@ export function slipContextFromSettings(settings: ShopSettings): SlipContext {
   return {
     store: {
       // The name the owner sees on the screens, so bill and screen never disagree.
-      name: shownShopName(settings.shopName),
-      address: trimmedOrNone(settings.address),
-      phone: trimmedOrNone(settings.phone),
-      gstNumber: trimmedOrNone(settings.gstNumber),
+      name: slipText(shownShopName(settings.shopName), settingsTextLimits.shopName),
+      address: trimmedOrNone(settings.address, settingsTextLimits.address, true),
+      phone: trimmedOrNone(settings.phone, settingsTextLimits.phone),
+      gstNumber: trimmedOrNone(settings.gstNumber, settingsTextLimits.gstNumber),
       // An ID of the wrong shape would give a QR code that pays no one.
       upiId: usableUpiId(settings.upiId),
       fssaiNumber: null,
@@ -87,7 +104,7 @@ export function billSlipOptionsFromSettings(settings: ShopSettings): BillSlipOpt
     customerName: false,
     customerPhone: false,
     paymentQr: false,
-    footerText: settings.footer,
+    footerText: slipText(settings.footer, settingsTextLimits.footer),
     poweredBy: true,
   };
 }
@@ -154,10 +171,9 @@ export function savedKitchenSlip(bill: Bill, settings: ShopSettings, reprint = f
     printCount: reprint ? 1 : 0,
     createdAt: bill.createdAt,
     lines: bill.lines.map((line) => ({
-      name: line.name,
+      ...printedLine(line),
       quantity: line.quantity,
       saleUnit: "each",
-      note: line.note,
       addonSummary: null,
     })),
   };

@@ -10,12 +10,18 @@ import type {
   Statement,
   Variation,
 } from "./types";
-import { cleanTypedText, foodMarks, InputError, isOneOf } from "../core";
+import {
+  categoryNameLimit,
+  cleanTypedText,
+  foodMarks,
+  InputError,
+  isOneOf,
+  itemNameLimit,
+  variationNameLimit,
+} from "../core";
 import { newId } from "./newId";
 
-export const categoryNameLimit = 40;
-export const itemNameLimit = 60;
-export const variationNameLimit = 30;
+export { categoryNameLimit, itemNameLimit, variationNameLimit };
 export const highestPrice = 10_000_000;
 /** Longest photo text (a JPEG data address) the store keeps; the item editor compresses to fit it. */
 export const photoLimit = 140_000;

@@ -1,4 +1,12 @@
-import { cleanTypedText, menuViews, paperWidths, printerKinds, slipChoices, upiQrChoices } from "../core";
+import {
+  cleanTypedText,
+  menuViews,
+  settingsTextLimits,
+  paperWidths,
+  printerKinds,
+  slipChoices,
+  upiQrChoices,
+} from "../core";
 import type { Database, PrinterChoice, ShopSettings } from "./types";
 
 export const defaultSettings: ShopSettings = Object.freeze({
@@ -64,12 +72,12 @@ export function normaliseSettings(value: unknown): ShopSettings {
   const source = asSource(value);
   return {
     menuView: choiceField(source, "menuView", menuViews),
-    shopName: textField(source, "shopName", 60),
-    address: textField(source, "address", 160),
-    phone: textField(source, "phone", 40),
-    gstNumber: textField(source, "gstNumber", 20),
-    upiId: textField(source, "upiId", 80).trim(),
-    footer: textField(source, "footer", 120),
+    shopName: textField(source, "shopName", settingsTextLimits.shopName),
+    address: textField(source, "address", settingsTextLimits.address),
+    phone: textField(source, "phone", settingsTextLimits.phone),
+    gstNumber: textField(source, "gstNumber", settingsTextLimits.gstNumber),
+    upiId: textField(source, "upiId", settingsTextLimits.upiId).trim(),
+    footer: textField(source, "footer", settingsTextLimits.footer),
     paper: choiceField(source, "paper", paperWidths),
     slip: choiceField(source, "slip", slipChoices),
     tokens: flagField(source, "tokens"),

@@ -17,6 +17,8 @@ export { Icon } from "./Icon";
 export type { IconName, IconProps } from "./Icon";
 export { foodMarkKeys, foodMarkNames, VegMark } from "./VegMark";
 export type { VegMarkProps } from "./VegMark";
+export { StoredText, StoredTextIn } from "./StoredText";
+export type { StoredTextInProps, StoredTextProps } from "./StoredText";
 export { ConfirmFooter } from "./ConfirmFooter";
 export type { ConfirmFooterProps } from "./ConfirmFooter";
 export { useBusy } from "./useBusy";

@@ -1,11 +1,11 @@
 import { useState } from "react";
-import { formatRupees } from "../../core";
+import { formatRupees, shownText } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { printWithDialog, type PrintService } from "../print";
 import type { ShareService } from "../share";
 import { slipsForBill } from "../../slips";
 import type { Bill } from "../../store";
-import { Button, ConfirmFooter, Sheet, useBusy } from "../controls";
+import { Button, ConfirmFooter, Sheet, StoredText, StoredTextIn, useBusy } from "../controls";
 import { refusalText, useTexts } from "../i18n";
 import { useApp } from "../shell";
 import { billSheetTitle, billSheetWhen } from "./salesText";
@@ -94,8 +94,12 @@ export function BillSheet({ bill, printService, shareService, onClose, onCancell
           <li key={line.id} className="lk-bill-detail-line">
             <span className="lk-bill-detail-qty">{line.quantity}×</span>
             <span className="lk-bill-detail-name">
-              {line.name}
-              {line.note ? <small>{t("sales.note", { note: line.note })}</small> : null}
+              <StoredText text={line.name} />
+              {line.note && shownText(line.note).trim() !== "" ? (
+                <small>
+                  <StoredTextIn text={line.note} message={(note) => t("sales.note", { note })} />
+                </small>
+              ) : null}
             </span>
             <span className="lk-bill-detail-amount">{formatRupees(line.total)}</span>
           </li>

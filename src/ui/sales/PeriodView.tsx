@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { dayKey, formatRupees } from "../../core";
 import { fileSeams, now } from "../../platform";
 import type { ItemSales, PeriodReport } from "../../store";
-import { Button, Card, Segmented } from "../controls";
+import { Button, Card, Segmented, StoredText } from "../controls";
 import { refusalText, translatedOptions, useTexts } from "../i18n";
 import { useApp } from "../shell";
 import { DayChart } from "./DayChart";
@@ -185,7 +185,9 @@ function TopList({
       <ol className="lk-top-list">
         {items.map((item) => (
           <li key={item.name} className="lk-top-item">
-            <span className="lk-top-name">{item.name}</span>
+            <span className="lk-top-name">
+              <StoredText text={item.name} />
+            </span>
             <span className="lk-top-value">{value(item)}</span>
           </li>
         ))}

@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { setClock, setRunMode } from "../../platform";
 import type { DaySummary, Payment, Store } from "../../store";
 import { renderInShop, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
+import { hostileNames } from "../../../test/hostileText";
 import { SalesScreen } from "./SalesScreen";
 
 const at = (text: string) => new Date(text).getTime();
@@ -141,7 +142,7 @@ describe("SalesScreen", () => {
     await user.click(rows()[2] as HTMLElement);
     const sheet = screen.getByRole("dialog", { name: "Bill 2 · Token 1" });
     expect(within(sheet).getByText("05 Mar 2025, 9:05 am · Paid by UPI")).toBeInTheDocument();
-    expect(within(sheet).getByText("Note: less sugar")).toBeInTheDocument();
+    expect(within(sheet).getByText("less sugar").closest("small")).toHaveTextContent(/^Note: less sugar$/);
     expect(
       within(sheet)
         .getAllByRole("listitem")
@@ -233,6 +234,42 @@ describe("SalesScreen", () => {
     await user.click(screen.getByRole("button", { name: "Day before" }));
     expect(await toastShown()).toEqual({ text: "The day could not be read.", tone: "bad" });
   });
+
+  it.each(hostileNames)(
+    "shows a restored name and note with %s without it, isolated from the text around it",
+    async (_, stored, shown) => {
+      const store = await shopStore();
+      const bill = await sell(store, "2025-03-05T09:05:00", "upi", [
+        line("Masala chai", 1500, 2, "less sugar"),
+        line("Samosa", 1500),
+      ]);
+      // As a restore writes it: the store cleans only what is typed.
+      await store.db.batch([
+        {
+          sql: "UPDATE bill_lines SET name = ?, note = ? WHERE id = ?",
+          params: [stored, `no ${stored}`, bill.lines[0]?.id ?? ""],
+        },
+      ]);
+      const { user } = await renderInShop(<SalesScreen />, store);
+      await screen.findByText("1 bill");
+      const [row] = rows();
+      expect(row).toHaveTextContent(`2 ${shown}, 1 Samosa`, { normalizeWhitespace: false });
+      expect([...(row as HTMLElement).querySelectorAll("bdi")].map((name) => name.textContent)).toEqual([
+        shown,
+        "Samosa",
+      ]);
+
+      await user.click(row as HTMLElement);
+      const sheet = screen.getByRole("dialog", { name: "Bill 1 · Token 1" });
+      const [first] = within(sheet).getAllByRole("listitem");
+      expect(first).toHaveTextContent(`2×${shown}Note: no ${shown}₹30`, { normalizeWhitespace: false });
+      expect([...(first as HTMLElement).querySelectorAll("bdi")].map((part) => part.textContent)).toEqual([
+        shown,
+        `no ${shown}`,
+      ]);
+      expect(document.body.textContent).not.toMatch(/[\p{Cc}\u202a-\u202e\u2066-\u2069\u2028\u2029]/u);
+    },
+  );
 
   it("reloads when a bill is saved elsewhere", async () => {
     const store = await busyDay();

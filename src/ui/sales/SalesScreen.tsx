@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { Fragment, useCallback, useEffect, useRef, useState } from "react";
 import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
 import { usePrintService } from "../print";
 import { useShareService } from "../share";
 import { dayCloseSlip, type SlipDocument } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
-import { Button, Screen, Segmented } from "../controls";
+import { Button, Screen, Segmented, StoredText } from "../controls";
 import { refusalText, translatedOptions, useTexts, type PlainKey } from "../i18n";
 import { BackupReminder } from "./BackupReminder";
 import { useApp } from "../shell";
@@ -13,9 +13,23 @@ import { BillSheet } from "./BillSheet";
 import { DayCloseSheet } from "./DayCloseSheet";
 import { PeriodView } from "./PeriodView";
 import { SummaryCard } from "./SummaryCard";
-import { billBadge, billCountText, billLinesText, billRowMeta, dayName } from "./salesText";
+import { billBadge, billCountText, billRowMeta, dayName } from "./salesText";
 import { useToday } from "./useToday";
 import "./sales.css";
+
+/** "2 Masala chai, 1 Samosa", each name isolated from the counts and commas around it. */
+function BillLines({ bill }: { bill: Bill }) {
+  return (
+    <span className="lk-bill-lines">
+      {bill.lines.map((line, at) => (
+        <Fragment key={line.id}>
+          {at > 0 ? ", " : null}
+          {line.quantity} <StoredText text={line.name} />
+        </Fragment>
+      ))}
+    </span>
+  );
+}
 
 type SalesView = "day" | "period";
 const salesViews: readonly SalesView[] = ["day", "period"];
@@ -152,7 +166,7 @@ export function SalesScreen() {
                           <strong>{badge.value}</strong>
                         </span>
                         <span className="lk-bill-text">
-                          <span className="lk-bill-lines">{billLinesText(bill)}</span>
+                          <BillLines bill={bill} />
                           <span className="lk-bill-meta">{billRowMeta(bill, t, locale)}</span>
                         </span>
                         <span className="lk-bill-amount">{formatRupees(bill.total)}</span>

@@ -1,6 +1,7 @@
 import { parse } from "csv-parse/sync";
 import { describe, expect, it } from "vitest";
 import type { Bill, ItemSales } from "../../store";
+import { hostileNames } from "../../../test/hostileText";
 import { billRegisterCsv, csvFileName, itemSummaryCsv } from "./salesCsv";
 
 /** Names a counter might type, each of which breaks a careless CSV writer. */
@@ -16,8 +17,11 @@ const hostile = [
   "ಮಸಾಲೆ ದೋಸೆ, 'ಖಾರ'",
 ];
 
+/** A name is one line on every screen, and so in the files. */
+const oneLine = (name: string) => name.replace(/\n/g, " ");
+
 /** What a spreadsheet should show: the name itself, with the apostrophe that marks formula-like text. */
-const shown = (name: string) => (/^[=+\-@]/.test(name) ? `'${name}` : name);
+const shown = (name: string) => (/^[=+\-@]/.test(name) ? `'${oneLine(name)}` : oneLine(name));
 
 const read = (text: string): string[][] => {
   expect(text.startsWith("\uFEFF")).toBe(true);
@@ -52,7 +56,7 @@ describe("CSV files for the accountant", () => {
         "17:07",
         String(i + 1),
         String(i + 1),
-        `2 ${name}`,
+        `2 ${oneLine(name)}`,
         "45.50",
         "UPI",
         "no",
@@ -79,6 +83,34 @@ describe("CSV files for the accountant", () => {
         ((i + 1) * 10.05).toFixed(2),
       ]),
     );
+  });
+
+  it("writes restored names and sizes with control and direction characters as the screens show them", () => {
+    const stored = hostileNames.map(([, name]) => name);
+    const bills = stored.map((name, i) => billOf(i + 1, name));
+    const register = billRegisterCsv(bills);
+    const items: ItemSales[] = stored.map((name) => ({
+      name: `${name} (${name})`,
+      item: name,
+      size: `Large ${name}`,
+      quantity: 1,
+      amount: 1000,
+    }));
+    const summary = itemSummaryCsv(items);
+    // Not one of them reaches the file, not even inside a quoted cell.
+    for (const file of [register, summary]) {
+      expect(file.replace(/\r\n/g, "")).not.toMatch(/[\p{Cc}\u202a-\u202e\u2066-\u2069\u2028\u2029]/u);
+    }
+    expect(
+      read(register)
+        .slice(1)
+        .map((row) => row[4]),
+    ).toEqual(hostileNames.map(([, , name]) => `2 ${name}`));
+    expect(
+      read(summary)
+        .slice(1)
+        .map((row) => row.slice(0, 2)),
+    ).toEqual(hostileNames.map(([, , name]) => [name, `Large ${name}`]));
   });
 
   it.each([

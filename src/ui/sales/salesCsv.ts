@@ -1,7 +1,9 @@
 // The two files for the accountant: every bill of a run of days, and what
 // each item brought in. Amounts are rupees with two decimals and no grouping,
-// so spreadsheets read them as numbers.
-import { csvText, type DayKey, type Money } from "../../core";
+// so spreadsheets read them as numbers. Names and sizes go in as the screens
+// show them: one line, without control or direction characters, whatever a
+// restored backup put in the record.
+import { csvText, shownText, type DayKey, type Money } from "../../core";
 import type { Bill, ItemSales } from "../../store";
 import { paymentDisplayNames } from "../sale";
 import { billLinesText } from "./salesText";
@@ -36,7 +38,12 @@ export function billRegisterCsv(bills: readonly Bill[]): string {
 export function itemSummaryCsv(items: readonly ItemSales[]): string {
   return csvText([
     ["Item", "Size", "Quantity", "Amount (₹)"],
-    ...items.map((item) => [item.item, item.size, String(item.quantity), rupees(item.amount)]),
+    ...items.map((item) => [
+      shownText(item.item),
+      shownText(item.size),
+      String(item.quantity),
+      rupees(item.amount),
+    ]),
   ]);
 }
 

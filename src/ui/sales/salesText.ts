@@ -1,5 +1,5 @@
 // How the Sales screen words a day, its totals and its bills.
-import { shiftDay, type DayKey } from "../../core";
+import { shiftDay, shownText, type DayKey } from "../../core";
 import { formatDate, formatTime } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
 import { english, type Translate } from "../i18n";
@@ -27,8 +27,9 @@ export function billCountText(
   return cancelled > 0 ? t("sales.billsCancelled", { bills: count, cancelled }) : count;
 }
 
+/** "2 Masala chai, 1 Samosa": the bill's lines as one line of plain text, for a spreadsheet cell. */
 export function billLinesText(bill: Pick<Bill, "lines">): string {
-  return bill.lines.map((line) => `${line.quantity} ${line.name}`).join(", ");
+  return bill.lines.map((line) => `${line.quantity} ${shownText(line.name)}`).join(", ");
 }
 
 export function showsToken(bill: Pick<Bill, "token">, tokens: boolean): bill is { token: number } {
