@@ -25,15 +25,16 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
  * The text when it is at most `limit` UTF-16 code units long; otherwise as
  * much of its beginning as leaves room for "…", and then "…". The cut falls
  * between whole characters as the reader sees them, so a vowel sign or a
- * joiner of an Indian script never stands alone at the end.
+ * joiner of an Indian script never stands alone at the end. `ending` takes
+ * the place of "…" where another spelling of it is wanted.
  */
-export function cutText(text: string, limit: number): string {
+export function cutText(text: string, limit: number, ending: string = ellipsis): string {
   if (text.length <= limit) return text;
-  const room = limit - ellipsis.length;
+  const room = limit - ending.length;
   let end = 0;
   for (const { segment } of graphemes.segment(text)) {
     if (end + segment.length > room) break;
     end += segment.length;
   }
-  return `${text.slice(0, end).trimEnd()}${ellipsis}`;
+  return `${text.slice(0, end).trimEnd()}${ending}`;
 }

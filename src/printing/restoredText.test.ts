@@ -35,17 +35,17 @@ describe("reprinting a bill restored with a name far longer than the editor allo
     const atLimits = await reprint(bill(name.slice(0, 93), note.slice(0, 120)));
     const restored = await reprint(bill(name, note));
     expect(restored.length).toBeLessThan(2 * typed.length);
-    // Each "…" goes out as three dots: two bytes more for each of the four cut texts.
-    expect(restored.length).toBeLessThanOrEqual(atLimits.length + 4 * 2);
+    // A cut text ends in three dots within its limit, so it is no longer than one typed at the limit.
+    expect(restored.length).toBeLessThanOrEqual(atLimits.length);
 
     const printed = printJob(restored).lines.map((line) => line.text);
     expect(printed.length).toBeLessThanOrEqual(printJob(atLimits).lines.length);
-    // "…" reaches paper as the three dots the printer has.
+    // Cut texts end in the three dots the printer has.
     expect(printed.filter((line) => line.endsWith("..."))).toEqual([
-      "Masala c...",
-      "   sugar no...",
-      "c...",
-      "  sugar no...",
+      "Masala...",
+      "   sugar...",
+      "Masala...",
+      "  sugar...",
     ]);
   });
 });

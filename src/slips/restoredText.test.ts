@@ -95,8 +95,10 @@ const cases: Case[] = [
 ];
 
 describe("a restored text on a slip", () => {
-  it.each(cases)("prints %s only up to the editor's %i characters, ending in …", (_, limit, printed) => {
-    expect(printed("x".repeat(10_000))).toEqual([`${"x".repeat(limit - 1)}…`]);
+  // "…" prints as the printer's three dots, so a cut text ends in those: the
+  // layout then counts every column that reaches paper.
+  it.each(cases)("prints %s only up to the editor's %i characters, ending in ...", (_, limit, printed) => {
+    expect(printed("x".repeat(10_000))).toEqual([`${"x".repeat(limit - 3)}...`]);
   });
 
   it.each(cases)("prints %s at the editor's full %i characters as typed", (_, limit, printed) => {
