@@ -43,6 +43,8 @@ function plan(name: string, pastDays: number): ShopPlan {
 }
 
 export const monthShop = () => plan("backup-month", 30);
+/** About 20,000 bills: a restore long enough to sell into, short enough for a journey. */
+export const seasonShop = () => plan("backup-season", 67);
 export const yearShop = () => plan("backup-year", 365);
 
 export interface ShopBackup {

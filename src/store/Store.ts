@@ -7,6 +7,7 @@ import * as menu from "./menu";
 import * as sales from "./sales";
 import { dayItemSalesKept, metaStatements, schemaScript } from "./schema";
 import * as settings from "./settings";
+import { countedWrites, restoringMessage } from "./shopChanges";
 import type {
   Backup,
   Bill,
@@ -24,9 +25,60 @@ import type {
 /** Every read and write of the shop's data goes through here. */
 export class Store {
   readonly db: Database;
+  /** The connection the operations use: each write counted as a change, and held while a restore runs. */
+  private readonly shop: Database;
+  private holds = 0;
+  private restoreRunning = false;
+  private readonly holdListeners = new Set<() => void>();
 
   constructor(db: Database) {
     this.db = db;
+    this.shop = countedWrites(db, () => this.holds > 0);
+  }
+
+  /** True while a restore runs, and while the app waits to start again on a restored shop. */
+  get restoring(): boolean {
+    return this.holds > 0;
+  }
+
+  /** Calls `listener` whenever `restoring` changes; returns the way to stop. */
+  onRestoringChange(listener: () => void): () => void {
+    this.holdListeners.add(listener);
+    return () => this.holdListeners.delete(listener);
+  }
+
+  /**
+   * Refuses every write until the returned release is called (a second call
+   * does nothing). A restore holds writes for itself; the screen that starts
+   * one holds them from the tap until the app starts again on the restored shop.
+   */
+  holdWrites(): () => void {
+    this.holds += 1;
+    this.restoringChanged();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      this.restoringChanged();
+    };
+  }
+
+  private restoringChanged(): void {
+    for (const listener of [...this.holdListeners]) listener();
+  }
+
+  /** Runs a restore with writes held, one restore at a time. */
+  private async restoreHeld<T>(restore: () => Promise<T>): Promise<T> {
+    if (this.restoreRunning) throw new Error(restoringMessage);
+    this.restoreRunning = true;
+    const release = this.holdWrites();
+    try {
+      return await restore();
+    } finally {
+      this.restoreRunning = false;
+      release();
+    }
   }
 
   /** Completes once every change so far is kept on disk (see `Database.flush`). */
@@ -42,115 +94,117 @@ export class Store {
   }
 
   categories(): Promise<Category[]> {
-    return menu.categories(this.db);
+    return menu.categories(this.shop);
   }
 
   saveCategory(input: CategoryInput): Promise<Category> {
-    return menu.saveCategory(this.db, input);
+    return menu.saveCategory(this.shop, input);
   }
 
   deleteCategory(id: string): Promise<void> {
-    return menu.deleteCategory(this.db, id);
+    return menu.deleteCategory(this.shop, id);
   }
 
   moveCategory(id: string, step: number): Promise<void> {
-    return menu.moveCategory(this.db, id, step);
+    return menu.moveCategory(this.shop, id, step);
   }
 
   items(): Promise<Item[]> {
-    return menu.items(this.db);
+    return menu.items(this.shop);
   }
 
   /** The items without their photos' bytes, for a first screen that must not wait for them; see `itemPhotos`. */
   itemsWithoutPhotos(): Promise<Item[]> {
-    return menu.itemsWithoutPhotos(this.db);
+    return menu.itemsWithoutPhotos(this.shop);
   }
 
   /** Every item's photo by item id; `withPhoto` puts them into items read without. */
   itemPhotos(): Promise<Map<string, string>> {
-    return menu.itemPhotos(this.db);
+    return menu.itemPhotos(this.shop);
   }
 
   saveItem(input: ItemInput): Promise<Item> {
-    return menu.saveItem(this.db, input);
+    return menu.saveItem(this.shop, input);
   }
 
   deleteItem(id: string): Promise<void> {
-    return menu.deleteItem(this.db, id);
+    return menu.deleteItem(this.shop, id);
   }
 
   moveItem(id: string, step: number): Promise<void> {
-    return menu.moveItem(this.db, id, step);
+    return menu.moveItem(this.shop, id, step);
   }
 
   nextPosition(table: menu.PositionedTable, categoryId: string | null = null): Promise<number> {
-    return menu.nextPosition(this.db, table, categoryId);
+    return menu.nextPosition(this.shop, table, categoryId);
   }
 
   saveBill(input: BillInput, at: number = now()): Promise<Bill> {
-    return bills.saveBill(this.db, input, at);
+    return bills.saveBill(this.shop, input, at);
   }
 
   billsOn(day: DayKey): Promise<Bill[]> {
-    return bills.billsOn(this.db, day);
+    return bills.billsOn(this.shop, day);
   }
 
   summary(day: DayKey): Promise<DaySummary> {
-    return bills.summary(this.db, day);
+    return bills.summary(this.shop, day);
   }
 
   /** The bills of the days from `from` to `to` (both included), lowest number first. */
   billsBetween(from: DayKey, to: DayKey): Promise<Bill[]> {
-    return bills.billsBetween(this.db, from, to);
+    return bills.billsBetween(this.shop, from, to);
   }
 
   /** Totals per day, per name sold and per hour over the days from `from` to `to` (both included). */
   periodReport(from: DayKey, to: DayKey): Promise<PeriodReport> {
-    return sales.periodReport(this.db, from, to);
+    return sales.periodReport(this.shop, from, to);
   }
 
   /** What the day-close slip prints of the day; reads only. */
   dayClose(day: DayKey): Promise<DayClose> {
-    return sales.dayClose(this.db, day);
+    return sales.dayClose(this.shop, day);
   }
 
   /** Whether a bill was saved after `after` and at or before `until` (milliseconds). */
   hasBillsBetween(after: number, until: number): Promise<boolean> {
-    return bills.hasBillsBetween(this.db, after, until);
+    return bills.hasBillsBetween(this.shop, after, until);
   }
 
   cancelBill(id: string): Promise<void> {
-    return bills.cancelBill(this.db, id);
+    return bills.cancelBill(this.shop, id);
   }
 
   getSetting(key: string): Promise<unknown> {
-    return settings.getSetting(this.db, key);
+    return settings.getSetting(this.shop, key);
   }
 
   setSetting(key: string, value: unknown): Promise<void> {
-    return settings.setSetting(this.db, key, value);
+    return settings.setSetting(this.shop, key, value);
   }
 
   exportBackup(): Promise<Backup> {
-    return exportBackup(this.db);
+    return exportBackup(this.shop);
   }
 
   /** The backup document's compact JSON text in pieces, read from the shop in bounded slices. */
   backupText(): Promise<BackupText> {
-    return backupText(this.db);
+    return backupText(this.shop);
   }
 
   /**
    * Validates the parsed file first; a refused file changes nothing. Completes
    * once the restored shop is in lasting storage; when storage refuses it,
-   * the shop as it was is put back and the failure says so.
+   * the shop as it was is put back and the failure says so. Every other
+   * write is refused while it runs, and when the shop changed all the same
+   * after it began (a sale already on its way), nothing is restored.
    */
   restoreBackup(value: unknown): Promise<void> {
-    return backup.restoreBackup(this.db, value);
+    return this.restoreHeld(() => backup.restoreBackup(this.db, value));
   }
 
   /** Like `restoreBackup`, reading the backup's text in pieces as they come. */
   restoreBackupText(pieces: AsyncIterable<string>): Promise<backup.BackupSummary> {
-    return backup.restoreBackupText(this.db, pieces);
+    return this.restoreHeld(() => backup.restoreBackupText(this.db, pieces));
   }
 }

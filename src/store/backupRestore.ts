@@ -3,10 +3,19 @@
 // tables of the connection's temporary database (never part of the stored
 // shop, and gone with the connection; where the connection keeps temporary
 // data in files, those go too); only when every check has passed does one
-// transaction swap them in, a transaction the connection keeps on disk or not at all.
+// transaction swap them in, a transaction the connection keeps on disk or not at all,
+// and only when the shop has not changed since the restore began.
 import { reportStorageWrite, storageFailing } from "../platform";
 import { backupTableNames, backupTables } from "./backupTables";
 import { dayItemSalesLineByLine } from "./schema";
+import {
+  changesNow,
+  countChange,
+  guardCreated,
+  guardTable,
+  shopChangedMessage,
+  unchangedSince,
+} from "./shopChanges";
 import type { BackupCheck, BackupSummary } from "./backupCheck";
 import type { BackupEvents } from "./backupReader";
 import type { BackupTableName, Database, SqlValue, Statement } from "./types";
@@ -36,7 +45,10 @@ const insertStaged: Readonly<Record<BackupTableName, string>> = Object.freeze(
 );
 
 function scratchCleared(): Statement[] {
-  return backupTableNames.map((table) => ({ sql: `DROP TABLE IF EXISTS ${staged(table)}` }));
+  return [
+    ...backupTableNames.map((table) => ({ sql: `DROP TABLE IF EXISTS ${staged(table)}` })),
+    { sql: `DROP TABLE IF EXISTS temp.${guardTable}` },
+  ];
 }
 
 function scratchCreated(): Statement[] {
@@ -46,11 +58,15 @@ function scratchCreated(): Statement[] {
     ...backupTableNames.map((table) => ({
       sql: `CREATE TEMP TABLE lk_restore_${table} (${backupTables[table].join(", ")})`,
     })),
+    guardCreated,
   ];
 }
 
-function swapped(settings: string | null): Statement[] {
-  const statements: Statement[] = clearOrder.map((table) => ({ sql: `DELETE FROM ${table}` }));
+function swapped(settings: string | null, changesAtStart: number | null): Statement[] {
+  // First of all: a bill saved, or anything else changed, while the backup
+  // was gathered would be swapped away, so then nothing is swapped.
+  const statements: Statement[] = [unchangedSince(changesAtStart)];
+  for (const table of clearOrder) statements.push({ sql: `DELETE FROM ${table}` });
   for (const table of backupTableNames) {
     const columns = backupTables[table].join(",");
     statements.push({
@@ -68,6 +84,7 @@ function swapped(settings: string | null): Statement[] {
         },
   );
   for (const table of backupTableNames) statements.push({ sql: `DROP TABLE ${staged(table)}` });
+  statements.push({ sql: `DROP TABLE temp.${guardTable}` }, countChange);
   return statements;
 }
 
@@ -124,7 +141,8 @@ export class StagingSink implements BackupEvents {
  * Restores from whatever `fill` reads into the sink: it must throw when the
  * document is refused. Completes once the restored shop is kept in lasting
  * storage; when storage refuses it, the shop stays as it was, in memory and
- * on disk, and the failure is storage's own.
+ * on disk, and the failure is storage's own. When the shop changed after the
+ * restore began, nothing is swapped in and the failure says so.
  */
 export async function restoreThroughStaging(
   db: Database,
@@ -132,11 +150,18 @@ export async function restoreThroughStaging(
   check: BackupCheck,
 ): Promise<BackupSummary> {
   try {
+    const changesAtStart = await changesNow(db);
     await db.batch(scratchCreated());
     const sink = new StagingSink(db, check);
     const summary = await fill(sink);
     await sink.write();
-    await db.keptBatch(swapped(summary.settings));
+    try {
+      await db.keptBatch(swapped(summary.settings, changesAtStart));
+    } catch (error) {
+      const changes = await changesNow(db).catch(() => changesAtStart);
+      if (changes !== changesAtStart) throw new Error(shopChangedMessage);
+      throw error;
+    }
     return summary;
   } finally {
     // Scratch tables of a refused or failed restore go; after a swap there are none left.

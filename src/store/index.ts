@@ -21,6 +21,7 @@ export {
 } from "./openStore";
 export type { OpenOptions } from "./openStore";
 export { backupSucceeded } from "./backupSucceeded";
+export { restoringMessage, shopChangedMessage } from "./shopChanges";
 export { movingNote, onOpeningNote, openingNote } from "./openingNote";
 export { filesMark, movedImageKey, openBrowserDb, storageMarkKey } from "./browserDb";
 export type { BrowserConnection, ShopStorage } from "./browserDb";

@@ -64,7 +64,11 @@ describe("the device connection", () => {
 
     const second = await createStore();
     expect((await second.categories()).map((c) => c.name)).toEqual(["Tea"]);
-    expect(nativeRows("SELECT COUNT(*) FROM meta")).toEqual([[2]]);
+    // Migrated twice, the meta rows are there once; the category counts as the one change.
+    expect(nativeRows("SELECT key, value FROM meta WHERE key <> 'createdAt' ORDER BY key")).toEqual([
+      ["changes", "1"],
+      ["schema", "1"],
+    ]);
   });
 
   it("fails a query with the engine's message", async () => {

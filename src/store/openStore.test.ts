@@ -59,6 +59,7 @@ describe("opening the store", () => {
     platform.setClock({ now: () => 2_000 });
     await new store.Store(db).migrate();
     expect(await db.all("SELECT key, value FROM meta ORDER BY key")).toEqual([
+      { key: "changes", value: "1" },
       { key: "createdAt", value: "1000" },
       { key: "schema", value: "1" },
     ]);

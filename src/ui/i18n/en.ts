@@ -316,6 +316,11 @@ export const en = {
   "backup.saveFailed": "The backup could not be saved.",
   "backup.invalid": "Invalid backup",
   "backup.restoreFailed": "The backup could not be restored.",
+  "backup.restoring": "Restoring the backup…",
+  "backup.restoringNote": "Nothing can be sold or changed until the restored shop opens.",
+  "refusal.restoring": "A backup is being restored, so nothing can be saved or changed until it is done.",
+  "refusal.shopChanged":
+    "The shop changed while the backup was being restored, so nothing was restored. Restore it again.",
   "backup.question":
     "Restore {bills} and {items} from {created}? This replaces the current menu, bills, and shop settings. Save a current backup first.",
   "backup.bills": { one: "{count} bill", other: "{count} bills" },

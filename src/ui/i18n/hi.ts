@@ -316,6 +316,10 @@ export const hi = {
   "backup.saveFailed": "बैकअप सेव नहीं हुआ।",
   "backup.invalid": "गलत बैकअप",
   "backup.restoreFailed": "बैकअप वापस नहीं आ सका।",
+  "backup.restoring": "बैकअप वापस आ रहा है…",
+  "backup.restoringNote": "वापस आई दुकान खुलने तक न कुछ बिक सकता है, न बदल सकता है।",
+  "refusal.restoring": "बैकअप वापस आ रहा है, इसलिए उसके पूरा होने तक कुछ सेव या बदला नहीं जा सकता।",
+  "refusal.shopChanged": "बैकअप वापस आते समय दुकान में बदलाव हुआ, इसलिए कुछ वापस नहीं आया। बैकअप फिर से वापस लाएँ।",
   "backup.question":
     "{created} का बैकअप, {bills} और {items}, वापस लाएँ? इससे अभी का मेन्यू, बिल और दुकान की सेटिंग बदल जाएँगी। पहले अभी का बैकअप सेव कर लें।",
   "backup.bills": { one: "{count} बिल", other: "{count} बिल" },

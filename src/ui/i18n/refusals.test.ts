@@ -6,6 +6,8 @@ import {
   memoryImageDb,
   movedAwayMessage,
   openElsewhereMessage,
+  restoringMessage,
+  shopChangedMessage,
   Store,
   type ItemInput,
 } from "../../store";
@@ -86,6 +88,8 @@ describe("refusals in the current language", () => {
     reconnectReason("usb"),
     openElsewhereMessage,
     movedAwayMessage,
+    restoringMessage,
+    shopChangedMessage,
   ])("the reason %j from below the screens is in the catalogue word for word", (reason) => {
     expect(Object.values(en)).toContain(reason);
     expect(refusalText(reason, "", hindi)).not.toBe(reason);

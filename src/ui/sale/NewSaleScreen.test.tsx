@@ -408,6 +408,41 @@ describe("NewSaleScreen saving", () => {
     expect(context().billsVersion).toBe(0);
   });
 
+  it("holds the save while a restore runs: no bill, the reason said, the order kept as it was", async () => {
+    const store = await stall();
+    const backup = JSON.stringify(await store.exportBackup());
+    const { user, context } = await renderInShop(
+      <NewSaleScreen />,
+      store,
+      withSettings({ printOnSave: false }),
+    );
+    await orderOfChaiAndSamosa(user);
+    await user.click(within(panel()).getByRole("button", { name: "UPI" }));
+    let finish = () => undefined as void;
+    const gate = new Promise<void>((open) => (finish = open));
+    const restoring = store.restoreBackupText(
+      (async function* () {
+        await gate;
+        yield backup;
+      })(),
+    );
+
+    await user.click(saveButton());
+    expect(await toastShown()).toEqual({
+      text: "A backup is being restored, so nothing can be saved or changed until it is done.",
+      tone: "bad",
+    });
+    expect(within(card("Masala chai")).getByText("2 in bill")).toBeInTheDocument();
+    expect(within(card("Samosa")).getByText("1 in bill")).toBeInTheDocument();
+    expect(within(panel()).getByRole("button", { name: "UPI" })).toHaveAttribute("aria-pressed", "true");
+    expect(saveButton()).toBeEnabled();
+    expect(context().billsVersion).toBe(0);
+
+    finish();
+    await restoring;
+    expect(await store.billsOn("2025-03-05")).toEqual([]);
+  });
+
   it.each([
     ["stays failing", true, "Token 1 · Bill 1 was made, but this browser could not store it.", "bad"],
     ["works again", false, "Token 1 · Bill 1 saved · ₹45", "good"],

@@ -11,7 +11,7 @@ import {
   setKeyValueStorage,
   setRunMode,
 } from "../../platform";
-import { createStore, flushPendingImage, validateBackup } from "../../store";
+import { createStore, flushPendingImage, restoringMessage, validateBackup } from "../../store";
 import type { Store } from "../../store";
 import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { renderSettings, settingsStore, toast } from "../../../test/settingsHarness";
@@ -141,8 +141,10 @@ describe("BackupSettings in device mode", () => {
       "Vada pav",
     ]);
     expect(await store.getSetting("settings")).toEqual({ shopName: "Sharma Tea" });
-    // Busy lasts until the page goes away.
+    // Busy lasts until the page goes away, and so does the hold on every write of the shop.
     expect(button("Replace and restore")).toBeDisabled();
+    expect(store.restoring).toBe(true);
+    await expect(store.saveCategory({ name: "Too late" })).rejects.toThrow(restoringMessage);
   });
 
   it.each([
@@ -223,6 +225,9 @@ describe("BackupSettings in device mode", () => {
     expect(question()).not.toBeNull();
     expect(reloadApp).not.toHaveBeenCalled();
     expect((await store.items()).map((item) => item.name)).toEqual(["Old item"]);
+    // The shop sells again.
+    expect(store.restoring).toBe(false);
+    await store.saveCategory({ name: "Snacks" });
   });
 });
 

@@ -96,15 +96,23 @@ export function BackupSettings() {
   const restore = (chosen: Pending) =>
     run(
       async (stayBusy) => {
-        // The file is read and checked once more as it is restored; the restore
-        // completes only once the restored shop is on disk, so the reload below
-        // never starts the app on the shop as it was.
-        const summary = await readBackupSource(chosen.source, (pieces) => store.restoreBackupText(pieces));
-        // Every bill of the restored shop is in the file just restored.
-        await rememberBackup(summary.createdAt).catch(() => undefined);
-        // The bill being built belonged to the shop just replaced.
-        await forgetOpenOrder().catch(() => undefined);
-        // The page goes away.
+        // From the tap until the app starts again on the restored shop, nothing
+        // is sold or changed: a bill saved meanwhile would be swapped away.
+        const release = store.holdWrites();
+        try {
+          // The file is read and checked once more as it is restored; the restore
+          // completes only once the restored shop is on disk, so the reload below
+          // never starts the app on the shop as it was.
+          const summary = await readBackupSource(chosen.source, (pieces) => store.restoreBackupText(pieces));
+          // Every bill of the restored shop is in the file just restored.
+          await rememberBackup(summary.createdAt).catch(() => undefined);
+          // The bill being built belonged to the shop just replaced.
+          await forgetOpenOrder().catch(() => undefined);
+        } catch (error) {
+          release();
+          throw error;
+        }
+        // The page goes away, holding the writes to the last.
         stayBusy();
         fileSeams().reloadApp();
       },

@@ -31,6 +31,7 @@ import { MainNav } from "./MainNav";
 import { ScreenBoundary } from "./ScreenBoundary";
 import { ShopElsewhere } from "./ShopElsewhere";
 import { StartFailure } from "./StartFailure";
+import { RestoringOverlay, useRestoring } from "./RestoringOverlay";
 import { StartingShell } from "./StartingShell";
 import { StorageBanner, useStorageFailing } from "./StorageBanner";
 import { useTopAreaHeight } from "./useTopAreaHeight";
@@ -194,45 +195,50 @@ export function Shell() {
   const storageFailing = useStorageFailing();
   const top = Boolean(update) || newBuild || storageFailing;
   const topArea = useTopAreaHeight<HTMLDivElement>(top);
+  // While a restore runs, nothing below can be reached by touch, keys or a screen reader.
+  const restoring = useRestoring();
   return (
-    <div className={top ? "lk-shell lk-shell-has-top" : "lk-shell"}>
-      {top ? (
-        <div className="lk-top" ref={topArea}>
-          {storageFailing ? <StorageBanner /> : null}
-          {newBuild ? <NewBuildBanner /> : null}
-          {update ? <UpdateBanner /> : null}
-        </div>
-      ) : null}
-      <main className="lk-content">
-        {/* New sale stays mounted so an unsaved order survives tab switches. */}
-        <div className="lk-tab-screen" hidden={tab !== "bill"}>
-          <ScreenBoundary resetKey={tab} label={t("nav.bill")}>
-            <NewSaleScreen />
-          </ScreenBoundary>
-        </div>
-        {tab === "today" ? (
-          <div className="lk-tab-screen">
-            <ScreenBoundary back={toNewSale} label={t("nav.today")}>
-              <SalesScreen />
-            </ScreenBoundary>
+    <>
+      <div className={top ? "lk-shell lk-shell-has-top" : "lk-shell"} inert={restoring}>
+        {top ? (
+          <div className="lk-top" ref={topArea}>
+            {storageFailing ? <StorageBanner /> : null}
+            {newBuild ? <NewBuildBanner /> : null}
+            {update ? <UpdateBanner /> : null}
           </div>
         ) : null}
-        {tab === "menu" ? (
-          <div className="lk-tab-screen">
-            <ScreenBoundary back={toNewSale} label={t("nav.menu")}>
-              <MenuScreen />
+        <main className="lk-content">
+          {/* New sale stays mounted so an unsaved order survives tab switches. */}
+          <div className="lk-tab-screen" hidden={tab !== "bill"}>
+            <ScreenBoundary resetKey={tab} label={t("nav.bill")}>
+              <NewSaleScreen />
             </ScreenBoundary>
           </div>
-        ) : null}
-        {tab === "settings" ? (
-          <div className="lk-tab-screen">
-            <ScreenBoundary back={toNewSale} label={t("nav.settings")}>
-              <SettingsScreen />
-            </ScreenBoundary>
-          </div>
-        ) : null}
-      </main>
-      <MainNav tab={tab} onChange={go} />
-    </div>
+          {tab === "today" ? (
+            <div className="lk-tab-screen">
+              <ScreenBoundary back={toNewSale} label={t("nav.today")}>
+                <SalesScreen />
+              </ScreenBoundary>
+            </div>
+          ) : null}
+          {tab === "menu" ? (
+            <div className="lk-tab-screen">
+              <ScreenBoundary back={toNewSale} label={t("nav.menu")}>
+                <MenuScreen />
+              </ScreenBoundary>
+            </div>
+          ) : null}
+          {tab === "settings" ? (
+            <div className="lk-tab-screen">
+              <ScreenBoundary back={toNewSale} label={t("nav.settings")}>
+                <SettingsScreen />
+              </ScreenBoundary>
+            </div>
+          ) : null}
+        </main>
+        <MainNav tab={tab} onChange={go} />
+      </div>
+      {restoring ? <RestoringOverlay /> : null}
+    </>
   );
 }

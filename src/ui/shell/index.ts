@@ -4,6 +4,7 @@ export { useActiveTab, useApp, useSectionRequest } from "./context";
 export type { AppContext, SectionRequest, TabId, ToastTone } from "./context";
 export { AppProvider } from "./AppProvider";
 export { storageFailingMessage, useStorageFailing } from "./StorageBanner";
+export { useRestoring } from "./RestoringOverlay";
 export type { AppProviderProps } from "./AppProvider";
 export { mainTabs } from "./tabs";
 export type { MainTab } from "./tabs";

@@ -296,6 +296,45 @@ describe("Shell", () => {
   });
 });
 
+describe("a restore running", () => {
+  it("lies over every screen, which takes no touch or focus meanwhile, and goes when the restore ends", async () => {
+    const store = await freshStore();
+    const backup = JSON.stringify(await store.exportBackup());
+    render(
+      <AppProvider store={store} settings={defaultSettings}>
+        <Shell />
+      </AppProvider>,
+    );
+    const overlay = () => screen.queryByRole("alertdialog", { name: "Restoring the backup…" });
+    const screens = () => screen.getByRole("navigation", { name: "Main navigation", hidden: true });
+    expect(overlay()).not.toBeInTheDocument();
+
+    let finish = () => undefined as void;
+    const gate = new Promise<void>((open) => (finish = open));
+    let restoring: Promise<unknown> = Promise.resolve();
+    act(() => {
+      restoring = store.restoreBackupText(
+        (async function* () {
+          await gate;
+          yield backup;
+        })(),
+      );
+    });
+    expect(overlay()).toHaveAccessibleDescription(
+      "Nothing can be sold or changed until the restored shop opens.",
+    );
+    expect(overlay()).toHaveFocus();
+    expect(screens().closest(".lk-shell")).toHaveAttribute("inert");
+
+    await act(async () => {
+      finish();
+      await restoring;
+    });
+    expect(overlay()).not.toBeInTheDocument();
+    expect(screens().closest(".lk-shell")).not.toHaveAttribute("inert");
+  });
+});
+
 /** A service worker stand-in: the test says when a newer build waits, and sees each takeover. */
 function fakeWorker() {
   const worker = { announce: () => undefined as void, takeOvers: 0 };
