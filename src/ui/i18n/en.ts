@@ -85,6 +85,8 @@ export const en = {
   "sale.bill": "Bill {number}",
   "sale.saved": "{label} saved · {amount}",
   "sale.saveFailed": "The bill could not be saved. Try again.",
+  "sale.wrongClock": "The phone's date looks wrong ({date}). Set the date and time, then save the bill.",
+  "sale.noDate": "no date",
   "sale.slipsFailed": "The bill was saved, but its slips could not be made.",
   "sale.clearQuestionTitle": "Clear this bill?",
   "sale.keepBill": "Keep bill",

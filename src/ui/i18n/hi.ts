@@ -85,6 +85,8 @@ export const hi = {
   "sale.bill": "बिल {number}",
   "sale.saved": "{label} सेव हुआ · {amount}",
   "sale.saveFailed": "बिल सेव नहीं हुआ। फिर कोशिश करें।",
+  "sale.wrongClock": "फ़ोन की तारीख गलत लग रही है ({date})। तारीख और समय ठीक करें, फिर बिल सेव करें।",
+  "sale.noDate": "कोई तारीख नहीं",
   "sale.slipsFailed": "बिल सेव हो गया, पर उसकी पर्ची नहीं बन सकी।",
   "sale.clearQuestionTitle": "यह बिल हटाएँ?",
   "sale.keepBill": "बिल रखें",
