@@ -504,6 +504,7 @@ export const en = {
   "start.dataSaved": "The stored data was saved to a file.",
   "start.dataNotSaved": "The stored data could not be saved.",
   "start.notSetAside": "The stored data could not be set aside.",
+  "start.storageFull": "This phone's storage is full. Free some space, then open the app again.",
 
   // More refusals from below the screens: opening the shop, backups, printers, updates
   "refusal.unreadableShop": "The shop stored in this browser cannot be read.",

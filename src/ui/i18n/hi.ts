@@ -498,6 +498,7 @@ export const hi = {
   "start.dataSaved": "रखा हुआ डेटा फ़ाइल में सेव हो गया।",
   "start.dataNotSaved": "रखा हुआ डेटा सेव नहीं हो सका।",
   "start.notSetAside": "रखा हुआ डेटा अलग नहीं रखा जा सका।",
+  "start.storageFull": "इस फ़ोन की स्टोरेज भर गई है। कुछ जगह खाली करें, फिर ऐप दोबारा खोलें।",
 
   // More refusals from below the screens: opening the shop, backups, printers, updates
   "refusal.unreadableShop": "इस ब्राउज़र में रखी दुकान पढ़ी नहीं जा सकती।",
