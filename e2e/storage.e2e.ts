@@ -33,7 +33,7 @@ import {
   servedInChromium,
   wide,
 } from "./support/browser";
-import { launchKillable } from "./support/killable";
+import { launchKillable, type KillableChromium } from "./support/killable";
 import { seedShop, shopWorkerPath } from "./support/seed";
 import { canMountSmallDisk, mountSmallDisk } from "./support/smallDisk";
 
@@ -118,6 +118,14 @@ async function startAgain(page: Page, failure: Locator, way: string, dir: string
   await chooser.setFiles(file);
   await waitForShell(page);
   await page.getByRole("button", { name: /^Add Kulhad chai/ }).waitFor();
+}
+
+/** Closes the browser as its user would, and waits until it is gone. */
+async function closeKillable(chromium: KillableChromium): Promise<void> {
+  const session = await chromium.browser.newBrowserCDPSession();
+  await session.send("Browser.close").catch(() => undefined);
+  await chromium.exited;
+  await chromium.browser.close().catch(() => undefined);
 }
 
 /** Saves a backup through Settings and reads the downloaded file. */
@@ -555,6 +563,53 @@ describe("a phone whose storage is full", () => {
         expect(chromium.errors).toEqual([]);
       } finally {
         await chromium.close();
+        await close();
+        disk.remove();
+      }
+    },
+  );
+
+  it.skipIf(!canMountSmallDisk).each([
+    ["dies", (chromium: KillableChromium) => chromium.killAndWait()],
+    ["is closed", closeKillable],
+  ])(
+    "when the browser %s and the disk fills, says the storage is full, offers only Try again, and opens every bill once space is back",
+    async (_, end) => {
+      const dir = mkdtempSync(join(tmpdir(), "lumoka-full-start-"));
+      profiles.push(dir);
+      const profile = join(dir, "profile");
+      const disk = mountSmallDisk(join(profile, "Default", "File System"), 32);
+      const { url, close } = await (await import("./support/browser")).serveApp();
+      const launch = () => launchKillable(profile, { windowSize: "1280,800", env: { TZ: "Asia/Kolkata" } });
+      let chromium = await launch();
+      try {
+        let page = await chromium.context.newPage();
+        await sampleShop(page, url);
+        for (const bill of [1, 2]) expect(await sellOneFromPanel(page, chai)).toBe(bill);
+        await end(chromium);
+        disk.fill();
+        expect(disk.free()).toBe(0);
+
+        chromium = await launch();
+        page = await chromium.context.newPage();
+        await page.goto(url);
+        const failure = page.getByRole("alert");
+        await failure
+          .getByText("This phone's storage is full. Free some space, then open the app again.")
+          .waitFor();
+        // No other tab is blamed, and nothing that moves the shop's data is offered.
+        expect(await failure.getByText(/another tab/).count()).toBe(0);
+        expect(await failure.getByRole("button").allInnerTexts()).toEqual(["Try again"]);
+        await settled(page);
+        await screenshot(page, "storage-full-start");
+
+        disk.giveSpaceBack();
+        await failure.getByRole("button", { name: "Try again" }).click();
+        await waitForShell(page);
+        expect(await todaysBillNumbers(page, 2)).toEqual([1, 2]);
+        expect(await sellOneFromPanel(page, chai)).toBe(3);
+      } finally {
+        await chromium.killAndWait();
         await close();
         disk.remove();
       }

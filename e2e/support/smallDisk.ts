@@ -16,7 +16,11 @@ export interface SmallDisk {
   fill(): void;
   /** Deletes the filler file: the space is back. */
   giveSpaceBack(): void;
-  /** Unmounts the disk (what it held is gone). */
+  /**
+   * Unmounts the disk (what it held is gone). A browser killed a moment ago
+   * may still have processes on their way out holding it: asked again until
+   * they are gone.
+   */
   remove(): void;
 }
 
@@ -63,6 +67,18 @@ export function mountSmallDisk(dir: string, megabytes: number): SmallDisk {
       }
     },
     giveSpaceBack: () => rmSync(filler, { force: true }),
-    remove: () => execFileSync("umount", [dir]),
+    remove() {
+      for (const giveUpAt = Date.now() + 30_000; ;) {
+        try {
+          execFileSync("umount", [dir], { stdio: "pipe" });
+          return;
+        } catch (error) {
+          if (Date.now() > giveUpAt || !String((error as { stderr?: unknown }).stderr).includes("busy"))
+            throw error;
+          // Blocks this process a moment; nothing else of the journey is running by now.
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+        }
+      }
+    },
   };
 }

@@ -13,6 +13,15 @@ export {
 } from "./money";
 export type { Money, MoneyFormatOptions } from "./money";
 export { dayKey, dayStart, shiftDay } from "./dayKey";
+export {
+  daysInMonth,
+  earliestBillTime,
+  isBillDay,
+  isBillMoment,
+  isBillTime,
+  latestBillTime,
+  WrongClockError,
+} from "./billTime";
 export { csvByteOrderMark, csvCell, csvText } from "./csv";
 export { cleanTypedText } from "./typedText";
 export { shownText } from "./shownText";

@@ -3,8 +3,8 @@
 // next to everything else a restore needs, so the checks keep only what the
 // checks across records need (ids, references, sums) and say at the end which
 // message applies first, in the order the checks are listed.
-import { foodMarks, isOneOf, paymentMethods } from "../core";
-import { isCalendarDay, isReadableDate } from "./isoDate";
+import { foodMarks, isBillDay, isBillTime, isOneOf, paymentMethods } from "../core";
+import { isReadableDate } from "./isoDate";
 import { highestPrice, photoLimit, photoPattern } from "./menu";
 import {
   backupFormat,
@@ -36,9 +36,6 @@ function isWhole(value: unknown): value is number {
 function isCount(value: unknown): value is number {
   return isWhole(value) && value >= 0;
 }
-
-/** The largest moment a date can hold, in milliseconds either side of the epoch. */
-const latestMoment = 8.64e15;
 
 /** A price the item editor could have saved. */
 function isPrice(value: unknown): value is number {
@@ -74,15 +71,13 @@ function billValid(b: BackupRecord): boolean {
   return (
     isName(b.id) &&
     isCount(b.number) &&
-    // Beyond that no date exists, and every screen that shows the time would fail.
-    isCount(b.created_at) &&
-    b.created_at <= latestMoment &&
+    // The same bounds a sale is held to when it is saved.
+    isBillTime(b.created_at) &&
     isCount(b.subtotal) &&
     isCount(b.total) &&
     isCount(b.item_count) &&
     (b.token === null || isCount(b.token)) &&
-    typeof b.day === "string" &&
-    isCalendarDay(b.day) &&
+    isBillDay(b.day) &&
     isOneOf(paymentMethods, b.payment) &&
     (b.status === "paid" || b.status === "cancelled")
   );

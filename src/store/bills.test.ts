@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { WrongClockError } from "../core";
+import { checkBackupTextRestores } from "./backup";
 import { normalisePayment } from "./bills";
 import { freshStore, localTime, orderLine } from "./testing";
 
@@ -119,6 +121,37 @@ describe("saving a bill", () => {
     );
     expect(await store.billsOn("2024-05-01")).toEqual([]);
     expect((await store.saveBill({ lines: [chai()], payment: "cash" }, at)).number).toBe(1);
+  });
+});
+
+describe("saving a bill under a phone clock a backup would refuse", () => {
+  // The tests run in India (UTC+5:30): local midnight of 1 Jan 1970 is before the epoch.
+  const lastLocalMoment = new Date(9999, 11, 31, 23, 59, 59, 999).getTime();
+  it.each([
+    ["the epoch itself", true, 0],
+    ["a moment before the epoch (1970-01-01 in India)", false, -1],
+    ["31 Dec 1969", false, localTime("1969-12-31T12:00:00")],
+    ["the last moment of the year 9999", true, lastLocalMoment],
+    ["the first moment of the year 10000", false, lastLocalMoment + 1],
+    ["the last moment a date can hold", false, 8.64e15],
+    ["no time at all", false, Number.NaN],
+    ["a fraction of a millisecond", false, localTime("2024-05-01T10:00:00") + 0.5],
+  ])("at %s the bill is saved: %s; the next backup is still one a restore takes", async (_, saved, at) => {
+    const store = await freshStore();
+    await store.saveBill({ lines: [chai()], payment: "cash" }, localTime("2024-05-01T10:00:00"));
+    const attempt = store.saveBill({ lines: [chai(2)], payment: "upi" }, at);
+    if (saved) await expect(attempt).resolves.toMatchObject({ number: 2, createdAt: at });
+    else {
+      const refused = await attempt.catch((error: unknown) => error);
+      expect(refused).toBeInstanceOf(WrongClockError);
+      expect((refused as WrongClockError).at).toBe(at);
+      expect((refused as Error).message).toMatch(
+        /^The phone's date looks wrong \(.+\)\. Set the date and time, then save the bill\.$/,
+      );
+    }
+    expect(await store.db.all("SELECT COUNT(*) AS n FROM bills")).toEqual([{ n: saved ? 2 : 1 }]);
+    // As "Save backup" checks the file it wrote.
+    await expect(checkBackupTextRestores((await store.backupText()).parts)).resolves.toBeUndefined();
   });
 });
 

@@ -1,4 +1,14 @@
-import { cleanTypedText, dayKey, isOneOf, lineTotal, orderTotals, shiftDay, type DayKey } from "../core";
+import {
+  cleanTypedText,
+  dayKey,
+  isBillMoment,
+  isOneOf,
+  lineTotal,
+  orderTotals,
+  shiftDay,
+  WrongClockError,
+  type DayKey,
+} from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
 import { addDayItemSales } from "./schema";
@@ -46,6 +56,8 @@ function cleanNote(note: string | null): string | null {
 export async function saveBill(db: Database, input: BillInput, now: number = clockNow()): Promise<Bill> {
   const lines = input.lines.filter((line) => line.quantity > 0);
   if (lines.length === 0) throw new Error("Add an item first.");
+  // A bill a backup would refuse blocks every backup after it, and nothing removes a bill.
+  if (!isBillMoment(now)) throw new WrongClockError(now);
   const day = dayKey(now);
   const number = topOf(await db.all("SELECT MAX(number) AS top FROM bills")) + 1;
   const token = topOf(await db.all("SELECT MAX(token) AS top FROM bills WHERE day = ?", [day])) + 1;

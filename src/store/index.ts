@@ -20,6 +20,7 @@ export {
   shopStorage,
 } from "./openStore";
 export type { OpenOptions } from "./openStore";
+export { ShopStorageFull, storageFullMessage } from "./storageFull";
 export { backupSucceeded } from "./backupSucceeded";
 export { restoringMessage, shopChangedMessage } from "./shopChanges";
 export { movingNote, onOpeningNote, openingNote } from "./openingNote";

@@ -1,6 +1,11 @@
 // Whether a text is a date or date-time the backup reader accepts: anything the
 // platform's date parser reads, and every ISO 8601 calendar, ordinal or week
 // date, in basic or extended form, with an optional time and zone.
+import { daysInMonth as daysIn } from "../core";
+
+function leap(year: number): boolean {
+  return daysIn(year, 2) === 29;
+}
 
 const calendarExtended = /^([+-]\d{6}|\d{4})-(\d{2})(?:-(\d{2}))?$/;
 const calendarBasic = /^(\d{4})(\d{2})(\d{2})$/;
@@ -9,23 +14,6 @@ const week = /^([+-]\d{6}|\d{4})-?W(\d{2})(?:-?([1-7]))?$/;
 const timeExtended = /^(\d{2})(?::(\d{2})(?::(\d{2}))?)?(?:[.,]\d+)?$/;
 const timeBasic = /^(\d{2})(?:(\d{2})(\d{2})?)?(?:[.,]\d+)?$/;
 const zone = /(Z|[+-]\d{2}(?::?\d{2})?)$/;
-
-function leap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-function daysIn(year: number, month: number): number {
-  return [31, leap(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
-}
-
-/** Whether a YYYY-MM-DD text (ASCII digits, nothing around them) names a day the calendar has. */
-export function isCalendarDay(text: string): boolean {
-  const match = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(text);
-  if (!match) return false;
-  const month = Number(match[2]);
-  const day = Number(match[3]);
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysIn(Number(match[1]), month);
-}
 
 function weeksIn(year: number): number {
   // A year has 53 weeks when it starts on a Thursday, or is a leap year starting on a Wednesday.

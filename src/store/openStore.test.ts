@@ -133,6 +133,27 @@ describe("one tab owns the shop", () => {
     platform.setShopLock(null);
   });
 
+  it.each([
+    [
+      "refused by the storage (no room to write)",
+      true,
+      "This phone's storage is full. Free some space, then open the app again.",
+    ],
+    ["a statement refused by the database", false, "no such table: x"],
+  ])("tells a start whose first write was %s", async (_, storage, said) => {
+    const { platform, store } = await freshModules();
+    const { ShopWorkerError } = await import("./worker/client");
+    platform.setKeyValueStorage(platform.memoryKeyValueStorage());
+    const refusal = new ShopWorkerError({
+      message: storage ? "The shop's data could not be stored in this browser." : said,
+      storage,
+    });
+    vi.spyOn(store.Store.prototype, "migrate").mockRejectedValueOnce(refusal);
+    const failure = await store.openStore().catch((error: unknown) => error);
+    expect(failure instanceof store.ShopStorageFull).toBe(storage);
+    expect((failure as Error).message).toBe(said);
+  });
+
   it("gives the shop up again when opening fails, so another tab may have it", async () => {
     const { platform, store } = await freshModules();
     platform.setKeyValueStorage(

@@ -2,6 +2,7 @@ import { isDeviceMode, shopLock, type HeldShop } from "../platform";
 import { openBrowserDb, type ShopStorage } from "./browserDb";
 import { nativeDb } from "./nativeDb";
 import { releasable, type ReleasableDatabase } from "./releasable";
+import { asStartFailure } from "./storageFull";
 import { Store } from "./Store";
 
 export const openElsewhereMessage = "Lumoka POS Lite is open in another tab.";
@@ -49,7 +50,8 @@ async function migrated(db: ReleasableDatabase, held: HeldShop): Promise<Store> 
   } catch (error) {
     await db.release(movedAwayMessage);
     held.release();
-    throw error;
+    // Opening writes (the schema's records of this start): a refusal there is the disk's, not the shop's.
+    throw asStartFailure(error);
   }
   return store;
 }

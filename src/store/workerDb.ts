@@ -3,6 +3,7 @@
 // the file before its promise resolves, so a "saved" on screen is on disk.
 import { reportStorageWrite } from "../platform";
 import { unreadableShopMessage } from "./previewDb";
+import { ShopStorageFull } from "./storageFull";
 import type { Database } from "./types";
 import { ShopChannel, ShopWorkerError } from "./worker/client";
 import type {
@@ -150,6 +151,7 @@ export async function openWorkerDb(
     spawn.terminate();
     if (opened.refusal === "unreadable")
       throw new Error(unreadableShopMessage, { cause: new Error(opened.message) });
+    if (opened.refusal === "full") throw new ShopStorageFull({ cause: new Error(opened.message) });
     if (opened.refusal === "busy") {
       throw new Error(
         "The shop is still held by another tab of Lumoka POS Lite. Close that tab and open the app again.",

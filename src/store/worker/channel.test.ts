@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { reportStorageWrite, storageFailing } from "../../platform";
 import { loadSqlEngine } from "../sqlEngine";
+import { ShopStorageFull } from "../storageFull";
 import { openWorkerDb, type WorkerDatabase } from "../workerDb";
 import { ShopChannel, ShopWorkerError } from "./client";
 import { plainMessage } from "./host";
@@ -111,6 +112,19 @@ describe("opening the worker's storage", () => {
     const spawn = testSpawn(busy);
     await expect(openWorkerDb(spawn, 300)).rejects.toThrow(
       "The shop is still held by another tab of Lumoka POS Lite. Close that tab and open the app again.",
+    );
+    expect(spawn.terminated).toBe(true);
+  });
+
+  it("says at once that the phone's storage is full, without waiting as for another tab", async () => {
+    const { engine, control } = testEngine(await loadSqlEngine());
+    control.opens.push({ ok: false, refusal: "full", message: "InvalidStateError" });
+    const spawn = testSpawn(engine);
+    // With all the patience of a take-over: a full disk is not asked again.
+    const refused = await openWorkerDb(spawn, 60_000).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(ShopStorageFull);
+    expect((refused as Error).message).toBe(
+      "This phone's storage is full. Free some space, then open the app again.",
     );
     expect(spawn.terminated).toBe(true);
   });

@@ -23,8 +23,11 @@ export type ShopRequest =
 export type RequestKind = ShopRequest["kind"];
 export type RequestOf<K extends RequestKind> = Extract<ShopRequest, { kind: K }>;
 
-/** Why the storage could not be opened: missing in this browser, held by another tab still, or its file is broken. */
-export type OpenRefusal = "unavailable" | "busy" | "unreadable";
+/**
+ * Why the storage could not be opened: missing in this browser, held by
+ * another tab still, its file is broken, or the phone has no room left.
+ */
+export type OpenRefusal = "unavailable" | "busy" | "unreadable" | "full";
 
 export type Opened = { ok: true } | { ok: false; refusal: OpenRefusal; message: string };
 

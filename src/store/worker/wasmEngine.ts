@@ -11,6 +11,7 @@ import type {
 } from "@sqlite.org/sqlite-wasm";
 import type { Row, SqlValue, Statement } from "../types";
 import type { ShopEngine } from "./host";
+import { databaseRefusal, installRefusal, privateFileSystemOpens } from "./openRefusal";
 import type { ImportReport, Opened } from "./protocol";
 
 export const shopFileName = "/lumoka-pos-lite.sqlite3";
@@ -29,15 +30,6 @@ function configure(): void {
     error: quiet,
     disable: { vfs: { opfs: true, "opfs-vfs": true, "opfs-wl": true, kvvfs: true } },
   };
-}
-
-/** Another tab (or a worker that has not let go yet) holds the pool's files. */
-function heldElsewhere(error: unknown): boolean {
-  for (let at: unknown = error; at; at = (at as { cause?: unknown }).cause) {
-    const name = (at as { name?: unknown }).name;
-    if (name === "NoModificationAllowedError" || name === "InvalidStateError") return true;
-  }
-  return false;
 }
 
 function readValue(value: unknown): SqlValue {
@@ -147,7 +139,7 @@ export function wasmShopEngine(): ShopEngine {
         await install();
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
-        return { ok: false, refusal: heldElsewhere(error) ? "busy" : "unavailable", message };
+        return { ok: false, refusal: await installRefusal(error, privateFileSystemOpens), message };
       }
       try {
         rowsOf(current(), "SELECT count(*) FROM sqlite_master", []);
@@ -155,7 +147,7 @@ export function wasmShopEngine(): ShopEngine {
         db?.close();
         db = null;
         const message = error instanceof Error ? error.message : String(error);
-        return { ok: false, refusal: "unreadable", message };
+        return { ok: false, refusal: await databaseRefusal(error, privateFileSystemOpens), message };
       }
       return { ok: true };
     },

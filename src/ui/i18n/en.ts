@@ -85,6 +85,8 @@ export const en = {
   "sale.bill": "Bill {number}",
   "sale.saved": "{label} saved · {amount}",
   "sale.saveFailed": "The bill could not be saved. Try again.",
+  "sale.wrongClock": "The phone's date looks wrong ({date}). Set the date and time, then save the bill.",
+  "sale.noDate": "no date",
   "sale.slipsFailed": "The bill was saved, but its slips could not be made.",
   "sale.clearQuestionTitle": "Clear this bill?",
   "sale.keepBill": "Keep bill",
@@ -507,6 +509,7 @@ export const en = {
   "start.dataSaved": "The stored data was saved to a file.",
   "start.dataNotSaved": "The stored data could not be saved.",
   "start.notSetAside": "The stored data could not be set aside.",
+  "start.storageFull": "This phone's storage is full. Free some space, then open the app again.",
 
   // More refusals from below the screens: opening the shop, backups, printers, updates
   "refusal.unreadableShop": "The shop stored in this browser cannot be read.",

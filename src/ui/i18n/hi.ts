@@ -85,6 +85,8 @@ export const hi = {
   "sale.bill": "बिल {number}",
   "sale.saved": "{label} सेव हुआ · {amount}",
   "sale.saveFailed": "बिल सेव नहीं हुआ। फिर कोशिश करें।",
+  "sale.wrongClock": "फ़ोन की तारीख गलत लग रही है ({date})। तारीख और समय ठीक करें, फिर बिल सेव करें।",
+  "sale.noDate": "कोई तारीख नहीं",
   "sale.slipsFailed": "बिल सेव हो गया, पर उसकी पर्ची नहीं बन सकी।",
   "sale.clearQuestionTitle": "यह बिल हटाएँ?",
   "sale.keepBill": "बिल रखें",
@@ -500,6 +502,7 @@ export const hi = {
   "start.dataSaved": "रखा हुआ डेटा फ़ाइल में सेव हो गया।",
   "start.dataNotSaved": "रखा हुआ डेटा सेव नहीं हो सका।",
   "start.notSetAside": "रखा हुआ डेटा अलग नहीं रखा जा सका।",
+  "start.storageFull": "इस फ़ोन की स्टोरेज भर गई है। कुछ जगह खाली करें, फिर ऐप दोबारा खोलें।",
 
   // More refusals from below the screens: opening the shop, backups, printers, updates
   "refusal.unreadableShop": "इस ब्राउज़र में रखी दुकान पढ़ी नहीं जा सकती।",

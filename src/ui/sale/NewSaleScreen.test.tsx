@@ -444,6 +444,35 @@ describe("NewSaleScreen saving", () => {
   });
 
   it.each([
+    ["31 Dec 1969", new Date(1969, 11, 31, 21, 0).getTime(), "31 Dec 1969"],
+    ["the year 10000", new Date(10000, 0, 1, 9, 0).getTime(), "01 Jan 10000"],
+  ])(
+    "refuses a sale while the clock reads %s, keeps the order, and saves it once the clock is right",
+    async (_, wrong, shown) => {
+      const store = await stall();
+      let clock = wrong;
+      setClock({ now: () => clock });
+      const { user } = await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: false }));
+      await user.click(cardButton("Masala chai"));
+      await user.click(within(panel()).getByRole("button", { name: "UPI" }));
+      await user.click(saveButton());
+      expect(await toastShown()).toEqual({
+        text: `The phone's date looks wrong (${shown}). Set the date and time, then save the bill.`,
+        tone: "bad",
+      });
+      expect(within(card("Masala chai")).getByText("1 in bill")).toBeInTheDocument();
+      expect(within(panel()).getByRole("button", { name: "UPI" })).toHaveAttribute("aria-pressed", "true");
+      expect(await store.db.all("SELECT COUNT(*) AS n FROM bills")).toEqual([{ n: 0 }]);
+
+      clock = noon;
+      await user.click(saveButton());
+      expect(await toastShown()).toEqual({ text: "Token 1 · Bill 1 saved · ₹15", tone: "good" });
+      const [bill] = (await store.billsOn("2025-03-05")) as [Bill];
+      expect(bill).toMatchObject({ number: 1, payment: "upi", total: 1500, createdAt: noon });
+    },
+  );
+
+  it.each([
     ["stays failing", true, "Token 1 · Bill 1 was made, but this browser could not store it.", "bad"],
     ["works again", false, "Token 1 · Bill 1 saved · ₹45", "good"],
   ])("while storing fails, says so unless the bill's own write %s", async (_, refused, toast, tone) => {

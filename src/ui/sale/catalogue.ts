@@ -1,6 +1,7 @@
 // What the New sale screen derives from the menu: which items show, in what
 // order, under which tabs, and how a card and the checkout read.
-import { formatRupees } from "../../core";
+import { formatRupees, latestBillTime } from "../../core";
+import { formatDate } from "../../slips";
 import type { Category, Item, ShopSettings } from "../../store";
 import type { IconName } from "../controls";
 import { english, shownName, type PlainKey, type Translate } from "../i18n";
@@ -128,6 +129,11 @@ export function headerDateText(at: number, locale = "en-IN"): string {
     headerDates.set(locale, format);
   }
   return format.format(at);
+}
+
+/** The phone's clock reading as the app writes dates ("31 Dec 1969"), also where it holds no date at all. */
+export function clockDateText(at: number, t: Translate = english, locale = "en-IN"): string {
+  return Number.isFinite(at) && Math.abs(at) <= latestBillTime ? formatDate(at, locale) : t("sale.noDate");
 }
 
 /** "Token 3 · Bill 57", or "Bill 57" when the shop gives no tokens. */

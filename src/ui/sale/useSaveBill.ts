@@ -1,14 +1,14 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from "react";
-import { formatRupees, type Bill, type OrderLine } from "../../core";
+import { formatRupees, WrongClockError, type Bill, type OrderLine } from "../../core";
 import { now, storageFailing } from "../../platform";
 import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
 import { useBusy } from "../controls";
-import { refusalText, useT } from "../i18n";
+import { refusalText, useTexts } from "../i18n";
 import { useApp } from "../shell";
 import { orderAfterSave } from "./afterSave";
-import { billLabel } from "./catalogue";
+import { billLabel, clockDateText } from "./catalogue";
 import { nextPrinterHint } from "./printerHint";
 import type { SaveMarks } from "./useOpenOrder";
 
@@ -38,7 +38,7 @@ export function useSaveBill({
   onSaved,
 }: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
-  const t = useT();
+  const { t, locale } = useTexts();
   const { busy: saving, run } = useBusy();
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
@@ -67,7 +67,12 @@ export function useSaveBill({
         bill = await store.saveBill({ lines, payment: chosen }, at);
       } catch (error) {
         marks.failed();
-        notify(refusalText(error, t("sale.saveFailed"), t), "bad");
+        notify(
+          error instanceof WrongClockError
+            ? t("sale.wrongClock", { date: clockDateText(error.at, t, locale) })
+            : refusalText(error, t("sale.saveFailed"), t),
+          "bad",
+        );
         return;
       }
       marks.saved();

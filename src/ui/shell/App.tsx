@@ -9,6 +9,7 @@ import {
   openStore,
   ShopOpenElsewhere,
   shopMovedAway,
+  ShopStorageFull,
 } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import {
@@ -33,6 +34,7 @@ import { ShopElsewhere } from "./ShopElsewhere";
 import { StartFailure } from "./StartFailure";
 import { RestoringOverlay, useRestoring } from "./RestoringOverlay";
 import { StartingShell } from "./StartingShell";
+import { StorageFull } from "./StorageFull";
 import { StorageBanner, useStorageFailing } from "./StorageBanner";
 import { useTopAreaHeight } from "./useTopAreaHeight";
 import { loadThemeChoice } from "./theme";
@@ -63,6 +65,8 @@ type StartState =
   | { phase: "starting" }
   | { phase: "ready"; loaded: Loaded }
   | { phase: "elsewhere"; moved: boolean }
+  // The phone had no room to open the shop: freeing space is the only cure offered.
+  | { phase: "full" }
   // The failure's own sentence, or null for the page to say it in the device's language.
   | { phase: "failed"; message: string | null };
 
@@ -91,6 +95,7 @@ export function App() {
       (error: unknown) => {
         if (!live.current || startup.current !== attempt) return;
         if (error instanceof ShopOpenElsewhere) setState({ phase: "elsewhere", moved: false });
+        else if (error instanceof ShopStorageFull) setState({ phase: "full" });
         else setState({ phase: "failed", message: errorText(error, "") || null });
       },
     );
@@ -117,12 +122,17 @@ export function App() {
     };
   }, [follow]);
 
-  const takeOver = useCallback(() => {
-    setState({ phase: "starting" });
-    const attempt = start(true);
-    startup.current = attempt;
-    follow(attempt);
-  }, [follow]);
+  const startAgain = useCallback(
+    (takeOver: boolean) => {
+      setState({ phase: "starting" });
+      const attempt = start(takeOver);
+      startup.current = attempt;
+      follow(attempt);
+    },
+    [follow],
+  );
+  const takeOver = useCallback(() => startAgain(true), [startAgain]);
+  const tryAgain = useCallback(() => startAgain(false), [startAgain]);
 
   const storeOpen = state.phase === "ready";
   const update = useUpdateChecker(storeOpen);
@@ -137,6 +147,8 @@ export function App() {
     content = <StartingShell tab={startTab} onTab={setStartTab} message={note ?? undefined} />;
   } else if (state.phase === "failed") {
     content = <StartFailure message={state.message} />;
+  } else if (state.phase === "full") {
+    content = <StorageFull onTryAgain={tryAgain} />;
   } else if (state.phase === "elsewhere") {
     content = <ShopElsewhere key={String(state.moved)} moved={state.moved} onUseHere={takeOver} />;
   } else {

@@ -17,7 +17,7 @@ import {
   type HeldShop,
 } from "../../platform";
 import type { WebAppWorkerDriver } from "../../platform";
-import { createStore, defaultSettings } from "../../store";
+import { createStore, defaultSettings, ShopStorageFull } from "../../store";
 import type { Store } from "../../store";
 import type * as StoreModule from "../../store";
 import type { UpdateManifest } from "../../update";
@@ -40,13 +40,17 @@ vi.mock("../menu", () => ({ MenuScreen: () => <Draft label="Menu search" /> }));
 vi.mock("../settings", () => ({ SettingsScreen: () => <Draft label="Shop name" /> }));
 // The run's one store is shared by every caller; each test starts its own,
 // and may hold the opening back to see the frame painted before it.
-const opening = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+const opening = vi.hoisted(() => ({ held: null as Promise<void> | null, fails: null as unknown }));
 vi.mock("../../store", async (importOriginal) => {
   const actual = await importOriginal<typeof StoreModule>();
   return {
     ...actual,
     openStore: async (options?: StoreModule.OpenOptions) => {
       await opening.held;
+      // A failure given by a test is the next start's only.
+      const failure = opening.fails;
+      opening.fails = null;
+      if (failure) throw failure;
       return actual.createStore(options);
     },
   };
@@ -87,6 +91,7 @@ beforeEach(() => {
   setRunMode("preview");
   seen.current = null;
   opening.held = null;
+  opening.fails = null;
 });
 afterEach(() => {
   setRunMode(null);
@@ -181,6 +186,58 @@ describe("App start-up", () => {
       });
     },
   );
+});
+
+describe("App start-up that fails, by its cause", () => {
+  const unreadableWays = ["Save the stored data to a file", "Restore a backup", "Start an empty shop"];
+  it.each([
+    {
+      cause: "the shop's files still held by another tab",
+      failure: new Error(
+        "The shop is still held by another tab of Lumoka POS Lite. Close that tab and open the app again.",
+      ),
+      said: "The shop is still held by another tab of Lumoka POS Lite. Close that tab and open the app again.",
+      ways: unreadableWays,
+    },
+    {
+      cause: "a phone whose storage is full",
+      failure: new ShopStorageFull({ cause: new Error("InvalidStateError") }),
+      said: "This phone's storage is full. Free some space, then open the app again.",
+      ways: ["Try again"],
+    },
+    {
+      cause: "a stored shop that cannot be read",
+      failure: new Error("The shop stored in this browser cannot be read."),
+      said: "The shop stored in this browser cannot be read.",
+      ways: unreadableWays,
+    },
+  ])("for $cause says so and offers $ways", async ({ failure, said, ways }) => {
+    // A shop kept in the browser's files, so every way out could reach it.
+    setKeyValueStorage(memoryKeyValueStorage({ "lumoka-lite-storage": "files" }));
+    opening.fails = failure;
+    render(<App />);
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent("Lumoka POS Lite could not start");
+    expect(alert).toHaveTextContent(said);
+    await waitFor(() =>
+      expect(screen.getAllByRole("button").map((button) => button.textContent)).toEqual(ways),
+    );
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+  });
+
+  it("starts again on Try again once the phone has room, with nothing of the shop moved", async () => {
+    const storage = memoryKeyValueStorage();
+    setKeyValueStorage(storage);
+    const reloadApp = vi.fn();
+    setFileSeams({ reloadApp });
+    opening.fails = new ShopStorageFull();
+    const user = userEvent.setup();
+    render(<App />);
+    await user.click(await screen.findByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("navigation", { name: "Main navigation" })).toBeInTheDocument();
+    expect(reloadApp).not.toHaveBeenCalled();
+    expect(storage.entries.has("lumoka-lite-preview-db-unreadable")).toBe(false);
+  });
 });
 
 describe("App with the shop in another tab", () => {
