@@ -3,6 +3,8 @@
 // finds where each value begins and ends; every value itself, each record
 // included, is read by the platform's JSON reader, so numbers, strings and
 // escapes mean exactly what they meant when the whole text was parsed at once.
+import { turnTaker } from "../platform";
+import { longestRecordText, longestTokenText, valueTooLongMessage } from "./backupBounds";
 import { isBackupTable } from "./backupTables";
 import { notBackupMessage, unsupportedMessage, tablesStreamed, type BackupCheck } from "./backupCheck";
 import type { BackupTableName } from "./types";
@@ -59,10 +61,12 @@ function binaryLike(text: string): boolean {
 }
 
 class Scanner {
+  /** The piece being read, and where in it: nothing before `at` is needed again. */
   private text = "";
   private at = 0;
   private ended = false;
   private head = "";
+  private readonly turn = turnTaker();
 
   constructor(private readonly pieces: AsyncIterator<string>) {}
 
@@ -70,17 +74,35 @@ class Scanner {
     throw new BackupTextError(problem);
   }
 
+  tooLong(): never {
+    throw new Error(valueTooLongMessage);
+  }
+
   /** Whether the start of the text looks like no text at all, read on a little when needed. */
   async looksBinary(): Promise<boolean> {
-    while (this.head.length < 1024 && (await this.more(this.text.length))) {
+    while (this.head.length < 1024 && (await this.more())) {
       // `more` adds to the head.
     }
     return binaryLike(this.head);
   }
 
-  /** Brings in the next piece, keeping the text from `keepFrom` on; false at the end. */
-  private async more(keepFrom: number): Promise<boolean> {
+  /** Lets go of the file: a read that ended early reads no further. */
+  async close(): Promise<void> {
+    try {
+      await this.pieces.return?.();
+    } catch {
+      // The read has already failed in words of its own.
+    }
+  }
+
+  /**
+   * Moves on to the next piece, done with the one before; false at the end.
+   * Now and then the page has a turn first, so a long file never holds it up.
+   */
+  private async more(): Promise<boolean> {
     while (!this.ended) {
+      const turn = this.turn();
+      if (turn) await turn;
       const next = await this.pieces.next();
       if (next.done) {
         this.ended = true;
@@ -88,8 +110,8 @@ class Scanner {
       }
       if (next.value === "") continue;
       if (this.head.length < 1024) this.head += next.value.slice(0, 1024 - this.head.length);
-      this.text = this.text.slice(keepFrom) + next.value;
-      this.at -= keepFrom;
+      this.text = next.value;
+      this.at = 0;
       return true;
     }
     return false;
@@ -101,7 +123,7 @@ class Scanner {
       const text = this.text;
       while (this.at < text.length && isSpace(text.charCodeAt(this.at))) this.at += 1;
       if (this.at < text.length) return text.charCodeAt(this.at);
-      if (!(await this.more(this.at))) return -1;
+      if (!(await this.more())) return -1;
     }
   }
 
@@ -126,15 +148,33 @@ class Scanner {
     this.at += 1;
   }
 
-  /** The text of the value that starts here, found by its outline only; its reader checks the rest. */
+  /**
+   * The text of the value that starts here, found by its outline only; its
+   * reader checks the rest. A value that spans pieces is gathered as a list
+   * of parts, joined once at its end, so its cost stays in step with its
+   * length; one that runs past the longest a backup can hold is refused as
+   * soon as it does. Inside records and other objects and arrays, each run of
+   * white space outside strings is kept as one space: it means nothing to
+   * the JSON reader, and a file of spaces must not count as a record.
+   */
   async valueText(): Promise<string> {
     const first = await this.peek();
     if (first === -1) this.fail("incomplete");
     const string = first === QUOTE;
     const nested = first === OPEN_BRACE || first === OPEN_BRACKET;
+    const limit = nested ? longestRecordText : longestTokenText;
+    const parts: string[] = [];
+    // Characters kept in `parts`; a place in the value is `held` plus its distance from `start`.
+    let held = 0;
     let start = this.at;
     let i = string ? start + 1 : start;
     let inString = string;
+    // Where the string being read opened, as a place in the value.
+    let opened = 0;
+    // Backslashes that ended the pieces before, inside a string.
+    let slashes = 0;
+    // The pieces before ended in a space that was kept.
+    let spaced = false;
     let depth = 0;
     for (;;) {
       const text = this.text;
@@ -148,47 +188,78 @@ class Scanner {
               i = length;
               break;
             }
-            let slashes = 0;
-            while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes += 1;
+            let run = 0;
+            while (run < quote && text.charCodeAt(quote - 1 - run) === BACKSLASH) run += 1;
+            if (run === quote) run += slashes;
+            slashes = 0;
             i = quote + 1;
-            if (slashes % 2 === 0) {
+            if (run % 2 === 0) {
               inString = false;
-              if (string) return this.take(start, i);
+              if (held + i - start - opened > longestTokenText) this.tooLong();
+              if (string) return this.take(parts, held, start, i, limit);
             }
             continue;
           }
           const c = text.charCodeAt(i);
+          if (isSpace(c)) {
+            let end = i + 1;
+            while (end < length && isSpace(text.charCodeAt(end))) end += 1;
+            const keep = i === 0 && spaced ? 0 : i + 1;
+            if (end > keep) {
+              if (keep > start) parts.push(text.slice(start, keep));
+              held += keep - start;
+              start = end;
+            }
+            i = end;
+            continue;
+          }
           i += 1;
-          if (c === QUOTE) inString = true;
-          else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth += 1;
+          if (c === QUOTE) {
+            inString = true;
+            opened = held + i - 1 - start;
+            slashes = 0;
+          } else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth += 1;
           else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
             depth -= 1;
-            if (depth === 0) return this.take(start, i);
+            if (depth === 0) return this.take(parts, held, start, i, limit);
           }
         }
       } else {
         while (i < length) {
           const c = text.charCodeAt(i);
           if (isSpace(c) || c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || c === COLON) {
-            return this.take(start, i);
+            return this.take(parts, held, start, i, limit);
           }
           i += 1;
         }
       }
-      const kept = start;
-      if (!(await this.more(kept))) {
-        if (string || nested) this.fail("incomplete");
-        return this.take(start, i);
+      // The piece ends inside the value: keep its part, and read on only while the value can still be one.
+      if (length > start) parts.push(text.slice(start));
+      held += length - start;
+      if (held > limit || (inString && held - opened > longestTokenText)) this.tooLong();
+      if (inString) {
+        let run = 0;
+        while (run < length && text.charCodeAt(length - 1 - run) === BACKSLASH) run += 1;
+        slashes = run === length ? slashes + run : run;
       }
-      // The text now begins where the value does.
-      i -= kept;
+      spaced = nested && !inString && isSpace(text.charCodeAt(length - 1));
+      if (!(await this.more())) {
+        if (string || nested) this.fail("incomplete");
+        this.at = this.text.length;
+        return parts.join("");
+      }
       start = 0;
+      i = 0;
     }
   }
 
-  private take(start: number, end: number): string {
+  private take(parts: string[], held: number, start: number, end: number, limit: number): string {
+    if (held + end - start > limit) this.tooLong();
     this.at = end;
-    return this.text.slice(start, end);
+    const last = this.text.slice(start, end);
+    if (parts.length === 0) return last;
+    parts.push(last);
+    return parts.join("");
   }
 
   /** Reads a value found by `valueText` with the platform's JSON reader. */
@@ -265,8 +336,9 @@ async function readTables(scanner: Scanner, events: BackupEvents) {
 /**
  * Reads a backup document from its text in pieces, passing each member and
  * record to the checks and each record that passed its own checks on to be
- * kept. Fails with a `BackupTextError` when the text is not JSON, and with the
- * check's message when the document is JSON but no object; whether the
+ * kept. Fails with a `BackupTextError` when the text is not JSON, with
+ * `valueTooLongMessage` as soon as one value runs longer than any backup can
+ * hold, and with the check's message when the document is JSON but no object; whether the
  * document passes the rest of the checks is `events.check.finish()`'s to say.
  */
 export async function readBackupText(pieces: AsyncIterable<string>, events: BackupEvents): Promise<void> {
@@ -278,6 +350,8 @@ export async function readBackupText(pieces: AsyncIterable<string>, events: Back
     if (error instanceof BackupTextError && (await scanner.looksBinary()))
       throw new BackupTextError("not-text");
     throw error;
+  } finally {
+    await scanner.close();
   }
 }
 

@@ -7,6 +7,7 @@ import {
   movedAwayMessage,
   openElsewhereMessage,
   Store,
+  valueTooLongMessage,
   type ItemInput,
 } from "../../store";
 import { hi } from "./hi";
@@ -86,6 +87,7 @@ describe("refusals in the current language", () => {
     reconnectReason("usb"),
     openElsewhereMessage,
     movedAwayMessage,
+    valueTooLongMessage,
   ])("the reason %j from below the screens is in the catalogue word for word", (reason) => {
     expect(Object.values(en)).toContain(reason);
     expect(refusalText(reason, "", hindi)).not.toBe(reason);
