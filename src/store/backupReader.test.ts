@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { checkBackupText, validateBackup } from "./backup";
 import { manyBillsBackup, validBackup } from "./backupFixture";
 import { BackupTextError, piecesOf } from "./backupReader";
@@ -93,6 +93,27 @@ describe("reading a backup's text in pieces", () => {
     expect(thrown).toBeInstanceOf(BackupTextError);
     expect((thrown as BackupTextError).problem).toBe(problem);
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
+  });
+});
+
+describe("reading a long text", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("lets the page's timers run between pieces once a turn has lasted its budget", async () => {
+    // Every look at the clock finds a millisecond gone: the turns' budget is reached every few pieces.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+    let ticks = 0;
+    const timer = setInterval(() => (ticks += 1), 0);
+    try {
+      const summary = await checkBackupText(piecesOfSize(JSON.stringify(manyBillsBackup(2000)), 4096));
+      expect(summary.counts.bills).toBe(2002);
+    } finally {
+      clearInterval(timer);
+    }
+    expect(ticks).toBeGreaterThan(5);
   });
 });
 
