@@ -1,7 +1,8 @@
 // Hostile backups in Chromium (preview mode): small gzip files that inflate
-// to one endless value, chosen in Settings → Backup & restore. Prints how
-// soon each is refused for its size and how long the page was busy at once
-// while reading it. Nothing here fails on time.
+// to one endless value, or to 400 MB of records of one character each,
+// chosen in Settings → Backup & restore. Prints how soon each is refused for
+// its size and how long the page was busy at once while reading it. Nothing
+// here fails on time.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,11 +17,11 @@ const dir = mkdtempSync(join(tmpdir(), "lumoka-bench-bomb-"));
 const mb = 1024 * 1024;
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const refusal = "This file is not a Lumoka backup: it holds a value longer than any backup field.";
+const tooLong = "This file is not a Lumoka backup: it holds a value longer than any backup field.";
 
-async function chooseBomb(kind: BombKind): Promise<void> {
+async function chooseBomb(kind: BombKind, refusal = tooLong, text?: number): Promise<void> {
   const path = join(dir, `${kind.replace(" ", "-")}.json.gz`);
-  const size = await writeGzipBomb(path, kind);
+  const size = await writeGzipBomb(path, kind, text);
   const { context, page } = await newBenchPage(suite.browser);
   await page.goto(suite.served.url);
   const navigation = page.getByRole("navigation", { name: "Main navigation" });
@@ -51,4 +52,6 @@ async function chooseBomb(kind: BombKind): Promise<void> {
 it("refusing gzip bombs", async () => {
   await chooseBomb("zero bytes");
   await chooseBomb("endless string");
+  // No value runs on here: the text is read to the size limit, one record at a time.
+  await chooseBomb("tiny records", "Backup exceeds the 400 MB limit.", 420 * mb);
 }, 1_800_000);

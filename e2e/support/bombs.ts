@@ -5,12 +5,14 @@ import { createWriteStream } from "node:fs";
 import { createGzip } from "node:zlib";
 import type { Page } from "playwright-core";
 
-export type BombKind = "zero bytes" | "endless string";
+export type BombKind = "zero bytes" | "endless string" | "tiny records";
 
 /**
- * Writes a gzip file of about `size` bytes that inflates to one endless
- * value: zero bytes, or a backup whose first string never closes. Each
- * megabyte of it inflates to about a gigabyte.
+ * Writes a gzip file that inflates to a hostile text, and returns its size:
+ * one endless value (zero bytes, or a backup whose first string never
+ * closes) in a file of about `size` bytes, each megabyte of which inflates to
+ * about a gigabyte; or a table of records of one character each, `size`
+ * bytes of text in all.
  */
 export async function writeGzipBomb(path: string, kind: BombKind, size = 4 << 20): Promise<number> {
   const gzip = createGzip({ level: 9 });
@@ -18,10 +20,18 @@ export async function writeGzipBomb(path: string, kind: BombKind, size = 4 << 20
   let written = 0;
   gzip.on("data", (chunk: Buffer) => (written += chunk.length));
   gzip.pipe(file);
-  const filler = Buffer.alloc(64 << 20, kind === "zero bytes" ? 0 : "a");
-  if (kind === "endless string") gzip.write('{"format":"');
-  while (written < size) await new Promise<void>((done) => gzip.write(filler, () => done()));
-  const closed = new Promise<void>((done) => file.on("close", () => done()));
+  const filler = Buffer.alloc(
+    64 << 20,
+    { "zero bytes": "\0", "endless string": "a", "tiny records": "0," }[kind],
+  );
+  gzip.write(
+    { "zero bytes": "", "endless string": '{"format":"', "tiny records": '{"tables":{"bills":[' }[kind],
+  );
+  const done = kind === "tiny records" ? (fed: number) => fed >= size : () => written >= size;
+  for (let fed = 0; !done(fed); fed += filler.length) {
+    await new Promise<void>((written) => gzip.write(filler, () => written()));
+  }
+  const closed = new Promise<void>((resolve) => file.on("close", () => resolve()));
   gzip.end();
   await closed;
   return written;

@@ -5,15 +5,22 @@
 /** How long such work may hold the page before it lets other work have a turn. */
 export const turnBudgetMs = 8;
 
-interface Yielding {
-  yield?: () => Promise<void>;
-}
-
-/** A task of its own for what follows: `scheduler.yield` where the browser has it, else a timer. */
+/**
+ * A task of its own for what follows, queued behind the tasks already waiting.
+ * A posted message, not `scheduler.yield`, whose turn comes before timers and
+ * renders and so would starve them, and not a timer, which the browser slows
+ * to 4 ms once timers follow one another.
+ */
 export function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Yielding }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== "function") return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /**
