@@ -60,6 +60,145 @@ function binaryLike(text: string): boolean {
   return false;
 }
 
+function tooLong(): never {
+  throw new Error(valueTooLongMessage);
+}
+
+/**
+ * Finds where one value ends, a piece at a time. A value that spans pieces
+ * is gathered as a list of parts, joined once at its end, so its cost stays
+ * in step with its length; one that runs past the longest a backup can hold
+ * is refused as soon as it does. Inside records and other objects and
+ * arrays, each run of white space outside strings is kept as one space: it
+ * means nothing to the JSON reader, and a file of spaces must not count as a
+ * record.
+ */
+class ValueScan {
+  readonly primitive: boolean;
+  readonly parts: string[] = [];
+  /** Where the value ended, in the piece it ended in. */
+  end = -1;
+  private readonly string: boolean;
+  private readonly limit: number;
+  // Characters kept in `parts`; a place in the value is `held` plus its distance from `start`.
+  private held = 0;
+  private start: number;
+  private i: number;
+  private inString: boolean;
+  // Where the string being read opened, as a place in the value.
+  private opened = 0;
+  // Backslashes that ended the pieces before, inside a string.
+  private slashes = 0;
+  // The pieces before ended in a space that was kept.
+  private spaced = false;
+  private depth = 0;
+
+  constructor(first: number, at: number) {
+    this.string = first === QUOTE;
+    this.primitive = !this.string && first !== OPEN_BRACE && first !== OPEN_BRACKET;
+    this.limit = this.string || this.primitive ? longestTokenText : longestRecordText;
+    this.start = at;
+    this.i = this.string ? at + 1 : at;
+    this.inString = this.string;
+  }
+
+  /** Reads on through the piece: true when the value ends in it, at `end`. */
+  scan(text: string): boolean {
+    const length = text.length;
+    let i = this.i;
+    if (this.primitive) {
+      while (i < length) {
+        const c = text.charCodeAt(i);
+        if (isSpace(c) || c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || c === COLON) {
+          return this.ends(i);
+        }
+        i += 1;
+      }
+      this.i = i;
+      return false;
+    }
+    while (i < length) {
+      if (this.inString) {
+        // Strings are most of a backup (ids, names, photos): jump from quote to quote.
+        const quote = text.indexOf('"', i);
+        if (quote === -1) {
+          i = length;
+          break;
+        }
+        let run = 0;
+        while (run < quote && text.charCodeAt(quote - 1 - run) === BACKSLASH) run += 1;
+        if (run === quote) run += this.slashes;
+        this.slashes = 0;
+        i = quote + 1;
+        if (run % 2 === 0) {
+          this.inString = false;
+          if (this.held + i - this.start - this.opened > longestTokenText) tooLong();
+          if (this.string) return this.ends(i);
+        }
+        continue;
+      }
+      const c = text.charCodeAt(i);
+      if (isSpace(c)) {
+        let end = i + 1;
+        while (end < length && isSpace(text.charCodeAt(end))) end += 1;
+        const keep = i === 0 && this.spaced ? 0 : i + 1;
+        if (end > keep) {
+          if (keep > this.start) this.parts.push(text.slice(this.start, keep));
+          this.held += keep - this.start;
+          this.start = end;
+        }
+        i = end;
+        continue;
+      }
+      i += 1;
+      if (c === QUOTE) {
+        this.inString = true;
+        this.opened = this.held + i - 1 - this.start;
+        this.slashes = 0;
+      } else if (c === OPEN_BRACE || c === OPEN_BRACKET) this.depth += 1;
+      else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+        this.depth -= 1;
+        if (this.depth === 0) return this.ends(i);
+      }
+    }
+    this.i = i;
+    return false;
+  }
+
+  /** The piece ends inside the value: keeps its part, as long as the value can still be one. */
+  carry(text: string): void {
+    const length = text.length;
+    if (length > this.start) this.parts.push(text.slice(this.start));
+    this.held += length - this.start;
+    if (this.held > this.limit || (this.inString && this.held - this.opened > longestTokenText)) tooLong();
+    if (this.inString) {
+      let run = 0;
+      while (run < length && text.charCodeAt(length - 1 - run) === BACKSLASH) run += 1;
+      this.slashes = run === length ? this.slashes + run : run;
+    }
+    this.spaced = !this.primitive && !this.inString && isSpace(text.charCodeAt(length - 1));
+  }
+
+  nextPiece(): void {
+    this.start = 0;
+    this.i = 0;
+  }
+
+  /** The whole value's text, once it has ended in this piece. */
+  text(piece: string): string {
+    const last = piece.slice(this.start, this.end);
+    if (this.parts.length === 0) return last;
+    this.parts.push(last);
+    return this.parts.join("");
+  }
+
+  private ends(at: number): true {
+    if (this.held + at - this.start > this.limit) tooLong();
+    this.end = at;
+    return true;
+  }
+}
+
 class Scanner {
   /** The piece being read, and where in it: nothing before `at` is needed again. */
   private text = "";
@@ -72,10 +211,6 @@ class Scanner {
 
   fail(problem: "incomplete" | "damaged"): never {
     throw new BackupTextError(problem);
-  }
-
-  tooLong(): never {
-    throw new Error(valueTooLongMessage);
   }
 
   /** Whether the start of the text looks like no text at all, read on a little when needed. */
@@ -148,118 +283,58 @@ class Scanner {
     this.at += 1;
   }
 
+  /** The next character that is not white space when the piece at hand holds one, else -1. */
+  peekHere(): number {
+    const text = this.text;
+    while (this.at < text.length && isSpace(text.charCodeAt(this.at))) this.at += 1;
+    return this.at < text.length ? text.charCodeAt(this.at) : -1;
+  }
+
+  /** Like `next`, when the piece at hand holds the character; null when it takes the next piece. */
+  nextHere(closing: number): boolean | null {
+    const found = this.peekHere();
+    if (found === -1) return null;
+    this.at += 1;
+    if (found === COMMA) return true;
+    if (found === closing) return false;
+    this.fail("damaged");
+  }
+
   /**
    * The text of the value that starts here, found by its outline only; its
-   * reader checks the rest. A value that spans pieces is gathered as a list
-   * of parts, joined once at its end, so its cost stays in step with its
-   * length; one that runs past the longest a backup can hold is refused as
-   * soon as it does. Inside records and other objects and arrays, each run of
-   * white space outside strings is kept as one space: it means nothing to
-   * the JSON reader, and a file of spaces must not count as a record.
+   * reader checks the rest. See `ValueScan` for how a long value is held.
    */
   async valueText(): Promise<string> {
     const first = await this.peek();
     if (first === -1) this.fail("incomplete");
-    const string = first === QUOTE;
-    const nested = first === OPEN_BRACE || first === OPEN_BRACKET;
-    const limit = nested ? longestRecordText : longestTokenText;
-    const parts: string[] = [];
-    // Characters kept in `parts`; a place in the value is `held` plus its distance from `start`.
-    let held = 0;
-    let start = this.at;
-    let i = string ? start + 1 : start;
-    let inString = string;
-    // Where the string being read opened, as a place in the value.
-    let opened = 0;
-    // Backslashes that ended the pieces before, inside a string.
-    let slashes = 0;
-    // The pieces before ended in a space that was kept.
-    let spaced = false;
-    let depth = 0;
+    const scan = new ValueScan(first, this.at);
     for (;;) {
-      const text = this.text;
-      const length = text.length;
-      if (string || nested) {
-        while (i < length) {
-          if (inString) {
-            // Strings are most of a backup (ids, names, photos): jump from quote to quote.
-            const quote = text.indexOf('"', i);
-            if (quote === -1) {
-              i = length;
-              break;
-            }
-            let run = 0;
-            while (run < quote && text.charCodeAt(quote - 1 - run) === BACKSLASH) run += 1;
-            if (run === quote) run += slashes;
-            slashes = 0;
-            i = quote + 1;
-            if (run % 2 === 0) {
-              inString = false;
-              if (held + i - start - opened > longestTokenText) this.tooLong();
-              if (string) return this.take(parts, held, start, i, limit);
-            }
-            continue;
-          }
-          const c = text.charCodeAt(i);
-          if (isSpace(c)) {
-            let end = i + 1;
-            while (end < length && isSpace(text.charCodeAt(end))) end += 1;
-            const keep = i === 0 && spaced ? 0 : i + 1;
-            if (end > keep) {
-              if (keep > start) parts.push(text.slice(start, keep));
-              held += keep - start;
-              start = end;
-            }
-            i = end;
-            continue;
-          }
-          i += 1;
-          if (c === QUOTE) {
-            inString = true;
-            opened = held + i - 1 - start;
-            slashes = 0;
-          } else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth += 1;
-          else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-            depth -= 1;
-            if (depth === 0) return this.take(parts, held, start, i, limit);
-          }
-        }
-      } else {
-        while (i < length) {
-          const c = text.charCodeAt(i);
-          if (isSpace(c) || c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || c === COLON) {
-            return this.take(parts, held, start, i, limit);
-          }
-          i += 1;
-        }
-      }
-      // The piece ends inside the value: keep its part, and read on only while the value can still be one.
-      if (length > start) parts.push(text.slice(start));
-      held += length - start;
-      if (held > limit || (inString && held - opened > longestTokenText)) this.tooLong();
-      if (inString) {
-        let run = 0;
-        while (run < length && text.charCodeAt(length - 1 - run) === BACKSLASH) run += 1;
-        slashes = run === length ? slashes + run : run;
-      }
-      spaced = nested && !inString && isSpace(text.charCodeAt(length - 1));
+      if (scan.scan(this.text)) return this.took(scan);
+      scan.carry(this.text);
       if (!(await this.more())) {
-        if (string || nested) this.fail("incomplete");
+        if (!scan.primitive) this.fail("incomplete");
         this.at = this.text.length;
-        return parts.join("");
+        return scan.parts.join("");
       }
-      start = 0;
-      i = 0;
+      scan.nextPiece();
     }
   }
 
-  private take(parts: string[], held: number, start: number, end: number, limit: number): string {
-    if (held + end - start > limit) this.tooLong();
-    this.at = end;
-    const last = this.text.slice(start, end);
-    if (parts.length === 0) return last;
-    parts.push(last);
-    return parts.join("");
+  /**
+   * Like `valueText`, when the value ends in the piece at hand; null when it
+   * takes the next piece. Most records end where they start, and finding them
+   * without waiting on anything is what keeps a long table quick to read.
+   */
+  valueHere(): string | null {
+    const first = this.peekHere();
+    if (first === -1) return null;
+    const scan = new ValueScan(first, this.at);
+    return scan.scan(this.text) ? this.took(scan) : null;
+  }
+
+  private took(scan: ValueScan): string {
+    this.at = scan.end;
+    return scan.text(this.text);
   }
 
   /** Reads a value found by `valueText` with the platform's JSON reader. */
@@ -272,7 +347,7 @@ class Scanner {
   }
 
   async value(): Promise<unknown> {
-    return this.parse(await this.valueText());
+    return this.parse(this.valueHere() ?? (await this.valueText()));
   }
 
   async key(): Promise<string> {
@@ -300,14 +375,15 @@ async function readRecords(scanner: Scanner, table: BackupTableName | null, even
     scanner.skip();
     return;
   }
+  // Each step waits only when it needs the next piece: a table holds up to a million records.
   do {
-    const record = await scanner.value();
+    const record = scanner.parse(scanner.valueHere() ?? (await scanner.valueText()));
     if (table && events.check.record(table, record)) {
       // Most records are only queued; awaiting those would cost a turn each.
       const kept = events.keep?.(table, record);
       if (kept) await kept;
     }
-  } while (await scanner.next(CLOSE_BRACKET));
+  } while (scanner.nextHere(CLOSE_BRACKET) ?? (await scanner.next(CLOSE_BRACKET)));
 }
 
 async function readTables(scanner: Scanner, events: BackupEvents) {
