@@ -42,6 +42,7 @@ async function chooseBomb(kind: BombKind, refusal = tooLong, text?: number): Pro
 
   const name = `Gzip bomb of ${kind} (${(size / mb).toFixed(1)} MB)`;
   table.value(`${name}: refused, ms per MB of file`, refusedMs / (size / mb), "ms");
+  if (text) table.value(`${name}: refused, ms per MB of its text`, refusedMs / (text / mb), "ms");
   table.value(`${name}: longest page task while read (0: none of 50 ms)`, probe.longestTask, "ms", {
     atMost: 50,
     goal: true,

@@ -67,6 +67,9 @@ describe("reading a backup's text in pieces", () => {
     ["members beyond those of the document", compact.replace("{", '{"note":{"a":[1,{"b":"]}"}]},')],
     ["a record with quotes and brackets in its strings", compact.replace('"Chai"', '"Ch\\"ai]}{["')],
     ["a bill with 1e0 items", compact.replace('"item_count":3', '"item_count":3e0')],
+    ["a note ending in backslashes", compact.replace('"less sugar"', '"less sugar\\\\\\\\"')],
+    ["a note of escaped quotes", compact.replace('"less sugar"', '"\\\"\\\\\\\""')],
+    ["runs of white space in and between records", compact.replaceAll(',"', ' \n\t  ,\r\n    "')],
   ])("gives the same answer as the whole-text reader for %s", async (_case, text) => {
     expect(await outcome(text)).toBe(parsedOutcome(text));
     expect(await outcome(text, 1)).toBe(parsedOutcome(text));
@@ -80,6 +83,11 @@ describe("reading a backup's text in pieces", () => {
     ["a trailing comma", compact.replace("]},", "],},"), "damaged"],
     ["a broken record", compact.replace('"position":0}', '"position":0,}'), "damaged"],
     ["words after the document", `${compact} and more`, "damaged"],
+    [
+      "two numbers a run of spaces apart",
+      compact.replace('"position":0}', '"position":0  \n  1}'),
+      "damaged",
+    ],
     ["a bare word", "backup please", "damaged"],
     ["random bytes read as text", "\u0089PNG\r\n\u001a\n\u0000\u0000\ufffd\ufffd", "not-text"],
     ["a zip archive", "PK\u0003\u0004\u0014\u0000\u0008\u0000", "not-text"],
