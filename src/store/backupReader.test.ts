@@ -68,7 +68,7 @@ describe("reading a backup's text in pieces", () => {
     ["a record with quotes and brackets in its strings", compact.replace('"Chai"', '"Ch\\"ai]}{["')],
     ["a bill with 1e0 items", compact.replace('"item_count":3', '"item_count":3e0')],
     ["a note ending in backslashes", compact.replace('"less sugar"', '"less sugar\\\\\\\\"')],
-    ["a note of escaped quotes", compact.replace('"less sugar"', '"\\\"\\\\\\\""')],
+    ["a note of escaped quotes", compact.replace('"less sugar"', '"\\"\\\\\\""')],
     ["runs of white space in and between records", compact.replaceAll(',"', ' \n\t  ,\r\n    "')],
   ])("gives the same answer as the whole-text reader for %s", async (_case, text) => {
     expect(await outcome(text)).toBe(parsedOutcome(text));
