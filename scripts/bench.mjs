@@ -1,7 +1,7 @@
 // npm run bench [group …]: builds the app once, runs the benchmark groups
 // (store in Node; browser, escpos and kill in Chromium or Node) and prints
 // every figure with its baseline, ratio and target as one table. Groups:
-// store, browser, escpos, kill, bluetooth, webapp, backup, reports; all of them when none is named.
+// store, browser, escpos, kill, bluetooth, webapp, backup, bomb, reports; all of them when none is named.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -26,6 +26,12 @@ const groups = [
     name: "backup",
     file: "bench/backup.bench.ts",
     title: "Backups in Chromium (preview mode)",
+    chromium: true,
+  },
+  {
+    name: "bomb",
+    file: "bench/backupBomb.bench.ts",
+    title: "Hostile backup files in Chromium (preview mode)",
     chromium: true,
   },
   {

@@ -2,6 +2,7 @@ export { isDeviceMode, runMode, setRunMode } from "./runMode";
 export type { RunMode } from "./runMode";
 export { now, setClock } from "./clock";
 export type { Clock } from "./clock";
+export { nextTurn, turnBudgetMs, turnTaker } from "./turns";
 export { logWarning, setLogSink } from "./log";
 export { currentVersion, makerWebAddress, updateServerBase } from "./buildSettings";
 export { keyValueStorage, memoryKeyValueStorage, setKeyValueStorage } from "./keyValueStorage";

@@ -5,14 +5,14 @@
 // message applies first, in the order the checks are listed.
 import { foodMarks, isBillDay, isBillTime, isOneOf, paymentMethods } from "../core";
 import { isReadableDate } from "./isoDate";
-import { highestPrice, photoLimit, photoPattern } from "./menu";
+import { columnLimit } from "./backupBounds";
+import { highestPrice, photoPattern } from "./menu";
 import {
   backupFormat,
   backupTableNames,
   backupTables,
   backupVersion,
   maxRecordsPerTable,
-  maxStringLength,
 } from "./backupTables";
 import type { BackupRecord, BackupTableName, SqlValue } from "./types";
 
@@ -369,8 +369,7 @@ export class BackupCheck {
 function recordError(table: BackupTableName, record: unknown): string | null {
   if (!isPlainObject(record)) return `Invalid record in ${table}`;
   for (const column of backupTables[table]) {
-    const limit = table === "item_photos" && column === "data" ? photoLimit : maxStringLength;
-    if (!Object.hasOwn(record, column) || !isStoredValue(record[column], limit)) {
+    if (!Object.hasOwn(record, column) || !isStoredValue(record[column], columnLimit(table, column))) {
       return `Invalid ${column} in ${table}`;
     }
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { checkBackupText, validateBackup } from "./backup";
 import { manyBillsBackup, validBackup } from "./backupFixture";
 import { BackupTextError, piecesOf } from "./backupReader";
@@ -67,6 +67,9 @@ describe("reading a backup's text in pieces", () => {
     ["members beyond those of the document", compact.replace("{", '{"note":{"a":[1,{"b":"]}"}]},')],
     ["a record with quotes and brackets in its strings", compact.replace('"Chai"', '"Ch\\"ai]}{["')],
     ["a bill with 1e0 items", compact.replace('"item_count":3', '"item_count":3e0')],
+    ["a note ending in backslashes", compact.replace('"less sugar"', '"less sugar\\\\\\\\"')],
+    ["a note of escaped quotes", compact.replace('"less sugar"', '"\\"\\\\\\""')],
+    ["runs of white space in and between records", compact.replaceAll(',"', ' \n\t  ,\r\n    "')],
   ])("gives the same answer as the whole-text reader for %s", async (_case, text) => {
     expect(await outcome(text)).toBe(parsedOutcome(text));
     expect(await outcome(text, 1)).toBe(parsedOutcome(text));
@@ -80,6 +83,11 @@ describe("reading a backup's text in pieces", () => {
     ["a trailing comma", compact.replace("]},", "],},"), "damaged"],
     ["a broken record", compact.replace('"position":0}', '"position":0,}'), "damaged"],
     ["words after the document", `${compact} and more`, "damaged"],
+    [
+      "two numbers a run of spaces apart",
+      compact.replace('"position":0}', '"position":0  \n  1}'),
+      "damaged",
+    ],
     ["a bare word", "backup please", "damaged"],
     ["random bytes read as text", "\u0089PNG\r\n\u001a\n\u0000\u0000\ufffd\ufffd", "not-text"],
     ["a zip archive", "PK\u0003\u0004\u0014\u0000\u0008\u0000", "not-text"],
@@ -93,6 +101,27 @@ describe("reading a backup's text in pieces", () => {
     expect(thrown).toBeInstanceOf(BackupTextError);
     expect((thrown as BackupTextError).problem).toBe(problem);
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
+  });
+});
+
+describe("reading a long text", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("lets the page's timers run between pieces once a turn has lasted its budget", async () => {
+    // Every look at the clock finds a millisecond gone: the turns' budget is reached every few pieces.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+    let ticks = 0;
+    const timer = setInterval(() => (ticks += 1), 0);
+    try {
+      const summary = await checkBackupText(piecesOfSize(JSON.stringify(manyBillsBackup(2000)), 4096));
+      expect(summary.counts.bills).toBe(2002);
+    } finally {
+      clearInterval(timer);
+    }
+    expect(ticks).toBeGreaterThan(5);
   });
 });
 

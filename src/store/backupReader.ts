@@ -3,6 +3,8 @@
 // finds where each value begins and ends; every value itself, each record
 // included, is read by the platform's JSON reader, so numbers, strings and
 // escapes mean exactly what they meant when the whole text was parsed at once.
+import { turnTaker } from "../platform";
+import { longestRecordText, longestTokenText, valueTooLongMessage } from "./backupBounds";
 import { isBackupTable } from "./backupTables";
 import { notBackupMessage, unsupportedMessage, tablesStreamed, type BackupCheck } from "./backupCheck";
 import type { BackupTableName } from "./types";
@@ -58,11 +60,152 @@ function binaryLike(text: string): boolean {
   return false;
 }
 
+function tooLong(): never {
+  throw new Error(valueTooLongMessage);
+}
+
+/**
+ * Finds where one value ends, a piece at a time. A value that spans pieces
+ * is gathered as a list of parts, joined once at its end, so its cost stays
+ * in step with its length; one that runs past the longest a backup can hold
+ * is refused as soon as it does. Inside records and other objects and
+ * arrays, each run of white space outside strings is kept as one space: it
+ * means nothing to the JSON reader, and a file of spaces must not count as a
+ * record.
+ */
+class ValueScan {
+  readonly primitive: boolean;
+  readonly parts: string[] = [];
+  /** Where the value ended, in the piece it ended in. */
+  end = -1;
+  private readonly string: boolean;
+  private readonly limit: number;
+  // Characters kept in `parts`; a place in the value is `held` plus its distance from `start`.
+  private held = 0;
+  private start: number;
+  private i: number;
+  private inString: boolean;
+  // Where the string being read opened, as a place in the value.
+  private opened = 0;
+  // Backslashes that ended the pieces before, inside a string.
+  private slashes = 0;
+  // The pieces before ended in a space that was kept.
+  private spaced = false;
+  private depth = 0;
+
+  constructor(first: number, at: number) {
+    this.string = first === QUOTE;
+    this.primitive = !this.string && first !== OPEN_BRACE && first !== OPEN_BRACKET;
+    this.limit = this.string || this.primitive ? longestTokenText : longestRecordText;
+    this.start = at;
+    this.i = this.string ? at + 1 : at;
+    this.inString = this.string;
+  }
+
+  /** Reads on through the piece: true when the value ends in it, at `end`. */
+  scan(text: string): boolean {
+    const length = text.length;
+    let i = this.i;
+    if (this.primitive) {
+      while (i < length) {
+        const c = text.charCodeAt(i);
+        if (isSpace(c) || c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || c === COLON) {
+          return this.ends(i);
+        }
+        i += 1;
+      }
+      this.i = i;
+      return false;
+    }
+    while (i < length) {
+      if (this.inString) {
+        // Strings are most of a backup (ids, names, photos): jump from quote to quote.
+        const quote = text.indexOf('"', i);
+        if (quote === -1) {
+          i = length;
+          break;
+        }
+        let run = 0;
+        while (run < quote && text.charCodeAt(quote - 1 - run) === BACKSLASH) run += 1;
+        if (run === quote) run += this.slashes;
+        this.slashes = 0;
+        i = quote + 1;
+        if (run % 2 === 0) {
+          this.inString = false;
+          if (this.held + i - this.start - this.opened > longestTokenText) tooLong();
+          if (this.string) return this.ends(i);
+        }
+        continue;
+      }
+      const c = text.charCodeAt(i);
+      if (isSpace(c)) {
+        let end = i + 1;
+        while (end < length && isSpace(text.charCodeAt(end))) end += 1;
+        const keep = i === 0 && this.spaced ? 0 : i + 1;
+        if (end > keep) {
+          if (keep > this.start) this.parts.push(text.slice(this.start, keep));
+          this.held += keep - this.start;
+          this.start = end;
+        }
+        i = end;
+        continue;
+      }
+      i += 1;
+      if (c === QUOTE) {
+        this.inString = true;
+        this.opened = this.held + i - 1 - this.start;
+        this.slashes = 0;
+      } else if (c === OPEN_BRACE || c === OPEN_BRACKET) this.depth += 1;
+      else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+        this.depth -= 1;
+        if (this.depth === 0) return this.ends(i);
+      }
+    }
+    this.i = i;
+    return false;
+  }
+
+  /** The piece ends inside the value: keeps its part, as long as the value can still be one. */
+  carry(text: string): void {
+    const length = text.length;
+    if (length > this.start) this.parts.push(text.slice(this.start));
+    this.held += length - this.start;
+    if (this.held > this.limit || (this.inString && this.held - this.opened > longestTokenText)) tooLong();
+    if (this.inString) {
+      let run = 0;
+      while (run < length && text.charCodeAt(length - 1 - run) === BACKSLASH) run += 1;
+      this.slashes = run === length ? this.slashes + run : run;
+    }
+    this.spaced = !this.primitive && !this.inString && isSpace(text.charCodeAt(length - 1));
+  }
+
+  nextPiece(): void {
+    this.start = 0;
+    this.i = 0;
+  }
+
+  /** The whole value's text, once it has ended in this piece. */
+  text(piece: string): string {
+    const last = piece.slice(this.start, this.end);
+    if (this.parts.length === 0) return last;
+    this.parts.push(last);
+    return this.parts.join("");
+  }
+
+  private ends(at: number): true {
+    if (this.held + at - this.start > this.limit) tooLong();
+    this.end = at;
+    return true;
+  }
+}
+
 class Scanner {
+  /** The piece being read, and where in it: nothing before `at` is needed again. */
   private text = "";
   private at = 0;
   private ended = false;
   private head = "";
+  private readonly turn = turnTaker();
 
   constructor(private readonly pieces: AsyncIterator<string>) {}
 
@@ -72,15 +215,29 @@ class Scanner {
 
   /** Whether the start of the text looks like no text at all, read on a little when needed. */
   async looksBinary(): Promise<boolean> {
-    while (this.head.length < 1024 && (await this.more(this.text.length))) {
+    while (this.head.length < 1024 && (await this.more())) {
       // `more` adds to the head.
     }
     return binaryLike(this.head);
   }
 
-  /** Brings in the next piece, keeping the text from `keepFrom` on; false at the end. */
-  private async more(keepFrom: number): Promise<boolean> {
+  /** Lets go of the file: a read that ended early reads no further. */
+  async close(): Promise<void> {
+    try {
+      await this.pieces.return?.();
+    } catch {
+      // The read has already failed in words of its own.
+    }
+  }
+
+  /**
+   * Moves on to the next piece, done with the one before; false at the end.
+   * Now and then the page has a turn first, so a long file never holds it up.
+   */
+  private async more(): Promise<boolean> {
     while (!this.ended) {
+      const turn = this.turn();
+      if (turn) await turn;
       const next = await this.pieces.next();
       if (next.done) {
         this.ended = true;
@@ -88,8 +245,8 @@ class Scanner {
       }
       if (next.value === "") continue;
       if (this.head.length < 1024) this.head += next.value.slice(0, 1024 - this.head.length);
-      this.text = this.text.slice(keepFrom) + next.value;
-      this.at -= keepFrom;
+      this.text = next.value;
+      this.at = 0;
       return true;
     }
     return false;
@@ -101,7 +258,7 @@ class Scanner {
       const text = this.text;
       while (this.at < text.length && isSpace(text.charCodeAt(this.at))) this.at += 1;
       if (this.at < text.length) return text.charCodeAt(this.at);
-      if (!(await this.more(this.at))) return -1;
+      if (!(await this.more())) return -1;
     }
   }
 
@@ -126,69 +283,58 @@ class Scanner {
     this.at += 1;
   }
 
-  /** The text of the value that starts here, found by its outline only; its reader checks the rest. */
+  /** The next character that is not white space when the piece at hand holds one, else -1. */
+  peekHere(): number {
+    const text = this.text;
+    while (this.at < text.length && isSpace(text.charCodeAt(this.at))) this.at += 1;
+    return this.at < text.length ? text.charCodeAt(this.at) : -1;
+  }
+
+  /** Like `next`, when the piece at hand holds the character; null when it takes the next piece. */
+  nextHere(closing: number): boolean | null {
+    const found = this.peekHere();
+    if (found === -1) return null;
+    this.at += 1;
+    if (found === COMMA) return true;
+    if (found === closing) return false;
+    this.fail("damaged");
+  }
+
+  /**
+   * The text of the value that starts here, found by its outline only; its
+   * reader checks the rest. See `ValueScan` for how a long value is held.
+   */
   async valueText(): Promise<string> {
     const first = await this.peek();
     if (first === -1) this.fail("incomplete");
-    const string = first === QUOTE;
-    const nested = first === OPEN_BRACE || first === OPEN_BRACKET;
-    let start = this.at;
-    let i = string ? start + 1 : start;
-    let inString = string;
-    let depth = 0;
+    const scan = new ValueScan(first, this.at);
     for (;;) {
-      const text = this.text;
-      const length = text.length;
-      if (string || nested) {
-        while (i < length) {
-          if (inString) {
-            // Strings are most of a backup (ids, names, photos): jump from quote to quote.
-            const quote = text.indexOf('"', i);
-            if (quote === -1) {
-              i = length;
-              break;
-            }
-            let slashes = 0;
-            while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes += 1;
-            i = quote + 1;
-            if (slashes % 2 === 0) {
-              inString = false;
-              if (string) return this.take(start, i);
-            }
-            continue;
-          }
-          const c = text.charCodeAt(i);
-          i += 1;
-          if (c === QUOTE) inString = true;
-          else if (c === OPEN_BRACE || c === OPEN_BRACKET) depth += 1;
-          else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-            depth -= 1;
-            if (depth === 0) return this.take(start, i);
-          }
-        }
-      } else {
-        while (i < length) {
-          const c = text.charCodeAt(i);
-          if (isSpace(c) || c === COMMA || c === CLOSE_BRACE || c === CLOSE_BRACKET || c === COLON) {
-            return this.take(start, i);
-          }
-          i += 1;
-        }
+      if (scan.scan(this.text)) return this.took(scan);
+      scan.carry(this.text);
+      if (!(await this.more())) {
+        if (!scan.primitive) this.fail("incomplete");
+        this.at = this.text.length;
+        return scan.parts.join("");
       }
-      const kept = start;
-      if (!(await this.more(kept))) {
-        if (string || nested) this.fail("incomplete");
-        return this.take(start, i);
-      }
-      // The text now begins where the value does.
-      i -= kept;
-      start = 0;
+      scan.nextPiece();
     }
   }
 
-  private take(start: number, end: number): string {
-    this.at = end;
-    return this.text.slice(start, end);
+  /**
+   * Like `valueText`, when the value ends in the piece at hand; null when it
+   * takes the next piece. Most records end where they start, and finding them
+   * without waiting on anything is what keeps a long table quick to read.
+   */
+  valueHere(): string | null {
+    const first = this.peekHere();
+    if (first === -1) return null;
+    const scan = new ValueScan(first, this.at);
+    return scan.scan(this.text) ? this.took(scan) : null;
+  }
+
+  private took(scan: ValueScan): string {
+    this.at = scan.end;
+    return scan.text(this.text);
   }
 
   /** Reads a value found by `valueText` with the platform's JSON reader. */
@@ -201,7 +347,7 @@ class Scanner {
   }
 
   async value(): Promise<unknown> {
-    return this.parse(await this.valueText());
+    return this.parse(this.valueHere() ?? (await this.valueText()));
   }
 
   async key(): Promise<string> {
@@ -229,14 +375,15 @@ async function readRecords(scanner: Scanner, table: BackupTableName | null, even
     scanner.skip();
     return;
   }
+  // Each step waits only when it needs the next piece: a table holds up to a million records.
   do {
-    const record = await scanner.value();
+    const record = scanner.parse(scanner.valueHere() ?? (await scanner.valueText()));
     if (table && events.check.record(table, record)) {
       // Most records are only queued; awaiting those would cost a turn each.
       const kept = events.keep?.(table, record);
       if (kept) await kept;
     }
-  } while (await scanner.next(CLOSE_BRACKET));
+  } while (scanner.nextHere(CLOSE_BRACKET) ?? (await scanner.next(CLOSE_BRACKET)));
 }
 
 async function readTables(scanner: Scanner, events: BackupEvents) {
@@ -265,8 +412,9 @@ async function readTables(scanner: Scanner, events: BackupEvents) {
 /**
  * Reads a backup document from its text in pieces, passing each member and
  * record to the checks and each record that passed its own checks on to be
- * kept. Fails with a `BackupTextError` when the text is not JSON, and with the
- * check's message when the document is JSON but no object; whether the
+ * kept. Fails with a `BackupTextError` when the text is not JSON, with
+ * `valueTooLongMessage` as soon as one value runs longer than any backup can
+ * hold, and with the check's message when the document is JSON but no object; whether the
  * document passes the rest of the checks is `events.check.finish()`'s to say.
  */
 export async function readBackupText(pieces: AsyncIterable<string>, events: BackupEvents): Promise<void> {
@@ -278,6 +426,8 @@ export async function readBackupText(pieces: AsyncIterable<string>, events: Back
     if (error instanceof BackupTextError && (await scanner.looksBinary()))
       throw new BackupTextError("not-text");
     throw error;
+  } finally {
+    await scanner.close();
   }
 }
 

@@ -62,6 +62,7 @@ export {
 export type { BackupSummary } from "./backup";
 export type { BackupText } from "./backupExport";
 export { BackupTextError, piecesOf } from "./backupReader";
+export { valueTooLongMessage } from "./backupBounds";
 export type { BackupTextProblem } from "./backupReader";
 export { setStoredShopAside, storedShopFile, storedShopReachable } from "./brokenShop";
 export type { StoredShopFile } from "./brokenShop";

@@ -336,6 +336,8 @@ export const en = {
   "refusal.backupDamaged": "This backup file is damaged: its text is not valid JSON.",
   "refusal.backupNotText":
     "This file is not a Lumoka backup: it is neither backup text nor a compressed backup.",
+  "refusal.backupValueTooLong":
+    "This file is not a Lumoka backup: it holds a value longer than any backup field.",
   "refusal.backupGzipDamaged": "This compressed backup is damaged or incomplete, so it cannot be read.",
   "refusal.backupGzipNotBackup": "This compressed file does not hold a Lumoka backup.",
 

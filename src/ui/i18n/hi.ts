@@ -334,6 +334,8 @@ export const hi = {
   "refusal.backupIncomplete": "यह बैकअप फ़ाइल अधूरी है: बैकअप पूरा होने से पहले ही ख़त्म हो जाती है।",
   "refusal.backupDamaged": "यह बैकअप फ़ाइल ख़राब है: इसका टेक्स्ट सही JSON नहीं है।",
   "refusal.backupNotText": "यह फ़ाइल Lumoka का बैकअप नहीं है: न इसमें बैकअप का टेक्स्ट है, न दबाया हुआ बैकअप।",
+  "refusal.backupValueTooLong":
+    "यह फ़ाइल Lumoka का बैकअप नहीं है: इसमें कोई चीज़ इतनी लंबी है कि बैकअप के किसी खाने में नहीं आ सकती।",
   "refusal.backupGzipDamaged": "यह दबाया हुआ बैकअप ख़राब या अधूरा है, इसलिए पढ़ा नहीं जा सकता।",
   "refusal.backupGzipNotBackup": "इस दबाई हुई फ़ाइल में Lumoka का बैकअप नहीं है।",
 

@@ -9,6 +9,7 @@ import {
   restoringMessage,
   shopChangedMessage,
   Store,
+  valueTooLongMessage,
   type ItemInput,
 } from "../../store";
 import { hi } from "./hi";
@@ -90,6 +91,7 @@ describe("refusals in the current language", () => {
     movedAwayMessage,
     restoringMessage,
     shopChangedMessage,
+    valueTooLongMessage,
   ])("the reason %j from below the screens is in the catalogue word for word", (reason) => {
     expect(Object.values(en)).toContain(reason);
     expect(refusalText(reason, "", hindi)).not.toBe(reason);

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackupFilePlugin, setFileSeams, setRunMode } from "../../platform";
 import { fakeBackupFile, type FakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { gunzipSync, gzipSync } from "node:zlib";
+import { checkBackupText, valueTooLongMessage } from "../../store";
 import { english } from "../i18n";
 import {
   backupSizeLimit,
   backupSizeLimitText,
   openBackupFile,
+  readBackupSource,
   saveBackupFile,
   tooLargeMessage,
   utf8Length,
@@ -167,6 +169,27 @@ describe("opening a backup file", () => {
       expect(accepts).toEqual([".json,.gz,application/json,application/gzip"]);
     },
   );
+
+  it("in preview mode refuses a gzip of zero bytes as soon as it holds a value longer than any backup field", async () => {
+    setRunMode("preview");
+    // 48 MB of zero bytes in a file of about 47 KB.
+    const file = sized(gzipSync(Buffer.alloc(48 << 20)));
+    setFileSeams({ chooseFile: () => Promise.resolve(file) });
+    const chosen = await openBackupFile();
+    let inflated = 0;
+    const counted: BackupSource = {
+      compressed: chosen.compressed,
+      async *pieces() {
+        for await (const piece of chosen.pieces()) {
+          inflated += piece.length;
+          yield piece;
+        }
+      },
+    };
+    await expect(readBackupSource(counted, checkBackupText)).rejects.toThrow(valueTooLongMessage);
+    // The longest value a backup holds is under a megabyte of text; the file is read little further.
+    expect(inflated).toBeLessThan(2 << 20);
+  });
 
   it("in preview mode refuses a gzip file whose text passes the limit, counting the text, not the file", async () => {
     setRunMode("preview");

@@ -180,6 +180,9 @@ export interface BackupSource {
 // keeps what waits to be read small next to a restore's other work.
 const readSlice = 1 << 18;
 
+// What one write into the inflater may hold: a thousandfold of it is still a short task.
+const inflateSlice = 1 << 12;
+
 async function bytesOf(blob: Blob, start: number, end: number): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await blob.slice(start, end).arrayBuffer());
 }
@@ -209,7 +212,11 @@ async function* gzipPieces(file: Blob, limit = backupSizeLimit): AsyncGenerator<
           readFailure = error instanceof Error ? error : new Error(String(error));
           throw error;
         }
-        await writer.write(bytes);
+        // A few kilobytes at a time: the browser inflates each write in one go, and a
+        // hostile file inflates a thousandfold.
+        for (let from = 0; from < bytes.length; from += inflateSlice) {
+          await writer.write(bytes.subarray(from, from + inflateSlice));
+        }
       }
       await writer.close();
     } catch (error) {
