@@ -76,6 +76,8 @@ function soldBill(number: number, token: number): Bill {
     total: 4500,
     itemCount: 3,
     status: "paid",
+    paymentPending: false,
+    printState: "printed",
     lines: [line("Masala chai", 2, 1500), line("Samosa", 1, 1500)],
   };
 }

@@ -38,6 +38,7 @@ export {
   paperWidths,
   paymentMethods,
   printerKinds,
+  printStates,
   slipChoices,
   upiQrChoices,
 } from "./records";
@@ -49,6 +50,8 @@ export type {
   ItemInput,
   Payment,
   BillStatus,
+  PrintState,
+  PendingUpiBill,
   BillLine,
   Bill,
   BillInput,

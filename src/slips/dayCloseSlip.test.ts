@@ -23,10 +23,12 @@ const close = (more: Partial<DayClose> = {}): DayClose => ({
     total: 12345600,
     byPayment: { cash: 7345600, upi: 4500000, card: 500000 },
     cancelled: 2,
+    upiPending: { bills: 0, total: 0 },
   },
   firstNumber: 118,
   lastNumber: 160,
   items: [item("Masala chai", 120, 180000), item("Samosa", 40, 60000)],
+  pendingUpi: [],
   ...more,
 });
 
@@ -85,6 +87,7 @@ describe("day-close slip", () => {
         total: 0,
         byPayment: { cash: 0, upi: 0, card: 0 },
         cancelled: 0,
+        upiPending: { bills: 0, total: 0 },
       },
       firstNumber: null,
       lastNumber: null,

@@ -26,6 +26,8 @@ const bill = (more: Partial<Bill> = {}): Bill => ({
   total: 3000,
   itemCount: 2,
   status: "paid",
+  paymentPending: false,
+  printState: "printed",
   lines: [
     {
       id: "l1",
@@ -342,6 +344,8 @@ describe("sampleBill", () => {
       total: 7000,
       itemCount: 3,
       status: "paid",
+      paymentPending: false,
+      printState: "unprinted",
       lines: [
         {
           id: "s1",

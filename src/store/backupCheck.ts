@@ -3,13 +3,14 @@
 // next to everything else a restore needs, so the checks keep only what the
 // checks across records need (ids, references, sums) and say at the end which
 // message applies first, in the order the checks are listed.
-import { foodMarks, isOneOf, paymentMethods } from "../core";
+import { foodMarks, isOneOf, paymentMethods, printStates } from "../core";
 import { isCalendarDay, isReadableDate } from "./isoDate";
 import { highestPrice, photoLimit, photoPattern } from "./menu";
 import {
   backupFormat,
   backupTableNames,
   backupTables,
+  backupValue,
   backupVersion,
   maxRecordsPerTable,
   maxStringLength,
@@ -84,7 +85,10 @@ function billValid(b: BackupRecord): boolean {
     typeof b.day === "string" &&
     isCalendarDay(b.day) &&
     isOneOf(paymentMethods, b.payment) &&
-    (b.status === "paid" || b.status === "cancelled")
+    (b.status === "paid" || b.status === "cancelled") &&
+    // Only UPI money can be awaited.
+    (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi")) &&
+    isOneOf(printStates, b.print_state)
   );
 }
 
@@ -273,7 +277,7 @@ export class BackupCheck {
         const id = record.id ?? null;
         if (content.bills.has(id) || content.numbers.has(record.number ?? null)) content.duplicate = true;
         content.numbers.add(record.number ?? null);
-        if (!billValid(record)) content.invalid = true;
+        if (!billValid(withDefaults(table, record))) content.invalid = true;
         content.bills.set(id, {
           subtotal: Number(record.subtotal),
           total: Number(record.total),
@@ -370,12 +374,20 @@ export class BackupCheck {
   }
 }
 
+/** The record as it is restored: columns the document may leave out filled in. */
+function withDefaults(table: BackupTableName, record: BackupRecord): BackupRecord {
+  const filled: BackupRecord = {};
+  for (const column of backupTables[table]) filled[column] = backupValue(table, record, column) as SqlValue;
+  return filled;
+}
+
 /** The first failing column check of one record, or null when it passes them all. */
 function recordError(table: BackupTableName, record: unknown): string | null {
   if (!isPlainObject(record)) return `Invalid record in ${table}`;
   for (const column of backupTables[table]) {
     const limit = table === "item_photos" && column === "data" ? photoLimit : maxStringLength;
-    if (!Object.hasOwn(record, column) || !isStoredValue(record[column], limit)) {
+    const value = backupValue(table, record, column);
+    if (value === undefined || !isStoredValue(value, limit)) {
       return `Invalid ${column} in ${table}`;
     }
   }

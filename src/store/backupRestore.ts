@@ -5,7 +5,7 @@
 // data in files, those go too); only when every check has passed does one
 // transaction swap them in, a transaction the connection keeps on disk or not at all.
 import { reportStorageWrite, storageFailing } from "../platform";
-import { backupTableNames, backupTables } from "./backupTables";
+import { backupTableNames, backupTables, backupValue } from "./backupTables";
 import { dayItemSalesLineByLine } from "./schema";
 import type { BackupCheck, BackupSummary } from "./backupCheck";
 import type { BackupEvents } from "./backupReader";
@@ -102,7 +102,7 @@ export class StagingSink implements BackupEvents {
   keep(table: BackupTableName, record: Record<string, unknown>): Promise<void> | undefined {
     const params: SqlValue[] = [];
     for (const column of backupTables[table]) {
-      const value = (record[column] ?? null) as SqlValue;
+      const value = (backupValue(table, record, column) ?? null) as SqlValue;
       if (typeof value === "string") this.pendingChars += value.length;
       params.push(value);
     }

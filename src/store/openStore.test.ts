@@ -60,7 +60,7 @@ describe("opening the store", () => {
     await new store.Store(db).migrate();
     expect(await db.all("SELECT key, value FROM meta ORDER BY key")).toEqual([
       { key: "createdAt", value: "1000" },
-      { key: "schema", value: "1" },
+      { key: "schema", value: "2" },
     ]);
     expect((await first.categories()).map((c) => c.name)).toEqual(["Tea"]);
     platform.setClock(null);
