@@ -29,6 +29,7 @@ export {
   setLineNote,
   setLineQuantity,
   typedQuantity,
+  typeLineNote,
 } from "./order";
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
 export { foodMarks } from "./order";

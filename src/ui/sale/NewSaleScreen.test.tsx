@@ -261,19 +261,24 @@ describe("NewSaleScreen order", () => {
     expect(within(panel()).getAllByText("₹15 each · ₹15")).toHaveLength(2);
   });
 
-  it("keeps a half-typed note when the bill sheet is closed and opened again, and in the order panel", async () => {
-    const { user } = await renderInShop(<NewSaleScreen />, await stall());
+  it("keeps a note typed without OK: after the bill sheet closes, in the order panel, and on the saved bill", async () => {
+    const store = await stall();
+    const { user } = await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: false }));
     await user.click(cardButton("Masala chai"));
     await user.click(screen.getByRole("button", { name: /View bill/ }));
     const sheet = () => screen.getByRole("dialog", { name: "Your bill" });
     await user.click(within(sheet()).getByRole("button", { name: "+ Add note" }));
     await user.type(within(sheet()).getByRole("textbox"), "less sug");
     await user.click(screen.getByTestId("sheet-backdrop"));
+    expect(within(panel()).getByRole("button", { name: "Note: less sug" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: /View bill/ }));
-    await user.click(within(sheet()).getByRole("button", { name: "+ Add note" }));
-    expect(within(sheet()).getByRole("textbox")).toHaveValue("less sug");
-    await user.click(within(panel()).getByRole("button", { name: "+ Add note" }));
-    expect(within(panel()).getByRole("textbox")).toHaveValue("less sug");
+    await user.click(within(sheet()).getByRole("button", { name: "Note: less sug" }));
+    await user.type(within(sheet()).getByRole("textbox"), "ar ");
+    // Saved straight from the open editor, never confirmed.
+    await user.click(within(sheet()).getByRole("button", { name: /Save bill/ }));
+    await toastShown();
+    const [bill] = await store.billsOn("2025-03-05");
+    expect(bill?.lines.map((line) => [line.name, line.note])).toEqual([["Masala chai", "less sugar"]]);
   });
 
   it("asks for a size, adds the chosen one, and adds nothing when the sheet is closed", async () => {

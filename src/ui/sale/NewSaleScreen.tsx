@@ -25,7 +25,6 @@ import {
 import { CheckoutPanel } from "./CheckoutPanel";
 import { ClearBillSheet } from "./ClearBillSheet";
 import { FirstUseView } from "./FirstUseView";
-import { NoteDrafts } from "./noteDrafts";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderPanel } from "./OrderPanel";
 import { PaySheet } from "./PaySheet";
@@ -64,9 +63,8 @@ function useSaleState() {
   const [tab, setTab] = useState<TabId>(allTab);
   const [search, setSearch] = useState("");
   const [payment, setPayment] = useState<Payment>("cash");
-  const [noteDrafts] = useState(() => new Map<string, string>());
   const marks: SaveMarks = useOpenOrder({ store, order, setOrder, payment, setPayment });
-  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts, marks };
+  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, marks };
 }
 
 type SaleState = ReturnType<typeof useSaleState>;
@@ -85,7 +83,7 @@ function SaleView({ state }: { state: SaleState }) {
   const shareOffer = useShareAfterSale();
   const offerShare = shareOffer.offer;
   const upiId = useUpiId();
-  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts, marks } = state;
+  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, marks } = state;
   const [billOpen, setBillOpen] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const [sizeItem, setSizeItem] = useState<Item | null>(null);
@@ -184,73 +182,71 @@ function SaleView({ state }: { state: SaleState }) {
   );
 
   return (
-    <NoteDrafts.Provider value={noteDrafts}>
-      <div className="lk-sale">
-        <section className="lk-sale-catalogue" aria-label={t("sale.menuRegion")}>
-          <div className="lk-sale-scroll">
-            <CatalogueHeader shopName={settings.shopName} today={headerDateText(now(), locale)} />
-            <CatalogueTools
-              search={search}
-              onSearch={setSearch}
-              tab={tab}
-              onTab={setTab}
-              tabs={tabs}
-              showOther={showOther}
-              onSubmit={addFound}
-              searchRef={searchRef}
-            />
-            <CatalogueGrid
-              visible={visible}
-              shown={shownIds}
-              counts={counts}
-              view={settings.menuView}
-              caption={captionFor(tab, tabs, t)}
-              onTap={tapCard}
-              onShowAll={() => {
-                setSearch("");
-                setTab(allTab);
-              }}
-            />
-          </div>
-          <CartBar
-            totals={totals}
-            empty={order.length === 0}
-            onOpen={() => setBillOpen(true)}
-            payment={payment}
-            saving={saving}
-            onSave={() => saveFrom(false)}
+    <div className="lk-sale">
+      <section className="lk-sale-catalogue" aria-label={t("sale.menuRegion")}>
+        <div className="lk-sale-scroll">
+          <CatalogueHeader shopName={settings.shopName} today={headerDateText(now(), locale)} />
+          <CatalogueTools
+            search={search}
+            onSearch={setSearch}
+            tab={tab}
+            onTab={setTab}
+            tabs={tabs}
+            showOther={showOther}
+            onSubmit={addFound}
+            searchRef={searchRef}
           />
-        </section>
+          <CatalogueGrid
+            visible={visible}
+            shown={shownIds}
+            counts={counts}
+            view={settings.menuView}
+            caption={captionFor(tab, tabs, t)}
+            onTap={tapCard}
+            onShowAll={() => {
+              setSearch("");
+              setTab(allTab);
+            }}
+          />
+        </div>
+        <CartBar
+          totals={totals}
+          empty={order.length === 0}
+          onOpen={() => setBillOpen(true)}
+          payment={payment}
+          saving={saving}
+          onSave={() => saveFrom(false)}
+        />
+      </section>
 
-        <OrderPanel
+      <OrderPanel
+        order={order}
+        totals={totals}
+        payment={payment}
+        onChange={change}
+        onClear={() => setClearOpen(true)}
+        checkout={checkout}
+      />
+
+      {billOpen ? (
+        <BillSheet
           order={order}
           totals={totals}
           payment={payment}
           onChange={change}
           onClear={() => setClearOpen(true)}
+          onClose={() => setBillOpen(false)}
           checkout={checkout}
         />
+      ) : null}
+      {clearOpen ? <ClearBillSheet onKeep={() => setClearOpen(false)} onClear={clearBill} /> : null}
+      {sizeItem ? (
+        <SizeSheet item={sizeItem} onChoose={chooseSize} onClose={() => setSizeItem(null)} />
+      ) : null}
+      {paying ? <PaySheet {...paying} onPaid={paid} /> : null}
 
-        {billOpen ? (
-          <BillSheet
-            order={order}
-            totals={totals}
-            payment={payment}
-            onChange={change}
-            onClear={() => setClearOpen(true)}
-            onClose={() => setBillOpen(false)}
-            checkout={checkout}
-          />
-        ) : null}
-        {clearOpen ? <ClearBillSheet onKeep={() => setClearOpen(false)} onClear={clearBill} /> : null}
-        {sizeItem ? (
-          <SizeSheet item={sizeItem} onChoose={chooseSize} onClose={() => setSizeItem(null)} />
-        ) : null}
-        {paying ? <PaySheet {...paying} onPaid={paid} /> : null}
-
-        {shareOffer.element}
-        {printService.sheet}
-      </div>
-    </NoteDrafts.Provider>
+      {shareOffer.element}
+      {printService.sheet}
+    </div>
   );
 }

@@ -182,7 +182,8 @@ describe("the open order on the phone", () => {
     await first.user.click(cardButton("Masala chai"));
     await first.user.click(cardButton("Masala chai"));
     await first.user.click(within(panel()).getByRole("button", { name: "+ Add note" }));
-    await first.user.type(within(panel()).getByRole("textbox"), "less sugar{Enter}");
+    // Typed, never confirmed: the note is the order's all the same.
+    await first.user.type(within(panel()).getByRole("textbox"), "less sugar");
     await first.user.click(within(panel()).getByRole("button", { name: "UPI" }));
     await waitFor(() => expect(kept()?.lines).toHaveLength(1));
     await waitFor(() => expect(storage.entries.get(openOrderKey)).toContain('"payment":"upi"'));
