@@ -120,7 +120,7 @@ async function sellChaiAndSamosa(page: Page): Promise<void> {
   await bill.waitFor({ state: "detached" });
   // Paid by UPI with the shop's UPI ID set: the code stays up for the customer until Paid.
   const pay = page.getByRole("dialog", { name: /^Token \d+ · Bill \d+$/ });
-  await pay.getByRole("button", { name: "Paid" }).click();
+  await pay.getByRole("button", { name: "Paid", exact: true }).click();
   await pay.waitFor({ state: "detached" });
 }
 

@@ -27,7 +27,7 @@ import { ClearBillSheet } from "./ClearBillSheet";
 import { FirstUseView } from "./FirstUseView";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderPanel } from "./OrderPanel";
-import { PaySheet } from "./PaySheet";
+import { PaySheet, type PayOutcome } from "./PaySheet";
 import { SizeSheet } from "./SizeSheet";
 import { useOpenOrder, type SaveMarks } from "./useOpenOrder";
 import { useSaleKeys } from "./useSaleKeys";
@@ -113,6 +113,8 @@ function SaleView({ state }: { state: SaleState }) {
     setPayment,
     printService,
     marks,
+    // The pay code is shown after saving: until the owner says the money came, it is awaited.
+    upiAwaited: upiId !== null,
     onSaved,
   });
   const saveFrom = useCallback(
@@ -161,9 +163,13 @@ function SaleView({ state }: { state: SaleState }) {
     const first = filtered[0];
     if (first) tapCard(first);
   };
-  const paid = () => {
+  const paid = (outcome: PayOutcome) => {
     // Sharing is offered once the customer has paid, not behind the QR they scan.
-    if (paying) offerShare(paying.bill);
+    if (paying) {
+      const { bill } = paying;
+      if (outcome === "pending") offerShare(bill);
+      else offerShare({ ...bill, payment: outcome === "cash" ? "cash" : "upi", paymentPending: false });
+    }
     setPaying(null);
     if (keyboardSave.current || pointerIsFine()) setRefocus((count) => count + 1);
   };
@@ -243,7 +249,7 @@ function SaleView({ state }: { state: SaleState }) {
       {sizeItem ? (
         <SizeSheet item={sizeItem} onChoose={chooseSize} onClose={() => setSizeItem(null)} />
       ) : null}
-      {paying ? <PaySheet {...paying} onPaid={paid} /> : null}
+      {paying ? <PaySheet {...paying} onDone={paid} /> : null}
 
       {shareOffer.element}
       {printService.sheet}
