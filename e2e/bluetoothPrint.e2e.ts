@@ -76,6 +76,8 @@ function soldBill(number: number, token: number): Bill {
     total: 4500,
     itemCount: 3,
     status: "paid",
+    paymentPending: false,
+    printState: "printed",
     lines: [line("Masala chai", 2, 1500), line("Samosa", 1, 1500)],
   };
 }
@@ -118,15 +120,17 @@ async function sellChaiAndSamosa(page: Page): Promise<void> {
   await bill.waitFor({ state: "detached" });
   // Paid by UPI with the shop's UPI ID set: the code stays up for the customer until Paid.
   const pay = page.getByRole("dialog", { name: /^Token \d+ · Bill \d+$/ });
-  await pay.getByRole("button", { name: "Paid" }).click();
+  await pay.getByRole("button", { name: "Paid", exact: true }).click();
   await pay.waitFor({ state: "detached" });
 }
 
-/** On Sales: opens the bill of that number and taps Reprint. */
-async function reprint(page: Page, number: number, token: number): Promise<void> {
+/** On Sales: opens the bill of that number and taps Reprint, or Print for a bill that never came out. */
+async function reprint(page: Page, number: number, token: number, button = "Reprint"): Promise<void> {
   await openTab(page, "Sales");
   await page.getByRole("button", { name: new RegExp(`· Bill ${number} ·`) }).click();
-  await sheet(page, `Bill ${number} · Token ${token}`).getByRole("button", { name: "Reprint" }).click();
+  await sheet(page, `Bill ${number} · Token ${token}`)
+    .getByRole("button", { name: button, exact: true })
+    .click();
 }
 
 const printerLines = (page: Page) =>
@@ -225,11 +229,15 @@ describe("printing over Web Bluetooth in Chromium", () => {
       await openTab(page, "Settings");
       expect(await printerLines(page)).toEqual(["RPP02N", "Bluetooth · connects on the next print"]);
 
-      // The bill was kept: it reprints from Sales once the printer is back.
+      // The bill was kept, and Sales says it never came out: it prints once the printer is back,
+      // as the original, since no copy of it was ever confirmed.
       await printer.restoreServices();
-      await reprint(page, 2, 2);
+      await openTab(page, "Sales");
+      await page.locator(".lk-bill-row", { hasText: "Bill 2 ·" }).getByText("Not printed").waitFor();
+      await reprint(page, 2, 2, "Print");
       await waitForToast(page, "Bill 2 sent to printer");
-      await expectPrinted(await printer.takeSlips(2), slipsForBill(soldBill(2, 2), settings, true));
+      await expectPrinted(await printer.takeSlips(2), slipsForBill(soldBill(2, 2), settings));
+      await sheet(page, "Bill 2 · Token 2").getByRole("button", { name: "Reprint", exact: true }).waitFor();
       await page.keyboard.press("Escape");
 
       // This browser cannot hand the device back after a reload: the print says which button to tap.

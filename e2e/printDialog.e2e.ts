@@ -50,7 +50,9 @@ describe("printing a bill through the print dialog", () => {
     await page.locator("body[data-printed='yes']").waitFor({ state: "attached" });
 
     const printed = page.locator(".lk-print-sheet");
-    expect(await printed.innerText()).toMatch(/REPRINT[\s\S]*Sharma Tea Stall/);
+    // No printer ever confirmed this bill, so its slips are the originals: the kitchen slip, then the bill.
+    expect(await printed.innerText()).toMatch(/TOKEN 1[\s\S]*Sharma Tea Stall/);
+    expect(await printed.innerText()).not.toMatch(/REPRINT|DUPLICATE/);
     const slipsMm =
       (await printed.evaluate((element) => element.getBoundingClientRect().height)) * (25.4 / 96);
 

@@ -152,7 +152,7 @@ describe("sharing a bill in Chromium", () => {
     mkdirSync(join(import.meta.dirname, "screenshots"), { recursive: true });
     writeFileSync(join(import.meta.dirname, "screenshots", "reports-shared-bill.png"), Uint8Array.from(png));
     // The bill was paid by UPI, so its picture carries the QR of the shop's UPI link for ₹45.
-    expect(await qrInPicture(page, png)).toBe(upiPayLink("teacorner@okbank", "Tea Corner", 4500));
+    expect(await qrInPicture(page, png)).toBe(upiPayLink("teacorner@okbank", "Tea Corner", 4500, "Bill 1"));
 
     await openTab(page, "Sales");
     await page.getByRole("button", { name: /2 Masala chai, 1 Samosa/ }).click();

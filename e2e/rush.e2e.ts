@@ -240,12 +240,13 @@ describe("the counter at rush hour, on a touch phone", () => {
     await bill.getByRole("button", { name: /^Save/ }).tap();
     const pay = sheet(page, "Token 3 · Bill 3");
     await pay.getByText("Saved · ₹30 by UPI").waitFor();
+    // Now the bill has a number, the payment carries it as its note.
     expect(await decodeQr(page, ".lk-pay-sheet .lk-pay-code-image")).toBe(
-      upiPayLink("sharmatea@okaxis", "Sharma Tea Stall", 3000),
+      upiPayLink("sharmatea@okaxis", "Sharma Tea Stall", 3000, "Bill 3"),
     );
     await shot(page, "rush-05-paid-step");
     expect(await seriousAxeFindings(page)).toEqual([]);
-    await pay.getByRole("button", { name: "Paid" }).tap();
+    await pay.getByRole("button", { name: "Paid", exact: true }).tap();
     await pay.waitFor({ state: "detached" });
 
     // Settings: every control big enough, and Back comes to New sale.
@@ -272,6 +273,87 @@ describe("the counter at rush hour, on a touch phone", () => {
     await bill.waitFor({ state: "detached" });
     await page.goBack();
     await page.waitForURL(`${suite.app.url}/blank.txt`);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("takes a failed UPI payment as cash, keeps one still awaited, and saves a note typed without OK", async () => {
+    const { context, page, errors } = await openPhone(suite.browser);
+    await page.goto(suite.app.url);
+    await page.getByRole("heading", { name: /A little setup\./ }).waitFor();
+    const upi = page.getByRole("textbox", { name: /^UPI ID/ });
+    await upi.fill("sharmatea@okaxis");
+    await upi.blur();
+    await page.getByRole("button", { name: "Explore with a sample menu" }).tap();
+    await waitForToast(page, "Sample menu added.");
+
+    // The note is typed and the bill saved straight away, without OK.
+    await page.getByRole("button", { name: chai, exact: true }).tap();
+    await page.getByRole("button", { name: /View bill/ }).tap();
+    const bill = sheet(page, "Your bill");
+    await bill.getByRole("button", { name: "+ Add note" }).tap();
+    await bill.getByRole("textbox", { name: "Note for Masala chai" }).fill("no sugar");
+    await bill.getByRole("button", { name: "UPI" }).tap();
+    await bill.getByRole("button", { name: /^Save/ }).tap();
+
+    // The code carries the bill's number, so the bank's credit can be matched to it.
+    const pay = sheet(page, "Token 1 · Bill 1");
+    await pay.getByText("Saved · ₹15 by UPI").waitFor();
+    const link = upiPayLink("sharmatea@okaxis", "Lumoka POS Lite", 1500, "Bill 1");
+    expect(link).toBe("upi://pay?pa=sharmatea%40okaxis&pn=Lumoka+POS+Lite&am=15.00&cu=INR&tn=Bill+1");
+    expect(await decodeQr(page, ".lk-pay-sheet .lk-pay-code-image")).toBe(link);
+    expect(await controlsUnder44(page, ".lk-pay-sheet")).toEqual([]);
+    await shot(page, "rush-09-pay-step-choices");
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    // The customer's UPI app fails, and they pay in cash.
+    await pay.getByRole("button", { name: "Paid by cash instead" }).tap();
+    await waitForToast(page, "Token 1 · Bill 1 now paid by cash");
+    await pay.waitFor({ state: "detached" });
+
+    // The next customer's money has not shown up yet.
+    await page.getByRole("button", { name: samosa, exact: true }).tap();
+    await page.getByRole("button", { name: /View bill/ }).tap();
+    await bill.getByRole("button", { name: "UPI" }).tap();
+    await bill.getByRole("button", { name: /^Save/ }).tap();
+    await sheet(page, "Token 2 · Bill 2").getByRole("button", { name: "Not paid yet" }).tap();
+    await waitForToast(page, "Token 2 · Bill 2 is UPI pending. Mark it in Sales once the money is in.");
+
+    await openTab(page, "Sales");
+    await page.getByText("1 UPI bill pending · ₹15").waitFor();
+    const row = (number: number) => page.locator(".lk-bill-row", { hasText: `Bill ${number} ·` });
+    expect(await row(2).innerText()).toMatch(/Bill 2 · UPI pending/);
+    expect(await row(1).innerText()).toMatch(/Bill 1 · Cash/);
+    await shot(page, "rush-10-sales-upi-pending");
+    expect(await seriousAxeFindings(page)).toEqual([]);
+
+    await row(1).tap();
+    const cashBill = sheet(page, "Bill 1 · Token 1");
+    await cashBill.getByText("Note: no sugar").waitFor();
+    await cashBill.getByText(/· Paid by Cash$/).waitFor();
+    await page.goBack();
+    await cashBill.waitFor({ state: "detached" });
+
+    // The day close lists what is still to be seen in the bank.
+    await page.getByRole("button", { name: "Close the day" }).tap();
+    const close = sheet(page, "Day close");
+    await close.getByText("UPI pending").waitFor();
+    expect(await close.innerText()).toMatch(/Bill 2, \d{1,2}:\d\d [ap]m\s+15\.00/);
+    await page.goBack();
+    await close.waitFor({ state: "detached" });
+
+    await row(2).tap();
+    const waiting = sheet(page, "Bill 2 · Token 2");
+    await waiting.getByText(/· UPI pending$/).waitFor();
+    expect(await controlsUnder44(page, ".lk-sheet")).toEqual([]);
+    await shot(page, "rush-11-bill-upi-pending");
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await waiting.getByRole("button", { name: "UPI money received" }).tap();
+    await waitForToast(page, "Bill 2 now paid by UPI");
+    await waiting.getByText(/· Paid by UPI$/).waitFor();
+    await page.goBack();
+    await waiting.waitFor({ state: "detached" });
+    await page.getByText(/UPI bills? pending/).waitFor({ state: "detached" });
+    expect(await row(2).innerText()).toMatch(/Bill 2 · UPI/);
     expect(errors).toEqual([]);
     await context.close();
   });

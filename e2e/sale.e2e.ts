@@ -103,9 +103,10 @@ describe("selling in Chromium", () => {
     const preview = sheet(page, "Slip (preview)");
     await preview.waitFor();
     const slips = await preview.innerText();
-    expect(slips).toMatch(/REPRINT/);
-    expect(slips).toMatch(/DUPLICATE/);
-    expect(slips.indexOf("REPRINT")).toBeLessThan(slips.indexOf("DUPLICATE"));
+    // Nothing came out of a printer yet, so the first slips to print are the originals.
+    expect(slips).toMatch(/TOKEN 1.*Masala chai/s);
+    expect(slips).not.toMatch(/REPRINT|DUPLICATE/);
+    expect(await bill.getByRole("button", { name: "Print", exact: true }).count()).toBe(1);
     await settled(page);
     await screenshot(page, "sale-07-preview");
     expect(await seriousAxeFindings(page)).toEqual([]);

@@ -151,7 +151,7 @@ describe("the slip preview sheet in Chromium", () => {
     await qr.waitFor();
     expect(await qr.boundingBox()).toMatchObject({ width: 132, height: 132 });
     expect(await decodeQr(page, ".lk-slip-qr")).toBe(
-      "upi://pay?pa=teacorner%40upi&pn=Tea+Corner&am=70.00&cu=INR",
+      "upi://pay?pa=teacorner%40upi&pn=Tea+Corner&am=70.00&cu=INR&tn=Bill+1",
     );
     await settled(page);
     await screenshot(page, "print-preview-sheet-phone");

@@ -47,6 +47,7 @@ export {
   setLineNote,
   setLineQuantity,
   typedQuantity,
+  typeLineNote,
 } from "./order";
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
 export { foodMarks } from "./order";
@@ -56,6 +57,7 @@ export {
   paperWidths,
   paymentMethods,
   printerKinds,
+  printStates,
   slipChoices,
   upiQrChoices,
 } from "./records";
@@ -67,6 +69,8 @@ export type {
   ItemInput,
   Payment,
   BillStatus,
+  PrintState,
+  PendingUpiBill,
   BillLine,
   Bill,
   BillInput,

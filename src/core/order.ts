@@ -90,6 +90,17 @@ export function setLineNote(lines: readonly OrderLine[], key: string, note: stri
   return lines.map((line) => (line.key === key ? { ...line, note: value } : line));
 }
 
+/**
+ * The note as it is being typed: it belongs to the line at once, so a bill
+ * saved, or a page reloaded, before OK keeps it. Spaces stay where the
+ * typing is; they go when the note is confirmed or the bill is saved.
+ */
+export function typeLineNote(lines: readonly OrderLine[], key: string, text: string): OrderLine[] {
+  const typed = cleanTypedText(text).slice(0, maxNoteLength);
+  const value = typed.trim() === "" ? null : typed;
+  return lines.map((line) => (line.key === key ? { ...line, note: value } : line));
+}
+
 export function itemQuantityInOrder(lines: readonly OrderLine[], itemId: string): number {
   let count = 0;
   for (const line of lines) if (line.itemId === itemId) count += line.quantity;

@@ -54,6 +54,15 @@ export const paymentMethods = ["cash", "upi", "card"] as const;
 export type Payment = (typeof paymentMethods)[number];
 export type BillStatus = "paid" | "cancelled";
 
+/**
+ * Whether a bill's slips came out: "unprinted" while no print was asked for
+ * (printing off, no printer), "failed" once one was tried and not confirmed,
+ * "printed" once the printer confirmed one. Only a print after a confirmed
+ * one is a duplicate.
+ */
+export const printStates = ["unprinted", "failed", "printed"] as const;
+export type PrintState = (typeof printStates)[number];
+
 export interface BillLine {
   id: string;
   itemId: string | null;
@@ -75,12 +84,30 @@ export interface Bill {
   total: Money;
   itemCount: number;
   status: BillStatus;
+  /**
+   * A UPI bill whose money the shop has not seen arrive yet. It is a sale
+   * like any other (it counts in the day's bills, total and UPI figure); the
+   * owner marks it paid, or changes how it was paid, once they know.
+   */
+  paymentPending: boolean;
+  printState: PrintState;
   lines: BillLine[];
 }
 
 export interface BillInput {
   lines: readonly OrderLine[];
   payment: Payment | string;
+  /** A UPI bill saved before the money is seen; ignored for cash and card. */
+  paymentPending?: boolean;
+}
+
+/** A UPI bill still waiting for its money, as the day close lists it. */
+export interface PendingUpiBill {
+  id: string;
+  number: number;
+  token: number | null;
+  createdAt: number;
+  total: Money;
 }
 
 export interface DaySummary {
@@ -89,6 +116,8 @@ export interface DaySummary {
   total: Money;
   byPayment: Record<Payment, Money>;
   cancelled: number;
+  /** Of `byPayment.upi`, the bills and amount whose money is not confirmed yet. */
+  upiPending: { bills: number; total: Money };
 }
 
 /** What one name as sold brought in over some days; cancelled bills left out. */
@@ -133,6 +162,8 @@ export interface DayClose {
   lastNumber: number | null;
   /** The day's names sold, the highest amount first. */
   items: ItemSales[];
+  /** The day's UPI bills still waiting for their money, lowest number first. */
+  pendingUpi: PendingUpiBill[];
 }
 
 /** The kinds of printer the shop can choose; "none" stands for no printer chosen. */

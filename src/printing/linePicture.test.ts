@@ -234,6 +234,8 @@ describe("the bridge with a line renderer", () => {
       total: 20000,
       itemCount: 10,
       status: "paid",
+      paymentPending: false,
+      printState: "printed",
       lines: hindiBillLines,
     };
     const settings = { ...defaultSettings, shopName: "Sharma Tea Stall", paper: "58mm" as const };

@@ -17,6 +17,8 @@ const bill = (name: string, note: string | null): Bill => ({
   total: 4500,
   itemCount: 3,
   status: "paid",
+  paymentPending: false,
+  printState: "printed",
   lines: [
     { id: "l1", itemId: "chai", name, quantity: 2, unitPrice: 1500, total: 3000, note },
     { id: "l2", itemId: "samosa", name: "Samosa", quantity: 1, unitPrice: 1500, total: 1500, note: null },

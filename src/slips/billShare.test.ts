@@ -17,6 +17,8 @@ const bill: Bill = {
   total: 4500,
   itemCount: 3,
   status: "paid",
+  paymentPending: false,
+  printState: "printed",
   lines: [
     {
       id: "l1",

@@ -23,10 +23,12 @@ const close = (more: Partial<DayClose> = {}): DayClose => ({
     total: 12345600,
     byPayment: { cash: 7345600, upi: 4500000, card: 500000 },
     cancelled: 2,
+    upiPending: { bills: 0, total: 0 },
   },
   firstNumber: 118,
   lastNumber: 160,
   items: [item("Masala chai", 120, 180000), item("Samosa", 40, 60000)],
+  pendingUpi: [],
   ...more,
 });
 
@@ -62,6 +64,31 @@ describe("day-close slip", () => {
     ]);
   });
 
+  it("lists the UPI bills still waiting for their money after the payment totals", () => {
+    const first = Date.UTC(2025, 2, 5, 4, 35); // 10:05 am in India
+    const pendingUpi = [
+      { id: "a", number: 121, token: 4, createdAt: first, total: 4500 },
+      { id: "b", number: 130, token: null, createdAt: first + 3_600_000, total: 12000 },
+    ];
+    const slip = dayCloseSlip(
+      close({ summary: { ...close().summary, upiPending: { bills: 2, total: 16500 } }, pendingUpi }),
+      defaultSettings,
+      printedAt,
+    );
+    const lines = summaries(slip);
+    const from = lines.indexOf("Card = 5,000.00");
+    expect(lines.slice(from, from + 7)).toEqual([
+      "Card = 5,000.00",
+      "---",
+      "UPI pending [b]",
+      `Bill 121, ${formatTime(first)} = 45.00`,
+      `Bill 130, ${formatTime(first + 3_600_000)} = 120.00`,
+      "Pending total = 165.00",
+      "---",
+    ]);
+    expect(summaries(dayCloseSlip(close(), defaultSettings, printedAt))).not.toContain("UPI pending [b]");
+  });
+
   it("keeps the total double size while it fits half the paper as printed, Rs. for ₹", () => {
     const slip = dayCloseSlip(
       close({ summary: { ...close().summary, total: 99900 } }),
@@ -85,6 +112,7 @@ describe("day-close slip", () => {
         total: 0,
         byPayment: { cash: 0, upi: 0, card: 0 },
         cancelled: 0,
+        upiPending: { bills: 0, total: 0 },
       },
       firstNumber: null,
       lastNumber: null,

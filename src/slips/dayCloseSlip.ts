@@ -61,6 +61,17 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
   blocks.push(pair("Card", amountText(summary.byPayment.card)));
   blocks.push({ type: "rule" });
 
+  // Counted in UPI above, but not yet seen in the bank: each to be checked
+  // against the credits before the day is taken as settled.
+  if (close.pendingUpi.length > 0) {
+    blocks.push({ type: "text", value: "UPI pending", bold: true });
+    for (const bill of close.pendingUpi) {
+      blocks.push(pair(`Bill ${bill.number}, ${formatTime(bill.createdAt)}`, amountText(bill.total)));
+    }
+    blocks.push(pair("Pending total", amountText(summary.upiPending.total)));
+    blocks.push({ type: "rule" });
+  }
+
   // Double size holds half the columns, and most printers spell "₹" as
   // "Rs.", two columns more: a total too long for that keeps its label at
   // normal size rather than losing it on paper.

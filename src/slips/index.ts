@@ -62,5 +62,6 @@ export {
   unitPriceSuffix,
   unitWords,
   upiPayLink,
+  billPayNote,
 } from "./printText";
 export type { SaleUnit } from "./printText";

@@ -18,6 +18,7 @@ import {
   trimZeros,
   unitPriceSuffix,
   upiPayLink,
+  billPayNote,
 } from "./printText";
 
 describe("amountInWords", () => {
@@ -84,6 +85,15 @@ describe("upiPayLink", () => {
     ["tea@upi&am=1", "Shop", 999999999, "upi://pay?pa=tea%40upi%26am%3D1&pn=Shop&am=9999999.99&cu=INR"],
   ])("%s / %s / %i", (id, payee, amount, link) => {
     expect(upiPayLink(id, payee, amount)).toBe(link);
+  });
+
+  it("carries a bill's number as the payment's note, so the bank's credit names the bill", () => {
+    expect(upiPayLink("tea@upi", "Shop", 4500, billPayNote(57))).toBe(
+      "upi://pay?pa=tea%40upi&pn=Shop&am=45.00&cu=INR&tn=Bill+57",
+    );
+    expect(new URL(upiPayLink("tea@upi", "Shop", 4500, billPayNote(57))).searchParams.get("tn")).toBe(
+      "Bill 57",
+    );
   });
 });
 

@@ -93,7 +93,15 @@ function rupeesText(amount: Money): string {
 }
 
 /** The link a UPI app opens from the bill's QR code. */
-export function upiPayLink(upiId: string, payeeName: string, amount: Money): string {
+/**
+ * The note a bill's pay code carries ("Bill 57"): the payer's app sends it
+ * with the money, so a credit in the shop's bank app names the bill it pays.
+ */
+export function billPayNote(number: number): string {
+  return `Bill ${number}`;
+}
+
+export function upiPayLink(upiId: string, payeeName: string, amount: Money, note?: string): string {
   // URLSearchParams is the form-urlencoded serializer UPI apps expect: "@" as
   // %40, a space as "+", and nothing in a name can break out of its parameter.
   const query = new URLSearchParams([
@@ -102,6 +110,7 @@ export function upiPayLink(upiId: string, payeeName: string, amount: Money): str
     ["am", rupeesText(amount)],
     ["cu", "INR"],
   ]);
+  if (note) query.append("tn", note);
   return `upi://pay?${query.toString()}`;
 }
 

@@ -24,6 +24,8 @@ const bill = (name = "Masala chai", note: string | null = "less sugar"): Bill =>
   total: 3000,
   itemCount: 2,
   status: "paid",
+  paymentPending: false,
+  printState: "printed",
   lines: [{ id: "l1", itemId: "chai", name, quantity: 2, unitPrice: 1500, total: 3000, note }],
 });
 
@@ -33,11 +35,13 @@ const dayClose = (name: string): DayClose => ({
     bills: 1,
     total: 3000,
     byPayment: { cash: 3000, upi: 0, card: 0 },
+    upiPending: { bills: 0, total: 0 },
     cancelled: 0,
   },
   firstNumber: 7,
   lastNumber: 7,
   items: [{ name, item: name, size: "", quantity: 2, amount: 3000 }],
+  pendingUpi: [],
 });
 
 const texts = (document: SlipDocument) =>

@@ -14,6 +14,8 @@ export function sampleBill(settings: ShopSettings): Bill {
     total: 7000,
     itemCount: 3,
     status: "paid",
+    paymentPending: false,
+    printState: "unprinted",
     lines: [
       {
         id: "s1",

@@ -26,6 +26,8 @@ const bill = (more: Partial<Bill> = {}): Bill => ({
   total: 3000,
   itemCount: 2,
   status: "paid",
+  paymentPending: false,
+  printState: "printed",
   lines: [
     {
       id: "l1",
@@ -206,7 +208,7 @@ describe("slipsForBill", () => {
         "Cash = 30.00",
         "",
         "^Scan to pay by UPI",
-        "qr upi://pay?pa=tea%40okaxis&pn=Tea+Corner&am=30.00&cu=INR",
+        "qr upi://pay?pa=tea%40okaxis&pn=Tea+Corner&am=30.00&cu=INR&tn=Bill+7",
         "^tea@okaxis",
         "",
         "^Thank you. Please visit again.",
@@ -220,7 +222,7 @@ describe("slipsForBill", () => {
         "UPI = 70.00",
         "",
         "^Scan to pay by UPI",
-        "qr upi://pay?pa=tea%40upi&pn=Lumoka+POS+Lite&am=70.00&cu=INR",
+        "qr upi://pay?pa=tea%40upi&pn=Lumoka+POS+Lite&am=70.00&cu=INR&tn=Bill+7",
       ],
       lacks: ["Upi = "],
     },
@@ -342,6 +344,8 @@ describe("sampleBill", () => {
       total: 7000,
       itemCount: 3,
       status: "paid",
+      paymentPending: false,
+      printState: "unprinted",
       lines: [
         {
           id: "s1",

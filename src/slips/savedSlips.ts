@@ -13,7 +13,7 @@ import type { BillSlipOptions, SlipBill, SlipContext } from "./billSlip";
 import type { SlipBlock, SlipDocument } from "./document";
 import { buildKitchenSlip, defaultKitchenSlipOptions } from "./kitchenSlip";
 import type { KitchenSlipOptions, KitchenTicket } from "./kitchenSlip";
-import { paymentLabel, upiPayLink } from "./printText";
+import { billPayNote, paymentLabel, upiPayLink } from "./printText";
 import { slipText } from "./slipText";
 
 /** A payment method as the shop's slips write it: "Cash", "UPI", "Card". */
@@ -154,7 +154,10 @@ export function savedBillSlip(bill: Bill, settings: ShopSettings, duplicate = fa
         0,
         { type: "blank" },
         { type: "text", value: "Scan to pay by UPI", align: "center" },
-        { type: "qr", value: upiPayLink(upiId, context.store.name ?? "", bill.total) },
+        {
+          type: "qr",
+          value: upiPayLink(upiId, context.store.name ?? "", bill.total, billPayNote(bill.number)),
+        },
         { type: "text", value: upiId, align: "center" },
       );
     }

@@ -5,7 +5,13 @@ import { backupText, exportBackup, type BackupText } from "./backupExport";
 import * as bills from "./bills";
 import * as menu from "./menu";
 import * as sales from "./sales";
-import { dayItemSalesKept, metaStatements, schemaScript } from "./schema";
+import {
+  addColumnStatements,
+  addedColumnsPresent,
+  dayItemSalesKept,
+  metaStatements,
+  schemaScript,
+} from "./schema";
 import * as settings from "./settings";
 import { countedWrites, restoringMessage } from "./shopChanges";
 import type {
@@ -19,6 +25,7 @@ import type {
   DaySummary,
   Item,
   ItemInput,
+  Payment,
   PeriodReport,
 } from "./types";
 
@@ -89,6 +96,10 @@ export class Store {
   /** Creates the schema when missing; an existing database keeps every row. */
   async migrate(): Promise<void> {
     await this.db.exec(schemaScript);
+    // A database made before a column was added gets it here, in one
+    // transaction, through the same contract in the browser and on the phone.
+    const added = addColumnStatements(await this.db.all(addedColumnsPresent));
+    if (added.length > 0) await this.db.batch(added);
     const [totals] = await this.db.all(dayItemSalesKept);
     await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
   }
@@ -173,6 +184,16 @@ export class Store {
 
   cancelBill(id: string): Promise<void> {
     return bills.cancelBill(this.shop, id);
+  }
+
+  /** Changes how a saved bill was paid; `pending` keeps a UPI bill waiting for its money. */
+  setBillPayment(id: string, payment: Payment, pending = false): Promise<void> {
+    return bills.setBillPayment(this.db, id, payment, pending);
+  }
+
+  /** Records whether a print of the bill's slips was confirmed. */
+  recordPrint(id: string, confirmed: boolean): Promise<void> {
+    return bills.recordPrint(this.db, id, confirmed);
   }
 
   getSetting(key: string): Promise<unknown> {

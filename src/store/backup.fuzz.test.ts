@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { backupTables, checkBackupText, validateBackup } from "./backup";
 import { piecesOf } from "./backupReader";
+import { backupValue } from "./backupTables";
 import { validBackup } from "./backupFixture";
 import { freshStore } from "./testing";
 import type { BackupTableName, Database } from "./types";
@@ -106,8 +107,10 @@ async function contents(db: Database) {
   return result;
 }
 
-function sortedRecords(records: readonly Json[], columns: readonly string[]): string[] {
-  return records.map((r) => JSON.stringify(columns.map((c) => r[c]))).sort();
+// A column the document may leave out is compared as it is restored, with its default.
+function sortedRecords(table: BackupTableName, records: readonly Json[]): string[] {
+  const columns = backupTables[table];
+  return records.map((r) => JSON.stringify(columns.map((c) => backupValue(table, r, c)))).sort();
 }
 
 describe("restoring damaged backups", () => {
@@ -152,9 +155,8 @@ describe("restoring damaged backups", () => {
           await store.restoreBackup(document);
           const exported = await store.exportBackup();
           for (const table of tables) {
-            const columns = backupTables[table];
-            expect(sortedRecords(exported.tables[table], columns)).toEqual(
-              sortedRecords(checked.tables[table], columns),
+            expect(sortedRecords(table, exported.tables[table])).toEqual(
+              sortedRecords(table, checked.tables[table]),
             );
           }
           expect(exported.settings).toBe(checked.settings);

@@ -313,6 +313,22 @@ describe("validateBackup", () => {
       },
       "Invalid bill data.",
     ],
+    ...(
+      [
+        ["a pending payment on a cash bill", "cash", 1, "printed"],
+        ["a pending payment of 2", "upi", 2, "printed"],
+        ["a pending payment given as text", "upi", "1", "printed"],
+        ["a print state of maybe", "upi", 0, "maybe"],
+        ["a print state of null", "upi", 0, null],
+      ] as const
+    ).map(([name, payment, pending, printState]): [string, (d: Doc) => unknown, string] => [
+      name,
+      (d) => {
+        Object.assign(first(d, "bills"), { payment, payment_pending: pending, print_state: printState });
+        return d;
+      },
+      "Invalid bill data.",
+    ]),
     [
       "a negative token",
       (d) => {
@@ -518,6 +534,46 @@ describe("exporting and restoring", () => {
       localTime("2024-05-01T18:00:00"),
     );
     expect([next.number, next.token]).toEqual([9, 4]);
+  });
+
+  it("restores a backup from before payment and print states as paid and printed, and carries them from now on", async () => {
+    const shop = await freshStore();
+    // The fixture is a backup as older versions wrote it: its bills have neither member.
+    expect(Object.keys(first(doc(), "bills"))).not.toContain("payment_pending");
+    await shop.restoreBackup(validBackup());
+    expect((await shop.billsOn("2024-05-01")).map((b) => [b.number, b.paymentPending, b.printState])).toEqual(
+      [
+        [8, false, "printed"],
+        [7, false, "printed"],
+      ],
+    );
+
+    const [upi] = (await shop.billsOn("2024-05-01")).filter((b) => b.number === 7);
+    await shop.setBillPayment(upi?.id ?? "", "upi", true);
+    const fresh = await shop.saveBill(
+      { lines: [orderLine("Chai", 1000)], payment: "cash" },
+      localTime("2024-05-01T18:00:00"),
+    );
+    await shop.recordPrint(fresh.id, false);
+    const exported = JSON.parse(JSON.stringify(await shop.exportBackup())) as Doc;
+    // Same format and version: an older app reads the file and leaves out what it does not know.
+    expect([exported.format, exported.version]).toEqual(["lumoka-pos-lite-backup", 1]);
+    expect(exported.tables.bills?.map((b) => [b.number, b.payment_pending, b.print_state])).toEqual([
+      [7, 1, "printed"],
+      [8, 0, "printed"],
+      [9, 0, "failed"],
+    ]);
+
+    const target = await freshStore();
+    await target.restoreBackup(exported);
+    expect(
+      (await target.billsOn("2024-05-01")).map((b) => [b.number, b.paymentPending, b.printState]),
+    ).toEqual([
+      [9, false, "failed"],
+      [8, false, "printed"],
+      [7, true, "printed"],
+    ]);
+    expect((await target.summary("2024-05-01")).upiPending).toEqual({ bills: 1, total: 4000 });
   });
 
   it("exports an empty shop as six empty tables and no settings, whose restore empties a shop", async () => {

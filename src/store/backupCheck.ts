@@ -3,7 +3,7 @@
 // next to everything else a restore needs, so the checks keep only what the
 // checks across records need (ids, references, sums) and say at the end which
 // message applies first, in the order the checks are listed.
-import { foodMarks, isBillDay, isBillTime, isOneOf, paymentMethods } from "../core";
+import { foodMarks, isBillDay, isBillTime, isOneOf, paymentMethods, printStates } from "../core";
 import { isReadableDate } from "./isoDate";
 import { columnLimit } from "./backupBounds";
 import { highestPrice, photoPattern } from "./menu";
@@ -11,6 +11,7 @@ import {
   backupFormat,
   backupTableNames,
   backupTables,
+  backupValue,
   backupVersion,
   maxRecordsPerTable,
 } from "./backupTables";
@@ -79,7 +80,10 @@ function billValid(b: BackupRecord): boolean {
     (b.token === null || isCount(b.token)) &&
     isBillDay(b.day) &&
     isOneOf(paymentMethods, b.payment) &&
-    (b.status === "paid" || b.status === "cancelled")
+    (b.status === "paid" || b.status === "cancelled") &&
+    // Only UPI money can be awaited.
+    (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi")) &&
+    isOneOf(printStates, b.print_state)
   );
 }
 
@@ -268,7 +272,7 @@ export class BackupCheck {
         const id = record.id ?? null;
         if (content.bills.has(id) || content.numbers.has(record.number ?? null)) content.duplicate = true;
         content.numbers.add(record.number ?? null);
-        if (!billValid(record)) content.invalid = true;
+        if (!billValid(withDefaults(table, record))) content.invalid = true;
         content.bills.set(id, {
           subtotal: Number(record.subtotal),
           total: Number(record.total),
@@ -365,11 +369,19 @@ export class BackupCheck {
   }
 }
 
+/** The record as it is restored: columns the document may leave out filled in. */
+function withDefaults(table: BackupTableName, record: BackupRecord): BackupRecord {
+  const filled: BackupRecord = {};
+  for (const column of backupTables[table]) filled[column] = backupValue(table, record, column) as SqlValue;
+  return filled;
+}
+
 /** The first failing column check of one record, or null when it passes them all. */
 function recordError(table: BackupTableName, record: unknown): string | null {
   if (!isPlainObject(record)) return `Invalid record in ${table}`;
   for (const column of backupTables[table]) {
-    if (!Object.hasOwn(record, column) || !isStoredValue(record[column], columnLimit(table, column))) {
+    const value = backupValue(table, record, column);
+    if (value === undefined || !isStoredValue(value, columnLimit(table, column))) {
       return `Invalid ${column} in ${table}`;
     }
   }

@@ -6,7 +6,7 @@
 // transaction swap them in, a transaction the connection keeps on disk or not at all,
 // and only when the shop has not changed since the restore began.
 import { reportStorageWrite, storageFailing } from "../platform";
-import { backupTableNames, backupTables } from "./backupTables";
+import { backupTableNames, backupTables, backupValue } from "./backupTables";
 import { dayItemSalesLineByLine } from "./schema";
 import {
   changesNow,
@@ -119,7 +119,7 @@ export class StagingSink implements BackupEvents {
   keep(table: BackupTableName, record: Record<string, unknown>): Promise<void> | undefined {
     const params: SqlValue[] = [];
     for (const column of backupTables[table]) {
-      const value = (record[column] ?? null) as SqlValue;
+      const value = (backupValue(table, record, column) ?? null) as SqlValue;
       if (typeof value === "string") this.pendingChars += value.length;
       params.push(value);
     }

@@ -1,6 +1,6 @@
 // What a backup document holds: its format marker, the tables with their
 // columns in order, and the limits every document read is held to.
-import type { BackupTableName } from "./types";
+import type { BackupTableName, SqlValue } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
 export const backupVersion = 1;
@@ -21,9 +21,32 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "total",
     "item_count",
     "status",
+    "payment_pending",
+    "print_state",
   ],
   bill_lines: ["id", "bill_id", "position", "item_id", "name", "quantity", "unit_price", "total", "note"],
 });
+
+/**
+ * Columns a document may leave out, with what their absence means. A backup
+ * made before a column existed still restores as it did then: its bills
+ * paid and their slips printed. The format and its version stay as they
+ * were, since an older app ignores members it does not know.
+ */
+export const backupColumnDefaults: Readonly<
+  Partial<Record<BackupTableName, Readonly<Record<string, SqlValue>>>>
+> = Object.freeze({ bills: Object.freeze({ payment_pending: 0, print_state: "printed" }) });
+
+/** The value of a record's column as it is restored: a column the document left out takes its default. */
+export function backupValue(
+  table: BackupTableName,
+  record: Record<string, unknown>,
+  column: string,
+): unknown {
+  if (Object.hasOwn(record, column)) return record[column];
+  const defaults = backupColumnDefaults[table];
+  return defaults && Object.hasOwn(defaults, column) ? defaults[column] : undefined;
+}
 
 export const backupTableNames = Object.keys(backupTables) as BackupTableName[];
 

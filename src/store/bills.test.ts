@@ -176,6 +176,7 @@ describe("a day's bills and summary", () => {
       total: 7000,
       byPayment: { cash: 4000, upi: 3000, card: 0 },
       cancelled: 1,
+      upiPending: { bills: 0, total: 0 },
     });
   });
 
@@ -209,6 +210,7 @@ describe("a day's bills and summary", () => {
       total: 0,
       byPayment: { cash: 0, upi: 0, card: 0 },
       cancelled: 0,
+      upiPending: { bills: 0, total: 0 },
     });
   });
 

@@ -14,12 +14,15 @@ import { newId } from "./newId";
 import { addDayItemSales } from "./schema";
 import {
   paymentMethods,
+  printStates,
   type Bill,
   type BillInput,
   type BillLine,
   type Database,
   type DaySummary,
   type Payment,
+  type PendingUpiBill,
+  type PrintState,
   type Row,
   type SqlValue,
 } from "./types";
@@ -71,22 +74,26 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     total: lineTotal(line),
     note: cleanNote(line.note),
   }));
+  const payment = normalisePayment(input.payment);
   const bill: Bill = {
     id: newId(),
     number,
     token,
     day,
     createdAt: now,
-    payment: normalisePayment(input.payment),
+    payment,
     subtotal: totals.subtotal,
     total: totals.total,
     itemCount: totals.itemCount,
     status: "paid",
+    // Only UPI money can be on its way; cash and card are in hand at the counter.
+    paymentPending: payment === "upi" && input.paymentPending === true,
+    printState: "unprinted",
     lines: billLines,
   };
   await db.batch([
     {
-      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
       params: [
         bill.id,
         number,
@@ -98,6 +105,8 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
         bill.total,
         bill.itemCount,
         bill.status,
+        bill.paymentPending ? 1 : 0,
+        bill.printState,
       ],
     },
     ...billLines.map((line, position) => ({
@@ -160,8 +169,20 @@ function billFromRow(row: Row, linesByBill: Map<string, BillLine[]>): Bill {
     total: Number(row.total),
     itemCount: Number(row.item_count),
     status: row.status === "cancelled" ? "cancelled" : "paid",
+    paymentPending: isPending(row),
+    printState: normalisePrintState(row.print_state),
     lines: linesByBill.get(id) ?? [],
   };
+}
+
+/** A stored print state; anything unknown counts as printed, as every bill from before was. */
+export function normalisePrintState(value: unknown): PrintState {
+  return isOneOf(printStates, value) ? value : "printed";
+}
+
+/** Only a UPI bill can wait for its money; a row from before the column reads as paid. */
+function isPending(row: Row): boolean {
+  return Number(row.payment_pending ?? 0) === 1 && normalisePayment(row.payment) === "upi";
 }
 
 export async function billsOn(db: Database, day: DayKey): Promise<Bill[]> {
@@ -192,7 +213,7 @@ export function emptySummary(day: DayKey): DaySummary {
   const byPayment = Object.fromEntries(
     paymentMethods.map((method) => [method, 0]),
   ) as DaySummary["byPayment"];
-  return { day, bills: 0, total: 0, byPayment, cancelled: 0 };
+  return { day, bills: 0, total: 0, byPayment, cancelled: 0, upiPending: { bills: 0, total: 0 } };
 }
 
 /** Adds one group of a day's bills (one payment, one status) to the day's totals. */
@@ -207,11 +228,20 @@ export function addToSummary(result: DaySummary, group: Row): void {
   result.bills += count;
   result.total += total;
   result.byPayment[normalisePayment(group.payment)] += total;
+  // A pending UPI bill is a sale whose money is not confirmed: it stays in
+  // the UPI figure, and how much of that is still awaited is said beside it.
+  if (isPending(group)) {
+    result.upiPending.bills += count;
+    result.upiPending.total += total;
+  }
 }
+
+/** The columns a day's figures are grouped by; `addToSummary` reads each group. */
+export const summaryGroups = "payment, status, payment_pending";
 
 export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
   const groups = await db.all(
-    "SELECT payment, status, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day = ? GROUP BY payment, status",
+    `SELECT ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day = ? GROUP BY ${summaryGroups}`,
     [day],
   );
   const result = emptySummary(day);
@@ -228,6 +258,50 @@ export function cancelBill(db: Database, id: string): Promise<void> {
     },
     { sql: "UPDATE bills SET status = 'cancelled' WHERE id = ?", params: [id] },
   ]);
+}
+
+/**
+ * How a saved bill was paid, as the owner now knows it: a UPI payment that
+ * failed and was paid in cash, a method picked wrongly, or the UPI money seen
+ * to arrive (`pending` false). A cancelled bill keeps what it had.
+ */
+export function setBillPayment(db: Database, id: string, payment: Payment, pending = false): Promise<void> {
+  const method = normalisePayment(payment);
+  return db.batch([
+    {
+      sql: "UPDATE bills SET payment = ?, payment_pending = ? WHERE id = ? AND status <> 'cancelled'",
+      params: [method, method === "upi" && pending ? 1 : 0, id],
+    },
+  ]);
+}
+
+/**
+ * Records how a print of the bill's slips ended. A confirmed print makes the
+ * bill printed for good, so every later print is a duplicate; a print not
+ * confirmed marks a bill never printed as failed and leaves a printed one so.
+ */
+export function recordPrint(db: Database, id: string, confirmed: boolean): Promise<void> {
+  return db.batch([
+    {
+      sql: "UPDATE bills SET print_state = CASE WHEN ? = 1 OR print_state = 'printed' THEN 'printed' ELSE 'failed' END WHERE id = ?",
+      params: [confirmed ? 1 : 0, id],
+    },
+  ]);
+}
+
+/** The day's UPI bills still waiting for their money, lowest number first; cancelled ones left out. */
+export async function pendingUpiBills(db: Database, day: DayKey): Promise<PendingUpiBill[]> {
+  const rows = await db.all(
+    "SELECT id, number, token, created_at, total FROM bills WHERE day = ? AND payment = 'upi' AND payment_pending = 1 AND status <> 'cancelled' ORDER BY number",
+    [day],
+  );
+  return rows.map((row) => ({
+    id: String(row.id),
+    number: Number(row.number),
+    token: row.token === null || row.token === undefined ? null : Number(row.token),
+    createdAt: Number(row.created_at),
+    total: Number(row.total),
+  }));
 }
 
 /**

@@ -6,7 +6,7 @@
 // shop kept in the browser's file system pays in disk reads (seconds for a
 // busy month).
 import { shiftDay, type DayKey } from "../core";
-import { addToSummary, emptySummary, summary } from "./bills";
+import { addToSummary, emptySummary, pendingUpiBills, summary, summaryGroups } from "./bills";
 import type { DayClose, DaySummary, HourSales, ItemSales, PeriodReport, Row, Database } from "./types";
 
 /** Every day from `from` to `to`, both included; none when `to` is before `from`. */
@@ -18,7 +18,7 @@ export function daysFrom(from: DayKey, to: DayKey): DayKey[] {
 
 async function daySummaries(db: Database, from: DayKey, to: DayKey): Promise<DaySummary[]> {
   const groups = await db.all(
-    "SELECT day, payment, status, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? GROUP BY day, payment, status",
+    `SELECT day, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? GROUP BY day, ${summaryGroups}`,
     [from, to],
   );
   const byDay = new Map(daysFrom(from, to).map((day) => [day, emptySummary(day)]));
@@ -124,5 +124,6 @@ export async function dayClose(db: Database, day: DayKey): Promise<DayClose> {
     firstNumber: number(range?.first),
     lastNumber: number(range?.last),
     items: await itemSales(db, day, day),
+    pendingUpi: await pendingUpiBills(db, day),
   };
 }

@@ -1,6 +1,7 @@
-import type { Statement } from "./types";
+import type { Row, Statement } from "./types";
 
-export const schemaVersion = 1;
+/** 2: bills say whether their UPI money is still awaited and whether their slips came out. */
+export const schemaVersion = 2;
 
 export const schemaScript = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -42,7 +43,9 @@ CREATE TABLE IF NOT EXISTS bills (
   subtotal INTEGER NOT NULL,
   total INTEGER NOT NULL,
   item_count INTEGER NOT NULL,
-  status TEXT NOT NULL DEFAULT 'paid'
+  status TEXT NOT NULL DEFAULT 'paid',
+  payment_pending INTEGER NOT NULL DEFAULT 0,
+  print_state TEXT NOT NULL DEFAULT 'printed'
 );
 CREATE INDEX IF NOT EXISTS bills_day ON bills (day);
 CREATE TABLE IF NOT EXISTS bill_lines (
@@ -71,6 +74,29 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `;
 
+/**
+ * Columns added to a table after its first version, each with the default
+ * that an older row means: a bill from before was taken as paid, and its
+ * slips as printed (its reprints were duplicates then, and stay so).
+ */
+export const addedColumns: readonly { table: string; column: string; definition: string }[] = [
+  { table: "bills", column: "payment_pending", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "bills", column: "print_state", definition: "TEXT NOT NULL DEFAULT 'printed'" },
+];
+
+/** The column names of the tables that gained columns, one row per column. */
+export const addedColumnsPresent = `SELECT m.name AS tbl, p.name AS col FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table' AND m.name IN (${[
+  ...new Set(addedColumns.map((added) => `'${added.table}'`)),
+].join(", ")})`;
+
+/** What brings an older database's tables up to this schema, given the columns it has. */
+export function addColumnStatements(present: readonly Row[]): Statement[] {
+  const have = new Set(present.map((row) => `${String(row.tbl)}.${String(row.col)}`));
+  return addedColumns
+    .filter((added) => !have.has(`${added.table}.${added.column}`))
+    .map((added) => ({ sql: `ALTER TABLE ${added.table} ADD COLUMN ${added.column} ${added.definition}` }));
+}
+
 /** Whether the per-day item totals hold anything; a shop from before them has none. */
 export const dayItemSalesKept = "SELECT EXISTS (SELECT 1 FROM day_item_sales) AS kept";
 
@@ -81,7 +107,11 @@ export const dayItemSalesKept = "SELECT EXISTS (SELECT 1 FROM day_item_sales) AS
 export function metaStatements(openedAt: number, totalsKept: boolean): Statement[] {
   const sql = "INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)";
   const statements: Statement[] = [
-    { sql, params: ["schema", String(schemaVersion)] },
+    // The schema row follows the database up; the first opening's moment stays.
+    {
+      sql: "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      params: ["schema", String(schemaVersion)],
+    },
     { sql, params: ["createdAt", String(openedAt)] },
   ];
   // Asked apart rather than left to the statement's own condition: SQLite

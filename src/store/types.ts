@@ -7,6 +7,8 @@ export type {
   ItemInput,
   Payment,
   BillStatus,
+  PrintState,
+  PendingUpiBill,
   BillLine,
   Bill,
   BillInput,
@@ -29,6 +31,7 @@ export {
   paperWidths,
   paymentMethods,
   printerKinds,
+  printStates,
   slipChoices,
   upiQrChoices,
 } from "../core";

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRunMode, setThermalPrinter } from "../../src/platform";
 import { printSlips } from "../../src/printing";
-import { dayCloseSlip, sampleBill, slipsForBill, upiPayLink } from "../../src/slips";
+import { billPayNote, dayCloseSlip, sampleBill, slipsForBill, upiPayLink } from "../../src/slips";
 import { defaultSettings } from "../../src/store";
 import type { ShopSettings } from "../../src/store";
 import { freshStore, orderLine } from "../../src/store/testing";
@@ -47,7 +47,7 @@ describe("printing a sale to a network printer", () => {
     expect(job.unprinted).toBe("");
     expect(job.cuts).toHaveLength(2);
     expect(job.qrCodes.map((qr) => qr.data)).toEqual([
-      upiPayLink("teacorner@okbank", "Lumoka POS Lite", 7000),
+      upiPayLink("teacorner@okbank", "Lumoka POS Lite", 7000, billPayNote(1)),
     ]);
     expect(job.lines.filter((line) => line.mixedMode)).toEqual([]);
     expect(job.lines.filter((line) => line.columns > width)).toEqual([]);

@@ -29,6 +29,8 @@ export interface PrintService {
    * so the sale can simply say it was saved.
    */
   printOrSkip: (documents: readonly SlipDocument[], label: string) => Promise<PrintOutcome>;
+  /** Like `print`, answering how it ended, so the caller can keep whether the slips came out. */
+  printTelling: (documents: readonly SlipDocument[], label: string) => Promise<PrintOutcome>;
   /** Shows the slips in the preview sheet, replacing any shown. */
   preview: (documents: readonly SlipDocument[]) => void;
   /** The preview sheet while slips are shown; the owning screen places it in its view. */
@@ -75,8 +77,8 @@ export function usePrintService(): PrintService {
   );
 
   // A reprint or a test print asked for paper, so a missing printer is said plainly.
-  const print = useCallback(
-    async (documents: readonly SlipDocument[], label: string) => {
+  const printTelling = useCallback(
+    async (documents: readonly SlipDocument[], label: string): Promise<PrintOutcome> => {
       const outcome = await printOrSkip(documents, label);
       if (outcome === "no printer") {
         // A browser that cannot reach printers at all leaves printing to the Android app.
@@ -84,9 +86,14 @@ export function usePrintService(): PrintService {
           notify(t("print.notHere", { label }), "bad");
         else notify(t("print.notConfirmed", { label, reason: refusalText(noPrinterReason, "", t) }), "bad");
       }
-      return outcome === "printed";
+      return outcome;
     },
     [printOrSkip, notify, t],
+  );
+  const print = useCallback(
+    async (documents: readonly SlipDocument[], label: string) =>
+      (await printTelling(documents, label)) === "printed",
+    [printTelling],
   );
 
   const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
@@ -139,5 +146,5 @@ export function usePrintService(): PrintService {
     );
   }, [shown, printer.kind, browserPrinter, renderLine, close, choosePrinter, t]);
 
-  return { print, printOrSkip, preview, sheet };
+  return { print, printOrSkip, printTelling, preview, sheet };
 }

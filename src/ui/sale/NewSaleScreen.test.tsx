@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import {
   memoryKeyValueStorage,
@@ -6,7 +6,9 @@ import {
   setClock,
   setKeyValueStorage,
   setRunMode,
+  setThermalPrinter,
 } from "../../platform";
+import { fakeThermalPrinter } from "../../../test/fakeNative/thermalPrinter";
 import type { Bill, Store } from "../../store";
 import {
   renderInShop,
@@ -261,19 +263,24 @@ describe("NewSaleScreen order", () => {
     expect(within(panel()).getAllByText("₹15 each · ₹15")).toHaveLength(2);
   });
 
-  it("keeps a half-typed note when the bill sheet is closed and opened again, and in the order panel", async () => {
-    const { user } = await renderInShop(<NewSaleScreen />, await stall());
+  it("keeps a note typed without OK: after the bill sheet closes, in the order panel, and on the saved bill", async () => {
+    const store = await stall();
+    const { user } = await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: false }));
     await user.click(cardButton("Masala chai"));
     await user.click(screen.getByRole("button", { name: /View bill/ }));
     const sheet = () => screen.getByRole("dialog", { name: "Your bill" });
     await user.click(within(sheet()).getByRole("button", { name: "+ Add note" }));
     await user.type(within(sheet()).getByRole("textbox"), "less sug");
     await user.click(screen.getByTestId("sheet-backdrop"));
+    expect(within(panel()).getByRole("button", { name: "Note: less sug" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: /View bill/ }));
-    await user.click(within(sheet()).getByRole("button", { name: "+ Add note" }));
-    expect(within(sheet()).getByRole("textbox")).toHaveValue("less sug");
-    await user.click(within(panel()).getByRole("button", { name: "+ Add note" }));
-    expect(within(panel()).getByRole("textbox")).toHaveValue("less sug");
+    await user.click(within(sheet()).getByRole("button", { name: "Note: less sug" }));
+    await user.type(within(sheet()).getByRole("textbox"), "ar ");
+    // Saved straight from the open editor, never confirmed.
+    await user.click(within(sheet()).getByRole("button", { name: /Save bill/ }));
+    await toastShown();
+    const [bill] = await store.billsOn("2025-03-05");
+    expect(bill?.lines.map((line) => [line.name, line.note])).toEqual([["Masala chai", "less sugar"]]);
   });
 
   it("asks for a size, adds the chosen one, and adds nothing when the sheet is closed", async () => {
@@ -366,7 +373,34 @@ describe("NewSaleScreen saving", () => {
       detail: "Connect a printer in Settings",
     });
     expect(within(panel()).getByText("Your next order starts here")).toBeInTheDocument();
-    expect(await store.billsOn("2025-03-05")).toHaveLength(1);
+    // No printer to try is no failed print: Sales has nothing to flag.
+    expect((await store.billsOn("2025-03-05")).map((bill) => bill.printState)).toEqual(["unprinted"]);
+  });
+
+  it.each([
+    ["takes the slips", null, "printed"],
+    ["fails", "The printer is out of paper.", "failed"],
+  ])("keeps on the bill whether its slips came out when the printer %s", async (_, failure, state) => {
+    const printer = fakeThermalPrinter();
+    if (failure) printer.failPrint(failure);
+    setThermalPrinter(printer);
+    onTestFinished(() => setThermalPrinter(null));
+    setRunMode("device");
+    const store = await stall();
+    const { user } = await renderInShop(
+      <NewSaleScreen />,
+      store,
+      withSettings({
+        printOnSave: true,
+        printer: { kind: "bluetooth", id: "66:22:B3:01:9A:10", name: "RPP02N" },
+      }),
+    );
+    await user.click(cardButton("Samosa"));
+    await user.click(saveButton());
+    expect((await toastShown()).tone).toBe(failure ? "bad" : "good");
+    await waitFor(async () =>
+      expect((await store.billsOn("2025-03-05")).map((bill) => bill.printState)).toEqual([state]),
+    );
   });
 
   it("gives the printer hint the first three times only, counted on the phone", async () => {

@@ -25,10 +25,9 @@ import {
 import { CheckoutPanel } from "./CheckoutPanel";
 import { ClearBillSheet } from "./ClearBillSheet";
 import { FirstUseView } from "./FirstUseView";
-import { NoteDrafts } from "./noteDrafts";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderPanel } from "./OrderPanel";
-import { PaySheet } from "./PaySheet";
+import { PaySheet, type PayOutcome } from "./PaySheet";
 import { SizeSheet } from "./SizeSheet";
 import { useOpenOrder, type SaveMarks } from "./useOpenOrder";
 import { useSaleKeys } from "./useSaleKeys";
@@ -64,9 +63,8 @@ function useSaleState() {
   const [tab, setTab] = useState<TabId>(allTab);
   const [search, setSearch] = useState("");
   const [payment, setPayment] = useState<Payment>("cash");
-  const [noteDrafts] = useState(() => new Map<string, string>());
   const marks: SaveMarks = useOpenOrder({ store, order, setOrder, payment, setPayment });
-  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts, marks };
+  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, marks };
 }
 
 type SaleState = ReturnType<typeof useSaleState>;
@@ -85,7 +83,7 @@ function SaleView({ state }: { state: SaleState }) {
   const shareOffer = useShareAfterSale();
   const offerShare = shareOffer.offer;
   const upiId = useUpiId();
-  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, noteDrafts, marks } = state;
+  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, marks } = state;
   const [billOpen, setBillOpen] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const [sizeItem, setSizeItem] = useState<Item | null>(null);
@@ -115,6 +113,8 @@ function SaleView({ state }: { state: SaleState }) {
     setPayment,
     printService,
     marks,
+    // The pay code is shown after saving: until the owner says the money came, it is awaited.
+    upiAwaited: upiId !== null,
     onSaved,
   });
   const saveFrom = useCallback(
@@ -163,9 +163,13 @@ function SaleView({ state }: { state: SaleState }) {
     const first = filtered[0];
     if (first) tapCard(first);
   };
-  const paid = () => {
+  const paid = (outcome: PayOutcome) => {
     // Sharing is offered once the customer has paid, not behind the QR they scan.
-    if (paying) offerShare(paying.bill);
+    if (paying) {
+      const { bill } = paying;
+      if (outcome === "pending") offerShare(bill);
+      else offerShare({ ...bill, payment: outcome === "cash" ? "cash" : "upi", paymentPending: false });
+    }
     setPaying(null);
     if (keyboardSave.current || pointerIsFine()) setRefocus((count) => count + 1);
   };
@@ -184,73 +188,71 @@ function SaleView({ state }: { state: SaleState }) {
   );
 
   return (
-    <NoteDrafts.Provider value={noteDrafts}>
-      <div className="lk-sale">
-        <section className="lk-sale-catalogue" aria-label={t("sale.menuRegion")}>
-          <div className="lk-sale-scroll">
-            <CatalogueHeader shopName={settings.shopName} today={headerDateText(now(), locale)} />
-            <CatalogueTools
-              search={search}
-              onSearch={setSearch}
-              tab={tab}
-              onTab={setTab}
-              tabs={tabs}
-              showOther={showOther}
-              onSubmit={addFound}
-              searchRef={searchRef}
-            />
-            <CatalogueGrid
-              visible={visible}
-              shown={shownIds}
-              counts={counts}
-              view={settings.menuView}
-              caption={captionFor(tab, tabs, t)}
-              onTap={tapCard}
-              onShowAll={() => {
-                setSearch("");
-                setTab(allTab);
-              }}
-            />
-          </div>
-          <CartBar
-            totals={totals}
-            empty={order.length === 0}
-            onOpen={() => setBillOpen(true)}
-            payment={payment}
-            saving={saving}
-            onSave={() => saveFrom(false)}
+    <div className="lk-sale">
+      <section className="lk-sale-catalogue" aria-label={t("sale.menuRegion")}>
+        <div className="lk-sale-scroll">
+          <CatalogueHeader shopName={settings.shopName} today={headerDateText(now(), locale)} />
+          <CatalogueTools
+            search={search}
+            onSearch={setSearch}
+            tab={tab}
+            onTab={setTab}
+            tabs={tabs}
+            showOther={showOther}
+            onSubmit={addFound}
+            searchRef={searchRef}
           />
-        </section>
+          <CatalogueGrid
+            visible={visible}
+            shown={shownIds}
+            counts={counts}
+            view={settings.menuView}
+            caption={captionFor(tab, tabs, t)}
+            onTap={tapCard}
+            onShowAll={() => {
+              setSearch("");
+              setTab(allTab);
+            }}
+          />
+        </div>
+        <CartBar
+          totals={totals}
+          empty={order.length === 0}
+          onOpen={() => setBillOpen(true)}
+          payment={payment}
+          saving={saving}
+          onSave={() => saveFrom(false)}
+        />
+      </section>
 
-        <OrderPanel
+      <OrderPanel
+        order={order}
+        totals={totals}
+        payment={payment}
+        onChange={change}
+        onClear={() => setClearOpen(true)}
+        checkout={checkout}
+      />
+
+      {billOpen ? (
+        <BillSheet
           order={order}
           totals={totals}
           payment={payment}
           onChange={change}
           onClear={() => setClearOpen(true)}
+          onClose={() => setBillOpen(false)}
           checkout={checkout}
         />
+      ) : null}
+      {clearOpen ? <ClearBillSheet onKeep={() => setClearOpen(false)} onClear={clearBill} /> : null}
+      {sizeItem ? (
+        <SizeSheet item={sizeItem} onChoose={chooseSize} onClose={() => setSizeItem(null)} />
+      ) : null}
+      {paying ? <PaySheet {...paying} onDone={paid} /> : null}
 
-        {billOpen ? (
-          <BillSheet
-            order={order}
-            totals={totals}
-            payment={payment}
-            onChange={change}
-            onClear={() => setClearOpen(true)}
-            onClose={() => setBillOpen(false)}
-            checkout={checkout}
-          />
-        ) : null}
-        {clearOpen ? <ClearBillSheet onKeep={() => setClearOpen(false)} onClear={clearBill} /> : null}
-        {sizeItem ? (
-          <SizeSheet item={sizeItem} onChoose={chooseSize} onClose={() => setSizeItem(null)} />
-        ) : null}
-        {paying ? <PaySheet {...paying} onPaid={paid} /> : null}
-
-        {shareOffer.element}
-        {printService.sheet}
-      </div>
-    </NoteDrafts.Provider>
+      {shareOffer.element}
+      {printService.sheet}
+    </div>
   );
 }

@@ -52,7 +52,7 @@ describe("OrderLineRow", () => {
     expect(order()).toEqual(expected);
   });
 
-  it("edits the note inline: focused at once, trimmed on Enter, and remembers what was typed", async () => {
+  it("edits the note inline: focused at once, in the line as it is typed, trimmed on Enter", async () => {
     const user = userEvent.setup();
     render(<Order start={[chai]} />);
     await user.click(screen.getByRole("button", { name: "+ Add note" }));
@@ -60,13 +60,16 @@ describe("OrderLineRow", () => {
     expect(input).toHaveFocus();
     expect(input).toHaveAttribute("placeholder", "e.g. less sugar, no onion");
     expect(input).toHaveAttribute("maxLength", "120");
-    await user.type(input, "  less sugar {Enter}");
+    await user.type(input, "  less sugar ");
+    // Not confirmed yet, and already the line's: a save or a reload now keeps it.
+    expect(order()).toEqual([[2, "  less sugar "]]);
+    await user.keyboard("{Enter}");
     expect(order()).toEqual([[2, "less sugar"]]);
     expect(screen.queryByRole("textbox")).not.toBeInTheDocument();
 
     await user.click(screen.getByRole("button", { name: "Note: less sugar" }));
     const again = screen.getByRole("textbox", { name: "Note for Masala chai" });
-    expect(again).toHaveValue("  less sugar ");
+    expect(again).toHaveValue("less sugar");
     await user.clear(again);
     await user.type(again, "   ");
     await user.click(screen.getByRole("button", { name: "OK" }));

@@ -1,4 +1,4 @@
-import { memo, useContext, useState, type FormEvent, type KeyboardEvent } from "react";
+import { memo, useState, type FormEvent, type KeyboardEvent } from "react";
 import {
   formatRupees,
   lineTotal,
@@ -7,11 +7,11 @@ import {
   setLineNote,
   setLineQuantity,
   typedQuantity,
+  typeLineNote,
   type OrderLine,
 } from "../../core";
 import { Button, inputStyle, VegMark } from "../controls";
 import { english, useT } from "../i18n";
-import { NoteDrafts } from "./noteDrafts";
 import { useLongPress } from "./useLongPress";
 
 /** A change to the order, applied by the owner to the newest list. */
@@ -37,9 +37,9 @@ function step(key: string, by: number): OrderChange {
 export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: OrderLineRowProps) {
   const t = useT();
   const [editing, setEditing] = useState(false);
-  // The draft starts as the note the first time and then keeps what was typed last.
-  const drafts = useContext(NoteDrafts);
-  const [draft, setDraft] = useState<string | null>(null);
+  // What is typed goes into the line as it is typed, so a bill saved or a page
+  // reloaded before OK keeps it. Only blank typing, which is no note, stays here.
+  const [blank, setBlank] = useState("");
   // Twelve teas are one typed number, not eleven taps on "+".
   const [typing, setTyping] = useState<string | null>(null);
   const [typingProblem, setTypingProblem] = useState(false);
@@ -78,18 +78,18 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
     }
   };
 
-  const keep = (text: string) => {
-    drafts?.set(key, text);
-    setDraft(text);
-  };
+  const typed = line.note ?? blank;
   const open = () => {
-    keep(drafts?.get(key) ?? draft ?? line.note ?? "");
+    setBlank("");
     setEditing(true);
+  };
+  const type = (text: string) => {
+    setBlank(text);
+    onChange((lines) => typeLineNote(lines, key, text));
   };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    const text = draft ?? "";
-    onChange((lines) => setLineNote(lines, key, text));
+    onChange((lines) => setLineNote(lines, key, typed));
     setEditing(false);
   };
   const problemId = `${key}-quantity-problem`;
@@ -165,8 +165,8 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
             aria-label={t("sale.noteFor", { name })}
             placeholder={t("sale.notePlaceholder")}
             maxLength={maxNoteLength}
-            value={draft ?? ""}
-            onChange={(event) => keep(event.target.value)}
+            value={typed}
+            onChange={(event) => type(event.target.value)}
             autoFocus
             enterKeyHint="done"
           />

@@ -15,11 +15,12 @@ export function useUpiId(): string | null {
 /**
  * The "Scan to pay" code for an amount, the same link the printed bill
  * carries, so the customer can pay from the screen before any slip is printed.
+ * Once the bill is saved, its number goes with the payment as its note.
  */
-export function UpiPayCode({ upiId, amount }: { upiId: string; amount: Money }) {
+export function UpiPayCode({ upiId, amount, note }: { upiId: string; amount: Money; note?: string }) {
   const { settings } = useApp();
   const t = useT();
-  const link = upiPayLink(upiId, shownShopName(settings.shopName), amount);
+  const link = upiPayLink(upiId, shownShopName(settings.shopName), amount, note);
   return (
     <figure className="lk-pay-code" aria-label={t("pay.scanLabel", { amount: formatRupees(amount) })}>
       <figcaption className="lk-pay-code-caption">

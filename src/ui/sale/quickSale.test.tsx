@@ -182,7 +182,8 @@ describe("the open order on the phone", () => {
     await first.user.click(cardButton("Masala chai"));
     await first.user.click(cardButton("Masala chai"));
     await first.user.click(within(panel()).getByRole("button", { name: "+ Add note" }));
-    await first.user.type(within(panel()).getByRole("textbox"), "less sugar{Enter}");
+    // Typed, never confirmed: the note is the order's all the same.
+    await first.user.type(within(panel()).getByRole("textbox"), "less sugar");
     await first.user.click(within(panel()).getByRole("button", { name: "UPI" }));
     await waitFor(() => expect(kept()?.lines).toHaveLength(1));
     await waitFor(() => expect(storage.entries.get(openOrderKey)).toContain('"payment":"upi"'));
@@ -255,6 +256,55 @@ describe("the UPI code on screen", () => {
     expect(within(pay).getByText("sharmatea@okaxis")).toBeInTheDocument();
     await user.click(within(pay).getByRole("button", { name: "Paid" }));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it.each([
+    ["Paid", "upi", false, null],
+    ["Paid by cash instead", "cash", false, "Token 1 · Bill 1 now paid by cash"],
+    ["Not paid yet", "upi", true, "Token 1 · Bill 1 is UPI pending. Mark it in Sales once the money is in."],
+    ["Close", "upi", true, "Token 1 · Bill 1 is UPI pending. Mark it in Sales once the money is in."],
+  ])("saves a UPI bill as awaiting its money; %s leaves it %s", async (answer, payment, pending, toast) => {
+    const store = await stall();
+    const { user, context } = await renderInShop(
+      <NewSaleScreen />,
+      store,
+      withSettings({ upiId: "sharmatea@okaxis", printOnSave: false }),
+    );
+    await user.click(cardButton("Samosa"));
+    await user.click(within(panel()).getByRole("button", { name: "UPI" }));
+    await user.click(barSave());
+    const pay = await screen.findByRole("dialog", { name: "Token 1 · Bill 1" });
+    // Until the owner says, the money is not taken as in.
+    expect((await store.billsOn("2025-03-05"))[0]).toMatchObject({ payment: "upi", paymentPending: true });
+    const seen = context().billsVersion;
+    await user.click(within(pay).getByRole("button", { name: answer }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    if (toast) expect(await toastShown()).toEqual({ text: toast, tone: "good" });
+    expect((await store.billsOn("2025-03-05"))[0]).toMatchObject({ payment, paymentPending: pending });
+    // Sales reads the change at once when the money moved.
+    expect(context().billsVersion).toBe(pending ? seen : seen + 1);
+    const figures = await store.summary("2025-03-05");
+    expect([figures.byPayment.cash, figures.byPayment.upi, figures.upiPending.total]).toEqual(
+      payment === "cash" ? [1500, 0, 0] : [0, 1500, pending ? 1500 : 0],
+    );
+  });
+
+  it("keeps the pay sheet up and says so when the change cannot be stored", async () => {
+    const store = await stall();
+    vi.spyOn(store, "setBillPayment").mockRejectedValueOnce(new Error("The shop's storage is full."));
+    const { user } = await renderInShop(
+      <NewSaleScreen />,
+      store,
+      withSettings({ upiId: "sharmatea@okaxis", printOnSave: false }),
+    );
+    await user.click(cardButton("Samosa"));
+    await user.click(within(panel()).getByRole("button", { name: "UPI" }));
+    await user.click(barSave());
+    const pay = await screen.findByRole("dialog", { name: "Token 1 · Bill 1" });
+    await user.click(within(pay).getByRole("button", { name: "Paid by cash instead" }));
+    expect(await toastShown()).toEqual({ text: "The shop's storage is full.", tone: "bad" });
+    expect(screen.getByRole("dialog", { name: "Token 1 · Bill 1" })).toBeInTheDocument();
+    expect((await store.billsOn("2025-03-05"))[0]).toMatchObject({ payment: "upi", paymentPending: true });
   });
 
   it.each([

@@ -23,6 +23,8 @@ export interface SaveBillInput {
   printService: Pick<PrintService, "printOrSkip">;
   /** What the kept open order is told, so a crash mid-save neither bills twice nor loses the bill. */
   marks: SaveMarks;
+  /** A UPI bill is saved as awaiting its money: the pay code follows and the owner says how it ended. */
+  upiAwaited: boolean;
   /** Called once the bill is stored, before any printing, with the bill and its label. */
   onSaved: (bill: Bill, label: string) => void;
 }
@@ -35,6 +37,7 @@ export function useSaveBill({
   setPayment,
   printService,
   marks,
+  upiAwaited,
   onSaved,
 }: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
@@ -64,7 +67,7 @@ export function useSaveBill({
       await marks.saving(lines, chosen, at);
       let bill;
       try {
-        bill = await store.saveBill({ lines, payment: chosen }, at);
+        bill = await store.saveBill({ lines, payment: chosen, paymentPending: upiAwaited }, at);
       } catch (error) {
         marks.failed();
         notify(
@@ -102,10 +105,14 @@ export function useSaveBill({
         notify(refusalText(error, t("sale.slipsFailed"), t), "bad");
         return;
       }
-      if ((await printService.printOrSkip(documents, label)) === "no printer" && stored) {
+      const outcome = await printService.printOrSkip(documents, label);
+      if (outcome === "no printer") {
         // No printer yet is how many shops start: the sale went through, so say that.
-        notify(saved, "good", (await nextPrinterHint()) && t("sale.printerHint"));
+        if (stored) notify(saved, "good", (await nextPrinterHint()) && t("sale.printerHint"));
+        return;
       }
+      // Sales shows a bill whose print failed, and the first print that comes out is no duplicate.
+      await store.recordPrint(bill.id, outcome === "printed").then(billSaved, () => undefined);
     });
   };
 

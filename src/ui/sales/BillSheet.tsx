@@ -1,14 +1,15 @@
 import { useState } from "react";
-import { formatRupees, shownText } from "../../core";
+import { formatRupees, paymentMethods, shownText, type Payment } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { printWithDialog, type PrintService } from "../print";
 import type { ShareService } from "../share";
-import { slipsForBill } from "../../slips";
+import { slipsForBill, type SlipDocument } from "../../slips";
 import type { Bill } from "../../store";
-import { Button, ConfirmFooter, Sheet, StoredText, StoredTextIn, useBusy } from "../controls";
+import { Button, ConfirmFooter, Segmented, Sheet, StoredText, StoredTextIn, useBusy } from "../controls";
 import { refusalText, useTexts } from "../i18n";
+import { paymentNameKeys } from "../sale";
 import { useApp } from "../shell";
-import { billSheetTitle, billSheetWhen } from "./salesText";
+import { billSheetTitle, billSheetWhen, printFailed } from "./salesText";
 
 export interface BillSheetProps {
   bill: Bill;
@@ -17,19 +18,31 @@ export interface BillSheetProps {
   onClose: () => void;
   /** Called once the store has cancelled the bill. */
   onCancelled: (bill: Bill) => Promise<void>;
+  /** Called once the store has changed the bill's payment or print state; the day reloads. */
+  onChanged: (bill: Bill) => Promise<void>;
 }
 
 /** A saved bill with its lines; preview, reprint, share, or cancel after a question. */
-export function BillSheet({ bill, printService, shareService, onClose, onCancelled }: BillSheetProps) {
-  const { store, settings, notify } = useApp();
+export function BillSheet({
+  bill,
+  printService,
+  shareService,
+  onClose,
+  onCancelled,
+  onChanged,
+}: BillSheetProps) {
+  const { store, settings, notify, billSaved } = useApp();
   const { t, locale } = useTexts();
   const [asking, setAsking] = useState(false);
   const { busy: cancelling, run } = useBusy();
+  const paying = useBusy();
   const isCancelled = bill.status === "cancelled";
+  // Until a print is confirmed, the next one that comes out is the original.
+  const printed = bill.printState === "printed";
 
   const slips = () => {
     try {
-      return slipsForBill(bill, settings, true);
+      return slipsForBill(bill, settings, printed);
     } catch (error) {
       notify(refusalText(error, t("sales.slipsFailed"), t), "bad");
       return null;
@@ -48,6 +61,36 @@ export function BillSheet({ bill, printService, shareService, onClose, onCancell
       // The sheet is done with this bill; it closes or shows it cancelled.
       stayBusy();
       await onCancelled(bill);
+    });
+
+  const print = async (documents: readonly SlipDocument[]) => {
+    const outcome = await printService.printTelling(documents, t("sale.bill", { number: bill.number }));
+    if (outcome === "no printer") return;
+    try {
+      await store.recordPrint(bill.id, outcome === "printed");
+    } catch {
+      // The print's own toast has said how it went; only the mark in the list is missing.
+      return;
+    }
+    await onChanged(bill);
+  };
+
+  // A UPI payment that failed and was paid in cash, or a method picked wrongly, is put right here.
+  const setPayment = (payment: Payment) =>
+    paying.run(async () => {
+      if (payment === bill.payment && !bill.paymentPending) return;
+      try {
+        await store.setBillPayment(bill.id, payment);
+      } catch (error) {
+        notify(refusalText(error, t("pay.changeFailed"), t), "bad");
+        return;
+      }
+      billSaved();
+      await onChanged(bill);
+      notify(
+        t("sales.paymentChanged", { number: bill.number, payment: t(paymentNameKeys[payment]) }),
+        "good",
+      );
     });
 
   const footer = asking ? (
@@ -78,17 +121,20 @@ export function BillSheet({ bill, printService, shareService, onClose, onCancell
       <Button
         onClick={() => {
           const documents = slips();
-          if (documents) void printService.print(documents, t("sale.bill", { number: bill.number }));
+          if (documents) void print(documents);
         }}
       >
-        {t("sales.reprint")}
+        {t(printed ? "sales.reprint" : "sales.print")}
       </Button>
     </div>
   );
 
   return (
     <Sheet title={billSheetTitle(bill, settings.tokens, t)} onClose={onClose} footer={footer}>
-      <p className="lk-bill-when">{billSheetWhen(bill, t, locale)}</p>
+      <p className="lk-bill-when">
+        {billSheetWhen(bill, t, locale)}
+        {printFailed(bill) ? <span className="lk-bill-flag">{t("sales.notPrinted")}</span> : null}
+      </p>
       <ul className={isCancelled ? "lk-bill-detail lk-bill-detail-cancelled" : "lk-bill-detail"}>
         {bill.lines.map((line) => (
           <li key={line.id} className="lk-bill-detail-line">
@@ -109,6 +155,31 @@ export function BillSheet({ bill, printService, shareService, onClose, onCancell
         <span>{t("sales.totalLabel")}</span>
         <strong>{formatRupees(bill.total)}</strong>
       </div>
+      {!isCancelled ? (
+        <div className="lk-bill-payment">
+          <p className="lk-bill-payment-caption">{t("sales.paymentCaption")}</p>
+          <Segmented
+            aria-label={t("sales.paymentLabel", { number: bill.number })}
+            value={bill.payment}
+            options={paymentMethods.map((method) => ({
+              value: method,
+              label: t(paymentNameKeys[method]),
+            }))}
+            onChange={(method) => void setPayment(method)}
+          />
+          {bill.paymentPending ? (
+            <Button
+              kind="soft"
+              block
+              className="lk-bill-upi-received"
+              disabled={paying.busy}
+              onClick={() => void setPayment("upi")}
+            >
+              {t("sales.markUpiPaid")}
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
       {!isCancelled ? (
         <Button
           kind="soft"

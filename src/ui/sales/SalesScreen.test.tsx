@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { act, screen, waitFor, within } from "@testing-library/react";
-import { setClock, setRunMode } from "../../platform";
+import { setClock, setRunMode, setThermalPrinter } from "../../platform";
+import { fakeThermalPrinter, printedBytes } from "../../../test/fakeNative/thermalPrinter";
 import type { DaySummary, Payment, Store } from "../../store";
 import { renderInShop, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
 import { hostileNames } from "../../../test/hostileText";
@@ -28,21 +29,26 @@ async function sell(store: Store, when: string, payment: Payment, lines: ReturnT
   return store.saveBill({ lines, payment }, at(when));
 }
 
-/** Three bills today (one later cancelled) and one yesterday. */
+/** Three bills today (one later cancelled) and one yesterday, each printed when it was saved. */
 async function busyDay(): Promise<Store> {
   const store = await shopStore();
-  await sell(store, "2025-03-04T10:00:00", "cash", [line("Vada pav", 2000)]);
-  await sell(store, "2025-03-05T09:05:00", "upi", [
-    line("Masala chai", 1500, 2, "less sugar"),
-    line("Samosa", 1500),
-  ]);
-  const cancelled = await sell(store, "2025-03-05T11:30:00", "cash", [line("Lassi", 3000)]);
-  await sell(store, "2025-03-05T17:07:00", "card", [line("Filter coffee", 2000)]);
-  await store.cancelBill(cancelled.id);
+  const bills = [
+    await sell(store, "2025-03-04T10:00:00", "cash", [line("Vada pav", 2000)]),
+    await sell(store, "2025-03-05T09:05:00", "upi", [
+      line("Masala chai", 1500, 2, "less sugar"),
+      line("Samosa", 1500),
+    ]),
+    await sell(store, "2025-03-05T11:30:00", "cash", [line("Lassi", 3000)]),
+    await sell(store, "2025-03-05T17:07:00", "card", [line("Filter coffee", 2000)]),
+  ];
+  for (const bill of bills) await store.recordPrint(bill.id, true);
+  await store.cancelBill(bills[2]?.id ?? "");
   return store;
 }
 
-const rows = () => within(screen.getByRole("list")).getAllByRole("button");
+// The bill list; with a sheet open, the list under it.
+const rows = () =>
+  within(document.querySelector("ul.lk-bills") as HTMLElement).getAllByRole("button", { hidden: true });
 
 describe("SalesScreen", () => {
   it("sums the day without cancelled bills and lists bills newest first", async () => {
@@ -194,6 +200,104 @@ describe("SalesScreen", () => {
       tone: "bad",
     });
     expect(screen.getByRole("dialog", { name: "Bill 2 · Token 1" })).toBeInTheDocument();
+  });
+
+  it("shows a UPI bill still awaiting its money, and puts it right from the bill sheet", async () => {
+    const store = await busyDay();
+    const waiting = await store.saveBill(
+      { lines: [line("Vada pav", 2000, 2)], payment: "upi", paymentPending: true },
+      at("2025-03-05T17:30:00"),
+    );
+    const { user } = await renderInShop(<SalesScreen />, store);
+    await screen.findByText("3 bills · 1 cancelled");
+    expect(screen.getByText("1 UPI bill pending · ₹40")).toBeInTheDocument();
+    expect(rows()[0]).toHaveTextContent("5:30 pm · Bill 5 · UPI pending₹40");
+    expect(rows()[0]).toHaveClass("lk-bill-row-pending");
+    expect(rows()[1]).not.toHaveClass("lk-bill-row-pending");
+
+    await user.click(rows()[0] as HTMLElement);
+    const sheet = () => screen.getByRole("dialog", { name: "Bill 5 · Token 4" });
+    expect(within(sheet()).getByText("05 Mar 2025, 5:30 pm · UPI pending")).toBeInTheDocument();
+    await user.click(within(sheet()).getByRole("button", { name: "UPI money received" }));
+    expect(await toastShown()).toEqual({ text: "Bill 5 now paid by UPI", tone: "good" });
+    expect(within(sheet()).getByText("05 Mar 2025, 5:30 pm · Paid by UPI")).toBeInTheDocument();
+    expect(within(sheet()).queryByRole("button", { name: "UPI money received" })).toBeNull();
+    expect(screen.queryByText(/UPI bill pending/)).toBeNull();
+
+    // The customer's payment failed after all and they paid in cash.
+    const method = within(sheet()).getByRole("group", { name: "How bill 5 was paid" });
+    await user.click(within(method).getByRole("button", { name: "Cash" }));
+    expect(await toastShown()).toEqual({ text: "Bill 5 now paid by Cash", tone: "good" });
+    expect(within(method).getByRole("button", { name: "Cash" })).toHaveAttribute("aria-pressed", "true");
+    expect(rows()[0]).toHaveTextContent("Bill 5 · Cash");
+    expect((await store.summary("2025-03-05")).byPayment).toEqual({ cash: 4000, upi: 4500, card: 2000 });
+    expect((await store.billsOn("2025-03-05")).find((b) => b.id === waiting.id)?.paymentPending).toBe(false);
+  });
+
+  it("offers no payment change on a cancelled bill", async () => {
+    const { user } = await renderInShop(<SalesScreen />, await busyDay());
+    await screen.findByText("2 bills · 1 cancelled");
+    await user.click(rows()[1] as HTMLElement);
+    expect(screen.queryByRole("group", { name: "How bill 3 was paid" })).toBeNull();
+  });
+
+  describe("a bill whose slips never came out", () => {
+    function printer() {
+      const fake = fakeThermalPrinter();
+      setThermalPrinter(fake);
+      onTestFinished(() => setThermalPrinter(null));
+      setRunMode("device");
+      return fake;
+    }
+    const printerSet = withSettings({
+      slip: "bill",
+      printer: { kind: "bluetooth", id: "66:22:B3:01:9A:10", name: "RPP02N" },
+    });
+    const printedText = (fake: ReturnType<typeof fakeThermalPrinter>) =>
+      fake.prints.map((print) => new TextDecoder("latin1").decode(printedBytes(print)));
+
+    it("is marked Not printed with Print, and its first print that comes out is the original", async () => {
+      const fake = printer();
+      const store = await shopStore();
+      const bill = await sell(store, "2025-03-05T09:05:00", "cash", [line("Masala chai", 1500)]);
+      await store.recordPrint(bill.id, false);
+      const { user } = await renderInShop(<SalesScreen />, store, printerSet);
+      await screen.findByText("1 bill");
+      expect(rows()[0]).toHaveTextContent("9:05 am · Bill 1 · CashNot printed₹15");
+
+      await user.click(rows()[0] as HTMLElement);
+      const sheet = () => screen.getByRole("dialog", { name: "Bill 1 · Token 1" });
+      expect(within(sheet()).getByText("Not printed")).toBeInTheDocument();
+      fake.failPrint("The printer is out of paper.");
+      await user.click(within(sheet()).getByRole("button", { name: "Print" }));
+      expect((await toastShown()).tone).toBe("bad");
+      expect(within(sheet()).getByRole("button", { name: "Print" })).toBeInTheDocument();
+
+      fake.failPrint(null);
+      await user.click(within(sheet()).getByRole("button", { name: "Print" }));
+      expect(await toastShown()).toEqual({ text: "Bill 1 sent to printer", tone: "good" });
+      expect(await within(sheet()).findByRole("button", { name: "Reprint" })).toBeInTheDocument();
+      expect(within(sheet()).queryByText("Not printed")).toBeNull();
+      expect(rows()[0]).not.toHaveTextContent("Not printed");
+
+      await user.click(within(sheet()).getByRole("button", { name: "Reprint" }));
+      await waitFor(() => expect(fake.prints).toHaveLength(3));
+      // The one that came out first was no duplicate; the one after it is.
+      expect(printedText(fake).map((text) => text.includes("DUPLICATE"))).toEqual([false, false, true]);
+    });
+
+    it("is not flagged when no print was tried, and prints as the original", async () => {
+      const fake = printer();
+      const store = await shopStore();
+      await sell(store, "2025-03-05T09:05:00", "cash", [line("Masala chai", 1500)]);
+      const { user } = await renderInShop(<SalesScreen />, store, printerSet);
+      await screen.findByText("1 bill");
+      expect(rows()[0]).not.toHaveTextContent("Not printed");
+      await user.click(rows()[0] as HTMLElement);
+      await user.click(screen.getByRole("button", { name: "Print" }));
+      await waitFor(() => expect(fake.prints).toHaveLength(1));
+      expect(printedText(fake)[0]).not.toContain("DUPLICATE");
+    });
   });
 
   it("keeps the sheet and question open and says why when a cancel fails", async () => {

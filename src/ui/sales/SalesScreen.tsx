@@ -13,7 +13,7 @@ import { BillSheet } from "./BillSheet";
 import { DayCloseSheet } from "./DayCloseSheet";
 import { PeriodView } from "./PeriodView";
 import { SummaryCard } from "./SummaryCard";
-import { billBadge, billCountText, billRowMeta, dayName } from "./salesText";
+import { billBadge, billCountText, billRowMeta, dayName, printFailed } from "./salesText";
 import { useToday } from "./useToday";
 import "./sales.css";
 
@@ -65,20 +65,20 @@ export function SalesScreen() {
   // changes never ends on the figures of a day no longer shown.
   const latestLoad = useRef(0);
   const load = useCallback(
-    (which: DayKey): Promise<boolean> => {
+    (which: DayKey): Promise<Bill[] | null> => {
       const ticket = ++latestLoad.current;
       const current = () => ticket === latestLoad.current;
       // The figures and the list arrive together, so the screen never counts bills it does not list.
       return Promise.all([store.summary(which), store.billsOn(which)])
         .then(([daySummary, dayBills]) => {
-          if (!current()) return false;
+          if (!current()) return null;
           setSummary(daySummary);
           setBills(dayBills);
-          return true;
+          return dayBills;
         })
         .catch((error: unknown) => {
           if (current()) notify(refusalText(error, t("sales.loadFailed"), t), "bad");
-          return false;
+          return null;
         });
     },
     [store, notify, t],
@@ -95,6 +95,12 @@ export function SalesScreen() {
     },
     [load, day, notify, t],
   );
+
+  const changed = useCallback(async () => {
+    await load(day);
+  }, [load, day]);
+  // The open sheet shows its bill as the newest list has it, after a payment or a print changed it.
+  const openedNow = opened ? (bills.find((each) => each.id === opened.id) ?? opened) : null;
 
   const closeDay = async () => {
     try {
@@ -147,6 +153,14 @@ export function SalesScreen() {
             </Button>
 
             <h2 className="lk-bills-heading">{t("sales.billsHeading")}</h2>
+            {summary && summary.upiPending.bills > 0 ? (
+              <p className="lk-bills-pending">
+                {t("sales.pendingNote", {
+                  count: summary.upiPending.bills,
+                  amount: formatRupees(summary.upiPending.total),
+                })}
+              </p>
+            ) : null}
             {bills.length === 0 ? (
               <p className="lk-bills-none">{t(day === today ? "sales.noneToday" : "sales.noneOnDay")}</p>
             ) : (
@@ -158,7 +172,13 @@ export function SalesScreen() {
                     <li key={bill.id}>
                       <button
                         type="button"
-                        className={isCancelled ? "lk-bill-row lk-bill-row-cancelled" : "lk-bill-row"}
+                        className={[
+                          "lk-bill-row",
+                          isCancelled ? "lk-bill-row-cancelled" : "",
+                          !isCancelled && bill.paymentPending ? "lk-bill-row-pending" : "",
+                        ]
+                          .filter(Boolean)
+                          .join(" ")}
                         onClick={() => setOpened(bill)}
                       >
                         <span className="lk-bill-badge">
@@ -167,7 +187,12 @@ export function SalesScreen() {
                         </span>
                         <span className="lk-bill-text">
                           <BillLines bill={bill} />
-                          <span className="lk-bill-meta">{billRowMeta(bill, t, locale)}</span>
+                          <span className="lk-bill-meta">
+                            {billRowMeta(bill, t, locale)}
+                            {printFailed(bill) ? (
+                              <span className="lk-bill-flag">{t("sales.notPrinted")}</span>
+                            ) : null}
+                          </span>
                         </span>
                         <span className="lk-bill-amount">{formatRupees(bill.total)}</span>
                       </button>
@@ -179,14 +204,15 @@ export function SalesScreen() {
           </>
         )}
       </div>
-      {opened ? (
+      {openedNow ? (
         <BillSheet
-          key={opened.id}
-          bill={opened}
+          key={openedNow.id}
+          bill={openedNow}
           printService={printService}
           shareService={shareService}
           onClose={() => setOpened(null)}
           onCancelled={cancelled}
+          onChanged={changed}
         />
       ) : null}
       {closing ? (

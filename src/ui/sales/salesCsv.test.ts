@@ -40,6 +40,8 @@ const billOf = (number: number, name: string, more: Partial<Bill> = {}): Bill =>
   total: 4550,
   itemCount: 2,
   status: "paid",
+  paymentPending: false,
+  printState: "printed",
   lines: [{ id: `l${number}`, itemId: null, name, quantity: 2, unitPrice: 2275, total: 4550, note: null }],
   ...more,
 });

@@ -42,12 +42,18 @@ export function billBadge(bill: Pick<Bill, "token" | "number">, tokens: boolean,
     : { caption: t("sales.billCaps"), value: bill.number };
 }
 
-function stateText(bill: Pick<Bill, "status" | "payment">, t: Translate): string {
-  return bill.status === "cancelled" ? t("sales.cancelled") : t(paymentNameKeys[bill.payment]);
+function stateText(bill: Pick<Bill, "status" | "payment" | "paymentPending">, t: Translate): string {
+  if (bill.status === "cancelled") return t("sales.cancelled");
+  return bill.paymentPending ? t("sales.upiPending") : t(paymentNameKeys[bill.payment]);
+}
+
+/** Only a bill whose print was tried and not confirmed is flagged; printing off or no printer is no fault. */
+export function printFailed(bill: Pick<Bill, "status" | "printState">): boolean {
+  return bill.status !== "cancelled" && bill.printState === "failed";
 }
 
 export function billRowMeta(
-  bill: Pick<Bill, "createdAt" | "number" | "status" | "payment">,
+  bill: Pick<Bill, "createdAt" | "number" | "status" | "payment" | "paymentPending">,
   t: Translate = english,
   locale = "en-IN",
 ): string {
@@ -69,14 +75,13 @@ export function billSheetTitle(
 }
 
 export function billSheetWhen(
-  bill: Pick<Bill, "createdAt" | "status" | "payment">,
+  bill: Pick<Bill, "createdAt" | "status" | "payment" | "paymentPending">,
   t: Translate = english,
   locale = "en-IN",
 ): string {
-  const state =
-    bill.status === "cancelled"
-      ? t("sales.cancelled")
-      : t("sales.paidBy", { payment: t(paymentNameKeys[bill.payment]) });
+  let state = t("sales.paidBy", { payment: t(paymentNameKeys[bill.payment]) });
+  if (bill.status === "cancelled") state = t("sales.cancelled");
+  else if (bill.paymentPending) state = t("sales.upiPending");
   return t("sales.when", {
     date: formatDate(bill.createdAt, locale),
     time: formatTime(bill.createdAt, locale),

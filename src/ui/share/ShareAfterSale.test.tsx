@@ -16,6 +16,8 @@ const bill = (number: number, total: number): Bill => ({
   total,
   itemCount: 1,
   status: "paid",
+  paymentPending: false,
+  printState: "printed",
   lines: [],
 });
 
