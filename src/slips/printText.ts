@@ -170,11 +170,19 @@ export function formatDate(timestamp: number, localeCode = "en-IN"): string {
   );
 }
 
-/** "5:07 pm" for "en-IN", in the phone's time zone. */
+// Newer locale data writes the Hindi clock with the Latin "am" and "pm"; a
+// Hindi reader expects the forms printed on calendars and bus tickets.
+const hindiDayPeriods = { am: "पूर्वाह्न", pm: "अपराह्न" } as const;
+
+/** "5:07 pm" for "en-IN" and "5:07 अपराह्न" for "hi-IN", in the phone's time zone. */
 export function formatTime(timestamp: number, localeCode = "en-IN"): string {
-  return cached(timeFormats, localeCode, { hour: "numeric", minute: "2-digit", hour12: true }).format(
-    timestamp,
-  );
+  const format = cached(timeFormats, localeCode, { hour: "numeric", minute: "2-digit", hour12: true });
+  if (localeCode.split("-")[0]?.toLowerCase() !== "hi") return format.format(timestamp);
+  const afternoon = new Date(timestamp).getHours() >= 12;
+  return format
+    .formatToParts(timestamp)
+    .map((part) => (part.type === "dayPeriod" ? hindiDayPeriods[afternoon ? "pm" : "am"] : part.value))
+    .join("");
 }
 
 /** DD/MM/YYYY in local time, the same in every locale. */

@@ -152,6 +152,7 @@ export const en = {
   "settings.upiPlaceholder": "e.g. sharmatea@okaxis",
   "settings.upiHint": "Prints a “Scan to pay” QR on the bill.",
   "settings.footer": "Message at the bottom of the bill",
+  "settings.defaultFooter": "Thank you. Please visit again.",
   "settings.billingScreen": "Billing screen",
   "settings.menuLayout": "Menu layout",
   "settings.compact": "Compact",

@@ -152,6 +152,7 @@ export const hi = {
   "settings.upiPlaceholder": "जैसे sharmatea@okaxis",
   "settings.upiHint": "बिल पर “Scan to pay” QR छपेगा।",
   "settings.footer": "बिल के नीचे का संदेश",
+  "settings.defaultFooter": "धन्यवाद। फिर पधारें।",
   "settings.billingScreen": "बिल वाली स्क्रीन",
   "settings.menuLayout": "मेन्यू कैसे दिखे",
   "settings.compact": "छोटा",

@@ -17,6 +17,7 @@ import {
   withSettings,
 } from "../../../test/saleHarness";
 import { photosLater } from "../../../test/photosLater";
+import { LanguageProvider } from "../i18n";
 import { firstFrameCards } from "./CatalogueGrid";
 import { NewSaleScreen } from "./NewSaleScreen";
 
@@ -460,6 +461,48 @@ describe("NewSaleScreen saving", () => {
 });
 
 describe("NewSaleScreen first use", () => {
+  const languageButton = (name: string) =>
+    within(screen.getByRole("group", { name: "Language / भाषा" })).getByRole("button", { name });
+
+  it("offers the language on the setup card; the first category and the bill's footer come in it", async () => {
+    setKeyValueStorage(memoryKeyValueStorage());
+    const store = await shopStore();
+    const { user, context } = await renderInShop(
+      <LanguageProvider>
+        <NewSaleScreen />
+      </LanguageProvider>,
+      store,
+    );
+    expect(languageButton("English")).toHaveAttribute("aria-pressed", "true");
+    await user.click(languageButton("हिन्दी"));
+    expect(await screen.findByRole("button", { name: "पहली चीज़ जोड़ें" })).toBeInTheDocument();
+    await waitFor(() => expect(context().settings.footer).toBe("धन्यवाद। फिर पधारें।"));
+    expect(await store.getSetting("settings")).toMatchObject({ footer: "धन्यवाद। फिर पधारें।" });
+
+    // Back to English takes the English line back; a line the owner wrote is never touched.
+    await user.click(languageButton("English"));
+    await waitFor(() => expect(context().settings.footer).toBe("Thank you. Please visit again."));
+    await user.click(languageButton("हिन्दी"));
+    await user.click(await screen.findByRole("button", { name: "पहली चीज़ जोड़ें" }));
+    await screen.findByRole("dialog");
+    expect((await store.categories()).map((category) => category.name)).toEqual(["मेन्यू"]);
+  });
+
+  it("leaves a footer the owner wrote as it is", async () => {
+    setKeyValueStorage(memoryKeyValueStorage());
+    const store = await shopStore();
+    const { user, context } = await renderInShop(
+      <LanguageProvider>
+        <NewSaleScreen />
+      </LanguageProvider>,
+      store,
+      withSettings({ footer: "Come again!" }),
+    );
+    await user.click(languageButton("हिन्दी"));
+    await screen.findByRole("button", { name: "पहली चीज़ जोड़ें" });
+    expect(context().settings.footer).toBe("Come again!");
+  });
+
   it("adds the sample menu once, then shows the sale view", async () => {
     const store = await shopStore();
     const { user } = await renderInShop(<NewSaleScreen />, store);
