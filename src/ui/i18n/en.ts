@@ -267,6 +267,7 @@ export const en = {
   "printer.noneChosen": "No printer chosen",
   "printer.forget": "Forget printer",
   "printer.connecting": "Connecting…",
+  "printer.stopConnecting": "Cancel",
   "printer.connectBluetooth": "Connect Bluetooth printer",
   "printer.connectSerial": "Connect paired printer",
   "printer.connectUsb": "Connect USB printer",

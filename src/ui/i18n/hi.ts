@@ -268,6 +268,7 @@ export const hi = {
   "printer.noneChosen": "कोई प्रिंटर नहीं चुना",
   "printer.forget": "प्रिंटर भूल जाएँ",
   "printer.connecting": "जोड़ रहे हैं…",
+  "printer.stopConnecting": "रद्द करें",
   "printer.connectBluetooth": "Bluetooth प्रिंटर जोड़ें",
   "printer.connectSerial": "पेयर किया प्रिंटर जोड़ें",
   "printer.connectUsb": "USB प्रिंटर जोड़ें",

@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
 import { upiIdProblem } from "../../core";
-import { isDeviceMode } from "../../platform";
 import { addSampleMenu, defaultSettings } from "../../store";
 import { Button, Card, Field, Icon, inputStyle, Screen, Segmented, Sheet, useBusy } from "../controls";
-import { useBrowserPrinter } from "../print";
+import { usePrinterName } from "../print";
 import { PrinterSettings, useSettingsDraft } from "../settings";
 import {
   english,
@@ -11,7 +10,6 @@ import {
   languageNames,
   languages,
   refusalText,
-  shownName,
   shownProblem,
   textsFor,
   useTexts,
@@ -54,13 +52,7 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
     if (footer !== wanted && givenFooters().includes(footer)) choose({ footer: wanted });
   }, [footer, t, choose]);
   const [printerOpen, setPrinterOpen] = useState(false);
-  // The phone app's printer is a setting; a browser keeps the one it connected on this device.
-  const browserPrinter = useBrowserPrinter().printer;
-  const printerName = isDeviceMode()
-    ? draft.printer.kind === "none"
-      ? null
-      : shownName(draft.printer.name, t)
-    : (browserPrinter?.name ?? null);
+  const printerName = usePrinterName();
 
   const explore = () =>
     run(

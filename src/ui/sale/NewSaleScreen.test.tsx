@@ -7,6 +7,7 @@ import {
   setKeyValueStorage,
   setRunMode,
 } from "../../platform";
+import { rememberedPrinterKey } from "../../printing";
 import type { Bill, Store } from "../../store";
 import {
   renderInShop,
@@ -368,6 +369,30 @@ describe("NewSaleScreen saving", () => {
     });
     expect(within(panel()).getByText("Your next order starts here")).toBeInTheDocument();
     expect(await store.billsOn("2025-03-05")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a browser with its own printer", "preview", true, "none", "Prints to RPP02N · bill"],
+    ["a browser without one", "preview", false, "none", "Choose a printer in Settings before printing."],
+    ["the phone app, by the shop's printer", "device", true, "bluetooth", "Prints to Counter printer · bill"],
+    ["the phone app without one", "device", true, "none", "Choose a printer in Settings before printing."],
+  ] as const)("names where prints go in %s", async (_case, mode, connected, kind, hint) => {
+    setRunMode(mode);
+    const storage = memoryKeyValueStorage();
+    if (connected) {
+      storage.entries.set(
+        rememberedPrinterKey,
+        JSON.stringify({ transport: "bluetooth", name: "RPP02N", deviceId: "XJD/Fv2t8Ci9RdKIybe3sQ==" }),
+      );
+    }
+    setKeyValueStorage(storage);
+    const printer =
+      kind === "none"
+        ? { kind, id: "", name: "" }
+        : { kind, id: "00:11:22:33:44:55", name: "Counter printer" };
+    const store = await stall();
+    await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: true, slip: "bill", printer }));
+    expect(await within(panel()).findByText(hint)).toBeInTheDocument();
   });
 
   it("gives the printer hint the first three times only, counted on the phone", async () => {
