@@ -111,6 +111,19 @@ async function rowsInView(page: Page): Promise<number> {
   });
 }
 
+/** Whether the element's whole box lies inside the box of the area that shows it (a scrolling body). */
+async function wholeInView(page: Page, element: string, area: string): Promise<boolean> {
+  return page.evaluate(
+    ([inner, outer]) => {
+      const box = document.querySelector(inner)?.getBoundingClientRect();
+      const frame = document.querySelector(outer)?.getBoundingClientRect();
+      if (!box || !frame) return false;
+      return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+    },
+    [element, area] as const,
+  );
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await screenshot(page, name);
@@ -235,6 +248,12 @@ describe("the counter at rush hour, on a touch phone", () => {
     expect(await decodeQr(page, ".lk-bill-sheet .lk-pay-code-image")).toBe(
       upiPayLink("sharmatea@okaxis", "Sharma Tea Stall", 3000),
     );
+    // Reopened with UPI chosen, the sheet opens on the whole code, not scrolled down to the lines.
+    await settled(page);
+    expect(
+      await wholeInView(page, ".lk-bill-sheet .lk-pay-code-image", ".lk-bill-sheet .lk-sheet-body"),
+    ).toBe(true);
+    await shot(page, "rush-04b-bill-sheet-reopened-upi");
 
     // Saved by UPI, the code stays up until the owner taps Paid.
     await bill.getByRole("button", { name: /^Save/ }).tap();
