@@ -143,6 +143,12 @@ describe("the counter at rush hour, on a touch phone", () => {
 
     // The first day: shop name, UPI ID (checked as typed), printer, then the menu.
     await page.getByRole("heading", { name: /A little setup\./ }).waitFor();
+    // Both ways on stand in view above the navigation bar, before any scrolling.
+    const nav = await page.getByRole("navigation", { name: "Main navigation" }).boundingBox();
+    for (const name of ["Add my first item", "Explore with a sample menu"]) {
+      const box = await page.getByRole("button", { name }).boundingBox();
+      expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual((nav?.y ?? 0) + 1);
+    }
     await page.getByLabel("Shop name", { exact: true }).fill("Sharma Tea Stall");
     const upi = page.getByRole("textbox", { name: /^UPI ID/ });
     await upi.fill("sharma tea");

@@ -199,6 +199,19 @@ export const en = {
   "menu.hidden": "Hidden",
   "menu.other": "Other",
   "menu.changeFailed": "The menu could not be changed. Try again.",
+  "menu.sampleNote":
+    "This is the sample menu, for trying the app. Remove it when you are ready for your own.",
+  "menu.removeSample": "Remove the sample menu",
+  "menu.removeSampleTitle": "Remove the sample menu?",
+  "menu.sampleItems": { one: "{count} item", other: "{count} items" },
+  "menu.sampleCategories": { one: "{count} category", other: "{count} categories" },
+  "menu.practiceBills": { one: "{count} practice bill", other: "{count} practice bills" },
+  "menu.removeSampleQuestion": "Remove its {items} and {categories}? The shop settings stay.",
+  "menu.removeSampleBillsQuestion":
+    "Remove its {items}, {categories} and {bills}? Bill numbers start again at 1. The shop settings stay.",
+  "menu.removeSampleConfirm": "Remove",
+  "menu.sampleRemoved": "Sample menu removed.",
+  "menu.removeSampleFailed": "The sample menu could not be removed. Try again.",
   "menu.deleteCategoryEmpty": "Delete {name}?",
   "menu.deleteCategoryItems": {
     one: "Delete {name}? Its {count} item move to Other.",
@@ -366,6 +379,7 @@ export const en = {
   "refusal.variation": "Give each variation a name and valid price.",
   "refusal.categoryName": "Give the category a name.",
   "refusal.itemName": "Give the item a name.",
+  "refusal.notOnlySample": "The menu is no longer only the sample. Change it in Menu instead.",
   "refusal.photo": "Photo is invalid or too large.",
   "refusal.priceHigh": "That price is too high.",
   "refusal.variationNames": "Variation names must be different.",
