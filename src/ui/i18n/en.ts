@@ -331,6 +331,7 @@ export const en = {
   "backup.saveFailed": "The backup could not be saved.",
   "backup.invalid": "Invalid backup",
   "backup.restoreFailed": "The backup could not be restored.",
+  "backup.restored": "Backup restored: {bills} and {items}.",
   "backup.question":
     "Restore {bills} and {items} from {created}? This replaces the current menu, bills, and shop settings. Save a current backup first.",
   "backup.bills": { one: "{count} bill", other: "{count} bills" },

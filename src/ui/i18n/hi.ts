@@ -330,6 +330,7 @@ export const hi = {
   "backup.saveFailed": "बैकअप सेव नहीं हुआ।",
   "backup.invalid": "गलत बैकअप",
   "backup.restoreFailed": "बैकअप वापस नहीं आ सका।",
+  "backup.restored": "बैकअप वापस आ गया: {bills} और {items}।",
   "backup.question":
     "{created} का बैकअप, {bills} और {items}, वापस लाएँ? इससे अभी का मेन्यू, बिल और दुकान की सेटिंग बदल जाएँगी। पहले अभी का बैकअप सेव कर लें।",
   "backup.bills": { one: "{count} बिल", other: "{count} बिल" },

@@ -18,7 +18,7 @@ import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { renderSettings, settingsStore, toast } from "../../../test/settingsHarness";
 import { loadLanguage, textsFor } from "../i18n";
 import { BackupSettings, lastBackupText, restoreQuestion } from "./BackupSettings";
-import { openOrderKey } from "../shell";
+import { openOrderKey, restoredNoteKey } from "../shell";
 
 /** A shop with two items, one of them sold on two bills. */
 async function seedShop(store: Store, itemNames = ["Masala chai", "Samosa"], bills = 2): Promise<void> {
@@ -137,6 +137,8 @@ describe("BackupSettings in device mode", () => {
     await user.click(button("Replace and restore"));
     await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
     expect(storage.entries.get(openOrderKey)).toBe("");
+    // The app started afresh says what came back.
+    expect(JSON.parse(storage.entries.get(restoredNoteKey) ?? "null")).toEqual({ bills: 0, items: 3 });
     expect((await store.items()).map((item) => item.name).sort()).toEqual([
       "Masala chai",
       "Samosa",

@@ -6,7 +6,7 @@ import { backupSucceeded, checkBackupText, checkBackupTextRestores } from "../..
 import type { BackupSummary } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { english, englishTexts, refusalText, type Texts, type Translate, useTexts } from "../i18n";
-import { forgetOpenOrder, useApp, useSectionRequest } from "../shell";
+import { forgetOpenOrder, noteRestored, useApp, useSectionRequest } from "../shell";
 import {
   makeBackupFile,
   openBackupFile,
@@ -110,6 +110,10 @@ export function BackupSettings() {
         await rememberBackup(summary.createdAt).catch(() => undefined);
         // The bill being built belonged to the shop just replaced.
         await forgetOpenOrder().catch(() => undefined);
+        // Said by the app started afresh; a note that cannot be kept only costs the word.
+        await noteRestored({ bills: summary.counts.bills, items: summary.counts.items }).catch(
+          () => undefined,
+        );
         // The page goes away.
         stayBusy();
         fileSeams().reloadApp();

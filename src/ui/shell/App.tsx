@@ -33,6 +33,7 @@ import { ShopElsewhere } from "./ShopElsewhere";
 import { StartFailure } from "./StartFailure";
 import { StartingShell } from "./StartingShell";
 import { StorageBanner, useStorageFailing } from "./StorageBanner";
+import { useRestoredNote } from "./restoredNote";
 import { useTopAreaHeight } from "./useTopAreaHeight";
 import { loadThemeChoice } from "./theme";
 import { useKeepStorage } from "./useKeepStorage";
@@ -189,6 +190,7 @@ export function Shell() {
   useBackLayer(tab === "bill" ? null : () => go("bill"));
   const newBuild = useNewBuildWaiting();
   useKeepStorage(categories.length > 0 || items.length > 0);
+  useRestoredNote();
   // A screen that fails leaves the others, and the navigation, working.
   const toNewSale = { label: t("shell.backToNewSale"), onBack: () => go("bill") };
   const storageFailing = useStorageFailing();
