@@ -35,6 +35,8 @@ export function SalesScreen() {
   const [day, setDay] = useState<DayKey>(() => dayKey(now()));
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [bills, setBills] = useState<Bill[]>([]);
+  // The day whose figures are in place; until it is the day shown, they are being read.
+  const [readDay, setReadDay] = useState<DayKey | null>(null);
   const [opened, setOpened] = useState<Bill | null>(null);
   const [view, setView] = useState<SalesView>("day");
   const [closing, setClosing] = useState<SlipDocument | null>(null);
@@ -60,6 +62,7 @@ export function SalesScreen() {
           if (!current()) return false;
           setSummary(daySummary);
           setBills(dayBills);
+          setReadDay(which);
           return true;
         })
         .catch((error: unknown) => {
@@ -91,6 +94,7 @@ export function SalesScreen() {
   };
 
   const atToday = day >= today;
+  const reading = readDay !== day;
   return (
     <Screen title={t("sales.title")} className="lk-sales">
       <div className="lk-sales-body">
@@ -127,13 +131,18 @@ export function SalesScreen() {
               total={summary?.total ?? 0}
               count={billCountText(summary, t)}
               byPayment={summary?.byPayment}
+              reading={reading}
             />
             <Button kind="outline" block className="lk-close-day" onClick={() => void closeDay()}>
               {t("sales.closeDay")}
             </Button>
 
             <h2 className="lk-bills-heading">{t("sales.billsHeading")}</h2>
-            {bills.length === 0 ? (
+            {reading ? (
+              <p className="lk-bills-reading" aria-busy="true">
+                {t("sales.readingBills")}
+              </p>
+            ) : bills.length === 0 ? (
               <p className="lk-bills-none">{t(day === today ? "sales.noneToday" : "sales.noneOnDay")}</p>
             ) : (
               <ul className="lk-bills">
