@@ -244,13 +244,9 @@ describe("the app in Hindi", () => {
     await screenshot(page, "hindi-13-day-close");
     // Behind the sheet, the day's bill rows end their item lists in "…" by design.
     expect(await cutTexts(page, '[role="dialog"]')).toEqual([]);
-    await close.getByRole("button", { name: "छापें" }).click();
-    // Chromium can reach printers itself, so the owner is sent to choose one.
-    await waitForToast(
-      page,
-      "दिन बंद का हिसाब छपा या नहीं, पता नहीं चला: कोई प्रिंटर नहीं चुना। सेटिंग → प्रिंटर में चुनें।",
-    );
-    await page.locator(".lk-toast").click();
+    // Chromium can reach printers itself: with none connected, Print offers to choose one.
+    expect(await close.getByRole("button", { name: "छापें", exact: true }).count()).toBe(0);
+    await close.getByRole("button", { name: "प्रिंटर चुनें" }).waitFor();
     await close.getByRole("button", { name: "ठीक है" }).click();
     await close.waitFor({ state: "detached" });
 
