@@ -318,6 +318,11 @@ describe("the app in Hindi", () => {
     const meta = page.locator(".lk-bill-meta").first();
     await meta.waitFor();
     expect(await meta.innerText()).toMatch(/^\d{1,2}:\d{2} (पूर्वाह्न|अपराह्न) · /);
+    // The day's best seller and its busy hour, the hour named under its bar.
+    await page.getByRole("region", { name: "रकम से सबसे ज़्यादा बिकी चीज़ें" }).getByText("Masala chai").waitFor();
+    const hourLabel = page.locator(".lk-chart-label:not([visibility=hidden])").first();
+    expect(await hourLabel.textContent()).toMatch(/^\d{1,2} (पूर्वाह्न|अपराह्न)$/);
+    await lookAt(page, ".lk-chart", "hindi-first-02-day-hours");
 
     // The way back from the sample: one question, and the setup is there again.
     await hindiNav(page).getByRole("button", { name: "मेन्यू" }).tap();
@@ -325,7 +330,7 @@ describe("the app in Hindi", () => {
     const question = sheet(page, "नमूना मेन्यू हटाएँ?");
     await question.getByText("इसकी 11 चीज़ें, 3 श्रेणियाँ और अभ्यास का 1 बिल हटाएँ?", { exact: false }).waitFor();
     await settled(page);
-    await screenshot(page, "hindi-first-02-remove-sample");
+    await screenshot(page, "hindi-first-03-remove-sample");
     expect(await cutTexts(page)).toEqual([]);
     await question.getByRole("button", { name: "हटाएँ", exact: true }).tap();
     await waitForToast(page, "नमूना मेन्यू हट गया।");

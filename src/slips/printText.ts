@@ -174,14 +174,22 @@ export function formatDate(timestamp: number, localeCode = "en-IN"): string {
 // Hindi reader expects the forms printed on calendars and bus tickets.
 const hindiDayPeriods = { am: "पूर्वाह्न", pm: "अपराह्न" } as const;
 
+const isHindi = (localeCode: string) => localeCode.split("-")[0]?.toLowerCase() === "hi";
+
+/** The marker of a 12-hour clock for an hour of the day (0–23): "am" or "pm", "पूर्वाह्न" or "अपराह्न". */
+export function dayPeriodText(hour: number, localeCode = "en-IN"): string {
+  const half = hour < 12 ? "am" : "pm";
+  return isHindi(localeCode) ? hindiDayPeriods[half] : half;
+}
+
 /** "5:07 pm" for "en-IN" and "5:07 अपराह्न" for "hi-IN", in the phone's time zone. */
 export function formatTime(timestamp: number, localeCode = "en-IN"): string {
   const format = cached(timeFormats, localeCode, { hour: "numeric", minute: "2-digit", hour12: true });
-  if (localeCode.split("-")[0]?.toLowerCase() !== "hi") return format.format(timestamp);
-  const afternoon = new Date(timestamp).getHours() >= 12;
+  if (!isHindi(localeCode)) return format.format(timestamp);
+  const hour = new Date(timestamp).getHours();
   return format
     .formatToParts(timestamp)
-    .map((part) => (part.type === "dayPeriod" ? hindiDayPeriods[afternoon ? "pm" : "am"] : part.value))
+    .map((part) => (part.type === "dayPeriod" ? dayPeriodText(hour, localeCode) : part.value))
     .join("");
 }
 

@@ -86,7 +86,7 @@ describe("SalesScreen while the day is being read", () => {
     expect(summary().querySelector(".lk-summary-total")).toHaveTextContent("₹150");
     expect(summary()).not.toHaveAttribute("aria-busy");
     expect(screen.queryByText(/^Reading the day/)).not.toBeInTheDocument();
-    expect(within(screen.getByRole("list")).getAllByRole("button")).toHaveLength(10);
+    expect(within(screen.getByRole("list", { name: "Bills" })).getAllByRole("button")).toHaveLength(10);
   });
 
   it("on another day shows no figures of the day before until that day is read", async () => {

@@ -41,7 +41,7 @@ async function busyDay(): Promise<Store> {
   return store;
 }
 
-const rows = () => within(screen.getByRole("list")).getAllByRole("button");
+const rows = () => within(screen.getByRole("list", { name: "Bills" })).getAllByRole("button");
 
 describe("SalesScreen", () => {
   it("sums the day without cancelled bills and lists bills newest first", async () => {

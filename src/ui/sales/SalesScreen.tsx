@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
 import { usePrintService } from "../print";
@@ -11,6 +11,7 @@ import { BackupReminder } from "./BackupReminder";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
 import { DayCloseSheet } from "./DayCloseSheet";
+import { DayInsights } from "./DayInsights";
 import { PeriodView } from "./PeriodView";
 import { SummaryCard } from "./SummaryCard";
 import { billBadge, billCountText, billLinesText, billRowMeta, dayName } from "./salesText";
@@ -95,6 +96,7 @@ export function SalesScreen() {
 
   const atToday = day >= today;
   const reading = readDay !== day;
+  const billsHeading = useId();
   return (
     <Screen title={t("sales.title")} className="lk-sales">
       <div className="lk-sales-body">
@@ -137,7 +139,9 @@ export function SalesScreen() {
               {t("sales.closeDay")}
             </Button>
 
-            <h2 className="lk-bills-heading">{t("sales.billsHeading")}</h2>
+            <h2 className="lk-bills-heading" id={billsHeading}>
+              {t("sales.billsHeading")}
+            </h2>
             {reading ? (
               <p className="lk-bills-reading" aria-busy="true">
                 {t("sales.readingBills")}
@@ -145,7 +149,7 @@ export function SalesScreen() {
             ) : bills.length === 0 ? (
               <p className="lk-bills-none">{t(day === today ? "sales.noneToday" : "sales.noneOnDay")}</p>
             ) : (
-              <ul className="lk-bills">
+              <ul className="lk-bills" aria-labelledby={billsHeading}>
                 {bills.map((bill) => {
                   const badge = billBadge(bill, settings.tokens, t);
                   const isCancelled = bill.status === "cancelled";
@@ -171,6 +175,7 @@ export function SalesScreen() {
                 })}
               </ul>
             )}
+            {reading ? null : <DayInsights day={day} />}
           </>
         )}
       </div>
