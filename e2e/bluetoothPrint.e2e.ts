@@ -115,6 +115,8 @@ async function sellChaiAndSamosa(page: Page): Promise<void> {
   await tapCard(page, "Add Samosa, ₹15");
   await page.getByRole("button", { name: /View bill/ }).click();
   const bill = sheet(page, "Your bill");
+  // The hint names the printer this browser connected, not the phone app's choice in the shop settings.
+  expect(await bill.locator(".lk-checkout-hint").innerText()).toMatch(/^Prints to RPP02N · /);
   await bill.getByRole("button", { name: "UPI" }).click();
   await bill.getByRole("button", { name: /^Save/ }).click();
   await bill.waitFor({ state: "detached" });
@@ -269,13 +271,22 @@ describe("printing over Web Bluetooth in Chromium", () => {
 
       await section.getByRole("button", { name: "Forget printer" }).click();
       await expect.poll(() => printerLines(page)).toEqual(["No printer chosen", "Connect a printer below."]);
-      await section.getByRole("button", { name: "Test print" }).click();
-      // Chromium reaches printers itself, so the owner is sent to choose one again.
-      await waitForToast(
-        page,
-        "Test slip was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
-      );
+      // Chromium reaches printers itself, so Test print turns into the way to choose one again.
+      await section.getByRole("button", { name: "Choose a printer" }).click();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent))
+        .toBe("Connect Bluetooth printer");
+      expect(await page.locator(".lk-toast-bad").count()).toBe(0);
       expect(printer.bytes()).toEqual(new Uint8Array());
+
+      // A chooser that stays open (nothing picked yet) can be left from the page.
+      answer = "no printer appears";
+      await section.getByRole("button", { name: "Connect Bluetooth printer" }).click();
+      await section.getByRole("button", { name: "Connecting…" }).waitFor();
+      await section.getByRole("button", { name: "Cancel" }).click();
+      await section.getByRole("button", { name: "Connect Bluetooth printer" }).waitFor();
+      expect(await section.getByRole("button", { name: "Connect USB printer" }).isEnabled()).toBe(true);
+      expect(await page.locator(".lk-toast-bad").count()).toBe(0);
       expect(errors).toEqual([]);
       await context.close();
     });

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { dayKey, formatRupees, shiftDay } from "../src/core";
 import { itemPrice, makeShop, type ShopPlan } from "../bench/shop";
 import { seriousAxeFindings } from "./support/axe";
@@ -44,6 +44,13 @@ async function cutTexts(page: Page, within = "body"): Promise<string[]> {
     }
     return cut;
   }, within);
+}
+
+/** Whether the control is wholly on screen above the navigation bar, without scrolling. */
+async function aboveNavigation(page: Page, control: Locator): Promise<boolean> {
+  const box = await control.boundingBox();
+  const nav = await page.locator("nav.lk-nav, nav").first().boundingBox();
+  return box !== null && nav !== null && box.y >= 0 && box.y + box.height <= nav.y + 1;
 }
 
 const hindiNav = (page: Page) => page.getByRole("navigation", { name: "स्क्रीन चुनें" });
@@ -237,13 +244,9 @@ describe("the app in Hindi", () => {
     await screenshot(page, "hindi-13-day-close");
     // Behind the sheet, the day's bill rows end their item lists in "…" by design.
     expect(await cutTexts(page, '[role="dialog"]')).toEqual([]);
-    await close.getByRole("button", { name: "छापें" }).click();
-    // Chromium can reach printers itself, so the owner is sent to choose one.
-    await waitForToast(
-      page,
-      "दिन बंद का हिसाब छपा या नहीं, पता नहीं चला: कोई प्रिंटर नहीं चुना। सेटिंग → प्रिंटर में चुनें।",
-    );
-    await page.locator(".lk-toast").click();
+    // Chromium can reach printers itself: with none connected, Print offers to choose one.
+    expect(await close.getByRole("button", { name: "छापें", exact: true }).count()).toBe(0);
+    await close.getByRole("button", { name: "प्रिंटर चुनें" }).waitFor();
     await close.getByRole("button", { name: "ठीक है" }).click();
     await close.waitFor({ state: "detached" });
 
@@ -271,6 +274,87 @@ describe("the app in Hindi", () => {
     expect(await seriousAxeFindings(page)).toEqual([]);
     await share.getByRole("button", { name: "कॉपी करें" }).click();
     await waitForToast(page, "बिल का टेक्स्ट कॉपी हुआ");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("starts a phone set to Hindi in Hindi, sells on the sample, takes it away, and starts again in English from the setup card", async () => {
+    const context = await suite.browser.newContext({
+      viewport: phone,
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      isMobile: true,
+      locale: "hi-IN",
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(suite.app.url);
+
+    // The first day, in the phone's language, with both ways on in view above the navigation.
+    await page.getByRole("heading", { name: /थोड़ी सी तैयारी।/ }).waitFor();
+    const language = page.getByRole("group", { name: "Language / भाषा" });
+    expect(await language.getByRole("button", { name: "हिन्दी" }).getAttribute("aria-pressed")).toBe("true");
+    const explore = page.getByRole("button", { name: "नमूना मेन्यू से देखें" });
+    expect(await aboveNavigation(page, explore)).toBe(true);
+    expect(await aboveNavigation(page, page.getByRole("button", { name: "पहली चीज़ जोड़ें" }))).toBe(true);
+    await settled(page);
+    await screenshot(page, "hindi-first-01-setup");
+    expect(await cutTexts(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+
+    await explore.tap();
+    await waitForToast(page, "नमूना मेन्यू जुड़ गया।");
+    await page.locator(".lk-toast").tap();
+    await page.getByRole("button", { name: "Masala chai जोड़ें, ₹15", exact: true }).tap();
+    await page.getByRole("button", { name: /बिल देखें/ }).tap();
+    const bill = sheet(page, "आपका बिल");
+    await bill.getByRole("button", { name: /^सेव करें/ }).tap();
+    await bill.waitFor({ state: "detached" });
+    await page.locator(".lk-toast", { hasText: "टोकन 1 · बिल 1" }).waitFor();
+
+    // The day's bill reads its time the Hindi way.
+    await hindiNav(page).getByRole("button", { name: "हिसाब" }).tap();
+    const meta = page.locator(".lk-bill-meta").first();
+    await meta.waitFor();
+    expect(await meta.innerText()).toMatch(/^\d{1,2}:\d{2} (पूर्वाह्न|अपराह्न) · /);
+    // The day's best seller and its busy hour, the hour named under its bar.
+    await page.getByRole("region", { name: "रकम से सबसे ज़्यादा बिकी चीज़ें" }).getByText("Masala chai").waitFor();
+    const hourLabel = page.locator(".lk-chart-label:not([visibility=hidden])").first();
+    expect(await hourLabel.textContent()).toMatch(/^\d{1,2} (पूर्वाह्न|अपराह्न)$/);
+    await lookAt(page, ".lk-chart", "hindi-first-02-day-hours");
+
+    // The way back from the sample: one question, and the setup is there again.
+    await hindiNav(page).getByRole("button", { name: "मेन्यू" }).tap();
+    await page.getByRole("button", { name: "नमूना मेन्यू हटाएँ" }).tap();
+    const question = sheet(page, "नमूना मेन्यू हटाएँ?");
+    await question.getByText("इसकी 11 चीज़ें, 3 श्रेणियाँ और अभ्यास का 1 बिल हटाएँ?", { exact: false }).waitFor();
+    await settled(page);
+    await screenshot(page, "hindi-first-03-remove-sample");
+    expect(await cutTexts(page)).toEqual([]);
+    await question.getByRole("button", { name: "हटाएँ", exact: true }).tap();
+    await waitForToast(page, "नमूना मेन्यू हट गया।");
+    await page.getByRole("heading", { name: /थोड़ी सी तैयारी।/ }).waitFor();
+
+    // English from the setup card: the first item goes into "Menu", and the shop starts again at bill 1.
+    await language.getByRole("button", { name: "English" }).tap();
+    await page.getByRole("heading", { name: /A little setup\./ }).waitFor();
+    await page.getByRole("button", { name: "Add my first item" }).tap();
+    const editor = sheet(page, "New item");
+    await editor.getByLabel("Name", { exact: true }).fill("Cutting chai");
+    await editor.getByLabel("Price (₹)", { exact: true }).fill("10");
+    await editor.getByRole("button", { name: "Save", exact: true }).tap();
+    await editor.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Add Cutting chai, ₹10", exact: true }).tap();
+    await page.getByRole("button", { name: /View bill/ }).tap();
+    await sheet(page, "Your bill").getByRole("button", { name: /^Save/ }).tap();
+    await page.locator(".lk-toast", { hasText: "Token 1 · Bill 1" }).waitFor();
+    await openTab(page, "Menu");
+    await page.getByRole("region", { name: "Menu", exact: true }).waitFor();
+    await openTab(page, "Settings");
+    expect(await page.getByLabel("Message at the bottom of the bill").inputValue()).toBe(
+      "Thank you. Please visit again.",
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

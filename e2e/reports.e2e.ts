@@ -401,14 +401,15 @@ describe("sales over time in Chromium", () => {
     await settled(page);
     await screenshot(page, "reports-09-day-close");
     expect(await seriousAxeFindings(page)).toEqual([]);
-    await close.getByRole("button", { name: "Print" }).click();
-    // Chromium can reach printers itself, so the owner is sent to choose one.
-    await waitForToast(
-      page,
-      "Day close was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
-    );
-    await close.getByRole("button", { name: "Done" }).click();
+    // Chromium can reach printers itself: with none connected, Print offers to choose one.
+    expect(await close.getByRole("button", { name: "Print", exact: true }).count()).toBe(0);
+    await close.getByRole("button", { name: "Choose a printer" }).click();
+    await page.getByRole("heading", { level: 1, name: "Settings" }).waitFor();
     await close.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ""))
+      .toMatch(/^Connect /);
+    expect(await page.locator(".lk-toast-bad").count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -111,6 +111,19 @@ async function rowsInView(page: Page): Promise<number> {
   });
 }
 
+/** Whether the element's whole box lies inside the box of the area that shows it (a scrolling body). */
+async function wholeInView(page: Page, element: string, area: string): Promise<boolean> {
+  return page.evaluate(
+    ([inner, outer]) => {
+      const box = document.querySelector(inner)?.getBoundingClientRect();
+      const frame = document.querySelector(outer)?.getBoundingClientRect();
+      if (!box || !frame) return false;
+      return box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+    },
+    [element, area] as const,
+  );
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await screenshot(page, name);
@@ -130,6 +143,12 @@ describe("the counter at rush hour, on a touch phone", () => {
 
     // The first day: shop name, UPI ID (checked as typed), printer, then the menu.
     await page.getByRole("heading", { name: /A little setup\./ }).waitFor();
+    // Both ways on stand in view above the navigation bar, before any scrolling.
+    const nav = await page.getByRole("navigation", { name: "Main navigation" }).boundingBox();
+    for (const name of ["Add my first item", "Explore with a sample menu"]) {
+      const box = await page.getByRole("button", { name }).boundingBox();
+      expect((box?.y ?? Infinity) + (box?.height ?? 0)).toBeLessThanOrEqual((nav?.y ?? 0) + 1);
+    }
     await page.getByLabel("Shop name", { exact: true }).fill("Sharma Tea Stall");
     const upi = page.getByRole("textbox", { name: /^UPI ID/ });
     await upi.fill("sharma tea");
@@ -235,6 +254,12 @@ describe("the counter at rush hour, on a touch phone", () => {
     expect(await decodeQr(page, ".lk-bill-sheet .lk-pay-code-image")).toBe(
       upiPayLink("sharmatea@okaxis", "Sharma Tea Stall", 3000),
     );
+    // Reopened with UPI chosen, the sheet opens on the whole code, not scrolled down to the lines.
+    await settled(page);
+    expect(
+      await wholeInView(page, ".lk-bill-sheet .lk-pay-code-image", ".lk-bill-sheet .lk-sheet-body"),
+    ).toBe(true);
+    await shot(page, "rush-04b-bill-sheet-reopened-upi");
 
     // Saved by UPI, the code stays up until the owner taps Paid.
     await bill.getByRole("button", { name: /^Save/ }).tap();

@@ -140,7 +140,7 @@ describe("settings, backup and restore in Chromium", () => {
     const asked = await question.innerText();
     expect(asked).toMatch(
       new RegExp(
-        `^Restore 1 bill and ${menuNames.length} menu items from .+\\? This replaces the current menu`,
+        `^Restore 1 bill and ${menuNames.length} menu items from \\d{2} [A-Z][a-z]{2} \\d{4}, \\d{1,2}:\\d{2} [ap]m\\? This replaces the current menu`,
       ),
     );
     await shot(page, "settings-04-restore-question-phone");
@@ -161,6 +161,8 @@ describe("settings, backup and restore in Chromium", () => {
       backup.getByRole("button", { name: "Replace and restore" }).click(),
     ]);
     await waitForShell(page);
+    // Started again, the app says what came back.
+    await waitForToast(page, `Backup restored: 1 bill and ${menuNames.length} menu items.`);
     // The reloaded app starts on New sale with the backed-up menu.
     expect(await page.getByRole("button", { name: "Add Masala chai, ₹15", exact: true }).count()).toBe(1);
     await openTab(page, "Menu");

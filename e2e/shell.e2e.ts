@@ -149,6 +149,8 @@ describe("the slip preview sheet in Chromium", () => {
     for (const index of [0, 1]) expect(await strips.nth(index).getByRole("separator").count()).toBe(1);
     const qr = strips.nth(1).getByRole("img", { name: "UPI QR" });
     await qr.waitFor();
+    // Measured once the sheet has risen into place: mid-animation its boxes are off by a fraction.
+    await settled(page);
     expect(await qr.boundingBox()).toMatchObject({ width: 132, height: 132 });
     expect(await decodeQr(page, ".lk-slip-qr")).toBe(
       "upi://pay?pa=teacorner%40upi&pn=Tea+Corner&am=70.00&cu=INR&tn=Bill+1",
@@ -181,37 +183,45 @@ describe("the slip preview sheet in Chromium", () => {
   });
 
   it.each([
-    [
-      "Chromium as it is",
-      false,
-      "Test slip was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
-    ],
+    // Chromium reaches printers itself: a print with none connected shows the slips with the way to choose one.
+    ["Chromium as it is", false, null],
     [
       "a browser without Bluetooth, serial or USB",
       true,
       "Test slip: printing is available in the Android app.",
     ],
-  ])("answers a print with no printer in %s with a toast and no sheet", async (_, hideDevices, said) => {
-    const { page, context } = await openPage(browser, wide);
-    if (hideDevices) {
-      await context.addInitScript(() => {
-        for (const name of ["bluetooth", "serial", "usb"]) {
-          Object.defineProperty(Navigator.prototype, name, { value: undefined, configurable: true });
-        }
-      });
-    }
-    await page.goto(served.url);
-    await page.getByRole("button", { name: "Print slips" }).click();
-    await page.getByRole("alert").getByText(said).waitFor();
-    expect(await page.getByRole("dialog").count()).toBe(0);
-    await page.getByRole("button", { name: "Preview slips" }).click();
-    const sheet = page.getByRole("dialog", { name: "Slip (preview)" });
-    await sheet.waitFor();
-    expect(await sheet.getByText("In the Android app this prints on the shop's printer.").count()).toBe(
-      hideDevices ? 1 : 0,
-    );
-    await settled(page);
-    await screenshot(page, `print-preview-sheet-wide${hideDevices ? "-no-devices" : ""}`);
-    await context.close();
-  });
+  ])(
+    "answers a print with no printer in %s without a failure where one can be chosen",
+    async (_, hideDevices, said) => {
+      const { page, context } = await openPage(browser, wide);
+      if (hideDevices) {
+        await context.addInitScript(() => {
+          for (const name of ["bluetooth", "serial", "usb"]) {
+            Object.defineProperty(Navigator.prototype, name, { value: undefined, configurable: true });
+          }
+        });
+      }
+      await page.goto(served.url);
+      await page.getByRole("button", { name: "Print slips" }).click();
+      if (said) {
+        await page.getByRole("alert").getByText(said).waitFor();
+        expect(await page.getByRole("dialog").count()).toBe(0);
+      } else {
+        const shown = page.getByRole("dialog", { name: "Slip (preview)" });
+        await shown.getByRole("button", { name: "Choose a printer" }).waitFor();
+        expect(await page.getByRole("alert").count()).toBe(0);
+        await shown.getByRole("button", { name: "Done" }).click();
+        await shown.waitFor({ state: "detached" });
+      }
+      await page.getByRole("button", { name: "Preview slips" }).click();
+      const sheet = page.getByRole("dialog", { name: "Slip (preview)" });
+      await sheet.waitFor();
+      expect(await sheet.getByText("In the Android app this prints on the shop's printer.").count()).toBe(
+        hideDevices ? 1 : 0,
+      );
+      await settled(page);
+      await screenshot(page, `print-preview-sheet-wide${hideDevices ? "-no-devices" : ""}`);
+      await context.close();
+    },
+  );
 });

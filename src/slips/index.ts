@@ -45,6 +45,7 @@ export {
   amountInWords,
   belowHundredWords,
   countText,
+  dayPeriodText,
   formatDate,
   formatDateNumeric,
   formatTime,

@@ -176,6 +176,21 @@ describe("dates and times in the phone's zone (Asia/Kolkata under test)", () => 
   });
 });
 
+describe("times in Hindi", () => {
+  it.each<[number, string]>([
+    [Date.UTC(2025, 2, 5, 11, 37), "5:07 अपराह्न"],
+    [Date.UTC(2025, 11, 31, 6, 0), "11:30 पूर्वाह्न"],
+    [Date.UTC(2025, 0, 1, 18, 45), "12:15 पूर्वाह्न"],
+    [Date.UTC(2025, 0, 1, 6, 45), "12:15 अपराह्न"],
+  ])("%i reads %s, with the Hindi day periods", (timestamp, time) => {
+    expect(formatTime(timestamp, "hi-IN")).toBe(time);
+  });
+
+  it("writes the short month in Hindi", () => {
+    expect(formatDate(Date.UTC(2027, 0, 2, 6, 0), "hi-IN")).toBe("02 जन॰ 2027");
+  });
+});
+
 describe("labels", () => {
   it.each<["paymentLabel" | "serviceModeLabel", string, string]>([
     ["paymentLabel", "cash", "Cash"],

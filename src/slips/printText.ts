@@ -179,11 +179,27 @@ export function formatDate(timestamp: number, localeCode = "en-IN"): string {
   );
 }
 
-/** "5:07 pm" for "en-IN", in the phone's time zone. */
+// Newer locale data writes the Hindi clock with the Latin "am" and "pm"; a
+// Hindi reader expects the forms printed on calendars and bus tickets.
+const hindiDayPeriods = { am: "पूर्वाह्न", pm: "अपराह्न" } as const;
+
+const isHindi = (localeCode: string) => localeCode.split("-")[0]?.toLowerCase() === "hi";
+
+/** The marker of a 12-hour clock for an hour of the day (0–23): "am" or "pm", "पूर्वाह्न" or "अपराह्न". */
+export function dayPeriodText(hour: number, localeCode = "en-IN"): string {
+  const half = hour < 12 ? "am" : "pm";
+  return isHindi(localeCode) ? hindiDayPeriods[half] : half;
+}
+
+/** "5:07 pm" for "en-IN" and "5:07 अपराह्न" for "hi-IN", in the phone's time zone. */
 export function formatTime(timestamp: number, localeCode = "en-IN"): string {
-  return cached(timeFormats, localeCode, { hour: "numeric", minute: "2-digit", hour12: true }).format(
-    timestamp,
-  );
+  const format = cached(timeFormats, localeCode, { hour: "numeric", minute: "2-digit", hour12: true });
+  if (!isHindi(localeCode)) return format.format(timestamp);
+  const hour = new Date(timestamp).getHours();
+  return format
+    .formatToParts(timestamp)
+    .map((part) => (part.type === "dayPeriod" ? dayPeriodText(hour, localeCode) : part.value))
+    .join("");
 }
 
 /** DD/MM/YYYY in local time, the same in every locale. */

@@ -47,8 +47,8 @@ export {
   withPhoto,
 } from "./menu";
 export type { PositionedTable } from "./menu";
-export { addSampleMenu, sampleMenu } from "./sampleMenu";
-export type { SampleCategory } from "./sampleMenu";
+export { addSampleMenu, isSampleMenu, removeSampleMenu, sampleMenu, samplePractice } from "./sampleMenu";
+export type { SampleCategory, SamplePractice } from "./sampleMenu";
 export { normalisePayment } from "./bills";
 export { daysFrom } from "./sales";
 export { defaultSettings, normaliseSettings } from "./settings";

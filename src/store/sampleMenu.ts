@@ -1,5 +1,5 @@
 import type { Store } from "./Store";
-import type { FoodMark } from "./types";
+import type { Category, FoodMark, Item } from "./types";
 
 export interface SampleCategory {
   name: string;
@@ -49,4 +49,73 @@ export async function addSampleMenu(store: Store): Promise<void> {
       });
     }
   }
+}
+
+/**
+ * Whether the menu is the sample exactly as added: its categories, and its
+ * items by category, name and price, none more and none changed. A shop that
+ * has started to make the sample its own is not offered its removal.
+ */
+export function isSampleMenu(
+  categories: readonly Pick<Category, "id" | "name">[],
+  items: readonly Pick<Item, "categoryId" | "name" | "price" | "variations">[],
+): boolean {
+  const names = new Map(categories.map((category) => [category.id, category.name]));
+  const wanted = sampleMenu.flatMap((category) =>
+    category.items.map((item) => `${category.name}\n${item.name}\n${item.price}`),
+  );
+  const found = items.map((item) =>
+    item.categoryId === null || item.variations.length > 0
+      ? ""
+      : `${names.get(item.categoryId) ?? ""}\n${item.name}\n${item.price}`,
+  );
+  return (
+    categories.length === sampleMenu.length &&
+    sampleMenu.every((category) => categories.some((found) => found.name === category.name)) &&
+    [...found].sort().join("\0") === [...wanted].sort().join("\0")
+  );
+}
+
+/** What removing the sample menu takes along. */
+export interface SamplePractice {
+  categories: number;
+  items: number;
+  /** Bills made with the sample's items, all of them practice. */
+  bills: number;
+}
+
+/**
+ * What removing the sample would remove, or null when the shop holds more
+ * than the sample and its practice sales: another menu, or a bill with a line
+ * that is not one of the sample's items.
+ */
+export async function samplePractice(store: Store): Promise<SamplePractice | null> {
+  const categories = await store.categories();
+  const items = await store.itemsWithoutPhotos();
+  if (!isSampleMenu(categories, items)) return null;
+  const ids = items.map((item) => item.id);
+  const marks = ids.map(() => "?").join(", ");
+  const [other] = await store.db.all(
+    `SELECT COUNT(*) AS count FROM bill_lines WHERE item_id IS NULL OR item_id NOT IN (${marks})`,
+    ids,
+  );
+  if (Number(other?.count) > 0) return null;
+  const [bills] = await store.db.all("SELECT COUNT(*) AS count FROM bills");
+  return { categories: categories.length, items: items.length, bills: Number(bills?.count ?? 0) };
+}
+
+/**
+ * Takes the sample menu away with its practice bills, in one transaction, so
+ * the shop starts again at bill 1 and token 1. Refused once the shop holds
+ * more than the sample.
+ */
+export async function removeSampleMenu(store: Store): Promise<void> {
+  if ((await samplePractice(store)) === null) {
+    throw new Error("The menu is no longer only the sample. Change it in Menu instead.");
+  }
+  await store.db.batch(
+    ["bill_lines", "bills", "day_item_sales", "item_variations", "item_photos", "items", "categories"].map(
+      (table) => ({ sql: `DELETE FROM ${table}`, params: [] }),
+    ),
+  );
 }

@@ -44,6 +44,25 @@ describe("Sheet", () => {
     expect(opener).toHaveFocus();
   });
 
+  it("opens at its top: the first control, below a tall picture, takes focus without scrolling to it", async () => {
+    const user = userEvent.setup();
+    const focus = vi.spyOn(HTMLElement.prototype, "focus");
+    render(
+      <Opener>
+        <figure style={{ height: 900 }}>Scan to pay</figure>
+        <input aria-label="Name" />
+      </Opener>,
+    );
+    await user.click(screen.getByRole("button", { name: "Open" }));
+    const name = screen.getByRole("textbox", { name: "Name" });
+    expect(name).toHaveFocus();
+    const onName = focus.mock.contexts.flatMap((element, index) =>
+      element === name ? [focus.mock.calls[index]] : [],
+    );
+    expect(onName).toEqual([[{ preventScroll: true }]]);
+    focus.mockRestore();
+  });
+
   it("wraps Tab from the last control to the first and Shift+Tab from the first, the panel or the × to the last", async () => {
     const user = userEvent.setup();
     render(

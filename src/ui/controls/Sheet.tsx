@@ -65,7 +65,9 @@ export function Sheet({ title, onClose, children, footer, className }: SheetProp
     const token = Symbol("sheet");
     openSheets.push(token);
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    (focusables(panel)[0] ?? panel).focus();
+    // A sheet opens at its top: focusing a control further down (an order's
+    // first line under the UPI code) must not scroll the top out of view.
+    (focusables(panel)[0] ?? panel).focus({ preventScroll: true });
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (openSheets[openSheets.length - 1] !== token) return;

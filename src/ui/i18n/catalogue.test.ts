@@ -1,8 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryKeyValueStorage, setKeyValueStorage, storageFailing } from "../../platform";
 import { hi } from "./hi";
 import {
   en,
+  deviceLanguage,
   holesIn,
   isPlural,
   languageStorageKey,
@@ -106,6 +107,8 @@ describe("translate", () => {
 });
 
 describe("the chosen language", () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it("is kept on the device and read back; anything else reads as English", async () => {
     const storage = memoryKeyValueStorage();
     setKeyValueStorage(storage);
@@ -114,6 +117,28 @@ describe("the chosen language", () => {
     expect(storage.entries.get(languageStorageKey)).toBe("hi");
     expect(await storedLanguage()).toBe("hi");
     storage.entries.set(languageStorageKey, "fr");
+    expect(await storedLanguage()).toBe("en");
+  });
+
+  it.each<[string[], "en" | "hi"]>([
+    [["hi-IN", "en-US", "en"], "hi"],
+    [["hi"], "hi"],
+    [["mr-IN", "hi-IN", "en-IN"], "hi"],
+    [["en-IN", "hi-IN"], "en"],
+    [["ta-IN", "fr"], "en"],
+    [[], "en"],
+  ])("before any choice, follows the phone's languages %j", async (preferred, language) => {
+    setKeyValueStorage(memoryKeyValueStorage());
+    vi.spyOn(navigator, "languages", "get").mockReturnValue(preferred);
+    expect(deviceLanguage(preferred)).toBe(language);
+    expect(await storedLanguage()).toBe(language);
+  });
+
+  it("keeps a choice made on the device over the phone's language", async () => {
+    const storage = memoryKeyValueStorage();
+    setKeyValueStorage(storage);
+    vi.spyOn(navigator, "languages", "get").mockReturnValue(["hi-IN", "en"]);
+    await storeLanguage("en");
     expect(await storedLanguage()).toBe("en");
   });
 

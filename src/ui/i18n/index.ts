@@ -14,6 +14,7 @@ export { en } from "./en";
 export { english, englishTexts, languageLoaded, loadLanguage, textsFor, useT, useTexts } from "./context";
 export type { LanguageContext, Texts } from "./context";
 export {
+  deviceLanguage,
   languageLocales,
   languageNames,
   languages,

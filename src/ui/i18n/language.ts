@@ -24,13 +24,33 @@ function isLanguage(value: unknown): value is Language {
   return typeof value === "string" && (languages as readonly string[]).includes(value);
 }
 
-/** The language chosen on this device; English when none was chosen or it cannot be read. */
+/**
+ * The phone's own language among ours: the first of its preferred languages
+ * that the app speaks ("hi-IN" counts as Hindi), English when none is.
+ */
+export function deviceLanguage(preferred: readonly string[] = phoneLanguages()): Language {
+  for (const tag of preferred) {
+    const primary = tag.split("-")[0]?.toLowerCase();
+    if (isLanguage(primary)) return primary;
+  }
+  return "en";
+}
+
+function phoneLanguages(): readonly string[] {
+  if (typeof navigator === "undefined") return [];
+  return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+}
+
+/**
+ * The language chosen on this device; before any choice, the phone's own
+ * (so a phone set to Hindi starts its first day in Hindi).
+ */
 export async function storedLanguage(): Promise<Language> {
   try {
     const value = await keyValueStorage().get(languageStorageKey);
-    return isLanguage(value) ? value : "en";
+    return isLanguage(value) ? value : deviceLanguage();
   } catch {
-    return "en";
+    return deviceLanguage();
   }
 }
 

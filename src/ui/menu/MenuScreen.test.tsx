@@ -1,6 +1,8 @@
 import { screen, within, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { itemInput, menuStore, renderWithMenu } from "../../../test/menuHarness";
+import { addSampleMenu } from "../../store";
+import { useActiveTab } from "../shell";
 import { MenuScreen } from "./MenuScreen";
 
 const group = (name: string) => screen.getByRole("region", { name });
@@ -193,5 +195,84 @@ describe("CategoryEditor", () => {
     const sheet = screen.getByRole("dialog", { name: "Edit category" });
     expect(within(sheet).getByText("Delete Snacks?")).toBeInTheDocument();
     expect(groupNames()).toEqual(["Tea", "Snacks", "Other"]);
+  });
+});
+
+describe("the sample menu's way back", () => {
+  function Tab() {
+    return <p>Tab {useActiveTab()}</p>;
+  }
+
+  async function sampleShop(bills: number) {
+    const store = await menuStore();
+    await addSampleMenu(store);
+    const chai = (await store.items()).find((item) => item.name === "Masala chai");
+    for (let bill = 0; bill < bills && chai; bill += 1) {
+      await store.saveBill({
+        lines: [
+          {
+            key: `k${bill}`,
+            itemId: chai.id,
+            name: chai.name,
+            unitPrice: chai.price,
+            quantity: 1,
+            note: null,
+            veg: "veg",
+          },
+        ],
+        payment: "cash",
+      });
+    }
+    return store;
+  }
+
+  it("asks, then removes the sample's items, categories and practice bills and goes back to the setup", async () => {
+    const store = await sampleShop(2);
+    const { user } = await renderWithMenu(
+      <>
+        <Tab />
+        <MenuScreen />
+      </>,
+      store,
+    );
+    await user.click(screen.getByRole("button", { name: "Remove the sample menu" }));
+    const question = await screen.findByRole("dialog", { name: "Remove the sample menu?" });
+    expect(question).toHaveTextContent(
+      "Remove its 11 items, 3 categories and 2 practice bills? Bill numbers start again at 1. The shop settings stay.",
+    );
+    await user.click(within(question).getByRole("button", { name: "Keep it" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(await store.items()).toHaveLength(11);
+
+    await user.click(screen.getByRole("button", { name: "Remove the sample menu" }));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "Remove the sample menu?" })).getByRole("button", {
+        name: "Remove",
+      }),
+    );
+    expect(await screen.findByRole("status")).toHaveTextContent("Sample menu removed.");
+    expect(screen.getByText("Tab bill")).toBeInTheDocument();
+    expect([
+      await store.categories(),
+      await store.items(),
+      await store.billsBetween("2000-01-01", "2100-01-01"),
+    ]).toEqual([[], [], []]);
+  });
+
+  it("says nothing of practice bills when there are none", async () => {
+    const { user } = await renderWithMenu(<MenuScreen />, await sampleShop(0));
+    await user.click(screen.getByRole("button", { name: "Remove the sample menu" }));
+    expect(await screen.findByRole("dialog", { name: "Remove the sample menu?" })).toHaveTextContent(
+      "Remove its 11 items and 3 categories? The shop settings stay.",
+    );
+  });
+
+  it("is not offered once the owner has changed the sample", async () => {
+    const store = await sampleShop(0);
+    const chai = (await store.items()).find((item) => item.name === "Masala chai");
+    if (chai) await store.saveItem({ ...chai, price: 1200 });
+    await renderWithMenu(<MenuScreen />, store);
+    expect(screen.getByRole("region", { name: "Tea & coffee" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Remove the sample menu" })).toBeNull();
   });
 });

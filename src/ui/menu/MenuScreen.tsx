@@ -7,6 +7,7 @@ import type { Category, Item } from "../../store";
 import { CategoryEditor } from "./CategoryEditor";
 import { ItemEditor } from "./ItemEditor";
 import { menuGroups, type MenuGroup } from "./menuGroups";
+import { RemoveSampleMenu } from "./RemoveSampleMenu";
 import "./menu.css";
 
 type OpenEditor =
@@ -28,6 +29,7 @@ export function MenuScreen() {
       action={<Button onClick={() => newItem(categories[0]?.id ?? null)}>{t("menu.addItemButton")}</Button>}
     >
       <div className="menu-list">
+        <RemoveSampleMenu />
         {groups.length === 0 ? <p className="menu-empty">{t("menu.empty")}</p> : null}
         {groups.map((group) => (
           <MenuGroupView

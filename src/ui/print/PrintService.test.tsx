@@ -14,9 +14,10 @@ import type { ThermalPrinter, ThermalPrinterPrintOptions } from "../../platform"
 import type { SlipDocument } from "../../slips";
 import { createStore, defaultSettings } from "../../store";
 import type { PrinterChoice, ShopSettings, Store } from "../../store";
-import { AppProvider, useActiveTab } from "../shell";
+import { AppProvider, useActiveTab, useSectionRequest } from "../shell";
 import { printedBytes } from "../../../test/fakeNative/thermalPrinter";
 import { printJob } from "../../../test/virtualPrinter/escposDecoder";
+import { PrintButton } from "./PrintButton";
 import { usePrintService } from "./PrintService";
 
 // jsdom has no canvas: the picture of a line is a blank one of the asked size.
@@ -38,11 +39,19 @@ const bluetooth: PrinterChoice = { kind: "bluetooth", id: "00:11:22:33:44:55", n
 const printed: boolean[] = [];
 const outcomes: string[] = [];
 function Owner() {
-  const { print, printOrSkip, preview, sheet } = usePrintService();
+  const service = usePrintService();
+  const { print, printOrSkip, preview, sheet } = service;
   const tab = useActiveTab();
+  const { section } = useSectionRequest();
   return (
     <>
-      <p>Tab {tab}</p>
+      <p>
+        Tab {tab}
+        {section ? ` · ${section}` : ""}
+      </p>
+      <PrintButton service={service} onPrint={() => void print([slip], "Token 3 · Bill 12")}>
+        Reprint
+      </PrintButton>
       <button onClick={() => void printOrSkip([slip], "Token 3 · Bill 12").then((end) => outcomes.push(end))}>
         Print or skip
       </button>
@@ -136,7 +145,7 @@ describe("print service in device mode", () => {
     ).toEqual(["×", "Choose a printer", "Done"]);
     await user.click(within(sheet).getByRole("button", { name: "Choose a printer" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(screen.getByText("Tab settings")).toBeInTheDocument();
+    expect(screen.getByText("Tab settings · printer")).toBeInTheDocument();
   });
 
   it("shows only Done once a printer is chosen, and Done closes the sheet", async () => {
@@ -151,14 +160,6 @@ describe("print service in device mode", () => {
   });
 
   it.each([
-    [
-      "no printer",
-      defaultSettings,
-      null,
-      "Token 3 · Bill 12 was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
-      false,
-      0,
-    ],
     [
       "a printer that takes the slips",
       { ...defaultSettings, printer: bluetooth },
@@ -186,6 +187,33 @@ describe("print service in device mode", () => {
       Array.from({ length: calls }, () => ({ kind: "bluetooth", id: bluetooth.id })),
     );
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("with no printer shows the slips and the way to choose one, not a failure", async () => {
+    const user = userEvent.setup();
+    await renderOwner(defaultSettings);
+    await user.click(screen.getByRole("button", { name: "Print" }));
+    const sheet = await screen.findByRole("dialog", { name: "Slip preview" });
+    expect(within(sheet).getByText("TOKEN 3")).toBeInTheDocument();
+    expect(printed).toEqual([false]);
+    expect(screen.queryByRole("alert")).toBeNull();
+    await user.click(within(sheet).getByRole("button", { name: "Choose a printer" }));
+    expect(screen.getByText("Tab settings · printer")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["no printer", defaultSettings, "Choose a printer"],
+    ["a printer", { ...defaultSettings, printer: bluetooth }, "Reprint"],
+  ])("a print button with %s reads %j", async (_case, settings, label) => {
+    const user = userEvent.setup();
+    await renderOwner(settings);
+    const button = screen.getByRole("button", { name: /^(Reprint|Choose a printer)$/ });
+    expect(button).toHaveTextContent(label);
+    await user.click(button);
+    if (label === "Reprint")
+      expect(await screen.findByText("Token 3 · Bill 12 sent to printer")).toBeInTheDocument();
+    else expect(screen.getByText("Tab settings · printer")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("reports an empty list as sent without contacting the printer", async () => {
@@ -259,13 +287,11 @@ describe("print service in preview mode", () => {
             .map((button) => button.textContent),
         ).toEqual(buttons),
       );
-      if (!connect) {
-        await user.click(within(sheet).getByRole("button", { name: "Done" }));
-        await user.click(screen.getByRole("button", { name: "Print" }));
-        expect(await screen.findByRole("alert")).toHaveTextContent(
-          "Token 3 · Bill 12 was not confirmed printed: No printer chosen. Pick one in Settings → Printer.",
-        );
-      }
+      // A print button offers the choice rather than failing.
+      await user.click(within(sheet).getByRole("button", { name: "Done" }));
+      expect(
+        screen.getByRole("button", { name: connect ? "Reprint" : "Choose a printer" }),
+      ).toBeInTheDocument();
     },
   );
 });

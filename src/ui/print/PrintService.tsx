@@ -17,6 +17,9 @@ import { drawLinePicture } from "./drawLinePicture";
 import { SlipPreview } from "./SlipPreview";
 import { useBrowserPrinter } from "./useBrowserPrinter";
 
+/** The Settings section `choosePrinter` opens. */
+export const printerSection = "printer";
+
 /** How a print ended: "no printer" when there was none to send it to (none chosen, none connected). */
 export type PrintOutcome = "printed" | "failed" | "no printer";
 
@@ -33,6 +36,14 @@ export interface PrintService {
   printTelling: (documents: readonly SlipDocument[], label: string) => Promise<PrintOutcome>;
   /** Shows the slips in the preview sheet, replacing any shown. */
   preview: (documents: readonly SlipDocument[]) => void;
+  /**
+   * There is no printer to print on, though one could be chosen: print
+   * buttons then offer "Choose a printer" (see `PrintButton`). False while
+   * the browser's kept printer is still being read.
+   */
+  needsPrinter: boolean;
+  /** Opens the printer choice in Settings. */
+  choosePrinter: () => void;
   /** The preview sheet while slips are shown; the owning screen places it in its view. */
   sheet: ReactNode;
 }
@@ -43,7 +54,8 @@ export function usePrintService(): PrintService {
   const t = useT();
   const [shown, setShown] = useState<readonly SlipDocument[] | null>(null);
   const printer = settings.printer;
-  const browserPrinter = useBrowserPrinter().printer;
+  const browserState = useBrowserPrinter();
+  const browserPrinter = browserState.printer;
   // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
   const renderLine = settings.otherScriptsAsPictures ? drawLinePicture : undefined;
 
@@ -76,7 +88,8 @@ export function usePrintService(): PrintService {
     [printer, renderLine, notify, t],
   );
 
-  // A reprint or a test print asked for paper, so a missing printer is said plainly.
+  // A reprint or a test print asked for paper. With no printer yet that is no
+  // failure: the slips show with the way to choose one.
   const printTelling = useCallback(
     async (documents: readonly SlipDocument[], label: string): Promise<PrintOutcome> => {
       const outcome = await printOrSkip(documents, label);
@@ -84,7 +97,7 @@ export function usePrintService(): PrintService {
         // A browser that cannot reach printers at all leaves printing to the Android app.
         if (runMode() === "preview" && browserTransports().length === 0)
           notify(t("print.notHere", { label }), "bad");
-        else notify(t("print.notConfirmed", { label, reason: refusalText(noPrinterReason, "", t) }), "bad");
+        else setShown(documents);
       }
       return outcome;
     },
@@ -100,15 +113,17 @@ export function usePrintService(): PrintService {
   const close = useCallback(() => setShown(null), []);
   const choosePrinter = useCallback(() => {
     setShown(null);
-    go("settings");
+    go("settings", printerSection);
   }, [go]);
+
+  const previewMode = runMode() === "preview";
+  const printsHere = !previewMode || browserTransports().length > 0;
+  const hasPrinter = previewMode ? browserPrinter !== null : printer.kind !== "none";
+  const needsPrinter = printsHere && !hasPrinter && (!previewMode || browserState.loaded);
 
   const sheet = useMemo(() => {
     if (!shown) return null;
-    const previewMode = runMode() === "preview";
     // In a browser that can connect printers, the sheet speaks as the Android app's does.
-    const printsHere = !previewMode || browserTransports().length > 0;
-    const hasPrinter = previewMode ? browserPrinter !== null : printer.kind !== "none";
     let footer: ReactNode;
     if (!printsHere) {
       footer = (
@@ -144,7 +159,7 @@ export function usePrintService(): PrintService {
         <SlipPreview documents={shown} renderLine={renderLine} />
       </Sheet>
     );
-  }, [shown, printer.kind, browserPrinter, renderLine, close, choosePrinter, t]);
+  }, [shown, printsHere, hasPrinter, previewMode, renderLine, close, choosePrinter, t]);
 
-  return { print, printOrSkip, printTelling, preview, sheet };
+  return { print, printOrSkip, printTelling, preview, sheet, needsPrinter, choosePrinter };
 }

@@ -1,7 +1,9 @@
 // Printing and preview as screens use them: the print service with its
 // preview sheet, the on-screen slip with its QR picture, the printer this
 // browser connected to, and printing through the system's print dialog.
-export { usePrintService } from "./PrintService";
+export { printerSection, usePrintService } from "./PrintService";
+export { PrintButton } from "./PrintButton";
+export type { PrintButtonProps } from "./PrintButton";
 export type { PrintOutcome, PrintService } from "./PrintService";
 export { SlipPreview } from "./SlipPreview";
 export type { SlipPreviewProps } from "./SlipPreview";
@@ -9,4 +11,5 @@ export { loadQrMaker } from "./qrMaker";
 export { SlipQrImage } from "./SlipQrImage";
 export type { SlipQrImageProps } from "./SlipQrImage";
 export { useBrowserPrinter } from "./useBrowserPrinter";
+export { usePrinterName } from "./usePrinterName";
 export { printWithDialog, slipPageCss, slipTypeMm } from "./systemPrint";

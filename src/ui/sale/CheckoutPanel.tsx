@@ -3,6 +3,7 @@ import { formatRupees, type OrderTotals } from "../../core";
 import { paymentMethods, type Payment, type ShopSettings } from "../../store";
 import { Button, Icon, Segmented } from "../controls";
 import { useT } from "../i18n";
+import { usePrinterName } from "../print";
 import { saveButtonLook, saveHint } from "./catalogue";
 import { paymentNameKeys } from "./paymentNames";
 
@@ -20,6 +21,7 @@ export function CheckoutPanel({ totals, payment, onPayment, saving, settings, on
   const t = useT();
   const id = useId();
   const look = saveButtonLook(settings, saving, t);
+  const printer = usePrinterName();
   const paymentOptions = paymentMethods.map((value) => ({ value, label: t(paymentNameKeys[value]) }));
   return (
     <div className="lk-checkout">
@@ -51,7 +53,7 @@ export function CheckoutPanel({ totals, payment, onPayment, saving, settings, on
         <Icon name="arrow" />
       </Button>
       <p className="lk-checkout-hint" id={`${id}-hint`}>
-        {saveHint(settings, t)}
+        {saveHint(settings, printer, t)}
       </p>
     </div>
   );

@@ -1,15 +1,33 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { upiIdProblem } from "../../core";
-import { isDeviceMode } from "../../platform";
-import { addSampleMenu } from "../../store";
-import { Button, Card, Field, Icon, inputStyle, Screen, Sheet, useBusy } from "../controls";
-import { useBrowserPrinter } from "../print";
+import { addSampleMenu, defaultSettings } from "../../store";
+import { Button, Card, Field, Icon, inputStyle, Screen, Segmented, Sheet, useBusy } from "../controls";
+import { usePrinterName } from "../print";
 import { PrinterSettings, useSettingsDraft } from "../settings";
-import { english, refusalText, shownName, shownProblem, useT } from "../i18n";
+import {
+  english,
+  languageLoaded,
+  languageNames,
+  languages,
+  refusalText,
+  shownProblem,
+  textsFor,
+  useTexts,
+} from "../i18n";
 import { useApp } from "../shell";
 
 /** The category a first item goes into when the shop has none yet. */
 export const firstCategoryName = english("firstUse.firstCategory");
+
+const languageOptions = languages.map((value) => ({ value, label: languageNames[value] }));
+
+/** The bill's closing line as the app first gives it, in every language it has at hand. */
+function givenFooters(): string[] {
+  const given = languages
+    .filter(languageLoaded)
+    .map((language) => textsFor(language).t("settings.defaultFooter"));
+  return [defaultSettings.footer, ...given];
+}
 
 export interface FirstUseViewProps {
   /** Opens the item form for a first item in this category. */
@@ -25,16 +43,16 @@ export interface FirstUseViewProps {
 export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
   const { store, categories, reloadMenu, notify } = useApp();
   const { draft, edit, saveDraft, choose } = useSettingsDraft();
-  const t = useT();
+  const { t, language, chooseLanguage } = useTexts();
   const { busy, run } = useBusy();
+  // The closing line stays the app's own until the owner writes one, so it speaks the language chosen here.
+  const footer = draft.footer;
+  useEffect(() => {
+    const wanted = t("settings.defaultFooter");
+    if (footer !== wanted && givenFooters().includes(footer)) choose({ footer: wanted });
+  }, [footer, t, choose]);
   const [printerOpen, setPrinterOpen] = useState(false);
-  // The phone app's printer is a setting; a browser keeps the one it connected on this device.
-  const browserPrinter = useBrowserPrinter().printer;
-  const printerName = isDeviceMode()
-    ? draft.printer.kind === "none"
-      ? null
-      : shownName(draft.printer.name, t)
-    : (browserPrinter?.name ?? null);
+  const printerName = usePrinterName();
 
   const explore = () =>
     run(
@@ -75,6 +93,12 @@ export function FirstUseView({ onAddFirstItem }: FirstUseViewProps) {
         <p className="lk-muted">{t("firstUse.text")}</p>
 
         <Card className="lk-stack lk-first-use-card">
+          <Segmented
+            value={language}
+            options={languageOptions}
+            onChange={chooseLanguage}
+            aria-label={t("settings.language")}
+          />
           <Field label={t("settings.shopName")}>
             <input
               className={inputStyle}

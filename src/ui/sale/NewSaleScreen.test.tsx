@@ -9,6 +9,7 @@ import {
   setThermalPrinter,
 } from "../../platform";
 import { fakeThermalPrinter } from "../../../test/fakeNative/thermalPrinter";
+import { rememberedPrinterKey } from "../../printing";
 import type { Bill, Store } from "../../store";
 import {
   renderInShop,
@@ -19,6 +20,7 @@ import {
   withSettings,
 } from "../../../test/saleHarness";
 import { photosLater } from "../../../test/photosLater";
+import { LanguageProvider } from "../i18n";
 import { firstFrameCards } from "./CatalogueGrid";
 import { NewSaleScreen } from "./NewSaleScreen";
 
@@ -403,6 +405,30 @@ describe("NewSaleScreen saving", () => {
     );
   });
 
+  it.each([
+    ["a browser with its own printer", "preview", true, "none", "Prints to RPP02N · bill"],
+    ["a browser without one", "preview", false, "none", "Choose a printer in Settings before printing."],
+    ["the phone app, by the shop's printer", "device", true, "bluetooth", "Prints to Counter printer · bill"],
+    ["the phone app without one", "device", true, "none", "Choose a printer in Settings before printing."],
+  ] as const)("names where prints go in %s", async (_case, mode, connected, kind, hint) => {
+    setRunMode(mode);
+    const storage = memoryKeyValueStorage();
+    if (connected) {
+      storage.entries.set(
+        rememberedPrinterKey,
+        JSON.stringify({ transport: "bluetooth", name: "RPP02N", deviceId: "XJD/Fv2t8Ci9RdKIybe3sQ==" }),
+      );
+    }
+    setKeyValueStorage(storage);
+    const printer =
+      kind === "none"
+        ? { kind, id: "", name: "" }
+        : { kind, id: "00:11:22:33:44:55", name: "Counter printer" };
+    const store = await stall();
+    await renderInShop(<NewSaleScreen />, store, withSettings({ printOnSave: true, slip: "bill", printer }));
+    expect(await within(panel()).findByText(hint)).toBeInTheDocument();
+  });
+
   it("gives the printer hint the first three times only, counted on the phone", async () => {
     const store = await stall();
     const storage = memoryKeyValueStorage();
@@ -558,6 +584,48 @@ describe("NewSaleScreen saving", () => {
 });
 
 describe("NewSaleScreen first use", () => {
+  const languageButton = (name: string) =>
+    within(screen.getByRole("group", { name: "Language / भाषा" })).getByRole("button", { name });
+
+  it("offers the language on the setup card; the first category and the bill's footer come in it", async () => {
+    setKeyValueStorage(memoryKeyValueStorage());
+    const store = await shopStore();
+    const { user, context } = await renderInShop(
+      <LanguageProvider>
+        <NewSaleScreen />
+      </LanguageProvider>,
+      store,
+    );
+    expect(languageButton("English")).toHaveAttribute("aria-pressed", "true");
+    await user.click(languageButton("हिन्दी"));
+    expect(await screen.findByRole("button", { name: "पहली चीज़ जोड़ें" })).toBeInTheDocument();
+    await waitFor(() => expect(context().settings.footer).toBe("धन्यवाद। फिर पधारें।"));
+    expect(await store.getSetting("settings")).toMatchObject({ footer: "धन्यवाद। फिर पधारें।" });
+
+    // Back to English takes the English line back; a line the owner wrote is never touched.
+    await user.click(languageButton("English"));
+    await waitFor(() => expect(context().settings.footer).toBe("Thank you. Please visit again."));
+    await user.click(languageButton("हिन्दी"));
+    await user.click(await screen.findByRole("button", { name: "पहली चीज़ जोड़ें" }));
+    await screen.findByRole("dialog");
+    expect((await store.categories()).map((category) => category.name)).toEqual(["मेन्यू"]);
+  });
+
+  it("leaves a footer the owner wrote as it is", async () => {
+    setKeyValueStorage(memoryKeyValueStorage());
+    const store = await shopStore();
+    const { user, context } = await renderInShop(
+      <LanguageProvider>
+        <NewSaleScreen />
+      </LanguageProvider>,
+      store,
+      withSettings({ footer: "Come again!" }),
+    );
+    await user.click(languageButton("हिन्दी"));
+    await screen.findByRole("button", { name: "पहली चीज़ जोड़ें" });
+    expect(context().settings.footer).toBe("Come again!");
+  });
+
   it("adds the sample menu once, then shows the sale view", async () => {
     const store = await shopStore();
     const { user } = await renderInShop(<NewSaleScreen />, store);

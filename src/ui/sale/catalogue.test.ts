@@ -130,7 +130,6 @@ describe("product card texts", () => {
 });
 
 describe("checkout texts", () => {
-  const printer = { kind: "bluetooth", id: "00:11", name: "Counter printer" } as const;
   const settings = (changes: Partial<ShopSettings>): ShopSettings => ({ ...defaultSettings, ...changes });
 
   it.each([
@@ -144,12 +143,16 @@ describe("checkout texts", () => {
   });
 
   it.each([
-    [{ printOnSave: true }, "Choose a printer in Settings before printing."],
-    [{ printOnSave: true, printer, slip: "both" }, "Prints to Counter printer · bill and kitchen slip"],
-    [{ printOnSave: true, printer, slip: "kitchen" }, "Prints to Counter printer · kitchen slip"],
-    [{ printOnSave: true, printer, slip: "bill" }, "Prints to Counter printer · bill"],
-    [{ printOnSave: false, printer }, "Printing is off in Settings."],
-  ] as const)("hint with %j reads %j", (changes, hint) => {
-    expect(saveHint(settings(changes))).toBe(hint);
+    [{ printOnSave: true }, null, "Choose a printer in Settings before printing."],
+    [
+      { printOnSave: true, slip: "both" },
+      "Counter printer",
+      "Prints to Counter printer · bill and kitchen slip",
+    ],
+    [{ printOnSave: true, slip: "kitchen" }, "Counter printer", "Prints to Counter printer · kitchen slip"],
+    [{ printOnSave: true, slip: "bill" }, "Counter printer", "Prints to Counter printer · bill"],
+    [{ printOnSave: false }, "Counter printer", "Printing is off in Settings."],
+  ] as const)("hint with %j and printer %j reads %j", (changes, printer, hint) => {
+    expect(saveHint(settings(changes), printer)).toBe(hint);
   });
 });

@@ -4,7 +4,7 @@ import { formatRupees, latestBillTime } from "../../core";
 import { formatDate } from "../../slips";
 import type { Category, Item, ShopSettings } from "../../store";
 import type { IconName } from "../controls";
-import { english, shownName, type PlainKey, type Translate } from "../i18n";
+import { english, type PlainKey, type Translate } from "../i18n";
 
 /**
  * A catalogue tab. A category's tab carries a prefix, so no category id (a
@@ -107,16 +107,15 @@ const slipWhat: Record<ShopSettings["slip"], PlainKey> = {
   bill: "sale.slipBill",
 };
 
+/** The line under the save button; `printer` is the name of the printer prints go to (see `usePrinterName`). */
 export function saveHint(
-  settings: Pick<ShopSettings, "printOnSave" | "printer" | "slip">,
+  settings: Pick<ShopSettings, "printOnSave" | "slip">,
+  printer: string | null,
   t: Translate = english,
 ): string {
   if (!settings.printOnSave) return t("sale.printingOff");
-  if (settings.printer.kind === "none") return t("sale.choosePrinter");
-  return t("sale.printsTo", {
-    printer: shownName(settings.printer.name, t),
-    what: t(slipWhat[settings.slip] ?? "sale.slipBill"),
-  });
+  if (printer === null) return t("sale.choosePrinter");
+  return t("sale.printsTo", { printer, what: t(slipWhat[settings.slip] ?? "sale.slipBill") });
 }
 
 const headerDates = new Map<string, Intl.DateTimeFormat>();

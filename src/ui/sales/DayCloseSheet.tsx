@@ -1,5 +1,5 @@
 import type { PrintService } from "../print";
-import { SlipPreview } from "../print";
+import { PrintButton, SlipPreview } from "../print";
 import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { useT } from "../i18n";
@@ -22,12 +22,13 @@ export function DayCloseSheet({ slip, printService, onClose }: DayCloseSheetProp
           <Button kind="outline" onClick={onClose}>
             {t("dayClose.done")}
           </Button>
-          <Button
+          <PrintButton
+            service={printService}
             className="lk-day-close-print"
-            onClick={() => void printService.print([slip], t("dayClose.slip"))}
+            onPrint={() => void printService.print([slip], t("dayClose.slip"))}
           >
             {t("dayClose.print")}
-          </Button>
+          </PrintButton>
         </>
       }
     >

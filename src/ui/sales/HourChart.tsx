@@ -1,10 +1,15 @@
 import { useId } from "react";
 import { formatRupees } from "../../core";
 import type { HourSales } from "../../store";
-import { useT } from "../i18n";
+import { useTexts } from "../i18n";
 import { hourLabel, hourSpan } from "./periods";
 import { ChartLabels, type ChartLabel } from "./ChartLabels";
 import { chartHeight, chartWidth, plotBottom, plotTop } from "./DayChart";
+
+/** Hours between two offered names: the chart has room for about eight. */
+function labelStep(hours: number): number {
+  return hours <= 8 ? 1 : hours <= 16 ? 2 : 3;
+}
 
 export interface HourChartProps {
   hours: readonly HourSales[];
@@ -12,7 +17,8 @@ export interface HourChartProps {
 
 /** Sales per hour of the day, from the first hour with a sale to the last, with a table of the same. */
 export function HourChart({ hours }: HourChartProps) {
-  const t = useT();
+  const { t, locale } = useTexts();
+  const span = (hour: number) => hourSpan(hour, locale);
   const titleId = useId();
   const billsText = (bills: number) => t("sales.bills", { count: bills });
   const open = hours.filter((hour) => hour.bills > 0);
@@ -27,17 +33,20 @@ export function HourChart({ hours }: HourChartProps) {
   const slot = chartWidth / shown.length;
   const barWidth = Math.max(3, Math.min(28, slot * 0.72));
   const plotHeight = plotBottom - plotTop;
-  // Every third hour is named; one that finds no room beside its neighbours is left out.
+  // Every hour is offered a name, so a short day (10 to 11) is named too; where the names
+  // need more room than an hour's bar, every second or third hour is offered instead, and
+  // one that still finds no room beside its neighbours is left out.
+  const step = labelStep(shown.length);
   const labels: ChartLabel[] = shown.flatMap((hour, index) =>
-    hour.hour % 3 === 0
-      ? [{ key: hour.hour, centre: index * slot + slot / 2, text: hourLabel(hour.hour) }]
+    (shown.length - 1 - index) % step === 0
+      ? [{ key: hour.hour, centre: index * slot + slot / 2, text: hourLabel(hour.hour, locale) }]
       : [],
   );
 
   return (
     <div className="lk-chart">
       <p className="lk-busiest">
-        {t("period.busiest")} <strong>{hourSpan(busiest.hour)}</strong> · {formatRupees(busiest.total)} ·{" "}
+        {t("period.busiest")} <strong>{span(busiest.hour)}</strong> · {formatRupees(busiest.total)} ·{" "}
         {billsText(busiest.bills)}
       </p>
       <svg
@@ -46,7 +55,7 @@ export function HourChart({ hours }: HourChartProps) {
         role="img"
         aria-labelledby={titleId}
       >
-        <title id={titleId}>{t("period.hourChartTitle", { hours: hourSpan(busiest.hour) })}</title>
+        <title id={titleId}>{t("period.hourChartTitle", { hours: span(busiest.hour) })}</title>
         <line className="lk-chart-grid" x1={0} x2={chartWidth} y1={plotTop} y2={plotTop} />
         <line className="lk-chart-axis" x1={0} x2={chartWidth} y1={plotBottom} y2={plotBottom} />
         <text className="lk-chart-scale" x={0} y={plotTop - 4}>
@@ -56,7 +65,7 @@ export function HourChart({ hours }: HourChartProps) {
           const height = max > 0 ? (hour.total / max) * plotHeight : 0;
           return (
             <g key={hour.hour} data-hour={hour.hour}>
-              <title>{`${hourSpan(hour.hour)}: ${formatRupees(hour.total)} · ${billsText(hour.bills)}`}</title>
+              <title>{`${span(hour.hour)}: ${formatRupees(hour.total)} · ${billsText(hour.bills)}`}</title>
               {height > 0 ? (
                 <rect
                   className="lk-chart-bar lk-chart-hour"
@@ -85,7 +94,7 @@ export function HourChart({ hours }: HourChartProps) {
             <tbody>
               {shown.map((hour) => (
                 <tr key={hour.hour}>
-                  <th scope="row">{hourSpan(hour.hour)}</th>
+                  <th scope="row">{span(hour.hour)}</th>
                   <td>{hour.bills}</td>
                   <td>{formatRupees(hour.total)}</td>
                 </tr>

@@ -152,7 +152,7 @@ describe("sharing from the bill sheet", () => {
       withSettings({ shopName: "Tea Corner" }),
     );
     await screen.findByText("1 bill · 1 cancelled");
-    const [latest, cancelled] = within(screen.getByRole("list")).getAllByRole("button");
+    const [latest, cancelled] = within(screen.getByRole("list", { name: "Bills" })).getAllByRole("button");
     return { ...rendered, latest: latest as HTMLElement, cancelled: cancelled as HTMLElement };
   }
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { dayKey, formatRupees } from "../../core";
 import { fileSeams, now } from "../../platform";
-import type { ItemSales, PeriodReport } from "../../store";
-import { Button, Card, Segmented, StoredText } from "../controls";
+import type { PeriodReport } from "../../store";
+import { Button, Card, Segmented } from "../controls";
 import { refusalText, translatedOptions, useTexts } from "../i18n";
 import { useApp } from "../shell";
 import { DayChart } from "./DayChart";
@@ -16,12 +16,12 @@ import {
   periodName,
   periodOf,
   shiftMonth,
-  topItems,
   type PeriodChoice,
 } from "./periods";
 import { billRegisterCsv, csvFileName, itemSummaryCsv } from "./salesCsv";
 import { billCountText } from "./salesText";
 import { SummaryCard } from "./SummaryCard";
+import { TopItems } from "./TopItems";
 
 const csvType = "text/csv;charset=utf-8";
 
@@ -127,24 +127,7 @@ export function PeriodView() {
 
       <Card className="lk-period-card">
         <h3 className="lk-card-title">{t("period.topItems")}</h3>
-        {report && report.items.length > 0 ? (
-          <div className="lk-top-items">
-            <TopList
-              title={t("period.byAmount")}
-              label={t("period.topByAmount")}
-              items={topItems(report.items, "amount")}
-              value={(item) => formatRupees(item.amount)}
-            />
-            <TopList
-              title={t("period.byQuantity")}
-              label={t("period.topByQuantity")}
-              items={topItems(report.items, "quantity")}
-              value={(item) => t("period.sold", { count: item.quantity })}
-            />
-          </div>
-        ) : (
-          <p className="lk-period-none">{t("period.none")}</p>
-        )}
+        {report ? <TopItems items={report.items} /> : null}
       </Card>
 
       <Card className="lk-period-card">
@@ -165,33 +148,5 @@ export function PeriodView() {
         </div>
       </Card>
     </div>
-  );
-}
-
-function TopList({
-  title,
-  label,
-  items,
-  value,
-}: {
-  title: string;
-  label: string;
-  items: readonly ItemSales[];
-  value: (item: ItemSales) => string;
-}) {
-  return (
-    <section className="lk-top-group" aria-label={label}>
-      <h4 className="lk-top-title">{title}</h4>
-      <ol className="lk-top-list">
-        {items.map((item) => (
-          <li key={item.name} className="lk-top-item">
-            <span className="lk-top-name">
-              <StoredText text={item.name} />
-            </span>
-            <span className="lk-top-value">{value(item)}</span>
-          </li>
-        ))}
-      </ol>
-    </section>
   );
 }

@@ -48,7 +48,7 @@ async function busyDay(): Promise<Store> {
 
 // The bill list; with a sheet open, the list under it.
 const rows = () =>
-  within(document.querySelector("ul.lk-bills") as HTMLElement).getAllByRole("button", { hidden: true });
+  within(screen.getByRole("list", { name: "Bills", hidden: true })).getAllByRole("button", { hidden: true });
 
 describe("SalesScreen", () => {
   it("sums the day without cancelled bills and lists bills newest first", async () => {

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from "react";
+import { Fragment, useCallback, useEffect, useId, useRef, useState } from "react";
 import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
 import { usePrintService } from "../print";
@@ -11,6 +11,7 @@ import { BackupReminder } from "./BackupReminder";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
 import { DayCloseSheet } from "./DayCloseSheet";
+import { DayInsights } from "./DayInsights";
 import { PeriodView } from "./PeriodView";
 import { SummaryCard } from "./SummaryCard";
 import { billBadge, billCountText, billRowMeta, dayName, printFailed } from "./salesText";
@@ -49,6 +50,8 @@ export function SalesScreen() {
   const [day, setDay] = useState<DayKey>(() => dayKey(now()));
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [bills, setBills] = useState<Bill[]>([]);
+  // The day whose figures are in place; until it is the day shown, they are being read.
+  const [readDay, setReadDay] = useState<DayKey | null>(null);
   const [opened, setOpened] = useState<Bill | null>(null);
   const [view, setView] = useState<SalesView>("day");
   const [closing, setClosing] = useState<SlipDocument | null>(null);
@@ -74,6 +77,7 @@ export function SalesScreen() {
           if (!current()) return null;
           setSummary(daySummary);
           setBills(dayBills);
+          setReadDay(which);
           return dayBills;
         })
         .catch((error: unknown) => {
@@ -111,6 +115,8 @@ export function SalesScreen() {
   };
 
   const atToday = day >= today;
+  const reading = readDay !== day;
+  const billsHeading = useId();
   return (
     <Screen title={t("sales.title")} className="lk-sales">
       <div className="lk-sales-body">
@@ -147,13 +153,16 @@ export function SalesScreen() {
               total={summary?.total ?? 0}
               count={billCountText(summary, t)}
               byPayment={summary?.byPayment}
+              reading={reading}
             />
             <Button kind="outline" block className="lk-close-day" onClick={() => void closeDay()}>
               {t("sales.closeDay")}
             </Button>
 
-            <h2 className="lk-bills-heading">{t("sales.billsHeading")}</h2>
-            {summary && summary.upiPending.bills > 0 ? (
+            <h2 className="lk-bills-heading" id={billsHeading}>
+              {t("sales.billsHeading")}
+            </h2>
+            {!reading && summary && summary.upiPending.bills > 0 ? (
               <p className="lk-bills-pending">
                 {t("sales.pendingNote", {
                   count: summary.upiPending.bills,
@@ -161,10 +170,14 @@ export function SalesScreen() {
                 })}
               </p>
             ) : null}
-            {bills.length === 0 ? (
+            {reading ? (
+              <p className="lk-bills-reading" aria-busy="true">
+                {t("sales.readingBills")}
+              </p>
+            ) : bills.length === 0 ? (
               <p className="lk-bills-none">{t(day === today ? "sales.noneToday" : "sales.noneOnDay")}</p>
             ) : (
-              <ul className="lk-bills">
+              <ul className="lk-bills" aria-labelledby={billsHeading}>
                 {bills.map((bill) => {
                   const badge = billBadge(bill, settings.tokens, t);
                   const isCancelled = bill.status === "cancelled";
@@ -201,6 +214,7 @@ export function SalesScreen() {
                 })}
               </ul>
             )}
+            {reading ? null : <DayInsights day={day} />}
           </>
         )}
       </div>

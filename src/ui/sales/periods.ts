@@ -1,7 +1,7 @@
 // The runs of days the period view offers, and how it names them and their
 // parts (months, hours, days on the chart).
 import { dayStart, shiftDay, type DayKey } from "../../core";
-import { formatDate } from "../../slips";
+import { dayPeriodText, formatDate } from "../../slips";
 import type { ItemSales } from "../../store";
 import type { PlainKey } from "../i18n";
 
@@ -71,15 +71,15 @@ export function chartDayLabel(day: DayKey, inWeek: boolean, locale = "en-IN"): s
   return new Intl.DateTimeFormat(locale, options).format(dayStart(day));
 }
 
-/** "9 am", "12 pm", as the slips write times. */
-export function hourLabel(hour: number): string {
+/** "9 am", "12 pm", as the slips write times; "9 पूर्वाह्न" in Hindi. */
+export function hourLabel(hour: number, locale = "en-IN"): string {
   const twelve = hour % 12 === 0 ? 12 : hour % 12;
-  return `${twelve} ${hour < 12 ? "am" : "pm"}`;
+  return `${twelve} ${dayPeriodText(hour, locale)}`;
 }
 
 /** "9 am–10 am"; the last hour of the day runs to "12 am". */
-export function hourSpan(hour: number): string {
-  return `${hourLabel(hour)}–${hourLabel((hour + 1) % 24)}`;
+export function hourSpan(hour: number, locale = "en-IN"): string {
+  return `${hourLabel(hour, locale)}–${hourLabel((hour + 1) % 24, locale)}`;
 }
 
 /** The highest ten by amount or by quantity; ties go to the other figure, then the name. */

@@ -12,12 +12,13 @@ import {
   setRunMode,
 } from "../../platform";
 import { createStore, flushPendingImage, restoringMessage, validateBackup } from "../../store";
+import { formatDate, formatTime } from "../../slips";
 import type { Store } from "../../store";
 import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { renderSettings, settingsStore, toast } from "../../../test/settingsHarness";
 import { loadLanguage, textsFor } from "../i18n";
-import { BackupSettings, restoreQuestion } from "./BackupSettings";
-import { openOrderKey } from "../shell";
+import { BackupSettings, lastBackupText, restoreQuestion } from "./BackupSettings";
+import { openOrderKey, restoredNoteKey } from "../shell";
 
 /** A shop with two items, one of them sold on two bills. */
 async function seedShop(store: Store, itemNames = ["Masala chai", "Samosa"], bills = 2): Promise<void> {
@@ -126,7 +127,8 @@ describe("BackupSettings in device mode", () => {
     const { user } = await renderSettings(<BackupSettings />, store);
 
     await user.click(button("Choose backup to restore"));
-    const created = new Date(JSON.parse(plugin.fileToOpen).createdAt as string).toLocaleString();
+    const at = Date.parse(JSON.parse(plugin.fileToOpen).createdAt as string);
+    const created = `${formatDate(at)}, ${formatTime(at)}`;
     expect(question()).toHaveTextContent(
       `Restore 0 bills and 3 menu items from ${created}? This replaces the current menu, bills, and shop settings. Save a current backup first.`,
     );
@@ -135,6 +137,8 @@ describe("BackupSettings in device mode", () => {
     await user.click(button("Replace and restore"));
     await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
     expect(storage.entries.get(openOrderKey)).toBe("");
+    // The app started afresh says what came back.
+    expect(JSON.parse(storage.entries.get(restoredNoteKey) ?? "null")).toEqual({ bills: 0, items: 3 });
     expect((await store.items()).map((item) => item.name).sort()).toEqual([
       "Masala chai",
       "Samosa",
@@ -417,7 +421,6 @@ describe("restoring backup files in preview mode", () => {
 describe("the restore question", () => {
   beforeAll(() => loadLanguage("hi"));
   const createdAt = "2025-01-10T08:00:00.000Z";
-  const created = new Date(createdAt).toLocaleString();
   const counts = (bills: number, items: number) => ({
     categories: 0,
     items,
@@ -428,15 +431,23 @@ describe("the restore question", () => {
   });
 
   it.each([
-    ["en", 109500, 1234, `Restore 1,09,500 bills and 1,234 menu items from ${created}?`],
-    ["en", 1, 1, `Restore 1 bill and 1 menu item from ${created}?`],
-    ["hi", 109500, 1234, `${created} का बैकअप, 1,09,500 बिल और मेन्यू की 1,234 चीज़ें, वापस लाएँ?`],
-    ["hi", 1, 1, `${created} का बैकअप, 1 बिल और मेन्यू की 1 चीज़, वापस लाएँ?`],
+    ["en", 109500, 1234, "Restore 1,09,500 bills and 1,234 menu items from 10 Jan 2025, 1:30 pm?"],
+    ["en", 1, 1, "Restore 1 bill and 1 menu item from 10 Jan 2025, 1:30 pm?"],
+    ["hi", 109500, 1234, "10 जन॰ 2025, 1:30 अपराह्न का बैकअप, 1,09,500 बिल और मेन्यू की 1,234 चीज़ें, वापस लाएँ?"],
+    ["hi", 1, 1, "10 जन॰ 2025, 1:30 अपराह्न का बैकअप, 1 बिल और मेन्यू की 1 चीज़, वापस लाएँ?"],
   ] as const)(
     "in %s counts %i bills and %i menu items in Indian grouping",
     (language, bills, items, start) => {
-      const asked = restoreQuestion({ counts: counts(bills, items), createdAt }, textsFor(language).t);
+      const asked = restoreQuestion({ counts: counts(bills, items), createdAt }, textsFor(language));
       expect(asked.startsWith(start)).toBe(true);
     },
   );
+
+  it.each([
+    ["en", "Last backup: 10 Jan 2025"],
+    ["hi", "पिछला बैकअप: 10 जन॰ 2025"],
+  ] as const)("names the last backup's date in %s", (language, text) => {
+    const { t, locale } = textsFor(language);
+    expect(lastBackupText(Date.parse(createdAt), t, locale)).toBe(text);
+  });
 });

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { dayKey } from "../../core";
 import { fileSeams, now } from "../../platform";
-import { formatDate } from "../../slips";
+import { formatDate, formatTime } from "../../slips";
 import { backupSucceeded, checkBackupText, checkBackupTextRestores } from "../../store";
 import type { BackupSummary } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
-import { english, refusalText, type Translate, useT } from "../i18n";
-import { forgetOpenOrder, useApp, useSectionRequest } from "../shell";
+import { english, englishTexts, refusalText, type Texts, type Translate, useTexts } from "../i18n";
+import { forgetOpenOrder, noteRestored, useApp, useSectionRequest } from "../shell";
 import {
   makeBackupFile,
   openBackupFile,
@@ -18,12 +18,17 @@ import {
 import { lastBackupAt, rememberBackup } from "./lastBackup";
 import { SettingsSection } from "./SettingsSection";
 
-/** The confirmation asked before a chosen backup replaces the shop. */
+/**
+ * The confirmation asked before a chosen backup replaces the shop. The date
+ * names its month, in the screen's language: a bare "2/1/2027" reads as
+ * 2 January in India and as 1 February wherever the browser's default is American.
+ */
 export function restoreQuestion(
   backup: Pick<BackupSummary, "counts" | "createdAt">,
-  t: Translate = english,
+  { t, locale }: Pick<Texts, "t" | "locale"> = englishTexts,
 ): string {
-  const created = new Date(backup.createdAt).toLocaleString();
+  const at = Date.parse(backup.createdAt);
+  const created = `${formatDate(at, locale)}, ${formatTime(at, locale)}`;
   return t("backup.question", {
     bills: t("backup.bills", { count: backup.counts.bills }),
     items: t("backup.menuItems", { count: backup.counts.items }),
@@ -31,9 +36,9 @@ export function restoreQuestion(
   });
 }
 
-/** "Last backup: 05 May 2025", or that there is none. */
-export function lastBackupText(at: number | null, t: Translate = english): string {
-  return at === null ? t("backup.noBackupYet") : t("backup.lastBackup", { date: formatDate(at) });
+/** "Last backup: 05 May 2025" (or "पिछला बैकअप: 05 मई 2025"), or that there is none. */
+export function lastBackupText(at: number | null, t: Translate = english, locale = "en-IN"): string {
+  return at === null ? t("backup.noBackupYet") : t("backup.lastBackup", { date: formatDate(at, locale) });
 }
 
 interface Pending {
@@ -44,7 +49,8 @@ interface Pending {
 /** Saving the shop to a backup file and restoring it from one. */
 export function BackupSettings() {
   const { store, notify } = useApp();
-  const t = useT();
+  const texts = useTexts();
+  const { t, locale } = texts;
   const { busy, run } = useBusy();
   const [pending, setPending] = useState<Pending | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
@@ -108,6 +114,10 @@ export function BackupSettings() {
           await rememberBackup(summary.createdAt).catch(() => undefined);
           // The bill being built belonged to the shop just replaced.
           await forgetOpenOrder().catch(() => undefined);
+          // Said by the app started afresh; a note that cannot be kept only costs the word.
+          await noteRestored({ bills: summary.counts.bills, items: summary.counts.items }).catch(
+            () => undefined,
+          );
         } catch (error) {
           release();
           throw error;
@@ -125,7 +135,7 @@ export function BackupSettings() {
         <p className="lk-settings-note">{t("backup.note")}</p>
         <p className="lk-settings-note">{t("backup.refusedRestore")}</p>
         {lastBackup === undefined ? null : (
-          <p className="lk-settings-last-backup">{lastBackupText(lastBackup, t)}</p>
+          <p className="lk-settings-last-backup">{lastBackupText(lastBackup, t, locale)}</p>
         )}
         <Button kind="primary" block disabled={busy} onClick={() => void save()}>
           {t("backup.save")}
@@ -137,7 +147,7 @@ export function BackupSettings() {
           <ConfirmFooter
             className="lk-settings-warning"
             label={t("backup.restoreTitle")}
-            question={restoreQuestion(pending.summary, t)}
+            question={restoreQuestion(pending.summary, texts)}
             keepLabel={t("backup.cancel")}
             confirmLabel={t("backup.replace")}
             busy={busy}

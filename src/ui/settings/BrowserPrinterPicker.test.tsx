@@ -9,6 +9,7 @@ import {
   setKeyValueStorage,
   setRunMode,
   type BrowserDevices,
+  type SerialPort,
   type WebBluetooth,
 } from "../../platform";
 import { encodeSlips, rememberedPrinterKey } from "../../printing";
@@ -122,6 +123,32 @@ describe("the Printer section in a browser", () => {
     expect(document.querySelector(".lk-toast")).toBeNull();
     expect(currentLines()).toEqual(["No printer chosen", "Connect a printer below."]);
     expect(inPrinter().getByRole("button", { name: "Connect paired printer" })).toBeEnabled();
+  });
+
+  it("offers Choose a printer in place of Test print while none is connected, leading to the connect button", async () => {
+    const { user } = await open({ serial });
+    expect(inPrinter().queryByRole("button", { name: "Test print" })).toBeNull();
+    await user.click(inPrinter().getByRole("button", { name: "Choose a printer" }));
+    expect(inPrinter().getByRole("button", { name: "Connect paired printer" })).toHaveFocus();
+    expect(document.querySelector(".lk-toast")).toBeNull();
+  });
+
+  it("while the browser's chooser is open offers Cancel, which stops the wait; a printer picked later still shows", async () => {
+    let pick: (port: SerialPort) => void = () => undefined;
+    const port = fakeSerialPort({ bluetoothServiceClassId: serialPortProfileAlias });
+    serial.requestPort = () => new Promise<SerialPort>((resolve) => (pick = resolve));
+    const { user } = await open({ serial });
+    await user.click(inPrinter().getByRole("button", { name: "Connect paired printer" }));
+    expect(inPrinter().getByRole("button", { name: "Connecting…" })).toBeDisabled();
+    await user.click(inPrinter().getByRole("button", { name: "Cancel" }));
+    expect(inPrinter().getByRole("button", { name: "Connect paired printer" })).toBeEnabled();
+    expect(inPrinter().queryByRole("button", { name: "Cancel" })).toBeNull();
+
+    await act(async () => pick(port));
+    await screen.findByText("Serial · connected");
+    // The wait was given up: the late answer says nothing.
+    expect(document.querySelector(".lk-toast")).toBeNull();
+    expect(inPrinter().getByRole("button", { name: "Test print" })).toBeEnabled();
   });
 
   it("after a reload shows the kept printer, which connects on the next print", async () => {

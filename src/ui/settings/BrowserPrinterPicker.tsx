@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import {
   connectBrowserPrinter,
   forgetBrowserPrinter,
@@ -50,11 +50,15 @@ export function BrowserPrinterPicker({ ways }: BrowserPrinterPickerProps) {
   const t = useT();
   const state = useBrowserPrinter();
   const [connecting, setConnecting] = useState<BrowserTransport | null>(null);
+  // Counts the attempts, so one given up on with Cancel says nothing when it ends.
+  const attempts = useRef(0);
   const printer = state.printer;
 
   const connect = async (way: BrowserTransport) => {
+    const attempt = ++attempts.current;
     setConnecting(way);
     const result = await connectBrowserPrinter(way);
+    if (attempt !== attempts.current) return;
     setConnecting(null);
     if (result.outcome === "connected") notify(t("printer.connectedToast", { name: result.name }), "good");
     else if (result.outcome === "failed") notify(refusalText(result.reason, result.reason, t), "bad");
@@ -89,6 +93,20 @@ export function BrowserPrinterPicker({ ways }: BrowserPrinterPickerProps) {
           {connecting === way ? t("printer.connecting") : t(connectKeys[way])}
         </Button>
       ))}
+      {connecting !== null ? (
+        // The browser's chooser may stay open, or never answer; the section need not wait for it.
+        // A printer picked there after all still connects and shows above.
+        <Button
+          kind="plain"
+          block
+          onClick={() => {
+            attempts.current += 1;
+            setConnecting(null);
+          }}
+        >
+          {t("printer.stopConnecting")}
+        </Button>
+      ) : null}
       {ways.includes("serial") ? (
         <p className="lk-settings-note">
           {t("printer.pairedNote1")}

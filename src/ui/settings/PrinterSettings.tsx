@@ -1,11 +1,12 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { isDeviceMode } from "../../platform";
 import { browserTransports } from "../../printing";
-import { usePrintService } from "../print";
+import { PrintButton, printerSection, usePrintService } from "../print";
 import { sampleBill, slipsForBill } from "../../slips";
 import { paperWidths, type PaperWidth, type ShopSettings } from "../../store";
 import { Button, Card, Field, Segmented, Switch } from "../controls";
 import { translatedOptions, useT, type PlainKey } from "../i18n";
+import { useSectionRequest } from "../shell";
 import { BrowserPrinterPicker } from "./BrowserPrinterPicker";
 import { DevicePrinterPicker } from "./DevicePrinterPicker";
 import { SettingsSection } from "./SettingsSection";
@@ -20,6 +21,14 @@ export interface PrinterSettingsProps {
 
 const paperKeys: Record<PaperWidth, PlainKey> = { "58mm": "printer.paper58", "80mm": "printer.paper80" };
 
+/** With no printer, the way to one is the card's first button: connect, or find printers. */
+function showFirstChoice(card: HTMLElement | null): void {
+  const first = card?.querySelector<HTMLButtonElement>("button:not(:disabled)");
+  // Checked: not every environment the section runs in can scroll (jsdom cannot).
+  first?.scrollIntoView?.({ block: "center" });
+  first?.focus({ preventScroll: true });
+}
+
 /** Choosing the receipt printer and paper width, and checking them with the sample bill. */
 export function PrinterSettings({ draft, choose, inSheet = false }: PrinterSettingsProps) {
   const t = useT();
@@ -31,9 +40,19 @@ export function PrinterSettings({ draft, choose, inSheet = false }: PrinterSetti
   // Made from the draft, so a shop name still being typed shows on the sample.
   const testSlips = () => slipsForBill(sampleBill(draft), { ...draft, slip: "both" });
 
+  const cardRef = useRef<HTMLDivElement>(null);
+  const toFirstChoice = () => showFirstChoice(cardRef.current);
+  // Sent here by "Choose a printer" on another screen.
+  const { section, shown } = useSectionRequest();
+  useEffect(() => {
+    if (inSheet || section !== printerSection) return;
+    showFirstChoice(cardRef.current);
+    shown();
+  }, [inSheet, section, shown]);
+
   return (
     <SettingsSection title={t("printer.title")} headingHidden={inSheet}>
-      <Card className="lk-stack">
+      <Card className="lk-stack" ref={cardRef}>
         {browserWays.length > 0 ? (
           <BrowserPrinterPicker ways={browserWays} />
         ) : (
@@ -55,9 +74,13 @@ export function PrinterSettings({ draft, choose, inSheet = false }: PrinterSetti
           <Button kind="soft" onClick={() => printService.preview(testSlips())}>
             {t("printer.preview")}
           </Button>
-          <Button kind="primary" onClick={() => void printService.print(testSlips(), t("printer.testSlip"))}>
+          <PrintButton
+            service={printService}
+            onPrint={() => void printService.print(testSlips(), t("printer.testSlip"))}
+            onChoosePrinter={toFirstChoice}
+          >
             {t("printer.testPrint")}
-          </Button>
+          </PrintButton>
         </div>
       </Card>
       {printService.sheet}

@@ -36,6 +36,7 @@ import { RestoringOverlay, useRestoring } from "./RestoringOverlay";
 import { StartingShell } from "./StartingShell";
 import { StorageFull } from "./StorageFull";
 import { StorageBanner, useStorageFailing } from "./StorageBanner";
+import { useRestoredNote } from "./restoredNote";
 import { useTopAreaHeight } from "./useTopAreaHeight";
 import { loadThemeChoice } from "./theme";
 import { useKeepStorage } from "./useKeepStorage";
@@ -202,6 +203,7 @@ export function Shell() {
   useBackLayer(tab === "bill" ? null : () => go("bill"));
   const newBuild = useNewBuildWaiting();
   useKeepStorage(categories.length > 0 || items.length > 0);
+  useRestoredNote();
   // A screen that fails leaves the others, and the navigation, working.
   const toNewSale = { label: t("shell.backToNewSale"), onBack: () => go("bill") };
   const storageFailing = useStorageFailing();

@@ -15,3 +15,5 @@ export type { ToastProps } from "./Toast";
 export { chooseTheme, loadThemeChoice, themeChoices, themeStorageKey, useThemeChoice } from "./theme";
 export type { ThemeChoice } from "./theme";
 export { forgetOpenOrder, openOrderKey } from "./openOrderKey";
+export { noteRestored, restoredNoteKey } from "./restoredNote";
+export type { RestoredCounts } from "./restoredNote";

@@ -25,6 +25,7 @@ import { languageStorageKey } from "../i18n";
 import { App, Shell } from "./App";
 import { chooseTheme, loadThemeChoice } from "./theme";
 import { AppProvider } from "./AppProvider";
+import { restoredNoteKey } from "./restoredNote";
 import { storageFailingMessage } from "./StorageBanner";
 import { useApp, type AppContext } from "./context";
 
@@ -237,6 +238,33 @@ describe("App start-up that fails, by its cause", () => {
     expect(await screen.findByRole("navigation", { name: "Main navigation" })).toBeInTheDocument();
     expect(reloadApp).not.toHaveBeenCalled();
     expect(storage.entries.has("lumoka-lite-preview-db-unreadable")).toBe(false);
+  });
+});
+
+describe("App after a restore", () => {
+  it("says what the restore brought back once it has started again, and only that once", async () => {
+    const storage = memoryKeyValueStorage({ [restoredNoteKey]: JSON.stringify({ bills: 1, items: 12 }) });
+    setKeyValueStorage(storage);
+    const { unmount } = render(<App />);
+    expect(await screen.findByText("Backup restored: 1 bill and 12 menu items.")).toBeInTheDocument();
+    expect(storage.entries.has(restoredNoteKey)).toBe(false);
+    unmount();
+
+    render(<App />);
+    await screen.findByRole("textbox", { name: "Order" });
+    await act(async () => undefined);
+    expect(screen.queryByText(/^Backup restored/)).not.toBeInTheDocument();
+  });
+
+  it("says it in the language chosen on this phone", async () => {
+    setKeyValueStorage(
+      memoryKeyValueStorage({
+        [restoredNoteKey]: JSON.stringify({ bills: 120, items: 1 }),
+        [languageStorageKey]: "hi",
+      }),
+    );
+    render(<App />);
+    expect(await screen.findByText("बैकअप वापस आ गया: 120 बिल और मेन्यू की 1 चीज़।")).toBeInTheDocument();
   });
 });
 
