@@ -10,6 +10,7 @@ import {
   defaultSettings,
   loadSqlEngine,
   memoryImageDb,
+  schemaVersion,
   Store,
   type Item,
   type MemoryImageDatabase,
@@ -193,7 +194,10 @@ async function build(plan: ShopPlan, at: number): Promise<Uint8Array> {
 
 function cacheKey(plan: ShopPlan, at: number): string {
   const hash = createHash("sha256");
-  hash.update(JSON.stringify({ ...plan, photo: plan.photo ?? "", generatorVersion, day: dayKey(at) }));
+  // A shop made by an older schema is made again: its image and backup would lack the newer columns.
+  hash.update(
+    JSON.stringify({ ...plan, photo: plan.photo ?? "", generatorVersion, schemaVersion, day: dayKey(at) }),
+  );
   return `${plan.name}-${hash.digest("hex").slice(0, 16)}`;
 }
 

@@ -66,3 +66,4 @@ export { valueTooLongMessage } from "./backupBounds";
 export type { BackupTextProblem } from "./backupReader";
 export { setStoredShopAside, storedShopFile, storedShopReachable } from "./brokenShop";
 export type { StoredShopFile } from "./brokenShop";
+export { schemaVersion } from "./schema";
