@@ -42,21 +42,22 @@ const amounts: [number, string][] = [
 
 describe("the TOTAL line on paper", () => {
   it.each(
-    (["58mm", "80mm"] as const).flatMap((paper) =>
-      amounts.map(([total, text]) => ({ paper, total, text })),
-    ),
-  )("$paper, ₹$text: the whole label and the whole amount, within the paper", async ({ paper, total, text }) => {
-    const settings: ShopSettings = { ...defaultSettings, paper };
-    const columns = paper === "58mm" ? 32 : 48;
-    const job = printJob(await encodeSlips([savedBillSlip(billOf(total), settings)]));
-    const lines = job.lines.filter((line) => line.text.includes(`Rs.${text}`));
-    expect(lines).toHaveLength(1);
-    const [line] = lines;
-    expect(line?.text).toMatch(new RegExp(`^TOTAL +Rs\\.${text.replace(/\./g, "\\.")}$`));
-    expect(line?.bold).toBe(true);
-    expect(line?.columns).toBeLessThanOrEqual(columns);
-    // Double size wherever the pair fits it as printed.
-    const fitsDouble = "TOTAL".length + 1 + "Rs.".length + text.length <= columns / 2;
-    expect(line?.width).toBe(fitsDouble ? 2 : 1);
-  });
+    (["58mm", "80mm"] as const).flatMap((paper) => amounts.map(([total, text]) => ({ paper, total, text }))),
+  )(
+    "$paper, ₹$text: the whole label and the whole amount, within the paper",
+    async ({ paper, total, text }) => {
+      const settings: ShopSettings = { ...defaultSettings, paper };
+      const columns = paper === "58mm" ? 32 : 48;
+      const job = printJob(await encodeSlips([savedBillSlip(billOf(total), settings)]));
+      const lines = job.lines.filter((line) => line.text.includes(`Rs.${text}`));
+      expect(lines).toHaveLength(1);
+      const [line] = lines;
+      expect(line?.text).toMatch(new RegExp(`^TOTAL +Rs\\.${text.replace(/\./g, "\\.")}$`));
+      expect(line?.bold).toBe(true);
+      expect(line?.columns).toBeLessThanOrEqual(columns);
+      // Double size wherever the pair fits it as printed.
+      const fitsDouble = "TOTAL".length + 1 + "Rs.".length + text.length <= columns / 2;
+      expect(line?.width).toBe(fitsDouble ? 2 : 1);
+    },
+  );
 });
