@@ -2,10 +2,15 @@
 // A print that stops inside a picture, and the reprint after it, read by a
 // printer that keeps its parser state between the two: the reprint must come
 // out whole, its header and its cut included, however far the first got.
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Bill } from "../core";
-import { memoryKeyValueStorage, setBrowserDevices, setKeyValueStorage, setRunMode } from "../platform";
-import { setThermalPrinter } from "../platform";
+import {
+  memoryKeyValueStorage,
+  setBrowserDevices,
+  setKeyValueStorage,
+  setRunMode,
+  setThermalPrinter,
+} from "../platform";
 import { slipsForBill, type SlipDocument } from "../slips";
 import { defaultSettings, type ShopSettings } from "../store";
 import { fakeThermalPrinter, type FakeThermalPrinter } from "../../test/fakeNative/thermalPrinter";
@@ -113,7 +118,7 @@ describe("a reprint after a print that stopped inside a picture", () => {
         const first = await encodeSlips(slips, cellPicture);
         const { cut, bandEnd } = insideSecondBand(first, 20);
         device.takeOnly(cut);
-        expect((await printOnBrowserPrinter(slips, cellPicture)).ok).toBe(false);
+        expect((await printOnBrowserPrinter(slips, cellPicture))?.ok).toBe(false);
         expect(await printOnBrowserPrinter(reprints, cellPicture)).toEqual({ ok: true });
 
         const all = device.bytes();
@@ -140,8 +145,10 @@ describe("a reprint after a print that stopped inside a picture", () => {
             ok: false,
             reason: "The printer stopped answering.",
           });
+          // The cut-off connection is read before the reprint's opens, as one printer takes them in turn.
+          await vi.waitFor(() => expect(printer.connections).toHaveLength(1));
           expect(await printSlips(reprints, choice, cellPicture)).toEqual({ ok: true });
-          await printer.nextJob();
+          await vi.waitFor(() => expect(printer.connections).toHaveLength(2));
 
           const [failed, reprinted] = printer.connections;
           if (!failed || !reprinted) throw new Error("the printer saw fewer than two connections");
@@ -154,7 +161,7 @@ describe("a reprint after a print that stopped inside a picture", () => {
           expectReprintWhole(joined([failed, reprinted]), await alone(reprints));
           // Owed once: the print after a good one starts straight with its own reset.
           expect(await printSlips(reprints, choice, cellPicture)).toEqual({ ok: true });
-          await printer.nextJob();
+          await vi.waitFor(() => expect(printer.connections).toHaveLength(3));
           expect(Array.from(printer.connections[2]?.subarray(0, 2) ?? [])).toEqual([27, 64]);
         } finally {
           await printer.close();
