@@ -7,7 +7,8 @@
 import QRCode from "qrcode";
 import { afterAll, beforeAll, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { defaultSettings, type ShopSettings } from "../src/store";
+import { defaultSettings, loadSqlEngine, memoryImageDb, Store, type ShopSettings } from "../src/store";
+import { hindiBillLines } from "../test/hindiBill";
 import { settingsImageBase64 } from "../test/saleImage";
 import type { PrintedJob } from "../test/virtualPrinter/escposDecoder";
 import { openApp, openTab, plantStoredImage, settingsSection, waitForToast } from "../e2e/support/app";
@@ -32,11 +33,13 @@ const shop: ShopSettings = {
   paper: "80mm",
 };
 
-/** Paper the job takes: each line at its height, each QR symbol at its module count and size. */
+/** Paper the job takes: each line at its height, each QR symbol at its module count and size, pictures and feeds by their dots. */
 function paperMm(job: PrintedJob): number {
   let mm = 0;
   for (const event of job.events) {
     if (event.type === "line") mm += lineMm * event.height;
+    if (event.type === "picture") mm += (event.height * event.scaleY) / dotsPerMm;
+    if (event.type === "feed") mm += event.dots / dotsPerMm;
     if (event.type === "qr") {
       const modules = QRCode.create(event.data, { errorCorrectionLevel: event.level as "M" }).modules.size;
       mm += (modules * event.moduleSize) / dotsPerMm;
@@ -61,18 +64,22 @@ afterAll(async () => {
   await served?.close();
 });
 
-/** One timed "Test print": from the tap to the toast, measured in the page. */
-async function timedTestPrint(page: Page): Promise<number> {
+/** One timed tap on a print button: from the tap to the toast that says it was sent, measured in the page. */
+async function timedPrint(
+  page: Page,
+  buttonText = "Test print",
+  toast = "Test slip sent to printer",
+): Promise<number> {
   return page.evaluate(
-    () =>
+    ([buttonText, toast]) =>
       new Promise<number>((resolve) => {
         const button = [...document.querySelectorAll("button")].find(
-          (each) => each.textContent === "Test print",
+          (each) => each.textContent === buttonText,
         );
-        if (!button) throw new Error("No Test print button");
+        if (!button) throw new Error(`No ${buttonText} button`);
         const start = performance.now();
         const observer = new MutationObserver(() => {
-          if (document.querySelector(".lk-toast")?.textContent === "Test slip sent to printer") {
+          if (document.querySelector(".lk-toast")?.textContent === toast) {
             observer.disconnect();
             resolve(performance.now() - start);
           }
@@ -80,6 +87,7 @@ async function timedTestPrint(page: Page): Promise<number> {
         observer.observe(document.body, { subtree: true, childList: true, characterData: true });
         button.click();
       }),
+    [buttonText, toast] as const,
   );
 }
 
@@ -120,7 +128,7 @@ it.each([
         .click({ timeout: 1000 })
         .catch(() => undefined);
       await page.locator(".lk-toast").waitFor({ state: "detached" });
-      const ms = await timedTestPrint(page);
+      const ms = await timedPrint(page);
       const { bytes: received, job } = await printer.takeSlips(2);
       bytes = received.length;
       paper = paperMm(job);
@@ -149,5 +157,103 @@ it.each([
     );
   } catch (error) {
     table.missing(figure, error instanceof Error ? error.message : String(error), "ms");
+  }
+});
+
+/** A head speed of the cheaper 58 mm printers, slower than the one above. */
+const slowPaperMmPerSecond = 90;
+
+/** A shop on 58 mm paper whose one bill is the ten-line bill with five Hindi names, sold at `at`. */
+async function hindiShopImage(settings: ShopSettings, at: number): Promise<string> {
+  const db = memoryImageDb(await loadSqlEngine());
+  const store = new Store(db);
+  await store.migrate();
+  await store.setSetting("settings", settings);
+  await store.saveBill(
+    {
+      payment: "cash",
+      lines: hindiBillLines.map((line, at) => ({
+        key: line.id,
+        itemId: `item-${line.id}`,
+        name: line.name,
+        unitPrice: line.unitPrice,
+        quantity: line.quantity,
+        note: line.note,
+        veg: at % 2 === 0 ? "veg" : null,
+      })),
+    },
+    at,
+  );
+  return Buffer.from(db.exportImage()).toString("base64");
+}
+
+it("Bluetooth reprint of a ten-line bill with five Hindi names, 58 mm", async () => {
+  const figure = "Bluetooth reprint, 10-line bill with 5 Hindi names as pictures, 58 mm, without response";
+  const bytesLimit = { atMost: 2.5, goal: true };
+  const timeLimit = { atMost: 0.3, goal: true };
+  try {
+    await bluetooth.restart();
+    const address = "0C:00:00:00:00:03";
+    const printer = await bluetooth.addPrinter({
+      address,
+      name: "RPP02N",
+      service: "000018f0-0000-1000-8000-00805f9b34fb",
+      characteristics: [
+        {
+          uuid: "00002af1-0000-1000-8000-00805f9b34fb",
+          properties: { write: true, writeWithoutResponse: true },
+        },
+      ],
+    });
+    const settings: ShopSettings = { ...shop, paper: "58mm", upiId: "", slip: "bill" };
+    // 11:00 in Kolkata, the same day in UTC: the bill is today's in the page and in the store alike.
+    const moment = Date.UTC(2026, 11, 23, 5, 30);
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      timezoneId: "Asia/Kolkata",
+    });
+    const page = await context.newPage();
+    await page.clock.setFixedTime(moment);
+    await plantStoredImage(page, served.url, await hindiShopImage(settings, moment));
+    await openApp(page, served.url);
+    await bluetooth.answerChooser(page, context, () => address);
+    await openTab(page, "Settings");
+    await settingsSection(page, "Printer").getByRole("button", { name: "Connect Bluetooth printer" }).click();
+    await waitForToast(page, "RPP02N connected. Use Test print to check it.");
+    await openTab(page, "Sales");
+    await page.getByRole("button", { name: /· Bill 1 ·/ }).click();
+    await page.getByRole("button", { name: "Reprint" }).waitFor();
+
+    const times: number[] = [];
+    let bytes = 0;
+    let paper = 0;
+    let pictures = 0;
+    for (let run = 0; run <= runs; run += 1) {
+      await page
+        .locator(".lk-toast")
+        .click({ timeout: 1000 })
+        .catch(() => undefined);
+      await page.locator(".lk-toast").waitFor({ state: "detached" });
+      const ms = await timedPrint(page, "Reprint", "Bill 1 sent to printer");
+      const { bytes: received, job } = await printer.takeSlips(1);
+      bytes = received.length;
+      paper = paperMm(job);
+      pictures = job.pictures.length;
+      if (run > 0) times.push(ms);
+    }
+    await context.close();
+    if (pictures !== 5) throw new Error(`the bill printed ${pictures} pictures, not 5`);
+
+    table.value(`${figure}: bytes`, bytes / 1024, "KiB", bytesLimit);
+    const linkMs = median(times);
+    table.ratio(
+      `${figure}: time ÷ ${paper.toFixed(0)} mm of paper at ${slowPaperMmPerSecond} mm/s`,
+      linkMs,
+      (paper / slowPaperMmPerSecond) * 1000,
+      "ms",
+      timeLimit,
+    );
+  } catch (error) {
+    table.missing(figure, error instanceof Error ? error.message : String(error), "KiB", bytesLimit);
   }
 });

@@ -34,14 +34,26 @@ it("ESC/POS bytes of the sample bill with a UPI QR, 80 mm", async () => {
   }
 });
 
-// Hindi names go to paper as 384 × 24 dot pictures (48 × 24 bytes each,
-// whatever they show), so a picture's ink does not change the count.
-const blankPicture = ({ dots }: LinePictureRequest) =>
-  Promise.resolve({ width: dots, height: 24, rows: new Uint8Array((dots / 8) * 24) });
+// Hindi names go to paper as pictures cut at their rightmost ink. Node has no
+// canvas, so each character inks its own 12-dot cell here; the Bluetooth
+// group prints the same bill with the page's real fonts.
+function cellInkPicture({ line, columns, dots }: LinePictureRequest) {
+  const across = dots / 8;
+  const rows = new Uint8Array(across * 24);
+  const cell = dots / columns;
+  [...line.text].forEach((char, column) => {
+    if (char === " ") return;
+    for (let x = column * cell; x < (column + 1) * cell && x < dots; x += 1) {
+      const at = 2 * across + (x >> 3);
+      rows[at] = (rows[at] ?? 0) | (0x80 >> (x & 7));
+    }
+  });
+  return Promise.resolve({ width: dots, height: 24, rows });
+}
 
 it("ESC/POS bytes of a ten-line bill with five Hindi names, 58 mm", async () => {
-  const limit = { atMost: 4, goal: true };
-  const figure = "ESC/POS 10-line bill, 5 Hindi names as pictures, 58 mm";
+  const limit = { atMost: 2.5, goal: true };
+  const figure = "ESC/POS 10-line bill, 5 Hindi names as pictures (ink over their columns), 58 mm";
   try {
     const settings: ShopSettings = { ...shop, paper: "58mm", upiId: "" };
     const bill = {
@@ -51,7 +63,7 @@ it("ESC/POS bytes of a ten-line bill with five Hindi names, 58 mm", async () => 
       itemCount: 10,
       lines: hindiBillLines,
     };
-    const bytes = await encodeSlips(slipsForBill(bill, settings), blankPicture);
+    const bytes = await encodeSlips(slipsForBill(bill, settings), cellInkPicture);
     const textOnly = await encodeSlips(slipsForBill(bill, settings));
     table.value(figure, bytes.length / 1024, "KiB", limit);
     table.value("  the same bill with the names as spaces", textOnly.length / 1024, "KiB");

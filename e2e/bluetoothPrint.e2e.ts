@@ -12,7 +12,7 @@ import { sampleBill, slipsForBill, type SlipDocument } from "../src/slips";
 import { setClock } from "../src/platform";
 import { defaultSettings, type ShopSettings } from "../src/store";
 import { settingsImageBase64 } from "../test/saleImage";
-import type { PrintedJob } from "../test/virtualPrinter/escposDecoder";
+import { decodeCommands, printJob, type PrintedJob } from "../test/virtualPrinter/escposDecoder";
 import { comparable } from "../test/virtualPrinter/expectedPrint";
 import { seriousAxeFindings } from "./support/axe";
 import {
@@ -219,26 +219,38 @@ describe("printing over Web Bluetooth in Chromium", () => {
       await waitForToast(page, "Token 1 · Bill 1 sent to printer");
       await expectPrinted(await printer.takeSlips(2), slipsForBill(soldBill(1, 1), settings));
 
-      // The link drops half way through the next sale's slips.
-      printer.disconnectAfter(300);
+      // The link drops in the middle of the next sale's UPI QR code, whose data the printer is still reading.
+      const sold = await encodeSlips(slipsForBill(soldBill(2, 2), settings));
+      const qrData = decodeCommands(sold).find((command) => command.name.startsWith("qr store"));
+      if (!qrData) throw new Error("the bill carries no UPI QR code");
+      printer.disconnectAfter(qrData.offset + 10);
       await sellChaiAndSamosa(page);
       await waitForToast(
         page,
         "Token 2 · Bill 2 was not confirmed printed: The printer did not answer. Check it is on and nearby.",
       );
       await shot(page, "bluetooth-03-link-dropped");
-      printer.take();
+      const cutOff = printer.take();
+      expect(cutOff.length).toBeLessThan(qrData.offset + qrData.bytes.length);
       await openTab(page, "Settings");
       expect(await printerLines(page)).toEqual(["RPP02N", "Bluetooth · connects on the next print"]);
 
       // The bill was kept, and Sales says it never came out: it prints once the printer is back,
-      // as the original, since no copy of it was ever confirmed.
+      // as the original, since no copy of it was ever confirmed. The print first finishes the
+      // code with zero bytes, so a printer that kept reading it takes the print from its reset on.
       await printer.restoreServices();
       await openTab(page, "Sales");
       await page.locator(".lk-bill-row", { hasText: "Bill 2 ·" }).getByText("Not printed").waitFor();
       await reprint(page, 2, 2, "Print");
       await waitForToast(page, "Bill 2 sent to printer");
-      await expectPrinted(await printer.takeSlips(2), slipsForBill(soldBill(2, 2), settings));
+      const original = slipsForBill(soldBill(2, 2), settings);
+      const again = await printer.takeSlips(2);
+      const zeros = again.bytes.findIndex((byte) => byte !== 0);
+      expect(zeros).toBeGreaterThanOrEqual(qrData.offset + qrData.bytes.length - cutOff.length);
+      await expectPrinted({ bytes: again.bytes.subarray(zeros), job: again.job }, original);
+      const alone = printJob(again.bytes.subarray(zeros)).events;
+      const read = printJob(Uint8Array.from([...cutOff, ...again.bytes])).events;
+      expect(read.slice(read.length - alone.length)).toEqual(alone);
       await sheet(page, "Bill 2 · Token 2").getByRole("button", { name: "Reprint", exact: true }).waitFor();
       await page.keyboard.press("Escape");
 

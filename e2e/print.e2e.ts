@@ -35,7 +35,9 @@ async function showPaper(
       ? { picture: { width: event.width, height: event.height, rows: Array.from(event.rows) } }
       : event.type === "line"
         ? { text: event.text, double: event.height > 1 }
-        : { text: `[${event.type}]` },
+        : event.type === "feed"
+          ? { feed: event.dots }
+          : { text: `[${event.type}]` },
   );
   await page.setContent("<body style='margin:0;background:#ddd'><div id='paper'></div></body>");
   await page.evaluate(
@@ -61,10 +63,15 @@ async function showPaper(
           }
           context.putImageData(image, 0, 0);
           paper.appendChild(canvas);
+        } else if ("feed" in item) {
+          const feed = document.createElement("div");
+          feed.style.height = `${item.feed ?? 0}px`;
+          paper.appendChild(feed);
         } else {
+          // A dot a pixel: 24-dot characters on the printer's 34-dot line pitch.
           const line = document.createElement("div");
           const double = "double" in item && item.double;
-          line.style.cssText = `font:${double ? "40px/48px" : "20px/24px"} monospace;white-space:pre;min-height:${double ? 48 : 24}px`;
+          line.style.cssText = `font:${double ? "40px/68px" : "20px/34px"} monospace;white-space:pre;min-height:${double ? 68 : 34}px`;
           line.textContent = "text" in item ? (item.text ?? "") : "";
           paper.appendChild(line);
         }
@@ -157,14 +164,19 @@ describe("Hindi item names printed as pictures in Chromium", () => {
       const job = await printer.nextJob();
       await showPaper(context, job.events, dots, `print-02-paper-${paper}`);
       expect(bridge.prints.map(({ kind, id }) => [kind, id])).toEqual([["network", printer.address]]);
-      // The shop name at double size; then the chai's line and the long name wrapped to two
-      // lines, which on 58 mm have the stacked rows' values between them and on 80 mm join up.
-      expect(job.pictures.map((picture) => picture.height)).toEqual(
-        paper === "58mm" ? [48, 24, 48] : [48, 72],
-      );
+      // The shop name at double size; then the chai's line and the long name wrapped to two lines.
+      expect(job.pictures.map((picture) => picture.height)).toEqual([48, 24, 24, 24]);
       for (const picture of job.pictures) {
-        expect(picture).toMatchObject({ width: dots, scaleX: 1, scaleY: 1 });
+        // Cut after the byte holding its rightmost ink, and printed from the left margin.
+        expect(picture).toMatchObject({ scaleX: 1, scaleY: 1 });
+        expect(picture.width).toBeLessThanOrEqual(dots);
+        expect(inkBox(picture)?.right).toBeGreaterThanOrEqual(picture.width - 8);
       }
+      // Each picture is fed on to the pitch of the text lines, 34 dots a line.
+      job.events.forEach((event, at) => {
+        if (event.type !== "picture") return;
+        expect(job.events[at + 1]).toEqual({ type: "feed", dots: (event.height / 24) * 34 - event.height });
+      });
       const [shopName, ...names] = job.pictures as [PrintedPicture, ...PrintedPicture[]];
       // Centred as the printer centres text.
       const shopBox = inkBox(shopName);

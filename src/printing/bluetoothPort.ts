@@ -7,7 +7,14 @@ import type {
   BluetoothRemoteGATTCharacteristic,
   BluetoothRemoteGATTServer,
 } from "../platform";
-import { chunksOf, noAnswerReason, pause, withTimeLimit, type PrinterPort } from "./printerPort";
+import {
+  chunksOf,
+  noAnswerReason,
+  pause,
+  PrinterWriteError,
+  withTimeLimit,
+  type PrinterPort,
+} from "./printerPort";
 import { printerServices, uuid16 } from "./printerTransports";
 
 /** The data characteristics of those services; any other writable one is a fallback. */
@@ -145,16 +152,25 @@ export async function openBluetoothPort(
     async write(bytes) {
       if (!open) throw new Error(noAnswerReason);
       const chunks = chunksOf(bytes, bluetoothChunkBytes);
+      let handed = 0;
+      let acknowledged = 0;
       try {
         for (const [index, chunk] of chunks.entries()) {
           if (withoutResponse && index > 0) await pause(bluetoothPaceMs);
+          handed += chunk.length;
           // Awaited one by one, the last included: the print is done only when its final chunk is out.
           await withTimeLimit(send(chunk), bluetoothWriteMs, noAnswerReason);
+          acknowledged = handed;
         }
       } catch {
         dropped();
         server.disconnect();
-        throw new Error(noAnswerReason);
+        // Only a write with response says the printer has it; one without may
+        // still sit in the phone's radio queue when the link drops.
+        throw new PrinterWriteError(noAnswerReason, {
+          least: withoutResponse ? 0 : acknowledged,
+          most: handed,
+        });
       }
     },
     close() {

@@ -6,6 +6,7 @@ import type { SlipDocument } from "../slips";
 import { errorText, type PrinterChoice } from "../core";
 import type * as Escpos from "./escpos";
 import { noAnswerReason } from "./printerPort";
+import { owedAfter, withZeros } from "./unfinishedCommand";
 import { paperDots, type LinePicture, type LineRenderer } from "./linePicture";
 
 export interface PrinterSearchResult {
@@ -134,6 +135,13 @@ export async function findPrinters(): Promise<PrinterSearchResult> {
   return { printers, bluetoothOff };
 }
 
+/**
+ * Zero bytes owed to each printer ("{kind} {id}") whose last print failed,
+ * sent before its next one: a printer keeps its parser state while the link
+ * is down, and would read the next job into the command left open.
+ */
+const owedTo = new Map<string, number>();
+
 export async function printSlips(
   documents: readonly SlipDocument[],
   printer: PrinterChoice,
@@ -142,11 +150,16 @@ export async function printSlips(
   if (documents.length === 0) return { ok: true };
   if (!isDeviceMode()) return { ok: false, reason: previewPrintReason };
   if (printer.kind === "none" || printer.id === "") return { ok: false, reason: noPrinterReason };
+  const key = `${printer.kind} ${printer.id}`;
+  let job: Uint8Array | null = null;
   try {
-    const data = toBase64(await encodeSlips(documents, renderLine));
-    await thermalPrinter().print({ kind: printer.kind, id: printer.id, data });
+    job = withZeros(owedTo.get(key) ?? 0, await encodeSlips(documents, renderLine));
+    await thermalPrinter().print({ kind: printer.kind, id: printer.id, data: toBase64(job) });
+    owedTo.delete(key);
     return { ok: true };
   } catch (error) {
+    // The plugin does not say how far it got: any part of the job may be in the printer.
+    if (job) owedTo.set(key, owedAfter(job, owedTo.get(key) ?? 0, { least: 0, most: job.length }));
     return { ok: false, reason: errorText(error, noAnswerReason) };
   }
 }

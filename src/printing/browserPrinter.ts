@@ -7,7 +7,8 @@ import { browserDevices, type BluetoothDevice, type SerialPort, type UsbDevice }
 import type { SlipDocument } from "../slips";
 import { encodeSlips, noPrinterReason, notLoadedReason, type PrintResult } from "./bridge";
 import type { LineRenderer } from "./linePicture";
-import { isChooserClosed, noAnswerReason, type PrinterPort } from "./printerPort";
+import { deliveredBy, isChooserClosed, noAnswerReason, type PrinterPort } from "./printerPort";
+import { owedAfter, withZeros } from "./unfinishedCommand";
 import {
   loadRememberedPrinter,
   storeRememberedPrinter,
@@ -57,6 +58,8 @@ let port: PrinterPort | null = null;
 let loading: Promise<void> | null = null;
 let loaded = false;
 let turn: Promise<unknown> = Promise.resolve();
+/** Zero bytes the next print starts with, to finish a command a failed print left open in the printer. */
+let owed = 0;
 const listeners = new Set<() => void>();
 let state: BrowserPrinterState = { loaded: false, printer: null, connected: false, reconnects: false };
 
@@ -321,7 +324,10 @@ export async function connectBrowserPrinter(transport: BrowserTransport): Promis
     } catch (error) {
       return { outcome: "failed", reason: messageOf(error) || noAnswerReason };
     }
-    if (!same) await closePort();
+    if (!same) {
+      await closePort();
+      owed = 0; // another printer: nothing of the failed print is waiting in it
+    }
     remembered = chosen.printer;
     handle = chosen.handle;
     port = opened;
@@ -341,6 +347,7 @@ export function forgetBrowserPrinter(): Promise<void> {
     await closePort();
     remembered = null;
     handle = null;
+    owed = 0;
     publish();
     await keep(null);
     const device = known?.transport === "serial" ? known.port : known?.device;
@@ -396,10 +403,13 @@ export async function printOnBrowserPrinter(
       handle = found;
       publish();
     }
+    const job = withZeros(owed, bytes);
     try {
-      await current.write(bytes);
+      await current.write(job);
+      owed = 0;
       return { ok: true };
     } catch (error) {
+      owed = owedAfter(job, owed, deliveredBy(error, job.length));
       return { ok: false, reason: messageOf(error) || noAnswerReason };
     } finally {
       publish();
@@ -415,5 +425,6 @@ export function resetBrowserPrinter(): void {
   loading = null;
   loaded = false;
   turn = Promise.resolve();
+  owed = 0;
   state = { loaded: false, printer: null, connected: false, reconnects: false };
 }

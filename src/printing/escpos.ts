@@ -5,7 +5,7 @@
 import { layoutSlip } from "../slips";
 import type { PrintLine, SlipBlock, SlipDocument } from "../slips";
 import { asciiSpellings } from "./codePage";
-import { needsPicture, paperDots, rowBytes, type LinePicture } from "./linePicture";
+import { cellDots, needsPicture, paperDots, rowBytes, type LinePicture } from "./linePicture";
 
 const ESC = 27;
 const GS = 29;
@@ -135,21 +135,56 @@ export function encodeBarcode(value: string, height = 64): Uint8Array {
 /** Rows per `GS v 0` command: one text line, so no band outgrows a small printer's buffer. */
 export const pictureBandRows = 24;
 
-/** A picture as `GS v 0` raster bands, top to bottom; the printer feeds past each band itself. */
-export function encodePicture(picture: LinePicture): Uint8Array {
+/**
+ * Text lines stand 34 dots apart (the printers' default spacing of 1/6 inch
+ * at 8 dots a millimetre) while a 24-dot glyph inks only the top of its line.
+ */
+export const textPitchDots = 34;
+
+/** Bytes across of a picture kept up to the byte holding its rightmost ink; at least one. */
+export function inkBytes(picture: LinePicture): number {
   const across = rowBytes(picture.width);
+  let used = 1;
+  for (let y = 0; y < picture.height; y += 1) {
+    for (let x = across - 1; x >= used; x -= 1) {
+      if ((picture.rows[y * across + x] ?? 0) !== 0) {
+        used = x + 1;
+        break;
+      }
+    }
+  }
+  return used;
+}
+
+/**
+ * A picture as `GS v 0` raster bands, top to bottom, each row cut after its
+ * last byte of ink: the blank right of a name costs link time and stops the
+ * head for nothing. The printer feeds past each band itself; the picture's
+ * dots start at the left margin when the printer justifies left.
+ */
+export function encodePicture(picture: LinePicture): Uint8Array {
+  const full = rowBytes(picture.width);
+  const across = inkBytes(picture);
   const out: number[] = [];
   for (let top = 0; top < picture.height; top += pictureBandRows) {
     const rows = Math.min(pictureBandRows, picture.height - top);
     out.push(GS, 118, 48, 0, across & 0xff, (across >> 8) & 0xff, rows & 0xff, (rows >> 8) & 0xff);
-    const band = picture.rows.subarray(top * across, (top + rows) * across);
-    for (const byte of band) out.push(byte);
+    for (let y = top; y < top + rows; y += 1) {
+      for (let x = 0; x < across; x += 1) out.push(picture.rows[y * full + x] ?? 0);
+    }
   }
   return Uint8Array.from(out);
 }
 
-// Only a picture exactly as wide as the paper is used: a narrower one would
-// stand wherever the printer's justification puts it, a wider one would be cut.
+/** ESC J: the dots a picture line is fed on by so that it takes a text line's pitch (two at double size). */
+function pitchFeed(picture: LinePicture): number[] {
+  const lines = Math.max(1, Math.round(picture.height / cellDots.height));
+  const feed = Math.min(255, lines * textPitchDots - picture.height);
+  return feed > 0 ? [ESC, 74, feed] : [];
+}
+
+// Only a picture drawn exactly as wide as the paper is used: its columns are
+// the paper's, so it can be cut at its ink and still stand where it was drawn.
 function fitsPaper(picture: LinePicture | undefined, dots: number): picture is LinePicture {
   return (
     picture !== undefined &&
@@ -258,8 +293,15 @@ export function encodeEscPos(document: SlipDocument, options: EscPosOptions = {}
       index += 1;
       const picture = pictures?.get(index);
       if (needsPicture(line) && fitsPaper(picture, dots)) {
-        // Raster images ignore the character modes, so the state stays as it is.
+        // The picture is drawn across the whole paper and cut at its ink on the
+        // right, so its dots stand where drawn only from the left margin. Raster
+        // images ignore the character modes, so those stay as they are.
+        if (state.align !== "left") {
+          emit(c.alignLeft);
+          state.align = "left";
+        }
         emit(encodePicture(picture));
+        for (const byte of pitchFeed(picture)) out.push(byte);
         continue;
       }
       if (line.kind === "cut") {

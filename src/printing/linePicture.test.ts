@@ -10,7 +10,12 @@ import {
   printedBytes,
   type FakeThermalPrinter,
 } from "../../test/fakeNative/thermalPrinter";
-import { decodeCommands, inkAt, printJob } from "../../test/virtualPrinter/escposDecoder";
+import {
+  decodeCommands,
+  inkAt,
+  printJob,
+  type PrintedPicture,
+} from "../../test/virtualPrinter/escposDecoder";
 import { encodeSlips, printSlips } from "./bridge";
 import { printsAsText } from "./codePage";
 import { encodeEscPos, encodePicture, pictureLines } from "./escpos";
@@ -57,6 +62,31 @@ function withPictures(document: SlipDocument): Map<number, LinePicture> {
   );
 }
 
+/** The renderer's picture of a line that the code page cannot print. */
+function drawnPicture(document: SlipDocument, text: string): LinePicture {
+  const line = layoutSlip(document).find((each) => each.text.includes(text));
+  if (!line) throw new Error(`no line with ${text}`);
+  return cellPicture({ line, columns: document.width, dots: paperDots(document.width) });
+}
+
+/** Dot by dot, the printed picture shows what was drawn (the printed one may stop short of blank columns). */
+function expectSameDots(printed: PrintedPicture, drawn: LinePicture): void {
+  expect(printed.height).toBe(drawn.height);
+  expect(printed.width).toBeLessThanOrEqual(drawn.width);
+  const across = rowBytes(drawn.width);
+  for (let y = 0; y < drawn.height; y += 1) {
+    for (let x = 0; x < drawn.width; x += 1) {
+      const ink = ((drawn.rows[y * across + (x >> 3)] ?? 0) & (0x80 >> (x & 7))) !== 0;
+      if (ink !== (x < printed.width && inkAt(printed, x, y))) {
+        throw new Error(`the dot at ${x}, ${y} should be ${ink ? "ink" : "blank"}`);
+      }
+    }
+  }
+}
+
+/** Bytes across a picture cut after its last ink column. */
+const croppedBytes = (inkColumns: number) => Math.ceil(inkColumns / 8);
+
 const hindiBill = (width: number): SlipDocument => ({
   width,
   blocks: [
@@ -97,17 +127,20 @@ describe("lines as pictures", () => {
     // 80 mm keeps the row in columns: the name at the left, the amount at the right edge.
     [48, 576, null],
   ])(
-    "prints a Hindi item name at %i columns as a %i-dot picture and the rest as text",
+    "prints a Hindi item name at %i columns as a picture of the %i-dot line cut at its ink, the rest as text",
     (width, dots, values) => {
       const document = hindiBill(width);
       const job = printJob(encodeEscPos(document, { pictures: withPictures(document) }));
       expect(job.pictures).toHaveLength(1);
       const [picture] = job.pictures;
       if (!picture) throw new Error("no picture");
-      expect(picture).toMatchObject({ width: dots, height: 24, scaleX: 1, scaleY: 1, bands: 1 });
-      expect(inkAt(picture, 0, 0)).toBe(true);
-      expect(inkAt(picture, dots - 1, 0)).toBe(values === null);
-      const events = job.events.map((event) => (event.type === "line" ? event.text.trim() : event.type));
+      // Nine characters of name inked over 108 dots: 14 bytes across, where the whole line would be 48.
+      const across = values === null ? dots : croppedBytes(9 * 12) * 8;
+      expect(picture).toMatchObject({ width: across, height: 24, scaleX: 1, scaleY: 1, bands: 1 });
+      expectSameDots(picture, drawnPicture(document, "मसाला"));
+      const events = job.events
+        .filter((event) => event.type !== "feed")
+        .map((event) => (event.type === "line" ? event.text.trim() : event.type));
       const at = layoutSlip(document).findIndex((line) => line.text.startsWith("मसाला"));
       expect(events[at]).toBe("picture");
       expect(events.filter((event) => event === "picture")).toHaveLength(1);
@@ -118,7 +151,7 @@ describe("lines as pictures", () => {
     },
   );
 
-  it("keeps the print modes around a picture as they were", () => {
+  it("keeps the print modes around a picture as they were, and feeds it on to a text line's pitch", () => {
     const document: SlipDocument = {
       width: 32,
       blocks: [
@@ -130,25 +163,59 @@ describe("lines as pictures", () => {
     const names = decodeCommands(encodeEscPos(document, { pictures: withPictures(document) })).map(
       (command) => command.name,
     );
-    expect(names.slice(0, 7)).toEqual([
+    // Three characters inked over 36 dots: 5 bytes, 40 dots across; 24 rows and 10 dots of feed make 34.
+    expect(names.slice(0, 8)).toEqual([
       "initialise",
       "bold on",
       "text A",
       "LF",
-      "raster 384x24 1x1",
+      "raster 40x24 1x1",
+      "feed 10 dots",
       "text B",
       "LF",
     ]);
   });
 
-  it("sends a double-size line as two bands of 24 rows that join into one 48-dot picture", () => {
+  it.each(["center", "right"] as const)(
+    "prints a %s picture from the left margin, where it was drawn, and aligns the next line again",
+    (align) => {
+      const document: SlipDocument = {
+        width: 48,
+        blocks: [
+          { type: "text", value: "Tea Corner", align },
+          { type: "text", value: "चाय की दुकान", align },
+          { type: "text", value: "Pune", align },
+        ],
+      };
+      const bytes = encodeEscPos(document, { pictures: withPictures(document) });
+      const names = decodeCommands(bytes).map((command) => command.name);
+      const raster = names.findIndex((name) => name.startsWith("raster"));
+      expect(names[raster - 1]).toBe("align left");
+      expect(names[raster + 2]).toBe(`align ${align}`);
+      const job = printJob(bytes);
+      expect(job.lines.map((line) => [line.text, line.align])).toEqual([
+        ["Tea Corner", align],
+        ["Pune", align],
+      ]);
+      const [picture] = job.pictures;
+      if (!picture) throw new Error("no picture");
+      expectSameDots(picture, drawnPicture(document, "चाय"));
+    },
+  );
+
+  it("sends a double-size line as two bands of 24 rows that join into one 48-dot picture, two text lines high", () => {
     const document: SlipDocument = {
       width: 32,
       blocks: [{ type: "text", value: "2 × मसाला चाय", size: "double", bold: true }],
     };
     const bytes = encodeEscPos(document, { pictures: withPictures(document) });
     expect(decodeCommands(bytes).filter((command) => command.name.startsWith("raster"))).toHaveLength(2);
-    expect(printJob(bytes).pictures).toMatchObject([{ width: 384, height: 48, bands: 2 }]);
+    const job = printJob(bytes);
+    // Thirteen double-width characters: 312 dots of ink.
+    expect(job.pictures).toMatchObject([{ width: 312, height: 48, bands: 2 }]);
+    expect(job.events.find((event) => event.type === "feed")).toEqual({ type: "feed", dots: 2 * 34 - 48 });
+    const [picture] = job.pictures;
+    if (picture) expectSameDots(picture, drawnPicture(document, "मसाला"));
   });
 
   it.each<[string, (picture: LinePicture) => LinePicture]>([
@@ -176,11 +243,24 @@ describe("lines as pictures", () => {
   });
 
   it("packs bands of at most 24 rows, each with its own count", () => {
-    const rows = Uint8Array.from({ length: 2 * 30 }, (_, at) => at);
+    const rows = Uint8Array.from({ length: 2 * 30 }, (_, at) => at + 1);
     const bytes = encodePicture({ width: 16, height: 30, rows });
     expect(Array.from(bytes.subarray(0, 8))).toEqual([0x1d, 0x76, 0x30, 0, 2, 0, 24, 0]);
     expect(Array.from(bytes.subarray(8 + 48, 8 + 48 + 8))).toEqual([0x1d, 0x76, 0x30, 0, 2, 0, 6, 0]);
     expect(printJob(bytes).pictures[0]?.rows).toEqual(rows);
+  });
+
+  it.each([
+    ["ink in the first byte only", [0, 0x80], 1],
+    ["ink in the last dot of the third byte", [2, 0x01], 3],
+    ["ink in the last byte", [5, 0x01], 6],
+    ["no ink at all", null, 1],
+  ] as const)("cuts every row after the byte holding the rightmost ink: %s", (_case, dot, across) => {
+    const rows = new Uint8Array(6 * 3);
+    if (dot) rows[2 * 6 + dot[0]] = dot[1];
+    const [picture] = printJob(encodePicture({ width: 48, height: 3, rows })).pictures;
+    expect(picture?.width).toBe(across * 8);
+    expect(picture?.ink).toBe(dot ? 1 : 0);
   });
 });
 
@@ -202,7 +282,8 @@ describe("the bridge with a line renderer", () => {
       ["मसाला चाय", 48, 576],
       ["मसाला चाय", 32, 384],
     ]);
-    expect(printJob(bytes).pictures.map((picture) => picture.width)).toEqual([576, 384]);
+    // The 80 mm row carries its amount to the right edge; the 58 mm name stands alone.
+    expect(printJob(bytes).pictures.map((picture) => picture.width)).toEqual([576, croppedBytes(9 * 12) * 8]);
   });
 
   it("prints as before without a renderer, and as text where the renderer fails or has no picture", async () => {
@@ -222,7 +303,7 @@ describe("the bridge with a line renderer", () => {
     expect(sent && printJob(printedBytes(sent)).pictures).toHaveLength(1);
   });
 
-  it("keeps a ten-line bill with five Hindi names to one 384 × 24 picture per name", async () => {
+  it("keeps a ten-line bill with five Hindi names to one picture per name, each as wide as its ink", async () => {
     const bill: Bill = {
       id: "b",
       number: 12,
@@ -242,13 +323,19 @@ describe("the bridge with a line renderer", () => {
     const bytes = await encodeSlips(slipsForBill(bill, settings), renderer);
     const job = printJob(bytes);
     // On 58 mm paper an item row is stacked: the name alone on its line, the values as text below.
-    expect(job.pictures).toHaveLength(5);
-    for (const picture of job.pictures) expect(picture).toMatchObject({ width: 384, height: 24 });
+    expect(job.pictures.map((picture) => [picture.width, picture.height])).toEqual(
+      hindiNames.map((name) => [croppedBytes(name.length * 12) * 8, 24]),
+    );
     const texts = job.lines.map((line) => line.text);
     for (const name of englishNames) expect(texts).toContain(name);
     const textOnly = await encodeSlips(slipsForBill(bill, settings));
-    // Each name costs its picture (8 bytes of command, 48 × 24 of dots) in place of its text and line feed.
+    // Each name costs its picture (8 bytes of command, its ink's bytes × 24 rows) and a 3-byte feed
+    // in place of its text and line feed.
     const nameBytes = hindiNames.reduce((sum, name) => sum + name.length + 1, 0);
-    expect(bytes.length).toBe(textOnly.length - nameBytes + 5 * (8 + 48 * 24));
+    const pictureBytes = hindiNames.reduce(
+      (sum, name) => sum + 8 + croppedBytes(name.length * 12) * 24 + 3,
+      0,
+    );
+    expect(bytes.length).toBe(textOnly.length - nameBytes + pictureBytes);
   });
 });

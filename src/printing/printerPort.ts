@@ -2,11 +2,14 @@
 // browser transport (Bluetooth, serial, USB) has its own port behind this
 // face, so the printing code above them does not care which one it holds.
 
+import type { Delivered } from "./unfinishedCommand";
+
 export interface PrinterPort {
   /**
    * Writes the bytes in order and resolves once the last of them has left;
-   * rejects with an `Error` whose message is a sentence fit to show the user.
-   * A write that lost the link leaves the port closed.
+   * rejects with an `Error` whose message is a sentence fit to show the user,
+   * a `PrinterWriteError` once any bytes were handed on. A write that lost
+   * the link leaves the port closed.
    */
   write(bytes: Uint8Array): Promise<void>;
   /** Ends the connection; never rejects. */
@@ -16,6 +19,21 @@ export interface PrinterPort {
 }
 
 export const noAnswerReason = "The printer did not answer. Check it is on and nearby.";
+
+/** A write that stopped part way, with how much of it the printer may have received. */
+export class PrinterWriteError extends Error {
+  readonly delivered: Delivered;
+  constructor(message: string, delivered: Delivered) {
+    super(message);
+    this.name = "PrinterWriteError";
+    this.delivered = delivered;
+  }
+}
+
+/** What a failed write may have delivered: as the port says, or anything up to all of it. */
+export function deliveredBy(error: unknown, length: number): Delivered {
+  return error instanceof PrinterWriteError ? error.delivered : { least: 0, most: length };
+}
 
 /** Rejects with the sentence when the promise has not settled within `ms`. */
 export function withTimeLimit<T>(promise: Promise<T>, ms: number, sentence: string): Promise<T> {

@@ -2,7 +2,7 @@
 // Android a classic Bluetooth printer paired with the phone (serial port
 // profile, the commonest cheap 58 mm kind).
 import type { SerialPort } from "../platform";
-import { chunksOf, noAnswerReason, withTimeLimit, type PrinterPort } from "./printerPort";
+import { chunksOf, noAnswerReason, PrinterWriteError, withTimeLimit, type PrinterPort } from "./printerPort";
 
 /** Small enough that the time limit of one chunk means something at 9600 baud (about 0.5 s). */
 export const serialChunkBytes = 512;
@@ -56,9 +56,11 @@ export async function openSerialPort(
       }
       const writer = writable.getWriter();
       let failed = false;
+      let handed = 0;
       try {
         for (const chunk of chunksOf(bytes, serialChunkBytes)) {
           await withTimeLimit(writer.ready, serialWriteMs, noAnswerReason);
+          handed += chunk.length;
           await withTimeLimit(writer.write(chunk), serialWriteMs, noAnswerReason);
         }
         // Drained: nothing of this print is still queued in the stream.
@@ -73,7 +75,8 @@ export async function openSerialPort(
       }
       if (failed) {
         await shut();
-        throw new Error(noAnswerReason);
+        // A written chunk has only reached the system's serial buffer, not surely the printer.
+        throw new PrinterWriteError(noAnswerReason, { least: 0, most: handed });
       }
     },
     close: shut,

@@ -112,7 +112,10 @@ describe("a paired printer through Web Serial", () => {
     const again = fakeSerialPort({ usbVendorId: 0x0483, usbProductId: 0x5740 });
     serial.permitted = [again];
     expect(await printOnBrowserPrinter(documents)).toEqual({ ok: true });
-    expect(again.bytes()).toEqual(expected);
+    // Led by zero bytes that finish any command the lost print may have left open in the printer.
+    const zeros = again.bytes().length - expected.length;
+    expect(zeros).toBeGreaterThan(0);
+    expect(again.bytes()).toEqual(Uint8Array.from([...new Array<number>(zeros).fill(0), ...expected]));
     expect(serial.requests).toHaveLength(1);
   });
 

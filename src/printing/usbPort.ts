@@ -1,7 +1,7 @@
 // Printing through WebUSB to a printer-class interface (class 7): claim it
 // and send the bytes to its bulk OUT endpoint.
 import type { UsbAlternateInterface, UsbDevice, UsbEndpoint } from "../platform";
-import { chunksOf, noAnswerReason, withTimeLimit, type PrinterPort } from "./printerPort";
+import { chunksOf, noAnswerReason, PrinterWriteError, withTimeLimit, type PrinterPort } from "./printerPort";
 import { printerClass } from "./printerTransports";
 
 export const usbChunkBytes = 4096;
@@ -85,6 +85,8 @@ export async function openUsbPort(
         await shut();
         throw new Error(noAnswerReason);
       }
+      // A transfer reports how many of its bytes the printer took.
+      let delivered = 0;
       for (const chunk of chunksOf(bytes, usbChunkBytes)) {
         let result;
         try {
@@ -94,19 +96,21 @@ export async function openUsbPort(
             noAnswerReason,
           );
         } catch {
-          // Unplugged mid-print, or no answer in time.
+          // Unplugged mid-print, or no answer in time: any part of the chunk may have gone.
           await shut();
-          throw new Error(noAnswerReason);
+          throw new PrinterWriteError(noAnswerReason, { least: delivered, most: delivered + chunk.length });
         }
+        const taken = delivered + Math.min(chunk.length, Math.max(0, result.bytesWritten));
         if (result.status === "stall") {
           // Clearing the stall lets the next print through once the printer is ready again.
           await device.clearHalt("out", endpoint.endpointNumber).catch(() => undefined);
-          throw new Error(usbRefusedReason);
+          throw new PrinterWriteError(usbRefusedReason, { least: taken, most: taken });
         }
         if (result.status !== "ok" || result.bytesWritten !== chunk.length) {
           await shut();
-          throw new Error(noAnswerReason);
+          throw new PrinterWriteError(noAnswerReason, { least: taken, most: taken });
         }
+        delivered = taken;
       }
     },
     close: shut,

@@ -300,7 +300,7 @@ describe("buildBillSlip", () => {
         "Written off = -0.45",
         "Rounding = -0.40",
         "---",
-        "TOTAL = ₹2,602.60 [b] [2x]",
+        "TOTAL = ₹2,602.60 [b]",
         "---",
         "Bank Transfer = 2,602.60",
         "",

@@ -222,6 +222,20 @@ function groupLines(bill: SlipBill, options: BillSlipOptions, context: SlipConte
   return groups;
 }
 
+// Printers spell these signs out ("₹" as "Rs."), two columns more on paper
+// than the layout counts.
+const spelledSigns = /[₹€£]/gu;
+
+/**
+ * The bold TOTAL pair: double size where label and amount both fit half the
+ * columns as printed, else normal size, so neither loses a letter on paper.
+ */
+function totalPair(value: string, width: number): SlipBlock {
+  const printed = "TOTAL".length + 1 + value.length + 2 * (value.match(spelledSigns)?.length ?? 0);
+  const size = printed <= Math.floor(width / 2) ? "double" : "normal";
+  return { type: "pair", label: "TOTAL", value, bold: true, size };
+}
+
 /** The customer's bill: header, facts, items, totals, payments and foot. */
 export function buildBillSlip(bill: SlipBill, options: BillSlipOptions, context: SlipContext): SlipDocument {
   const width = paperColumns[context.paper];
@@ -323,13 +337,7 @@ export function buildBillSlip(bill: SlipBill, options: BillSlipOptions, context:
   if (bill.roundOff !== 0) {
     blocks.push(pair("Rounding", `${bill.roundOff < 0 ? "-" : ""}${amountText(Math.abs(bill.roundOff))}`));
   }
-  blocks.push(rule(), {
-    type: "pair",
-    label: "TOTAL",
-    value: context.currencySymbol + amountText(bill.total),
-    bold: true,
-    size: "double",
-  });
+  blocks.push(rule(), totalPair(context.currencySymbol + amountText(bill.total), width));
   blocks.push(rule());
 
   // Payment and foot.

@@ -27,6 +27,8 @@ export interface FakeUsbDevice extends UsbDevice {
   stallNext(): void;
   /** Transfers never complete from now on. */
   hang(): void;
+  /** The transfer that would pass this many bytes in all takes only up to there and reports the short count. */
+  takeOnly(bytes: number): void;
   /** Claiming fails, as when another driver holds the interface. */
   busy: boolean;
   /** The cable is pulled: every call fails from now on (see `FakeWebUsb.unplug`). */
@@ -73,6 +75,7 @@ export function fakeUsbDevice(options: FakeUsbDeviceOptions = {}): FakeUsbDevice
   let plugged = true;
   let stall = false;
   let hanging = false;
+  let takeUntil: number | null = null;
   const claimed: number[] = [];
   const transfers: { endpoint: number; bytes: Uint8Array }[] = [];
 
@@ -157,6 +160,13 @@ export function fakeUsbDevice(options: FakeUsbDeviceOptions = {}): FakeUsbDevice
         stall = false;
         return { status: "stall", bytesWritten: 0 };
       }
+      const before = transfers.reduce((sum, transfer) => sum + transfer.bytes.length, 0);
+      if (takeUntil !== null && before + data.length > takeUntil) {
+        const taken = data.slice(0, Math.max(0, takeUntil - before));
+        takeUntil = null;
+        transfers.push({ endpoint: endpointNumber, bytes: taken });
+        return { status: "ok", bytesWritten: taken.length };
+      }
       transfers.push({ endpoint: endpointNumber, bytes: data.slice() });
       return { status: "ok", bytesWritten: data.length };
     },
@@ -173,6 +183,9 @@ export function fakeUsbDevice(options: FakeUsbDeviceOptions = {}): FakeUsbDevice
     },
     hang() {
       hanging = true;
+    },
+    takeOnly(bytes) {
+      takeUntil = bytes;
     },
     pull() {
       plugged = false;

@@ -32,6 +32,8 @@ export interface FakeThermalPrinter extends ThermalPrinter {
   failUsb(error: unknown): void;
   /** Makes every later `print` fail; a text becomes the error's message. Null ends it. */
   failPrint(error: unknown): void;
+  /** The next network print sends only its first `bytes` bytes, then fails with the message, as a dropped link does. */
+  dropNetworkPrintAfter(bytes: number, message: string): void;
 }
 
 /** The bytes of a `print` call's base64 data. */
@@ -66,6 +68,7 @@ export function fakeThermalPrinter(): FakeThermalPrinter {
   let bluetoothError: unknown = null;
   let usbError: unknown = null;
   let printError: unknown = null;
+  let drop: { bytes: number; message: string } | null = null;
   let listing = 0;
 
   const list = async <T>(name: string, error: () => unknown, answer: () => T): Promise<T> => {
@@ -98,6 +101,9 @@ export function fakeThermalPrinter(): FakeThermalPrinter {
     failPrint(error) {
       printError = typeof error === "string" ? new Error(error) : error;
     },
+    dropNetworkPrintAfter(bytes, message) {
+      drop = { bytes, message };
+    },
     listBluetooth() {
       return list(
         "listBluetooth",
@@ -120,8 +126,15 @@ export function fakeThermalPrinter(): FakeThermalPrinter {
       fake.prints.push({ ...options });
       await later();
       if (printError !== null) throw printError;
-      if (options.kind === "network" && fake.connectNetwork)
+      if (options.kind === "network" && fake.connectNetwork) {
+        const dropping = drop;
+        drop = null;
+        if (dropping) {
+          await sendOverTcp(options.id, printedBytes(options).subarray(0, dropping.bytes));
+          throw new Error(dropping.message);
+        }
         await sendOverTcp(options.id, printedBytes(options));
+      }
     },
   };
   return fake;

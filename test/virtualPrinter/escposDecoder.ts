@@ -85,6 +85,11 @@ export function decodeCommands(stream: Uint8Array): DecodedCommand[] {
       take(1, "LF");
       continue;
     }
+    // NUL is no command: printers pass over it.
+    if (b0 === 0) {
+      take(1, "NUL");
+      continue;
+    }
     const b1 = byte(1);
     const b2 = byte(2);
     if (b0 === ESC && b1 !== undefined) {
@@ -112,6 +117,10 @@ export function decodeCommands(stream: Uint8Array): DecodedCommand[] {
         }
         if (cmd === "!") {
           take(3, `print mode 0x${b2.toString(16).padStart(2, "0")}`);
+          continue;
+        }
+        if (cmd === "J") {
+          take(3, `feed ${b2} dots`);
           continue;
         }
         if (cmd === "p" && byte(4) !== undefined) {
@@ -251,6 +260,12 @@ export interface DrawerPulse {
   type: "drawer";
 }
 
+/** ESC J: the paper fed on by this many dots (vertical motion units of 1/203 inch). */
+export interface PrintedFeed {
+  type: "feed";
+  dots: number;
+}
+
 /**
  * A raster picture as it comes out on paper: bands printed one straight
  * after another join into one picture.
@@ -271,7 +286,8 @@ export interface PrintedPicture {
   ink: number;
 }
 
-export type PrintEvent = PrintedLine | PrintedQr | PrintedBarcode | PrintedCut | DrawerPulse | PrintedPicture;
+export type PrintEvent =
+  PrintedLine | PrintedQr | PrintedBarcode | PrintedCut | DrawerPulse | PrintedPicture | PrintedFeed;
 
 /** Whether the dot at (x, y) of a printed picture is ink. */
 export function inkAt(picture: PrintedPicture, x: number, y: number): boolean {
@@ -369,6 +385,13 @@ export function printJob(stream: Uint8Array): PrintedJob {
         break;
       case "LF":
         printLine();
+        break;
+      case "NUL":
+        break;
+      case "feed":
+        // Prints what the buffer holds, then feeds.
+        if (buffer !== "") printLine();
+        events.push({ type: "feed", dots: bytes[2] ?? 0 });
         break;
       case "initialise":
         mode = powerOn();

@@ -15,6 +15,11 @@ export interface VirtualPrinter {
   port: number;
   /** Jobs received so far, in arrival order. */
   jobs: ReceivedJob[];
+  /**
+   * The bytes of every connection in arrival order, those that did not
+   * decode as a job of their own included (a print cut off half way).
+   */
+  connections: Uint8Array[];
   /** The next job to arrive (or the oldest one not yet taken). */
   nextJob(): Promise<ReceivedJob>;
   close(): Promise<void>;
@@ -22,6 +27,7 @@ export interface VirtualPrinter {
 
 export async function startVirtualPrinter(): Promise<VirtualPrinter> {
   const jobs: ReceivedJob[] = [];
+  const connections: Uint8Array[] = [];
   const sockets = new Set<Socket>();
   let taken = 0;
   let waiting: ((job: ReceivedJob) => void)[] = [];
@@ -35,6 +41,7 @@ export async function startVirtualPrinter(): Promise<VirtualPrinter> {
     socket.on("close", () => {
       sockets.delete(socket);
       const bytes = new Uint8Array(Buffer.concat(chunks));
+      connections.push(bytes);
       let job: ReceivedJob;
       try {
         job = { ...printJob(bytes), bytes };
@@ -66,6 +73,7 @@ export async function startVirtualPrinter(): Promise<VirtualPrinter> {
     address: `127.0.0.1:${where.port}`,
     port: where.port,
     jobs,
+    connections,
     nextJob() {
       const ready = jobs[taken];
       if (ready) {
