@@ -255,7 +255,6 @@ describe("printing over Web Bluetooth in Chromium", () => {
       await page.keyboard.press("Escape");
 
       // This browser cannot hand the device back after a reload: the print says which button to tap.
-      await page.waitForTimeout(1000); // the shop's image is written 300 ms after the last change
       await page.reload();
       await bluetooth.restart();
       await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
@@ -325,7 +324,6 @@ describe("printing over Web Bluetooth in Chromium", () => {
         .click();
       await waitForToast(page, "RPP02N connected. Use Test print to check it.");
 
-      await page.waitForTimeout(1000); // the shop's image is written 300 ms after the last change
       await page.reload();
       await bluetooth.restart();
       await page.getByRole("navigation", { name: "Main navigation" }).waitFor();

@@ -142,8 +142,7 @@ describe("menu editing in Chromium", () => {
       .poll(() => saleCardNames(page))
       .toEqual(["Add Vada pav, ₹20", "Add Samosa, ₹15", "Add Masala chai, ₹10"]);
 
-    // The menu is kept across a reload.
-    await page.waitForTimeout(600);
+    // The menu is kept across a reload: each change is on disk once the screen shows it.
     await page.reload();
     await openTab(page, "Menu");
     await menuGroup(page, "Other").waitFor();

@@ -141,14 +141,16 @@ describe("the installable web app in Chromium", () => {
     await expect.poll(() => keptStorage(page)).toMatchObject({ asked: 1 });
     const firstAnswer = (await keptStorage(page)).granted;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    // The image is written 300 ms after the last change.
-    await page.waitForTimeout(1000);
     await page.reload();
     await waitForShell(page);
     expect(await controlledByWorker(page)).toBe(true);
     // A later start asks again only while the answer is no.
-    await page.waitForTimeout(200);
-    expect((await keptStorage(page)).asked).toBe(firstAnswer ? 0 : 1);
+    if (!firstAnswer) await expect.poll(async () => (await keptStorage(page)).asked).toBe(1);
+    else {
+      // Nothing to wait for when nothing should happen: a moment for a wrong ask to show.
+      await page.waitForTimeout(200);
+      expect((await keptStorage(page)).asked).toBe(0);
+    }
 
     // With the worker in charge, the update manifest still comes from the server each time:
     // none published, then one.
@@ -184,8 +186,6 @@ describe("the installable web app in Chromium", () => {
     await page.getByRole("button", { name: "Check for updates" }).click();
     await waitForToast(page, "Could not check: no internet, or no update published yet");
 
-    // The image is written 300 ms after the last change.
-    await page.waitForTimeout(1000);
     await page.close();
     const again = await context.newPage();
     await again.goto(startUrl);

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { upiPayLink } from "../src/slips";
 import { seriousAxeFindings } from "./support/axe";
-import { openTab, settled, sheet, waitForToast } from "./support/app";
+import { keptOrderQuantity, openTab, settled, sheet, waitForToast } from "./support/app";
 import { phone, screenshot, servedInChromium } from "./support/browser";
 import { decodeQr } from "./support/qr";
 
@@ -245,7 +245,7 @@ describe("the counter at rush hour, on a touch phone", () => {
 
     // A reload in the middle of an order brings it back: lines, note and payment.
     await page.getByRole("button", { name: samosa, exact: true }).tap();
-    await page.waitForTimeout(300);
+    await expect.poll(() => keptOrderQuantity(page)).toBe(2);
     await page.reload();
     await page.getByRole("button", { name: /2 items, ₹30 .*View bill/ }).waitFor();
     await page.getByRole("button", { name: /View bill/ }).tap();

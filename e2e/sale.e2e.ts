@@ -128,8 +128,6 @@ describe("selling in Chromium", () => {
     await settled(page);
     await screenshot(page, "sale-09-cancelled");
 
-    // The image is written 300 ms after the last change.
-    await page.waitForTimeout(1000);
     await page.reload();
     await page.getByRole("button", { name: chai, exact: true }).waitFor();
     await openTab(page, "Sales");

@@ -239,3 +239,32 @@ export function storedKeys(page: Page): Promise<Record<string, number>> {
     phoneOnlyKeys,
   );
 }
+
+/** The text the app keeps under a key of its key-value storage (IndexedDB through idb-keyval), or null. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open("keyval-store");
+        open.onupgradeneeded = () => open.result.createObjectStore("keyval");
+        open.onerror = () => reject(open.error ?? new Error("indexedDB open failed"));
+        open.onsuccess = () => {
+          const read = open.result.transaction("keyval").objectStore("keyval").get(wanted);
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(typeof read.result === "string" ? read.result : null);
+          };
+          read.onerror = () => reject(read.error ?? new Error("indexedDB read failed"));
+        };
+      }),
+    key,
+  );
+}
+
+/** How many things the open order the phone keeps for a reload holds (0 when none is kept). */
+export async function keptOrderQuantity(page: Page): Promise<number> {
+  const text = await storedValue(page, "lumoka-lite-open-order");
+  if (!text) return 0;
+  const kept = JSON.parse(text) as { lines?: { quantity?: number }[] };
+  return (kept.lines ?? []).reduce((sum, line) => sum + (line.quantity ?? 0), 0);
+}
