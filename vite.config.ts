@@ -1,10 +1,12 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { earlyShopWorker } from "./scripts/earlyShopWorker";
 
 export default defineConfig({
   plugins: [
     react(),
+    earlyShopWorker(),
     VitePWA({
       strategies: "generateSW",
       // The shell asks before a new version takes over, and registers the
@@ -38,9 +40,25 @@ export default defineConfig({
       workbox: {
         // Every built file: the page, scripts (workers included), styles,
         // the SQLite WebAssembly, fonts and pictures. The shop must open with
-        // no network, so nothing is left to a runtime cache.
+        // no network, so nothing it needs is left to a runtime cache.
         globPatterns: [
           "**/*.{html,js,mjs,css,wasm,json,webmanifest,svg,png,jpg,jpeg,webp,ico,woff,woff2,ttf}",
+        ],
+        // Not the fallback engine (sql.js and its WebAssembly), which only a
+        // browser whose workers cannot reach the file system ever loads, nor
+        // SQLite's proxy for the "opfs" file system, which the worker turns off.
+        // A browser that needs the fallback keeps it once fetched (below).
+        globIgnores: ["**/sql-wasm*", "**/sqlite3-opfs-async-proxy*"],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/assets\/sql-wasm[^/]*\.(js|wasm)$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "lumoka-fallback-engine",
+              // Each build names its files anew; the last two builds' are enough.
+              expiration: { maxEntries: 6 },
+            },
+          },
         ],
         // The SQLite builds are large; a file left out of the precache would
         // only fail on the first start without a network.

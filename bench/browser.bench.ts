@@ -360,7 +360,8 @@ it("JavaScript shipped at start, gzipped", async () => {
   const gzipped = (paths: Set<string>) =>
     [...paths].reduce((sum, path) => sum + gzipSync(readFileSync(join(benchDist, path))).length, 0) / 1024;
   table.value(`JavaScript at start, gzipped (${scripts.size} files)`, gzipped(scripts), "KiB", {
-    atMost: 150,
+    atMost: 100,
+    goal: true,
   });
   table.value("Storage worker JavaScript, gzipped (apart)", gzipped(worker), "KiB");
   table.value(

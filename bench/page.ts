@@ -4,6 +4,7 @@
 import { spawnSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync } from "node:fs";
 import type { Server } from "node:http";
+import type { Socket } from "node:net";
 import { basename, join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
@@ -37,6 +38,8 @@ export function buildApp(): void {
 
 export interface Served {
   url: string;
+  /** Every byte the server has written so far, headers included, on every connection. */
+  bytesSent(): number;
   close(): Promise<void>;
 }
 
@@ -46,7 +49,20 @@ export async function serveBench(): Promise<Served> {
     server: Server;
     url: string;
   };
-  return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
+  const open = new Set<Socket>();
+  let closedBytes = 0;
+  server.on("connection", (socket: Socket) => {
+    open.add(socket);
+    socket.on("close", () => {
+      open.delete(socket);
+      closedBytes += socket.bytesWritten;
+    });
+  });
+  return {
+    url,
+    bytesSent: () => [...open].reduce((sum, socket) => sum + socket.bytesWritten, closedBytes),
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
 }
 
 export interface BenchSuite {

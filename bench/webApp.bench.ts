@@ -129,6 +129,7 @@ it("first visit and repeat visit against a blank page", async () => {
     median(firstUsable),
     baseline,
     "ms",
+    { atMost: 8, goal: true },
   );
   const worker = fromWorker.every(Boolean) ? "from the service worker" : "NOT from the service worker";
   table.ratio(
@@ -220,5 +221,30 @@ it("bytes sent compressed ÷ uncompressed", async () => {
     wire / 1024,
     decoded / 1024,
     "KiB",
+  );
+
+  // All a first visit costs, the service worker's download of the app included,
+  // against each file this browser needs sent once: everything but the fallback
+  // engine (sql.js and its WebAssembly, for browsers whose workers cannot reach
+  // the file system) and SQLite's "opfs" proxy, which the storage worker turns off.
+  const needed = files.filter((file) => !/\/(sql-wasm[^/]*|sqlite3-opfs-async-proxy[^/]*)$/.test(file));
+  let neededBytes = 0;
+  for (const file of needed) neededBytes += await sentBytes(`/${relative(benchDist, file)}`, "br");
+  const visits: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const fresh = await newContext();
+    const before = suite.served.bytesSent();
+    const visitor = await fresh.newPage();
+    await visit(visitor, "", "usable");
+    await untilWorkerServes(visitor);
+    visits.push(suite.served.bytesSent() - before);
+    await fresh.close();
+  }
+  table.ratio(
+    `First visit with the service worker's download (headers included) ÷ the ${needed.length} files it needs, once`,
+    median(visits) / 1024,
+    neededBytes / 1024,
+    "KiB",
+    { atMost: 1.1, goal: true },
   );
 });

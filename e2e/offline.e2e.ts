@@ -141,6 +141,18 @@ describe("the installable web app in Chromium", () => {
     await expect.poll(() => keptStorage(page)).toMatchObject({ asked: 1 });
     const firstAnswer = (await keptStorage(page)).granted;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The worker keeps the shop's own engine; the fallback engine, which this browser never
+    // loads, is neither fetched nor kept.
+    const kept = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys())
+          paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    expect(kept.filter((path) => /\/(sqlite3-[^/]*\.wasm|shopWorker-[^/]*\.js)$/.test(path))).toHaveLength(2);
+    expect(kept.filter((path) => /sql-wasm/.test(path))).toEqual([]);
     await page.reload();
     await waitForShell(page);
     expect(await controlledByWorker(page)).toBe(true);

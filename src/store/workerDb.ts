@@ -37,12 +37,16 @@ const brokenMessage = "The shop's storage stopped working. Close the app and ope
 export const busyPatienceMs = 10_000;
 const busyRetryMs = 200;
 
-export function spawnShopWorker(): WorkerSpawn | null {
-  if (typeof Worker === "undefined") return null;
-  const worker = new Worker(new URL("./worker/shopWorker.ts", import.meta.url), {
-    type: "module",
-    name: "lumoka-shop",
-  });
+/** What the page's head leaves here when it started the worker itself (see scripts/earlyShopWorker.ts). */
+export const earlyShopWorkerKey = "__lumokaShopWorker";
+
+interface EarlyWorker {
+  worker: Worker;
+  /** The worker failed before the app was there to listen. */
+  broke: boolean;
+}
+
+function spawnOf(worker: Worker, brokeAlready: () => boolean = () => false): WorkerSpawn {
   return {
     endpoint: worker,
     onBreak(listener) {
@@ -51,9 +55,28 @@ export function spawnShopWorker(): WorkerSpawn | null {
         listener(brokenMessage);
       };
       worker.onmessageerror = () => listener(brokenMessage);
+      if (brokeAlready()) queueMicrotask(() => listener(brokenMessage));
     },
     terminate: () => worker.terminate(),
   };
+}
+
+/** The worker the page's head started, once; none when it started none. */
+function takeEarlyWorker(): WorkerSpawn | null {
+  const holder = globalThis as { [earlyShopWorkerKey]?: EarlyWorker };
+  const early = holder[earlyShopWorkerKey];
+  if (!early) return null;
+  delete holder[earlyShopWorkerKey];
+  return spawnOf(early.worker, () => early.broke);
+}
+
+export function spawnShopWorker(): WorkerSpawn | null {
+  if (typeof Worker === "undefined") return null;
+  const worker = new Worker(new URL("./worker/shopWorker.ts", import.meta.url), {
+    type: "module",
+    name: "lumoka-shop",
+  });
+  return spawnOf(worker);
 }
 
 let prepared: WorkerSpawn | null | undefined;
@@ -77,7 +100,7 @@ export async function storedFileRequest<K extends "exportFile" | "discardFile">(
 
 /** Starts the storage worker ahead of the opening, so SQLite loads while the page starts. */
 export function prepareShopWorker(): void {
-  prepared ??= spawnShopWorker();
+  prepared ??= takeEarlyWorker() ?? spawnShopWorker();
 }
 
 function preparedOrNew(): WorkerSpawn | null {

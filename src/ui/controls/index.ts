@@ -13,6 +13,8 @@ export { Sheet } from "./Sheet";
 export type { SheetProps } from "./Sheet";
 export { Screen } from "./Screen";
 export type { ScreenProps } from "./Screen";
+export { ScreenPlaceholder } from "./ScreenPlaceholder";
+export { lazyPart } from "./lazyPart";
 export { Icon } from "./Icon";
 export type { IconName, IconProps } from "./Icon";
 export { foodMarkKeys, foodMarkNames, VegMark } from "./VegMark";

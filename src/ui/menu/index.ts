@@ -1,6 +1,5 @@
-export { MenuScreen } from "./MenuScreen";
+export { ItemEditor, MenuScreen } from "./lazyParts";
 export { CategoryEditor } from "./CategoryEditor";
 export type { CategoryEditorProps } from "./CategoryEditor";
-export { ItemEditor } from "./ItemEditor";
 export type { ItemEditorProps } from "./ItemEditor";
 export { preparePhoto } from "./preparePhoto";

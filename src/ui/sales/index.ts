@@ -1,1 +1,1 @@
-export { SalesScreen } from "./SalesScreen";
+export { SalesScreen } from "./lazyParts";

@@ -1,5 +1,4 @@
-export { SettingsScreen } from "./SettingsScreen";
-export { PrinterSettings } from "./PrinterSettings";
+export { PrinterSettings, SettingsScreen } from "./lazyParts";
 export type { PrinterSettingsProps } from "./PrinterSettings";
 export { BackupSettings } from "./BackupSettings";
 export {

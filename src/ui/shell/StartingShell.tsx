@@ -1,4 +1,4 @@
-import { Screen } from "../controls";
+import { ScreenPlaceholder } from "../controls";
 import { english, refusalText, useT } from "../i18n";
 import type { TabId } from "./context";
 import { MainNav } from "./MainNav";
@@ -27,18 +27,11 @@ export function StartingShell({ tab, onTab, message }: StartingShellProps) {
     <div className="lk-shell">
       <main className="lk-content" aria-busy="true">
         <div className="lk-tab-screen">
-          <Screen title={title} className="lk-starting">
-            <div className="lk-starting-body" role="status">
-              <p className="lk-starting-text">
-                {message === undefined ? t("shell.opening") : refusalText(message, message, t)}
-              </p>
-              <div className="lk-starting-grid" aria-hidden="true">
-                {Array.from({ length: 6 }, (_, index) => (
-                  <span key={index} className="lk-starting-card" />
-                ))}
-              </div>
-            </div>
-          </Screen>
+          <ScreenPlaceholder title={title}>
+            <p className="lk-starting-text">
+              {message === undefined ? t("shell.opening") : refusalText(message, message, t)}
+            </p>
+          </ScreenPlaceholder>
         </div>
       </main>
       <MainNav tab={tab} onChange={onTab} />

@@ -102,7 +102,7 @@ describe("the backup reminder on the Sales screen", () => {
     expect(line).toHaveTextContent("No backup of your bills yet.");
 
     await user.click(within(line.parentElement!).getByRole("button", { name: "Back up" }));
-    const section = screen.getByRole("region", { name: "Backup & restore" });
+    const section = await screen.findByRole("region", { name: "Backup & restore" });
     expect(await within(section).findByText("No backup yet")).toBeInTheDocument();
     await user.click(within(section).getByRole("button", { name: "Save backup" }));
     expect(await screen.findByText("Backup saved. Keep a copy somewhere safe.")).toBeInTheDocument();
