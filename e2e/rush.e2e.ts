@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { upiPayLink } from "../src/slips";
 import { seriousAxeFindings } from "./support/axe";
-import { keptOrderQuantity, openTab, settled, sheet, waitForToast } from "./support/app";
+import { keptOrderQuantity, openTab, settingsSection, settled, sheet, waitForToast } from "./support/app";
 import { phone, screenshot, servedInChromium } from "./support/browser";
 import { decodeQr } from "./support/qr";
 
@@ -63,6 +63,8 @@ interface SmallControl {
  * stand in (the photo chooser) is measured by that label.
  */
 async function controlsUnder44(page: Page, scope: string): Promise<SmallControl[]> {
+  // A screen's code may still be on its way: measure the screen, not its placeholder.
+  await page.locator(scope).first().waitFor();
   return page.evaluate((css) => {
     const root = document.querySelector(css);
     if (!root) throw new Error(`nothing matches ${css}`);
@@ -163,6 +165,8 @@ describe("the counter at rush hour, on a touch phone", () => {
     await sheet(page, "Printer").waitFor();
     // The sheet's title names it once; the section's own heading is there for screen readers only.
     const printerHeadings = sheet(page, "Printer").getByRole("heading", { name: "Printer", exact: true });
+    // The section's code comes with its first use: wait for it before counting.
+    await printerHeadings.nth(1).waitFor({ state: "attached" });
     expect(
       await printerHeadings.evaluateAll(
         (all) => all.filter((heading) => heading.getBoundingClientRect().width > 1).length,
@@ -277,6 +281,8 @@ describe("the counter at rush hour, on a touch phone", () => {
     // Settings: every control big enough, and Back comes to New sale.
     await openTab(page, "Settings");
     await page.getByRole("heading", { name: "Settings", level: 1 }).waitFor();
+    // The printer section comes with its own code.
+    await settingsSection(page, "Printer").getByRole("button").first().waitFor();
     expect(await controlsUnder44(page, ".lk-settings")).toEqual([]);
     await page.goBack();
     await page.getByRole("button", { name: chai, exact: true }).waitFor();
