@@ -5,7 +5,17 @@ import globals from "globals";
 import house from "./eslint/layers.js";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "e2e/screenshots", "bench-results", "android"] },
+  {
+    ignores: [
+      "dist",
+      "dist-server",
+      "server-data",
+      "node_modules",
+      "e2e/screenshots",
+      "bench-results",
+      "android",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -17,7 +27,7 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
-      "house/layers": ["error", { srcRoot: "src" }],
+      "house/layers": ["error", { srcRoot: "src", serverRoot: "server" }],
     },
   },
   {

@@ -25,6 +25,17 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: "server",
+          environment: "node",
+          include: ["server/**/*.test.ts"],
+          globalSetup: ["server/testing/globalSetup.ts"],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: "dst",
           environment: "node",
           include: ["src/core/dayKey.test.ts", "src/store/salesHours.test.ts"],

@@ -194,10 +194,11 @@ function failed(res, error) {
 }
 
 /**
- * Starts serving. Resolves with the server and its address once it listens.
- * @param {{ distDir: string, updatesDir?: string, port?: number, host?: string }} options
+ * The answer to one request for the app's files; the shop server serves the app through it too.
+ * @param {{ distDir: string, updatesDir?: string }} options
+ * @returns {(req: import("node:http").IncomingMessage, res: import("node:http").ServerResponse) => void}
  */
-export function startServer({ distDir, updatesDir, port = 4173, host = "127.0.0.1" }) {
+export function appFiles({ distDir, updatesDir }) {
   const dist = resolve(distDir);
   const updates = updatesDir ? resolve(updatesDir) : null;
 
@@ -233,9 +234,17 @@ export function startServer({ distDir, updatesDir, port = 4173, host = "127.0.0.
     }
   }
 
-  const server = createServer((req, res) => {
+  return (req, res) => {
     answer(req, res).catch((error) => failed(res, error));
-  });
+  };
+}
+
+/**
+ * Starts serving. Resolves with the server and its address once it listens.
+ * @param {{ distDir: string, updatesDir?: string, port?: number, host?: string }} options
+ */
+export function startServer({ distDir, updatesDir, port = 4173, host = "127.0.0.1" }) {
+  const server = createServer(appFiles({ distDir, updatesDir }));
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {

@@ -2,12 +2,26 @@
 // drive, and fonts for the Indian scripts that slips draw as pictures
 // (Devanagari stands for them all; Debian's Noto core fonts bring every one).
 // As root with apt-get they are installed; otherwise the run stops at once
-// with the command that installs them.
+// with the command that installs them. The shop server's tests also start a
+// PostgreSQL server of their own: installed as root like the others, and
+// otherwise only missed (those tests say they were skipped, and why).
 import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
 
 const chromiumPackage = "chromium";
 const fontPackage = "fonts-noto-core";
+const postgresPackage = "postgresql";
+
+/** The folder of initdb and pg_ctl: Debian's /usr/lib/postgresql/<version>/bin, the newest; null without one. */
+export function postgresBin() {
+  const base = "/usr/lib/postgresql";
+  if (!existsSync(base)) return null;
+  const versions = readdirSync(base)
+    .filter((name) => existsSync(`${base}/${name}/bin/initdb`) && existsSync(`${base}/${name}/bin/pg_ctl`))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length > 0 ? `${base}/${versions[0]}/bin` : null;
+}
 
 function has(command) {
   return spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
@@ -47,9 +61,11 @@ export function installAdvice(missing, { aptGet = has("apt-get") } = {}) {
 
 /** Installs what is missing where it can; otherwise prints the command and exits. */
 export function ensureSystemParts() {
+  const canInstall = isRoot() && has("apt-get");
   const missing = missingSystemParts();
+  if (canInstall && !postgresBin()) missing.push(postgresPackage);
   if (missing.length === 0) return;
-  if (!isRoot() || !has("apt-get")) {
+  if (!canInstall) {
     console.error(installAdvice(missing));
     process.exit(1);
   }
@@ -63,6 +79,7 @@ export function ensureSystemParts() {
       env,
     });
   const left = missingSystemParts();
+  if (missing.includes(postgresPackage) && !postgresBin()) left.push(postgresPackage);
   if (!install || install.status !== 0 || left.length > 0) {
     console.error(
       `apt-get could not install ${(left.length > 0 ? left : missing).join(" and ")}; see its output above.`,

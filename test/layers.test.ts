@@ -45,6 +45,26 @@ describe("the layering rule", { timeout: 30_000 }, () => {
       'export { parseMoney } from "../../core/money";',
       "Import core through its index.ts, not ../../core/money.",
     ],
+    [
+      "server/x.ts",
+      'export { Store } from "../src/store";',
+      "server/ may import only src/core and src/store/checks, through their index.ts, not ../src/store.",
+    ],
+    [
+      "server/x.ts",
+      'export { App } from "../src/ui";',
+      "server/ may import only src/core and src/store/checks, through their index.ts, not ../src/ui.",
+    ],
+    [
+      "server/routes/x.ts",
+      'export { parseMoney } from "../../src/core/money";',
+      "server/ may import only src/core and src/store/checks, through their index.ts, not ../../src/core/money.",
+    ],
+    [
+      "src/store/x.ts",
+      'export { push } from "../../server/sync";',
+      "src/ may not import the shop server (../../server/sync).",
+    ],
   ])("%s: %s is refused", async (file, code, message) => {
     expect(await problems(file, code)).toEqual([message]);
   });
@@ -55,6 +75,9 @@ describe("the layering rule", { timeout: 30_000 }, () => {
     ["src/ui/sale/x.ts", 'export { lineTotal } from "./catalogue";'],
     ["src/printing/x.ts", 'export { layoutSlip } from "../slips";'],
     ["src/slips/x.test.ts", 'export { defaultSettings } from "../store";'],
+    ["server/x.ts", 'export { parseMoney } from "../src/core";'],
+    ["server/x.ts", 'export { recordError } from "../src/store/checks";'],
+    ["server/x.ts", 'export { push } from "./sync";'],
   ])("%s: %s is allowed", async (file, code) => {
     expect(await problems(file, code)).toEqual([]);
   });

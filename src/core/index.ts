@@ -91,3 +91,18 @@ export { asError, errorText } from "./errorText";
 export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
 export { shownShopName, unnamedShop } from "./shopName";
 export { InputError } from "./inputError";
+export { deviceNameLimit, maxPushChanges, maxSyncBillLines, syncKinds } from "./sync";
+export type {
+  PullAnswer,
+  PulledKind,
+  PulledRecord,
+  PushAnswer,
+  PushRequest,
+  SyncBill,
+  SyncChange,
+  SyncKind,
+  SyncRecord,
+  SyncSettings,
+  SyncValue,
+  SyncVariations,
+} from "./sync";

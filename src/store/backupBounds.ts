@@ -4,16 +4,12 @@
 // could hold (an inflated gzip of zero bytes, a string that never closes) is
 // refused there and then, not after hundreds of megabytes.
 import { backupTableNames, backupTables, maxStringLength } from "./backupTables";
-import { photoLimit } from "./menu";
-import type { BackupTableName } from "./types";
+import { columnLimit, photoLimit } from "./checks";
 
 export const valueTooLongMessage =
   "This file is not a Lumoka backup: it holds a value longer than any backup field.";
 
-/** The longest string a column may hold, in UTF-16 code units. */
-export function columnLimit(table: BackupTableName, column: string): number {
-  return table === "item_photos" && column === "data" ? photoLimit : maxStringLength;
-}
+export { columnLimit };
 
 /** The longest JSON text of a string of so many code units: each one written as \uXXXX, within its quotes. */
 function longestStringText(units: number): number {

@@ -3,54 +3,31 @@
 // next to everything else a restore needs, so the checks keep only what the
 // checks across records need (ids, references, sums) and say at the end which
 // message applies first, in the order the checks are listed.
-import { foodMarks, isBillDay, isBillTime, isOneOf, paymentMethods, printStates } from "../core";
 import { isReadableDate } from "./isoDate";
-import { columnLimit } from "./backupBounds";
-import { highestPrice, photoPattern } from "./menu";
 import {
-  backupFormat,
-  backupTableNames,
-  backupTables,
-  backupValue,
-  backupVersion,
-  maxRecordsPerTable,
-} from "./backupTables";
+  billMatchesLines,
+  billValid,
+  categoryValid,
+  exactSum,
+  isPlainObject,
+  itemValid,
+  lineValid,
+  photoDataValid,
+  recordError,
+  settingsTextValid,
+  variationValid,
+  withDefaults,
+} from "./checks";
+import { backupFormat, backupTableNames, backupVersion, maxRecordsPerTable } from "./backupTables";
 import type { BackupRecord, BackupTableName, SqlValue } from "./types";
+
+export { isPlainObject };
 
 export const notBackupMessage = "This is not a valid Lumoka backup.";
 export const unsupportedMessage = "Unsupported backup format or version.";
 
-type Plain = Record<string, unknown>;
-
-export function isPlainObject(value: unknown): value is Plain {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function refuse(message: string): never {
   throw new Error(message);
-}
-
-function isWhole(value: unknown): value is number {
-  return Number.isSafeInteger(value);
-}
-
-function isCount(value: unknown): value is number {
-  return isWhole(value) && value >= 0;
-}
-
-/** A price the item editor could have saved. */
-function isPrice(value: unknown): value is number {
-  return isCount(value) && value <= highestPrice;
-}
-
-function isName(value: unknown): value is string {
-  return typeof value === "string" && value !== "";
-}
-
-function isStoredValue(value: unknown, limit: number): boolean {
-  if (value === null) return true;
-  if (typeof value === "string") return value.length <= limit;
-  return isWhole(value);
 }
 
 function hasDuplicates(values: Iterable<SqlValue | undefined>): boolean {
@@ -60,50 +37,6 @@ function hasDuplicates(values: Iterable<SqlValue | undefined>): boolean {
     seen.add(value);
   }
   return false;
-}
-
-/** Adds whole numbers exactly; a sum beyond the safe range becomes NaN and so matches nothing. */
-function exactSum(a: number, b: number): number {
-  const sum = a + b;
-  return Number.isSafeInteger(sum) ? sum : Number.NaN;
-}
-
-function billValid(b: BackupRecord): boolean {
-  return (
-    isName(b.id) &&
-    isCount(b.number) &&
-    // The same bounds a sale is held to when it is saved.
-    isBillTime(b.created_at) &&
-    isCount(b.subtotal) &&
-    isCount(b.total) &&
-    isCount(b.item_count) &&
-    (b.token === null || isCount(b.token)) &&
-    isBillDay(b.day) &&
-    isOneOf(paymentMethods, b.payment) &&
-    (b.status === "paid" || b.status === "cancelled") &&
-    // Only UPI money can be awaited.
-    (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi")) &&
-    isOneOf(printStates, b.print_state)
-  );
-}
-
-/** A bill line's own fields; whether its bill exists is looked at once every bill is known. */
-function lineValid(l: BackupRecord): boolean {
-  return (
-    isName(l.id) &&
-    isName(l.bill_id) &&
-    isName(l.name) &&
-    isCount(l.position) &&
-    isWhole(l.quantity) &&
-    l.quantity >= 1 &&
-    isCount(l.unit_price) &&
-    isCount(l.total) &&
-    (l.item_id === null || typeof l.item_id === "string") &&
-    (l.note === null || typeof l.note === "string") &&
-    // Both factors are safe whole numbers, so a true product beyond the safe
-    // range rounds to 2^53 or more and can never equal a valid total.
-    l.quantity * l.unit_price === l.total
-  );
 }
 
 /** What the checks know of one table member of the document. */
@@ -210,15 +143,7 @@ export class BackupCheck {
     if (typeof createdAt !== "string" || !isReadableDate(createdAt)) refuse("Invalid backup date.");
     const settings = this.members.get("settings");
     if (settings !== null && typeof settings !== "string") refuse("Invalid shop settings.");
-    if (typeof settings === "string") {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(settings);
-      } catch {
-        refuse("Invalid shop settings.");
-      }
-      if (!isPlainObject(parsed)) refuse("Invalid shop settings.");
-    }
+    if (typeof settings === "string" && !settingsTextValid(settings)) refuse("Invalid shop settings.");
 
     const counts = {} as Record<BackupTableName, number>;
     for (const table of backupTableNames) {
@@ -261,7 +186,7 @@ export class BackupCheck {
       case "item_photos": {
         const itemId = record.item_id ?? null;
         const data = record.data;
-        if (content.photoSeen.has(itemId) || typeof data !== "string" || !photoPattern.test(data)) {
+        if (content.photoSeen.has(itemId) || !photoDataValid(data)) {
           content.invalid = true;
         }
         content.photoSeen.add(itemId);
@@ -319,28 +244,13 @@ export class BackupCheck {
 
     const categoryIds = new Set(ids(categories));
     const menuValid =
-      categories.every((c) => isName(c.id) && isName(c.name) && isCount(c.position)) &&
-      items.every(
-        (i) =>
-          isName(i.id) &&
-          isName(i.name) &&
-          isPrice(i.price) &&
-          isCount(i.position) &&
-          (i.active === 0 || i.active === 1) &&
-          (i.category_id === null || categoryIds.has(i.category_id ?? null)) &&
-          (i.veg === null || isOneOf(foodMarks, i.veg)),
-      );
+      categories.every(categoryValid) &&
+      items.every((i) => itemValid(i) && (i.category_id === null || categoryIds.has(i.category_id ?? null)));
     if (!menuValid) refuse("Invalid menu data.");
 
     const sizeKeys = new Set<string>();
     for (const size of sizes) {
-      if (
-        !isName(size.item_id) ||
-        !itemIds.has(size.item_id) ||
-        !isName(size.name) ||
-        !isPrice(size.price) ||
-        !isCount(size.position)
-      ) {
+      if (!variationValid(size) || !itemIds.has(size.item_id ?? null)) {
         refuse("Invalid variation data.");
       }
       const key = `${size.position}:${size.item_id}`;
@@ -356,34 +266,9 @@ export class BackupCheck {
     }
 
     for (const [id, bill] of bills.bills) {
-      const sum = lines.sums.get(id);
-      if (
-        !sum ||
-        sum.total !== bill.subtotal ||
-        bill.total !== bill.subtotal ||
-        sum.quantity !== bill.itemCount
-      ) {
+      if (!billMatchesLines(bill, lines.sums.get(id))) {
         refuse("Bill totals do not match its items.");
       }
     }
   }
-}
-
-/** The record as it is restored: columns the document may leave out filled in. */
-function withDefaults(table: BackupTableName, record: BackupRecord): BackupRecord {
-  const filled: BackupRecord = {};
-  for (const column of backupTables[table]) filled[column] = backupValue(table, record, column) as SqlValue;
-  return filled;
-}
-
-/** The first failing column check of one record, or null when it passes them all. */
-function recordError(table: BackupTableName, record: unknown): string | null {
-  if (!isPlainObject(record)) return `Invalid record in ${table}`;
-  for (const column of backupTables[table]) {
-    const value = backupValue(table, record, column);
-    if (value === undefined || !isStoredValue(value, columnLimit(table, column))) {
-      return `Invalid ${column} in ${table}`;
-    }
-  }
-  return null;
 }

@@ -6,6 +6,7 @@
 import { turnTaker } from "../platform";
 import { longestRecordText, longestTokenText, valueTooLongMessage } from "./backupBounds";
 import { isBackupTable } from "./backupTables";
+import { binaryLike } from "./checks";
 import { notBackupMessage, unsupportedMessage, tablesStreamed, type BackupCheck } from "./backupCheck";
 import type { BackupTableName } from "./types";
 
@@ -50,15 +51,6 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
 const isSpace = (c: number) => c === SPACE || c === LF || c === CR || c === TAB;
-
-/** Text with control characters or replacement characters (bytes that are not UTF-8) is no JSON a person wrote. */
-function binaryLike(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if ((c < 0x20 && c !== TAB && c !== LF && c !== CR) || c === 0xfffd) return true;
-  }
-  return false;
-}
 
 function tooLong(): never {
   throw new Error(valueTooLongMessage);

@@ -20,14 +20,10 @@ import {
   variationNameLimit,
 } from "../core";
 import { newId } from "./newId";
+import { highestPrice, photoLimit, photoPattern } from "./checks";
 
 export { categoryNameLimit, itemNameLimit, variationNameLimit };
-export const highestPrice = 10_000_000;
-/** Longest photo text (a JPEG data address) the store keeps; the item editor compresses to fit it. */
-export const photoLimit = 140_000;
-
-/** A JPEG data address as the item editor produces it. */
-export const photoPattern = /^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/;
+export { highestPrice, photoLimit, photoPattern };
 
 export type PositionedTable = "categories" | "items";
 

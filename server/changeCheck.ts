@@ -1,0 +1,149 @@
+// The checks a pushed change must pass before anything of its push is
+// stored: the record checks a restore applies to a backup, one record at a
+// time, plus that the change's key names its own record.
+import { maxSyncBillLines, type SyncChange, type SyncKind } from "../src/core";
+import {
+  billMatchesLines,
+  billValid,
+  categoryValid,
+  exactSum,
+  isPlainObject,
+  itemValid,
+  lineValid,
+  photoDataValid,
+  recordError,
+  settingsTextValid,
+  variationValid,
+  withDefaults,
+  type BackupRecord,
+  type BackupTableName,
+} from "../src/store/checks";
+import { Refusal } from "./refusal";
+
+/** A change that passed, with its record as the server keeps it (only the columns a backup has). */
+export interface CheckedChange {
+  id: string;
+  kind: SyncKind;
+  key: string;
+  body: unknown;
+}
+
+export const wrongKeyMessage = "A pushed change's key is not the id of its record.";
+const maxSizesPerItem = 100;
+
+function refuse(message: string): never {
+  throw new Refusal(400, message);
+}
+
+/** The record with its table's columns, or a refusal naming the first column that fails. */
+function columns(table: BackupTableName, record: unknown): BackupRecord {
+  const error = recordError(table, record);
+  if (error !== null) refuse(error);
+  return withDefaults(table, record as Record<string, unknown>);
+}
+
+function keyed(key: string, id: unknown): void {
+  if (id !== key) refuse(wrongKeyMessage);
+}
+
+function checkBill(key: string, record: unknown): unknown {
+  if (!isPlainObject(record)) refuse("Invalid record in bills");
+  const bill = columns("bills", record.bill);
+  if (!Array.isArray(record.lines) || record.lines.length > maxSyncBillLines) {
+    refuse("Invalid record in bill_lines");
+  }
+  const lines = record.lines.map((line) => columns("bill_lines", line));
+  if (!billValid(bill)) refuse("Invalid bill data.");
+  keyed(key, bill.id);
+  const ids = new Set<unknown>();
+  const sum = { total: 0, quantity: 0 };
+  for (const line of lines) {
+    if (!lineValid(line) || line.bill_id !== bill.id || ids.has(line.id)) refuse("Invalid bill line data.");
+    ids.add(line.id);
+    sum.total = exactSum(sum.total, line.total as number);
+    sum.quantity = exactSum(sum.quantity, line.quantity as number);
+  }
+  const figures = {
+    subtotal: bill.subtotal as number,
+    total: bill.total as number,
+    itemCount: bill.item_count as number,
+  };
+  if (!billMatchesLines(figures, lines.length > 0 ? sum : undefined))
+    refuse("Bill totals do not match its items.");
+  return { bill, lines };
+}
+
+function checkSizes(key: string, record: unknown): unknown {
+  if (
+    !isPlainObject(record) ||
+    !Array.isArray(record.variations) ||
+    record.variations.length > maxSizesPerItem
+  ) {
+    refuse("Invalid record in item_variations");
+  }
+  keyed(key, record.item_id);
+  const sizes = record.variations.map((size) => columns("item_variations", size));
+  const positions = new Set<unknown>();
+  for (const size of sizes) {
+    if (!variationValid(size) || size.item_id !== key || positions.has(size.position)) {
+      refuse("Invalid variation data.");
+    }
+    positions.add(size.position);
+  }
+  return { item_id: key, variations: sizes };
+}
+
+function checkRecord(kind: SyncKind, key: string, record: unknown): unknown {
+  switch (kind) {
+    case "bill":
+      return checkBill(key, record);
+    case "cancel":
+      if (record !== null && record !== undefined) refuse("A cancel carries no record.");
+      return null;
+    case "settings":
+      if (key !== "settings") refuse(wrongKeyMessage);
+      if (!isPlainObject(record) || !settingsTextValid(record.settings)) refuse("Invalid shop settings.");
+      return { settings: record.settings };
+    default:
+      break;
+  }
+  // A menu record of null is its deletion.
+  if (record === null || record === undefined) return null;
+  switch (kind) {
+    case "category": {
+      const category = columns("categories", record);
+      if (!categoryValid(category)) refuse("Invalid menu data.");
+      keyed(key, category.id);
+      return category;
+    }
+    case "item": {
+      const item = columns("items", record);
+      if (!itemValid(item)) refuse("Invalid menu data.");
+      keyed(key, item.id);
+      return item;
+    }
+    case "photo": {
+      const photo = columns("item_photos", record);
+      if (!photoDataValid(photo.data)) refuse("Invalid item photo data.");
+      keyed(key, photo.item_id);
+      return photo;
+    }
+    case "variations":
+      return checkSizes(key, record);
+  }
+}
+
+/** Every change of a push, checked; the first that fails refuses the whole push. */
+export function checkChanges(changes: readonly SyncChange[]): CheckedChange[] {
+  const ids = new Set<string>();
+  return changes.map((change) => {
+    if (ids.has(change.id)) refuse("A push holds two changes with the same id.");
+    ids.add(change.id);
+    return {
+      id: change.id,
+      kind: change.kind,
+      key: change.key,
+      body: checkRecord(change.kind, change.key, change.record),
+    };
+  });
+}

@@ -1,0 +1,25 @@
+// The pure checks of the store: no database, no browser. The shop server
+// imports them too, so a record it takes in passes what a restore would.
+export { highestPrice, photoLimit, photoPattern } from "./menuBounds";
+export {
+  billMatchesLines,
+  billValid,
+  binaryLike,
+  categoryValid,
+  columnLimit,
+  exactSum,
+  isCount,
+  isName,
+  isPlainObject,
+  isPrice,
+  isWhole,
+  itemValid,
+  lineValid,
+  photoDataValid,
+  recordError,
+  settingsTextValid,
+  variationValid,
+  withDefaults,
+} from "./recordChecks";
+export { backupTableNames, backupTables, maxStringLength } from "../backupTables";
+export type { BackupRecord, BackupTableName, SqlValue } from "../types";
