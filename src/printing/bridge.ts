@@ -68,7 +68,8 @@ async function encodeSlip(
   if (!renderLine) return encoder.encodeEscPos(document, options);
   const measure = renderLine.measure;
   const drawn = await drawPictures(encoder, document, renderLine, measure);
-  if (drawn.all || !measure) return encoder.encodeEscPos(document, { ...options, pictures: drawn.pictures, measure });
+  if (drawn.all || !measure)
+    return encoder.encodeEscPos(document, { ...options, pictures: drawn.pictures, measure });
   // Lines wrapped by their drawn width are too long to print as text: a slip
   // that lost a picture is laid out again by its count, as if nothing were drawn.
   const counted = await drawPictures(encoder, document, renderLine, undefined);
