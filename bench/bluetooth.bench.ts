@@ -163,13 +163,14 @@ it.each([
 /** A head speed of the cheaper 58 mm printers, slower than the one above. */
 const slowPaperMmPerSecond = 90;
 
-/** A shop on 58 mm paper whose one bill is the ten-line bill with five Hindi names, sold at `at`. */
+/** A shop on 58 mm paper whose one bill is the ten-line bill with five Hindi names, sold and printed at `at`. */
 async function hindiShopImage(settings: ShopSettings, at: number): Promise<string> {
   const db = memoryImageDb(await loadSqlEngine());
   const store = new Store(db);
   await store.migrate();
   await store.setSetting("settings", settings);
-  await store.saveBill(
+  // Printed once already, so Sales offers it as a reprint, as in a shop.
+  const bill = await store.saveBill(
     {
       payment: "cash",
       lines: hindiBillLines.map((line, at) => ({
@@ -184,6 +185,7 @@ async function hindiShopImage(settings: ShopSettings, at: number): Promise<strin
     },
     at,
   );
+  await store.recordPrint(bill.id, true);
   return Buffer.from(db.exportImage()).toString("base64");
 }
 

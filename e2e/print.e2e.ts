@@ -112,7 +112,13 @@ function textLines(picture: PrintedPicture) {
     let ink = 0;
     for (let y = 0; y < 24; y += 1)
       for (let x = 0; x < picture.width; x += 1) if (inkAt(line, x, y)) ink += 1;
-    return { ink, box: inkBox(line) };
+    // Which of the paper's 12-dot columns hold ink.
+    const columns = Array.from({ length: picture.width / 12 }, (_, column) => {
+      for (let y = 0; y < 24; y += 1)
+        for (let x = column * 12; x < (column + 1) * 12; x += 1) if (inkAt(line, x, y)) return true;
+      return false;
+    });
+    return { ink, box: inkBox(line), columns };
   });
 }
 
@@ -141,7 +147,7 @@ describe("Hindi item names printed as pictures in Chromium", () => {
     ["58mm", 384],
     ["80mm", 576],
   ] as const)(
-    "prints a sale with Hindi names on %s paper as %i-dot pictures one or two text lines tall, the rest as text",
+    "prints a sale with Hindi names on %s paper as %i-dot pictures wrapped by their drawn width, the rest as text",
     async (paper, dots) => {
       const { page, context, errors } = await openPage(browser, phone);
       const bridge = fakeThermalPrinter();
@@ -164,8 +170,11 @@ describe("Hindi item names printed as pictures in Chromium", () => {
       const job = await printer.nextJob();
       await showPaper(context, job.events, dots, `print-02-paper-${paper}`);
       expect(bridge.prints.map(({ kind, id }) => [kind, id])).toEqual([["network", printer.address]]);
-      // The shop name at double size; then the chai's line and the long name wrapped to two lines.
-      expect(job.pictures.map((picture) => picture.height)).toEqual([48, 24, 24, 24]);
+      // The shop name at double size; then the chai's line and the long name, wrapped by the width
+      // Chromium's font draws it: one line on 58 mm, where its ink fits the paper (38 characters, more
+      // than the 32 columns), two on 80 mm, where it is wider than the 27-column name column.
+      const wide = paper === "80mm";
+      expect(job.pictures.map((picture) => picture.height)).toEqual(wide ? [48, 24, 24, 24] : [48, 24, 24]);
       for (const picture of job.pictures) {
         // Cut after the byte holding its rightmost ink, and printed from the left margin.
         expect(picture).toMatchObject({ scaleX: 1, scaleY: 1 });
@@ -183,21 +192,29 @@ describe("Hindi item names printed as pictures in Chromium", () => {
       expect(Math.abs((shopBox?.left ?? 0) + (shopBox?.right ?? 0) - dots)).toBeLessThan(24);
       const [chai, long, wrapped, ...more] = names.flatMap(textLines);
       expect(more).toEqual([]);
-      for (const line of [chai, long, wrapped]) expect(line?.ink).toBeGreaterThan(100);
+      for (const line of wide ? [chai, long, wrapped] : [chai, long]) expect(line?.ink).toBeGreaterThan(100);
       expect(chai?.box?.left).toBeLessThan(6);
       expect(long?.box?.left).toBeLessThan(6);
-      if (paper === "80mm") {
-        // In columns: each amount ends at the right edge, where a text line's last column ends;
-        // the rest of the name follows two columns in, as a wrapped name's text line would.
+      if (wide) {
+        // In columns: each amount ends at the right edge, where a text line's last column ends, the
+        // measured name never pushing it off; the rest of the name follows two columns in, as a
+        // wrapped name's text line would, and by drawn width only its last word is left for it.
         expect(chai?.box?.right).toBeGreaterThan(dots - 12);
         expect(long?.box?.right).toBeGreaterThan(dots - 12);
+        // Quantity, rate and amount stand in the very columns of the chai's (one digit, five, five).
+        const values = (line: typeof chai) => line?.columns.slice(28, 48);
+        expect(values(long)).toEqual(values(chai));
+        expect(values(long)?.filter(Boolean)).toHaveLength(11);
         expect(wrapped?.box?.left).toBeGreaterThanOrEqual(22);
-        expect(wrapped?.box?.right).toBeLessThan(dots / 2);
+        expect((wrapped?.box?.right ?? 0) - (wrapped?.box?.left ?? 0)).toBeLessThan(4 * 12);
       } else {
-        // Stacked: the name alone, its values as text below.
+        // Stacked: the name alone on one line, its ink within the paper; its values as text below.
+        expect(wrapped).toBeUndefined();
         expect(chai?.box?.right).toBeLessThan(dots / 2);
-        expect(wrapped?.box?.left).toBeLessThan(6);
+        expect(long?.box?.right).toBeGreaterThan(dots / 2);
+        expect(long?.box?.right).toBeLessThan(dots);
         expect(job.lines.map((line) => line.text.trim())).toContain("2 x 15.00 30.00");
+        expect(job.lines.map((line) => line.text.trim())).toContain("1 x 25.00 25.00");
       }
 
       expect(job.lines.some((line) => line.text.startsWith("Lemon tea"))).toBe(true);
@@ -219,7 +236,7 @@ describe("Hindi item names printed as pictures in Chromium", () => {
       await pictures.first().waitFor();
       expect(
         await pictures.evaluateAll((images) => images.map((image) => image.getAttribute("alt"))),
-      ).toEqual(["शर्मा टी स्टॉल", "मसाला चाय", "अदरक इलायची वाली स्पेशल कड़क", "मसाला चाय"]);
+      ).toEqual(["शर्मा टी स्टॉल", "मसाला चाय", "अदरक इलायची वाली स्पेशल कड़क मसाला चाय"]);
       await settle(page);
       await screenshot(page, "print-03-preview");
       expect(await seriousAxeFindings(page)).toEqual([]);

@@ -2,7 +2,7 @@
 // and handing a set of slips to the chosen printer as one ESC/POS stream.
 // Nothing here throws to callers; problems come back as sentences.
 import { isDeviceMode, logWarning, thermalPrinter } from "../platform";
-import type { SlipDocument } from "../slips";
+import type { SlipDocument, TextMeasure } from "../slips";
 import { errorText, type PrinterChoice } from "../core";
 import type * as Escpos from "./escpos";
 import { noAnswerReason } from "./printerPort";
@@ -42,18 +42,38 @@ async function drawPictures(
   encoder: Encoder,
   document: SlipDocument,
   renderLine: LineRenderer,
-): Promise<Map<number, LinePicture>> {
+  measure: TextMeasure | undefined,
+): Promise<{ pictures: Map<number, LinePicture>; all: boolean }> {
   const pictures = new Map<number, LinePicture>();
   const dots = paperDots(document.width);
-  for (const { index, line } of encoder.pictureLines(document)) {
+  let all = true;
+  for (const { index, line } of encoder.pictureLines(document, { measure })) {
     try {
       const picture = await renderLine({ line, columns: document.width, dots });
       if (picture) pictures.set(index, picture);
+      else all = false;
     } catch {
-      // Left as text.
+      all = false; // left as text
     }
   }
-  return pictures;
+  return { pictures, all };
+}
+
+async function encodeSlip(
+  encoder: Encoder,
+  document: SlipDocument,
+  renderLine: LineRenderer | undefined,
+): Promise<Uint8Array> {
+  const options = { transliterateCurrency: true, feedBeforeCut: 3, openDrawer: false };
+  if (!renderLine) return encoder.encodeEscPos(document, options);
+  const measure = renderLine.measure;
+  const drawn = await drawPictures(encoder, document, renderLine, measure);
+  if (drawn.all || !measure)
+    return encoder.encodeEscPos(document, { ...options, pictures: drawn.pictures, measure });
+  // Lines wrapped by their drawn width are too long to print as text: a slip
+  // that lost a picture is laid out again by its count, as if nothing were drawn.
+  const counted = await drawPictures(encoder, document, renderLine, undefined);
+  return encoder.encodeEscPos(document, { ...options, pictures: counted.pictures });
 }
 
 /**
@@ -66,17 +86,7 @@ export async function encodeSlips(
 ): Promise<Uint8Array> {
   const encoder = await loadEncoder();
   const parts: Uint8Array[] = [];
-  for (const document of documents) {
-    const pictures = renderLine ? await drawPictures(encoder, document, renderLine) : undefined;
-    parts.push(
-      encoder.encodeEscPos(document, {
-        transliterateCurrency: true,
-        feedBeforeCut: 3,
-        openDrawer: false,
-        pictures,
-      }),
-    );
-  }
+  for (const document of documents) parts.push(await encodeSlip(encoder, document, renderLine));
   const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {

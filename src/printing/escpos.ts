@@ -3,7 +3,7 @@
 // the bridge's business. Loaded on the first print only, so it stays small
 // and imports nothing but the slip layout and the code page's spellings.
 import { layoutSlip } from "../slips";
-import type { PrintLine, SlipBlock, SlipDocument } from "../slips";
+import type { LayoutOptions, PrintLine, SlipBlock, SlipDocument, TextMeasure } from "../slips";
 import { asciiSpellings } from "./codePage";
 import { cellDots, needsPicture, paperDots, rowBytes, type LinePicture } from "./linePicture";
 
@@ -56,6 +56,8 @@ export interface EscPosOptions {
    * unprintable characters as spaces).
    */
   pictures?: ReadonlyMap<number, LinePicture>;
+  /** The measure the pictures' lines were laid out with (see `pictureLines`). */
+  measure?: TextMeasure;
 }
 
 // Printers run in their power-on code page, so everything beyond ASCII is
@@ -196,8 +198,11 @@ function fitsPaper(picture: LinePicture | undefined, dots: number): picture is L
 }
 
 /** The laid-out lines that need a picture, with their index among the document's lines. */
-export function pictureLines(document: SlipDocument): { index: number; line: PrintLine }[] {
-  return layoutSlip(document)
+export function pictureLines(
+  document: SlipDocument,
+  options: LayoutOptions = {},
+): { index: number; line: PrintLine }[] {
+  return layoutSlip(document, options)
     .map((line, index) => ({ index, line }))
     .filter(({ line }) => needsPicture(line));
 }
@@ -275,6 +280,7 @@ export function encodeEscPos(document: SlipDocument, options: EscPosOptions = {}
   const feedBeforeCut = options.feedBeforeCut ?? 3;
   const openDrawer = options.openDrawer ?? false;
   const pictures = options.pictures;
+  const layout: LayoutOptions = { measure: options.measure };
   const dots = paperDots(document.width);
   const c = escPosCommands;
   const out: number[] = [];
@@ -289,7 +295,7 @@ export function encodeEscPos(document: SlipDocument, options: EscPosOptions = {}
   // each line knows which kind of block it came from.
   let index = -1;
   for (const block of document.blocks) {
-    for (const line of layoutSlip({ width: document.width, blocks: [block] })) {
+    for (const line of layoutSlip({ width: document.width, blocks: [block] }, layout)) {
       index += 1;
       const picture = pictures?.get(index);
       if (needsPicture(line) && fitsPaper(picture, dots)) {

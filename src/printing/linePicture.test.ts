@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRunMode, setThermalPrinter } from "../platform";
 import { layoutSlip, slipsForBill } from "../slips";
-import type { PrintLine, SlipDocument } from "../slips";
+import type { PrintLine, SlipDocument, TextMeasure } from "../slips";
 import type { Bill } from "../core";
 import { defaultSettings } from "../store";
 import {
@@ -19,7 +19,14 @@ import {
 import { encodeSlips, printSlips } from "./bridge";
 import { printsAsText } from "./codePage";
 import { encodeEscPos, encodePicture, pictureLines } from "./escpos";
-import { needsPicture, paperDots, rowBytes, type LinePicture, type LinePictureRequest } from "./linePicture";
+import {
+  needsPicture,
+  paperDots,
+  rowBytes,
+  type LinePicture,
+  type LinePictureRequest,
+  type LineRenderer,
+} from "./linePicture";
 import { englishNames, hindiBillLines, hindiNames } from "../../test/hindiBill";
 
 /**
@@ -294,6 +301,62 @@ describe("the bridge with a line renderer", () => {
     expect(await encodeSlips([hindiBill(32)], () => Promise.resolve(null))).toEqual(
       await encodeSlips([hindiBill(32)]),
     );
+  });
+
+  // The chai name of the printed-name journey: 38 characters that the fake font draws in 30 columns.
+  const longName = "अदरक इलायची वाली स्पेशल कड़क मसाला चाय";
+  const longBill = (width: number): SlipDocument => ({
+    width,
+    blocks: [
+      { type: "item", name: longName, quantity: "1", price: "25.00", amount: "25.00" },
+      {
+        type: "item",
+        name: "Lemon tea with extra ginger and honey",
+        quantity: "1",
+        price: "20.00",
+        amount: "20.00",
+      },
+      { type: "cut" },
+    ],
+  });
+  /** Devanagari three quarters of a column, anything else one; nothing for what prints as text. */
+  const measure: TextMeasure = (text) =>
+    printsAsText(text)
+      ? null
+      : [...text].reduce((sum, char) => sum + (/\p{Script=Devanagari}/u.test(char) ? 0.75 : 1), 0);
+  const measured = (draw: LineRenderer): LineRenderer =>
+    Object.assign((request: LinePictureRequest) => draw(request), { measure });
+
+  it.each([
+    // Stacked on 58 mm: the whole name fits the line as drawn, where by count it took two.
+    [32, [[longName]], [["अदरक इलायची वाली स्पेशल कड़क"], ["मसाला चाय"]]],
+    // In columns on 80 mm: the name column (27) takes all but the last word as drawn, one word fewer by count.
+    [
+      48,
+      [["अदरक इलायची वाली स्पेशल कड़क मसाला", "1", "25.00", "25.00"], ["चाय"]],
+      [["अदरक इलायची वाली स्पेशल", "1", "25.00", "25.00"], ["कड़क मसाला चाय"]],
+    ],
+  ])("at %i columns wraps the drawn name by the renderer's measure", async (width, byMeasure, byCount) => {
+    const pictured = (bytes: Uint8Array) => printJob(bytes).pictures.length;
+    const drawnLines = () => asked.splice(0).map(({ line }) => line.text.trim().split(/ {2,}/));
+    const withMeasure = await encodeSlips([longBill(width)], measured(renderer));
+    expect(drawnLines()).toEqual(byMeasure);
+    const withoutMeasure = await encodeSlips([longBill(width)], renderer);
+    expect(drawnLines()).toEqual(byCount);
+    expect([pictured(withMeasure), pictured(withoutMeasure)]).toEqual([byMeasure.length, byCount.length]);
+    // The English row prints as text, wrapped exactly as it always was.
+    const texts = (bytes: Uint8Array) => printJob(bytes).lines.map((line) => line.text);
+    expect(texts(withMeasure)).toEqual(texts(withoutMeasure));
+    expect(texts(withMeasure).join("\n")).toContain("Lemon tea");
+  });
+
+  it("lays a slip out by count again when a line drawn by its measure gets no picture", async () => {
+    // Lines after the first of a wrapped name cannot be drawn here: they print as text, in lines that fit.
+    const firstLinesOnly = (request: LinePictureRequest) =>
+      request.line.text.startsWith("  ") ? Promise.resolve(null) : renderer(request);
+    const bytes = await encodeSlips([longBill(48)], measured(firstLinesOnly));
+    expect(bytes).toEqual(await encodeSlips([longBill(48)], firstLinesOnly));
+    expect(printJob(bytes).lines.every((line) => line.text.length <= 48)).toBe(true);
   });
 
   it("hands the pictures to the printer plugin", async () => {

@@ -1,7 +1,7 @@
 // Slip lines that the printer's code page cannot print (Hindi, Tamil, …) go
 // to paper as pictures. The encoder only packs the bits; drawing them needs
 // the device's fonts and a canvas, so the screen side hands in a renderer.
-import type { PrintLine } from "../slips";
+import type { PrintLine, TextMeasure } from "../slips";
 import { printsAsText } from "./codePage";
 
 /**
@@ -23,8 +23,15 @@ export interface LinePictureRequest {
   dots: number;
 }
 
-/** Draws one line; none when it cannot, and the line then prints as text. */
-export type LineRenderer = (request: LinePictureRequest) => Promise<LinePicture | null>;
+/**
+ * Draws one line; none when it cannot, and the line then prints as text.
+ * Its `measure`, when it has one, tells the layout how wide its font draws a
+ * text, so that the lines it will draw are wrapped by the width they take
+ * on paper rather than by their count of characters.
+ */
+export type LineRenderer = ((request: LinePictureRequest) => Promise<LinePicture | null>) & {
+  measure?: TextMeasure;
+};
 
 /** A normal-size character cell of the printer's font is 12 dots wide and 24 high. */
 export const cellDots = { width: 12, height: 24 } as const;

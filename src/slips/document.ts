@@ -74,6 +74,19 @@ export interface SlipDocument {
   blocks: SlipBlock[];
 }
 
+/**
+ * Columns a text takes where it goes to paper drawn rather than as printer
+ * characters (a line in a script the printer has no font for), in cells of
+ * its own line's size and possibly fractional; null where it prints as text,
+ * one column a character.
+ */
+export type TextMeasure = (text: string, style: { bold: boolean }) => number | null;
+
+export interface LayoutOptions {
+  /** Without one, every text is as wide as its count of characters. */
+  measure?: TextMeasure;
+}
+
 /** One laid-out line, ready for the encoder or the preview. */
 export interface PrintLine {
   text: string;

@@ -1,5 +1,6 @@
 export { paperColumns } from "./document";
 export type * from "./document";
+export type { WidthOf } from "./layout";
 export {
   alignText,
   itemRowLines,

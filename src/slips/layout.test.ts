@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ItemBlock, PrintLine, SlipBlock, SlipDocument } from "./document";
+import { defaultSettings } from "../store";
+import type { ItemBlock, PrintLine, SlipBlock, SlipDocument, TextMeasure } from "./document";
 import {
   alignText,
   itemRowLines,
@@ -10,6 +11,8 @@ import {
   truncateText,
   wrapText,
 } from "./layout";
+import { sampleBill } from "./sampleBill";
+import { slipsForBill } from "./savedSlips";
 
 const sp = (n: number) => " ".repeat(n);
 
@@ -214,5 +217,110 @@ describe("layoutSlip", () => {
   ])("%s", (_name, width, blocks, expected) => {
     const document: SlipDocument = { width, blocks };
     expect(layoutSlip(document)).toEqual(expected);
+  });
+});
+
+/**
+ * Stands in for a font: a Devanagari letter or sign draws three quarters of
+ * a column (seven eighths in bold), anything else one; text the printer prints
+ * as characters has no drawn width.
+ */
+const fakeMeasure: TextMeasure = (text, { bold }) =>
+  /^[\x20-\x7e₹×·—]*$/u.test(text)
+    ? null
+    : [...text].reduce(
+        (sum, char) => sum + (/\p{Script=Devanagari}/u.test(char) ? (bold ? 0.875 : 0.75) : 1),
+        0,
+      );
+const drawn = (text: string) => fakeMeasure(text, { bold: false });
+
+// 38 characters, 30 columns drawn: it fits a 58 mm line (32), not an 80 mm name column (27).
+const longName = "अदरक इलायची वाली स्पेशल कड़क मसाला चाय";
+const longItem: ItemBlock = { type: "item", name: longName, quantity: "1", price: "25.00", amount: "25.00" };
+
+describe("lines drawn by a measure", () => {
+  it.each<[string, string, number, string[], string[]]>([
+    [
+      "a name that fits by ink but not by count",
+      longName,
+      32,
+      [longName],
+      ["अदरक इलायची वाली स्पेशल कड़क", "मसाला चाय"],
+    ],
+    [
+      "a name wider than the line, at a word boundary by drawn width",
+      longName,
+      27,
+      ["अदरक इलायची वाली स्पेशल कड़क मसाला", "चाय"],
+      ["अदरक इलायची वाली स्पेशल", "कड़क मसाला चाय"],
+    ],
+    // By count the cut would leave vowel signs at the start of a line.
+    [
+      "a word wider than the line, between drawn letters",
+      "मसालामसालामसाला",
+      4,
+      ["मसाला", "मसाला", "मसाला"],
+      ["मसाल", "ामसा", "लामस", "ाला"],
+    ],
+    ["ASCII words", "one two three", 7, ["one two", "three"], ["one two", "three"]],
+    ["an ASCII word cut at the width", "ab abcdefgh", 4, ["ab", "abcd", "efgh"], ["ab", "abcd", "efgh"]],
+    ["signs the printer spells out", "₹₹₹₹ ₹", 4, ["₹₹₹₹", "₹"], ["₹₹₹₹", "₹"]],
+    [
+      "an ASCII line after a drawn one counts its characters",
+      "चाय abcdefgh ijk",
+      8,
+      ["चाय", "abcdefgh", "ijk"],
+      ["चाय", "abcdefgh", "ijk"],
+    ],
+  ])("wraps %s", (_case, text, width, measured, counted) => {
+    expect(wrapText(text, width, drawn)).toEqual(measured);
+    expect(wrapText(text, width)).toEqual(counted);
+  });
+
+  it.each<[string, ItemBlock, number, string[]]>([
+    ["58 mm: the stacked name on one line", longItem, 32, [longName, sp(17) + "1 × 25.00 25.00"]],
+    [
+      // The first line counts seven characters more than it draws; the values keep their places from the right.
+      "80 mm: the name column by drawn width, the values as counted",
+      longItem,
+      48,
+      ["अदरक इलायची वाली स्पेशल कड़क मसाला" + sp(3) + "1" + sp(3) + "25.00" + sp(4) + "25.00", "  चाय"],
+    ],
+    [
+      "a Hindi note wraps two columns short by drawn width",
+      { type: "item", name: "Tea", amount: "10.00", details: ["* कम चीनी और बहुत गरम चाय"] },
+      20,
+      ["Tea", sp(15) + "10.00", "  * कम चीनी और बहुत गरम", "  चाय"],
+    ],
+    [
+      "a bold name by its bold width",
+      { ...longItem, bold: true },
+      32,
+      ["अदरक इलायची वाली स्पेशल कड़क मसाला", "चाय", sp(17) + "1 × 25.00 25.00"],
+    ],
+  ])("item row, %s", (_case, item, width, lines) => {
+    expect(itemRowLines(item, width, fakeMeasure)).toEqual(lines);
+  });
+
+  it("lays out a drawn text block by its width at double size", () => {
+    // 17 characters, 15.6 columns drawn in bold: one line of the 16 at double size.
+    const kitchenLine: SlipBlock = { type: "text", value: "2 × मसाला चाय चाय", bold: true, size: "double" };
+    const texts = (options = {}) =>
+      layoutSlip({ width: 32, blocks: [kitchenLine] }, options).map((each) => each.text);
+    expect(texts({ measure: fakeMeasure })).toEqual(["2 × मसाला चाय चाय"]);
+    expect(texts()).toEqual(["2 × मसाला चाय", "चाय"]);
+  });
+
+  it.each([
+    ["58mm", 32],
+    ["80mm", 48],
+  ] as const)("leaves ASCII slips on %s exactly as counted", (paper, width) => {
+    const settings = { ...defaultSettings, paper, upiId: "tea@upi", shopName: "Tea Corner" };
+    for (const document of [
+      ...slipsForBill(sampleBill(settings), { ...settings, slip: "both" }),
+      { width, blocks: [chai, header] },
+    ]) {
+      expect(layoutSlip(document, { measure: fakeMeasure })).toEqual(layoutSlip(document));
+    }
   });
 });

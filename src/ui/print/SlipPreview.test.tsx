@@ -125,6 +125,24 @@ describe("lines printed as pictures", () => {
     expect(screen.getByText("Tea Corner")).toHaveClass("lk-slip-line");
   });
 
+  it("lays the lines out by the renderer's measure, as the printer gets them", async () => {
+    const name = "अदरक इलायची वाली स्पेशल कड़क मसाला चाय"; // 38 characters on a 32-column line
+    const document: SlipDocument = {
+      width: 32,
+      blocks: [{ type: "item", name, quantity: "1", price: "25.00", amount: "25.00" }],
+    };
+    const renderer = heldRenderer();
+    const measure = (text: string) => (/^[ -~×]*$/.test(text) ? null : 30);
+    render(<SlipPreview documents={[document]} renderLine={Object.assign(renderer.render, { measure })} />);
+    expect(renderer.asked.map(({ line }) => line.text)).toEqual([name]);
+    expect(layoutSlip(document, { measure }).map((line) => line.text)).toEqual([
+      name,
+      `${" ".repeat(17)}1 × 25.00 25.00`,
+    ]);
+    await act(async () => renderer.finish());
+    expect(screen.getAllByRole("img").map((picture) => picture.getAttribute("alt"))).toEqual([name]);
+  });
+
   it("keeps the text where there is no renderer, or it draws nothing", async () => {
     const { rerender } = render(<SlipPreview documents={[hindi]} />);
     expect(screen.getByText("मसाला चाय")).toBeInTheDocument();

@@ -56,8 +56,13 @@ function Line({ line, width, renderLine }: { line: PrintLine; width: number; ren
 /** Each slip as its own paper strip, drawn from the same lines the printer gets. */
 export function SlipPreview({ documents, renderLine }: SlipPreviewProps) {
   const t = useT();
-  // Laid out once per list, so pictures are not drawn again on every redraw.
-  const laidOut = useMemo(() => documents.map((document) => layoutSlip(document)), [documents]);
+  // Laid out once per list, so pictures are not drawn again on every redraw;
+  // by the renderer's measure, as the printer's lines are.
+  const measure = renderLine?.measure;
+  const laidOut = useMemo(
+    () => documents.map((document) => layoutSlip(document, { measure })),
+    [documents, measure],
+  );
   return (
     // Focusable so the keyboard can scroll through slips longer than the screen.
     <div className="lk-slip-preview" role="document" aria-label={t("print.slips")} tabIndex={0}>

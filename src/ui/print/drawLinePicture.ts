@@ -1,8 +1,8 @@
 // Draws one slip line with the device's own fonts, in the same character
 // columns as the text layout, and turns it into the printer's black and white
 // dots. The phone has fonts for every Indian script; the printer has none.
-import { cellDots, rowBytes } from "../../printing";
-import type { LinePicture, LinePictureRequest } from "../../printing";
+import { cellDots, printsAsText, rowBytes } from "../../printing";
+import type { LinePicture, LinePictureRequest, LineRenderer } from "../../printing";
 
 /**
  * Sized so that Indian scripts fit the 24-dot line, vowel signs above and
@@ -12,6 +12,28 @@ const fontDots = 19;
 const baselineDots = 18;
 /** Red channel below this is ink: a little above half grey keeps thin strokes. */
 const inkBelow = 176;
+
+function fontFor(bold: boolean, scale: number): string {
+  return `${bold ? "bold " : ""}${fontDots * scale}px monospace`;
+}
+
+let measuring: OffscreenCanvasRenderingContext2D | null | undefined;
+
+/**
+ * Columns a text takes drawn in the pictures' font, for the layout to wrap
+ * drawn lines by; null for text that prints as text, and where the page has
+ * no canvas to measure with (nothing is drawn there either). Columns are the
+ * same at double size, where both the font and the cells are twice as wide.
+ */
+export function measureLineText(text: string, style: { bold: boolean }): number | null {
+  if (printsAsText(text)) return null;
+  if (measuring === undefined) {
+    measuring = typeof OffscreenCanvas === "undefined" ? null : new OffscreenCanvas(1, 1).getContext("2d");
+  }
+  if (!measuring) return null;
+  measuring.font = fontFor(style.bold, 1);
+  return measuring.measureText(text).width / cellDots.width;
+}
 
 interface PlacedRun {
   text: string;
@@ -40,8 +62,14 @@ interface Placement {
   room: number;
 }
 
-/** Where each run goes: the first from its left edge, every later one flush with its right edge. */
-function placements(request: LinePictureRequest, cell: number, across: number): Placement[] {
+/**
+ * Where each run goes: the first from its left edge, every later one flush
+ * with its right edge. A line longer than its columns holds a name wrapped by
+ * its drawn width, which counts more characters than it draws columns: the
+ * later runs then stand where the layout put them counted from the line's
+ * right edge, so a quantity or an amount keeps to its column.
+ */
+function placements(request: LinePictureRequest, cell: number, across: number, columns: number): Placement[] {
   const { line } = request;
   if (line.align !== "left") {
     // The printer aligns such lines itself; the picture does the same over the whole width.
@@ -49,15 +77,17 @@ function placements(request: LinePictureRequest, cell: number, across: number): 
     return [{ text, x: line.align === "center" ? across / 2 : across, align: line.align, room: across }];
   }
   const runs = columnRuns(line.text);
+  const shift = Math.max(0, line.text.length - columns);
+  const at = (column: number) => (column - shift) * cell;
   return runs.map((run, index) => {
     const next = runs[index + 1];
     const previous = runs[index - 1];
     if (index === 0) {
-      const until = next ? (next.start - 1) * cell : across;
+      const until = next ? at(next.start - 1) : across;
       return { text: run.text, x: run.start * cell, align: "left", room: until - run.start * cell };
     }
-    const from = previous ? (previous.end + 1) * cell : 0;
-    return { text: run.text, x: run.end * cell, align: "right", room: run.end * cell - from };
+    const from = previous ? at(previous.end + 1) : 0;
+    return { text: run.text, x: at(run.end), align: "right", room: at(run.end) - from };
   });
 }
 
@@ -76,11 +106,8 @@ function thresholdRows(pixels: Uint8ClampedArray, width: number, height: number)
   return rows;
 }
 
-/**
- * The line renderer handed to the printer bridge and the preview; none where
- * the page has no canvas. Async so that any canvas failure arrives as a rejection.
- */
-export async function drawLinePicture(request: LinePictureRequest): Promise<LinePicture | null> {
+/** One line's picture; none where the page has no canvas. Async so that any canvas failure arrives as a rejection. */
+async function drawLine(request: LinePictureRequest): Promise<LinePicture | null> {
   const { line, columns, dots } = request;
   if (typeof OffscreenCanvas === "undefined" || columns < 1 || dots < 1) return null;
   const scale = line.size === "double" ? 2 : 1;
@@ -92,12 +119,13 @@ export async function drawLinePicture(request: LinePictureRequest): Promise<Line
   context.fillStyle = "#fff";
   context.fillRect(0, 0, dots, height);
   context.fillStyle = "#000";
-  context.font = `${line.bold ? "bold " : ""}${fontDots * scale}px monospace`;
+  context.font = fontFor(line.bold, scale);
   context.textBaseline = "alphabetic";
   const cell = (dots / columns) * scale;
   // A double-size line has half the columns, so it ends where a normal one does.
-  const across = Math.floor(columns / scale) * cell;
-  for (const place of placements(request, cell, across)) {
+  const lineColumns = Math.floor(columns / scale);
+  const across = lineColumns * cell;
+  for (const place of placements(request, cell, across, lineColumns)) {
     if (place.text === "" || place.room <= 0) continue;
     context.textAlign = place.align;
     // Squeezed across rather than cut when a name is wider than its column.
@@ -112,3 +140,9 @@ export async function drawLinePicture(request: LinePictureRequest): Promise<Line
   const pixels = context.getImageData(0, 0, dots, height).data;
   return { width: dots, height, rows: thresholdRows(pixels, dots, height) };
 }
+
+/**
+ * The line renderer handed to the printer bridge and the preview, with the
+ * measure of its font, so that both lay slips out by the width it draws.
+ */
+export const drawLinePicture: LineRenderer = Object.assign(drawLine, { measure: measureLineText });
