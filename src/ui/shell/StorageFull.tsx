@@ -1,6 +1,5 @@
-import { useState } from "react";
-import { Button } from "../controls";
 import { useT } from "../i18n";
+import { OneWayOn } from "./OneWayOn";
 
 export interface StorageFullProps {
   /** Starts the app again, once the phone has room. */
@@ -14,26 +13,12 @@ export interface StorageFullProps {
  */
 export function StorageFull({ onTryAgain }: StorageFullProps) {
   const t = useT();
-  const [asked, setAsked] = useState(false);
   return (
-    <main className="lk-start-failure">
-      <div className="lk-start-failure-box" role="alert">
-        <p className="lk-start-failure-title">{t("shell.couldNotStart")}</p>
-        <p className="lk-start-failure-message">{t("start.storageFull")}</p>
-        <div className="lk-start-failure-ways">
-          <Button
-            kind="primary"
-            block
-            disabled={asked}
-            onClick={() => {
-              setAsked(true);
-              onTryAgain();
-            }}
-          >
-            {t("problem.tryAgain")}
-          </Button>
-        </div>
-      </div>
-    </main>
+    <OneWayOn
+      title={t("shell.couldNotStart")}
+      message={t("start.storageFull")}
+      action={t("problem.tryAgain")}
+      onAction={onTryAgain}
+    />
   );
 }
