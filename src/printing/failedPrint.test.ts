@@ -3,7 +3,6 @@
 // printer that keeps its parser state between the two: the reprint must come
 // out whole, its header and its cut included, however far the first got.
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Bill } from "../core";
 import {
   memoryKeyValueStorage,
   setBrowserDevices,
@@ -28,6 +27,7 @@ import {
 import type { LinePicture, LinePictureRequest } from "./linePicture";
 import { rowBytes } from "./linePicture";
 import { zerosToFinish } from "./unfinishedCommand";
+import { savedBill } from "../../test/savedBill";
 
 /** Inks the top half of each character's cell, as a canvas would ink the glyphs. */
 function cellPicture({ line, columns, dots }: LinePictureRequest): Promise<LinePicture> {
@@ -47,21 +47,7 @@ function cellPicture({ line, columns, dots }: LinePictureRequest): Promise<LineP
   return Promise.resolve({ width: dots, height, rows });
 }
 
-const bill: Bill = {
-  id: "b",
-  number: 12,
-  token: 3,
-  day: "2025-03-05",
-  createdAt: Date.UTC(2025, 2, 5, 6, 30),
-  payment: "cash",
-  subtotal: 20000,
-  total: 20000,
-  itemCount: 10,
-  status: "paid",
-  paymentPending: false,
-  printState: "printed",
-  lines: hindiBillLines,
-};
+const bill = savedBill(hindiBillLines);
 
 const joined = (parts: readonly Uint8Array[]) => {
   const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));

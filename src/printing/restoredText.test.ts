@@ -5,25 +5,16 @@ import { slipsForBill } from "../slips";
 import { defaultSettings } from "../store";
 import { printJob } from "../../test/virtualPrinter/escposDecoder";
 import { encodeSlips } from "./bridge";
+import { savedBill } from "../../test/savedBill";
 
-const bill = (name: string, note: string | null): Bill => ({
-  id: "b7",
-  number: 7,
-  token: 3,
-  day: "2025-03-05",
-  createdAt: new Date("2025-03-05T17:07:00").getTime(),
-  payment: "upi",
-  subtotal: 4500,
-  total: 4500,
-  itemCount: 3,
-  status: "paid",
-  paymentPending: false,
-  printState: "printed",
-  lines: [
-    { id: "l1", itemId: "chai", name, quantity: 2, unitPrice: 1500, total: 3000, note },
-    { id: "l2", itemId: "samosa", name: "Samosa", quantity: 1, unitPrice: 1500, total: 1500, note: null },
-  ],
-});
+const bill = (name: string, note: string | null): Bill =>
+  savedBill(
+    [
+      { id: "l1", itemId: "chai", name, quantity: 2, unitPrice: 1500, total: 3000, note },
+      { id: "l2", itemId: "samosa", name: "Samosa", quantity: 1, unitPrice: 1500, total: 1500, note: null },
+    ],
+    { id: "b7", number: 7, createdAt: new Date("2025-03-05T17:07:00").getTime(), payment: "upi" },
+  );
 
 const settings = { ...defaultSettings, slip: "both" as const };
 const reprint = (restored: Bill) => encodeSlips(slipsForBill(restored, settings, true));

@@ -8,23 +8,12 @@ import { savedBillSlip } from "../slips";
 import { defaultSettings, type ShopSettings } from "../store";
 import { printJob } from "../../test/virtualPrinter/escposDecoder";
 import { encodeSlips } from "./bridge";
+import { savedBill } from "../../test/savedBill";
 
 function billOf(total: number): Bill {
-  return {
-    id: "b",
-    number: 12,
-    token: 3,
-    day: "2025-03-05",
-    createdAt: Date.UTC(2025, 2, 5, 6, 30),
-    payment: "cash",
-    subtotal: total,
-    total,
-    itemCount: 1,
-    status: "paid",
-    paymentPending: false,
-    printState: "printed",
-    lines: [{ id: "l", itemId: null, name: "Tea", quantity: 1, unitPrice: total, total, note: null }],
-  };
+  return savedBill([
+    { id: "l", itemId: null, name: "Tea", quantity: 1, unitPrice: total, total, note: null },
+  ]);
 }
 
 const amounts: [number, string][] = [

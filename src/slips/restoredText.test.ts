@@ -6,6 +6,7 @@ import { dayCloseSlip } from "./dayCloseSlip";
 import type { SlipBlock, SlipDocument } from "./document";
 import { layoutSlip } from "./layout";
 import { savedBillSlip, savedKitchenSlip } from "./savedSlips";
+import { savedBill } from "../../test/savedBill";
 
 // A restored backup is written by whoever wrote the file: its names and notes
 // may be far longer than the editors allow, and carry control characters.
@@ -13,21 +14,12 @@ import { savedBillSlip, savedKitchenSlip } from "./savedSlips";
 const when = new Date("2025-03-05T17:07:00").getTime();
 const settings = (more: Partial<ShopSettings> = {}): ShopSettings => ({ ...defaultSettings, ...more });
 
-const bill = (name = "Masala chai", note: string | null = "less sugar"): Bill => ({
-  id: "b7",
-  number: 7,
-  token: 3,
-  day: "2025-03-05",
-  createdAt: when,
-  payment: "cash",
-  subtotal: 3000,
-  total: 3000,
-  itemCount: 2,
-  status: "paid",
-  paymentPending: false,
-  printState: "printed",
-  lines: [{ id: "l1", itemId: "chai", name, quantity: 2, unitPrice: 1500, total: 3000, note }],
-});
+const bill = (name = "Masala chai", note: string | null = "less sugar"): Bill =>
+  savedBill([{ id: "l1", itemId: "chai", name, quantity: 2, unitPrice: 1500, total: 3000, note }], {
+    id: "b7",
+    number: 7,
+    createdAt: when,
+  });
 
 const dayClose = (name: string): DayClose => ({
   summary: {
