@@ -4,6 +4,7 @@ import * as backup from "./backup";
 import { backupText, exportBackup, type BackupText } from "./backupExport";
 import * as bills from "./bills";
 import * as menu from "./menu";
+import { itemPhotoFile } from "./photoFile";
 import * as sales from "./sales";
 import {
   addColumnStatements,
@@ -27,6 +28,7 @@ import type {
   ItemInput,
   Payment,
   PeriodReport,
+  PhotoFile,
 } from "./types";
 
 /** Every read and write of the shop's data goes through here. */
@@ -132,6 +134,11 @@ export class Store {
   /** Every item's photo by item id; `withPhoto` puts them into items read without. */
   itemPhotos(): Promise<Map<string, string>> {
     return menu.itemPhotos(this.shop);
+  }
+
+  /** The item's photo as the bytes of its picture file, for a screen to show; null when it has none. */
+  itemPhotoFile(itemId: string): Promise<PhotoFile | null> {
+    return itemPhotoFile(this.db, itemId);
   }
 
   saveItem(input: ItemInput): Promise<Item> {

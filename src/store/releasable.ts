@@ -25,7 +25,9 @@ export function releasable(db: Database, close: () => Promise<void>): Releasable
     return call;
   };
 
+  const photoFile = db.photoFile?.bind(db);
   return {
+    ...(photoFile ? { photoFile: (itemId: string) => guard(() => photoFile(itemId)) } : {}),
     exec: (sql) => guard(() => db.exec(sql)),
     all: (sql, params) => guard(() => db.all(sql, params)),
     batch: (statements) => guard(() => db.batch(statements)),

@@ -48,6 +48,12 @@ export interface Statement {
   params?: readonly SqlValue[];
 }
 
+/** A stored photo as its picture file: the media type and the bytes. */
+export interface PhotoFile {
+  type: string;
+  bytes: ArrayBuffer;
+}
+
 /** The connection contract both the device and the preview connection fulfil. */
 export interface Database {
   /** Runs a script of one or more statements without parameters. */
@@ -68,6 +74,12 @@ export interface Database {
    * in memory and on disk alike.
    */
   keptBatch(statements: readonly Statement[]): Promise<void>;
+  /**
+   * The item's photo as bytes, decoded where the database lives; null when
+   * it has none. A connection without it answers through `all`, and the
+   * text becomes bytes on the page.
+   */
+  photoFile?(itemId: string): Promise<PhotoFile | null>;
 }
 
 export type BackupTableName =

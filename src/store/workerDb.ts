@@ -130,6 +130,7 @@ function connection(channel: ShopChannel, spawn: WorkerSpawn): WorkerDatabase {
     keptBatch: (statements) => write(() => channel.request({ kind: "batch", statements: [...statements] })),
     // Every batch is on disk when it completes; this only waits for those still on the way.
     flush: () => channel.request({ kind: "sync" }).then(() => undefined),
+    photoFile: (itemId) => channel.request({ kind: "photo", itemId }),
     importImage: (image) => channel.request({ kind: "import", image }, [image.buffer]),
     async close(reason) {
       if (channel.hasEnded) return;

@@ -1,7 +1,8 @@
 // The worker's side of the conversation: requests are carried out strictly
 // one after another, in the order they came, so a batch never interleaves
 // with anything and a "sync" is answered only after all before it.
-import type { Row, SqlValue, Statement } from "../types";
+import { photoFileOf, photoSql } from "../photoFile";
+import type { PhotoFile, Row, SqlValue, Statement } from "../types";
 import {
   storageFailedMessage,
   type Answers,
@@ -46,6 +47,8 @@ function carryOut(
     case "batch":
       engine.batch(request.statements);
       return null;
+    case "photo":
+      return photoFileOf(engine.all(photoSql, [request.itemId])[0]?.data);
     case "import":
       return engine.importImage(request.image);
     case "exportFile":
@@ -78,12 +81,15 @@ export function serveShop(endpoint: Endpoint<Reply>, engine: ShopEngine): void {
     const { id, request } = event.data as Envelope;
     queue = queue.then(async () => {
       let reply: Reply;
+      const transfer: Transferable[] = [];
       try {
-        reply = { id, ok: true, answer: await carryOut(engine, request) };
+        const answer = await carryOut(engine, request);
+        if (request.kind === "photo" && answer) transfer.push((answer as PhotoFile).bytes);
+        reply = { id, ok: true, answer };
       } catch (error) {
         reply = { id, ok: false, failure: failureOf(engine, error) };
       }
-      endpoint.postMessage(reply);
+      endpoint.postMessage(reply, transfer);
     });
   };
 }

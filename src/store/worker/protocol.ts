@@ -1,7 +1,7 @@
 // The messages between the page and the worker that keeps the shop's
 // database. Every request carries an id, and the one reply to it carries the
 // same id, so answers reach their caller even while several are on the way.
-import type { Row, SqlValue, Statement } from "../types";
+import type { PhotoFile, Row, SqlValue, Statement } from "../types";
 
 export type ShopRequest =
   /** Installs the file-system storage and opens the shop's database file. */
@@ -9,6 +9,8 @@ export type ShopRequest =
   | { kind: "exec"; sql: string }
   | { kind: "all"; sql: string; params: readonly SqlValue[] }
   | { kind: "batch"; statements: readonly Statement[] }
+  /** An item's photo as bytes, decoded here from its stored text; the bytes are handed over, not copied. */
+  | { kind: "photo"; itemId: string }
   /** Replaces the shop's file with a database image and checks the copy. */
   | { kind: "import"; image: Uint8Array }
   /** The shop's database file exactly as stored, even when it cannot be opened. */
@@ -39,6 +41,7 @@ export interface Answers {
   exec: null;
   all: Row[];
   batch: null;
+  photo: PhotoFile | null;
   import: ImportReport;
   exportFile: Uint8Array;
   discardFile: null;
