@@ -200,7 +200,7 @@ it("saving a bill and the Sales screen at 1, 10 and 50 MB, and the page's memory
     atMost: 1.5,
   });
   table.ratio("Page JS heap ÷ shop size, 50 MB shop", large.heapBytes / mb, large.shopBytes / mb, "MB", {
-    atMost: 0.1,
+    atMost: 0.05,
     goal: true,
   });
 });

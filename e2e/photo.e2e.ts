@@ -60,11 +60,15 @@ interface StoredPhoto {
   centre: number[];
 }
 
-/** Decodes a photo's data address in the page and reads its size and two pixels. */
+/**
+ * Reads a shown photo in the page: the image behind its `blob:` address, its
+ * size and two pixels, and the length of the data address it is stored as.
+ */
 function readPhoto(page: Page, address: string): Promise<StoredPhoto> {
   return page.evaluate(async (source) => {
-    if (!source.startsWith("data:image/jpeg;base64,"))
-      throw new Error(`not a JPEG data address: ${source.slice(0, 30)}`);
+    if (!source.startsWith("blob:")) throw new Error(`not shown from a blob address: ${source.slice(0, 30)}`);
+    const file = await (await fetch(source)).blob();
+    if (file.type !== "image/jpeg") throw new Error(`not a JPEG: ${file.type}`);
     const image = new Image();
     image.src = source;
     await image.decode();
@@ -78,11 +82,24 @@ function readPhoto(page: Page, address: string): Promise<StoredPhoto> {
     return {
       width: image.naturalWidth,
       height: image.naturalHeight,
-      length: source.length,
+      length: "data:image/jpeg;base64,".length + 4 * Math.ceil(file.size / 3),
       corner: pixel(0, 0),
       centre: pixel(Math.floor(image.naturalWidth / 2), Math.floor(image.naturalHeight / 2)),
     };
   }, address);
+}
+
+/** The bytes a shown photo's `blob:` address holds, as base64 text. */
+function shownBytes(image: Locator): Promise<string> {
+  return image.evaluate(async (element: HTMLImageElement) => {
+    if (!element.src.startsWith("blob:")) throw new Error(`not shown from a blob address: ${element.src}`);
+    const bytes = new Uint8Array(await (await fetch(element.src)).arrayBuffer());
+    let binary = "";
+    for (let start = 0; start < bytes.length; start += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+    }
+    return btoa(binary);
+  });
 }
 
 async function choosePhoto(page: Page, editor: Locator, file: FilePayload): Promise<void> {
@@ -188,8 +205,8 @@ describe("item photos in Chromium", () => {
     await choosePhoto(page, editor, await pngPicture(page, 300, 200, { colour: "#1f7a4d" }));
     await editor.getByRole("img", { name: "Item photo preview" }).waitFor();
     await saveAndReadStored(page, editor, "Green tea");
-    const stored = await menuGroup(page, "Other").getByRole("button", { name: "Green tea" }).locator("img");
-    const address = await stored.getAttribute("src");
+    const stored = menuGroup(page, "Other").getByRole("button", { name: "Green tea" }).locator("img");
+    const bytes = await shownBytes(stored);
     await openTab(page, "Settings");
     await chooseOption(page, "Menu layout", "Photos");
 
@@ -199,14 +216,17 @@ describe("item photos in Chromium", () => {
     const card = page.getByRole("button", { name: "Add Green tea, ₹20", exact: true }).locator("..");
     const photo = card.locator("img.lk-card-item-img");
     await photo.waitFor();
-    expect(await photo.getAttribute("src")).toBe(address);
+    expect(await shownBytes(photo)).toBe(bytes);
+    const address = await photo.getAttribute("src");
     expect(
       await photo.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
     ).toBe(300);
     await settledShot(page, "photo-new-sale-after-restart");
 
     await openTab(page, "Menu");
+    // The Menu's row shows the card's own address: one copy of the photo for both.
     const thumbnail = menuGroup(page, "Other").getByRole("button", { name: "Green tea" }).locator("img");
+    await thumbnail.waitFor();
     expect(await thumbnail.getAttribute("src")).toBe(address);
     expect(errors).toEqual([]);
     await context.close();

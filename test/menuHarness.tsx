@@ -25,7 +25,7 @@ export function itemInput(
 /** `items` stand in for the menu as read from the store (a start's menu without its photos). */
 export async function renderWithMenu(ui: ReactNode, store: Store, startItems?: Item[]) {
   const categories: Category[] = await store.categories();
-  const items: Item[] = startItems ?? (await store.items());
+  const items: Item[] = startItems ?? (await store.itemsWithoutPhotos());
   // The phone's chooser may hand over any file, so the accept filter is not applied here.
   const user = userEvent.setup({ applyAccept: false });
   const view = render(

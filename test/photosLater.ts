@@ -7,16 +7,16 @@ import type { Item, Store } from "../src/store";
 export interface PhotosLater {
   /** The items as the start hands them to the shell. */
   items: Item[];
-  /** Lets the photos the shell asked for arrive. */
+  /** Lets the photos the screens asked for, and any asked for later, arrive. */
   release(): void;
 }
 
 export async function photosLater(store: Store): Promise<PhotosLater> {
-  const photos = await store.itemPhotos();
+  const read = store.itemPhotoFile.bind(store);
   let release = () => {};
-  const arrival = new Promise<Map<string, string>>((resolve) => {
-    release = () => resolve(photos);
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
   });
-  vi.spyOn(store, "itemPhotos").mockReturnValueOnce(arrival);
+  vi.spyOn(store, "itemPhotoFile").mockImplementation((itemId) => released.then(() => read(itemId)));
   return { items: await store.itemsWithoutPhotos(), release };
 }

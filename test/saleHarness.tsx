@@ -54,7 +54,7 @@ export async function renderInShop(
   startItems?: Item[],
 ) {
   const categories = await store.categories();
-  const items = startItems ?? (await store.items());
+  const items = startItems ?? (await store.itemsWithoutPhotos());
   const seen: SeenContext = { current: null };
   const user = userEvent.setup();
   const view = render(

@@ -1,8 +1,9 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
-import { memoryKeyValueStorage, resetPlatform, setKeyValueStorage } from "../src/platform";
+import { memoryKeyValueStorage, resetPlatform, setKeyValueStorage, setObjectUrls } from "../src/platform";
 import { resetBrowserPrinter } from "../src/printing";
+import { nodeObjectUrls } from "./nodeObjectUrls";
 
 // Opening a shop (SQLite in WebAssembly) can take seconds on a machine busy with
 // other test files; a find waits that long and still answers as soon as it can.
@@ -12,6 +13,8 @@ configure({ asyncUtilTimeout: 5000 });
 // and on an empty localStorage (where the theme is mirrored for the first frame).
 beforeEach(() => {
   setKeyValueStorage(memoryKeyValueStorage());
+  // jsdom makes no `blob:` addresses for the photos; Node's are real ones.
+  setObjectUrls(nodeObjectUrls());
   if (typeof localStorage !== "undefined") localStorage.clear();
 });
 

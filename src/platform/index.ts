@@ -24,6 +24,8 @@ export { backupFilePlugin, setBackupFilePlugin } from "./backupFile";
 export type { BackupFilePlugin } from "./backupFile";
 export { downloadReleaseMs, fileSeams, setFileSeams } from "./files";
 export type { FileSeams } from "./files";
+export { objectUrls, setObjectUrls } from "./objectUrls";
+export type { ObjectUrls } from "./objectUrls";
 export { setShareSeams, shareSeams } from "./share";
 export type { ShareData, ShareOutcome, ShareSeams } from "./share";
 export { appUpdatePlugin, setAppUpdatePlugin } from "./appUpdate";

@@ -11,6 +11,7 @@ import { resetInstallOffer } from "./installPrompt";
 import { setPersistentStorage } from "./keepStorage";
 import { setKeyValueStorage } from "./keyValueStorage";
 import { setLogSink } from "./log";
+import { setObjectUrls } from "./objectUrls";
 import { setRunMode } from "./runMode";
 import { setShareSeams } from "./share";
 import { setShopLock } from "./shopLock";
@@ -32,6 +33,7 @@ export function resetPlatform(): void {
   setAppUpdatePlugin(null);
   setHttpFetch(null);
   setFileSeams(null);
+  setObjectUrls(null);
   setShareSeams(null);
   setBrowserDevices(null);
   setWebAppWorkerDriver(null);

@@ -4,6 +4,7 @@ import { releasable } from "./releasable";
 import { loadSqlEngine } from "./sqlEngine";
 import { Store } from "./Store";
 import { freshStore } from "./testing";
+import type { PhotoFile } from "./types";
 import { serveShop, type ShopEngine } from "./worker/host";
 import type { Endpoint, Envelope, Reply } from "./worker/protocol";
 import { testEngine, testSpawn } from "./worker/testEngine";
@@ -77,9 +78,10 @@ describe("an item's photo as the bytes of its file", () => {
     ask({ id: 1, request: { kind: "photo", itemId: chai.id } });
     await expect.poll(() => sent.length).toBe(1);
     const reply = sent[0]?.reply;
-    if (!reply?.ok || !reply.answer || typeof reply.answer !== "object" || !("bytes" in reply.answer))
-      throw new Error("no photo in the answer");
-    expect(sent[0]?.transfer).toEqual([reply.answer.bytes]);
-    expect(new Uint8Array(reply.answer.bytes)).toEqual(picture);
+    if (!reply?.ok) throw new Error("the photo was refused");
+    const file = reply.answer as PhotoFile;
+    expect(sent[0]?.transfer).toEqual([file.bytes]);
+    expect(sent[0]?.transfer?.[0]).toBe(file.bytes);
+    expect(new Uint8Array(file.bytes)).toEqual(picture);
   });
 });

@@ -1,6 +1,7 @@
 import { screen, within, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { itemInput, menuStore, renderWithMenu } from "../../../test/menuHarness";
+import { shownPhoto } from "../../../test/nodeObjectUrls";
 import { photosLater } from "../../../test/photosLater";
 import type { Store } from "../../store";
 import { ItemEditor } from "./ItemEditor";
@@ -457,12 +458,12 @@ describe("ItemEditor opened before the menu's photos arrived", () => {
     await user.click(within(row()).getByRole("button"));
     expect(preview()).toBeNull();
     start.release();
-    expect(await within(sheet()).findByRole("img", { name: "Item photo preview" })).toHaveAttribute(
-      "src",
-      photo,
-    );
+    const shown = await within(sheet()).findByRole("img", { name: "Item photo preview" });
+    expect(await shownPhoto(shown)).toBe(photo);
     expect(chooser()).toHaveAccessibleDescription("Change photo");
-    expect(row().querySelector("img.menu-thumb")).toHaveAttribute("src", photo);
+    // The row and the sheet show the one address.
+    await waitFor(() => expect(row().querySelector("img.menu-thumb")).not.toBeNull());
+    expect(row().querySelector("img.menu-thumb")?.getAttribute("src")).toBe(shown.getAttribute("src"));
     expect(row().querySelector(".menu-thumb-pending")).toBeNull();
   });
 });

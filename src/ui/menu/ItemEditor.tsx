@@ -12,7 +12,7 @@ import {
   useBusy,
 } from "../controls";
 import { refusalText, useT, type Translate } from "../i18n";
-import { useApp } from "../shell";
+import { useApp, usePhotoUrl } from "../shell";
 import { foodMarks, itemNameLimit, type FoodMark, type Item, type ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
 import { enterSaves } from "./enterSaves";
@@ -51,7 +51,7 @@ function problemOf(failure: unknown, t: Translate, field: string | null = null):
 
 /** The sheet that adds or edits one item: its form, saving, moving and deleting. */
 export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
-  const { store, categories, items, reloadMenu, notify } = useApp();
+  const { store, categories, reloadMenu, notify, photos } = useApp();
   const t = useT();
   const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
     ...foodMarks.map((mark) => ({ value: mark, label: t(foodMarkKeys[mark].name) })),
@@ -99,11 +99,11 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const nameInput = useRef<HTMLInputElement>(null);
 
   const change = (changes: Partial<ItemDraft>) => setDraft((current) => ({ ...current, ...changes }));
-  // Opened before the menu's photos were read, the sheet shows the photo once
-  // it arrives; the draft keeps the stored one unless the shop changes it.
-  const arrived = draft.photoPending && item ? items.find((each) => each.id === item.id) : undefined;
-  const photoShown = arrived && !arrived.photoPending ? arrived.photo : draft.photo;
-  const photoPending = draft.photoPending === true && (!arrived || arrived.photoPending === true);
+  // The stored photo is shown from its bytes once they are read; the draft
+  // keeps it as stored unless the shop chooses another or removes it.
+  const storedUrl = usePhotoUrl(draft.photoPending && item ? item.id : null);
+  const photoShown = draft.photo ?? storedUrl;
+  const photoPending = draft.photoPending === true && storedUrl === null;
   const photo = useItemPhoto({
     onPhoto: (chosen) => change({ photo: chosen, photoPending: false }),
     onError: (message) => setError(message, "photo"),
@@ -124,6 +124,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
     void run(
       async () => {
         const saved = await store.saveItem(input);
+        if (input.photo !== undefined) photos.changed(saved.id);
         await reloadMenu();
         if (!another) {
           onClose();
@@ -145,7 +146,10 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
   function remove() {
     if (!item) return;
-    void changeMenu(() => store.deleteItem(item.id), onClose);
+    void changeMenu(async () => {
+      await store.deleteItem(item.id);
+      photos.changed(item.id);
+    }, onClose);
   }
 
   let footer;

@@ -1,6 +1,7 @@
 import { screen, within, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { itemInput, menuStore, renderWithMenu } from "../../../test/menuHarness";
+import { shownPhoto } from "../../../test/nodeObjectUrls";
 import { addSampleMenu } from "../../store";
 import { useActiveTab } from "../shell";
 import { MenuScreen } from "./MenuScreen";
@@ -47,7 +48,8 @@ describe("MenuScreen", () => {
     const [chai, ginger] = tea.getAllByRole("listitem");
     expect(chai).toHaveTextContent("Masala chai₹15");
     expect(within(chai!).getByRole("img", { name: "veg" })).toBeInTheDocument();
-    expect(chai!.querySelector("img.menu-thumb")).toHaveAttribute("src", photo);
+    await waitFor(() => expect(chai!.querySelector("img.menu-thumb")).not.toBeNull());
+    expect(await shownPhoto(chai!.querySelector("img.menu-thumb"))).toBe(photo);
     expect(ginger).toHaveTextContent("Ginger teaHidden₹20.50");
     expect(within(ginger!).getByRole("button")).toHaveClass("menu-item-hidden");
     expect(tea.getByRole("button", { name: "Edit" })).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { useId, useMemo, useState } from "react";
 import { Button, Screen, VegMark } from "../controls";
 import { useT } from "../i18n";
-import { useApp } from "../shell";
+import { hasPhoto, useApp, usePhotoUrl } from "../shell";
 import { formatRupees } from "../../core";
 import type { Category, Item } from "../../store";
 import { CategoryEditor } from "./CategoryEditor";
@@ -89,11 +89,7 @@ function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGro
                 className={item.active ? "menu-item" : "menu-item menu-item-hidden"}
                 onClick={() => onEditItem(item)}
               >
-                {item.photo ? (
-                  <img className="menu-thumb" src={item.photo} alt="" />
-                ) : item.photoPending ? (
-                  <span className="menu-thumb menu-thumb-pending" aria-hidden="true" />
-                ) : null}
+                {hasPhoto(item) ? <MenuThumb itemId={item.id} /> : null}
                 <VegMark veg={item.veg} />
                 <span className="menu-item-name">{item.name}</span>
                 {item.active ? null : <span className="menu-badge">{t("menu.hidden")}</span>}
@@ -105,4 +101,11 @@ function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGro
       )}
     </section>
   );
+}
+
+/** A row's photo, in a place kept for it until its bytes are read. */
+function MenuThumb({ itemId }: { itemId: string }) {
+  const url = usePhotoUrl(itemId);
+  if (url === null) return <span className="menu-thumb menu-thumb-pending" aria-hidden="true" />;
+  return <img className="menu-thumb" src={url} alt="" />;
 }

@@ -19,6 +19,7 @@ import {
   toastWithDetail,
   withSettings,
 } from "../../../test/saleHarness";
+import { shownPhoto } from "../../../test/nodeObjectUrls";
 import { photosLater } from "../../../test/photosLater";
 import { LanguageProvider } from "../i18n";
 import { firstFrameCards } from "./CatalogueGrid";
@@ -215,11 +216,13 @@ describe("NewSaleScreen at the start of a big shop", () => {
     expect(cardNames()).toEqual(["Add Cold coffee, ₹15"]);
 
     start.release();
-    await waitFor(() => expect(picture("Cold coffee")?.querySelector("img")).toHaveAttribute("src", photo));
+    await waitFor(() => expect(picture("Cold coffee")?.querySelector("img")).not.toBeNull());
+    expect(await shownPhoto(picture("Cold coffee")?.querySelector("img"))).toBe(photo);
     // The search and the order stay as they were.
     expect(cardNames()).toEqual(["Add Cold coffee, ₹15"]);
     await user.click(screen.getByRole("button", { name: "Clear search" }));
-    expect(picture("Masala chai")?.querySelector("img")).toHaveAttribute("src", photo);
+    await waitFor(() => expect(picture("Masala chai")?.querySelector("img")).not.toBeNull());
+    expect(await shownPhoto(picture("Masala chai")?.querySelector("img"))).toBe(photo);
     expect(picture("Masala chai")?.querySelector(".lk-card-item-img-pending")).toBeNull();
     expect(picture("Lassi")?.querySelector("img")).toBeNull();
     expect(within(card("Masala chai")).getByText("1 in bill")).toBeInTheDocument();

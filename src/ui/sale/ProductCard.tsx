@@ -2,6 +2,7 @@ import { memo } from "react";
 import type { Item, MenuView } from "../../store";
 import { Icon, VegMark } from "../controls";
 import { useT } from "../i18n";
+import { hasPhoto, usePhotoUrl } from "../shell";
 import { cardIcon, cardLabel, cardPriceText } from "./catalogue";
 
 export interface ProductCardProps {
@@ -52,9 +53,9 @@ export const ProductCard = memo(function ProductCard({
 // Memoised apart from the card, so hiding and showing a card redraws none of its face.
 const CardFace = memo(function CardFace({ item, count, view }: Omit<ProductCardProps, "onTap" | "hidden">) {
   const t = useT();
-  const photo = view === "photo" ? item.photo : null;
+  const photo = usePhotoUrl(view === "photo" && hasPhoto(item) ? item.id : null);
   // A photo still being read keeps its place, so nothing moves when it comes.
-  const pending = view === "photo" && item.photoPending === true;
+  const pending = view === "photo" && hasPhoto(item) && photo === null;
   return (
     <span className="lk-card-item-face" aria-hidden="true">
       <span className="lk-card-item-picture">

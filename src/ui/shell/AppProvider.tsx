@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
-import { normaliseSettings, withPhoto } from "../../store";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
+import { normaliseSettings } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { LanguageProvider, useTexts, type Language } from "../i18n";
@@ -12,6 +12,7 @@ import {
   type TabId,
   type ToastTone,
 } from "./context";
+import { PhotoUrls } from "./photoUrls";
 import { Toast } from "./Toast";
 import "./shell.css";
 
@@ -71,29 +72,14 @@ function ShopProvider({
     [store],
   );
 
-  // Items handed in without their photos get them as soon as they are read.
-  // Only items still waiting take them, so a menu reloaded meanwhile (with
-  // its photos, and perhaps a photo changed) is never overwritten.
-  const photosToCome = initialItems.some((item) => item.photoPending);
-  useEffect(() => {
-    if (!photosToCome) return;
-    let live = true;
-    store.itemPhotos().then(
-      (photos) => {
-        if (live) setItems((current) => current.map((item) => withPhoto(item, photos)));
-      },
-      // The placeholders stay; the next reload of the menu reads the photos again.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [store, photosToCome]);
+  // Photos are never held as text here: each place that shows one asks for
+  // its bytes (see `usePhotoUrl`), so the menu itself is read without them.
+  const photos = useMemo(() => new PhotoUrls((itemId) => store.itemPhotoFile(itemId)), [store]);
 
   const reloadMenu = useCallback(async () => {
     const nextCategories = await store.categories();
     setCategories(nextCategories);
-    const nextItems = await store.items();
+    const nextItems = await store.itemsWithoutPhotos();
     setItems(nextItems);
   }, [store]);
 
@@ -127,6 +113,7 @@ function ShopProvider({
       checkForUpdate,
       billsVersion,
       billSaved,
+      photos,
     }),
     [
       store,
@@ -141,6 +128,7 @@ function ShopProvider({
       checkForUpdate,
       billsVersion,
       billSaved,
+      photos,
     ],
   );
 

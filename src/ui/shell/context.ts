@@ -1,6 +1,7 @@
 import { createContext, useContext } from "react";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
+import type { PhotoUrls } from "./photoUrls";
 
 export type TabId = "bill" | "today" | "menu" | "settings";
 export type ToastTone = "good" | "bad";
@@ -22,6 +23,8 @@ export interface AppContext {
   checkForUpdate: () => Promise<UpdateCheckResult>;
   billsVersion: number;
   billSaved: () => void;
+  /** The addresses the screens show stored photos from. */
+  photos: PhotoUrls;
 }
 
 export const appContext = createContext<AppContext | null>(null);

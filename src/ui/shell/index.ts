@@ -3,6 +3,8 @@
 export { useActiveTab, useApp, useSectionRequest } from "./context";
 export type { AppContext, SectionRequest, TabId, ToastTone } from "./context";
 export { AppProvider } from "./AppProvider";
+export { PhotoUrls } from "./photoUrls";
+export { hasPhoto, usePhotoUrl } from "./usePhotoUrl";
 export { storageFailingMessage, useStorageFailing } from "./StorageBanner";
 export { useRestoring } from "./RestoringOverlay";
 export type { AppProviderProps } from "./AppProvider";
