@@ -17,7 +17,9 @@ import {
   type ProfileBrowser,
   type StoppableApp,
 } from "./support/browser";
+import { settingsImageBase64 } from "../test/saleImage";
 import { seriousAxeFindings } from "./support/axe";
+import { seedShop, shopWorkerPath } from "./support/seed";
 import { openApp, openTab, settled, tapCard, toastText, waitForShell, waitForToast } from "./support/app";
 
 const dist = join(import.meta.dirname, "..", "dist");
@@ -212,21 +214,29 @@ describe("the installable web app in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  /** Holds the SQLite WebAssembly back, so the store stays closed while the page is looked at. */
+  async function holdStore(page: Page): Promise<() => void> {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resume) => (release = resume));
+    await page.route("**/*.wasm", async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
   it.each([
     ["phone", phone],
     ["wide", wide],
-  ])("paints the navigation before the store opens, then fills the screen in (%s)", async (name, size) => {
+  ])("paints the navigation before a kept shop opens, then fills the screen in (%s)", async (name, size) => {
     served = await serveBuild(dist);
     const chromium = await launchBrowser();
     try {
       const { page, errors, context } = await openPage(chromium, size);
-      // Hold the SQLite WebAssembly back, so the store stays closed while the frame is looked at.
-      let release = () => undefined as void;
-      const held = new Promise<void>((resume) => (release = resume));
-      await page.route("**/*.wasm", async (route) => {
-        await held;
-        await route.continue();
+      await seedShop(page, served.url, shopWorkerPath(dist), {
+        base64: await settingsImageBase64({ shopName: "Ravi Tea Stall" }),
       });
+      const release = await holdStore(page);
       await page.goto(served.url);
       const nav = page.getByRole("navigation", { name: "Main navigation" });
       await nav.waitFor();
@@ -239,6 +249,43 @@ describe("the installable web app in Chromium", () => {
       release();
       await waitForShell(page);
       await page.getByRole("button", { name: "Explore with a sample menu" }).waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await chromium.close();
+    }
+  });
+
+  it("paints a first visit's setup card before the store opens and carries out what was done meanwhile", async () => {
+    served = await serveBuild(dist);
+    const chromium = await launchBrowser();
+    try {
+      const { page, errors, context } = await openPage(chromium, phone);
+      const release = await holdStore(page);
+      await page.goto(served.url);
+      const name = page.getByRole("textbox", { name: "Shop name" });
+      await name.fill("Sharma Tea Stall");
+      const addFirst = page.getByRole("button", { name: "Add my first item" });
+      await addFirst.click();
+      // The tap waits for the store, and the button says so.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll("button")].some(
+          (button) => button.textContent === "Add my first item" && button.disabled,
+        ),
+      );
+      expect(await page.getByRole("dialog").count()).toBe(0);
+      await screenshot(page, "offline-00-first-visit-setup");
+
+      release();
+      await page.getByRole("dialog", { name: "New item" }).waitFor();
+      await page.getByRole("dialog", { name: "New item" }).getByRole("button", { name: "Close" }).click();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      await openTab(page, "Settings");
+      expect(await page.getByRole("textbox", { name: "Shop name" }).inputValue()).toBe("Sharma Tea Stall");
+      await page.reload();
+      await waitForShell(page);
+      await openTab(page, "Settings");
+      expect(await page.getByRole("textbox", { name: "Shop name" }).inputValue()).toBe("Sharma Tea Stall");
       expect(errors).toEqual([]);
       await context.close();
     } finally {

@@ -5,6 +5,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { shopWorkerProtocol } from "../../src/store";
+import { storeKeyValue } from "./app";
 
 /** The address path of the storage worker in a built app folder. */
 export function shopWorkerPath(distDir: string): string {
@@ -60,6 +61,8 @@ export async function seedShop(
     },
     { workerPath, source },
   );
+  // The app marks a shop in the file system on its first opening; a seeded one is no different.
+  await storeKeyValue(page, "lumoka-lite-storage", "files");
   await page.unroute(blank);
   return report;
 }

@@ -21,6 +21,7 @@ export {
 } from "./openStore";
 export type { OpenOptions } from "./openStore";
 export { ShopStorageFull, storageFullMessage } from "./storageFull";
+export { noShopKept, storeWhenOpen } from "./storeWhenOpen";
 export { backupSucceeded } from "./backupSucceeded";
 export { restoringMessage, shopChangedMessage } from "./shopChanges";
 export { movingNote, onOpeningNote, openingNote } from "./openingNote";

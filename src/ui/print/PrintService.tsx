@@ -5,17 +5,14 @@ import type { SlipDocument } from "../../slips";
 import { Button, Sheet } from "../controls";
 import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
-import {
-  browserTransports,
-  noAnswerReason,
-  noPrinterReason,
-  printOnBrowserPrinter,
-  printSlips,
-  type PrintResult,
-} from "../../printing";
-import { drawLinePicture } from "./drawLinePicture";
-import { SlipPreview } from "./SlipPreview";
+import { browserTransports, noAnswerReason, noPrinterReason, type PrintResult } from "../../printing";
+import type * as PrintPathModule from "./printPath";
 import { useBrowserPrinter } from "./useBrowserPrinter";
+
+type PrintPath = typeof PrintPathModule;
+// Kept once loaded: the preview sheet opens only with its code at hand, so it is drawn whole.
+let printPath: PrintPath | null = null;
+const loadPrintPath = async (): Promise<PrintPath> => (printPath ??= await import("./printPath"));
 
 /** The Settings section `choosePrinter` opens. */
 export const printerSection = "printer";
@@ -57,20 +54,22 @@ export function usePrintService(): PrintService {
   const browserState = useBrowserPrinter();
   const browserPrinter = browserState.printer;
   // Off for printers without raster support: such lines then print as before, their other scripts as spaces.
-  const renderLine = settings.otherScriptsAsPictures ? drawLinePicture : undefined;
+  const pictures = settings.otherScriptsAsPictures;
 
   const printOrSkip = useCallback(
     async (documents: readonly SlipDocument[], label: string): Promise<PrintOutcome> => {
       let reason: string;
       try {
+        const path = await loadPrintPath();
+        const renderLine = pictures ? path.drawLinePicture : undefined;
         let result: PrintResult;
         if (runMode() === "preview") {
           // A browser prints only on a printer it connected itself; without one it stays a preview.
-          const printed = await printOnBrowserPrinter(documents, renderLine);
+          const printed = await path.printOnBrowserPrinter(documents, renderLine);
           if (printed === null) return "no printer";
           result = printed;
         } else {
-          result = await printSlips([...documents], printer, renderLine);
+          result = await path.printSlips([...documents], printer, renderLine);
           if (!result.ok && result.reason === noPrinterReason) return "no printer";
         }
         if (result.ok) {
@@ -85,7 +84,7 @@ export function usePrintService(): PrintService {
       notify(t("print.notConfirmed", { label, reason: refusalText(reason, noAnswerReason, t) }), "bad");
       return "failed";
     },
-    [printer, renderLine, notify, t],
+    [printer, pictures, notify, t],
   );
 
   // A reprint or a test print asked for paper. With no printer yet that is no
@@ -109,7 +108,15 @@ export function usePrintService(): PrintService {
     [printTelling],
   );
 
-  const preview = useCallback((documents: readonly SlipDocument[]) => setShown(documents), []);
+  const preview = useCallback(
+    (documents: readonly SlipDocument[]) => {
+      loadPrintPath().then(
+        () => setShown(documents),
+        (error: unknown) => notify(refusalText(errorText(error, noAnswerReason), noAnswerReason, t), "bad"),
+      );
+    },
+    [notify, t],
+  );
   const close = useCallback(() => setShown(null), []);
   const choosePrinter = useCallback(() => {
     setShown(null);
@@ -122,7 +129,8 @@ export function usePrintService(): PrintService {
   const needsPrinter = printsHere && !hasPrinter && (!previewMode || browserState.loaded);
 
   const sheet = useMemo(() => {
-    if (!shown) return null;
+    if (!shown || !printPath) return null;
+    const { ServicePreview } = printPath;
     // In a browser that can connect printers, the sheet speaks as the Android app's does.
     let footer: ReactNode;
     if (!printsHere) {
@@ -156,10 +164,10 @@ export function usePrintService(): PrintService {
         onClose={close}
         footer={footer}
       >
-        <SlipPreview documents={shown} renderLine={renderLine} />
+        <ServicePreview documents={shown} pictures={pictures} />
       </Sheet>
     );
-  }, [shown, printsHere, hasPrinter, previewMode, renderLine, close, choosePrinter, t]);
+  }, [shown, printsHere, hasPrinter, previewMode, pictures, close, choosePrinter, t]);
 
   return { print, printOrSkip, printTelling, preview, sheet, needsPrinter, choosePrinter };
 }

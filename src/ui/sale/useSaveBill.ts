@@ -1,7 +1,6 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from "react";
 import { formatRupees, WrongClockError, type Bill, type OrderLine } from "../../core";
 import { now, storageFailing } from "../../platform";
-import { slipsForBill } from "../../slips";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
 import { useBusy } from "../controls";
@@ -100,6 +99,8 @@ export function useSaveBill({
       }
       let documents;
       try {
+        // The slips' code comes with the first print; the bill is saved by now.
+        const { slipsForBill } = await import("./billSlips");
         documents = slipsForBill(bill, settings);
       } catch (error) {
         notify(refusalText(error, t("sale.slipsFailed"), t), "bad");

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { shareSeams } from "../../platform";
-import { billPictureName, billShareCaption, billShareText, savedBillSlip, slipPicture } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, Sheet } from "../controls";
 import { useT } from "../i18n";
 import { useApp } from "../shell";
-import { drawSlipPicture } from "./drawSlipPicture";
 import "./share.css";
 
 export interface ShareService {
@@ -48,6 +46,14 @@ export function useShareService(): ShareService {
       busyNow.current = true;
       setBusy(true);
       try {
+        const {
+          billPictureName,
+          billShareCaption,
+          billShareText,
+          drawSlipPicture,
+          savedBillSlip,
+          slipPicture,
+        } = await import("./billShare");
         const caption = billShareCaption(bill, settings);
         const text = billShareText(bill, settings);
         const seams = shareSeams();

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { errorText } from "../../core";
-import { fileSeams, startWebAppWorker } from "../../platform";
+import { fileSeams, isDeviceMode, startWebAppWorker } from "../../platform";
 import {
+  noShopKept,
   normaliseSettings,
   onOpeningNote,
   onShopMoved,
@@ -10,6 +11,7 @@ import {
   ShopOpenElsewhere,
   shopMovedAway,
   ShopStorageFull,
+  storeWhenOpen,
 } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import {
@@ -62,6 +64,30 @@ async function start(takeOver: boolean): Promise<Loaded> {
   return { store, settings, categories, items };
 }
 
+/**
+ * What an empty shop's start reads, before the store is open: the screens
+ * draw the first day's setup at once over a store that waits for the opening.
+ */
+async function startEmpty(opening: Promise<Loaded>): Promise<Loaded | null> {
+  if (isDeviceMode() || !(await noShopKept())) return null;
+  await loadThemeChoice();
+  return {
+    store: storeWhenOpen(opening.then((loaded) => loaded.store)),
+    settings: normaliseSettings(undefined),
+    categories: [],
+    items: [],
+  };
+}
+
+/** True when the opened shop is the empty one the start drew beforehand. */
+function sameAsDrawn(drawn: Loaded, opened: Loaded): boolean {
+  return (
+    opened.categories.length === 0 &&
+    opened.items.length === 0 &&
+    JSON.stringify(opened.settings) === JSON.stringify(drawn.settings)
+  );
+}
+
 type StartState =
   | { phase: "starting" }
   | { phase: "ready"; loaded: Loaded }
@@ -80,6 +106,8 @@ export function App() {
   const [state, setState] = useState<StartState>({ phase: "starting" });
   const [startTab, setStartTab] = useState<TabId>("bill");
   const [note, setNote] = useState(openingNote);
+  // An empty shop drawn before its store opened; it stays the screens' shop once open.
+  const [early, setEarly] = useState<Loaded | null>(null);
   // Read beside the store; the frame painted before it arrives is in English.
   const [language, setLanguage] = useState<Language>("en");
   // Kept across the double effect run of development mode so the store is opened only once.
@@ -105,7 +133,11 @@ export function App() {
   useEffect(() => {
     live.current = true;
     startup.current ??= start(false);
-    follow(startup.current);
+    const attempt = startup.current;
+    follow(attempt);
+    void startEmpty(attempt).then((drawn) => {
+      if (drawn && live.current && startup.current === attempt) setEarly(drawn);
+    });
     const stopMoved = onShopMoved(() => setState({ phase: "elsewhere", moved: true }));
     const stopNote = onOpeningNote(setNote);
     void storedLanguage().then((stored) => {
@@ -126,6 +158,7 @@ export function App() {
   const startAgain = useCallback(
     (takeOver: boolean) => {
       setState({ phase: "starting" });
+      setEarly(null);
       const attempt = start(takeOver);
       startup.current = attempt;
       follow(attempt);
@@ -144,7 +177,20 @@ export function App() {
   }, [storeOpen]);
 
   let content;
-  if (state.phase === "starting") {
+  // Keyed alike, so what was typed or tapped on the drawn screens stays once the store is open.
+  const shown = state.phase === "ready" ? state.loaded : null;
+  const drawn = early && (!shown || sameAsDrawn(early, shown)) ? early : null;
+  if ((state.phase === "starting" || state.phase === "ready") && drawn) {
+    content = (
+      <Started
+        key="shop"
+        loaded={drawn}
+        update={update.update}
+        checkForUpdate={update.checkForUpdate}
+        startTab={startTab}
+      />
+    );
+  } else if (state.phase === "starting") {
     content = <StartingShell tab={startTab} onTab={setStartTab} message={note ?? undefined} />;
   } else if (state.phase === "failed") {
     content = <StartFailure message={state.message} />;
@@ -155,6 +201,7 @@ export function App() {
   } else {
     content = (
       <Started
+        key="opened"
         loaded={state.loaded}
         update={update.update}
         checkForUpdate={update.checkForUpdate}

@@ -118,8 +118,12 @@ function holdOpening(): () => void {
 }
 
 describe("App start-up", () => {
-  it("paints the frame before the store opens, and opens on the tab chosen meanwhile", async () => {
-    setKeyValueStorage(memoryKeyValueStorage());
+  it("paints the frame before a kept shop opens, and opens on the tab chosen meanwhile", async () => {
+    // A shop kept as one image, the way a browser without the file system keeps it.
+    const kept = memoryKeyValueStorage();
+    setKeyValueStorage(kept);
+    await (await createStore()).flush();
+    setKeyValueStorage(memoryKeyValueStorage(Object.fromEntries(kept.entries)));
     const release = holdOpening();
     const user = userEvent.setup();
     render(<App />);

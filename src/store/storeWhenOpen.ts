@@ -1,0 +1,43 @@
+// A first visit need not wait for the database to draw its setup: a browser
+// that keeps no shop at all is told apart cheaply, and the start hands the
+// screens a Store whose reads and writes go to the database once it is open.
+import { keyValueStorage } from "../platform";
+import { movedImageKey, storageMarkKey } from "./browserDb";
+import { previewStorageKey } from "./previewDb";
+import { Store } from "./Store";
+import type { Database } from "./types";
+
+/**
+ * True when this browser keeps no shop: neither the mark of a shop in the
+ * file system (set on its first opening, empty or not) nor an image in
+ * key-value storage. False whenever that cannot be read.
+ */
+export async function noShopKept(): Promise<boolean> {
+  const storage = keyValueStorage();
+  try {
+    const kept = await Promise.all(
+      [storageMarkKey, previewStorageKey, movedImageKey].map((key) => storage.get(key)),
+    );
+    return kept.every((value) => value === undefined);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A Store over the shop `opening` opens: each call waits for the opening and
+ * then runs on its database, in the order made; should the opening fail,
+ * every call fails with its error.
+ */
+export function storeWhenOpen(opening: Promise<Store>): Store {
+  // A failed opening is the start's to report; here it only fails the calls.
+  opening.catch(() => undefined);
+  const open = (): Promise<Database> => opening.then((store) => store.db);
+  return new Store({
+    exec: async (sql) => (await open()).exec(sql),
+    all: async (sql, params) => (await open()).all(sql, params),
+    batch: async (statements) => (await open()).batch(statements),
+    flush: async () => (await open()).flush(),
+    keptBatch: async (statements) => (await open()).keptBatch(statements),
+  });
+}

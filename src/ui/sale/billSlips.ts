@@ -1,0 +1,2 @@
+// The slips of a bill just saved, fetched with the first sale that prints.
+export { slipsForBill } from "../../slips";
