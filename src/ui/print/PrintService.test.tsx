@@ -136,7 +136,7 @@ describe("print service in device mode", () => {
     const user = userEvent.setup();
     await renderOwner(defaultSettings);
     await user.click(screen.getByRole("button", { name: "Preview" }));
-    const sheet = screen.getByRole("dialog", { name: "Slip preview" });
+    const sheet = await screen.findByRole("dialog", { name: "Slip preview" });
     expect(within(sheet).getByText("TOKEN 3")).toBeInTheDocument();
     expect(
       within(sheet)
@@ -152,7 +152,7 @@ describe("print service in device mode", () => {
     const user = userEvent.setup();
     await renderOwner({ ...defaultSettings, printer: bluetooth });
     await user.click(screen.getByRole("button", { name: "Preview" }));
-    const sheet = screen.getByRole("dialog", { name: "Slip preview" });
+    const sheet = await screen.findByRole("dialog", { name: "Slip preview" });
     expect(within(sheet).queryByRole("button", { name: "Choose a printer" })).not.toBeInTheDocument();
     await user.click(within(sheet).getByRole("button", { name: "Done" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
@@ -254,7 +254,7 @@ describe("print service in preview mode", () => {
     expect(printed).toEqual([false]);
     expect(printer.prints).toHaveLength(0);
     await user.click(screen.getByRole("button", { name: "Preview" }));
-    const sheet = screen.getByRole("dialog", { name: "Slip (preview)" });
+    const sheet = await screen.findByRole("dialog", { name: "Slip (preview)" });
     expect(
       within(sheet).getByText("In the Android app this prints on the shop's printer."),
     ).toBeInTheDocument();
@@ -278,7 +278,7 @@ describe("print service in preview mode", () => {
       }
       await renderOwner({ ...defaultSettings });
       await user.click(screen.getByRole("button", { name: "Preview" }));
-      const sheet = screen.getByRole("dialog", { name: "Slip (preview)" });
+      const sheet = await screen.findByRole("dialog", { name: "Slip (preview)" });
       expect(within(sheet).queryByText(/Android app/)).not.toBeInTheDocument();
       await waitFor(() =>
         expect(

@@ -189,7 +189,7 @@ describe("SalesScreen", () => {
     await screen.findByText("2 bills · 1 cancelled");
     await user.click(rows()[2] as HTMLElement);
     await user.click(screen.getByRole("button", { name: "Preview" }));
-    const preview = screen.getByRole("dialog", { name: "Slip (preview)" });
+    const preview = await screen.findByRole("dialog", { name: "Slip (preview)" });
     expect(preview.textContent).toMatch(/REPRINT.*DUPLICATE/s);
     expect(preview).toHaveTextContent("Masala chai");
     await user.click(within(preview).getByRole("button", { name: "Done" }));

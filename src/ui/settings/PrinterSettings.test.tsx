@@ -207,7 +207,7 @@ describe("test slips", () => {
     }
     await user.type(screen.getByLabelText("Shop name"), "Chai Point");
     await user.click(inPrinter().getByRole("button", { name: "Preview" }));
-    const sheet = screen.getByRole("dialog", { name: "Slip (preview)" });
+    const sheet = await screen.findByRole("dialog", { name: "Slip (preview)" });
     const strips = within(sheet).getAllByRole("group");
     expect(strips).toHaveLength(2);
     // The kitchen slip first, then the bill headed by the shop name still being typed.
