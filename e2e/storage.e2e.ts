@@ -316,7 +316,7 @@ describe("the browser's storage in Chromium", () => {
     const dir = mkdtempSync(join(tmpdir(), "lumoka-move-again-"));
     profiles.push(dir);
     // What a start cut short leaves: part of the shop in the file system, the image not yet marked moved.
-    await seedShop(page, suite.app.url, shopWorkerPath(distDir), { base64: part.base64 });
+    await seedShop(page, suite.app.url, shopWorkerPath(distDir), { base64: part.base64 }, { marked: false });
     await plantStoredImage(page, suite.app.url, old.base64);
     expect(Object.keys(await storedKeys(page))).toEqual(["lumoka-lite-preview-db"]);
 

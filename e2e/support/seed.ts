@@ -25,6 +25,8 @@ export async function seedShop(
   url: string,
   workerPath: string,
   source: Source,
+  /** False for a shop whose first opening was cut short before the app marked it. */
+  { marked = true }: { marked?: boolean } = {},
 ): Promise<shopWorkerProtocol.ImportReport> {
   // An empty page of the app's origin on which the app does not run; answered
   // here, so that no "not found" lands among the page's console errors.
@@ -62,7 +64,7 @@ export async function seedShop(
     { workerPath, source },
   );
   // The app marks a shop in the file system on its first opening; a seeded one is no different.
-  await storeKeyValue(page, "lumoka-lite-storage", "files");
+  if (marked) await storeKeyValue(page, "lumoka-lite-storage", "files");
   await page.unroute(blank);
   return report;
 }
