@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ReactNode,
+} from "react";
 import { languageContext, languageLoaded, loadLanguage, textsFor, type LanguageContext } from "./context";
 import { storeLanguage, type Language } from "./language";
 
@@ -39,8 +47,9 @@ export function LanguageProvider({ initial = "en", children }: LanguageProviderP
     void storeLanguage(next);
   }, []);
 
-  // Screen readers and the browser's font choice follow the page's language.
-  useEffect(() => {
+  // Screen readers and the browser's font choice follow the page's language,
+  // set in the same commit as the texts, so no frame shows one with the other's lang.
+  useLayoutEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
 
