@@ -65,6 +65,15 @@ afterAll(async () => {
 });
 
 /** One timed tap on a print button: from the tap to the toast that says it was sent, measured in the page. */
+
+/** Closes a toast still on screen, so the toast that ends a timing is the new one. */
+async function closeToast(page: Page): Promise<void> {
+  await page
+    .locator(".lk-toast")
+    .click({ timeout: 1000 })
+    .catch(() => undefined);
+  await page.locator(".lk-toast").waitFor({ state: "detached" });
+}
 async function timedPrint(
   page: Page,
   buttonText = "Test print",
@@ -122,12 +131,7 @@ it.each([
     let paper = 0;
     // One print first so the link is warm, then the timed ones.
     for (let run = 0; run <= runs; run += 1) {
-      // Closed first, so the toast that ends the timing is the new one.
-      await page
-        .locator(".lk-toast")
-        .click({ timeout: 1000 })
-        .catch(() => undefined);
-      await page.locator(".lk-toast").waitFor({ state: "detached" });
+      await closeToast(page);
       const ms = await timedPrint(page);
       const { bytes: received, job } = await printer.takeSlips(2);
       bytes = received.length;
@@ -231,11 +235,7 @@ it("Bluetooth reprint of a ten-line bill with five Hindi names, 58 mm", async ()
     let paper = 0;
     let pictures = 0;
     for (let run = 0; run <= runs; run += 1) {
-      await page
-        .locator(".lk-toast")
-        .click({ timeout: 1000 })
-        .catch(() => undefined);
-      await page.locator(".lk-toast").waitFor({ state: "detached" });
+      await closeToast(page);
       const ms = await timedPrint(page, "Reprint", "Bill 1 sent to printer");
       const { bytes: received, job } = await printer.takeSlips(1);
       bytes = received.length;

@@ -4,8 +4,20 @@ import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect, type ReactNode } from "react";
 import { defaultSettings, loadSqlEngine, memoryImageDb, Store } from "../src/store";
-import type { Item, ItemInput, ShopSettings } from "../src/store";
+import type { Item, ItemInput, Payment, ShopSettings } from "../src/store";
 import { AppProvider, useApp, type AppContext } from "../src/ui/shell";
+
+let lineKey = 0;
+/** An order line of a bill sold in a test, its item named after itself. */
+export function soldLine(name: string, unitPrice: number, quantity = 1, note: string | null = null) {
+  lineKey += 1;
+  return { key: `k${lineKey}`, itemId: name, name, unitPrice, quantity, note, veg: null };
+}
+
+/** Saves a bill of these lines at a local time such as "2025-03-05T10:05:00". */
+export function sellAt(store: Store, when: string, payment: Payment, lines: ReturnType<typeof soldLine>[]) {
+  return store.saveBill({ lines, payment }, new Date(when).getTime());
+}
 
 export async function shopStore(): Promise<Store> {
   const store = new Store(memoryImageDb(await loadSqlEngine()));

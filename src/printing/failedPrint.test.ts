@@ -25,27 +25,13 @@ import {
   resetBrowserPrinter,
 } from ".";
 import type { LinePicture, LinePictureRequest } from "./linePicture";
-import { rowBytes } from "./linePicture";
 import { zerosToFinish } from "./unfinishedCommand";
 import { savedBill } from "../../test/savedBill";
+import { cellPicture as drawCells } from "../../test/cellPicture";
 
-/** Inks the top half of each character's cell, as a canvas would ink the glyphs. */
-function cellPicture({ line, columns, dots }: LinePictureRequest): Promise<LinePicture> {
-  const scale = line.size === "double" ? 2 : 1;
-  const cell = (dots / columns) * scale;
-  const height = 24 * scale;
-  const rows = new Uint8Array(rowBytes(dots) * height);
-  [...line.text].forEach((char, column) => {
-    if (char === " ") return;
-    for (let y = 0; y < height / 2; y += 1) {
-      for (let x = column * cell; x < (column + 1) * cell && x < dots; x += 1) {
-        const at = y * rowBytes(dots) + (x >> 3);
-        rows[at] = (rows[at] ?? 0) | (0x80 >> (x & 7));
-      }
-    }
-  });
-  return Promise.resolve({ width: dots, height, rows });
-}
+/** The cell-inking stand-in for the canvas, answering as a drawing would. */
+const cellPicture = (request: LinePictureRequest): Promise<LinePicture> =>
+  Promise.resolve(drawCells(request));
 
 const bill = savedBill(hindiBillLines);
 

@@ -10,7 +10,7 @@ import {
 } from "../../platform";
 import { fakeThermalPrinter } from "../../../test/fakeNative/thermalPrinter";
 import { rememberedPrinterKey } from "../../printing";
-import type { Bill, Store } from "../../store";
+import type { Bill, ShopSettings, Store } from "../../store";
 import {
   renderInShop,
   seedMenu,
@@ -589,16 +589,22 @@ describe("NewSaleScreen saving", () => {
 describe("NewSaleScreen first use", () => {
   const languageButton = (name: string) =>
     within(screen.getByRole("group", { name: "Language / भाषा" })).getByRole("button", { name });
-
-  it("offers the language on the setup card; the first category and the bill's footer come in it", async () => {
+  /** An empty shop's New sale, with the language provider the setup card's choice speaks to. */
+  async function firstUse(settings?: ShopSettings) {
     setKeyValueStorage(memoryKeyValueStorage());
     const store = await shopStore();
-    const { user, context } = await renderInShop(
+    const rendered = await renderInShop(
       <LanguageProvider>
         <NewSaleScreen />
       </LanguageProvider>,
       store,
+      settings,
     );
+    return rendered;
+  }
+
+  it("offers the language on the setup card; the first category and the bill's footer come in it", async () => {
+    const { store, user, context } = await firstUse();
     expect(languageButton("English")).toHaveAttribute("aria-pressed", "true");
     await user.click(languageButton("हिन्दी"));
     expect(await screen.findByRole("button", { name: "पहली चीज़ जोड़ें" })).toBeInTheDocument();
@@ -615,15 +621,7 @@ describe("NewSaleScreen first use", () => {
   });
 
   it("leaves a footer the owner wrote as it is", async () => {
-    setKeyValueStorage(memoryKeyValueStorage());
-    const store = await shopStore();
-    const { user, context } = await renderInShop(
-      <LanguageProvider>
-        <NewSaleScreen />
-      </LanguageProvider>,
-      store,
-      withSettings({ footer: "Come again!" }),
-    );
+    const { user, context } = await firstUse(withSettings({ footer: "Come again!" }));
     await user.click(languageButton("हिन्दी"));
     await screen.findByRole("button", { name: "पहली चीज़ जोड़ें" });
     expect(context().settings.footer).toBe("Come again!");

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { render, screen, waitFor, within } from "@testing-library/react";
 import { setClock, setRunMode } from "../../platform";
-import type { HourSales, Payment, Store } from "../../store";
-import { renderInShop, shopStore } from "../../../test/saleHarness";
+import type { HourSales, Store } from "../../store";
+import { renderInShop, sellAt, shopStore, soldLine } from "../../../test/saleHarness";
 import { LanguageProvider, loadLanguage } from "../i18n";
 import { HourChart } from "./HourChart";
 import { SalesScreen } from "./SalesScreen";
@@ -15,13 +15,8 @@ beforeEach(() => {
 });
 afterEach(() => setClock(null));
 
-let key = 0;
-function line(name: string, unitPrice: number, quantity = 1) {
-  key += 1;
-  return { key: `k${key}`, itemId: name, name, unitPrice, quantity, note: null, veg: null };
-}
-const sell = (store: Store, when: string, payment: Payment, lines: ReturnType<typeof line>[]) =>
-  store.saveBill({ lines, payment }, at(when));
+const line = soldLine;
+const sell = sellAt;
 
 async function twoDays(): Promise<Store> {
   const store = await shopStore();

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import { setClock, setFileSeams, setRunMode, setShareSeams, type ShareData } from "../../platform";
-import type { Payment, Store } from "../../store";
-import { renderInShop, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
+import type { Store } from "../../store";
+import {
+  renderInShop,
+  sellAt,
+  shopStore,
+  soldLine,
+  toastShown,
+  withSettings,
+} from "../../../test/saleHarness";
 import { SalesScreen } from "./SalesScreen";
 
 // jsdom draws nothing; the picture itself is checked in Chromium.
@@ -18,13 +25,8 @@ beforeEach(() => {
 });
 afterEach(() => setClock(null));
 
-let key = 0;
-function line(name: string, unitPrice: number, quantity = 1) {
-  key += 1;
-  return { key: `k${key}`, itemId: name, name, unitPrice, quantity, note: null, veg: null };
-}
-const sell = (store: Store, when: string, payment: Payment, lines: ReturnType<typeof line>[]) =>
-  store.saveBill({ lines, payment }, at(when));
+const line = soldLine;
+const sell = sellAt;
 
 /** Today and yesterday in March, one day in February. */
 async function shop(): Promise<Store> {

@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { setClock, setRunMode, setThermalPrinter } from "../../platform";
 import { fakeThermalPrinter, printedBytes } from "../../../test/fakeNative/thermalPrinter";
 import type { DaySummary, Payment, Store } from "../../store";
-import { renderInShop, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
+import { renderInShop, shopStore, soldLine, toastShown, withSettings } from "../../../test/saleHarness";
 import { hostileNames } from "../../../test/hostileText";
 import { SalesScreen } from "./SalesScreen";
 
@@ -19,11 +19,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-let key = 0;
-function line(name: string, unitPrice: number, quantity = 1, note: string | null = null) {
-  key += 1;
-  return { key: `k${key}`, itemId: name, name, unitPrice, quantity, note, veg: null };
-}
+const line = soldLine;
 
 async function sell(store: Store, when: string, payment: Payment, lines: ReturnType<typeof line>[]) {
   return store.saveBill({ lines, payment }, at(when));
