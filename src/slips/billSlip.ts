@@ -230,7 +230,7 @@ const spelledSigns = /[₹€£]/gu;
  * The bold TOTAL pair: double size where label and amount both fit half the
  * columns as printed, else normal size, so neither loses a letter on paper.
  */
-function totalPair(value: string, width: number): SlipBlock {
+export function totalPair(value: string, width: number): SlipBlock {
   const printed = "TOTAL".length + 1 + value.length + 2 * (value.match(spelledSigns)?.length ?? 0);
   const size = printed <= Math.floor(width / 2) ? "double" : "normal";
   return { type: "pair", label: "TOTAL", value, bold: true, size };

@@ -1,3 +1,4 @@
+import { totalPair } from "./billSlip";
 import {
   asMoney,
   dayStart,
@@ -72,18 +73,7 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
     blocks.push({ type: "rule" });
   }
 
-  // Double size holds half the columns, and most printers spell "₹" as
-  // "Rs.", two columns more: a total too long for that keeps its label at
-  // normal size rather than losing it on paper.
-  const total = `₹${amountText(summary.total)}`;
-  const fitsDouble = "TOTAL".length + 1 + total.length + 2 <= Math.floor(width / 2);
-  blocks.push({
-    type: "pair",
-    label: "TOTAL",
-    value: total,
-    bold: true,
-    size: fitsDouble ? "double" : "normal",
-  });
+  blocks.push(totalPair(`₹${amountText(summary.total)}`, width));
   blocks.push({ type: "rule" });
 
   const top = close.items.slice(0, dayCloseTopItems);

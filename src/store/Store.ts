@@ -6,6 +6,7 @@ import * as bills from "./bills";
 import * as menu from "./menu";
 import { itemPhotoFile } from "./photoFile";
 import * as sales from "./sales";
+import { eraseMenuAndBills } from "./sampleMenu";
 import {
   addColumnStatements,
   addedColumnsPresent,
@@ -195,12 +196,17 @@ export class Store {
 
   /** Changes how a saved bill was paid; `pending` keeps a UPI bill waiting for its money. */
   setBillPayment(id: string, payment: Payment, pending = false): Promise<void> {
-    return bills.setBillPayment(this.db, id, payment, pending);
+    return bills.setBillPayment(this.shop, id, payment, pending);
   }
 
   /** Records whether a print of the bill's slips was confirmed. */
   recordPrint(id: string, confirmed: boolean): Promise<void> {
-    return bills.recordPrint(this.db, id, confirmed);
+    return bills.recordPrint(this.shop, id, confirmed);
+  }
+
+  /** Takes every category, item and bill away in one transaction: the sample menu and its practice bills. */
+  async eraseMenuAndBills(): Promise<void> {
+    await eraseMenuAndBills(this.shop);
   }
 
   getSetting(key: string): Promise<unknown> {

@@ -1,5 +1,5 @@
 import type { Store } from "./Store";
-import type { Category, FoodMark, Item } from "./types";
+import type { Category, Database, FoodMark, Item } from "./types";
 
 export interface SampleCategory {
   name: string;
@@ -113,7 +113,12 @@ export async function removeSampleMenu(store: Store): Promise<void> {
   if ((await samplePractice(store)) === null) {
     throw new Error("The menu is no longer only the sample. Change it in Menu instead.");
   }
-  await store.db.batch(
+  await store.eraseMenuAndBills();
+}
+
+/** The statements that take every category, item and bill away; run by the Store, so a restore holds them too. */
+export async function eraseMenuAndBills(db: Database): Promise<void> {
+  await db.batch(
     ["bill_lines", "bills", "day_item_sales", "item_variations", "item_photos", "items", "categories"].map(
       (table) => ({ sql: `DELETE FROM ${table}`, params: [] }),
     ),

@@ -84,6 +84,9 @@ describe("a restore and the shop changing meanwhile", () => {
     ],
     ["the shop settings", (store) => store.setSetting("settings", { shopName: "Ravi Tea Stall" })],
     ["a second restore", (store) => store.restoreBackup(validBackup())],
+    ["a change of payment", (store, billId) => store.setBillPayment(billId, "upi", true)],
+    ["a print confirmed", (store, billId) => store.recordPrint(billId, false)],
+    ["taking the menu and bills away", (store) => store.eraseMenuAndBills()],
   ])("holds %s while a restore runs, and changes nothing", async (_, write) => {
     const store = await freshStore();
     await store.saveCategory({ name: "Old menu" });

@@ -1,6 +1,7 @@
 // A first visit need not wait for the database to draw its setup: a browser
 // that keeps no shop at all is told apart cheaply, and the start hands the
 // screens a Store whose reads and writes go to the database once it is open.
+import { itemPhotoFile } from "./photoFile";
 import { keyValueStorage } from "../platform";
 import { movedImageKey, storageMarkKey } from "./browserDb";
 import { previewStorageKey } from "./previewDb";
@@ -39,5 +40,7 @@ export function storeWhenOpen(opening: Promise<Store>): Store {
     batch: async (statements) => (await open()).batch(statements),
     flush: async () => (await open()).flush(),
     keptBatch: async (statements) => (await open()).keptBatch(statements),
+    // The worker reads photo bytes where the database lives; the opened connection decides.
+    photoFile: async (itemId) => itemPhotoFile(await open(), itemId),
   });
 }

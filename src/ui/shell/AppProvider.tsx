@@ -6,6 +6,7 @@ import { LanguageProvider, useTexts, type Language } from "../i18n";
 import {
   activeTabContext,
   appContext,
+  photoUrlsContext,
   sectionRequestContext,
   type AppContext,
   type SectionRequest,
@@ -134,14 +135,16 @@ function ShopProvider({
 
   return (
     <appContext.Provider value={value}>
-      <activeTabContext.Provider value={tab}>
-        <sectionRequestContext.Provider value={sectionRequest}>
-          {children}
-          {toast ? (
-            <Toast message={toast.message} tone={toast.tone} detail={toast.detail} onClose={closeToast} />
-          ) : null}
-        </sectionRequestContext.Provider>
-      </activeTabContext.Provider>
+      <photoUrlsContext.Provider value={photos}>
+        <activeTabContext.Provider value={tab}>
+          <sectionRequestContext.Provider value={sectionRequest}>
+            {children}
+            {toast ? (
+              <Toast message={toast.message} tone={toast.tone} detail={toast.detail} onClose={closeToast} />
+            ) : null}
+          </sectionRequestContext.Provider>
+        </activeTabContext.Provider>
+      </photoUrlsContext.Provider>
     </appContext.Provider>
   );
 }

@@ -29,6 +29,11 @@ export interface AppContext {
 
 export const appContext = createContext<AppContext | null>(null);
 export const activeTabContext = createContext<TabId>("bill");
+/**
+ * The photo addresses on their own, so a card that shows a photo does not
+ * redraw whenever a bill is saved or the settings change.
+ */
+export const photoUrlsContext = createContext<PhotoUrls | null>(null);
 
 /** The section a screen was asked to show by `go`, until that screen has shown it. */
 export interface SectionRequest {

@@ -1,6 +1,6 @@
-import { useEffect, useState } from "react";
+import { useContext, useEffect, useState } from "react";
 import type { Item } from "../../store";
-import { useApp } from "./context";
+import { photoUrlsContext } from "./context";
 
 /** Whether the item has a stored photo, read with it or not. */
 export function hasPhoto(item: Item): boolean {
@@ -12,7 +12,8 @@ export function hasPhoto(item: Item): boolean {
  * is on screen; null until it is read, and for `itemId` none.
  */
 export function usePhotoUrl(itemId: string | null): string | null {
-  const { photos } = useApp();
+  const photos = useContext(photoUrlsContext);
+  if (!photos) throw new Error("usePhotoUrl is used outside the app's provider.");
   const [shown, setShown] = useState<{ itemId: string; url: string | null } | null>(null);
   useEffect(() => {
     if (itemId === null) return;
