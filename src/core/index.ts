@@ -88,6 +88,33 @@ export type {
   ShopSettings,
 } from "./records";
 export { asError, errorText } from "./errorText";
+export {
+  defaultGstRate,
+  defaultHsn,
+  discountOn,
+  fullPercent,
+  gstRates,
+  gstRegistrations,
+  hsnPattern,
+  isGstRate,
+  lineTax,
+  roundOffFor,
+  splitTax,
+  spreadAmount,
+  taxBill,
+  totalsByRate,
+} from "./gst";
+export type {
+  BillTax,
+  BillTaxOptions,
+  Discount,
+  GstRate,
+  GstRegistration,
+  RateTotals,
+  TaxedLine,
+  TaxLineInput,
+} from "./gst";
+export { placeOfSupply } from "./gstStates";
 export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
 export { shownShopName, unnamedShop } from "./shopName";
 export { InputError } from "./inputError";
