@@ -3,10 +3,11 @@
 // time, plus that the change's key names its own record.
 import { maxSyncBillLines, type SyncChange, type SyncKind } from "../src/core";
 import {
+  addLineSums,
+  billFigures,
   billMatchesLines,
   billValid,
   categoryValid,
-  exactSum,
   isPlainObject,
   itemValid,
   lineValid,
@@ -56,20 +57,13 @@ function checkBill(key: string, record: unknown): unknown {
   if (!billValid(bill)) refuse("Invalid bill data.");
   keyed(key, bill.id);
   const ids = new Set<unknown>();
-  const sum = { total: 0, quantity: 0 };
+  let sum;
   for (const line of lines) {
     if (!lineValid(line) || line.bill_id !== bill.id || ids.has(line.id)) refuse("Invalid bill line data.");
     ids.add(line.id);
-    sum.total = exactSum(sum.total, line.total as number);
-    sum.quantity = exactSum(sum.quantity, line.quantity as number);
+    sum = addLineSums(sum, line);
   }
-  const figures = {
-    subtotal: bill.subtotal as number,
-    total: bill.total as number,
-    itemCount: bill.item_count as number,
-  };
-  if (!billMatchesLines(figures, lines.length > 0 ? sum : undefined))
-    refuse("Bill totals do not match its items.");
+  if (!billMatchesLines(billFigures(bill), sum)) refuse("Bill totals do not match its items.");
   return { bill, lines };
 }
 

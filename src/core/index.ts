@@ -74,6 +74,7 @@ export type {
   BillLine,
   Bill,
   BillInput,
+  BillTaxing,
   DaySummary,
   ItemSales,
   HourSales,

@@ -12,6 +12,8 @@ export type {
   BillLine,
   Bill,
   BillInput,
+  BillTaxing,
+  GstRate,
   DaySummary,
   ItemSales,
   HourSales,
@@ -89,7 +91,7 @@ export type BackupRecord = Record<string, SqlValue>;
 
 export interface Backup {
   format: "lumoka-pos-lite-backup";
-  version: 1;
+  version: 1 | 2;
   /** Moment of the export in UTC, ISO 8601 with milliseconds. */
   createdAt: string;
   tables: Record<BackupTableName, BackupRecord[]>;
