@@ -33,6 +33,7 @@ const sameInHindi = new Set<MessageKey>([
   "shell.couldNotStart",
   "settings.language",
   "settings.gstin",
+  "gst.hsn",
   "settings.upiId",
   "printer.wayBluetooth",
   "printer.wayUsb",

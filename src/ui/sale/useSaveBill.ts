@@ -66,7 +66,21 @@ export function useSaveBill({
       await marks.saving(lines, chosen, at);
       let bill;
       try {
-        bill = await store.saveBill({ lines, payment: chosen, paymentPending: upiAwaited }, at);
+        bill = await store.saveBill(
+          {
+            lines,
+            payment: chosen,
+            paymentPending: upiAwaited,
+            // GST as the shop's settings say at the moment of the sale; the bill keeps it.
+            tax: {
+              registration: settings.gstRegistration,
+              inclusive: settings.pricesIncludeTax,
+              roundOff: settings.roundOff,
+              defaultRate: settings.gstRate,
+            },
+          },
+          at,
+        );
       } catch (error) {
         marks.failed();
         notify(
