@@ -201,3 +201,28 @@ export function taxBill(lines: readonly TaxLineInput[], options: BillTaxOptions)
     byRate: totalsByRate(taxed),
   };
 }
+
+/** What a menu item says of its GST, and each of its sizes. */
+export interface TaxCodedItem {
+  name: string;
+  gstRate?: GstRate | null;
+  hsn?: string | null;
+  variations: readonly { name: string; gstRate?: GstRate | null; hsn?: string | null }[];
+}
+
+/**
+ * The rate and HSN/SAC a line of the order is sold at: its size's own, else
+ * its item's, else the shop's rate and the restaurant code. A line names its
+ * size as "{item} ({size})".
+ */
+export function lineTaxCode(
+  item: TaxCodedItem | undefined,
+  lineName: string,
+  shopRate: GstRate,
+): { rate: GstRate; hsn: string } {
+  const size = item?.variations.find((v) => `${item.name} (${v.name})` === lineName);
+  return {
+    rate: size?.gstRate ?? item?.gstRate ?? shopRate,
+    hsn: size?.hsn ?? item?.hsn ?? defaultHsn,
+  };
+}

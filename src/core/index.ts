@@ -99,6 +99,7 @@ export {
   hsnPattern,
   isGstRate,
   lineTax,
+  lineTaxCode,
   roundOffFor,
   splitTax,
   spreadAmount,
@@ -112,6 +113,7 @@ export type {
   GstRate,
   GstRegistration,
   RateTotals,
+  TaxCodedItem,
   TaxedLine,
   TaxLineInput,
 } from "./gst";

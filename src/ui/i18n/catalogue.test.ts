@@ -34,6 +34,8 @@ const sameInHindi = new Set<MessageKey>([
   "settings.language",
   "settings.gstin",
   "gst.hsn",
+  "sale.discountRupees",
+  "sale.discountPercent",
   "settings.upiId",
   "printer.wayBluetooth",
   "printer.wayUsb",
