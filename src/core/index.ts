@@ -79,6 +79,7 @@ export type {
   ItemSales,
   HourSales,
   PeriodReport,
+  PeriodTax,
   DayClose,
   PrinterKind,
   PaperWidth,

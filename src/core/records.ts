@@ -1,6 +1,6 @@
 // The shop's records as every layer sees them: menu, bills, settings.
 import type { DayKey } from "./dayKey";
-import type { Discount, GstRate, GstRegistration } from "./gst";
+import type { Discount, GstRate, GstRegistration, RateTotals } from "./gst";
 import type { Money } from "./money";
 import type { FoodMark, OrderLine } from "./order";
 
@@ -195,6 +195,15 @@ export interface PeriodReport {
   hours: HourSales[];
 }
 
+/** The tax of a run of days per rate, and the discounts given; cancelled bills left out. */
+export interface PeriodTax {
+  from: DayKey;
+  to: DayKey;
+  /** The taxed lines' figures per rate, lowest rate first. */
+  byRate: RateTotals[];
+  discount: Money;
+}
+
 /** What the day-close slip prints of one day. */
 export interface DayClose {
   summary: DaySummary;
@@ -205,6 +214,8 @@ export interface DayClose {
   items: ItemSales[];
   /** The day's UPI bills still waiting for their money, lowest number first. */
   pendingUpi: PendingUpiBill[];
+  /** The discounts given on the day's bills; 0 when absent. */
+  discount?: Money;
 }
 
 /** The kinds of printer the shop can choose; "none" stands for no printer chosen. */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Bill, ShopSettings } from "../core";
+import type { Bill, DayClose, ShopSettings } from "../core";
+import { billShareText } from "./billShare";
+import { dayCloseSlip } from "./dayCloseSlip";
 import { gstShop, soldLine as line, when, workedExample } from "../../test/gstBill";
 import { layoutSlip } from "./layout";
 import { invoiceNumber, taxSummaryBlocks } from "./gstSlip";
@@ -142,4 +144,37 @@ it.each([
 ])("invoice number %s with prefix %j is %j, never over 16 characters", (number, prefix, printed) => {
   expect(invoiceNumber(number, prefix)).toBe(printed);
   expect(printed.length).toBeLessThanOrEqual(16);
+});
+
+describe("discounts on the other papers", () => {
+  const close = (discount: number): DayClose => ({
+    summary: {
+      day: "2026-04-02",
+      bills: 1,
+      total: 9900,
+      byPayment: { cash: 9900, upi: 0, card: 0 },
+      cancelled: 0,
+      upiPending: { bills: 0, total: 0 },
+    },
+    firstNumber: 41,
+    lastNumber: 41,
+    items: [],
+    pendingUpi: [],
+    discount,
+  });
+
+  it.each([
+    [1100, [`Discounts${" ".repeat(17)}-11.00`]],
+    [0, []],
+  ])("the day close says the discounts given (%s paise)", (discount, lines) => {
+    const printed = layoutSlip(dayCloseSlip(close(discount), gstShop(), when)).map((l) => l.text);
+    expect(printed.filter((text) => text.startsWith("Discounts"))).toEqual(lines);
+  });
+
+  it("the shared text gives the discount and its reason before the total", () => {
+    expect(billShareText(workedExample(), gstShop()).split("\n").slice(-2)).toEqual([
+      "Discount -₹11 (Regular customer)",
+      "Total ₹99 · Paid by Cash",
+    ]);
+  });
 });

@@ -18,6 +18,7 @@ export type {
   ItemSales,
   HourSales,
   PeriodReport,
+  PeriodTax,
   DayClose,
   PrinterKind,
   PaperWidth,

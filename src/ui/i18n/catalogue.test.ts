@@ -36,6 +36,8 @@ const sameInHindi = new Set<MessageKey>([
   "gst.hsn",
   "sale.discountRupees",
   "sale.discountPercent",
+  "period.cgst",
+  "period.sgst",
   "settings.upiId",
   "printer.wayBluetooth",
   "printer.wayUsb",
