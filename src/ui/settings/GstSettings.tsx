@@ -26,7 +26,7 @@ export function GstSettings({ draft, choose }: GstSettingsProps) {
   const registered = draft.gstRegistration !== "none";
   return (
     <SettingsSection title={t("settings.gst")}>
-      <Card className="lk-stack">
+      <Card className="lk-stack lk-gst-settings">
         <Field label={t("settings.gstRegistration")}>
           <Segmented
             value={draft.gstRegistration}
