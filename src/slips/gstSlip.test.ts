@@ -6,6 +6,7 @@ import { gstShop, soldLine as line, when, workedExample } from "../../test/gstBi
 import { layoutSlip } from "./layout";
 import { invoiceNumber, taxSummaryBlocks } from "./gstSlip";
 import { formatDate, formatTime, poweredByLines } from "./printText";
+import { sampleBill } from "./sampleBill";
 import { savedBillSlip } from "./savedSlips";
 
 const texts = (bill: Bill, settings: ShopSettings) =>
@@ -176,5 +177,22 @@ describe("discounts on the other papers", () => {
       "Discount -₹11 (Regular customer)",
       "Total ₹99 · Paid by Cash",
     ]);
+  });
+});
+
+describe("the test slips of a registered shop", () => {
+  it.each([
+    // 3000 and 4000 at 5 % hold 142.86 → 143 and 190.48 → 190.
+    ["regular", { pricesIncludeTax: true }, "TAX INVOICE", /^5% +66\.67 +1\.67 +1\.66$/, 7000],
+    // Before tax: 150 + 200 added.
+    ["regular", { pricesIncludeTax: false }, "TAX INVOICE", /^5% +70\.00 +1\.75 +1\.75$/, 7350],
+    ["composition", {}, "BILL OF SUPPLY", /^TOTAL +₹70\.00$/, 7000],
+  ] as const)("a %s shop %j sees its own kind of bill", (gst, more, title, row, total) => {
+    const settings = gstShop({ gstRegistration: gst, ...more });
+    const bill = sampleBill(settings);
+    expect(bill.total).toBe(total);
+    const printed = layoutSlip(savedBillSlip(bill, settings)).map((l) => l.text.trim());
+    expect(printed).toContain(title);
+    expect(printed).toEqual(expect.arrayContaining([expect.stringMatching(row)]));
   });
 });
