@@ -87,6 +87,27 @@ export type {
   UpiQrChoice,
   ShopSettings,
 } from "./records";
+export { billPayments, customerNameLimit, customerNoteLimit, customerPaymentMethods } from "./credit";
+export type {
+  BillCredit,
+  BillPayment,
+  CreditFigures,
+  Customer,
+  CustomerBalance,
+  CustomerInput,
+  CustomerPayment,
+  CustomerPaymentInput,
+  CustomerPaymentMethod,
+  CustomerStatement,
+  StatementEntry,
+} from "./credit";
+export {
+  mobileNumber,
+  mobileNumberMessage,
+  mobileNumberProblem,
+  shownMobileNumber,
+  whatsAppLink,
+} from "./mobileNumber";
 export { asError, errorText } from "./errorText";
 export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
 export { shownShopName, unnamedShop } from "./shopName";

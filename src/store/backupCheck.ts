@@ -8,6 +8,8 @@ import {
   billMatchesLines,
   billValid,
   categoryValid,
+  customerPaymentValid,
+  customerValid,
   exactSum,
   isPlainObject,
   itemValid,
@@ -18,7 +20,13 @@ import {
   variationValid,
   withDefaults,
 } from "./checks";
-import { backupFormat, backupTableNames, backupVersion, maxRecordsPerTable } from "./backupTables";
+import {
+  backupFormat,
+  backupTableNames,
+  maxRecordsPerTable,
+  optionalTables,
+  readableVersions,
+} from "./backupTables";
 import type { BackupRecord, BackupTableName, SqlValue } from "./types";
 
 export { isPlainObject };
@@ -54,12 +62,17 @@ class TableContent {
   photoSeen = new Set<SqlValue>();
   // Bills: the figures their lines must add up to.
   bills = new Map<SqlValue, { subtotal: number; total: number; itemCount: number }>();
+  // Credit bills: the customers they are on.
+  billCustomers = new Set<SqlValue>();
   numbers = new Set<SqlValue>();
   // Bill lines: their ids and their sums per bill.
   lineIds = new Set<SqlValue>();
   sums = new Map<SqlValue, { total: number; quantity: number }>();
   duplicate = false;
   invalid = false;
+  // Customers: their ids; payments: the customers they are for.
+  ids = new Set<SqlValue>();
+  payers = new Set<SqlValue>();
 }
 
 export interface BackupSummary {
@@ -133,7 +146,7 @@ export class BackupCheck {
     const tables = this.tables;
     if (
       this.members.get("format") !== backupFormat ||
-      this.members.get("version") !== backupVersion ||
+      !readableVersions.includes(this.members.get("version")) ||
       tables === undefined ||
       (tables !== tablesStreamed && (typeof tables !== "object" || tables === null))
     ) {
@@ -148,9 +161,10 @@ export class BackupCheck {
     const counts = {} as Record<BackupTableName, number>;
     for (const table of backupTableNames) {
       const seen = this.seen.get(table) ?? { kind: "absent" };
-      const noPhotos =
-        table === "item_photos" && (seen.kind === "absent" || (seen.kind === "value" && seen.value === null));
-      if (noPhotos) {
+      const leftOut =
+        optionalTables.includes(table) &&
+        (seen.kind === "absent" || (seen.kind === "value" && seen.value === null));
+      if (leftOut) {
         counts[table] = 0;
         continue;
       }
@@ -197,7 +211,9 @@ export class BackupCheck {
         const id = record.id ?? null;
         if (content.bills.has(id) || content.numbers.has(record.number ?? null)) content.duplicate = true;
         content.numbers.add(record.number ?? null);
-        if (!billValid(withDefaults(table, record))) content.invalid = true;
+        const filled = withDefaults(table, record);
+        if (!billValid(filled)) content.invalid = true;
+        if (filled.customer_id !== null) content.billCustomers.add(filled.customer_id ?? null);
         content.bills.set(id, {
           subtotal: Number(record.subtotal),
           total: Number(record.total),
@@ -218,6 +234,16 @@ export class BackupCheck {
         sum.total = exactSum(sum.total, Number(record.total));
         sum.quantity = exactSum(sum.quantity, Number(record.quantity));
         content.sums.set(billId, sum);
+        return;
+      }
+      case "customers":
+      case "customer_payments": {
+        const id = record.id ?? null;
+        if (content.ids.has(id)) content.duplicate = true;
+        content.ids.add(id);
+        const valid = table === "customers" ? customerValid(record) : customerPaymentValid(record);
+        if (!valid) content.invalid = true;
+        if (table === "customer_payments") content.payers.add(record.customer_id ?? null);
         return;
       }
     }
@@ -269,6 +295,17 @@ export class BackupCheck {
       if (!billMatchesLines(bill, lines.sums.get(id))) {
         refuse("Bill totals do not match its items.");
       }
+    }
+
+    const customers = this.contentOf("customers");
+    const payments = this.contentOf("customer_payments");
+    if (customers.duplicate || customers.invalid) refuse("Invalid customer data.");
+    for (const customerId of bills.billCustomers) {
+      if (!customers.ids.has(customerId)) refuse("Invalid customer data.");
+    }
+    if (payments.duplicate || payments.invalid) refuse("Invalid customer payment data.");
+    for (const customerId of payments.payers) {
+      if (!customers.ids.has(customerId)) refuse("Invalid customer payment data.");
     }
   }
 }

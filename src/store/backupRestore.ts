@@ -24,12 +24,14 @@ const staged = (table: BackupTableName) => `temp.lk_restore_${table}`;
 
 /** Tables are emptied children first, though no foreign keys are declared. */
 const clearOrder: readonly BackupTableName[] = [
+  "customer_payments",
   "bill_lines",
   "bills",
   "item_photos",
   "item_variations",
   "items",
   "categories",
+  "customers",
 ];
 
 const insertStaged: Readonly<Record<BackupTableName, string>> = Object.freeze(

@@ -3,7 +3,10 @@
 import type { BackupTableName, SqlValue } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
-export const backupVersion = 1;
+/** 2: the shop's customers and their payments, and the customer of a credit bill. */
+export const backupVersion = 2;
+/** The versions a restore reads; a version-1 document has no customers. */
+export const readableVersions: readonly unknown[] = [1, 2];
 
 export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> = Object.freeze({
   categories: ["id", "name", "position"],
@@ -23,9 +26,17 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "status",
     "payment_pending",
     "print_state",
+    // The customer of a credit bill; null for a walk-in.
+    "customer_id",
   ],
   bill_lines: ["id", "bill_id", "position", "item_id", "name", "quantity", "unit_price", "total", "note"],
+  // Customers on credit and the money they paid in.
+  customers: ["id", "name", "phone", "note", "created_at", "updated_at"],
+  customer_payments: ["id", "customer_id", "at", "day", "amount", "method", "note"],
 });
+
+/** Tables a document may leave out, read as empty: photos always could be; customers came with version 2. */
+export const optionalTables: readonly BackupTableName[] = ["item_photos", "customers", "customer_payments"];
 
 /**
  * Columns a document may leave out, with what their absence means. A backup
@@ -35,7 +46,14 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
  */
 export const backupColumnDefaults: Readonly<
   Partial<Record<BackupTableName, Readonly<Record<string, SqlValue>>>>
-> = Object.freeze({ bills: Object.freeze({ payment_pending: 0, print_state: "printed" }) });
+> = Object.freeze({
+  bills: Object.freeze({
+    payment_pending: 0,
+    print_state: "printed",
+    // A bill from before customers was a walk-in's.
+    customer_id: null,
+  }),
+});
 
 /** The value of a record's column as it is restored: a column the document left out takes its default. */
 export function backupValue(

@@ -1,4 +1,5 @@
 import {
+  billPayments,
   cleanTypedText,
   dayKey,
   isBillMoment,
@@ -7,6 +8,7 @@ import {
   orderTotals,
   shiftDay,
   WrongClockError,
+  type BillPayment,
   type DayKey,
 } from "../core";
 import { now as clockNow } from "../platform";
@@ -17,6 +19,7 @@ import {
   printStates,
   type Bill,
   type BillInput,
+  type CreditFigures,
   type BillLine,
   type Database,
   type DaySummary,
@@ -30,6 +33,23 @@ import {
 /** A stored or offered payment method; anything unknown counts as cash. */
 export function normalisePayment(value: unknown): Payment {
   return isOneOf(paymentMethods, value) ? value : "cash";
+}
+
+/** How a stored bill was settled: a counter payment, or on a customer's account. */
+export function normaliseBillPayment(value: unknown): BillPayment {
+  return isOneOf(billPayments, value) ? value : "cash";
+}
+
+export const noCustomerMessage = "Choose the customer this bill goes on, or add a new one.";
+
+/** A credit bill's customer, once it is known to be on the list; none for any other bill. */
+async function creditCustomer(db: Database, input: BillInput): Promise<string | null> {
+  if (input.payment !== "credit") return null;
+  const id = input.customerId;
+  if (typeof id !== "string" || id === "") throw new Error(noCustomerMessage);
+  const found = await db.all("SELECT 1 AS found FROM customers WHERE id = ?", [id]);
+  if (found.length === 0) throw new Error(noCustomerMessage);
+  return id;
 }
 
 function topOf(rows: Row[]): number {
@@ -62,6 +82,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
   // A bill a backup would refuse blocks every backup after it, and nothing removes a bill.
   if (!isBillMoment(now)) throw new WrongClockError(now);
   const day = dayKey(now);
+  const customerId = await creditCustomer(db, input);
   const number = topOf(await db.all("SELECT MAX(number) AS top FROM bills")) + 1;
   const token = topOf(await db.all("SELECT MAX(token) AS top FROM bills WHERE day = ?", [day])) + 1;
   const totals = orderTotals(lines);
@@ -74,7 +95,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     total: lineTotal(line),
     note: cleanNote(line.note),
   }));
-  const payment = normalisePayment(input.payment);
+  const payment = normaliseBillPayment(input.payment);
   const bill: Bill = {
     id: newId(),
     number,
@@ -90,10 +111,12 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     paymentPending: payment === "upi" && input.paymentPending === true,
     printState: "unprinted",
     lines: billLines,
+    ...(customerId === null ? {} : { customerId }),
   };
   await db.batch([
     {
-      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      // A credit bill goes on its customer's account in this same transaction.
+      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state, customer_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
       params: [
         bill.id,
         number,
@@ -107,6 +130,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
         bill.status,
         bill.paymentPending ? 1 : 0,
         bill.printState,
+        customerId,
       ],
     },
     ...billLines.map((line, position) => ({
@@ -164,7 +188,7 @@ function billFromRow(row: Row, linesByBill: Map<string, BillLine[]>): Bill {
     token: row.token === null || row.token === undefined ? null : Number(row.token),
     day: String(row.day),
     createdAt: Number(row.created_at),
-    payment: normalisePayment(row.payment),
+    payment: normaliseBillPayment(row.payment),
     subtotal: Number(row.subtotal),
     total: Number(row.total),
     itemCount: Number(row.item_count),
@@ -172,6 +196,7 @@ function billFromRow(row: Row, linesByBill: Map<string, BillLine[]>): Bill {
     paymentPending: isPending(row),
     printState: normalisePrintState(row.print_state),
     lines: linesByBill.get(id) ?? [],
+    ...(typeof row.customer_id === "string" && row.customer_id !== "" ? { customerId: row.customer_id } : {}),
   };
 }
 
@@ -227,6 +252,13 @@ export function addToSummary(result: DaySummary, group: Row): void {
   const total = Number(group.total ?? 0);
   result.bills += count;
   result.total += total;
+  // Credit is a sale, but no money came in: it stays out of cash, UPI and card.
+  if (group.payment === "credit") {
+    const credit = (result.credit ??= noCredit());
+    credit.givenBills += count;
+    credit.given += total;
+    return;
+  }
   result.byPayment[normalisePayment(group.payment)] += total;
   // A pending UPI bill is a sale whose money is not confirmed: it stays in
   // the UPI figure, and how much of that is still awaited is said beside it.
@@ -235,6 +267,26 @@ export function addToSummary(result: DaySummary, group: Row): void {
     result.upiPending.total += total;
   }
 }
+
+export function noCredit(): CreditFigures {
+  return { givenBills: 0, given: 0, payments: 0, received: 0, receivedCash: 0, receivedUpi: 0 };
+}
+
+/** Adds payments received (grouped by method) to the figures; a day with none keeps no credit figures. */
+export function addReceived(result: { credit?: CreditFigures }, groups: readonly Row[]): void {
+  for (const group of groups) {
+    const credit = (result.credit ??= noCredit());
+    const total = Number(group.total ?? 0);
+    credit.payments += Number(group.payments);
+    credit.received += total;
+    if (group.method === "upi") credit.receivedUpi += total;
+    else credit.receivedCash += total;
+  }
+}
+
+/** Payments received on each day of a run, grouped by day and method. */
+export const receivedGroups =
+  "SELECT day, method, COUNT(*) AS payments, SUM(amount) AS total FROM customer_payments WHERE day BETWEEN ? AND ? GROUP BY day, method";
 
 /** The columns a day's figures are grouped by; `addToSummary` reads each group. */
 export const summaryGroups = "payment, status, payment_pending";
@@ -246,6 +298,7 @@ export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
   );
   const result = emptySummary(day);
   for (const group of groups) addToSummary(result, group);
+  addReceived(result, await db.all(receivedGroups, [day, day]));
   return result;
 }
 
@@ -269,7 +322,8 @@ export function setBillPayment(db: Database, id: string, payment: Payment, pendi
   const method = normalisePayment(payment);
   return db.batch([
     {
-      sql: "UPDATE bills SET payment = ?, payment_pending = ? WHERE id = ? AND status <> 'cancelled'",
+      // A credit bill stays on its customer's account: money for it comes in as a payment.
+      sql: "UPDATE bills SET payment = ?, payment_pending = ? WHERE id = ? AND status <> 'cancelled' AND payment <> 'credit'",
       params: [method, method === "upi" && pending ? 1 : 0, id],
     },
   ]);

@@ -6,7 +6,16 @@
 // shop kept in the browser's file system pays in disk reads (seconds for a
 // busy month).
 import { shiftDay, type DayKey } from "../core";
-import { addToSummary, emptySummary, pendingUpiBills, summary, summaryGroups } from "./bills";
+import {
+  addReceived,
+  addToSummary,
+  emptySummary,
+  pendingUpiBills,
+  receivedGroups,
+  summary,
+  summaryGroups,
+} from "./bills";
+import { creditFigures, hasCustomers, topBalances } from "./customers";
 import type { DayClose, DaySummary, HourSales, ItemSales, PeriodReport, Row, Database } from "./types";
 
 /** Every day from `from` to `to`, both included; none when `to` is before `from`. */
@@ -25,6 +34,10 @@ async function daySummaries(db: Database, from: DayKey, to: DayKey): Promise<Day
   for (const group of groups) {
     const day = byDay.get(String(group.day));
     if (day) addToSummary(day, group);
+  }
+  for (const group of await db.all(receivedGroups, [from, to])) {
+    const day = byDay.get(String(group.day));
+    if (day) addReceived(day, [group]);
   }
   return [...byDay.values()];
 }
@@ -90,6 +103,9 @@ async function hourSales(db: Database, from: DayKey, to: DayKey): Promise<HourSa
   return hours;
 }
 
+/** How many customers the period view lists by what they owe. */
+export const topDueCount = 5;
+
 export async function periodReport(db: Database, from: DayKey, to: DayKey): Promise<PeriodReport> {
   const days = await daySummaries(db, from, to);
   const report: PeriodReport = {
@@ -103,6 +119,9 @@ export async function periodReport(db: Database, from: DayKey, to: DayKey): Prom
     items: await itemSales(db, from, to),
     hours: await hourSales(db, from, to),
   };
+  const credit = await creditFigures(db, from, to);
+  if (credit) report.credit = credit;
+  if (await hasCustomers(db)) report.topDue = await topBalances(db, topDueCount);
   for (const day of days) {
     report.bills += day.bills;
     report.total += day.total;

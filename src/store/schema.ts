@@ -1,7 +1,10 @@
 import type { Row, Statement } from "./types";
 
-/** 2: bills say whether their UPI money is still awaited and whether their slips came out. */
-export const schemaVersion = 2;
+/**
+ * 2: bills say whether their UPI money is still awaited and whether their slips came out.
+ * 3: customers on credit, their payments, and the customer of a credit bill.
+ */
+export const schemaVersion = 3;
 
 export const schemaScript = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -45,7 +48,8 @@ CREATE TABLE IF NOT EXISTS bills (
   item_count INTEGER NOT NULL,
   status TEXT NOT NULL DEFAULT 'paid',
   payment_pending INTEGER NOT NULL DEFAULT 0,
-  print_state TEXT NOT NULL DEFAULT 'printed'
+  print_state TEXT NOT NULL DEFAULT 'printed',
+  customer_id TEXT
 );
 CREATE INDEX IF NOT EXISTS bills_day ON bills (day);
 CREATE TABLE IF NOT EXISTS bill_lines (
@@ -68,6 +72,27 @@ CREATE TABLE IF NOT EXISTS day_item_sales (
   amount INTEGER NOT NULL,
   PRIMARY KEY (day, name)
 ) WITHOUT ROWID;
+-- Regulars on credit; a balance is their credit bills less their payments, never stored.
+CREATE TABLE IF NOT EXISTS customers (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  note TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+-- Money a customer paid against their account; rows are only ever added.
+CREATE TABLE IF NOT EXISTS customer_payments (
+  id TEXT PRIMARY KEY,
+  customer_id TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  note TEXT
+);
+CREATE INDEX IF NOT EXISTS customer_payments_customer ON customer_payments (customer_id, at, amount);
+CREATE INDEX IF NOT EXISTS customer_payments_day ON customer_payments (day);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -82,7 +107,17 @@ CREATE TABLE IF NOT EXISTS settings (
 export const addedColumns: readonly { table: string; column: string; definition: string }[] = [
   { table: "bills", column: "payment_pending", definition: "INTEGER NOT NULL DEFAULT 0" },
   { table: "bills", column: "print_state", definition: "TEXT NOT NULL DEFAULT 'printed'" },
+  // A bill from before customers was a walk-in's.
+  { table: "bills", column: "customer_id", definition: "TEXT" },
 ];
+
+/**
+ * Made once the columns above are in place. A customer's account reads only
+ * their own credit bills; walk-in bills, nearly all of them, stay out of it.
+ */
+export const indexesOfAddedColumns = `
+CREATE INDEX IF NOT EXISTS bills_customer ON bills (customer_id, created_at, status, total) WHERE customer_id IS NOT NULL;
+`;
 
 /** The column names of the tables that gained columns, one row per column. */
 export const addedColumnsPresent = `SELECT m.name AS tbl, p.name AS col FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table' AND m.name IN (${[

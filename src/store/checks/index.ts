@@ -7,6 +7,8 @@ export {
   binaryLike,
   categoryValid,
   columnLimit,
+  customerPaymentValid,
+  customerValid,
   exactSum,
   isCount,
   isName,

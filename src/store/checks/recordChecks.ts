@@ -2,7 +2,16 @@
 // being restored, or a change a phone pushes to the shop server. Both say
 // the same sentence for the same fault. Checks across records (references,
 // duplicates, sums over a whole table) stay with their reader.
-import { foodMarks, isBillDay, isBillTime, isOneOf, paymentMethods, printStates } from "../../core";
+import {
+  billPayments,
+  customerPaymentMethods,
+  foodMarks,
+  isBillDay,
+  isBillTime,
+  isOneOf,
+  mobileNumber,
+  printStates,
+} from "../../core";
 import { backupTables, backupValue, maxStringLength } from "../backupTables";
 import type { BackupRecord, BackupTableName, SqlValue } from "../types";
 import { highestPrice, photoLimit, photoPattern } from "./menuBounds";
@@ -72,7 +81,9 @@ export function billValid(b: BackupRecord): boolean {
     isCount(b.item_count) &&
     (b.token === null || isCount(b.token)) &&
     isBillDay(b.day) &&
-    isOneOf(paymentMethods, b.payment) &&
+    isOneOf(billPayments, b.payment) &&
+    // A credit bill is on a customer's account, and only a credit bill is.
+    (b.payment === "credit" ? isName(b.customer_id) : b.customer_id === null) &&
     (b.status === "paid" || b.status === "cancelled") &&
     // Only UPI money can be awaited.
     (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi")) &&
@@ -115,6 +126,33 @@ export function billMatchesLines(
     sum.total === bill.subtotal &&
     bill.total === bill.subtotal &&
     sum.quantity === bill.itemCount
+  );
+}
+
+/** A customer's own fields: a name, and a mobile number in the stored +91 form. */
+export function customerValid(c: BackupRecord): boolean {
+  return (
+    isName(c.id) &&
+    isName(c.name) &&
+    typeof c.phone === "string" &&
+    mobileNumber(c.phone) === c.phone &&
+    (c.note === null || typeof c.note === "string") &&
+    isBillTime(c.created_at) &&
+    isBillTime(c.updated_at)
+  );
+}
+
+/** A payment's own fields; whether its customer exists is its reader's to say. */
+export function customerPaymentValid(p: BackupRecord): boolean {
+  return (
+    isName(p.id) &&
+    isName(p.customer_id) &&
+    isBillTime(p.at) &&
+    isBillDay(p.day) &&
+    isWhole(p.amount) &&
+    p.amount > 0 &&
+    isOneOf(customerPaymentMethods, p.method) &&
+    (p.note === null || typeof p.note === "string")
   );
 }
 

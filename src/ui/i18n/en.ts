@@ -28,6 +28,7 @@ export const en = {
   "food.eggSpoken": "egg",
   "payment.cash": "Cash",
   "payment.upi": "UPI",
+  "payment.credit": "Credit",
   "payment.card": "Card",
   "count.items": { one: "{count} item", other: "{count} items" },
   "count.itemsNoun": { one: "item", other: "items" },

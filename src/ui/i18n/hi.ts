@@ -28,6 +28,7 @@ export const hi = {
   "food.eggSpoken": "अंडा",
   "payment.cash": "नकद",
   "payment.upi": "UPI",
+  "payment.credit": "उधार",
   "payment.card": "कार्ड",
   "count.items": { one: "{count} चीज़", other: "{count} चीज़ें" },
   "count.itemsNoun": { one: "चीज़", other: "चीज़ें" },

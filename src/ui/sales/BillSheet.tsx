@@ -155,7 +155,7 @@ export function BillSheet({
         <span>{t("sales.totalLabel")}</span>
         <strong>{formatRupees(bill.total)}</strong>
       </div>
-      {!isCancelled ? (
+      {!isCancelled && bill.payment !== "credit" ? (
         <div className="lk-bill-payment">
           <p className="lk-bill-payment-caption">{t("sales.paymentCaption")}</p>
           <Segmented
