@@ -38,6 +38,17 @@ export {
   tokenBlock,
 } from "./savedSlips";
 export { sampleBill } from "./sampleBill";
+export { creditBlocks } from "./creditLines";
+export {
+  accountPayNote,
+  duePayLink,
+  dueText,
+  paymentReceiptSlip,
+  reminderText,
+  statementPeriod,
+  statementSlip,
+  statementText,
+} from "./customerSlips";
 export { dayCloseSlip, dayCloseTopItems } from "./dayCloseSlip";
 export { billPictureName, billShareCaption, billShareText } from "./billShare";
 export { slipPicture } from "./slipPicture";
