@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { formatRupees, type OrderTotals } from "../../core";
-import { paymentMethods, type Payment, type ShopSettings } from "../../store";
+import { billPayments, type BillPayment, type ShopSettings } from "../../store";
 import { Button, Icon, Segmented } from "../controls";
 import { useT } from "../i18n";
 import { usePrinterName } from "../print";
@@ -9,20 +9,30 @@ import { paymentNameKeys } from "./paymentNames";
 
 export interface CheckoutPanelProps {
   totals: OrderTotals;
-  payment: Payment;
-  onPayment: (payment: Payment) => void;
+  payment: BillPayment;
+  onPayment: (payment: BillPayment) => void;
   saving: boolean;
   settings: ShopSettings;
   onSave: () => void;
+  /** A credit bill waits for its customer before it can be saved. */
+  needsCustomer?: boolean;
 }
 
 /** Total, payment method and the save button; shown in the order panel and the bill sheet. */
-export function CheckoutPanel({ totals, payment, onPayment, saving, settings, onSave }: CheckoutPanelProps) {
+export function CheckoutPanel({
+  totals,
+  payment,
+  onPayment,
+  saving,
+  settings,
+  onSave,
+  needsCustomer = false,
+}: CheckoutPanelProps) {
   const t = useT();
   const id = useId();
   const look = saveButtonLook(settings, saving, t);
   const printer = usePrinterName();
-  const paymentOptions = paymentMethods.map((value) => ({ value, label: t(paymentNameKeys[value]) }));
+  const paymentOptions = billPayments.map((value) => ({ value, label: t(paymentNameKeys[value]) }));
   return (
     <div className="lk-checkout">
       <div className="lk-checkout-total">
@@ -44,7 +54,7 @@ export function CheckoutPanel({ totals, payment, onPayment, saving, settings, on
       <Button
         block
         className="lk-save-button"
-        disabled={saving || totals.itemCount === 0}
+        disabled={saving || totals.itemCount === 0 || needsCustomer}
         onClick={onSave}
         aria-describedby={`${id}-hint`}
       >
@@ -53,7 +63,7 @@ export function CheckoutPanel({ totals, payment, onPayment, saving, settings, on
         <Icon name="arrow" />
       </Button>
       <p className="lk-checkout-hint" id={`${id}-hint`}>
-        {saveHint(settings, printer, t)}
+        {needsCustomer ? t("credit.needCustomer") : saveHint(settings, printer, t)}
       </p>
     </div>
   );

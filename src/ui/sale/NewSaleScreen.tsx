@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { addToOrder, orderTotals, type Bill, type OrderLine } from "../../core";
+import { addToOrder, orderTotals, type Bill, type Customer, type OrderLine } from "../../core";
+import { CustomerPicker } from "../customers";
 import { usePrintService } from "../print";
 import { useShareAfterSale } from "../share";
-import type { Item, Payment, Variation } from "../../store";
+import type { Item, BillPayment, Variation } from "../../store";
 import { now } from "../../platform";
 import { ItemEditor } from "../menu";
 import { useTexts } from "../i18n";
@@ -62,9 +63,22 @@ function useSaleState() {
   const [order, setOrder] = useState<OrderLine[]>([]);
   const [tab, setTab] = useState<TabId>(allTab);
   const [search, setSearch] = useState("");
-  const [payment, setPayment] = useState<Payment>("cash");
+  const [payment, setPayment] = useState<BillPayment>("cash");
+  const [customer, setCustomer] = useState<Customer | null>(null);
   const marks: SaveMarks = useOpenOrder({ store, order, setOrder, payment, setPayment });
-  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, marks };
+  return {
+    order,
+    setOrder,
+    tab,
+    setTab,
+    search,
+    setSearch,
+    payment,
+    setPayment,
+    marks,
+    customer,
+    setCustomer,
+  };
 }
 
 type SaleState = ReturnType<typeof useSaleState>;
@@ -83,7 +97,19 @@ function SaleView({ state }: { state: SaleState }) {
   const shareOffer = useShareAfterSale();
   const offerShare = shareOffer.offer;
   const upiId = useUpiId();
-  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, marks } = state;
+  const {
+    order,
+    setOrder,
+    tab,
+    setTab,
+    search,
+    setSearch,
+    payment,
+    setPayment,
+    marks,
+    customer,
+    setCustomer,
+  } = state;
   const [billOpen, setBillOpen] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const [sizeItem, setSizeItem] = useState<Item | null>(null);
@@ -97,6 +123,7 @@ function SaleView({ state }: { state: SaleState }) {
     (bill: Bill, label: string) => {
       setBillOpen(false);
       setSearch("");
+      setCustomer(null);
       if (bill.payment === "upi" && upiId !== null) {
         setPaying({ bill, label, upiId });
       } else {
@@ -104,7 +131,7 @@ function SaleView({ state }: { state: SaleState }) {
         if (keyboardSave.current || pointerIsFine()) setRefocus((count) => count + 1);
       }
     },
-    [setSearch, upiId, offerShare],
+    [setSearch, setCustomer, upiId, offerShare],
   );
   const { saving, save } = useSaveBill({
     order,
@@ -116,13 +143,20 @@ function SaleView({ state }: { state: SaleState }) {
     // The pay code is shown after saving: until the owner says the money came, it is awaited.
     upiAwaited: upiId !== null,
     onSaved,
+    customerId: customer?.id ?? null,
   });
+  const needsCustomer = payment === "credit" && customer === null;
   const saveFrom = useCallback(
     (keyboard: boolean) => {
+      // A credit bill goes nowhere without its customer: the sheet asks for one.
+      if (needsCustomer) {
+        setBillOpen(true);
+        return;
+      }
       keyboardSave.current = keyboard;
       void save();
     },
-    [save],
+    [save, needsCustomer],
   );
 
   useEffect(() => {
@@ -184,8 +218,10 @@ function SaleView({ state }: { state: SaleState }) {
       saving={saving}
       settings={settings}
       onSave={() => saveFrom(false)}
+      needsCustomer={needsCustomer}
     />
   );
+  const credit = payment === "credit" ? <CustomerPicker chosen={customer} onChoose={setCustomer} /> : null;
 
   return (
     <div className="lk-sale">
@@ -232,6 +268,7 @@ function SaleView({ state }: { state: SaleState }) {
         onChange={change}
         onClear={() => setClearOpen(true)}
         checkout={checkout}
+        credit={credit}
       />
 
       {billOpen ? (
@@ -243,6 +280,7 @@ function SaleView({ state }: { state: SaleState }) {
           onClear={() => setClearOpen(true)}
           onClose={() => setBillOpen(false)}
           checkout={checkout}
+          credit={credit}
         />
       ) : null}
       {clearOpen ? <ClearBillSheet onKeep={() => setClearOpen(false)} onClear={clearBill} /> : null}
