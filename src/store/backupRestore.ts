@@ -7,7 +7,7 @@
 // and only when the shop has not changed since the restore began.
 import { reportStorageWrite, storageFailing } from "../platform";
 import { backupTableNames, backupTables, backupValue } from "./backupTables";
-import { dayItemSalesLineByLine } from "./schema";
+import { customerDueRecounted, dayItemSalesLineByLine } from "./schema";
 import {
   changesNow,
   countChange,
@@ -77,6 +77,8 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
   }
   // The per-day item totals are worked out afresh from the restored bills.
   statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
+  // So is what each customer owes.
+  statements.push({ sql: customerDueRecounted });
   statements.push(
     settings === null
       ? { sql: "DELETE FROM settings WHERE key = 'settings'" }

@@ -147,6 +147,10 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
         line.note,
       ],
     })),
+    // A credit bill adds to what its customer owes, in the same transaction.
+    ...(customerId === null
+      ? []
+      : [{ sql: "UPDATE customers SET due = due + ? WHERE id = ?", params: [bill.total, customerId] }]),
     // The day's item totals move in the same transaction, so the period
     // reports never read the lines of every bill in a month.
     ...billLines.map((line) => ({
@@ -308,6 +312,11 @@ export function cancelBill(db: Database, id: string): Promise<void> {
     {
       sql: "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) SELECT bills.day, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount",
       params: [id],
+    },
+    // A credit bill still counted leaves what its customer owes.
+    {
+      sql: "UPDATE customers SET due = due - (SELECT total FROM bills WHERE id = ?) WHERE id = (SELECT customer_id FROM bills WHERE id = ? AND payment = 'credit' AND status <> 'cancelled')",
+      params: [id, id],
     },
     { sql: "UPDATE bills SET status = 'cancelled' WHERE id = ?", params: [id] },
   ]);

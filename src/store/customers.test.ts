@@ -53,9 +53,14 @@ describe("credit bills and payments", () => {
     expect((await store.billsOn(monday)).find((b) => b.id === first.id)?.payment).toBe("credit");
 
     await store.cancelBill(first.id);
+    await store.cancelBill(first.id);
     expect((await store.customerStatement(ravi.id))?.due).toBe(-500);
     expect(await sqlDue(store, ravi.id)).toBe(-500);
     expect((await store.summary(monday)).credit).toMatchObject({ givenBills: 1, given: 2000 });
+
+    // Practice bills taken away with the sample menu leave the payments standing.
+    await store.eraseMenuAndBills();
+    expect((await store.customerBalances()).map((each) => each.due)).toEqual([-2500]);
   });
 
   it("says the balance after each bill on its slip, and the running balance on the statement", async () => {

@@ -1,7 +1,9 @@
 // Regulars on credit: the customers, the money they paid in, and their
-// accounts read from their credit bills and payments. Nothing here keeps a
-// balance: it is always the bills that are not cancelled less the payments,
-// read through the two indexes that hold only the customer's own rows.
+// accounts read from their credit bills and payments. What a customer owes
+// now is kept on their row (`due`), moved by the very transaction of each
+// credit bill, cancel and payment; what they owed at a moment (a slip's
+// balance after the bill) is added up from the rows through the two indexes
+// that hold only the customer's own bills and payments.
 import {
   cleanTypedText,
   customerNameLimit,
@@ -98,10 +100,7 @@ export async function customerBalances(db: Database): Promise<CustomerBalance[]>
 
 /** The customers who owe the most, highest first; those who owe nothing are left out. */
 export async function topBalances(db: Database, count: number): Promise<CustomerBalance[]> {
-  const rows = await db.all(
-    `SELECT * FROM (SELECT *, ${dueOfCustomer} AS due FROM customers) WHERE due > 0 ORDER BY due DESC, name LIMIT ?`,
-    [count],
-  );
+  const rows = await db.all("SELECT * FROM customers WHERE due > 0 ORDER BY due DESC, name LIMIT ?", [count]);
   return rows.map((row) => ({ customer: customerFromRow(row), due: Number(row.due ?? 0) }));
 }
 
@@ -132,6 +131,7 @@ export async function receivePayment(
     note: typedNote(input.note, customerNoteLimit),
   };
   await db.batch([
+    { sql: "UPDATE customers SET due = due - ? WHERE id = ?", params: [payment.amount, payment.customerId] },
     {
       sql: "INSERT INTO customer_payments (id, customer_id, at, day, amount, method, note) VALUES (?, ?, ?, ?, ?, ?, ?)",
       params: [
@@ -188,16 +188,15 @@ export async function customerStatement(
   customerId: string,
   limit = statementPage,
 ): Promise<CustomerStatement | null> {
-  const found = await customer(db, customerId);
-  if (found === null) return null;
-  const [dueRow] = await db.all(
-    "SELECT COALESCE((SELECT SUM(total) FROM bills WHERE customer_id = ? AND status <> 'cancelled'), 0) - COALESCE((SELECT SUM(amount) FROM customer_payments WHERE customer_id = ?), 0) AS due",
-    [customerId, customerId],
-  );
-  const due = Number(dueRow?.due ?? 0);
+  const [row] = await db.all("SELECT * FROM customers WHERE id = ?", [customerId]);
+  if (!row) return null;
+  const found = customerFromRow(row);
+  const due = Number(row.due ?? 0);
   const rows = await db.all(
-    "SELECT * FROM (SELECT 'bill' AS kind, id, created_at AS at, number, day, total AS amount, status, NULL AS method, NULL AS note FROM bills WHERE customer_id = ? UNION ALL SELECT 'payment' AS kind, id, at, NULL AS number, day, amount, NULL AS status, method, note FROM customer_payments WHERE customer_id = ?) ORDER BY at DESC, kind DESC, number DESC LIMIT ?",
-    [customerId, customerId, limit + 1],
+    // Each side is cut to the page along its own index before the two are
+    // merged, so a long account sorts no more than a short one.
+    "SELECT * FROM (SELECT * FROM (SELECT 'bill' AS kind, id, created_at AS at, number, day, total AS amount, status, NULL AS method, NULL AS note FROM bills WHERE customer_id = ? ORDER BY created_at DESC LIMIT ?) UNION ALL SELECT * FROM (SELECT 'payment' AS kind, id, at, NULL AS number, day, amount, NULL AS status, method, note FROM customer_payments WHERE customer_id = ? ORDER BY at DESC LIMIT ?)) ORDER BY at DESC, kind DESC, number DESC LIMIT ?",
+    [customerId, limit + 1, customerId, limit + 1, limit + 1],
   );
   const earlier = rows.length > limit;
   const newestFirst = rows.slice(0, limit);

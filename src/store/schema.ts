@@ -72,14 +72,17 @@ CREATE TABLE IF NOT EXISTS day_item_sales (
   amount INTEGER NOT NULL,
   PRIMARY KEY (day, name)
 ) WITHOUT ROWID;
--- Regulars on credit; a balance is their credit bills less their payments, never stored.
+-- Regulars on credit. The due column is their credit bills not cancelled less their
+-- payments, moved by the same transaction as each of those and worked out
+-- afresh by a restore, so an account opens without adding up its year.
 CREATE TABLE IF NOT EXISTS customers (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
   phone TEXT NOT NULL,
   note TEXT,
   created_at INTEGER NOT NULL,
-  updated_at INTEGER NOT NULL
+  updated_at INTEGER NOT NULL,
+  due INTEGER NOT NULL DEFAULT 0
 );
 -- Money a customer paid against their account; rows are only ever added.
 CREATE TABLE IF NOT EXISTS customer_payments (
@@ -180,3 +183,7 @@ export const dayItemSalesLineByLine =
 /** Adds a bill line's units and amount to its day's total for its name; negative values take them away. */
 export const addDayItemSales =
   "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
+
+/** Every customer's `due` worked out afresh from their bills and payments. */
+export const customerDueRecounted =
+  "UPDATE customers SET due = COALESCE((SELECT SUM(total) FROM bills WHERE bills.customer_id = customers.id AND bills.payment = 'credit' AND bills.status <> 'cancelled'), 0) - COALESCE((SELECT SUM(amount) FROM customer_payments WHERE customer_payments.customer_id = customers.id), 0)";

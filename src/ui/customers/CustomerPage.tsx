@@ -7,6 +7,7 @@ import {
   type CustomerStatement,
 } from "../../core";
 import { now } from "../../platform";
+import { statementPage } from "../../store";
 import { paymentReceiptSlip, reminderText, statementSlip, formatDate, formatTime } from "../../slips";
 import { Button, StoredText } from "../controls";
 import { refusalText, useT, type Translate } from "../i18n";
@@ -36,13 +37,14 @@ export function CustomerPage({ customerId, onBack }: CustomerPageProps) {
   const statementShare = useStatementShare();
   const [statement, setStatement] = useState<CustomerStatement | null>(null);
   const [receiving, setReceiving] = useState(false);
+  const [limit, setLimit] = useState(statementPage);
 
   const load = useCallback(() => {
-    store.customerStatement(customerId).then(
+    store.customerStatement(customerId, limit).then(
       (read) => setStatement(read),
       (error: unknown) => notify(refusalText(error, t("customers.loadFailed"), t), "bad"),
     );
-  }, [store, customerId, notify, t]);
+  }, [store, customerId, limit, notify, t]);
   useEffect(load, [load, billsVersion]);
 
   if (!statement)
@@ -115,6 +117,11 @@ export function CustomerPage({ customerId, onBack }: CustomerPageProps) {
           {t("customers.earlier")}{" "}
           {t("customers.broughtForward", { amount: formatRupees(statement.broughtForward) })}
         </p>
+      ) : null}
+      {statement.earlier ? (
+        <Button kind="plain" small onClick={() => setLimit((shown) => shown + statementPage)}>
+          {t("customers.showOlder")}
+        </Button>
       ) : null}
       {statement.entries.length === 0 ? (
         <p className="lk-bills-none">{t("customers.noEntries")}</p>

@@ -176,6 +176,7 @@ export const en = {
   "customers.back": "All customers",
   "customers.account": "Account",
   "customers.earlier": "Older entries are left out; the balance counts them.",
+  "customers.showOlder": "Show older entries",
   "customers.broughtForward": "Brought forward {amount}",
   "customers.noEntries": "No bills or payments yet.",
   "customers.billEntry": "Bill {number}",

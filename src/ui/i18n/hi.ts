@@ -176,6 +176,7 @@ export const hi = {
   "customers.back": "सभी ग्राहक",
   "customers.account": "खाता",
   "customers.earlier": "पुरानी एंट्री नहीं दिखाई गईं; बाकी में वे गिनी गई हैं।",
+  "customers.showOlder": "पुरानी एंट्री दिखाएँ",
   "customers.broughtForward": "पिछला बाकी {amount}",
   "customers.noEntries": "अभी कोई बिल या भुगतान नहीं।",
   "customers.billEntry": "बिल {number}",
