@@ -268,6 +268,8 @@ describe("regulars on credit on the phone app", () => {
         "Credit given": byPayment("Credit"),
         "Payments received": received.reduce((sum, row) => sum + paise(row[4] ?? ""), 0),
       }).toEqual(expected);
+      // Credit stands in the day's bar, on top of cash, UPI and card.
+      await period.locator('rect[data-payment="credit"]').first().waitFor({ state: "attached" });
       await period.getByRole("heading", { name: "Top balances due" }).scrollIntoViewIfNeeded();
       expect(shownPaise(await period.getByRole("list", { name: "Top balances due" }).innerText())).toBe(
         await sqlNumber(page, dueSql),
