@@ -99,6 +99,8 @@ export function bill(id: string, number: number, overrides: Partial<SyncBill["bi
       status: "paid",
       payment_pending: 0,
       print_state: "printed",
+      // A walk-in's bill: no customer's account.
+      customer_id: null,
       ...overrides,
     },
     lines: [

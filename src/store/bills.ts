@@ -276,33 +276,39 @@ export function noCredit(): CreditFigures {
   return { givenBills: 0, given: 0, payments: 0, received: 0, receivedCash: 0, receivedUpi: 0 };
 }
 
-/** Adds payments received (grouped by method) to the figures; a day with none keeps no credit figures. */
-export function addReceived(result: { credit?: CreditFigures }, groups: readonly Row[]): void {
-  for (const group of groups) {
-    const credit = (result.credit ??= noCredit());
-    const total = Number(group.total ?? 0);
-    credit.payments += Number(group.payments);
-    credit.received += total;
-    if (group.method === "upi") credit.receivedUpi += total;
-    else credit.receivedCash += total;
-  }
+/** Adds one group of payments received (one method) to the figures; a day with none keeps no credit figures. */
+function addReceived(result: { credit?: CreditFigures }, group: Row): void {
+  const credit = (result.credit ??= noCredit());
+  const total = Number(group.total ?? 0);
+  credit.payments += Number(group.bills);
+  credit.received += total;
+  if (group.payment === "upi") credit.receivedUpi += total;
+  else credit.receivedCash += total;
 }
 
-/** Payments received on each day of a run, grouped by day and method. */
-export const receivedGroups =
-  "SELECT day, method, COUNT(*) AS payments, SUM(amount) AS total FROM customer_payments WHERE day BETWEEN ? AND ? GROUP BY day, method";
+/** Adds a group of `dayGroups` to its day: bills by payment and status, or payments received by method. */
+export function addDayGroup(result: DaySummary, group: Row): void {
+  if (group.kind === "received") addReceived(result, group);
+  else addToSummary(result, group);
+}
+
+/**
+ * The day's bills grouped by payment and status, and in the same statement
+ * the payments received grouped by method (kind "received", the method as
+ * the payment, the count as bills), from the days of `where` (one or two
+ * parameters; "day = ?" or "day BETWEEN ? AND ?"), each group with its day.
+ */
+export function dayGroups(where: string): string {
+  return `SELECT 'bills' AS kind, day, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE ${where} GROUP BY day, ${summaryGroups} UNION ALL SELECT 'received' AS kind, day, method AS payment, NULL AS status, NULL AS payment_pending, COUNT(*) AS bills, SUM(amount) AS total FROM customer_payments WHERE ${where} GROUP BY day, method`;
+}
 
 /** The columns a day's figures are grouped by; `addToSummary` reads each group. */
 export const summaryGroups = "payment, status, payment_pending";
 
 export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
-  const groups = await db.all(
-    `SELECT ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day = ? GROUP BY ${summaryGroups}`,
-    [day],
-  );
+  const groups = await db.all(dayGroups("day = ?"), [day, day]);
   const result = emptySummary(day);
-  for (const group of groups) addToSummary(result, group);
-  addReceived(result, await db.all(receivedGroups, [day, day]));
+  for (const group of groups) addDayGroup(result, group);
   return result;
 }
 

@@ -6,15 +6,7 @@
 // shop kept in the browser's file system pays in disk reads (seconds for a
 // busy month).
 import { shiftDay, type DayKey } from "../core";
-import {
-  addReceived,
-  addToSummary,
-  emptySummary,
-  pendingUpiBills,
-  receivedGroups,
-  summary,
-  summaryGroups,
-} from "./bills";
+import { addDayGroup, dayGroups, emptySummary, pendingUpiBills, summary } from "./bills";
 import { creditFigures, hasCustomers, topBalances } from "./customers";
 import type { DayClose, DaySummary, HourSales, ItemSales, PeriodReport, Row, Database } from "./types";
 
@@ -26,18 +18,11 @@ export function daysFrom(from: DayKey, to: DayKey): DayKey[] {
 }
 
 async function daySummaries(db: Database, from: DayKey, to: DayKey): Promise<DaySummary[]> {
-  const groups = await db.all(
-    `SELECT day, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? GROUP BY day, ${summaryGroups}`,
-    [from, to],
-  );
+  const groups = await db.all(dayGroups("day BETWEEN ? AND ?"), [from, to, from, to]);
   const byDay = new Map(daysFrom(from, to).map((day) => [day, emptySummary(day)]));
   for (const group of groups) {
     const day = byDay.get(String(group.day));
-    if (day) addToSummary(day, group);
-  }
-  for (const group of await db.all(receivedGroups, [from, to])) {
-    const day = byDay.get(String(group.day));
-    if (day) addReceived(day, [group]);
+    if (day) addDayGroup(day, group);
   }
   return [...byDay.values()];
 }

@@ -3,7 +3,7 @@
 // the same sentence for the same fault. Checks across records (references,
 // duplicates, sums over a whole table) stay with their reader.
 import {
-  billPayments,
+  paymentMethods,
   customerPaymentMethods,
   foodMarks,
   isBillDay,
@@ -69,6 +69,22 @@ export function withDefaults(table: BackupTableName, record: Plain): BackupRecor
   return filled;
 }
 
+/** How a bill was paid: a method, and whether the money is still awaited, which only UPI money can be. */
+export function paymentValid(b: { payment?: unknown; payment_pending?: unknown }): boolean {
+  return (
+    isOneOf(paymentMethods, b.payment) &&
+    (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi"))
+  );
+}
+
+/**
+ * The counter a bill was sold at, as the shop server names its phones: A to
+ * Z, then AA, AB, …; "" for a bill of a phone that is in no shop.
+ */
+export function isCounter(value: unknown): value is string {
+  return typeof value === "string" && /^[A-Z]{0,3}$/.test(value);
+}
+
 /** A bill's own fields (its columns filled in); whether its lines add up is looked at with them. */
 export function billValid(b: BackupRecord): boolean {
   return (
@@ -81,13 +97,14 @@ export function billValid(b: BackupRecord): boolean {
     isCount(b.item_count) &&
     (b.token === null || isCount(b.token)) &&
     isBillDay(b.day) &&
-    isOneOf(billPayments, b.payment) &&
-    // A credit bill is on a customer's account, and only a credit bill is.
+    // A credit bill is on a customer's account, and only a credit bill is;
+    // its money comes in as payments, never awaited as a bill's UPI.
+    (paymentValid(b) || (b.payment === "credit" && b.payment_pending === 0)) &&
     (b.payment === "credit" ? isName(b.customer_id) : b.customer_id === null) &&
     (b.status === "paid" || b.status === "cancelled") &&
-    // Only UPI money can be awaited.
-    (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi")) &&
-    isOneOf(printStates, b.print_state)
+    isOneOf(printStates, b.print_state) &&
+    // Bills of a store without the column carry none.
+    (b.counter === undefined || isCounter(b.counter))
   );
 }
 
