@@ -14,6 +14,7 @@ import type { ThermalPrinterPrintOptions } from "../src/platform";
 import { fakeThermalPrinter } from "../test/fakeNative/thermalPrinter";
 import type { PrintedLine } from "../test/virtualPrinter/escposDecoder";
 import { startVirtualPrinter, type VirtualPrinter } from "../test/virtualPrinter/virtualPrinter";
+import { seriousAxeFindings } from "./support/axe";
 import { openTab, settle, sheet, tapCard, waitForToast } from "./support/app";
 import {
   launchBrowser,
@@ -106,6 +107,7 @@ describe("regulars on credit on the phone app", () => {
       await bill.getByRole("textbox", { name: "Name" }).fill("Ravi Kumar");
       await bill.getByRole("textbox", { name: "Phone" }).fill("+91 98765-43210");
       await shot("01-new-customer");
+      expect(await seriousAxeFindings(page)).toEqual([]);
       await bill.getByRole("button", { name: "Save customer" }).click();
       await bill.getByText("On credit: Ravi Kumar").waitFor();
       await bill.getByRole("button", { name: /^Save/ }).click();
@@ -291,6 +293,7 @@ describe("regulars on credit on the phone app", () => {
       const lastBalance = await account.locator(".lk-statement-balance").last().innerText();
       expect(shownPaise(lastBalance)).toBe(await sqlNumber(page, dueSql));
       await shot("06-account");
+      expect(await seriousAxeFindings(page)).toEqual([]);
       await page.getByRole("button", { name: "Share statement" }).click();
       const shared = sheet(page, "Statement for Ravi Kumar");
       const text = await shared.getByLabel("Statement text").innerText();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { validBackup } from "./backupFixture";
+import { piecesOf } from "./backupReader";
 import { memoryImageDb } from "./memoryImageDb";
 import { loadSqlEngine } from "./sqlEngine";
 import { Store } from "./Store";
@@ -219,6 +220,14 @@ describe("customers in a backup", () => {
     expect(JSON.parse(JSON.stringify(await target.exportBackup())).tables).toEqual(
       (exported as { tables: unknown }).tables,
     );
+
+    // The file as it is written and read, in pieces, carries the same.
+    let text = "";
+    for await (const part of (await store.backupText()).parts) text += part;
+    const fromFile = await freshStore();
+    const read = await fromFile.restoreBackupText(piecesOf(text, 97));
+    expect([read.counts.customers, read.counts.customer_payments]).toEqual([1, 1]);
+    expect(await fromFile.customerStatement(ravi.id)).toEqual(await store.customerStatement(ravi.id));
 
     await target.restoreBackup(validBackup());
     expect(await target.customerBalances()).toEqual([]);
