@@ -233,6 +233,7 @@ describe("regulars on credit on the phone app", () => {
         "Credit given": shownPaise(await page.locator(".lk-credit-given").innerText()),
         "Payments received": shownPaise(await page.locator(".lk-credit-received").innerText()),
       }).toEqual(expected);
+      await page.evaluate(() => document.querySelector(".lk-screen-body")?.scrollTo(0, 0));
       await shot("04-day-totals");
 
       // The day close slip says the same.
