@@ -3,6 +3,7 @@ import { now } from "../platform";
 import * as backup from "./backup";
 import { backupText, exportBackup, type BackupText } from "./backupExport";
 import * as bills from "./bills";
+import * as customers from "./customers";
 import * as menu from "./menu";
 import { itemPhotoFile } from "./photoFile";
 import * as sales from "./sales";
@@ -11,6 +12,7 @@ import {
   addColumnStatements,
   addedColumnsPresent,
   dayItemSalesKept,
+  indexesOfAddedColumns,
   metaStatements,
   schemaScript,
 } from "./schema";
@@ -19,7 +21,14 @@ import { countedWrites, restoringMessage } from "./shopChanges";
 import type {
   Backup,
   Bill,
+  BillCredit,
   BillInput,
+  Customer,
+  CustomerBalance,
+  CustomerInput,
+  CustomerPayment,
+  CustomerPaymentInput,
+  CustomerStatement,
   Category,
   CategoryInput,
   Database,
@@ -104,6 +113,7 @@ export class Store {
     // transaction, through the same contract in the browser and on the phone.
     const added = addColumnStatements(await this.db.all(addedColumnsPresent));
     if (added.length > 0) await this.db.batch(added);
+    await this.db.exec(indexesOfAddedColumns);
     const [totals] = await this.db.all(dayItemSalesKept);
     await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
   }
@@ -208,6 +218,41 @@ export class Store {
   /** Records whether a print of the bill's slips was confirmed. */
   recordPrint(id: string, confirmed: boolean): Promise<void> {
     return bills.recordPrint(this.shop, id, confirmed);
+  }
+
+  /** Adds a customer, or changes one's details. */
+  saveCustomer(input: CustomerInput, at: number = now()): Promise<Customer> {
+    return customers.saveCustomer(this.shop, input, at);
+  }
+
+  /** Every customer with what they owe, by name. */
+  customerBalances(): Promise<CustomerBalance[]> {
+    return customers.customerBalances(this.shop);
+  }
+
+  /** Takes money a customer paid against their account. */
+  receivePayment(input: CustomerPaymentInput, at: number = now()): Promise<CustomerPayment> {
+    return customers.receivePayment(this.shop, input, at);
+  }
+
+  /** The newest `limit` entries of a customer's account with the running balance; null for no such customer. */
+  customerStatement(customerId: string, limit?: number): Promise<CustomerStatement | null> {
+    return customers.customerStatement(this.shop, customerId, limit);
+  }
+
+  /** Whose account a credit bill is on and what they owed once it was added; null for any other bill. */
+  billCredit(billId: string): Promise<BillCredit | null> {
+    return customers.billCredit(this.shop, billId);
+  }
+
+  /** What the customer owes once the payment is counted, for its receipt. */
+  dueAfterPayment(payment: CustomerPayment): Promise<number> {
+    return customers.dueAfterPayment(this.shop, payment);
+  }
+
+  /** The payments received over the days, oldest first, with the customer's name. */
+  paymentsBetween(from: DayKey, to: DayKey): Promise<(CustomerPayment & { name: string })[]> {
+    return customers.paymentsBetween(this.shop, from, to);
   }
 
   /** Takes every category, item and bill away in one transaction: the sample menu and its practice bills. */

@@ -7,7 +7,7 @@
 // and only when the shop has not changed since the restore began.
 import { reportStorageWrite, storageFailing } from "../platform";
 import { backupTableNames, backupTables, backupValue } from "./backupTables";
-import { dayItemSalesLineByLine } from "./schema";
+import { customerDueRecounted, dayItemSalesLineByLine } from "./schema";
 import {
   changesNow,
   countChange,
@@ -24,12 +24,14 @@ const staged = (table: BackupTableName) => `temp.lk_restore_${table}`;
 
 /** Tables are emptied children first, though no foreign keys are declared. */
 const clearOrder: readonly BackupTableName[] = [
+  "customer_payments",
   "bill_lines",
   "bills",
   "item_photos",
   "item_variations",
   "items",
   "categories",
+  "customers",
 ];
 
 const insertStaged: Readonly<Record<BackupTableName, string>> = Object.freeze(
@@ -75,6 +77,8 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
   }
   // The per-day item totals are worked out afresh from the restored bills.
   statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
+  // So is what each customer owes.
+  statements.push({ sql: customerDueRecounted });
   statements.push(
     settings === null
       ? { sql: "DELETE FROM settings WHERE key = 'settings'" }
