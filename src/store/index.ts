@@ -68,3 +68,4 @@ export type { BackupTextProblem } from "./backupReader";
 export { setStoredShopAside, storedShopFile, storedShopReachable } from "./brokenShop";
 export type { StoredShopFile } from "./brokenShop";
 export { schemaVersion } from "./schema";
+export type { OutboxChange } from "./outbox";
