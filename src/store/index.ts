@@ -69,3 +69,4 @@ export { setStoredShopAside, storedShopFile, storedShopReachable } from "./broke
 export type { StoredShopFile } from "./brokenShop";
 export { schemaVersion } from "./schema";
 export type { OutboxChange } from "./outbox";
+export * from "./sync";
