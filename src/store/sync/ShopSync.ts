@@ -69,6 +69,8 @@ const byteLength = (text: string) => new TextEncoder().encode(text).length;
 export class ShopSync {
   private state: SyncStatus = { link: null, removed: false, waiting: 0, syncedAt: null, failure: null };
   private readonly listeners = new Set<() => void>();
+  private readonly appliedListeners = new Set<() => void>();
+  private starting: Promise<void> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -106,8 +108,19 @@ export class ShopSync {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Reads the kept link and, when there is one, starts syncing. */
-  async start(): Promise<void> {
+  /** Calls `listener` after menu or settings records of other phones were applied here. */
+  onApplied(listener: () => void): () => void {
+    this.appliedListeners.add(listener);
+    return () => this.appliedListeners.delete(listener);
+  }
+
+  /** Reads the kept link and, when there is one, starts syncing; once, however often it is called. */
+  start(): Promise<void> {
+    this.starting ??= this.resume();
+    return this.starting;
+  }
+
+  private async resume(): Promise<void> {
     const kept = await keptLink(this.storage);
     if (this.stopped) return;
     if (kept && "removed" in kept) this.set({ removed: true });
@@ -247,6 +260,9 @@ export class ShopSync {
       const since = await this.store.syncCursor();
       const answer = await pullChanges(link, since);
       await this.store.applyPulled(answer.records, answer.cursor);
+      if (answer.records.some((record) => record.kind !== "bill")) {
+        for (const listener of [...this.appliedListeners]) listener();
+      }
       if (!answer.more || answer.cursor <= since) return;
     }
   }
@@ -258,4 +274,16 @@ export class ShopSync {
     await keepRemoved(link.address, this.storage);
     this.set({ link: null, removed: true, waiting: 0, failure: removedMessage });
   }
+}
+
+const syncs = new WeakMap<SyncingStore, ShopSync>();
+
+/** The one sync worker of a store. */
+export function shopSyncOf(store: SyncingStore): ShopSync {
+  let sync = syncs.get(store);
+  if (!sync) {
+    sync = new ShopSync(store);
+    syncs.set(store, sync);
+  }
+  return sync;
 }
