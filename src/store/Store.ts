@@ -241,10 +241,11 @@ export class Store {
 
   /**
    * Marks the shop as linked to a shop server and queues the whole shop for
-   * it, in one transaction; from then on every change is queued with itself.
+   * it (only its bills when `joining` a shop that has its own menu), in one
+   * transaction; from then on every change is queued with itself.
    */
-  linkToShopServer(): Promise<void> {
-    return this.shop.batch(outbox.linkStatements());
+  linkToShopServer(joining = false): Promise<void> {
+    return this.shop.batch(outbox.linkStatements(joining));
   }
 
   /** Nothing more is queued, and what waited is dropped: the phone sells on its own. */

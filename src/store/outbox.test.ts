@@ -151,13 +151,19 @@ describe("the outbox of a linked phone", () => {
     expect(await alone.db.all("SELECT * FROM outbox")).toEqual([]);
   });
 
-  it("queues the whole shop when it links, and the restored shop when a backup is restored", async () => {
+  it("queues the whole shop when it makes a shop, its bills when it joins one, and the restored shop after a restore", async () => {
     const store = await freshStore();
     await store.saveCategory({ name: "Tea" });
     await store.saveBill(chai(), noon);
     await store.setSetting("settings", { shopName: "Ravi Tea" });
     await store.linkToShopServer();
     expect((await outboxOf(store)).map((change) => change.kind)).toEqual(["category", "settings", "bill"]);
+
+    const joined = await freshStore();
+    await joined.saveCategory({ name: "Its own sample" });
+    await joined.saveBill(chai(), noon);
+    await joined.linkToShopServer(true);
+    expect((await outboxOf(joined)).map((change) => change.kind)).toEqual(["bill"]);
 
     await store.restoreBackup(validBackup());
     const kinds = (await outboxOf(store)).slice(3).map((change) => `${change.kind} ${change.key}`);

@@ -103,6 +103,8 @@ export function itemsLeavingQueued(categoryId: string): Statement {
   };
 }
 
+const billsQueued = () => queuedEach("bill", "SELECT id FROM bills ORDER BY number");
+
 /**
  * Queues the whole shop as it is: the menu, its sizes and photos, the
  * settings and every bill with its lines. The server keeps a bill it already
@@ -115,7 +117,7 @@ export function shopQueued(): Statement[] {
     queuedEach("variations", "SELECT DISTINCT item_id AS id FROM item_variations"),
     queuedEach("photo", "SELECT item_id AS id FROM item_photos"),
     settingsQueued,
-    queuedEach("bill", "SELECT id FROM bills ORDER BY number"),
+    billsQueued(),
   ];
 }
 
@@ -147,8 +149,13 @@ export function menuErasedQueued(): Statement[] {
   ];
 }
 
-/** Links the database to a shop and queues the whole shop, in one transaction. */
-export function linkStatements(): Statement[] {
+/**
+ * Links the database to a shop, in one transaction with what it queues: the
+ * whole shop for the phone that made it; only the bills for a phone that
+ * joins, which takes the shop's menu and settings by its first pull rather
+ * than putting its own over them.
+ */
+export function linkStatements(joining = false): Statement[] {
   return [
     { sql: "DELETE FROM outbox" },
     {
@@ -156,7 +163,7 @@ export function linkStatements(): Statement[] {
       params: [linkedKey],
     },
     { sql: "DELETE FROM meta WHERE key = 'syncCursor'" },
-    ...shopQueued(),
+    ...(joining ? [billsQueued()] : shopQueued()),
   ];
 }
 

@@ -25,7 +25,7 @@ export interface SyncingStore {
   waitingChanges(): Promise<number>;
   syncCursor(): Promise<number>;
   applyPulled(records: readonly PulledRecord[], cursor: number): Promise<void>;
-  linkToShopServer(): Promise<void>;
+  linkToShopServer(joining?: boolean): Promise<void>;
   unlinkFromShopServer(): Promise<void>;
   onWrite(listener: () => void): () => void;
 }
@@ -127,9 +127,12 @@ export class ShopSync {
     if (kept && "linked" in kept) this.begin(kept.linked);
   }
 
-  /** Links the phone to a shop it just made or joined: keeps the link, queues the whole shop, syncs. */
+  /**
+   * Links the phone to a shop it just made (its owner) or joined: queues its
+   * shop (only the bills when it joined), keeps the link, syncs.
+   */
   async link(link: ShopLink): Promise<void> {
-    await this.store.linkToShopServer();
+    await this.store.linkToShopServer(!link.owner);
     await keepLink(link, this.storage);
     this.set({ removed: false, failure: null, syncedAt: null });
     this.begin(link);

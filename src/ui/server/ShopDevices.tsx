@@ -3,8 +3,11 @@ import { removeDevice, renameDevice, shopDevices, type ShopDevice, type ShopLink
 import { Button, inputStyle, useBusy } from "../controls";
 import { refusalText, useTexts } from "../i18n";
 
-/** The shop's phones, on the owner's phone: each can be renamed, and every other one removed. */
-export function ShopDevices({ link }: { link: ShopLink }) {
+/**
+ * The shop's phones, on the owner's phone: each can be renamed, and every
+ * other one removed. Read again whenever this phone has synced (`syncedAt`).
+ */
+export function ShopDevices({ link, syncedAt }: { link: ShopLink; syncedAt: number | null }) {
   const { t } = useTexts();
   const { busy, run } = useBusy();
   const [devices, setDevices] = useState<ShopDevice[]>([]);
@@ -27,7 +30,7 @@ export function ShopDevices({ link }: { link: ShopLink }) {
 
   useEffect(() => {
     void act(async () => undefined);
-  }, [act]);
+  }, [act, syncedAt]);
 
   return (
     <section className="lk-stack" aria-label={t("server.devices")}>

@@ -155,7 +155,7 @@ function LinkedPhone({ sync }: { sync: ShopSync }) {
       {link.owner ? (
         <>
           <AddPhone link={link} />
-          <ShopDevices link={link} />
+          <ShopDevices link={link} syncedAt={status.syncedAt} />
         </>
       ) : null}
     </>
