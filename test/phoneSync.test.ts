@@ -92,6 +92,20 @@ describe("a phone syncing with the shop server", () => {
     });
     expect(await serverBills(made.shopId)).toBe(3);
 
+    // A payment changed after the sale, and a cancel, reach the server's copy of the bill.
+    const [first, second] = await a.store.billsOn("2025-03-05");
+    await a.store.setBillPayment(first!.id, "upi", true);
+    await a.store.cancelBill(second!.id);
+    await a.sync.run();
+    const held = await db.query<{ key: string; payment: string; pending: number; status: string }>(
+      "SELECT key, body->'bill'->>'payment' AS payment, (body->'bill'->>'payment_pending')::int AS pending, body->'bill'->>'status' AS status FROM records WHERE shop_id = $1 AND kind = 'bill' AND key = ANY($2) ORDER BY key = $3 DESC",
+      [made.shopId, [first!.id, second!.id], first!.id],
+    );
+    expect(held.map(({ payment, pending, status }) => ({ payment, pending, status }))).toEqual([
+      { payment: "upi", pending: 1, status: "paid" },
+      { payment: "cash", pending: 0, status: "cancelled" },
+    ]);
+
     const b = await joined(a);
     const [item] = await b.store.items();
     expect(item).toMatchObject({ name: "Chai", price: 1000 });

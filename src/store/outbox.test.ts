@@ -185,6 +185,18 @@ describe("the outbox of a linked phone", () => {
     expect(await store.waitingChanges()).toBe(0);
   });
 
+  it("on a counter's phone queues its sales, and keeps its menu and settings changes to itself", async () => {
+    const store = await freshStore();
+    await store.linkToShopServer(true);
+    const bill = await store.saveBill(chai(), noon);
+    await store.setBillPayment(bill.id, "cash");
+    await store.cancelBill(bill.id);
+    await store.saveCategory({ name: "Tea" });
+    await store.saveItem({ categoryId: null, name: "Chai", price: 1000, veg: "veg", active: true });
+    await store.setSetting("settings", { shopName: "Ravi Tea" });
+    expect((await outboxOf(store)).map((change) => change.kind)).toEqual(["bill", "payment", "cancel"]);
+  });
+
   it("gets its outbox when a database of schema 2 opens, keeping every row", async () => {
     const db = memoryImageDb(await loadSqlEngine());
     const older = new Store(db);

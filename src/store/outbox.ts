@@ -3,16 +3,25 @@
 // without also being queued; the rows are built by SQLite itself from the
 // rows as they are after the change, and only while the database knows it
 // is linked. A shop that never links queues nothing.
-import type { SyncKind } from "../core";
-
-/** What the outbox queues: the kinds of the sync messages, and a bill's payment. */
-export type QueuedKind = SyncKind | "payment";
+import { ownerSyncKinds, type SyncKind } from "../core";
 import { backupTables } from "./backupTables";
 import type { BackupTableName, Database, Statement } from "./types";
 
-/** The meta row that says this database belongs to a shop on a server. */
+/**
+ * The meta row that says this database belongs to a shop on a server: its
+ * value is "owner" on a phone with the owner's rights, "counter" elsewhere.
+ */
 export const linkedKey = "syncLinked";
 const linked = `EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}')`;
+const linkedAsOwner = `EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND value = 'owner')`;
+
+/**
+ * The menu and the settings are the owner's to change for the whole shop;
+ * a counter's own change of them stays on that phone (its printer is in the
+ * settings), and the server would refuse it.
+ */
+const linkedFor = (kind: SyncKind) =>
+  (ownerSyncKinds as readonly SyncKind[]).includes(kind) ? linkedAsOwner : linked;
 
 /** A random id for each change, made where the row is made. */
 const changeId = "lower(hex(randomblob(16)))";
@@ -33,7 +42,7 @@ const sizesRecord = (id: string) =>
   `json_object('item_id', ${id}, 'variations', json((SELECT json_group_array(json(size)) FROM (SELECT ${recordOf("item_variations", "v")} AS size FROM item_variations AS v WHERE v.item_id = ${id} ORDER BY v.position))))`;
 
 /** The record a change carries, built from the row named by `id` (an SQL expression). */
-const records: Readonly<Record<QueuedKind, (id: string) => string>> = {
+const records: Readonly<Record<SyncKind, (id: string) => string>> = {
   bill: billRecord,
   cancel: () => "NULL",
   payment: (id) =>
@@ -48,16 +57,16 @@ const records: Readonly<Record<QueuedKind, (id: string) => string>> = {
 const insert = "INSERT INTO outbox (id, kind, key, record)";
 
 /** Queues the record `key` names as it is once the batch's earlier statements ran; nothing while unlinked. */
-export function queued(kind: QueuedKind, key: string): Statement {
+export function queued(kind: SyncKind, key: string): Statement {
   return {
-    sql: `${insert} SELECT ${changeId}, '${kind}', ?1, ${records[kind]("?1")} WHERE ${linked}`,
+    sql: `${insert} SELECT ${changeId}, '${kind}', ?1, ${records[kind]("?1")} WHERE ${linkedFor(kind)}`,
     params: [key],
   };
 }
 
 /** Queues the settings, when the shop has any. */
 export const settingsQueued: Statement = {
-  sql: `${insert} SELECT ${changeId}, 'settings', 'settings', ${records.settings("")} WHERE ${linked} AND EXISTS (SELECT 1 FROM settings WHERE key = 'settings')`,
+  sql: `${insert} SELECT ${changeId}, 'settings', 'settings', ${records.settings("")} WHERE ${linkedAsOwner} AND EXISTS (SELECT 1 FROM settings WHERE key = 'settings')`,
 };
 
 /**
@@ -65,12 +74,12 @@ export const settingsQueued: Statement = {
  * column named `id`), built from the rows as they are now.
  */
 export function queuedEach(
-  kind: QueuedKind,
+  kind: SyncKind,
   ids: string,
   params: readonly (string | number)[] = [],
 ): Statement {
   return {
-    sql: `${insert} SELECT ${changeId}, '${kind}', picked.id, ${records[kind]("picked.id")} FROM (${ids}) AS picked WHERE ${linked}`,
+    sql: `${insert} SELECT ${changeId}, '${kind}', picked.id, ${records[kind]("picked.id")} FROM (${ids}) AS picked WHERE ${linkedFor(kind)}`,
     params,
   };
 }
@@ -82,7 +91,7 @@ export function deletedEach(
   params: readonly string[] = [],
 ): Statement {
   return {
-    sql: `${insert} SELECT ${changeId}, '${kind}', picked.id, NULL FROM (${ids}) AS picked WHERE ${linked}`,
+    sql: `${insert} SELECT ${changeId}, '${kind}', picked.id, NULL FROM (${ids}) AS picked WHERE ${linkedAsOwner}`,
     params,
   };
 }
@@ -90,7 +99,7 @@ export function deletedEach(
 /** Queues the sizes of every item `ids` selects as none at all (before they are deleted). */
 export function sizesGoneEach(ids: string, params: readonly string[] = []): Statement {
   return {
-    sql: `${insert} SELECT ${changeId}, 'variations', picked.id, json_object('item_id', picked.id, 'variations', json('[]')) FROM (SELECT DISTINCT item_id AS id FROM item_variations WHERE item_id IN (${ids})) AS picked WHERE ${linked}`,
+    sql: `${insert} SELECT ${changeId}, 'variations', picked.id, json_object('item_id', picked.id, 'variations', json('[]')) FROM (SELECT DISTINCT item_id AS id FROM item_variations WHERE item_id IN (${ids})) AS picked WHERE ${linkedAsOwner}`,
     params,
   };
 }
@@ -98,7 +107,7 @@ export function sizesGoneEach(ids: string, params: readonly string[] = []): Stat
 /** Before a category is deleted: its items, as they are once they belong to none. */
 export function itemsLeavingQueued(categoryId: string): Statement {
   return {
-    sql: `${insert} SELECT ${changeId}, 'item', picked.id, json_set(${records.item("picked.id")}, '$.category_id', NULL) FROM (SELECT id FROM items WHERE category_id = ?) AS picked WHERE ${linked}`,
+    sql: `${insert} SELECT ${changeId}, 'item', picked.id, json_set(${records.item("picked.id")}, '$.category_id', NULL) FROM (SELECT id FROM items WHERE category_id = ?) AS picked WHERE ${linkedAsOwner}`,
     params: [categoryId],
   };
 }
@@ -155,12 +164,12 @@ export function menuErasedQueued(): Statement[] {
  * joins, which takes the shop's menu and settings by its first pull rather
  * than putting its own over them.
  */
-export function linkStatements(joining = false): Statement[] {
+export function linkStatements(joining = false, owner = !joining): Statement[] {
   return [
     { sql: "DELETE FROM outbox" },
     {
-      sql: "INSERT INTO meta (key, value) VALUES (?, '1') ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-      params: [linkedKey],
+      sql: "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      params: [linkedKey, owner ? "owner" : "counter"],
     },
     { sql: "DELETE FROM meta WHERE key = 'syncCursor'" },
     ...(joining ? [billsQueued()] : shopQueued()),
@@ -178,7 +187,7 @@ export function unlinkStatements(): Statement[] {
 export interface OutboxChange {
   seq: number;
   id: string;
-  kind: QueuedKind;
+  kind: SyncKind;
   key: string;
   /** The record's JSON text; null for a cancel or a deleted menu record. */
   record: string | null;
@@ -214,7 +223,7 @@ export async function outboxBatch(
     changes: rows.map((row) => ({
       seq: Number(row.seq),
       id: String(row.id),
-      kind: row.kind as QueuedKind,
+      kind: row.kind as SyncKind,
       key: String(row.key),
       record: row.record === null ? null : String(row.record),
     })),
