@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { openApp, openTab, sellOneFromPanel, settingsSection, waitForToast } from "./support/app";
 import { launchBrowser, openPage, phone, screenshot, wide } from "./support/browser";
 import { launchKillable } from "./support/killable";
@@ -44,6 +44,14 @@ async function openShopServer(page: Page) {
   return section;
 }
 
+/** The app came from the shop server, so its address is filled in once the field is tapped. */
+async function ownAddressFilled(section: Locator, url: string): Promise<void> {
+  const field = section.getByLabel("Server address");
+  expect(await field.inputValue()).toBe("");
+  await field.focus();
+  await expect.poll(() => field.inputValue()).toBe(url);
+}
+
 /** The status line reads "Synced …", with nothing waiting. */
 async function waitUntilSynced(page: Page, timeout = 15_000): Promise<void> {
   await shopServerSection(page)
@@ -57,8 +65,7 @@ async function createShop(page: Page, url: string): Promise<void> {
   await page.getByRole("button", { name: "Explore with a sample menu" }).click();
   await waitForToast(page, "Sample menu added.");
   const section = await openShopServer(page);
-  // The app came from the shop server, so its address is filled in.
-  await expect.poll(() => section.getByLabel("Server address").inputValue()).toBe(url);
+  await ownAddressFilled(section, url);
   await section.getByRole("button", { name: "Create the shop on this server" }).click();
   await section.getByText("This phone is counter A of the shop.").waitFor();
   await waitUntilSynced(page);
@@ -76,7 +83,8 @@ async function pairingCode(page: Page): Promise<string> {
 async function joinShop(page: Page, url: string, code: string): Promise<void> {
   await openApp(page, url);
   const section = await openShopServer(page);
-  await expect.poll(() => section.getByLabel("Server address").inputValue()).toBe(url);
+  // The address is left empty: the page's own origin, a shop server, is taken.
+  expect(await section.getByLabel("Server address").inputValue()).toBe("");
   // Typed as a person might: small letters, a space for the hyphen.
   await section.getByLabel("Pairing code").fill(code.toLowerCase().replace("-", " "));
   await section.getByRole("button", { name: "Join" }).click();
@@ -178,7 +186,7 @@ describe("phones of one shop with a shop server", () => {
     cleanup.push(() => opened.context.close());
     await openApp(opened.page, shop.url);
     const section = await openShopServer(opened.page);
-    await expect.poll(() => section.getByLabel("Server address").inputValue()).toBe(shop.url);
+    await ownAddressFilled(section, shop.url);
     await screenshot(opened.page, "shop-server-360");
     await section.getByRole("button", { name: "Create the shop on this server" }).click();
     await waitUntilSynced(opened.page);

@@ -98,8 +98,8 @@ describe("a phone syncing with the shop server", () => {
     await a.store.cancelBill(second!.id);
     await a.sync.run();
     const held = await db.query<{ key: string; payment: string; pending: number; status: string }>(
-      "SELECT key, body->'bill'->>'payment' AS payment, (body->'bill'->>'payment_pending')::int AS pending, body->'bill'->>'status' AS status FROM records WHERE shop_id = $1 AND kind = 'bill' AND key = ANY($2) ORDER BY key = $3 DESC",
-      [made.shopId, [first!.id, second!.id], first!.id],
+      "SELECT key, body->'bill'->>'payment' AS payment, (body->'bill'->>'payment_pending')::int AS pending, body->'bill'->>'status' AS status FROM records WHERE shop_id = $1 AND kind = 'bill' AND key IN ($2, $3) ORDER BY key = $2 DESC",
+      [made.shopId, first!.id, second!.id],
     );
     expect(held.map(({ payment, pending, status }) => ({ payment, pending, status }))).toEqual([
       { payment: "upi", pending: 1, status: "paid" },

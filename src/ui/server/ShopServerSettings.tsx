@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, useSyncExternalStore } from "react";
+import { useId, useRef, useState, useSyncExternalStore } from "react";
 import { isDeviceMode } from "../../platform";
 import { formatTime } from "../../slips";
 import {
@@ -53,22 +53,24 @@ function LinkPhone({ sync }: { sync: ShopSync }) {
   const [code, setCode] = useState(codeFromPage);
   const [problem, setProblem] = useState<string | null>(null);
   const joinHeading = useId();
-
-  useEffect(() => {
-    let current = true;
-    void ownServer().then((origin) => {
-      if (current && origin) setAddress((typed) => (typed === "" ? origin : typed));
+  // Asked only once the phone is about to link, never merely because
+  // Settings is open: a shop that never links makes no request.
+  const asked = useRef<Promise<string | null> | null>(null);
+  const askOwnServer = () => {
+    asked.current ??= ownServer();
+    return asked.current;
+  };
+  const fillOwnServer = () =>
+    void askOwnServer().then((origin) => {
+      if (origin) setAddress((typed) => (typed.trim() === "" ? origin : typed));
     });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const link = (join: boolean) =>
     run(async () => {
       setProblem(null);
       try {
-        const at = serverAddress(address);
+        const typed = address.trim() === "" ? ((await askOwnServer()) ?? "") : address;
+        const at = serverAddress(typed);
         const made = join ? await joinShop(at, code) : await createShop(at);
         await sync.link({ ...made, address: at });
       } catch (error) {
@@ -92,6 +94,7 @@ function LinkPhone({ sync }: { sync: ShopSync }) {
           autoComplete="off"
           placeholder="http://192.168.1.10:8787"
           value={address}
+          onFocus={fillOwnServer}
           onChange={(event) => setAddress(event.target.value)}
         />
       </Field>
