@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { fakeSqlitePlugin } from "../../test/fakeNative/sqlitePlugin";
+import { setDeviceSqlitePlugin, setRunMode } from "../platform";
 import type { PulledRecord } from "../core";
 import { validBackup } from "./backupFixture";
 import { memoryImageDb } from "./memoryImageDb";
+import { createStore } from "./openStore";
 import { loadSqlEngine } from "./sqlEngine";
 import { Store } from "./Store";
 import { freshStore, localTime, orderLine } from "./testing";
@@ -51,6 +54,11 @@ async function linkedShop() {
 type Shop = Awaited<ReturnType<typeof linkedShop>>;
 
 describe("the outbox of a linked phone", () => {
+  afterEach(() => {
+    setDeviceSqlitePlugin(null);
+    setRunMode(null);
+  });
+
   it.each<[string, (shop: Shop) => Promise<unknown>, Queued[]]>([
     [
       "a bill, with its lines and without its print state",
@@ -195,6 +203,21 @@ describe("the outbox of a linked phone", () => {
     await store.saveItem({ categoryId: null, name: "Chai", price: 1000, veg: "veg", active: true });
     await store.setSetting("settings", { shopName: "Ravi Tea" });
     expect((await outboxOf(store)).map((change) => change.kind)).toEqual(["bill", "payment", "cancel"]);
+  });
+
+  it("queues a sale in the device's own database too, in the same transaction", async () => {
+    setDeviceSqlitePlugin(fakeSqlitePlugin(await loadSqlEngine()));
+    setRunMode("device");
+    const store = await createStore();
+    await store.linkToShopServer();
+    const bill = await store.saveBill(chai(), noon);
+    expect(await outboxOf(store)).toEqual([
+      {
+        kind: "bill",
+        key: bill.id,
+        record: expect.objectContaining({ lines: [expect.anything()] }) as unknown,
+      },
+    ]);
   });
 
   it("gets its outbox when a database of schema 2 opens, keeping every row", async () => {

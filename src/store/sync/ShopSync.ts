@@ -69,7 +69,7 @@ const byteLength = (text: string) => new TextEncoder().encode(text).length;
 export class ShopSync {
   private state: SyncStatus = { link: null, removed: false, waiting: 0, syncedAt: null, failure: null };
   private readonly listeners = new Set<() => void>();
-  private readonly appliedListeners = new Set<() => void>();
+  private readonly appliedListeners = new Set<(records: readonly PulledRecord[]) => void>();
   private starting: Promise<void> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
@@ -108,8 +108,8 @@ export class ShopSync {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Calls `listener` after menu or settings records of other phones were applied here. */
-  onApplied(listener: () => void): () => void {
+  /** Calls `listener` with the menu and settings records of other phones, once they were applied here. */
+  onApplied(listener: (records: readonly PulledRecord[]) => void): () => void {
     this.appliedListeners.add(listener);
     return () => this.appliedListeners.delete(listener);
   }
@@ -263,9 +263,8 @@ export class ShopSync {
       const since = await this.store.syncCursor();
       const answer = await pullChanges(link, since);
       await this.store.applyPulled(answer.records, answer.cursor);
-      if (answer.records.some((record) => record.kind !== "bill")) {
-        for (const listener of [...this.appliedListeners]) listener();
-      }
+      const applied = answer.records.filter((record) => record.kind !== "bill");
+      if (applied.length > 0) for (const listener of [...this.appliedListeners]) listener(applied);
       if (!answer.more || answer.cursor <= since) return;
     }
   }

@@ -89,11 +89,12 @@ function ShopProvider({
   useEffect(() => {
     const sync = shopSyncOf(store);
     void sync.start();
-    return sync.onApplied(() => {
+    return sync.onApplied((records) => {
+      for (const record of records) if (record.kind === "photo") photos.changed(record.key);
       void reloadMenu();
       void store.getSetting("settings").then((stored) => setSettings(normaliseSettings(stored)));
     });
-  }, [store, reloadMenu]);
+  }, [store, reloadMenu, photos]);
 
   const notify = useCallback((message: string, tone: ToastTone = "good", detail?: string) => {
     setToast({ message, tone, detail });
