@@ -121,6 +121,16 @@ describe("Settings → Shop server", () => {
     expect(screen.getByLabelText("Server address")).toBeInTheDocument();
   });
 
+  it("fills in the pairing code a scanned QR code brought along", async () => {
+    window.history.pushState(null, "", "/?pair=K7MQ-2XHD");
+    try {
+      await open(await newPhone());
+      expect(screen.getByLabelText("Pairing code")).toHaveValue("K7MQ-2XHD");
+    } finally {
+      window.history.pushState(null, "", "/");
+    }
+  });
+
   it.each([
     ["a wrong pairing code", "ABCD-EFGH", "That pairing code is not right"],
     ["no server at the address", "", "The shop server could not be reached."],

@@ -365,6 +365,7 @@ export const en = {
   "refusal.phoneRemoved": "This phone was removed from the shop.",
   "refusal.serverUnreachable": "The shop server could not be reached. Check the address and the network.",
   "refusal.serverUnreadable": "The shop server's answer could not be read.",
+  "refusal.serverFailed": "The server could not answer. Try again.",
   "refusal.serverAddress": "Enter the shop server's address, such as http://192.168.1.10:8787.",
   "refusal.changeTooLarge": "A change is too large for the shop server, so it was not sent.",
   "refusal.wrongPairingCode":

@@ -363,6 +363,7 @@ export const hi = {
   "refusal.phoneRemoved": "यह फ़ोन दुकान से हटा दिया गया है।",
   "refusal.serverUnreachable": "दुकान के सर्वर तक नहीं पहुँच सके। पता और नेटवर्क जाँचें।",
   "refusal.serverUnreadable": "दुकान के सर्वर का जवाब पढ़ा नहीं जा सका।",
+  "refusal.serverFailed": "सर्वर जवाब नहीं दे सका। फिर कोशिश करें।",
   "refusal.serverAddress": "दुकान के सर्वर का पता डालें, जैसे http://192.168.1.10:8787.",
   "refusal.changeTooLarge": "एक बदलाव दुकान के सर्वर के लिए बहुत बड़ा है, इसलिए भेजा नहीं गया।",
   "refusal.wrongPairingCode":
