@@ -179,6 +179,11 @@ describe("a phone syncing with the shop server", () => {
     );
     expect(Number(photos!.n)).toBe(9);
     expect(await serverBills(a.sync.status.link!.shopId)).toBe(1);
+    // What was set aside stops nothing else: the pull went on, and the sentence stays said.
+    expect(await a.store.syncCursor()).toBeGreaterThan(0);
+    expect(a.sync.status.syncedAt).not.toBeNull();
+    await a.sync.run();
+    expect(a.sync.status.failure).toBe(tooLargeMessage);
   });
 
   it("stops syncing and queueing once removed from the shop, and goes on selling", async () => {

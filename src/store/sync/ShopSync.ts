@@ -71,6 +71,8 @@ export class ShopSync {
   private readonly listeners = new Set<() => void>();
   private readonly appliedListeners = new Set<(records: readonly PulledRecord[]) => void>();
   private starting: Promise<void> | null = null;
+  /** Why the server will never take a change this phone set aside; null while none was. */
+  private setAsideSentence: string | null = null;
   private running: Promise<void> | null = null;
   private again = false;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -194,12 +196,13 @@ export class ShopSync {
     const link = this.state.link;
     if (!link) return;
     try {
-      const failure = await this.push(link);
-      if (failure === null) await this.pull(link);
+      // A change set aside stops nothing else; its sentence stays said.
+      this.setAsideSentence = (await this.push(link)) ?? this.setAsideSentence;
+      await this.pull(link);
       this.set({
         waiting: await this.store.waitingChanges(),
-        failure,
-        ...(failure === null ? { syncedAt: now() } : {}),
+        failure: this.setAsideSentence,
+        syncedAt: now(),
       });
     } catch (error) {
       if (error instanceof ShopServerError && error.status === 401) {
