@@ -10,14 +10,15 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { openApp, openTab, sellOneFromPanel, settingsSection, waitForToast } from "./support/app";
 import { launchBrowser, openPage, phone, screenshot, wide } from "./support/browser";
 import { launchKillable } from "./support/killable";
-import { buildShopServer, shopServerProcess, type ShopServerProcess } from "./support/shopServer";
+import { builtShopServer, shopServerProcess, type ShopServerProcess } from "./support/shopServer";
 
 const chai = "Add Masala chai, ₹15";
 let browser: Browser;
+let serverMain: string;
 const cleanup: (() => Promise<void> | void)[] = [];
 
 beforeAll(async () => {
-  buildShopServer();
+  serverMain = builtShopServer();
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -26,7 +27,7 @@ afterAll(async () => {
 });
 
 async function server(): Promise<ShopServerProcess> {
-  const made = await shopServerProcess();
+  const made = await shopServerProcess(serverMain);
   cleanup.push(() => made.dispose());
   await made.start();
   return made;

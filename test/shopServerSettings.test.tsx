@@ -1,8 +1,8 @@
 // Settings → Shop server over real stores and a real shop server on
 // 127.0.0.1 (PGlite), each phone with its own key-value storage.
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { memoryKeyValueStorage, setKeyValueStorage } from "../src/platform";
+import { memoryKeyValueStorage, setHttpFetch, setKeyValueStorage } from "../src/platform";
 import { shopLinkKey, type Store } from "../src/store";
 import { ShopServerSettings } from "../src/ui/server";
 import { buildShopServer, openDatabase } from "../server/index";
@@ -119,6 +119,45 @@ describe("Settings → Shop server", () => {
       "status",
     );
     expect(screen.getByLabelText("Server address")).toBeInTheDocument();
+  });
+
+  it("never brings a removed phone back with a list read before it was removed", async () => {
+    const owner = await newPhone();
+    const ownerView = await createdShop(owner);
+    const code = await shownCode(ownerView);
+    ownerView.unmount();
+    const other = await newPhone();
+    const joining = await open(other);
+    await joining.user.type(screen.getByLabelText("Server address"), address);
+    await joining.user.type(screen.getByLabelText("Pairing code"), code);
+    await joining.user.click(screen.getByRole("button", { name: "Join" }));
+    await screen.findByText("This phone is counter B of the shop.");
+    joining.unmount();
+
+    const view = await open(owner);
+    const devices = await screen.findByRole("region", { name: "Phones of the shop" });
+    await within(devices).findByRole("button", { name: "Remove Counter B" });
+    // The next reading of the list is answered (with B in it) but held on its way back.
+    let release = () => undefined as void;
+    const gate = new Promise<void>((done) => (release = done));
+    let held: Promise<void> | null = null;
+    setHttpFetch(async (url, init) => {
+      const response = await fetch(url, init);
+      if (held === null && (init.method ?? "GET") === "GET" && url.endsWith("/api/v1/devices")) {
+        let arrived = () => undefined as void;
+        held = new Promise<void>((done) => (arrived = done));
+        await gate;
+        arrived();
+      }
+      return response;
+    });
+    await view.user.click(screen.getByRole("button", { name: "Sync now" }));
+    await waitFor(() => expect(held).not.toBeNull());
+    await view.user.click(within(devices).getByRole("button", { name: "Remove Counter B" }));
+    await waitFor(() => expect(within(devices).queryByText("Counter B")).toBeNull());
+    release();
+    await act(() => held!);
+    expect(within(devices).queryByText("Counter B")).toBeNull();
   });
 
   it("fills in the pairing code a scanned QR code brought along", async () => {

@@ -3,7 +3,7 @@
 // folder, serving the built app, so the phones open the app from its origin.
 // It can be stopped and started again on the same port and data.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,9 +12,28 @@ import { distDir } from "./browser";
 
 const root = join(import.meta.dirname, "..", "..");
 
-/** Builds the server module once per run of the journeys that need it. */
-export function buildShopServer(): void {
-  const built = spawnSync(
+/** The newest change of the files the server module is built from. */
+function newestSource(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
+    else if (/\.(ts|sql|mjs)$/.test(entry.name)) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/**
+ * The built server module, built here when it is missing or older than its
+ * sources (`npm test` and `npm run e2e` build it before the journeys, so
+ * two runs at once never build it over each other).
+ */
+export function builtShopServer(): string {
+  const main = join(root, "dist-server", "main.mjs");
+  const built = statSync(main, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+  const sources = Math.max(...["server", "src", "scripts"].map((dir) => newestSource(join(root, dir))));
+  if (built > sources) return main;
+  const build = spawnSync(
     "npx",
     ["vite", "build", "--config", "vite.server.config.ts", "--logLevel", "warn"],
     {
@@ -22,7 +41,8 @@ export function buildShopServer(): void {
       stdio: "inherit",
     },
   );
-  if (built.status !== 0) throw new Error("The shop server could not be built.");
+  if (build.status !== 0) throw new Error("The shop server could not be built.");
+  return main;
 }
 
 function freePort(): Promise<number> {
@@ -51,14 +71,14 @@ export interface ShopServerProcess {
   dispose(): Promise<void>;
 }
 
-export async function shopServerProcess(): Promise<ShopServerProcess> {
+export async function shopServerProcess(main: string): Promise<ShopServerProcess> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), "lumoka-shop-server-"));
   let child: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
 
   const start = async () => {
-    const started = spawn(process.execPath, [join(root, "dist-server", "main.mjs")], {
+    const started = spawn(process.execPath, [main], {
       cwd: root,
       env: {
         ...process.env,

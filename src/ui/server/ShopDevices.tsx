@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { removeDevice, renameDevice, shopDevices, type ShopDevice, type ShopLink } from "../../store";
 import { Button, inputStyle, useBusy } from "../controls";
 import { refusalText, useTexts } from "../i18n";
@@ -14,23 +14,35 @@ export function ShopDevices({ link, syncedAt }: { link: ShopLink; syncedAt: numb
   const [renaming, setRenaming] = useState<{ id: string; name: string } | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
 
-  const act = useCallback(
-    (action: () => Promise<unknown>) =>
-      run(async () => {
-        setProblem(null);
-        try {
-          await action();
-          setDevices((await shopDevices(link)).devices);
-        } catch (error) {
-          setProblem(refusalText(error, t("refusal.serverUnreachable"), t));
-        }
-      }),
-    [link, run, t],
-  );
+  // Only the latest reading is shown: one begun before a removal must not
+  // bring the removed phone back when it answers after it.
+  const readings = useRef(0);
+  const load = useCallback(() => {
+    const reading = (readings.current += 1);
+    return shopDevices(link).then(
+      ({ devices: listed }) => {
+        if (reading === readings.current) setDevices(listed);
+      },
+      (error: unknown) => {
+        if (reading === readings.current) setProblem(refusalText(error, t("refusal.serverUnreachable"), t));
+      },
+    );
+  }, [link, t]);
 
   useEffect(() => {
-    void act(async () => undefined);
-  }, [act, syncedAt]);
+    void load();
+  }, [load, syncedAt]);
+
+  const act = (action: () => Promise<unknown>) =>
+    run(async () => {
+      setProblem(null);
+      try {
+        await action();
+      } catch (error) {
+        setProblem(refusalText(error, t("refusal.serverUnreachable"), t));
+      }
+      await load();
+    });
 
   return (
     <section className="lk-stack" aria-label={t("server.devices")}>
