@@ -119,6 +119,57 @@ describe("a phone syncing with the shop server", () => {
     expect(await b.store.billsOn("2025-03-05")).toEqual([]);
   });
 
+  it("queues every kind of change in a form the server takes", async () => {
+    const a = await owner();
+    const tea = await a.store.saveCategory({ name: "Tea" });
+    const photo = "data:image/jpeg;base64,/9j/4AAQ==";
+    const sizes = [
+      { name: "Half", price: 600 },
+      { name: "Full", price: 1000 },
+    ];
+    const item = await a.store.saveItem({
+      categoryId: tea.id,
+      name: "Chai",
+      price: 600,
+      veg: "veg",
+      active: true,
+      photo,
+      variations: sizes,
+    });
+    const other = await a.store.saveItem({
+      categoryId: tea.id,
+      name: "Coffee",
+      price: 2000,
+      veg: "veg",
+      active: true,
+    });
+    await a.store.moveItem(other.id, -1);
+    await a.store.saveCategory({ id: tea.id, name: "Hot drinks" });
+    await a.store.setSetting("settings", { shopName: "Ravi Tea", upiId: "ravi@okaxis" });
+    const sold = await a.store.saveBill(
+      { lines: [orderLine("Chai", 600, 2)], payment: "upi", paymentPending: true },
+      noon,
+    );
+    await a.store.setBillPayment(sold.id, "upi");
+    await a.store.cancelBill(sold.id);
+    await a.store.deleteItem(item.id);
+    await a.store.deleteCategory(tea.id);
+    await a.sync.run();
+    expect(a.sync.status).toMatchObject({ waiting: 0, failure: null });
+    const kinds = await db.query<{ kind: string; n: number }>(
+      "SELECT kind, count(*)::int AS n FROM records WHERE shop_id = $1 GROUP BY kind ORDER BY kind",
+      [a.sync.status.link!.shopId],
+    );
+    expect(kinds.map(({ kind }) => kind)).toEqual([
+      "bill",
+      "category",
+      "item",
+      "photo",
+      "settings",
+      "variations",
+    ]);
+  });
+
   it("pushes again after an answer lost on its way, and the server holds each bill once", async () => {
     const a = await owner();
     await sell(a, 3);
