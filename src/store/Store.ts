@@ -1,11 +1,13 @@
-import type { DayKey } from "../core";
+import type { DayKey, PulledRecord } from "../core";
 import { now } from "../platform";
 import * as backup from "./backup";
 import { backupText, exportBackup, type BackupText } from "./backupExport";
 import * as bills from "./bills";
 import * as customers from "./customers";
 import * as menu from "./menu";
+import * as outbox from "./outbox";
 import { itemPhotoFile } from "./photoFile";
+import { cursorSql, pulledStatements } from "./pulled";
 import * as sales from "./sales";
 import { eraseMenuAndBills } from "./sampleMenu";
 import {
@@ -47,13 +49,33 @@ export class Store {
   readonly db: Database;
   /** The connection the operations use: each write counted as a change, and held while a restore runs. */
   private readonly shop: Database;
+  /** The same, without telling the listeners: records pulled from the shop server are no change to push. */
+  private readonly counted: Database;
+  private readonly writeListeners = new Set<() => void>();
   private holds = 0;
   private restoreRunning = false;
   private readonly holdListeners = new Set<() => void>();
 
   constructor(db: Database) {
     this.db = db;
-    this.shop = countedWrites(db, () => this.holds > 0);
+    const counted = countedWrites(db, () => this.holds > 0);
+    this.counted = counted;
+    const told = <T>(done: Promise<T>) =>
+      done.then((value) => {
+        for (const listener of [...this.writeListeners]) listener();
+        return value;
+      });
+    this.shop = {
+      ...counted,
+      batch: (statements) => told(counted.batch(statements)),
+      keptBatch: (statements) => told(counted.keptBatch(statements)),
+    };
+  }
+
+  /** Calls `listener` after each change of the shop is written; returns the way to stop. */
+  onWrite(listener: () => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
   }
 
   /** True while a restore runs, and while the app waits to start again on a restored shop. */
@@ -266,6 +288,54 @@ export class Store {
 
   setSetting(key: string, value: unknown): Promise<void> {
     return settings.setSetting(this.shop, key, value);
+  }
+
+  /**
+   * Marks the shop as linked to a shop server and queues the whole shop for
+   * it (only its bills when `joining` a shop that has its own menu), in one
+   * transaction; from then on every change is queued with itself.
+   */
+  linkToShopServer(joining = false): Promise<void> {
+    return this.shop.batch(outbox.linkStatements(joining));
+  }
+
+  /** Nothing more is queued, and what waited is dropped: the phone sells on its own. */
+  unlinkFromShopServer(): Promise<void> {
+    return this.db.batch(outbox.unlinkStatements());
+  }
+
+  linkedToShopServer(): Promise<boolean> {
+    return outbox.isLinked(this.db);
+  }
+
+  /** The oldest changes waiting to be pushed: at most `limit`, about `bytes` of records, always the first. */
+  outboxBatch(limit: number, bytes: number): ReturnType<typeof outbox.outboxBatch> {
+    return outbox.outboxBatch(this.db, limit, bytes);
+  }
+
+  /** Takes the changes up to `seq` off the outbox: the server has them. */
+  acknowledgeChanges(seq: number): Promise<void> {
+    return outbox.acknowledged(this.db, seq);
+  }
+
+  /** Stops sending a change the server will never take; it stays in the outbox. */
+  setChangeAside(seq: number): Promise<void> {
+    return outbox.setAside(this.db, seq);
+  }
+
+  waitingChanges(): Promise<number> {
+    return outbox.waitingChanges(this.db);
+  }
+
+  /** Where the next pull starts: the server's sequence number last applied here. */
+  async syncCursor(): Promise<number> {
+    const [row] = await this.db.all(cursorSql);
+    return Number(row?.cursor ?? 0);
+  }
+
+  /** Applies records pulled from the shop server and moves the cursor past them, in one transaction. */
+  applyPulled(records: readonly PulledRecord[], cursor: number): Promise<void> {
+    return this.counted.batch(pulledStatements(records, cursor));
   }
 
   exportBackup(): Promise<Backup> {

@@ -7,6 +7,7 @@
 // and only when the shop has not changed since the restore began.
 import { reportStorageWrite, storageFailing } from "../platform";
 import { backupTableNames, backupTables, backupValue } from "./backupTables";
+import { menuGoneQueued, shopQueued } from "./outbox";
 import { customerDueRecounted, dayItemSalesLineByLine } from "./schema";
 import {
   changesNow,
@@ -68,6 +69,8 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
   // First of all: a bill saved, or anything else changed, while the backup
   // was gathered would be swapped away, so then nothing is swapped.
   const statements: Statement[] = [unchangedSince(changesAtStart)];
+  // A phone linked to a shop server sends the restored shop as its own.
+  statements.push(...menuGoneQueued(staged));
   for (const table of clearOrder) statements.push({ sql: `DELETE FROM ${table}` });
   for (const table of backupTableNames) {
     const columns = backupTables[table].join(",");
@@ -87,6 +90,7 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
           params: [settings],
         },
   );
+  statements.push(...shopQueued());
   for (const table of backupTableNames) statements.push({ sql: `DROP TABLE ${staged(table)}` });
   statements.push({ sql: `DROP TABLE temp.${guardTable}` }, countChange);
   return statements;

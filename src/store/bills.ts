@@ -15,6 +15,7 @@ import {
 } from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
+import { queued, queuedEach } from "./outbox";
 import { addDayItemSales } from "./schema";
 import { taxedBill } from "./billTax";
 import {
@@ -179,6 +180,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
       sql: addDayItemSales,
       params: [day, line.name, line.itemId, line.quantity, line.total],
     })),
+    queued("bill", bill.id),
   ]);
   return bill;
 }
@@ -377,6 +379,7 @@ export function cancelBill(db: Database, id: string): Promise<void> {
       params: [id, id],
     },
     { sql: "UPDATE bills SET status = 'cancelled' WHERE id = ?", params: [id] },
+    queuedEach("cancel", "SELECT id FROM bills WHERE id = ?", [id]),
   ]);
 }
 
@@ -393,6 +396,7 @@ export function setBillPayment(db: Database, id: string, payment: Payment, pendi
       sql: "UPDATE bills SET payment = ?, payment_pending = ? WHERE id = ? AND status <> 'cancelled' AND payment <> 'credit'",
       params: [method, method === "upi" && pending ? 1 : 0, id],
     },
+    queuedEach("payment", "SELECT id FROM bills WHERE id = ? AND status <> 'cancelled'", [id]),
   ]);
 }
 

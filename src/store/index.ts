@@ -70,3 +70,5 @@ export type { BackupTextProblem } from "./backupReader";
 export { setStoredShopAside, storedShopFile, storedShopReachable } from "./brokenShop";
 export type { StoredShopFile } from "./brokenShop";
 export { schemaVersion } from "./schema";
+export type { OutboxChange } from "./outbox";
+export * from "./sync";

@@ -3,7 +3,8 @@ import type { Row, Statement } from "./types";
 /**
  * 2: bills say whether their UPI money is still awaited and whether their slips came out.
  * 3: items and sizes carry their GST rate and HSN/SAC; bills and lines keep their discount and tax;
- * customers on credit, their payments, and the customer of a credit bill.
+ *    customers on credit, their payments, and the customer of a credit bill;
+ *    and the outbox of changes a phone linked to a shop server still has to push.
  */
 export const schemaVersion = 3;
 
@@ -101,6 +102,16 @@ CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+-- The changes still to push to the shop server, oldest first; a change the server refused for good stays, set aside.
+CREATE TABLE IF NOT EXISTS outbox (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  record TEXT,
+  refused INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS outbox_key ON outbox (kind, key);
 `;
 
 /**
