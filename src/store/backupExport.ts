@@ -47,8 +47,11 @@ export interface BackupReading {
   slices: AsyncIterable<BackupSlice>;
 }
 
-/** Starts reading the shop for a backup: the moment and the settings now, the records slice by slice. */
-export async function readShop(db: Database): Promise<BackupReading> {
+/**
+ * Starts reading the shop for a backup: the moment and the settings now, the
+ * records slice by slice. `reached` hears how much of the records (0 to 1) was read.
+ */
+export async function readShop(db: Database, reached?: (share: number) => void): Promise<BackupReading> {
   const createdAt = new Date(now()).toISOString();
   const menu: Record<"categories" | "items" | "item_variations", BackupRecord[]> = {
     categories: [],
@@ -74,6 +77,15 @@ export async function readShop(db: Database): Promise<BackupReading> {
   }
   const itemIds = new Set(menu.items.map((item) => item.id ?? null));
   const photoBound = Math.max(0, ...photoRows.map((photo) => photo.rowid));
+  // Rowids grow with every row added, so the place reached in each table tells the share read.
+  const allRows = Math.max(1, billBound + lineBound + photoBound);
+  const readUpTo: Partial<Record<BackupTableName, number>> = {};
+  const note = (table: BackupTableName, after: number) => {
+    readUpTo[table] = after;
+    if (!reached) return;
+    const sum = (readUpTo.item_photos ?? 0) + (readUpTo.bills ?? 0) + (readUpTo.bill_lines ?? 0);
+    reached(Math.min(1, sum / allRows));
+  };
 
   async function* tableSlices(table: BackupTableName): AsyncGenerator<BackupRecord[]> {
     if (table === "categories" || table === "items" || table === "item_variations") {
@@ -93,8 +105,10 @@ export async function readShop(db: Database): Promise<BackupReading> {
       // A photo whose item came after the menu was read would point at no item of the backup.
       if (table === "item_photos") records = records.filter((photo) => itemIds.has(photo.item_id ?? null));
       any = true;
+      note(table, after);
       yield records;
     }
+    note(table, bound);
     if (!any) yield [];
   }
 
@@ -143,8 +157,8 @@ export interface BackupText {
 }
 
 /** The document's text in pieces of at most a few megabytes: its head, each slice of records, its tail. */
-export async function backupText(db: Database): Promise<BackupText> {
-  const reading = await readShop(db);
+export async function backupText(db: Database, reached?: (share: number) => void): Promise<BackupText> {
+  const reading = await readShop(db, reached);
   async function* parts(): AsyncGenerator<string> {
     yield `{"format":${JSON.stringify(backupFormat)},"version":${backupVersion},"createdAt":${JSON.stringify(reading.createdAt)},"tables":{`;
     let firstTable = true;

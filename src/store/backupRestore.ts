@@ -17,6 +17,7 @@ import {
   unchangedSince,
 } from "./shopChanges";
 import type { BackupCheck, BackupSummary } from "./backupCheck";
+import type { BackupTask } from "./backupJob";
 import type { BackupEvents } from "./backupReader";
 import type { BackupTableName, Database, SqlValue, Statement } from "./types";
 
@@ -100,11 +101,21 @@ const sliceChars = 1 << 18;
 export class StagingSink implements BackupEvents {
   private pending: Statement[] = [];
   private pendingChars = 0;
+  // Progress: bills taken in, and bills whose lines were (a bill's lines follow one another).
+  private bills = 0;
+  private billsWithLines = 0;
+  private lastBill: unknown = undefined;
 
   constructor(
     private readonly db: Database,
     readonly check: BackupCheck,
+    private readonly task?: BackupTask,
   ) {}
+
+  /** Bills of the backup taken in so far: each counts half for its record and half for its lines. */
+  get billsDone(): number {
+    return Math.floor((this.bills + Math.min(this.billsWithLines, this.bills)) / 2);
+  }
 
   async clearTable(table: BackupTableName): Promise<void> {
     await this.write();
@@ -124,16 +135,23 @@ export class StagingSink implements BackupEvents {
       params.push(value);
     }
     this.pending.push({ sql: insertStaged[table], params });
+    if (table === "bills") this.bills += 1;
+    else if (table === "bill_lines" && record.bill_id !== this.lastBill) {
+      this.lastBill = record.bill_id;
+      this.billsWithLines += 1;
+    }
     if (this.pending.length >= sliceRecords || this.pendingChars >= sliceChars) return this.write();
     return undefined;
   }
 
   async write(): Promise<void> {
+    this.task?.step();
     if (this.pending.length === 0) return;
     const statements = this.pending;
     this.pending = [];
     this.pendingChars = 0;
     await this.db.batch(statements);
+    this.task?.progress({ kind: "restoring", done: this.billsDone, committing: false });
   }
 }
 
@@ -148,13 +166,17 @@ export async function restoreThroughStaging(
   db: Database,
   fill: (sink: StagingSink) => Promise<BackupSummary>,
   check: BackupCheck,
+  task?: BackupTask,
 ): Promise<BackupSummary> {
   try {
     const changesAtStart = await changesNow(db);
     await db.batch(scratchCreated());
-    const sink = new StagingSink(db, check);
+    const sink = new StagingSink(db, check, task);
     const summary = await fill(sink);
     await sink.write();
+    // The swap is one transaction: once it is asked for, Cancel comes too late.
+    task?.commit();
+    task?.progress({ kind: "restoring", done: summary.counts.bills, committing: true }, true);
     try {
       await db.keptBatch(swapped(summary.settings, changesAtStart));
     } catch (error) {
