@@ -236,7 +236,7 @@ it("saving and restoring a year of bills ÷ a month of bills", async () => {
     year.restorePeak / mb,
     year.text / mb,
     "MB",
-    { atMost: 3, goal: true },
+    { atMost: 2, goal: true },
   );
   table.ratio("  … of which choosing (read, check) ÷ text", year.choosePeak / mb, year.text / mb, "MB");
   table.ratio("Peak memory during save ÷ text, one month", month.savePeak / mb, month.text / mb, "MB");
