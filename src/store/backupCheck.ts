@@ -19,6 +19,7 @@ import {
   withDefaults,
 } from "./checks";
 import { backupFormat, backupTableNames, backupVersion, maxRecordsPerTable } from "./backupTables";
+import { CompactKeys } from "./compactKeys";
 import type { BackupRecord, BackupTableName, SqlValue } from "./types";
 
 export { isPlainObject };
@@ -52,12 +53,12 @@ class TableContent {
   // Photos: only their item ids; a bad photo is known at once.
   photoItems: SqlValue[] = [];
   photoSeen = new Set<SqlValue>();
-  // Bills: the figures their lines must add up to.
-  bills = new Map<SqlValue, { subtotal: number; total: number; itemCount: number }>();
-  numbers = new Set<SqlValue>();
-  // Bill lines: their ids and their sums per bill.
-  lineIds = new Set<SqlValue>();
-  sums = new Map<SqlValue, { total: number; quantity: number }>();
+  // Bills: the figures their lines must add up to (subtotal, total, item count), by id.
+  bills = new CompactKeys(3);
+  numbers = new CompactKeys();
+  // Bill lines: their ids, and their sums per bill (total, quantity).
+  lineIds = new CompactKeys();
+  sums = new CompactKeys(2);
   duplicate = false;
   invalid = false;
 }
@@ -194,30 +195,30 @@ export class BackupCheck {
         return;
       }
       case "bills": {
-        const id = record.id ?? null;
-        if (content.bills.has(id) || content.numbers.has(record.number ?? null)) content.duplicate = true;
-        content.numbers.add(record.number ?? null);
+        let slot = content.bills.add(record.id ?? null);
+        if (content.numbers.add(record.number ?? null) < 0 || slot < 0) content.duplicate = true;
         if (!billValid(withDefaults(table, record))) content.invalid = true;
-        content.bills.set(id, {
-          subtotal: Number(record.subtotal),
-          total: Number(record.total),
-          itemCount: Number(record.item_count),
-        });
+        // A repeated id keeps the figures of its last bill, as a map would.
+        if (slot < 0) slot = -slot - 1;
+        content.bills.setNumber(slot, 0, Number(record.subtotal));
+        content.bills.setNumber(slot, 1, Number(record.total));
+        content.bills.setNumber(slot, 2, Number(record.item_count));
         return;
       }
       case "bill_lines": {
-        const id = record.id ?? null;
-        if (content.lineIds.has(id)) content.duplicate = true;
-        content.lineIds.add(id);
+        if (content.lineIds.add(record.id ?? null) < 0) content.duplicate = true;
         if (!lineValid(record)) {
           content.invalid = true;
           return;
         }
-        const billId = record.bill_id ?? null;
-        const sum = content.sums.get(billId) ?? { total: 0, quantity: 0 };
-        sum.total = exactSum(sum.total, Number(record.total));
-        sum.quantity = exactSum(sum.quantity, Number(record.quantity));
-        content.sums.set(billId, sum);
+        let slot = content.sums.add(record.bill_id ?? null);
+        if (slot < 0) slot = -slot - 1;
+        else {
+          content.sums.setNumber(slot, 0, 0);
+          content.sums.setNumber(slot, 1, 0);
+        }
+        content.sums.setNumber(slot, 0, exactSum(content.sums.number(slot, 0), Number(record.total)));
+        content.sums.setNumber(slot, 1, exactSum(content.sums.number(slot, 1), Number(record.quantity)));
         return;
       }
     }
@@ -261,14 +262,20 @@ export class BackupCheck {
     if (bills.invalid) refuse("Invalid bill data.");
 
     if (lines.invalid) refuse("Invalid bill line data.");
-    for (const billId of lines.sums.keys()) {
-      if (!bills.bills.has(billId)) refuse("Invalid bill line data.");
+    for (const slot of lines.sums.slots()) {
+      if (bills.bills.slotOfOther(lines.sums, slot) < 0) refuse("Invalid bill line data.");
     }
 
-    for (const [id, bill] of bills.bills) {
-      if (!billMatchesLines(bill, lines.sums.get(id))) {
-        refuse("Bill totals do not match its items.");
-      }
+    for (const slot of bills.bills.slots()) {
+      const sums = lines.sums.slotOfOther(bills.bills, slot);
+      const bill = {
+        subtotal: bills.bills.number(slot, 0),
+        total: bills.bills.number(slot, 1),
+        itemCount: bills.bills.number(slot, 2),
+      };
+      const sum =
+        sums < 0 ? undefined : { total: lines.sums.number(sums, 0), quantity: lines.sums.number(sums, 1) };
+      if (!billMatchesLines(bill, sum)) refuse("Bill totals do not match its items.");
     }
   }
 }
