@@ -36,8 +36,29 @@ function recordOf(table: BackupTableName, row: Row, prefix: string): BackupRecor
   return record;
 }
 
-/** One part of the document, in document order. */
-export type BackupSlice = { table: BackupTableName; records: BackupRecord[]; first: boolean; last: boolean };
+/**
+ * One part of the document, in document order: its records, or (read as
+ * text) their compact JSON texts joined by commas, with `records` empty.
+ */
+export type BackupSlice = {
+  table: BackupTableName;
+  records: BackupRecord[];
+  text?: string;
+  first: boolean;
+  last: boolean;
+};
+
+/**
+ * How the bills and their lines are read: as records, or with SQLite writing
+ * each slice's JSON text itself, one string per slice instead of a dozen
+ * values and two objects per row (the engine in the worker, whose SQLite is
+ * known to have `json_object` and ordered `group_concat`; its text equals
+ * `JSON.stringify` of the records for every value a shop can hold).
+ */
+export type ShopReadingMode = "records" | "text";
+
+/** The tables large enough to be read as text when the engine can. */
+const textTables: ReadonlySet<BackupTableName> = new Set(["bills", "bill_lines"]);
 
 export interface BackupReading {
   /** The moment of the export, as the document states it. */
@@ -51,7 +72,11 @@ export interface BackupReading {
  * Starts reading the shop for a backup: the moment and the settings now, the
  * records slice by slice. `reached` hears how much of the records (0 to 1) was read.
  */
-export async function readShop(db: Database, reached?: (share: number) => void): Promise<BackupReading> {
+export async function readShop(
+  db: Database,
+  reached?: (share: number) => void,
+  mode: ShopReadingMode = "records",
+): Promise<BackupReading> {
   const createdAt = new Date(now()).toISOString();
   const menu: Record<"categories" | "items" | "item_variations", BackupRecord[]> = {
     categories: [],
@@ -87,12 +112,35 @@ export async function readShop(db: Database, reached?: (share: number) => void):
     reached(Math.min(1, sum / allRows));
   };
 
-  async function* tableSlices(table: BackupTableName): AsyncGenerator<BackupRecord[]> {
+  async function* textSlices(table: BackupTableName, bound: number): AsyncGenerator<string> {
+    const pairs = backupTables[table].map((column) => `'${column}', ${column}`).join(", ");
+    const sql =
+      `SELECT MAX(lk_rowid) AS lk_last, group_concat(lk_json, ',' ORDER BY lk_rowid) AS lk_json FROM ` +
+      `(SELECT rowid AS lk_rowid, json_object(${pairs}) AS lk_json FROM ${table} WHERE rowid > ? AND rowid <= ? ORDER BY rowid LIMIT ?)`;
+    let after = 0;
+    let any = false;
+    while (after < bound) {
+      const [row] = await db.all(sql, [after, bound, exportSlice[table as keyof typeof exportSlice]]);
+      if (!row || row.lk_last === null || row.lk_last === undefined) break;
+      after = Number(row.lk_last);
+      any = true;
+      note(table, after);
+      yield String(row.lk_json ?? "");
+    }
+    note(table, bound);
+    if (!any) yield "";
+  }
+
+  async function* tableSlices(table: BackupTableName): AsyncGenerator<BackupRecord[] | string> {
     if (table === "categories" || table === "items" || table === "item_variations") {
       yield menu[table];
       return;
     }
     const bound = table === "bills" ? billBound : table === "bill_lines" ? lineBound : photoBound;
+    if (mode === "text" && textTables.has(table)) {
+      yield* textSlices(table, bound);
+      return;
+    }
     const columns = backupTables[table].join(", ");
     const sql = `SELECT rowid AS lk_rowid, ${columns} FROM ${table} WHERE rowid > ? AND rowid <= ? ORDER BY rowid LIMIT ?`;
     let after = 0;
@@ -114,17 +162,21 @@ export async function readShop(db: Database, reached?: (share: number) => void):
 
   async function* slices(): AsyncGenerator<BackupSlice> {
     for (const table of backupTableNames) {
-      let previous: BackupRecord[] | null = null;
+      let previous: BackupRecord[] | string | null = null;
       let first = true;
+      const sliceOf = (part: BackupRecord[] | string, last: boolean): BackupSlice =>
+        typeof part === "string"
+          ? { table, records: [], text: part, first, last }
+          : { table, records: part, first, last };
       // One slice is held back so the last of a table can say so.
-      for await (const records of tableSlices(table)) {
-        if (previous) {
-          yield { table, records: previous, first, last: false };
+      for await (const part of tableSlices(table)) {
+        if (previous !== null) {
+          yield sliceOf(previous, false);
           first = false;
         }
-        previous = records;
+        previous = part;
       }
-      yield { table, records: previous ?? [], first, last: true };
+      yield sliceOf(previous ?? [], true);
     }
   }
 
@@ -157,8 +209,12 @@ export interface BackupText {
 }
 
 /** The document's text in pieces of at most a few megabytes: its head, each slice of records, its tail. */
-export async function backupText(db: Database, reached?: (share: number) => void): Promise<BackupText> {
-  const reading = await readShop(db, reached);
+export async function backupText(
+  db: Database,
+  reached?: (share: number) => void,
+  mode: ShopReadingMode = "records",
+): Promise<BackupText> {
+  const reading = await readShop(db, reached, mode);
   async function* parts(): AsyncGenerator<string> {
     yield `{"format":${JSON.stringify(backupFormat)},"version":${backupVersion},"createdAt":${JSON.stringify(reading.createdAt)},"tables":{`;
     let firstTable = true;
@@ -170,8 +226,9 @@ export async function backupText(db: Database, reached?: (share: number) => void
         written = false;
       }
       firstTable = false;
-      if (slice.records.length > 0) {
-        text += (written ? "," : "") + slice.records.map((record) => JSON.stringify(record)).join(",");
+      const records = slice.text ?? slice.records.map((record) => JSON.stringify(record)).join(",");
+      if (records !== "") {
+        text += (written ? "," : "") + records;
         written = true;
       }
       if (slice.last) text += "]";

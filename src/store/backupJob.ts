@@ -4,7 +4,7 @@
 // database, so the page neither holds the records nor copies them across;
 // in device mode and on the fallback it runs on the page the same way.
 import { checkBackupText, checkBackupTextRestores, restoreBackupText, type BackupSummary } from "./backup";
-import { backupText } from "./backupExport";
+import { backupText, type ShopReadingMode } from "./backupExport";
 import {
   makeBackupFile,
   readBackupSource,
@@ -118,12 +118,17 @@ async function* counted(pieces: AsyncIterable<string>, passed: (chars: number) =
   }
 }
 
-async function save(db: Parameters<typeof backupText>[0], shape: BackupFileShape, task: BackupTask) {
+async function save(
+  db: Parameters<typeof backupText>[0],
+  shape: BackupFileShape,
+  task: BackupTask,
+  mode: ShopReadingMode,
+) {
   // Half of the figure is making the file, half reading it back, about as long each.
   const percent = (made: number, checked: number) =>
     task.progress({ kind: "saving", percent: Math.min(99, Math.floor(50 * made + 50 * checked)) });
   task.progress({ kind: "saving", percent: 0 }, true);
-  const { createdAt, parts } = await backupText(db, (made) => percent(made, 0));
+  const { createdAt, parts } = await backupText(db, (made) => percent(made, 0), mode);
   const file = await makeBackupFile(stepping(parts, task), shape);
   task.step();
   // Read back the way a restore reads it: a file the restore would refuse is never reported as saved.
@@ -140,11 +145,15 @@ async function save(db: Parameters<typeof backupText>[0], shape: BackupFileShape
   return { createdAt, file };
 }
 
-/** Runs the job on the database where it lives; see `BackupTask` for progress and Cancel. */
+/**
+ * Runs the job on the database where it lives; see `BackupTask` for progress
+ * and Cancel, and `ShopReadingMode` for how a save reads the shop.
+ */
 export async function runBackupJob<J extends BackupJob>(
   db: Parameters<typeof backupText>[0],
   job: J,
   task: BackupTask,
+  mode: ShopReadingMode = "records",
 ): Promise<BackupJobAnswer<J>> {
   switch (job.kind) {
     case "check":
@@ -156,7 +165,7 @@ export async function runBackupJob<J extends BackupJob>(
         restoreBackupText(db, stepping(pieces, task), task),
       )) as BackupJobAnswer<J>;
     case "save":
-      return (await save(db, job.shape, task)) as BackupJobAnswer<J>;
+      return (await save(db, job.shape, task, mode)) as BackupJobAnswer<J>;
   }
   throw new Error("Unknown backup job.");
 }

@@ -132,7 +132,10 @@ export function serveShop(endpoint: Endpoint<WorkerMessage>, engine: ShopEngine)
           request.job.kind === "save" ? saveCancelledMessage : restoreCancelledMessage,
         );
         jobs.set(id, task);
-        void answer(id, () => runBackupJob(database, request.job, task)).finally(() => jobs.delete(id));
+        // This engine's SQLite writes the bills' JSON text itself; see `ShopReadingMode`.
+        void answer(id, () => runBackupJob(database, request.job, task, "text")).finally(() =>
+          jobs.delete(id),
+        );
         return;
       }
       case "cancel":
