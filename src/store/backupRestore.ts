@@ -91,11 +91,12 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
 
 /**
  * Rows per staging transaction, and about how many characters of values.
- * Each slice is copied to the worker and back into SQLite; small slices keep
- * the copies that wait for the collector small, at no cost in time measured.
+ * Records waiting in a slice live long enough to be moved to the collector's
+ * older, rarely swept part; small slices keep a year's restore (in the
+ * worker or on the page) well within twice its text, at no cost in time measured.
  */
-const sliceRecords = 500;
-const sliceChars = 1 << 18;
+const sliceRecords = 100;
+const sliceChars = 1 << 16;
 
 /** Takes the records that passed their own checks into the scratch tables, a slice at a time. */
 export class StagingSink implements BackupEvents {
