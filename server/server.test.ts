@@ -223,7 +223,7 @@ for (const engine of engines()) {
           expect((await call("DELETE", `/api/v1/devices/${helperA.deviceId}`, other)).status).toBe(404);
           const listed = await call("GET", "/api/v1/devices", other);
           expect((listed.body.devices as { id: string }[]).map((d) => d.id)).toEqual([shopB.deviceId]);
-          expect(await pullAs(shopB)).toEqual({ records: [], cursor: 0, more: false });
+          expect(await pullAs(shopB)).toEqual({ records: [], cursor: 0, more: false, counters: 1 });
           // A cancel of this shop's bill names a bill shop B does not have.
           const cancel = await pushAs(shopB, [
             { id: "b-cancel", kind: "cancel", key: "a-bill", record: null },

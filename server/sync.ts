@@ -133,5 +133,13 @@ export async function pull(db: Sql, device: Device, since: number, limit: number
     });
   }
   const last = records.at(-1);
-  return { records, cursor: last ? last.seq : since, more: rows.length > records.length };
+  const [shop] = await db.query<{ devices_made: number }>("SELECT devices_made FROM shops WHERE id = $1", [
+    device.shopId,
+  ]);
+  return {
+    records,
+    cursor: last ? last.seq : since,
+    more: rows.length > records.length,
+    counters: Number(shop?.devices_made ?? 1),
+  };
 }

@@ -23,6 +23,7 @@ export {
   WrongClockError,
 } from "./billTime";
 export { csvByteOrderMark, csvCell, csvText } from "./csv";
+export { billNumberText, counterNumber, tokenText } from "./counterNumber";
 export { cleanTypedText } from "./typedText";
 export { shownText } from "./shownText";
 export {
@@ -81,6 +82,7 @@ export type {
   PeriodReport,
   PeriodTax,
   DayClose,
+  CounterDay,
   PrinterKind,
   PaperWidth,
   PrinterChoice,

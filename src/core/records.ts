@@ -123,6 +123,12 @@ export interface Bill {
   roundOff?: Money;
   /** The customer whose account a credit bill is on; none for a walk-in. */
   customerId?: string | null;
+  /**
+   * The letter of the counter that sold it, as shown before its number and
+   * token: set only in a shop of more than one counter, "" (or absent) on a
+   * phone on its own and in a shop of one counter.
+   */
+  counter?: string;
 }
 
 export interface BillInput {
@@ -155,6 +161,8 @@ export interface PendingUpiBill {
   token: number | null;
   createdAt: number;
   total: Money;
+  /** Its counter's letter as shown before its number; see `Bill.counter`. */
+  counter?: string;
 }
 
 export interface DaySummary {
@@ -228,6 +236,19 @@ export interface DayClose {
   pendingUpi: PendingUpiBill[];
   /** The discounts given on the day's bills; 0 when absent. */
   discount?: Money;
+  /** The letter of the one counter it covers, as shown before its numbers; absent or "" for none. */
+  counter?: string;
+  /** Each counter's day, when it covers the bills of more than one counter; its numbers are then theirs. */
+  counters?: CounterDay[];
+}
+
+/** One counter's part of a day. */
+export interface CounterDay {
+  /** Its letter as shown before its numbers ("" in a shop of one counter). */
+  counter: string;
+  summary: DaySummary;
+  firstNumber: number | null;
+  lastNumber: number | null;
 }
 
 /** The kinds of printer the shop can choose; "none" stands for no printer chosen. */

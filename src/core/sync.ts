@@ -105,6 +105,11 @@ export interface PullAnswer {
   cursor: number;
   /** True when more records wait beyond this answer. */
   more: boolean;
+  /**
+   * How many counters the shop has given letters to so far, removed phones'
+   * included: once it is more than one, every number shows its counter.
+   */
+  counters?: number;
 }
 
 /** The most changes one push may carry. */

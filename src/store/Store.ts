@@ -9,12 +9,15 @@ import * as customers from "./customers";
 import * as menu from "./menu";
 import * as outbox from "./outbox";
 import { itemPhotoFile } from "./photoFile";
+import { counterFacts, counterFactsSql, type CounterFacts, type CounterScope } from "./counters";
 import { cursorSql, pulledStatements } from "./pulled";
 import * as sales from "./sales";
 import { eraseMenuAndBills } from "./sampleMenu";
 import {
   addColumnStatements,
   addedColumnsPresent,
+  countersUpgradeFacts,
+  countersUpgradeStatements,
   dayItemSalesKept,
   indexesOfAddedColumns,
   metaStatements,
@@ -36,6 +39,7 @@ import type {
   Category,
   CategoryInput,
   Database,
+  CounterDay,
   DayClose,
   DaySummary,
   Item,
@@ -158,6 +162,8 @@ export class Store {
     // transaction, through the same contract in the browser and on the phone.
     const added = addColumnStatements(await this.db.all(addedColumnsPresent));
     if (added.length > 0) await this.db.batch(added);
+    const upgrade = countersUpgradeStatements((await this.db.all(countersUpgradeFacts))[0]);
+    if (upgrade.length > 0) await this.db.batch(upgrade);
     await this.db.exec(indexesOfAddedColumns);
     const [totals] = await this.db.all(dayItemSalesKept);
     await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
@@ -218,32 +224,40 @@ export class Store {
     return bills.saveBill(this.shop, input, at);
   }
 
-  billsOn(day: DayKey): Promise<Bill[]> {
-    return bills.billsOn(this.shop, day);
+  // Views take the counter whose bills they read: null (the default) reads every
+  // bill the phone holds, which on a phone that is not the owner's are its own.
+
+  billsOn(day: DayKey, scope: CounterScope = null): Promise<Bill[]> {
+    return bills.billsOn(this.shop, day, scope);
   }
 
-  summary(day: DayKey): Promise<DaySummary> {
-    return bills.summary(this.shop, day);
+  summary(day: DayKey, scope: CounterScope = null): Promise<DaySummary> {
+    return bills.summary(this.shop, day, scope);
   }
 
-  /** The bills of the days from `from` to `to` (both included), lowest number first. */
-  billsBetween(from: DayKey, to: DayKey): Promise<Bill[]> {
-    return bills.billsBetween(this.shop, from, to);
+  /** The bills of the days from `from` to `to` (both included), by counter, lowest number first. */
+  billsBetween(from: DayKey, to: DayKey, scope: CounterScope = null): Promise<Bill[]> {
+    return bills.billsBetween(this.shop, from, to, scope);
   }
 
   /** Totals per day, per name sold and per hour over the days from `from` to `to` (both included). */
-  periodReport(from: DayKey, to: DayKey): Promise<PeriodReport> {
-    return sales.periodReport(this.shop, from, to);
+  periodReport(from: DayKey, to: DayKey, scope: CounterScope = null): Promise<PeriodReport> {
+    return sales.periodReport(this.shop, from, to, scope);
   }
 
   /** The tax per rate and the discounts of the days from `from` to `to` (both included). */
-  periodTax(from: DayKey, to: DayKey): Promise<PeriodTax> {
-    return sales.periodTax(this.shop, from, to);
+  periodTax(from: DayKey, to: DayKey, scope: CounterScope = null): Promise<PeriodTax> {
+    return sales.periodTax(this.shop, from, to, scope);
   }
 
   /** What the day-close slip prints of the day; reads only. */
-  dayClose(day: DayKey): Promise<DayClose> {
-    return sales.dayClose(this.shop, day);
+  dayClose(day: DayKey, scope: CounterScope = null): Promise<DayClose> {
+    return sales.dayClose(this.shop, day, scope);
+  }
+
+  /** The day's figures of each counter, for the shop's day-close slip and the owner's view. */
+  counterDays(day: DayKey): Promise<CounterDay[]> {
+    return sales.counterDays(this.shop, day);
   }
 
   /** Whether a bill was saved after `after` and at or before `until` (milliseconds). */
@@ -318,8 +332,13 @@ export class Store {
    * it (only its bills when `joining` a shop that has its own menu), in one
    * transaction; from then on every change is queued with itself.
    */
-  linkToShopServer(joining = false): Promise<void> {
-    return this.shop.batch(outbox.linkStatements(joining));
+  linkToShopServer(joining = false, counter = ""): Promise<void> {
+    return this.shop.batch(outbox.linkStatements(joining, !joining, counter));
+  }
+
+  /** Which counter this phone is, how many the shop has had, and whether it is the owner's. */
+  async counterFacts(): Promise<CounterFacts> {
+    return counterFacts((await this.db.all(counterFactsSql))[0]);
   }
 
   /** Nothing more is queued, and what waited is dropped: the phone sells on its own. */
@@ -357,8 +376,8 @@ export class Store {
   }
 
   /** Applies records pulled from the shop server and moves the cursor past them, in one transaction. */
-  applyPulled(records: readonly PulledRecord[], cursor: number): Promise<void> {
-    return this.counted.batch(pulledStatements(records, cursor));
+  applyPulled(records: readonly PulledRecord[], cursor: number, counters?: number): Promise<void> {
+    return this.counted.batch(pulledStatements(records, cursor, counters));
   }
 
   exportBackup(): Promise<Backup> {

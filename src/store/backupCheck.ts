@@ -250,8 +250,13 @@ export class BackupCheck {
       }
       case "bills": {
         let slot = content.bills.add(record.id ?? null);
-        if (content.numbers.add(record.number ?? null) < 0 || slot < 0) content.duplicate = true;
         const filled = withDefaults(table, record);
+        // Each counter numbers its own bills; a bill of no counter keeps its number as the key it always had.
+        const numbered =
+          filled.counter === ""
+            ? (record.number ?? null)
+            : `${String(filled.counter)}-${String(record.number)}`;
+        if (content.numbers.add(numbered) < 0 || slot < 0) content.duplicate = true;
         if (!billValid(filled)) content.invalid = true;
         if (filled.customer_id !== null) content.billCustomers.add(filled.customer_id ?? null);
         // A repeated id keeps the figures of its last bill, as a map would.

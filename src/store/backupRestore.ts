@@ -7,6 +7,7 @@
 // and only when the shop has not changed since the restore began.
 import { reportStorageWrite, storageFailing } from "../platform";
 import { backupTableNames, backupTables, backupValue } from "./backupTables";
+import { ownCounterSql } from "./counters";
 import { menuGoneQueued, shopQueued } from "./outbox";
 import { customerDueRecounted, dayItemSalesLineByLine } from "./schema";
 import {
@@ -79,6 +80,8 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
       sql: `INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${staged(table)} ORDER BY rowid`,
     });
   }
+  // On a phone that is a counter of a shop, bills that were sold on their own become this counter's.
+  statements.push({ sql: `UPDATE OR IGNORE bills SET counter = ${ownCounterSql} WHERE counter = ''` });
   // The per-day item totals are worked out afresh from the restored bills.
   statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
   // So is what each customer owes.

@@ -3,7 +3,7 @@
 import type { BackupTableName, SqlValue } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
-/** 2: menu records carry GST rates and codes, bills their discounts, tax and customer, and the shop its customers and their payments. A version-1 document still reads. */
+/** 2: menu records carry GST rates and codes, bills their discounts, tax, customer and counter, and the shop its customers and their payments. A version-1 document still reads. */
 export const backupVersion = 2;
 export const readableBackupVersions: readonly number[] = [1, 2];
 
@@ -53,6 +53,8 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "round_off",
     // The customer of a credit bill; null for a walk-in.
     "customer_id",
+    // The counter that sold it; "" for a phone on its own.
+    "counter",
   ],
   bill_lines: [
     "id",
@@ -100,6 +102,8 @@ export const backupColumnDefaults: Readonly<
     round_off: 0,
     // A bill from before customers was a walk-in's.
     customer_id: null,
+    // A bill from before counters was sold by a phone on its own.
+    counter: "",
   }),
   // GST: no rate or code of its own takes the shop's.
   items: Object.freeze({ gst_rate: null, hsn: null }),

@@ -17,6 +17,7 @@ import { now as clockNow } from "../platform";
 import { newId } from "./newId";
 import { queued, queuedEach } from "./outbox";
 import { addDayItemSales } from "./schema";
+import { counterFacts, counterFactsSql, scopeOf, shownCounterColumn, type CounterScope } from "./counters";
 import { taxedBill } from "./billTax";
 import {
   paymentMethods,
@@ -87,8 +88,14 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
   if (!isBillMoment(now)) throw new WrongClockError(now);
   const day = dayKey(now);
   const customerId = await creditCustomer(db, input);
-  const number = topOf(await db.all("SELECT MAX(number) AS top FROM bills")) + 1;
-  const token = topOf(await db.all("SELECT MAX(token) AS top FROM bills WHERE day = ?", [day])) + 1;
+  // Each counter numbers its own bills and tokens, so phones that sell at the
+  // same moment without the server never give the same number.
+  const facts = counterFacts((await db.all(counterFactsSql))[0]);
+  const counter = facts.own;
+  const number = topOf(await db.all("SELECT MAX(number) AS top FROM bills WHERE counter = ?", [counter])) + 1;
+  const token =
+    topOf(await db.all("SELECT MAX(token) AS top FROM bills WHERE day = ? AND counter = ?", [day, counter])) +
+    1;
   const totals = orderTotals(lines);
   const { figures, taxing, codes } = await taxedBill(db, lines, input);
   const billLines: BillLine[] = lines.map((line, i) => ({
@@ -124,11 +131,12 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     taxTotal: figures.tax,
     roundOff: figures.roundOff,
     ...(customerId === null ? {} : { customerId }),
+    ...(facts.counters > 1 && counter !== "" ? { counter } : {}),
   };
   await db.batch([
     {
       // A credit bill goes on its customer's account in this same transaction.
-      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state, discount, discount_reason, gst, tax_inclusive, tax_total, round_off, customer_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state, discount, discount_reason, gst, tax_inclusive, tax_total, round_off, customer_id, counter) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
       params: [
         bill.id,
         number,
@@ -149,6 +157,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
         figures.tax,
         figures.roundOff,
         customerId,
+        counter,
       ],
     },
     ...billLines.map((line, position) => ({
@@ -178,7 +187,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     // reports never read the lines of every bill in a month.
     ...billLines.map((line) => ({
       sql: addDayItemSales,
-      params: [day, line.name, line.itemId, line.quantity, line.total],
+      params: [day, counter, line.name, line.itemId, line.quantity, line.total],
     })),
     queued("bill", bill.id),
   ]);
@@ -255,7 +264,15 @@ function billFromRow(row: Row, linesByBill: Map<string, BillLine[]>): Bill {
     taxTotal: Number(row.tax_total ?? 0),
     roundOff: Number(row.round_off ?? 0),
     ...(typeof row.customer_id === "string" && row.customer_id !== "" ? { customerId: row.customer_id } : {}),
+    ...shownCounter(row),
   };
+}
+
+/** The counter letter a bill shows before its number, where it shows one. */
+export function shownCounter(row: Row): { counter?: string } {
+  return typeof row.shown_counter === "string" && row.shown_counter !== ""
+    ? { counter: row.shown_counter }
+    : {};
 }
 
 /** A stored print state; anything unknown counts as printed, as every bill from before was. */
@@ -268,24 +285,38 @@ function isPending(row: Row): boolean {
   return Number(row.payment_pending ?? 0) === 1 && normalisePayment(row.payment) === "upi";
 }
 
-export async function billsOn(db: Database, day: DayKey): Promise<Bill[]> {
-  const billRows = await db.all("SELECT * FROM bills WHERE day = ? ORDER BY number DESC", [day]);
+/** The day's bills of one counter, or of every counter (null), highest number first. */
+export async function billsOn(db: Database, day: DayKey, scope: CounterScope = null): Promise<Bill[]> {
+  const where = scopeOf(scope);
+  const billRows = await db.all(
+    `SELECT bills.*, ${shownCounterColumn} FROM bills WHERE day = ?${where.sql} ORDER BY number DESC, counter`,
+    [day, ...where.params],
+  );
   if (billRows.length === 0) return [];
   const lineRows = await db.all(
-    "SELECT bill_lines.* FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.day = ? ORDER BY bill_lines.position",
-    [day],
+    `SELECT bill_lines.* FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.day = ?${where.sql} ORDER BY bill_lines.position`,
+    [day, ...where.params],
   );
   const linesByBill = groupLines(lineRows);
   return billRows.map((row) => billFromRow(row, linesByBill));
 }
 
-/** The bills of the days from `from` to `to` (both included), lowest number first. */
-export async function billsBetween(db: Database, from: DayKey, to: DayKey): Promise<Bill[]> {
-  const billRows = await db.all("SELECT * FROM bills WHERE day BETWEEN ? AND ? ORDER BY number", [from, to]);
+/** The bills of the days from `from` to `to` (both included), by counter, lowest number first. */
+export async function billsBetween(
+  db: Database,
+  from: DayKey,
+  to: DayKey,
+  scope: CounterScope = null,
+): Promise<Bill[]> {
+  const where = scopeOf(scope);
+  const billRows = await db.all(
+    `SELECT bills.*, ${shownCounterColumn} FROM bills WHERE day BETWEEN ? AND ?${where.sql} ORDER BY counter, number`,
+    [from, to, ...where.params],
+  );
   if (billRows.length === 0) return [];
   const lineRows = await db.all(
-    "SELECT bill_lines.* FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.day BETWEEN ? AND ? ORDER BY bill_lines.position",
-    [from, to],
+    `SELECT bill_lines.* FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.day BETWEEN ? AND ?${where.sql} ORDER BY bill_lines.position`,
+    [from, to, ...where.params],
   );
   const linesByBill = groupLines(lineRows);
   return billRows.map((row) => billFromRow(row, linesByBill));
@@ -352,15 +383,16 @@ export function addDayGroup(result: DaySummary, group: Row): void {
  * the payment, the count as bills), from the days of `where` (one or two
  * parameters; "day = ?" or "day BETWEEN ? AND ?"), each group with its day.
  */
-export function dayGroups(where: string): string {
-  return `SELECT 'bills' AS kind, day, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE ${where} GROUP BY day, ${summaryGroups} UNION ALL SELECT 'received' AS kind, day, method AS payment, NULL AS status, NULL AS payment_pending, COUNT(*) AS bills, SUM(amount) AS total FROM customer_payments WHERE ${where} GROUP BY day, method`;
+export function dayGroups(where: string, scope: CounterScope = null): string {
+  // The scope's letter is a parameter of the bills' half, after the days'.
+  return `SELECT 'bills' AS kind, day, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE ${where}${scopeOf(scope).sql} GROUP BY day, ${summaryGroups} UNION ALL SELECT 'received' AS kind, day, method AS payment, NULL AS status, NULL AS payment_pending, COUNT(*) AS bills, SUM(amount) AS total FROM customer_payments WHERE ${where} GROUP BY day, method`;
 }
 
 /** The columns a day's figures are grouped by; `addToSummary` reads each group. */
 export const summaryGroups = "payment, status, payment_pending";
 
-export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
-  const groups = await db.all(dayGroups("day = ?"), [day, day]);
+export async function summary(db: Database, day: DayKey, scope: CounterScope = null): Promise<DaySummary> {
+  const groups = await db.all(dayGroups("day = ?", scope), [day, ...scopeOf(scope).params, day]);
   const result = emptySummary(day);
   for (const group of groups) addDayGroup(result, group);
   return result;
@@ -370,7 +402,7 @@ export function cancelBill(db: Database, id: string): Promise<void> {
   return db.batch([
     // Only a bill still counted leaves the day's item totals, so cancelling twice takes nothing twice.
     {
-      sql: "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) SELECT bills.day, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount",
+      sql: "INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount",
       params: [id],
     },
     // A credit bill still counted leaves what its customer owes.
@@ -415,10 +447,15 @@ export function recordPrint(db: Database, id: string, confirmed: boolean): Promi
 }
 
 /** The day's UPI bills still waiting for their money, lowest number first; cancelled ones left out. */
-export async function pendingUpiBills(db: Database, day: DayKey): Promise<PendingUpiBill[]> {
+export async function pendingUpiBills(
+  db: Database,
+  day: DayKey,
+  scope: CounterScope = null,
+): Promise<PendingUpiBill[]> {
+  const where = scopeOf(scope);
   const rows = await db.all(
-    "SELECT id, number, token, created_at, total FROM bills WHERE day = ? AND payment = 'upi' AND payment_pending = 1 AND status <> 'cancelled' ORDER BY number",
-    [day],
+    `SELECT id, number, token, created_at, total, ${shownCounterColumn} FROM bills WHERE day = ? AND payment = 'upi' AND payment_pending = 1 AND status <> 'cancelled'${where.sql} ORDER BY counter, number`,
+    [day, ...where.params],
   );
   return rows.map((row) => ({
     id: String(row.id),
@@ -426,6 +463,7 @@ export async function pendingUpiBills(db: Database, day: DayKey): Promise<Pendin
     token: row.token === null || row.token === undefined ? null : Number(row.token),
     createdAt: Number(row.created_at),
     total: Number(row.total),
+    ...shownCounter(row),
   }));
 }
 

@@ -320,6 +320,7 @@ describe("backups with GST", () => {
 
 function withBillDefaults(record: BackupRecord): BackupRecord {
   return {
+    counter: "",
     payment_pending: 0,
     print_state: "printed",
     discount: 0,

@@ -89,3 +89,4 @@ export type { StoredShopFile } from "./brokenShop";
 export { schemaVersion } from "./schema";
 export type { OutboxChange } from "./outbox";
 export * from "./sync";
+export type { CounterFacts, CounterScope } from "./counters";

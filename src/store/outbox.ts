@@ -5,6 +5,7 @@
 // is linked. A shop that never links queues nothing.
 import { ownerSyncKinds, type SyncKind } from "../core";
 import { backupTables } from "./backupTables";
+import { counterLinkStatements } from "./counters";
 import type { BackupTableName, Database, Statement } from "./types";
 
 /**
@@ -164,7 +165,7 @@ export function menuErasedQueued(): Statement[] {
  * joins, which takes the shop's menu and settings by its first pull rather
  * than putting its own over them.
  */
-export function linkStatements(joining = false, owner = !joining): Statement[] {
+export function linkStatements(joining = false, owner = !joining, counter = ""): Statement[] {
   return [
     { sql: "DELETE FROM outbox" },
     {
@@ -172,6 +173,8 @@ export function linkStatements(joining = false, owner = !joining): Statement[] {
       params: [linkedKey, owner ? "owner" : "counter"],
     },
     { sql: "DELETE FROM meta WHERE key = 'syncCursor'" },
+    // Before the bills are queued, so they go with their counter.
+    ...counterLinkStatements(counter),
     ...(joining ? [billsQueued()] : shopQueued()),
   ];
 }

@@ -3,8 +3,10 @@
 // has a change of the same record still waiting: that change is newer, and
 // once pushed it comes back as the latest. What is applied here is never
 // queued again. Every statement and the cursor's move go in one batch.
-import type { PulledRecord, SyncRecord, SyncSettings, SyncVariations } from "../core";
+import type { PulledRecord, SyncBill, SyncRecord, SyncSettings, SyncVariations } from "../core";
 import { backupTables } from "./backupTables";
+import { ownCounterSql, shopCountersStatement } from "./counters";
+import { linkedKey } from "./outbox";
 import type { BackupTableName, SqlValue, Statement } from "./types";
 
 const cursorKey = "syncCursor";
@@ -32,20 +34,59 @@ function removed(table: BackupTableName, column: string, kind: string, key: stri
   return { sql: `DELETE FROM ${table} WHERE ${column} = ? AND ${notWaiting(kind)}`, params: [key, key] };
 }
 
+/** Where the bill pulled is another counter's and this phone is the owner's, which keeps every counter's bills. */
+const ownersCopy = `EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND value = 'owner') AND ? <> ${ownCounterSql}`;
+
+const billColumns = backupTables.bills.filter((column) => column !== "counter" && column !== "print_state");
+const lineColumns = backupTables.bill_lines;
+
 /**
- * Bills of the shop's other counters are not kept on this phone yet; where
- * they are to be (the owner's view of every counter), they go in here. Its
- * own bills come back as it pushed them.
+ * A bill of another counter, on the owner's phone: stored once with its
+ * lines and its counter (the server's word for it), its lines added to the
+ * day's item totals of its counter; and as it changes later (a cancel, how it
+ * was paid), changed here too. A counter's phone keeps only its own bills,
+ * which come back as it pushed them. Its slips were that counter's to print.
  */
-function billStatements(): Statement[] {
-  return [];
+function billStatements(pulled: PulledRecord): Statement[] {
+  const record = pulled.record as SyncBill | null;
+  if (record === null || typeof record !== "object" || typeof record.bill !== "object") return [];
+  const { bill, lines } = record;
+  const id = pulled.key;
+  const counter = pulled.counter;
+  const fresh = "NOT EXISTS (SELECT 1 FROM bills WHERE id = ?)";
+  const cancelled = bill.status === "cancelled" ? "cancelled" : "paid";
+  const statements: Statement[] = [];
+  // A bill that was counted leaves its day's totals once it comes back cancelled.
+  statements.push({
+    sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' AND ? = 'cancelled' AND ${ownersCopy} ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
+    params: [id, cancelled, counter],
+  });
+  statements.push({
+    sql: `UPDATE bills SET status = CASE WHEN status = 'cancelled' THEN status ELSE ? END, payment = CASE WHEN ${notWaiting("payment")} THEN ? ELSE payment END, payment_pending = CASE WHEN ${notWaiting("payment")} THEN ? ELSE payment_pending END WHERE id = ? AND ${ownersCopy}`,
+    params: [cancelled, id, bill.payment ?? "cash", id, bill.payment_pending ?? 0, id, counter],
+  });
+  for (const line of Array.isArray(lines) ? lines : []) {
+    statements.push({
+      sql: `INSERT OR IGNORE INTO bill_lines (${lineColumns.join(", ")}) SELECT ${lineColumns.map(() => "?").join(", ")} WHERE ${fresh} AND ${ownersCopy}`,
+      params: [...lineColumns.map((column): SqlValue => line[column] ?? null), id, counter],
+    });
+  }
+  statements.push({
+    sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT ?, ?, name, item_id, quantity, total FROM bill_lines WHERE bill_id = ? AND ? <> 'cancelled' AND ${fresh} AND ${ownersCopy} ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
+    params: [bill.day ?? null, counter, id, cancelled, id, counter],
+  });
+  statements.push({
+    sql: `INSERT OR IGNORE INTO bills (${billColumns.join(", ")}, counter, print_state) SELECT ${billColumns.map(() => "?").join(", ")}, ?, 'printed' WHERE ${ownersCopy}`,
+    params: [...billColumns.map((column): SqlValue => bill[column] ?? null), counter, counter],
+  });
+  return statements;
 }
 
 function recordStatements(pulled: PulledRecord): Statement[] {
   const { kind, key } = pulled;
   switch (kind) {
     case "bill":
-      return billStatements();
+      return billStatements(pulled);
     case "category":
       return pulled.record === null
         ? [removed("categories", "id", kind, key)]
@@ -82,9 +123,14 @@ function recordStatements(pulled: PulledRecord): Statement[] {
 }
 
 /** The statements that apply the pulled records and move the cursor to `cursor`. */
-export function pulledStatements(records: readonly PulledRecord[], cursor: number): Statement[] {
+export function pulledStatements(
+  records: readonly PulledRecord[],
+  cursor: number,
+  counters?: number,
+): Statement[] {
   return [
     ...records.flatMap(recordStatements),
+    ...(counters === undefined ? [] : [shopCountersStatement(counters)]),
     {
       sql: "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       params: [cursorKey, String(cursor)],

@@ -250,8 +250,11 @@ describe("the per-day item totals behind the reports", () => {
     ]);
     // The same figures as the grouping a shop from before the totals is given them by.
     const grouped = await store.db.all(
-      `${dayItemSalesOfAllBills} GROUP BY bills.day, bill_lines.name ORDER BY 1, 2`,
+      `${dayItemSalesOfAllBills} GROUP BY bills.day, bills.counter, bill_lines.name ORDER BY 1, 3`,
     );
-    expect(grouped.map(Object.values)).toEqual(stored.map(Object.values));
+    const kept = await store.db.all(
+      "SELECT day, counter, name, item_id, quantity, amount FROM day_item_sales ORDER BY day, name",
+    );
+    expect(grouped.map(Object.values)).toEqual(kept.map(Object.values));
   });
 });

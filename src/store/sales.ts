@@ -6,9 +6,11 @@
 // shop kept in the browser's file system pays in disk reads (seconds for a
 // busy month).
 import { shiftDay, type DayKey } from "../core";
-import { addDayGroup, dayGroups, emptySummary, pendingUpiBills, summary } from "./bills";
+import { addDayGroup, dayGroups, emptySummary, pendingUpiBills, summary, summaryGroups } from "./bills";
+import { scopeOf, shownCounterColumn, totalsScopeOf, type CounterScope } from "./counters";
 import { creditFigures, hasCustomers, topBalances } from "./customers";
 import type {
+  CounterDay,
   DayClose,
   DaySummary,
   HourSales,
@@ -26,8 +28,19 @@ export function daysFrom(from: DayKey, to: DayKey): DayKey[] {
   return days;
 }
 
-async function daySummaries(db: Database, from: DayKey, to: DayKey): Promise<DaySummary[]> {
-  const groups = await db.all(dayGroups("day BETWEEN ? AND ?"), [from, to, from, to]);
+async function daySummaries(
+  db: Database,
+  from: DayKey,
+  to: DayKey,
+  scope: CounterScope,
+): Promise<DaySummary[]> {
+  const groups = await db.all(dayGroups("day BETWEEN ? AND ?", scope), [
+    from,
+    to,
+    ...scopeOf(scope).params,
+    from,
+    to,
+  ]);
   const byDay = new Map(daysFrom(from, to).map((day) => [day, emptySummary(day)]));
   for (const group of groups) {
     const day = byDay.get(String(group.day));
@@ -51,10 +64,11 @@ function splitSize(name: string, sizes: readonly string[]): { item: string; size
   return { item: name, size: "" };
 }
 
-async function itemSales(db: Database, from: DayKey, to: DayKey): Promise<ItemSales[]> {
+async function itemSales(db: Database, from: DayKey, to: DayKey, scope: CounterScope): Promise<ItemSales[]> {
+  const where = totalsScopeOf(scope);
   const rows = await db.all(
-    "SELECT name, MIN(item_id) AS item_id, SUM(quantity) AS quantity, SUM(amount) AS amount FROM day_item_sales WHERE day BETWEEN ? AND ? GROUP BY name HAVING SUM(quantity) <> 0 OR SUM(amount) <> 0 ORDER BY amount DESC, name",
-    [from, to],
+    `SELECT name, MIN(item_id) AS item_id, SUM(quantity) AS quantity, SUM(amount) AS amount FROM day_item_sales WHERE day BETWEEN ? AND ?${where.sql} GROUP BY name HAVING SUM(quantity) <> 0 OR SUM(amount) <> 0 ORDER BY amount DESC, name`,
+    [from, to, ...where.params],
   );
   if (rows.length === 0) return [];
   const sizes = new Map<string, string[]>();
@@ -79,13 +93,14 @@ async function itemSales(db: Database, from: DayKey, to: DayKey): Promise<ItemSa
 /** Quarter hours keep every time zone's offset whole, India's half hour and Nepal's quarter included. */
 const quarterHourMs = 900_000;
 
-async function hourSales(db: Database, from: DayKey, to: DayKey): Promise<HourSales[]> {
+async function hourSales(db: Database, from: DayKey, to: DayKey, scope: CounterScope): Promise<HourSales[]> {
+  const where = scopeOf(scope);
   // The database knows no local time zone of its own (the preview's engine
   // has none), so it groups by quarter hour since the epoch and the local hour
   // of each quarter is read here, daylight-saving days included.
   const rows = await db.all(
-    `SELECT CAST(created_at / ${quarterHourMs} AS INTEGER) AS quarter, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled' GROUP BY quarter`,
-    [from, to],
+    `SELECT CAST(created_at / ${quarterHourMs} AS INTEGER) AS quarter, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled'${where.sql} GROUP BY quarter`,
+    [from, to, ...where.params],
   );
   const hours: HourSales[] = Array.from({ length: 24 }, (_, hour) => ({ hour, bills: 0, total: 0 }));
   for (const row of rows) {
@@ -100,8 +115,13 @@ async function hourSales(db: Database, from: DayKey, to: DayKey): Promise<HourSa
 /** How many customers the period view lists by what they owe. */
 export const topDueCount = 5;
 
-export async function periodReport(db: Database, from: DayKey, to: DayKey): Promise<PeriodReport> {
-  const days = await daySummaries(db, from, to);
+export async function periodReport(
+  db: Database,
+  from: DayKey,
+  to: DayKey,
+  scope: CounterScope = null,
+): Promise<PeriodReport> {
+  const days = await daySummaries(db, from, to, scope);
   const report: PeriodReport = {
     from,
     to,
@@ -110,8 +130,8 @@ export async function periodReport(db: Database, from: DayKey, to: DayKey): Prom
     total: 0,
     byPayment: { cash: 0, upi: 0, card: 0 },
     cancelled: 0,
-    items: await itemSales(db, from, to),
-    hours: await hourSales(db, from, to),
+    items: await itemSales(db, from, to, scope),
+    hours: await hourSales(db, from, to, scope),
   };
   const credit = await creditFigures(db, from, to);
   if (credit) report.credit = credit;
@@ -132,10 +152,16 @@ export async function periodReport(db: Database, from: DayKey, to: DayKey): Prom
  * lines as they were saved: the halves of each line's tax added up, as its
  * slip split them (the odd paisa to CGST).
  */
-export async function periodTax(db: Database, from: DayKey, to: DayKey): Promise<PeriodTax> {
+export async function periodTax(
+  db: Database,
+  from: DayKey,
+  to: DayKey,
+  scope: CounterScope = null,
+): Promise<PeriodTax> {
+  const where = scopeOf(scope);
   const rows = await db.all(
-    "SELECT bill_lines.gst_rate AS rate, SUM(bill_lines.taxable) AS taxable, SUM(bill_lines.tax - bill_lines.tax / 2) AS cgst, SUM(bill_lines.tax / 2) AS sgst, SUM(bill_lines.tax) AS tax FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.day BETWEEN ? AND ? AND bills.status <> 'cancelled' AND bills.gst = 'regular' AND bill_lines.gst_rate IS NOT NULL GROUP BY bill_lines.gst_rate ORDER BY bill_lines.gst_rate",
-    [from, to],
+    `SELECT bill_lines.gst_rate AS rate, SUM(bill_lines.taxable) AS taxable, SUM(bill_lines.tax - bill_lines.tax / 2) AS cgst, SUM(bill_lines.tax / 2) AS sgst, SUM(bill_lines.tax) AS tax FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.day BETWEEN ? AND ? AND bills.status <> 'cancelled' AND bills.gst = 'regular' AND bill_lines.gst_rate IS NOT NULL${where.sql} GROUP BY bill_lines.gst_rate ORDER BY bill_lines.gst_rate`,
+    [from, to, ...where.params],
   );
   return {
     from,
@@ -147,29 +173,73 @@ export async function periodTax(db: Database, from: DayKey, to: DayKey): Promise
       sgst: Number(row.sgst ?? 0),
       tax: Number(row.tax ?? 0),
     })),
-    discount: await discountGiven(db, from, to),
+    discount: await discountGiven(db, from, to, scope),
   };
 }
 
-async function discountGiven(db: Database, from: DayKey, to: DayKey): Promise<number> {
+async function discountGiven(db: Database, from: DayKey, to: DayKey, scope: CounterScope): Promise<number> {
+  const where = scopeOf(scope);
   const [row] = await db.all(
-    "SELECT SUM(discount) AS discount FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled'",
-    [from, to],
+    `SELECT SUM(discount) AS discount FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled'${where.sql}`,
+    [from, to, ...where.params],
   );
   return Number(row?.discount ?? 0);
 }
 
-export async function dayClose(db: Database, day: DayKey): Promise<DayClose> {
-  const [range] = await db.all("SELECT MIN(number) AS first, MAX(number) AS last FROM bills WHERE day = ?", [
-    day,
-  ]);
-  const number = (value: unknown) => (value === null || value === undefined ? null : Number(value));
+const numberOrNull = (value: unknown) => (value === null || value === undefined ? null : Number(value));
+
+export async function dayClose(db: Database, day: DayKey, scope: CounterScope = null): Promise<DayClose> {
+  const where = scopeOf(scope);
+  const [range] = await db.all(
+    `SELECT MIN(number) AS first, MAX(number) AS last, ${shownCounterColumn} FROM bills WHERE day = ?${where.sql}`,
+    [day, ...where.params],
+  );
   return {
-    summary: await summary(db, day),
-    firstNumber: number(range?.first),
-    lastNumber: number(range?.last),
-    items: await itemSales(db, day, day),
-    pendingUpi: await pendingUpiBills(db, day),
-    discount: await discountGiven(db, day, day),
+    summary: await summary(db, day, scope),
+    firstNumber: numberOrNull(range?.first),
+    lastNumber: numberOrNull(range?.last),
+    items: await itemSales(db, day, day, scope),
+    pendingUpi: await pendingUpiBills(db, day, scope),
+    discount: await discountGiven(db, day, day, scope),
+    ...(scope !== null && typeof range?.shown_counter === "string" ? { counter: range.shown_counter } : {}),
+    ...(scope === null ? await severalCounters(db, day) : {}),
   };
+}
+
+async function severalCounters(db: Database, day: DayKey): Promise<{ counters?: CounterDay[] }> {
+  const counters = await counterDays(db, day);
+  return counters.length > 1 ? { counters } : {};
+}
+
+/**
+ * The day of each counter that sold that day: its bills, first and last
+ * number, cancelled count and payment totals, in counter order. One grouped
+ * query over the day's bills.
+ */
+export async function counterDays(db: Database, day: DayKey): Promise<CounterDay[]> {
+  const groups = await db.all(
+    `SELECT counter, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total, MIN(number) AS first, MAX(number) AS last, ${shownCounterColumn} FROM bills WHERE day = ? GROUP BY counter, ${summaryGroups} ORDER BY length(counter), counter`,
+    [day],
+  );
+  const byCounter = new Map<string, CounterDay>();
+  for (const group of groups) {
+    const counter = String(group.counter ?? "");
+    let entry = byCounter.get(counter);
+    if (!entry) {
+      entry = {
+        counter: typeof group.shown_counter === "string" ? group.shown_counter : "",
+        summary: emptySummary(day),
+        firstNumber: null,
+        lastNumber: null,
+      };
+      byCounter.set(counter, entry);
+    }
+    addDayGroup(entry.summary, group);
+    const first = numberOrNull(group.first);
+    const last = numberOrNull(group.last);
+    if (first !== null && (entry.firstNumber === null || first < entry.firstNumber))
+      entry.firstNumber = first;
+    if (last !== null && (entry.lastNumber === null || last > entry.lastNumber)) entry.lastNumber = last;
+  }
+  return [...byCounter.values()];
 }

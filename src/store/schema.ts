@@ -4,7 +4,8 @@ import type { Row, Statement } from "./types";
  * 2: bills say whether their UPI money is still awaited and whether their slips came out.
  * 3: items and sizes carry their GST rate and HSN/SAC; bills and lines keep their discount and tax;
  *    customers on credit, their payments, and the customer of a credit bill;
- *    and the outbox of changes a phone linked to a shop server still has to push.
+ *    and the outbox of changes a phone linked to a shop server still has to push;
+ *    bills carry the counter that sold them, numbered per counter, and so do the per-day item totals.
  */
 export const schemaVersion = 3;
 
@@ -40,7 +41,7 @@ CREATE TABLE IF NOT EXISTS item_photos (
 );
 CREATE TABLE IF NOT EXISTS bills (
   id TEXT PRIMARY KEY,
-  number INTEGER NOT NULL UNIQUE,
+  number INTEGER NOT NULL,
   token INTEGER,
   day TEXT NOT NULL,
   created_at INTEGER NOT NULL,
@@ -72,7 +73,9 @@ CREATE TABLE IF NOT EXISTS day_item_sales (
   item_id TEXT,
   quantity INTEGER NOT NULL,
   amount INTEGER NOT NULL,
-  PRIMARY KEY (day, name)
+  -- The counter whose bills these are ("" on a phone on its own).
+  counter TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (day, counter, name)
 ) WITHOUT ROWID;
 -- Regulars on credit. The due column is their credit bills not cancelled less their
 -- payments, moved by the same transaction as each of those and worked out
@@ -141,6 +144,8 @@ export const addedColumns: readonly { table: string; column: string; definition:
   { table: "bill_lines", column: "tax", definition: "INTEGER NOT NULL DEFAULT 0" },
   // A bill from before customers was a walk-in's.
   { table: "bills", column: "customer_id", definition: "TEXT" },
+  // The counter that sold the bill; a bill from before was this phone's, on its own.
+  { table: "bills", column: "counter", definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
 /**
@@ -149,6 +154,8 @@ export const addedColumns: readonly { table: string; column: string; definition:
  */
 export const indexesOfAddedColumns = `
 CREATE INDEX IF NOT EXISTS bills_customer ON bills (customer_id, created_at, status, total) WHERE customer_id IS NOT NULL;
+-- Each counter numbers its own bills.
+CREATE UNIQUE INDEX IF NOT EXISTS bills_counter_number ON bills (counter, number);
 `;
 
 /** The column names of the tables that gained columns, one row per column. */
@@ -162,6 +169,45 @@ export function addColumnStatements(present: readonly Row[]): Statement[] {
   return addedColumns
     .filter((added) => !have.has(`${added.table}.${added.column}`))
     .map((added) => ({ sql: `ALTER TABLE ${added.table} ADD COLUMN ${added.column} ${added.definition}` }));
+}
+
+/** What the upgrade to numbers per counter looks at: the bills table as made, and the item totals' columns. */
+export const countersUpgradeFacts =
+  "SELECT (SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'bills') AS bills_sql, EXISTS (SELECT 1 FROM pragma_table_info('day_item_sales') WHERE name = 'counter') AS totals_counted";
+
+const numberOnceInTheShop = /\bnumber\s+INTEGER\s+NOT\s+NULL\s+UNIQUE\b/i;
+
+/**
+ * Brings a database from one bill number per shop to one per counter, in one
+ * transaction. SQLite cannot drop a column's UNIQUE, so the bills table is
+ * made again from its own definition (every column it has, whichever
+ * version added it) without it, its rows copied over and its indexes made
+ * again. The per-day item totals gain their counter by being worked out
+ * afresh (`metaStatements` fills an empty table). Nothing for a database
+ * already per counter.
+ */
+export function countersUpgradeStatements(facts: Row | undefined): Statement[] {
+  const billsSql = typeof facts?.bills_sql === "string" ? facts.bills_sql : "";
+  const statements: Statement[] = [];
+  if (numberOnceInTheShop.test(billsSql)) {
+    const definition = billsSql
+      .replace(numberOnceInTheShop, "number INTEGER NOT NULL")
+      .replace(/^CREATE\s+TABLE\s+(IF\s+NOT\s+EXISTS\s+)?["`]?bills["`]?/i, "CREATE TABLE bills_per_counter");
+    statements.push(
+      { sql: definition },
+      { sql: "INSERT INTO bills_per_counter SELECT * FROM bills" },
+      { sql: "DROP TABLE bills" },
+      { sql: "ALTER TABLE bills_per_counter RENAME TO bills" },
+      { sql: "CREATE INDEX IF NOT EXISTS bills_day ON bills (day)" },
+    );
+  }
+  if (Number(facts?.totals_counted) !== 1) {
+    statements.push(
+      { sql: "DROP TABLE IF EXISTS day_item_sales" },
+      { sql: /CREATE TABLE IF NOT EXISTS day_item_sales \([^;]*;/.exec(schemaScript)![0] },
+    );
+  }
+  return statements;
 }
 
 /** Whether the per-day item totals hold anything; a shop from before them has none. */
@@ -186,32 +232,32 @@ export function metaStatements(openedAt: number, totalsKept: boolean): Statement
   // browser's file system costs seconds at every start of a big shop.
   if (!totalsKept) {
     statements.push({
-      sql: `INSERT INTO day_item_sales (day, name, item_id, quantity, amount) ${dayItemSalesOfAllBills} AND NOT EXISTS (SELECT 1 FROM day_item_sales) GROUP BY bills.day, bill_lines.name`,
+      sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) ${dayItemSalesOfAllBills} AND NOT EXISTS (SELECT 1 FROM day_item_sales) GROUP BY bills.day, bills.counter, bill_lines.name`,
     });
   }
   return statements;
 }
 
 /**
- * Every paid bill's lines added up per day and name, as `day_item_sales`
- * holds them; open-ended WHERE, so callers add their own conditions and the
- * GROUP BY.
+ * Every paid bill's lines added up per day, counter and name, as
+ * `day_item_sales` holds them; open-ended WHERE, so callers add their own
+ * conditions and the GROUP BY.
  */
 export const dayItemSalesOfAllBills =
-  "SELECT bills.day, bill_lines.name, MIN(bill_lines.item_id), SUM(bill_lines.quantity), SUM(bill_lines.total) FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled'";
+  "SELECT bills.day, bills.counter, bill_lines.name, MIN(bill_lines.item_id), SUM(bill_lines.quantity), SUM(bill_lines.total) FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled'";
 
 /**
  * Works out `day_item_sales` afresh from every paid bill's lines, the same
- * figures as `dayItemSalesOfAllBills` grouped by day and name (the lowest item
+ * figures as `dayItemSalesOfAllBills` grouped by day, counter and name (the lowest item
  * id of the name that day), but line by line into the table's own key: a
  * year of lines is never sorted in memory at once.
  */
 export const dayItemSalesLineByLine =
-  "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) SELECT bills.day, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' ON CONFLICT (day, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
+  "INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
 
-/** Adds a bill line's units and amount to its day's total for its name; negative values take them away. */
+/** Adds a bill line's units and amount to its day's and counter's total for its name; negative values take them away. */
 export const addDayItemSales =
-  "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
+  "INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
 
 /** Every customer's `due` worked out afresh from their bills and payments. */
 export const customerDueRecounted =

@@ -21,6 +21,7 @@ export type {
   PeriodReport,
   PeriodTax,
   DayClose,
+  CounterDay,
   PrinterKind,
   PaperWidth,
   PrinterChoice,

@@ -24,8 +24,8 @@ export interface SyncingStore {
   setChangeAside(seq: number): Promise<void>;
   waitingChanges(): Promise<number>;
   syncCursor(): Promise<number>;
-  applyPulled(records: readonly PulledRecord[], cursor: number): Promise<void>;
-  linkToShopServer(joining?: boolean): Promise<void>;
+  applyPulled(records: readonly PulledRecord[], cursor: number, counters?: number): Promise<void>;
+  linkToShopServer(joining?: boolean, counter?: string): Promise<void>;
   unlinkFromShopServer(): Promise<void>;
   onWrite(listener: () => void): () => void;
 }
@@ -134,7 +134,7 @@ export class ShopSync {
    * shop (only the bills when it joined), keeps the link, syncs.
    */
   async link(link: ShopLink): Promise<void> {
-    await this.store.linkToShopServer(!link.owner);
+    await this.store.linkToShopServer(!link.owner, link.counter);
     await keepLink(link, this.storage);
     this.set({ removed: false, failure: null, syncedAt: null });
     this.begin(link);
@@ -265,7 +265,7 @@ export class ShopSync {
     for (;;) {
       const since = await this.store.syncCursor();
       const answer = await pullChanges(link, since);
-      await this.store.applyPulled(answer.records, answer.cursor);
+      await this.store.applyPulled(answer.records, answer.cursor, answer.counters);
       const applied = answer.records.filter((record) => record.kind !== "bill");
       if (applied.length > 0) for (const listener of [...this.appliedListeners]) listener(applied);
       if (!answer.more || answer.cursor <= since) return;

@@ -1,0 +1,275 @@
+import { describe, expect, it } from "vitest";
+import type { PulledRecord, SyncBill } from "../core";
+import { validBackup } from "./backupFixture";
+import { memoryImageDb } from "./memoryImageDb";
+import { loadSqlEngine } from "./sqlEngine";
+import { Store } from "./Store";
+import { freshStore, localTime, orderLine } from "./testing";
+
+const noon = localTime("2026-04-02T12:00:00");
+const day = "2026-04-02";
+
+/** A phone linked to a shop as `letter`, told the shop has `counters` counters. */
+async function phone(letter: string, counters: number) {
+  const store = await freshStore();
+  await store.linkToShopServer(letter !== "A", letter);
+  await store.applyPulled([], 0, counters);
+  return store;
+}
+
+let seq = 0;
+
+/** What the server hands back for the bills `store` queued: its outbox, as pulled records of its counter. */
+async function pulledFrom(store: Store, counter: string): Promise<PulledRecord[]> {
+  const rows = await store.db.all("SELECT kind, key, record FROM outbox ORDER BY seq");
+  await store.acknowledgeChanges(Number.MAX_SAFE_INTEGER);
+  return rows
+    .filter((row) => row.kind === "bill")
+    .map((row) => {
+      seq += 1;
+      const record = JSON.parse(String(row.record)) as SyncBill;
+      return {
+        seq,
+        kind: "bill",
+        key: String(row.key),
+        record: { ...record, bill: { ...record.bill, counter } },
+        counter,
+      };
+    });
+}
+
+const sale = (name: string, price: number, quantity = 1, payment: "cash" | "upi" = "cash") => ({
+  lines: [orderLine(name, price, quantity)],
+  payment,
+});
+
+describe("numbers per counter", () => {
+  it.each([
+    // A phone on its own, a shop of one counter, and a shop of several.
+    { letter: "", counters: 1, shown: undefined },
+    { letter: "A", counters: 1, shown: undefined },
+    { letter: "B", counters: 2, shown: "B" },
+  ])("counter $letter of $counters shows its letter as $shown", async ({ letter, counters, shown }) => {
+    const store = letter === "" ? await freshStore() : await phone(letter, counters);
+    const saved = await store.saveBill(sale("Chai", 1500), noon);
+    const [read] = await store.billsOn(day);
+    expect(saved.counter).toBe(shown);
+    expect(read?.counter).toBe(shown);
+    expect((await store.db.all("SELECT counter FROM bills"))[0]?.counter).toBe(letter);
+  });
+
+  it("runs each counter's bill numbers and day tokens on their own, and shows the letter once a second counter joins", async () => {
+    const owner = await phone("A", 1);
+    await owner.saveBill(sale("Chai", 1500), noon);
+    // Alone in the shop, nothing changes.
+    expect((await owner.billsOn(day))[0]).not.toHaveProperty("counter");
+    const b = await phone("B", 2);
+    await b.saveBill(sale("Samosa", 2000), noon);
+    await b.saveBill(sale("Samosa", 2000), noon + 1000);
+    // B's bills reach the owner, who then learns the shop has two counters.
+    await owner.applyPulled(await pulledFrom(b, "B"), 10, 2);
+    const next = await owner.saveBill(sale("Chai", 1500), noon + 2000);
+    expect(next).toMatchObject({ number: 2, token: 2, counter: "A" });
+    const shown = (await owner.billsOn(day)).map((bill) => `${bill.counter}-${bill.number}/${bill.token}`);
+    expect(shown).toEqual(["A-2/2", "B-2/2", "A-1/1", "B-1/1"]);
+    // The phone's earlier bills took its letter when it linked.
+    expect(await owner.db.all("SELECT counter, number FROM bills ORDER BY counter, number")).toEqual([
+      { counter: "A", number: 1 },
+      { counter: "A", number: 2 },
+      { counter: "B", number: 1 },
+      { counter: "B", number: 2 },
+    ]);
+  });
+
+  it("keeps a bill number once per counter", async () => {
+    const store = await phone("A", 2);
+    await store.saveBill(sale("Chai", 1500), noon);
+    await expect(
+      store.db.batch([
+        {
+          sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, counter) VALUES ('x', 1, 1, ?, ?, 'cash', 1, 1, 1, 'A')",
+          params: [day, noon],
+        },
+      ]),
+    ).rejects.toThrow();
+  });
+});
+
+describe("the owner's phone keeps every counter's bills", () => {
+  it("stores other counters' bills once with their lines and totals, follows their cancels, and a counter's phone keeps only its own", async () => {
+    const owner = await phone("A", 3);
+    const b = await phone("B", 3);
+    const c = await phone("C", 3);
+    await owner.saveBill(sale("Chai", 1000, 2), noon);
+    const bBill = await b.saveBill(sale("Chai", 1000, 1, "upi"), noon);
+    await b.saveBill(sale("Samosa", 2000, 1), noon + 60_000);
+    await c.saveBill(sale("Chai", 1000, 3), noon);
+    const fromB = await pulledFrom(b, "B");
+    const fromC = await pulledFrom(c, "C");
+    // Twice, as a pull repeated after a lost answer would.
+    await owner.applyPulled([...fromB, ...fromC], 20, 3);
+    await owner.applyPulled([...fromB, ...fromC], 20, 3);
+    // A counter's phone pulls the others' bills too, and keeps none.
+    await b.applyPulled(fromC, 20, 3);
+    expect((await b.billsOn(day)).map((bill) => bill.counter)).toEqual(["B", "B"]);
+
+    const figures = async (scope: string | null) => {
+      const summary = await owner.summary(day, scope);
+      const period = await owner.periodReport(day, day, scope);
+      return {
+        bills: summary.bills,
+        total: summary.total,
+        items: period.items.map((item) => `${item.name} ${item.quantity}`),
+        hours: period.hours.reduce((sum, hour) => sum + hour.total, 0),
+      };
+    };
+    expect(await figures("A")).toEqual({ bills: 1, total: 2000, items: ["Chai 2"], hours: 2000 });
+    expect(await figures("B")).toEqual({ bills: 2, total: 3000, items: ["Samosa 1", "Chai 1"], hours: 3000 });
+    expect(await figures(null)).toEqual({
+      bills: 4,
+      total: 8000,
+      items: ["Chai 6", "Samosa 1"],
+      hours: 8000,
+    });
+    expect((await owner.billsOn(day, "C"))[0]?.lines).toHaveLength(1);
+
+    // B cancels a bill: the server hands it back as it is now, and the owner's phone follows, once.
+    await b.cancelBill(bBill.id);
+    const sold = fromB.find((pulled) => pulled.key === bBill.id)!.record as { bill: object; lines: [] };
+    const record: PulledRecord = {
+      seq: 99,
+      kind: "bill",
+      key: bBill.id,
+      record: { bill: { ...sold.bill, status: "cancelled" }, lines: sold.lines } as PulledRecord["record"],
+      counter: "B",
+    };
+    await owner.applyPulled([record], 99, 3);
+    await owner.applyPulled([record], 99, 3);
+    expect(await figures(null)).toEqual({
+      bills: 3,
+      total: 7000,
+      items: ["Chai 5", "Samosa 1"],
+      hours: 7000,
+    });
+    expect(
+      (await owner.dayClose(day)).counters?.map((counter) => [counter.counter, counter.summary.cancelled]),
+    ).toEqual([
+      ["A", 0],
+      ["B", 1],
+      ["C", 0],
+    ]);
+  });
+});
+
+describe("a shop from schema 2 when counters came", () => {
+  it("rebuilds the bills table in place: every row and column kept, numbers once per counter, totals per counter", async () => {
+    const db = memoryImageDb(await loadSqlEngine());
+    // The two tables whose shape changed, as schema 2 made them; migrate adds the rest.
+    await db.exec(`
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      INSERT INTO meta VALUES ('schema', '2');
+      CREATE TABLE bills (
+        id TEXT PRIMARY KEY,
+        number INTEGER NOT NULL UNIQUE,
+        token INTEGER,
+        day TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        payment TEXT NOT NULL,
+        subtotal INTEGER NOT NULL,
+        total INTEGER NOT NULL,
+        item_count INTEGER NOT NULL,
+        status TEXT NOT NULL DEFAULT 'paid',
+        payment_pending INTEGER NOT NULL DEFAULT 0,
+        print_state TEXT NOT NULL DEFAULT 'printed'
+      );
+      CREATE INDEX bills_day ON bills (day);
+      CREATE TABLE bill_lines (id TEXT PRIMARY KEY, bill_id TEXT NOT NULL, position INTEGER NOT NULL, item_id TEXT, name TEXT NOT NULL, quantity INTEGER NOT NULL, unit_price INTEGER NOT NULL, total INTEGER NOT NULL, note TEXT);
+      CREATE TABLE day_item_sales (day TEXT NOT NULL, name TEXT NOT NULL, item_id TEXT, quantity INTEGER NOT NULL, amount INTEGER NOT NULL, PRIMARY KEY (day, name)) WITHOUT ROWID;
+      INSERT INTO bills VALUES ('b1', 1, 1, '${day}', ${noon}, 'upi', 1500, 1500, 1, 'paid', 1, 'failed');
+      INSERT INTO bills VALUES ('b2', 2, 2, '${day}', ${noon + 1}, 'cash', 3000, 3000, 2, 'cancelled', 0, 'printed');
+      INSERT INTO bill_lines VALUES ('l1', 'b1', 0, 'i', 'Chai', 1, 1500, 1500, NULL);
+      INSERT INTO bill_lines VALUES ('l2', 'b2', 0, 'i', 'Chai', 2, 1500, 3000, NULL);
+      INSERT INTO day_item_sales VALUES ('${day}', 'Chai', 'i', 1, 1500);
+    `);
+    const store = new Store(db);
+    await store.migrate();
+    await store.migrate();
+    expect(
+      await db.all(
+        "SELECT id, number, token, status, payment_pending, print_state, counter FROM bills ORDER BY number",
+      ),
+    ).toEqual([
+      {
+        id: "b1",
+        number: 1,
+        token: 1,
+        status: "paid",
+        payment_pending: 1,
+        print_state: "failed",
+        counter: "",
+      },
+      {
+        id: "b2",
+        number: 2,
+        token: 2,
+        status: "cancelled",
+        payment_pending: 0,
+        print_state: "printed",
+        counter: "",
+      },
+    ]);
+    expect(
+      await db.all(
+        "SELECT name FROM sqlite_master WHERE tbl_name = 'bills' AND type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      ),
+    ).toEqual([{ name: "bills_counter_number" }, { name: "bills_customer" }, { name: "bills_day" }]);
+    expect(await db.all("SELECT day, counter, name, quantity, amount FROM day_item_sales")).toEqual([
+      { day, counter: "", name: "Chai", quantity: 1, amount: 1500 },
+    ]);
+    // Another counter's bill 1 sits beside this phone's own bill 1.
+    await db.batch([
+      {
+        sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, counter) VALUES ('a1', 1, 1, ?, ?, 'cash', 1, 1, 1, 'A')",
+        params: [day, noon],
+      },
+    ]);
+    await db.batch([{ sql: "DELETE FROM bills WHERE id = 'a1'" }]);
+    // Linked as counter B, the shop's second: its bills become B's, and the numbers go on from them.
+    await store.linkToShopServer(true, "B");
+    const next = await store.saveBill(sale("Chai", 1500), noon + 2);
+    expect(next).toMatchObject({ number: 3, token: 3, counter: "B" });
+    expect((await store.periodReport(day, day, "B")).items).toMatchObject([{ name: "Chai", quantity: 2 }]);
+  });
+});
+
+describe("backups with counters", () => {
+  it("restores a version-1 backup on a joined phone as its own counter's bills", async () => {
+    const store = await phone("B", 2);
+    await store.restoreBackup(validBackup());
+    const counters = await store.db.all("SELECT DISTINCT counter FROM bills");
+    expect(counters).toEqual([{ counter: "B" }]);
+    const bills = await store.db.all("SELECT count(*) AS n FROM bills");
+    expect(Number(bills[0]?.n)).toBe(validBackup().tables.bills.length);
+  });
+
+  it("round-trips every counter's bills with their counters, the same number at two counters included", async () => {
+    const owner = await phone("A", 2);
+    const b = await phone("B", 2);
+    await owner.saveBill(sale("Chai", 1000), noon);
+    await b.saveBill(sale("Samosa", 2000), noon);
+    await owner.applyPulled(await pulledFrom(b, "B"), 5, 2);
+    const exported = JSON.parse(JSON.stringify(await owner.exportBackup())) as ReturnType<typeof validBackup>;
+    expect(
+      exported.tables.bills.map((bill) => `${String(bill.counter)}-${String(bill.number)}`).sort(),
+    ).toEqual(["A-1", "B-1"]);
+    const restored = await freshStore();
+    await restored.restoreBackup(exported);
+    expect(
+      (await restored.db.all("SELECT counter, number, total FROM bills ORDER BY counter")).map(Object.values),
+    ).toEqual([
+      ["A", 1, 1000],
+      ["B", 1, 2000],
+    ]);
+    expect((await restored.periodReport(day, day, "B")).items.map((item) => item.name)).toEqual(["Samosa"]);
+  });
+});
