@@ -2,13 +2,13 @@
 // picture, and the whole bill as plain text where no picture can go. Names and
 // notes go out without control characters: a chat or a clipboard shows an ESC
 // as a box, and a right-to-left override would turn the rest of the message.
-import { formatRupees, shownText, type Bill, type ShopSettings } from "../core";
+import { billNumberText, formatRupees, shownText, tokenText, type Bill, type ShopSettings } from "../core";
 import { formatDate, formatTime } from "./printText";
 import { slipPaymentLabel } from "./savedSlips";
 
-/** "Bill 57 · ₹45 · Tea Corner"; a shop without a name leaves its part out. */
+/** "Bill 57 · ₹45 · Tea Corner" ("Bill B-57" at counter B of several); a shop without a name leaves its part out. */
 export function billShareCaption(bill: Bill, settings: ShopSettings): string {
-  const parts = [`Bill ${bill.number}`, formatRupees(bill.total)];
+  const parts = [`Bill ${billNumberText(bill)}`, formatRupees(bill.total)];
   const shop = shownText(settings.shopName).trim();
   if (shop !== "") parts.push(shop);
   return parts.join(" · ");
@@ -17,7 +17,7 @@ export function billShareCaption(bill: Bill, settings: ShopSettings): string {
 /** The bill as a message: the caption, when and which token, each line, the total and how it was paid. */
 export function billShareText(bill: Bill, settings: ShopSettings): string {
   const when = [`${formatDate(bill.createdAt)}, ${formatTime(bill.createdAt)}`];
-  if (settings.tokens && bill.token !== null) when.push(`Token ${bill.token}`);
+  if (settings.tokens && bill.token !== null) when.push(`Token ${tokenText(bill) ?? ""}`);
   const lines = bill.lines.map((line) => {
     const note = line.note ? shownText(line.note).trim() : "";
     const noted = note === "" ? "" : ` (${note})`;
@@ -46,5 +46,5 @@ export function billShareText(bill: Bill, settings: ShopSettings): string {
 
 /** A file name for the bill's picture: "bill-57.png". */
 export function billPictureName(bill: Bill): string {
-  return `bill-${bill.number}.png`;
+  return `bill-${billNumberText(bill)}.png`;
 }

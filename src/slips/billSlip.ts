@@ -55,7 +55,7 @@ export interface SlipBillLine {
 export interface SlipBill {
   /** None before the bill has a number. */
   billLabel: string | null;
-  tokenNumber: number | null;
+  tokenNumber: number | string | null;
   /** "cancelled" prints the cancelled banner; anything else is a valid bill. */
   status: string;
   createdAt: number;

@@ -1,10 +1,13 @@
 import { totalPair } from "./billSlip";
 import {
   asMoney,
+  billNumberText,
+  counterNumber,
   dayStart,
   formatMoney,
   soldNameLimit,
   type DayClose,
+  type DaySummary,
   type Money,
   type ShopSettings,
 } from "../core";
@@ -27,6 +30,29 @@ const pair = (label: string, value: string, bold = false): SlipBlock => ({
   value,
   bold,
 });
+
+function numberBlocks(
+  summary: DaySummary,
+  counter: string,
+  first: number | null,
+  last: number | null,
+): SlipBlock[] {
+  const numberText = (n: number | null) => (n === null ? "—" : counterNumber(counter, n));
+  return [
+    pair("Bills", String(summary.bills)),
+    pair("First bill", numberText(first)),
+    pair("Last bill", numberText(last)),
+    pair("Cancelled", String(summary.cancelled)),
+  ];
+}
+
+function paymentBlocks(summary: DaySummary): SlipBlock[] {
+  return [
+    pair("Cash", amountText(summary.byPayment.cash)),
+    pair("UPI", amountText(summary.byPayment.upi)),
+    pair("Card", amountText(summary.byPayment.card)),
+  ];
+}
 
 /**
  * The day's figures for the counter's records, printed at closing time. Built
@@ -51,16 +77,24 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
   blocks.push(pair("Printed", `${formatDate(printedAt)} ${formatTime(printedAt)}`));
   blocks.push({ type: "rule" });
 
-  const numberText = (n: number | null) => (n === null ? "—" : String(n));
-  blocks.push(pair("Bills", String(summary.bills)));
-  blocks.push(pair("First bill", numberText(close.firstNumber)));
-  blocks.push(pair("Last bill", numberText(close.lastNumber)));
-  blocks.push(pair("Cancelled", String(summary.cancelled)));
+  // The shop's day of several counters: each counter's part first, then the shop's figures.
+  for (const part of close.counters ?? []) {
+    blocks.push({ type: "text", value: `Counter ${part.counter}`, bold: true });
+    blocks.push(...numberBlocks(part.summary, part.counter, part.firstNumber, part.lastNumber));
+    blocks.push(...paymentBlocks(part.summary));
+    blocks.push(pair("Total", amountText(part.summary.total), true));
+    blocks.push({ type: "rule" });
+  }
+  if (close.counters) {
+    blocks.push({ type: "text", value: "Shop", bold: true });
+    blocks.push(pair("Bills", String(summary.bills)));
+    blocks.push(pair("Cancelled", String(summary.cancelled)));
+  } else {
+    blocks.push(...numberBlocks(summary, close.counter ?? "", close.firstNumber, close.lastNumber));
+  }
   blocks.push({ type: "rule" });
 
-  blocks.push(pair("Cash", amountText(summary.byPayment.cash)));
-  blocks.push(pair("UPI", amountText(summary.byPayment.upi)));
-  blocks.push(pair("Card", amountText(summary.byPayment.card)));
+  blocks.push(...paymentBlocks(summary));
   blocks.push({ type: "rule" });
   // Taken off the day's bills at the counter; their totals above are after it.
   if ((close.discount ?? 0) > 0) {
@@ -76,7 +110,7 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
   if (close.pendingUpi.length > 0) {
     blocks.push({ type: "text", value: "UPI pending", bold: true });
     for (const bill of close.pendingUpi) {
-      blocks.push(pair(`Bill ${bill.number}, ${formatTime(bill.createdAt)}`, amountText(bill.total)));
+      blocks.push(pair(`Bill ${billNumberText(bill)}, ${formatTime(bill.createdAt)}`, amountText(bill.total)));
     }
     blocks.push(pair("Pending total", amountText(summary.upiPending.total)));
     blocks.push({ type: "rule" });

@@ -14,7 +14,7 @@ export interface KitchenTicketLine {
 }
 
 export interface KitchenTicket {
-  number: number;
+  number: number | string;
   /** "cancelled" for a cancelled order; anything else is a valid one. */
   status: string;
   /** Earlier prints of this ticket; above 0 marks a reprint. */

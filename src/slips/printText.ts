@@ -97,7 +97,7 @@ function rupeesText(amount: Money): string {
  * The note a bill's pay code carries ("Bill 57"): the payer's app sends it
  * with the money, so a credit in the shop's bank app names the bill it pays.
  */
-export function billPayNote(number: number): string {
+export function billPayNote(number: number | string): string {
   return `Bill ${number}`;
 }
 

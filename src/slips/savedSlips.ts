@@ -1,4 +1,6 @@
 import {
+  billNumberText,
+  tokenText,
   maxNoteLength,
   settingsTextLimits,
   shownShopName,
@@ -39,8 +41,8 @@ export function toSlipBill(bill: Bill): SlipBill {
   // Tax added to prices before tax; where prices include it, it is inside the lines' amounts.
   const taxAdded = bill.taxInclusive === false ? (bill.taxTotal ?? 0) : 0;
   return {
-    billLabel: String(bill.number),
-    tokenNumber: bill.token,
+    billLabel: billNumberText(bill),
+    tokenNumber: tokenText(bill),
     status: bill.status === "cancelled" ? "cancelled" : "printed",
     createdAt: bill.createdAt,
     serviceMode: "pick_up",
@@ -126,12 +128,13 @@ export function showsUpiQr(bill: Bill, settings: ShopSettings): boolean {
   return settings.upiQr === "upi" && bill.payment === "upi";
 }
 
-export function tokenBlock(token: number): SlipBlock {
+export function tokenBlock(token: number | string): SlipBlock {
   return { type: "text", value: `TOKEN ${String(token)}`, align: "center", bold: true, size: "double" };
 }
 
-function usedToken(bill: Bill, settings: ShopSettings): number | null {
-  return settings.tokens && bill.token !== null ? bill.token : null;
+/** The token as printed ("B-12" in a shop of several counters), when tokens are on. */
+function usedToken(bill: Bill, settings: ShopSettings): string | null {
+  return settings.tokens ? tokenText(bill) : null;
 }
 
 /** The customer's bill for a saved bill, with the shop details of this moment; a credit bill says whose account. */
@@ -168,7 +171,7 @@ export function savedBillSlip(
         { type: "text", value: "Scan to pay by UPI", align: "center" },
         {
           type: "qr",
-          value: upiPayLink(upiId, context.store.name ?? "", bill.total, billPayNote(bill.number)),
+          value: upiPayLink(upiId, context.store.name ?? "", bill.total, billPayNote(billNumberText(bill))),
         },
         { type: "text", value: upiId, align: "center" },
       );
@@ -181,7 +184,7 @@ export function savedBillSlip(
 export function savedKitchenSlip(bill: Bill, settings: ShopSettings, reprint = false): SlipDocument {
   const token = usedToken(bill, settings);
   const ticket: KitchenTicket = {
-    number: token ?? bill.number,
+    number: token ?? billNumberText(bill),
     status: bill.status === "cancelled" ? "cancelled" : "printed",
     printCount: reprint ? 1 : 0,
     createdAt: bill.createdAt,

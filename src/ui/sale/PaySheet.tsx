@@ -1,4 +1,4 @@
-import { formatRupees, type Bill } from "../../core";
+import { billNumberText, formatRupees, type Bill } from "../../core";
 import { billPayNote } from "../../slips";
 import { Button, Sheet, useBusy } from "../controls";
 import { refusalText, useT } from "../i18n";
@@ -64,7 +64,7 @@ export function PaySheet({ bill, label, upiId, onDone }: PaySheetProps) {
       }
     >
       <p className="lk-pay-sheet-line">{t("pay.savedLine", { amount: formatRupees(bill.total) })}</p>
-      <UpiPayCode upiId={upiId} amount={bill.total} note={billPayNote(bill.number)} />
+      <UpiPayCode upiId={upiId} amount={bill.total} note={billPayNote(billNumberText(bill))} />
     </Sheet>
   );
 }

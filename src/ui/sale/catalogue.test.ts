@@ -6,6 +6,7 @@ import {
   cardLabel,
   cardPriceText,
   allTab,
+  billLabel,
   captionFor,
   categoryTab,
   otherTab,
@@ -131,6 +132,15 @@ describe("product card texts", () => {
 
 describe("checkout texts", () => {
   const settings = (changes: Partial<ShopSettings>): ShopSettings => ({ ...defaultSettings, ...changes });
+
+  it.each([
+    // The toast after a sale: a phone on its own as always, a counter of several with its letter.
+    [{ number: 57, token: 12 }, true, "Token 12 · Bill 57"],
+    [{ number: 57, token: 12, counter: "B" }, true, "Token B-12 · Bill B-57"],
+    [{ number: 57, token: 12, counter: "B" }, false, "Bill B-57"],
+  ])("a saved bill %j with tokens %s is %j", (bill, tokens, label) => {
+    expect(billLabel(bill, tokens)).toBe(label);
+  });
 
   it.each([
     [{ printOnSave: true, tokens: true }, false, "printer", "Save & print bill / token"],

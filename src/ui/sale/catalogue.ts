@@ -1,6 +1,6 @@
 // What the New sale screen derives from the menu: which items show, in what
 // order, under which tabs, and how a card and the checkout read.
-import { formatRupees, latestBillTime } from "../../core";
+import { billNumberText, formatRupees, latestBillTime, tokenText } from "../../core";
 import { formatDate } from "../../slips";
 import type { Category, Item, ShopSettings } from "../../store";
 import type { IconName } from "../controls";
@@ -137,11 +137,11 @@ export function clockDateText(at: number, t: Translate = english, locale = "en-I
 
 /** "Token 3 · Bill 57", or "Bill 57" when the shop gives no tokens. */
 export function billLabel(
-  bill: { number: number; token: number | null },
+  bill: { number: number; token: number | null; counter?: string },
   tokens: boolean,
   t: Translate = english,
 ): string {
   return tokens && bill.token !== null
-    ? t("sale.tokenBill", { token: bill.token, number: bill.number })
-    : t("sale.bill", { number: bill.number });
+    ? t("sale.tokenBill", { token: tokenText(bill) ?? "", number: billNumberText(bill) })
+    : t("sale.bill", { number: billNumberText(bill) });
 }

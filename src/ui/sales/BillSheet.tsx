@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { formatRupees, paymentMethods, shownText, type Payment } from "../../core";
+import { billNumberText, formatRupees, paymentMethods, shownText, type Payment } from "../../core";
 import { isDeviceMode } from "../../platform";
 import { printWithDialog, type PrintService } from "../print";
 import type { ShareService } from "../share";
@@ -66,7 +66,10 @@ export function BillSheet({
     });
 
   const print = async (documents: readonly SlipDocument[]) => {
-    const outcome = await printService.printTelling(documents, t("sale.bill", { number: bill.number }));
+    const outcome = await printService.printTelling(
+      documents,
+      t("sale.bill", { number: billNumberText(bill) }),
+    );
     if (outcome === "no printer") return;
     try {
       await store.recordPrint(bill.id, outcome === "printed");
@@ -90,7 +93,7 @@ export function BillSheet({
       billSaved();
       await onChanged(bill);
       notify(
-        t("sales.paymentChanged", { number: bill.number, payment: t(paymentNameKeys[payment]) }),
+        t("sales.paymentChanged", { number: billNumberText(bill), payment: t(paymentNameKeys[payment]) }),
         "good",
       );
     });
@@ -182,7 +185,7 @@ export function BillSheet({
         <div className="lk-bill-payment">
           <p className="lk-bill-payment-caption">{t("sales.paymentCaption")}</p>
           <Segmented
-            aria-label={t("sales.paymentLabel", { number: bill.number })}
+            aria-label={t("sales.paymentLabel", { number: billNumberText(bill) })}
             value={bill.payment}
             options={paymentMethods.map((method) => ({
               value: method,

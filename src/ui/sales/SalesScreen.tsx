@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useEffect, useId, useRef, useState } from "react";
-import { dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
+import { billNumberText, dayKey, formatRupees, shiftDay, type DayKey } from "../../core";
 import { now } from "../../platform";
 import { usePrintService } from "../print";
 import { useShareService } from "../share";
@@ -100,7 +100,7 @@ export function SalesScreen() {
   const cancelled = useCallback(
     async (bill: Bill) => {
       setOpened(null);
-      if (await load(day)) notify(t("sales.cancelledToast", { number: bill.number }), "good");
+      if (await load(day)) notify(t("sales.cancelledToast", { number: billNumberText(bill) }), "good");
     },
     [load, day, notify, t],
   );

@@ -47,6 +47,20 @@ const billOf = (number: number, name: string, more: Partial<Bill> = {}): Bill =>
 });
 
 describe("CSV files for the accountant", () => {
+  it("names each bill's counter in a column of its own once the shop has several, its numbers with the letter", () => {
+    const rows = read(
+      billRegisterCsv([
+        billOf(7, "Chai", { counter: "A" }),
+        billOf(7, "Vada", { counter: "B", token: null }),
+      ]),
+    );
+    expect(rows.map((row) => row.slice(0, 5))).toEqual([
+      ["Date", "Time", "Counter", "Bill", "Token"],
+      ["2025-03-05", "17:07", "A", "A-7", "A-7"],
+      ["2025-03-05", "17:07", "B", "B-7", ""],
+    ]);
+  });
+
   it("keeps every hostile item name one cell of the bill register, in its place", () => {
     const bills = hostile.map((name, i) => billOf(i + 1, name));
     bills.push(billOf(99, "Chai", { token: null, payment: "card", status: "cancelled", total: 123456789 }));

@@ -3,7 +3,7 @@
 // so spreadsheets read them as numbers. Names and sizes go in as the screens
 // show them: one line, without control or direction characters, whatever a
 // restored backup put in the record.
-import { csvText, shownText, splitTax, type DayKey, type Money } from "../../core";
+import { billNumberText, csvText, shownText, splitTax, tokenText, type DayKey, type Money } from "../../core";
 import type { Bill, ItemSales, PeriodTax } from "../../store";
 import { paymentDisplayNames } from "../sale";
 import { billLinesText } from "./salesText";
@@ -42,10 +42,13 @@ function billTax(bill: Bill): { taxable: Money; cgst: Money; sgst: Money } {
 export function billRegisterCsv(bills: readonly Bill[]): string {
   const discounts = bills.some((bill) => (bill.discount ?? 0) > 0);
   const taxed = bills.some((bill) => bill.gst === "regular");
+  // A shop of several counters says which counter sold each bill.
+  const counters = bills.some((bill) => (bill.counter ?? "") !== "");
   return csvText([
     [
       "Date",
       "Time",
+      ...(counters ? ["Counter"] : []),
       "Bill",
       "Token",
       "Items",
@@ -60,8 +63,9 @@ export function billRegisterCsv(bills: readonly Bill[]): string {
       return [
         bill.day,
         clockTime(bill.createdAt),
-        String(bill.number),
-        bill.token === null ? "" : String(bill.token),
+        ...(counters ? [bill.counter ?? ""] : []),
+        billNumberText(bill),
+        tokenText(bill) ?? "",
         billLinesText(bill),
         rupees(bill.total),
         paymentDisplayNames[bill.payment],

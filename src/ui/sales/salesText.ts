@@ -1,5 +1,5 @@
 // How the Sales screen words a day, its totals and its bills.
-import { shiftDay, shownText, type DayKey } from "../../core";
+import { billNumberText, shiftDay, shownText, tokenText, type DayKey } from "../../core";
 import { formatDate, formatTime } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
 import { english, type Translate } from "../i18n";
@@ -36,10 +36,14 @@ export function showsToken(bill: Pick<Bill, "token">, tokens: boolean): bill is 
   return tokens && bill.token !== null;
 }
 
-export function billBadge(bill: Pick<Bill, "token" | "number">, tokens: boolean, t: Translate = english) {
+export function billBadge(
+  bill: Pick<Bill, "token" | "number" | "counter">,
+  tokens: boolean,
+  t: Translate = english,
+) {
   return showsToken(bill, tokens)
-    ? { caption: t("sales.tokenCaps"), value: bill.token }
-    : { caption: t("sales.billCaps"), value: bill.number };
+    ? { caption: t("sales.tokenCaps"), value: tokenText(bill) ?? "" }
+    : { caption: t("sales.billCaps"), value: billNumberText(bill) };
 }
 
 function stateText(bill: Pick<Bill, "status" | "payment" | "paymentPending">, t: Translate): string {
@@ -53,25 +57,25 @@ export function printFailed(bill: Pick<Bill, "status" | "printState">): boolean 
 }
 
 export function billRowMeta(
-  bill: Pick<Bill, "createdAt" | "number" | "status" | "payment" | "paymentPending">,
+  bill: Pick<Bill, "createdAt" | "number" | "counter" | "status" | "payment" | "paymentPending">,
   t: Translate = english,
   locale = "en-IN",
 ): string {
   return t("sales.rowMeta", {
     time: formatTime(bill.createdAt, locale),
-    number: bill.number,
+    number: billNumberText(bill),
     state: stateText(bill, t),
   });
 }
 
 export function billSheetTitle(
-  bill: Pick<Bill, "token" | "number">,
+  bill: Pick<Bill, "token" | "number" | "counter">,
   tokens: boolean,
   t: Translate = english,
 ): string {
   return showsToken(bill, tokens)
-    ? t("sales.sheetTitleToken", { number: bill.number, token: bill.token })
-    : t("sale.bill", { number: bill.number });
+    ? t("sales.sheetTitleToken", { number: billNumberText(bill), token: tokenText(bill) ?? "" })
+    : t("sale.bill", { number: billNumberText(bill) });
 }
 
 export function billSheetWhen(

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from "react";
-import { formatRupees } from "../../core";
+import { billNumberText, formatRupees } from "../../core";
 import type { Bill } from "../../store";
 import { Button } from "../controls";
 import { useT } from "../i18n";
@@ -33,7 +33,7 @@ export function useShareAfterSale(): ShareAfterSale {
       {bill ? (
         <div className="lk-share-offer" role="region" aria-label={t("share.offerLabel")}>
           <span className="lk-share-offer-text">
-            {t("share.offer", { number: bill.number, amount: formatRupees(bill.total) })}
+            {t("share.offer", { number: billNumberText(bill), amount: formatRupees(bill.total) })}
           </span>
           <Button
             kind="soft"

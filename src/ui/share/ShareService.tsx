@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { billNumberText } from "../../core";
 import { shareSeams } from "../../platform";
 import type { Bill } from "../../store";
 import { Button, Sheet } from "../controls";
@@ -122,7 +123,7 @@ function ShareSheet({ offered, onClose }: { offered: Offered; onClose: () => voi
 
   return (
     <Sheet
-      title={t("share.title", { number: offered.bill.number })}
+      title={t("share.title", { number: billNumberText(offered.bill) })}
       onClose={onClose}
       className="lk-share-sheet"
       footer={
