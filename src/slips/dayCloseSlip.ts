@@ -110,7 +110,9 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
   if (close.pendingUpi.length > 0) {
     blocks.push({ type: "text", value: "UPI pending", bold: true });
     for (const bill of close.pendingUpi) {
-      blocks.push(pair(`Bill ${billNumberText(bill)}, ${formatTime(bill.createdAt)}`, amountText(bill.total)));
+      blocks.push(
+        pair(`Bill ${billNumberText(bill)}, ${formatTime(bill.createdAt)}`, amountText(bill.total)),
+      );
     }
     blocks.push(pair("Pending total", amountText(summary.upiPending.total)));
     blocks.push({ type: "rule" });

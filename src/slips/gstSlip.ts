@@ -123,7 +123,11 @@ export function withGst(document: SlipDocument, bill: Bill): SlipDocument {
     if (block.type !== "pair") return block;
     if (block.label === "Rounding") return { ...block, label: "Round off" };
     if (gst === "regular" && block.label === "Bill")
-      return { ...block, label: "Invoice No.", value: invoiceNumber(bill.number, bill.counter ? `${bill.counter}-` : "") };
+      return {
+        ...block,
+        label: "Invoice No.",
+        value: invoiceNumber(bill.number, bill.counter ? `${bill.counter}-` : ""),
+      };
     return block;
   });
   if (gst !== "regular") return { width: document.width, blocks: relabelled };
