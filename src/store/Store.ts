@@ -255,9 +255,9 @@ export class Store {
     return sales.dayClose(this.shop, day, scope);
   }
 
-  /** The day's figures of each counter, for the shop's day-close slip and the owner's view. */
-  counterDays(day: DayKey): Promise<CounterDay[]> {
-    return sales.counterDays(this.shop, day);
+  /** Each counter's figures over the days from `from` to `to`, for the owner's view of every counter. */
+  counterTotals(from: DayKey, to: DayKey): Promise<CounterDay[]> {
+    return sales.counterTotals(this.shop, from, to);
   }
 
   /** Whether a bill was saved after `after` and at or before `until` (milliseconds). */

@@ -207,19 +207,19 @@ export async function dayClose(db: Database, day: DayKey, scope: CounterScope = 
 }
 
 async function severalCounters(db: Database, day: DayKey): Promise<{ counters?: CounterDay[] }> {
-  const counters = await counterDays(db, day);
+  const counters = await counterTotals(db, day, day);
   return counters.length > 1 ? { counters } : {};
 }
 
 /**
- * The day of each counter that sold that day: its bills, first and last
- * number, cancelled count and payment totals, in counter order. One grouped
- * query over the day's bills.
+ * Each counter that sold over the days from `from` to `to`: its bills, first
+ * and last number, cancelled count and payment totals, in counter order. One
+ * grouped query over the days' bills.
  */
-export async function counterDays(db: Database, day: DayKey): Promise<CounterDay[]> {
+export async function counterTotals(db: Database, from: DayKey, to: DayKey): Promise<CounterDay[]> {
   const groups = await db.all(
-    `SELECT counter, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total, MIN(number) AS first, MAX(number) AS last, ${shownCounterColumn} FROM bills WHERE day = ? GROUP BY counter, ${summaryGroups} ORDER BY length(counter), counter`,
-    [day],
+    `SELECT counter, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total, MIN(number) AS first, MAX(number) AS last, ${shownCounterColumn} FROM bills WHERE day BETWEEN ? AND ? GROUP BY counter, ${summaryGroups} ORDER BY length(counter), counter`,
+    [from, to],
   );
   const byCounter = new Map<string, CounterDay>();
   for (const group of groups) {
@@ -228,7 +228,7 @@ export async function counterDays(db: Database, day: DayKey): Promise<CounterDay
     if (!entry) {
       entry = {
         counter: typeof group.shown_counter === "string" ? group.shown_counter : "",
-        summary: emptySummary(day),
+        summary: emptySummary(from),
         firstNumber: null,
         lastNumber: null,
       };

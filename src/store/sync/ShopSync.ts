@@ -70,6 +70,7 @@ export class ShopSync {
   private state: SyncStatus = { link: null, removed: false, waiting: 0, syncedAt: null, failure: null };
   private readonly listeners = new Set<() => void>();
   private readonly appliedListeners = new Set<(records: readonly PulledRecord[]) => void>();
+  private readonly billListeners = new Set<() => void>();
   private starting: Promise<void> | null = null;
   /** Why the server will never take a change this phone set aside; null while none was. */
   private setAsideSentence: string | null = null;
@@ -114,6 +115,12 @@ export class ShopSync {
   onApplied(listener: (records: readonly PulledRecord[]) => void): () => void {
     this.appliedListeners.add(listener);
     return () => this.appliedListeners.delete(listener);
+  }
+
+  /** Calls `listener` once bills were pulled (other counters' on the owner's phone), so views read them. */
+  onBillsPulled(listener: () => void): () => void {
+    this.billListeners.add(listener);
+    return () => this.billListeners.delete(listener);
   }
 
   /** Reads the kept link and, when there is one, starts syncing; once, however often it is called. */
@@ -268,6 +275,7 @@ export class ShopSync {
       await this.store.applyPulled(answer.records, answer.cursor, answer.counters);
       const applied = answer.records.filter((record) => record.kind !== "bill");
       if (applied.length > 0) for (const listener of [...this.appliedListeners]) listener(applied);
+      if (applied.length < answer.records.length) for (const listener of [...this.billListeners]) listener();
       if (!answer.more || answer.cursor <= since) return;
     }
   }

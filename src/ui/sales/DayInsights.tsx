@@ -1,3 +1,4 @@
+import { useCounterScope } from "./counterScope";
 import { useEffect, useRef, useState } from "react";
 import type { DayKey } from "../../core";
 import type { PeriodReport } from "../../store";
@@ -14,21 +15,23 @@ import { TopItems } from "./TopItems";
  */
 export function DayInsights({ day }: { day: DayKey }) {
   const { store, billsVersion } = useApp();
+  const { scope, ready } = useCounterScope();
   const t = useT();
   const [report, setReport] = useState<PeriodReport | null>(null);
 
   // Only the newest load may put its figures in place.
   const latestLoad = useRef(0);
   useEffect(() => {
+    if (!ready) return;
     const ticket = ++latestLoad.current;
-    store.periodReport(day, day).then(
+    store.periodReport(day, day, scope).then(
       (loaded) => {
         if (ticket === latestLoad.current) setReport(loaded);
       },
       // The day's own figures above report a failing read; these only stay away.
       () => undefined,
     );
-  }, [store, day, billsVersion]);
+  }, [store, day, billsVersion, scope, ready]);
 
   const shown = report && report.from === day ? report : null;
   if (!shown || shown.bills === 0) return null;

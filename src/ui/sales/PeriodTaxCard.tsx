@@ -1,3 +1,4 @@
+import { useCounterScope } from "./counterScope";
 import { useEffect, useRef, useState } from "react";
 import { formatRupees, placeOfSupply, type DayKey } from "../../core";
 import { fileSeams } from "../../platform";
@@ -12,12 +13,14 @@ const csvType = "text/csv;charset=utf-8";
 /** A registered shop's tax of the period per rate, the discounts given, and the files for the return. */
 export function PeriodTaxCard({ from, to }: { from: DayKey; to: DayKey }) {
   const { store, settings, notify, billsVersion } = useApp();
+  const { scope, ready } = useCounterScope();
   const t = useT();
   const [tax, setTax] = useState<PeriodTax | null>(null);
   const latest = useRef(0);
   useEffect(() => {
+    if (!ready) return;
     const ticket = ++latest.current;
-    store.periodTax(from, to).then(
+    store.periodTax(from, to, scope).then(
       (loaded) => {
         if (ticket === latest.current) setTax(loaded);
       },
@@ -25,7 +28,7 @@ export function PeriodTaxCard({ from, to }: { from: DayKey; to: DayKey }) {
         if (ticket === latest.current) notify(refusalText(error, t("period.loadFailed"), t), "bad");
       },
     );
-  }, [store, notify, t, from, to, billsVersion]);
+  }, [store, notify, t, from, to, billsVersion, scope, ready]);
 
   const shown = tax && tax.from === from && tax.to === to ? tax : null;
   const place = placeOfSupply(settings.gstNumber);

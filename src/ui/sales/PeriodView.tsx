@@ -1,7 +1,8 @@
+import { CounterTotals, useCounterScope } from "./counterScope";
 import { useEffect, useRef, useState } from "react";
 import { dayKey, formatRupees } from "../../core";
 import { fileSeams, now } from "../../platform";
-import type { PeriodReport } from "../../store";
+import type { CounterScope, PeriodReport } from "../../store";
 import { Button, Card, Segmented } from "../controls";
 import { refusalText, translatedOptions, useTexts } from "../i18n";
 import { useApp } from "../shell";
@@ -30,6 +31,7 @@ const csvType = "text/csv;charset=utf-8";
 /** Sales over a run of days: totals, a bar per day, the best sellers, the busy hours, and CSV files. */
 export function PeriodView() {
   const { store, notify, billsVersion, settings } = useApp();
+  const { scope, ready } = useCounterScope();
   const { t, locale } = useTexts();
   const choices = translatedOptions(periodChoices, periodChoiceKeys, t);
   const today = dayKey(now());
@@ -37,22 +39,25 @@ export function PeriodView() {
   const [choice, setChoice] = useState<PeriodChoice>("thirty");
   const [month, setMonth] = useState(() => shiftMonth(thisMonth, -1));
   const { from, to } = periodOf(choice, today, month);
-  const [report, setReport] = useState<PeriodReport | null>(null);
+  const [loaded, setReport] = useState<{ report: PeriodReport; scope: CounterScope } | null>(null);
+  // Figures of another counter's view are no figures of this one.
+  const report = loaded && loaded.scope === scope ? loaded.report : null;
   const [downloading, setDownloading] = useState(false);
 
   // Only the newest load may put its figures in place.
   const latestLoad = useRef(0);
   useEffect(() => {
+    if (!ready) return;
     const ticket = ++latestLoad.current;
-    store.periodReport(from, to).then(
-      (loaded) => {
-        if (ticket === latestLoad.current) setReport(loaded);
+    store.periodReport(from, to, scope).then(
+      (read) => {
+        if (ticket === latestLoad.current) setReport({ report: read, scope });
       },
       (error: unknown) => {
         if (ticket === latestLoad.current) notify(refusalText(error, t("period.loadFailed"), t), "bad");
       },
     );
-  }, [store, notify, t, from, to, billsVersion]);
+  }, [store, notify, t, from, to, billsVersion, scope, ready]);
 
   const shown = report && report.from === from && report.to === to ? report : null;
 
@@ -64,8 +69,8 @@ export function PeriodView() {
         kind === "payments"
           ? paymentsReceivedCsv(await store.paymentsBetween(from, to))
           : kind === "bills"
-            ? billRegisterCsv(await store.billsBetween(from, to))
-            : itemSummaryCsv((shown ?? (await store.periodReport(from, to))).items);
+            ? billRegisterCsv(await store.billsBetween(from, to, scope))
+            : itemSummaryCsv((shown ?? (await store.periodReport(from, to, scope))).items);
       fileSeams().offerDownload(csvFileName(kind, from, to), csvType, text);
     } catch (error) {
       notify(refusalText(error, t("period.csvFailed"), t), "bad");
@@ -123,6 +128,7 @@ export function PeriodView() {
         })}
         byPayment={report?.byPayment}
       />
+      <CounterTotals from={from} to={to} />
       <CreditFigures credit={shown?.credit} />
       <TopBalances balances={shown?.topDue} />
 

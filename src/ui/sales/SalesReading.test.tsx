@@ -59,6 +59,8 @@ function holdBills(store: Store): () => Promise<void> {
     (day) => new Promise((resolve) => waiting.push(() => resolve(read(day)))),
   );
   return async () => {
+    // The screen asks for the day once it knows whose bills it reads.
+    await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
     await act(async () => {
       for (const release of waiting.splice(0)) release();
     });

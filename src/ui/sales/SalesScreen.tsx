@@ -17,6 +17,7 @@ import { PeriodView } from "./PeriodView";
 import { SummaryCard } from "./SummaryCard";
 import { billBadge, billCountText, billRowMeta, dayName, printFailed } from "./salesText";
 import { useToday } from "./useToday";
+import { CounterChoiceRow, CounterScopeProvider, CounterTotals, useCounterScope } from "./counterScope";
 import "./sales.css";
 
 /** "2 Masala chai, 1 Samosa", each name isolated from the counts and commas around it. */
@@ -47,7 +48,16 @@ const viewKeys: Record<SalesView, PlainKey> = {
  * a run of days.
  */
 export function SalesScreen() {
+  return (
+    <CounterScopeProvider>
+      <SalesBody />
+    </CounterScopeProvider>
+  );
+}
+
+function SalesBody() {
   const { store, settings, notify, billsVersion } = useApp();
+  const { scope, ready } = useCounterScope();
   const { t, locale } = useTexts();
   const views = translatedOptions(salesViews, viewKeys, t);
   const printService = usePrintService();
@@ -77,7 +87,7 @@ export function SalesScreen() {
       const ticket = ++latestLoad.current;
       const current = () => ticket === latestLoad.current;
       // The figures and the list arrive together, so the screen never counts bills it does not list.
-      return Promise.all([store.summary(which), store.billsOn(which)])
+      return Promise.all([store.summary(which, scope), store.billsOn(which, scope)])
         .then(([daySummary, dayBills]) => {
           if (!current()) return null;
           setSummary(daySummary);
@@ -90,12 +100,12 @@ export function SalesScreen() {
           return null;
         });
     },
-    [store, notify, t],
+    [store, notify, t, scope],
   );
 
   useEffect(() => {
-    void load(day);
-  }, [load, day, billsVersion]);
+    if (ready) void load(day);
+  }, [load, day, billsVersion, ready]);
 
   const cancelled = useCallback(
     async (bill: Bill) => {
@@ -113,7 +123,7 @@ export function SalesScreen() {
 
   const closeDay = async () => {
     try {
-      setClosing(dayCloseSlip(await store.dayClose(day), settings, now()));
+      setClosing(dayCloseSlip(await store.dayClose(day, scope), settings, now()));
     } catch (error) {
       notify(refusalText(error, t("sales.dayFiguresFailed"), t), "bad");
     }
@@ -127,6 +137,7 @@ export function SalesScreen() {
       <div className="lk-sales-body">
         <BackupReminder />
         <Segmented aria-label={t("sales.viewLabel")} value={view} options={views} onChange={setView} />
+        {view === "customers" ? null : <CounterChoiceRow />}
         {view === "customers" ? <CustomersView /> : null}
         {view === "period" ? (
           <PeriodView />
@@ -161,6 +172,7 @@ export function SalesScreen() {
               byPayment={summary?.byPayment}
               reading={reading}
             />
+            {reading ? null : <CounterTotals from={day} to={day} />}
             {reading ? null : <CreditFigures credit={summary?.credit} />}
             <Button kind="outline" block className="lk-close-day" onClick={() => void closeDay()}>
               {t("sales.closeDay")}

@@ -89,11 +89,16 @@ function ShopProvider({
   useEffect(() => {
     const sync = shopSyncOf(store);
     void sync.start();
-    return sync.onApplied((records) => {
+    const stopBills = sync.onBillsPulled(() => setBillsVersion((version) => version + 1));
+    const stopMenu = sync.onApplied((records) => {
       for (const record of records) if (record.kind === "photo") photos.changed(record.key);
       void reloadMenu();
       void store.getSetting("settings").then((stored) => setSettings(normaliseSettings(stored)));
     });
+    return () => {
+      stopBills();
+      stopMenu();
+    };
   }, [store, reloadMenu, photos]);
 
   const notify = useCallback((message: string, tone: ToastTone = "good", detail?: string) => {
