@@ -8,10 +8,18 @@ import { appFiles } from "../scripts/serve.mjs";
 import type { PushRequest } from "../src/core";
 import { binaryLike } from "../src/store/checks";
 import type { ShopDatabase } from "./db/types";
-import { deviceOf, listDevices, mustBeOwner, removeDevice, renameDevice } from "./devices";
+import {
+  changeDevice,
+  deviceOf,
+  deviceSynced,
+  listDevices,
+  mustBeOwner,
+  removeDevice,
+  type DeviceChange,
+} from "./devices";
 import { createShop, joinShop, makePairingCode } from "./pairing";
 import { Refusal } from "./refusal";
-import { createShopBody, deviceParams, joinBody, pullQuery, pushBody, renameBody } from "./schemas";
+import { createShopBody, deviceChangeBody, deviceParams, joinBody, pullQuery, pushBody } from "./schemas";
 import { defaultPullLimit, largestPullLimit, pull, push } from "./sync";
 
 export interface ShopServerOptions {
@@ -150,13 +158,13 @@ export async function buildShopServer({
     return { devices: await listDevices(db, me.shopId), you: me.id };
   });
 
-  app.patch<{ Params: { deviceId: string }; Body: { name: string } }>(
+  app.patch<{ Params: { deviceId: string }; Body: DeviceChange }>(
     "/api/v1/devices/:deviceId",
-    { schema: { params: deviceParams, body: renameBody } },
+    { schema: { params: deviceParams, body: deviceChangeBody } },
     async (request) => {
       const me = await device(request);
       mustBeOwner(me);
-      return renameDevice(db, me.shopId, request.params.deviceId, request.body.name);
+      return changeDevice(db, me.shopId, request.params.deviceId, request.body);
     },
   );
 
@@ -175,14 +183,15 @@ export async function buildShopServer({
     return push(db, await device(request), request.body.changes);
   });
 
-  app.get<{ Querystring: { since?: string; limit?: string } }>(
+  app.get<{ Querystring: { since?: string; limit?: string; waiting?: string } }>(
     "/api/v1/changes",
     { schema: { querystring: pullQuery } },
     async (request) => {
       const me = await device(request);
       const since = Number(request.query.since ?? 0);
       const limit = Math.min(largestPullLimit, Math.max(1, Number(request.query.limit ?? defaultPullLimit)));
-      return pull(db, me, since, limit);
+      const waiting = request.query.waiting === undefined ? null : Number(request.query.waiting);
+      return { ...(await pull(db, me, since, limit)), you: await deviceSynced(db, me, waiting) };
     },
   );
 

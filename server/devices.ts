@@ -1,6 +1,6 @@
 // The devices of a shop: who a token belongs to, and the owner's list of them.
-import { cleanTypedText, cutText, deviceNameLimit } from "../src/core";
-import type { Sql } from "./db/types";
+import { cleanTypedText, cutText, deviceNameLimit, type DeviceRights } from "../src/core";
+import type { ShopDatabase, Sql } from "./db/types";
 import { Refusal, notSignedInMessage, ownerOnlyMessage } from "./refusal";
 import { counterLetter, newRecordId, newToken, sha256 } from "./secrets";
 
@@ -19,6 +19,12 @@ export interface DeviceView {
   name: string;
   owner: boolean;
   joinedAt: string;
+  /** When it last pulled; null before its first sync. */
+  lastSyncAt: string | null;
+  /** The changes it said were still waiting then. */
+  waiting: number;
+  /** The ids of the categories its counter sells; null for every one. */
+  categories: string[] | null;
 }
 
 /** A device just made, with the token it signs in with from now on (shown this once). */
@@ -80,7 +86,18 @@ export async function addDevice(
   return { shopId, deviceId, counter, name, owner, token };
 }
 
-type DeviceRow = { id: string; counter: string; name: string; owner: boolean; joined_at: Date | string };
+type DeviceRow = {
+  id: string;
+  counter: string;
+  name: string;
+  owner: boolean;
+  joined_at: Date | string;
+  last_sync_at: Date | string | null;
+  waiting: number;
+  categories: string[] | null;
+};
+
+const viewColumns = "id, counter, name, owner, joined_at, last_sync_at, waiting, categories";
 
 function view(row: DeviceRow): DeviceView {
   return {
@@ -89,12 +106,15 @@ function view(row: DeviceRow): DeviceView {
     name: row.name,
     owner: row.owner,
     joinedAt: new Date(row.joined_at).toISOString(),
+    lastSyncAt: row.last_sync_at === null ? null : new Date(row.last_sync_at).toISOString(),
+    waiting: Number(row.waiting),
+    categories: Array.isArray(row.categories) ? row.categories : null,
   };
 }
 
 export async function listDevices(db: Sql, shopId: string): Promise<DeviceView[]> {
   const rows = await db.query<DeviceRow>(
-    `SELECT id, counter, name, owner, joined_at FROM devices
+    `SELECT ${viewColumns} FROM devices
      WHERE shop_id = $1 AND removed_at IS NULL ORDER BY length(counter), counter`,
     [shopId],
   );
@@ -103,21 +123,66 @@ export async function listDevices(db: Sql, shopId: string): Promise<DeviceView[]
 
 const noDeviceMessage = "That phone is not a device of this shop.";
 
-export async function renameDevice(
-  db: Sql,
+export const lastOwnerMessage = "The shop needs an owner: make another phone an owner first.";
+
+/** What an owner may change of a device; each part left out stays as it is. */
+export interface DeviceChange {
+  name?: string;
+  owner?: boolean;
+  categories?: string[] | null;
+}
+
+/**
+ * Renames a device, gives or takes its owner's rights, sets the categories
+ * its counter sells. One transaction that holds the shop's row, so two owners
+ * taking each other's rights at once still leave one.
+ */
+export async function changeDevice(
+  db: ShopDatabase,
   shopId: string,
   deviceId: string,
-  typedName: string,
+  change: DeviceChange,
 ): Promise<DeviceView> {
-  const name = deviceName(typedName);
+  const name = change.name === undefined ? null : deviceName(change.name);
   if (name === "") throw new Refusal(400, "Give the phone a name.");
-  const [row] = await db.query<DeviceRow>(
-    `UPDATE devices SET name = $3 WHERE shop_id = $1 AND id = $2 AND removed_at IS NULL
-     RETURNING id, counter, name, owner, joined_at`,
-    [shopId, deviceId, name],
+  return db.transaction(async (tx) => {
+    await tx.query("SELECT 1 FROM shops WHERE id = $1 FOR UPDATE", [shopId]);
+    const [row] = await tx.query<DeviceRow>(
+      `UPDATE devices SET name = coalesce($3, name), owner = coalesce($4, owner),
+         categories = CASE WHEN $5::boolean THEN $6::jsonb ELSE categories END
+       WHERE shop_id = $1 AND id = $2 AND removed_at IS NULL
+       RETURNING ${viewColumns}`,
+      [
+        shopId,
+        deviceId,
+        name,
+        change.owner ?? null,
+        change.categories !== undefined,
+        change.categories ? JSON.stringify(change.categories) : null,
+      ],
+    );
+    if (!row) throw new Refusal(404, noDeviceMessage);
+    const [owners] = await tx.query<{ n: number }>(
+      "SELECT count(*)::int AS n FROM devices WHERE shop_id = $1 AND owner AND removed_at IS NULL",
+      [shopId],
+    );
+    // Thrown inside the transaction: the change is rolled back.
+    if (Number(owners?.n ?? 0) === 0) throw new Refusal(409, lastOwnerMessage);
+    return view(row);
+  });
+}
+
+/** A pull: the phone synced now and had `waiting` changes left; its rights come back with the answer. */
+export async function deviceSynced(db: Sql, device: Device, waiting: number | null): Promise<DeviceRights> {
+  const [row] = await db.query<{ owner: boolean; categories: string[] | null }>(
+    `UPDATE devices SET last_sync_at = now(), waiting = coalesce($3, waiting)
+     WHERE shop_id = $1 AND id = $2 RETURNING owner, categories`,
+    [device.shopId, device.id, waiting],
   );
-  if (!row) throw new Refusal(404, noDeviceMessage);
-  return view(row);
+  return {
+    owner: row?.owner ?? device.owner,
+    categories: Array.isArray(row?.categories) ? row.categories : null,
+  };
 }
 
 export async function removeDevice(db: Sql, by: Device, deviceId: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The JSON schemas of every request body and query. Records inside a pushed
 // change are left to the record checks, which say what is wrong in the
 // restore's own words.
-import { deviceNameLimit, maxPushChanges, syncKinds } from "../src/core";
+import { deviceNameLimit, maxCounterCategories, maxPushChanges, syncKinds } from "../src/core";
 
 // Typed names are cleaned and cut to their limit; this only bounds what is read.
 const typedName = { type: "string", maxLength: deviceNameLimit * 4 } as const;
@@ -24,11 +24,26 @@ export const joinBody = {
   },
 } as const;
 
-export const renameBody = {
+/** A change of a device by an owner: its name, its owner's rights, the categories its counter sells. */
+export const deviceChangeBody = {
   type: "object",
   additionalProperties: false,
-  required: ["name"],
-  properties: { name: typedName },
+  minProperties: 1,
+  properties: {
+    name: typedName,
+    owner: { type: "boolean" },
+    categories: {
+      anyOf: [
+        { type: "null" },
+        {
+          type: "array",
+          maxItems: maxCounterCategories,
+          uniqueItems: true,
+          items: { type: "string", minLength: 1, maxLength: 100 },
+        },
+      ],
+    },
+  },
 } as const;
 
 export const deviceParams = {
@@ -67,5 +82,7 @@ export const pullQuery = {
   properties: {
     since: { type: "string", pattern: "^[0-9]{1,15}$" },
     limit: { type: "string", pattern: "^[0-9]{1,4}$" },
+    // How many changes the phone still has waiting, for the owner's list.
+    waiting: { type: "string", pattern: "^[0-9]{1,9}$" },
   },
 } as const;

@@ -121,6 +121,48 @@ for (const engine of engines()) {
         expect((await join(owner)).counter).toBe("C");
       });
 
+      it("lists when each phone last synced and what it had waiting; an owner sets rights and categories, one owner stays", async () => {
+        const owner = await newShop();
+        const helper = await join(owner);
+        const devices = async () =>
+          (await call("GET", "/api/v1/devices", { token: owner.token })).body.devices as Record<
+            string,
+            unknown
+          >[];
+        expect((await devices())[1]).toMatchObject({ lastSyncAt: null, waiting: 0, categories: null });
+        const pulled = await call("GET", "/api/v1/changes?since=0&waiting=7", { token: helper.token });
+        expect(pulled.body.you).toEqual({ owner: false, categories: null });
+        const [, listed] = await devices();
+        expect(listed).toMatchObject({ waiting: 7, categories: null });
+        expect(Date.parse(String(listed!.lastSyncAt))).toBeGreaterThan(Date.now() - 60_000);
+
+        const patch = (phone: Phone, id: string, body: Record<string, unknown>) =>
+          call("PATCH", `/api/v1/devices/${id}`, { token: phone.token, body });
+        expect(
+          await patch(owner, helper.deviceId, { owner: true, categories: ["snacks", "cold"] }),
+        ).toMatchObject({
+          status: 200,
+          body: { owner: true, categories: ["snacks", "cold"] },
+        });
+        expect((await call("GET", "/api/v1/changes?since=0", { token: helper.token })).body.you).toEqual({
+          owner: true,
+          categories: ["snacks", "cold"],
+        });
+        // Now an owner, the helper may take the first phone's rights; neither may then take the last owner's.
+        expect((await patch(helper, owner.deviceId, { owner: false })).status).toBe(200);
+        expect(await patch(helper, helper.deviceId, { owner: false })).toMatchObject({
+          status: 409,
+          body: { error: "The shop needs an owner: make another phone an owner first." },
+        });
+        expect((await patch(owner, helper.deviceId, { owner: false })).status).toBe(403);
+        expect((await patch(helper, helper.deviceId, { categories: null })).body).toMatchObject({
+          owner: true,
+          categories: null,
+        });
+        expect((await patch(helper, helper.deviceId, {})).status).toBe(400);
+        expect((await patch(helper, helper.deviceId, { categories: ["a", "a"] })).status).toBe(400);
+      });
+
       describe("refuses, route by route, and stores nothing", () => {
         let shopA: Phone;
         let helperA: Phone;
@@ -223,7 +265,13 @@ for (const engine of engines()) {
           expect((await call("DELETE", `/api/v1/devices/${helperA.deviceId}`, other)).status).toBe(404);
           const listed = await call("GET", "/api/v1/devices", other);
           expect((listed.body.devices as { id: string }[]).map((d) => d.id)).toEqual([shopB.deviceId]);
-          expect(await pullAs(shopB)).toEqual({ records: [], cursor: 0, more: false, counters: 1 });
+          expect(await pullAs(shopB)).toEqual({
+            records: [],
+            cursor: 0,
+            more: false,
+            counters: 1,
+            you: { owner: true, categories: null },
+          });
           // A cancel of this shop's bill names a bill shop B does not have.
           const cancel = await pushAs(shopB, [
             { id: "b-cancel", kind: "cancel", key: "a-bill", record: null },

@@ -145,8 +145,16 @@ export { placeOfSupply } from "./gstStates";
 export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
 export { shownShopName, unnamedShop } from "./shopName";
 export { InputError } from "./inputError";
-export { deviceNameLimit, maxPushChanges, maxSyncBillLines, ownerSyncKinds, syncKinds } from "./sync";
+export {
+  deviceNameLimit,
+  maxCounterCategories,
+  maxPushChanges,
+  maxSyncBillLines,
+  ownerSyncKinds,
+  syncKinds,
+} from "./sync";
 export type {
+  DeviceRights,
   PullAnswer,
   PulledKind,
   PulledRecord,

@@ -110,7 +110,21 @@ export interface PullAnswer {
    * included: once it is more than one, every number shows its counter.
    */
   counters?: number;
+  /** What the shop says of the phone that pulled: its owner's rights, and the categories its counter sells. */
+  you?: DeviceRights;
 }
+
+/**
+ * A phone's part in its shop, set by an owner: whether it has the owner's
+ * rights, and the ids of the categories its counter sells (null: every one).
+ */
+export interface DeviceRights {
+  owner: boolean;
+  categories: string[] | null;
+}
+
+/** The most categories a counter can be set to sell. */
+export const maxCounterCategories = 500;
 
 /** The most changes one push may carry. */
 export const maxPushChanges = 500;

@@ -336,6 +336,11 @@ export class Store {
     return this.shop.batch(outbox.linkStatements(joining, !joining, counter));
   }
 
+  /** The shop gave or took this phone's owner's rights: from now on its menu and settings changes travel, or stay. */
+  setOwnerRights(owner: boolean): Promise<void> {
+    return this.db.batch(outbox.ownerRightsStatements(owner));
+  }
+
   /** Which counter this phone is, how many the shop has had, and whether it is the owner's. */
   async counterFacts(): Promise<CounterFacts> {
     return counterFacts((await this.db.all(counterFactsSql))[0]);

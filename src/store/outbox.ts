@@ -179,6 +179,13 @@ export function linkStatements(joining = false, owner = !joining, counter = ""):
   ];
 }
 
+/** Gives or takes the owner's rights of a linked database; an unlinked one stays unlinked. */
+export function ownerRightsStatements(owner: boolean): Statement[] {
+  return [
+    { sql: "UPDATE meta SET value = ? WHERE key = ?", params: [owner ? "owner" : "counter", linkedKey] },
+  ];
+}
+
 /** Unlinks the database: nothing more is queued, and what waited is dropped. */
 export function unlinkStatements(): Statement[] {
   return [

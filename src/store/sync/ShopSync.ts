@@ -3,7 +3,7 @@
 // change (a moment later, so a burst of changes goes as one push), every
 // 30 s, when the network comes back and at start; one run at a time, in the
 // background, so no screen ever waits for it. Selling never needs it.
-import { maxPushChanges, type PulledRecord, type SyncChange } from "../../core";
+import { maxPushChanges, type DeviceRights, type PulledRecord, type SyncChange } from "../../core";
 import { keyValueStorage, now, type KeyValueStorage } from "../../platform";
 import type { OutboxChange } from "../outbox";
 import { keepLink, keepRemoved, keptLink, type ShopLink } from "./link";
@@ -26,6 +26,8 @@ export interface SyncingStore {
   syncCursor(): Promise<number>;
   applyPulled(records: readonly PulledRecord[], cursor: number, counters?: number): Promise<void>;
   linkToShopServer(joining?: boolean, counter?: string): Promise<void>;
+  /** Whether the shop gives this phone the owner's rights now (its menu and settings changes travel). */
+  setOwnerRights(owner: boolean): Promise<void>;
   unlinkFromShopServer(): Promise<void>;
   onWrite(listener: () => void): () => void;
 }
@@ -271,13 +273,26 @@ export class ShopSync {
   private async pull(link: ShopLink): Promise<void> {
     for (;;) {
       const since = await this.store.syncCursor();
-      const answer = await pullChanges(link, since);
+      const answer = await pullChanges(link, since, await this.store.waitingChanges());
+      if (answer.you) await this.rightsNow(answer.you);
       await this.store.applyPulled(answer.records, answer.cursor, answer.counters);
       const applied = answer.records.filter((record) => record.kind !== "bill");
       if (applied.length > 0) for (const listener of [...this.appliedListeners]) listener(applied);
       if (applied.length < answer.records.length) for (const listener of [...this.billListeners]) listener();
       if (!answer.more || answer.cursor <= since) return;
     }
+  }
+
+  /** An owner gave or took this phone's owner's rights, or set the categories its counter sells. */
+  private async rightsNow(rights: DeviceRights): Promise<void> {
+    const link = this.state.link;
+    if (!link) return;
+    const categories = rights.categories ?? null;
+    if (link.owner === rights.owner && sameList(link.categories ?? null, categories)) return;
+    const changed: ShopLink = { ...link, owner: rights.owner, categories };
+    if (link.owner !== rights.owner) await this.store.setOwnerRights(rights.owner);
+    await keepLink(changed, this.storage);
+    this.set({ link: changed });
   }
 
   private async removed(link: ShopLink): Promise<void> {
@@ -287,6 +302,11 @@ export class ShopSync {
     await keepRemoved(link.address, this.storage);
     this.set({ link: null, removed: true, waiting: 0, failure: removedMessage });
   }
+}
+
+function sameList(a: readonly string[] | null, b: readonly string[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.length === b.length && a.every((id, at) => id === b[at]);
 }
 
 const syncs = new WeakMap<SyncingStore, ShopSync>();

@@ -11,6 +11,7 @@ export {
   pairingCodeAsShown,
   removeDevice,
   renameDevice,
+  changeDevice,
   serverAddress,
   shopDevices,
   ShopServerError,

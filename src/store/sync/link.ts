@@ -13,6 +13,8 @@ export interface ShopLink {
   name: string;
   owner: boolean;
   token: string;
+  /** The categories this counter sells, as the owner set them; null or absent for every one. */
+  categories?: string[] | null;
 }
 
 /** What the phone keeps: its link, or that the shop removed it (the address it had). */
@@ -43,6 +45,10 @@ export async function keptLink(storage: KeyValueStorage = keyValueStorage()): Pr
       counter: typeof kept.counter === "string" ? kept.counter : "",
       name: typeof kept.name === "string" ? kept.name : "",
       owner: kept.owner === true,
+      categories:
+        Array.isArray(kept.categories) && kept.categories.every((id) => typeof id === "string")
+          ? (kept.categories as string[])
+          : null,
     },
   };
 }

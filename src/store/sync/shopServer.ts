@@ -102,6 +102,11 @@ export interface ShopDevice {
   name: string;
   owner: boolean;
   joinedAt: string;
+  /** When it last synced, and the changes it still had waiting then. */
+  lastSyncAt?: string | null;
+  waiting?: number;
+  /** The categories its counter sells; null for every one. */
+  categories?: string[] | null;
 }
 
 export interface JoinedShop {
@@ -141,10 +146,19 @@ export function shopDevices(link: ShopLink): Promise<{ devices: ShopDevice[]; yo
 }
 
 export function renameDevice(link: ShopLink, id: string, name: string): Promise<ShopDevice> {
+  return changeDevice(link, id, { name });
+}
+
+/** An owner's change of a phone of the shop: its name, its owner's rights, the categories its counter sells. */
+export function changeDevice(
+  link: ShopLink,
+  id: string,
+  change: { name?: string; owner?: boolean; categories?: string[] | null },
+): Promise<ShopDevice> {
   return call(link.address, `/api/v1/devices/${encodeURIComponent(id)}`, {
     method: "PATCH",
     token: link.token,
-    body: { name },
+    body: change,
   });
 }
 
@@ -164,6 +178,8 @@ export function pushText(changes: readonly SyncChange[]): string {
   return JSON.stringify({ changes });
 }
 
-export function pullChanges(link: ShopLink, since: number): Promise<PullAnswer> {
-  return call(link.address, `/api/v1/changes?since=${since}`, { token: link.token });
+/** Pulls since the cursor, telling the server how many changes this phone still has waiting. */
+export function pullChanges(link: ShopLink, since: number, waiting?: number): Promise<PullAnswer> {
+  const told = waiting === undefined ? "" : `&waiting=${waiting}`;
+  return call(link.address, `/api/v1/changes?since=${since}${told}`, { token: link.token });
 }
