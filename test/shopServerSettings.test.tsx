@@ -4,6 +4,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryKeyValueStorage, setHttpFetch, setKeyValueStorage } from "../src/platform";
 import { shopLinkKey, type Store } from "../src/store";
+import { MenuScreen } from "../src/ui/menu";
 import { ShopServerSettings } from "../src/ui/server";
 import { buildShopServer, openDatabase } from "../server/index";
 import { renderSettings, settingsStore } from "./settingsHarness";
@@ -154,6 +155,52 @@ describe("Settings → Shop server", () => {
     release();
     await act(() => held!);
     expect(within(devices).queryByText("Counter B")).toBeNull();
+  });
+
+  it("lets the owner make a counter an owner and choose what it sells; that phone follows on its next sync", async () => {
+    const owner = await newPhone();
+    await owner.store.saveCategory({ id: "tea", name: "Tea" });
+    await owner.store.saveCategory({ id: "snacks", name: "Snacks" });
+    const ownerView = await createdShop(owner);
+    const code = await shownCode(ownerView);
+    ownerView.unmount();
+    const other = await newPhone();
+    const joining = await open(other);
+    await joining.user.type(screen.getByLabelText("Server address"), address);
+    await joining.user.type(screen.getByLabelText("Pairing code"), code);
+    await joining.user.click(screen.getByRole("button", { name: "Join" }));
+    await screen.findByText("This phone is counter B of the shop.");
+    await waitFor(async () => expect((await status()).textContent).toMatch(/^Synced /));
+    joining.unmount();
+    // A counter's phone shows the owner's menu without its editors.
+    const menu = await renderSettings(<MenuScreen />, other.store);
+    expect(await screen.findByRole("note")).toHaveTextContent("The menu is the owner’s");
+    expect(screen.queryByRole("button", { name: /Add item/ })).toBeNull();
+    menu.unmount();
+
+    const view = await open(owner);
+    const devices = await screen.findByRole("region", { name: "Phones of the shop" });
+    const rowOfB = (await within(devices).findByRole("button", { name: "Rename Counter B" })).closest("li")!;
+    // What B last told the server: it synced, with nothing waiting.
+    expect(within(rowOfB as HTMLElement).getByText(/^Synced /)).toBeInTheDocument();
+    await view.user.click(within(devices).getByRole("button", { name: "Categories Counter B sells" }));
+    await view.user.click(within(devices).getByRole("checkbox", { name: "Snacks" }));
+    expect(await within(devices).findByText("Sells only the categories ticked.")).toBeInTheDocument();
+    await view.user.click(within(devices).getByRole("button", { name: "Make Counter B an owner" }));
+    expect(
+      await within(devices).findByRole("button", { name: "Counter B is not an owner" }),
+    ).toBeInTheDocument();
+    view.unmount();
+
+    const promoted = await open(other);
+    await promoted.user.click(screen.getByRole("button", { name: "Sync now" }));
+    expect(await screen.findByRole("button", { name: "Add a phone" })).toBeInTheDocument();
+    const kept = JSON.parse(other.storage.entries.get(shopLinkKey)!) as {
+      owner: boolean;
+      categories: string[];
+    };
+    expect(kept).toMatchObject({ owner: true, categories: ["snacks"] });
+    expect((await other.store.counterFacts()).owner).toBe(true);
   });
 
   it("fills in the pairing code a scanned QR code brought along", async () => {

@@ -316,6 +316,8 @@ export const en = {
   "print.slip": "Slip",
 
   // Menu
+  "menu.ownersMenu":
+    "The menu is the owner’s: it is changed on the owner’s phone and comes to this counter when it syncs.",
   "menu.title": "Menu",
   "menu.addItemButton": "+ Item",
   "menu.empty":
@@ -475,6 +477,14 @@ export const en = {
   "server.remove": "Remove",
   "server.removeNamed": "Remove {name}",
   "server.renameNamed": "Rename {name}",
+  "server.makeOwner": "Make owner",
+  "server.notOwner": "Not an owner",
+  "server.makeOwnerNamed": "Make {name} an owner",
+  "server.notOwnerNamed": "{name} is not an owner",
+  "server.categories": "Categories",
+  "server.categoriesNamed": "Categories {name} sells",
+  "server.allCategories": "Sells every category. Tick the ones this counter sells.",
+  "server.someCategories": "Sells only the categories ticked.",
   "refusal.phoneRemoved": "This phone was removed from the shop.",
   "refusal.serverUnreachable": "The shop server could not be reached. Check the address and the network.",
   "refusal.serverUnreadable": "The shop server's answer could not be read.",

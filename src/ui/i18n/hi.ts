@@ -318,6 +318,7 @@ export const hi = {
   "print.slip": "\u092a\u0930\u094d\u091a\u0940",
 
   // Menu
+  "menu.ownersMenu": "मेन्यू मालिक का है: यह मालिक के फ़ोन पर बदलता है और सिंक होने पर इस काउंटर पर आता है।",
   "menu.title": "मेन्यू",
   "menu.addItemButton": "+ चीज़",
   "menu.empty": "अभी कुछ नहीं है। पहले “चाय” या “नाश्ता” जैसी श्रेणी बनाएँ, फिर उसमें चीज़ें और उनके दाम डालें।",
@@ -471,6 +472,14 @@ export const hi = {
   "server.saveName": "नाम सहेजें",
   "server.remove": "हटाएँ",
   "server.removeNamed": "{name} को हटाएँ",
+  "server.makeOwner": "मालिक बनाएँ",
+  "server.notOwner": "मालिक नहीं",
+  "server.makeOwnerNamed": "{name} को मालिक बनाएँ",
+  "server.notOwnerNamed": "{name} मालिक नहीं",
+  "server.categories": "श्रेणियाँ",
+  "server.categoriesNamed": "{name} की श्रेणियाँ",
+  "server.allCategories": "हर श्रेणी बेचता है। इस काउंटर की श्रेणियाँ चुनें।",
+  "server.someCategories": "सिर्फ़ चुनी हुई श्रेणियाँ बेचता है।",
   "server.renameNamed": "{name} का नाम बदलें",
   "refusal.phoneRemoved": "यह फ़ोन दुकान से हटा दिया गया है।",
   "refusal.serverUnreachable": "दुकान के सर्वर तक नहीं पहुँच सके। पता और नेटवर्क जाँचें।",

@@ -1,9 +1,9 @@
-import { useId, useMemo, useState } from "react";
+import { useId, useMemo, useState, useSyncExternalStore } from "react";
 import { Button, Screen, VegMark } from "../controls";
 import { useT } from "../i18n";
 import { hasPhoto, useApp, usePhotoUrl } from "../shell";
 import { formatRupees } from "../../core";
-import type { Category, Item } from "../../store";
+import { shopSyncOf, type Category, type Item } from "../../store";
 import { CategoryEditor } from "./CategoryEditor";
 import { ItemEditor } from "./ItemEditor";
 import { menuGroups, type MenuGroup } from "./menuGroups";
@@ -14,9 +14,24 @@ type OpenEditor =
   | { kind: "item"; item: Item | null; categoryId: string | null }
   | { kind: "category"; category: Category | null };
 
+/**
+ * The menu is the shop's, and the owner's to change: on a counter's phone it
+ * is shown as it came from the owner's phone, without its editors (the shop
+ * server would refuse the change too).
+ */
+function useOwnersMenu(): boolean {
+  const { store } = useApp();
+  const sync = shopSyncOf(store);
+  return useSyncExternalStore(
+    (listener) => sync.subscribe(listener),
+    () => sync.status.link !== null && !sync.status.link.owner,
+  );
+}
+
 export function MenuScreen() {
   const { categories, items } = useApp();
   const t = useT();
+  const ownersMenu = useOwnersMenu();
   const [editor, setEditor] = useState<OpenEditor | null>(null);
   const groups = useMemo(() => menuGroups(categories, items, t), [categories, items, t]);
   const close = () => setEditor(null);
@@ -26,23 +41,36 @@ export function MenuScreen() {
     <Screen
       title={t("menu.title")}
       className="menu-screen"
-      action={<Button onClick={() => newItem(categories[0]?.id ?? null)}>{t("menu.addItemButton")}</Button>}
+      action={
+        ownersMenu ? undefined : (
+          <Button onClick={() => newItem(categories[0]?.id ?? null)}>{t("menu.addItemButton")}</Button>
+        )
+      }
     >
       <div className="menu-list">
-        <RemoveSampleMenu />
+        {ownersMenu ? (
+          <p className="menu-owners" role="note">
+            {t("menu.ownersMenu")}
+          </p>
+        ) : (
+          <RemoveSampleMenu />
+        )}
         {groups.length === 0 ? <p className="menu-empty">{t("menu.empty")}</p> : null}
         {groups.map((group) => (
           <MenuGroupView
             key={group.category?.id ?? ""}
             group={group}
+            readOnly={ownersMenu}
             onEditCategory={(category) => setEditor({ kind: "category", category })}
             onAddItem={() => newItem(group.category?.id ?? null)}
             onEditItem={(item) => setEditor({ kind: "item", item, categoryId: item.categoryId })}
           />
         ))}
-        <Button kind="outline" block onClick={() => setEditor({ kind: "category", category: null })}>
-          {t("menu.addCategory")}
-        </Button>
+        {ownersMenu ? null : (
+          <Button kind="outline" block onClick={() => setEditor({ kind: "category", category: null })}>
+            {t("menu.addCategory")}
+          </Button>
+        )}
       </div>
       {editor?.kind === "item" ? (
         <ItemEditor item={editor.item} categoryId={editor.categoryId} onClose={close} />
@@ -54,12 +82,14 @@ export function MenuScreen() {
 
 interface MenuGroupViewProps {
   group: MenuGroup;
+  /** Shown, not edited: the owner's menu on a counter's phone. */
+  readOnly: boolean;
   onEditCategory: (category: Category) => void;
   onAddItem: () => void;
   onEditItem: (item: Item) => void;
 }
 
-function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGroupViewProps) {
+function MenuGroupView({ group, readOnly, onEditCategory, onAddItem, onEditItem }: MenuGroupViewProps) {
   const t = useT();
   const headingId = useId();
   const { category } = group;
@@ -69,14 +99,16 @@ function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGro
         <h2 className="menu-group-name" id={headingId}>
           {group.name}
         </h2>
-        {category ? (
+        {category && !readOnly ? (
           <Button kind="plain" onClick={() => onEditCategory(category)}>
             {t("menu.edit")}
           </Button>
         ) : null}
-        <Button kind="plain" onClick={onAddItem}>
-          {t("menu.add")}
-        </Button>
+        {readOnly ? null : (
+          <Button kind="plain" onClick={onAddItem}>
+            {t("menu.add")}
+          </Button>
+        )}
       </div>
       {group.items.length === 0 ? (
         <p className="menu-group-empty">{t("menu.noItemsIn", { name: group.name })}</p>
@@ -87,6 +119,7 @@ function MenuGroupView({ group, onEditCategory, onAddItem, onEditItem }: MenuGro
               <button
                 type="button"
                 className={item.active ? "menu-item" : "menu-item menu-item-hidden"}
+                disabled={readOnly}
                 onClick={() => onEditItem(item)}
               >
                 {hasPhoto(item) ? <MenuThumb itemId={item.id} /> : null}

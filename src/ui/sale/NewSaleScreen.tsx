@@ -19,10 +19,12 @@ import {
   filterItems,
   hasUncategorised,
   headerDateText,
+  soldHere,
   tabCategories,
   type TabId,
   visibleItems,
 } from "./catalogue";
+import { useCounterCategories } from "./useCounterCategories";
 import { CheckoutPanel } from "./CheckoutPanel";
 import { ClearBillSheet } from "./ClearBillSheet";
 import { DiscountSheet } from "./DiscountSheet";
@@ -96,7 +98,12 @@ function pointerIsFine(): boolean {
 
 /** Puts the screen's parts together and holds which sheet is open. */
 function SaleView({ state }: { state: SaleState }) {
-  const { settings, categories, items } = useApp();
+  const { settings, categories: menuCategories, items } = useApp();
+  const chosen = useCounterCategories();
+  const { categories, items: offered } = useMemo(
+    () => soldHere(menuCategories, items, chosen),
+    [menuCategories, items, chosen],
+  );
   const { t, locale } = useTexts();
   const shown = useActiveTab() === "bill";
   const printService = usePrintService();
@@ -174,7 +181,7 @@ function SaleView({ state }: { state: SaleState }) {
     if (refocus > 0) searchRef.current?.focus({ preventScroll: true });
   }, [refocus]);
 
-  const visible = useMemo(() => visibleItems(items, categories), [items, categories]);
+  const visible = useMemo(() => visibleItems(offered, categories), [offered, categories]);
   const tabs = useMemo(() => tabCategories(categories, visible), [categories, visible]);
   const showOther = useMemo(() => hasUncategorised(visible), [visible]);
   const filtered = useMemo(() => filterItems(visible, tab, search), [visible, tab, search]);

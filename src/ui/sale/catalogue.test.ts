@@ -14,6 +14,7 @@ import {
   hasUncategorised,
   saveButtonLook,
   saveHint,
+  soldHere,
   tabCategories,
   visibleItems,
 } from "./catalogue";
@@ -36,6 +37,29 @@ function item(name: string, categoryId: string | null, position: number, changes
     ...changes,
   };
 }
+
+describe("a counter that sells only some categories", () => {
+  const menu = [categoryA, categoryB, categoryC];
+  const items = [
+    item("Chai", "a", 0),
+    item("Samosa", "b", 0),
+    item("Jalebi", "c", 0),
+    item("Water", null, 0),
+  ];
+  it.each([
+    [null, ["a", "b", "c"], ["Chai", "Samosa", "Jalebi", "Water"]],
+    [
+      ["b", "c"],
+      ["b", "c"],
+      ["Samosa", "Jalebi"],
+    ],
+    [["gone"], [], []],
+  ])("set to %j offers categories %j and items %j", (chosen, categoryIds, names) => {
+    const sold = soldHere(menu, items, chosen);
+    expect(sold.categories.map((category) => category.id)).toEqual(categoryIds);
+    expect(sold.items.map((each) => each.name)).toEqual(names);
+  });
+});
 
 describe("visibleItems", () => {
   it("orders by category index, then position; missing categories go last; hidden items drop out", () => {

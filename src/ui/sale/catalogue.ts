@@ -36,6 +36,24 @@ export function visibleItems(items: readonly Item[], categories: readonly Catego
     .map(({ item }) => item);
 }
 
+/**
+ * What a counter set to sell only some categories offers: those categories
+ * and their items (an item of no category is not among them). `chosen` null
+ * sells everything.
+ */
+export function soldHere(
+  categories: readonly Category[],
+  items: readonly Item[],
+  chosen: readonly string[] | null,
+): { categories: readonly Category[]; items: readonly Item[] } {
+  if (chosen === null) return { categories, items };
+  const sold = new Set(chosen);
+  return {
+    categories: categories.filter((category) => sold.has(category.id)),
+    items: items.filter((item) => item.categoryId !== null && sold.has(item.categoryId)),
+  };
+}
+
 /** Categories, in stored order, that have at least one visible item. */
 export function tabCategories(categories: readonly Category[], visible: readonly Item[]): Category[] {
   const used = new Set(visible.map((item) => item.categoryId));
