@@ -177,12 +177,13 @@ export async function sellOneFromPanel(page: Page, cardLabel: string): Promise<n
   const text = await page.waitForFunction(
     (old) => {
       const shown = document.querySelector(".lk-toast")?.textContent ?? "";
-      return /Bill \d+/.test(shown) && shown !== old ? shown : null;
+      return /Bill (?:[A-Z]+-)?\d+/.test(shown) && shown !== old ? shown : null;
     },
     before,
     { polling: 20 },
   );
-  return Number(/Bill (\d+)/.exec((await text.jsonValue()) ?? "")?.[1] ?? Number.NaN);
+  // A counter of a shop of several puts its letter before the number ("Bill B-12").
+  return Number(/Bill (?:[A-Z]+-)?(\d+)/.exec((await text.jsonValue()) ?? "")?.[1] ?? Number.NaN);
 }
 
 /**
@@ -200,7 +201,7 @@ export async function todaysBillNumbers(page: Page, atLeast = 1): Promise<number
       const expected = Number(found?.[1]?.replaceAll(",", "") ?? 0) + Number(found?.[2] ?? 0);
       const rows = [...document.querySelectorAll(".lk-bill-row .lk-bill-meta")];
       if (!found || rows.length !== expected || rows.length < least) return null;
-      return rows.map((row) => Number(/Bill (\d+)/.exec(row.textContent ?? "")?.[1] ?? 0));
+      return rows.map((row) => Number(/Bill (?:[A-Z]+-)?(\d+)/.exec(row.textContent ?? "")?.[1] ?? 0));
     },
     atLeast,
     { polling: 100, timeout: 10_000 },

@@ -4,7 +4,7 @@ import { now } from "../../platform";
 import { usePrintService } from "../print";
 import { useShareService } from "../share";
 import { dayCloseSlip, type SlipDocument } from "../../slips";
-import type { Bill, DaySummary } from "../../store";
+import type { Bill, CounterScope, DaySummary } from "../../store";
 import { Button, Screen, Segmented, StoredText } from "../controls";
 import { refusalText, translatedOptions, useTexts, type PlainKey } from "../i18n";
 import { CreditFigures, CustomersView } from "../customers";
@@ -66,7 +66,7 @@ function SalesBody() {
   const [summary, setSummary] = useState<DaySummary | null>(null);
   const [bills, setBills] = useState<Bill[]>([]);
   // The day whose figures are in place; until it is the day shown, they are being read.
-  const [readDay, setReadDay] = useState<DayKey | null>(null);
+  const [readDay, setReadDay] = useState<{ day: DayKey; scope: CounterScope } | null>(null);
   const [opened, setOpened] = useState<Bill | null>(null);
   const [view, setView] = useState<SalesView>("day");
   const [closing, setClosing] = useState<SlipDocument | null>(null);
@@ -92,7 +92,7 @@ function SalesBody() {
           if (!current()) return null;
           setSummary(daySummary);
           setBills(dayBills);
-          setReadDay(which);
+          setReadDay({ day: which, scope });
           return dayBills;
         })
         .catch((error: unknown) => {
@@ -130,7 +130,8 @@ function SalesBody() {
   };
 
   const atToday = day >= today;
-  const reading = readDay !== day;
+  // Another counter's figures, or another day's, are not this view's.
+  const reading = readDay?.day !== day || readDay.scope !== scope;
   const billsHeading = useId();
   return (
     <Screen title={t("sales.title")} className="lk-sales">
