@@ -1,7 +1,7 @@
 // npm run bench [group …]: builds the app once, runs the benchmark groups
 // (store in Node; browser, escpos and kill in Chromium or Node) and prints
 // every figure with its baseline, ratio and target as one table. Groups:
-// store, credit, browser, escpos, kill, bluetooth, webapp, backup, bomb, reports; all of them when none is named.
+// store, credit, browser, escpos, kill, bluetooth, webapp, backup, bomb, reports, counters; all of them when none is named.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -42,6 +42,11 @@ const groups = [
     chromium: true,
   },
   { name: "webapp", file: "bench/webApp.bench.ts", title: "Web app start and compression", chromium: true },
+  {
+    name: "counters",
+    file: "bench/counters.bench.ts",
+    title: "Several counters of one shop in Node (sql.js)",
+  },
   {
     name: "reports",
     file: "bench/reports.bench.ts",

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryKeyValueStorage, setHttpFetch, setKeyValueStorage } from "../src/platform";
 import { shopLinkKey, type Store } from "../src/store";
 import { MenuScreen } from "../src/ui/menu";
+import { SettingsScreen } from "../src/ui/settings";
 import { ShopServerSettings } from "../src/ui/server";
 import { buildShopServer, openDatabase } from "../server/index";
 import { renderSettings, settingsStore } from "./settingsHarness";
@@ -175,8 +176,14 @@ describe("Settings → Shop server", () => {
     // A counter's phone shows the owner's menu without its editors.
     const menu = await renderSettings(<MenuScreen />, other.store);
     expect(await screen.findByRole("note")).toHaveTextContent("The menu is the owner’s");
-    expect(screen.queryByRole("button", { name: /Add item/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: "+ Item" })).toBeNull();
     menu.unmount();
+    // So are the shop's settings; this phone's own (its printer, theme, language) stay.
+    const settings = await renderSettings(<SettingsScreen />, other.store);
+    expect(await screen.findByText(/^The shop’s details, GST and slips are the owner’s/)).toBeInTheDocument();
+    expect(screen.queryByLabelText("Shop name")).toBeNull();
+    expect(screen.getByRole("region", { name: "Printer" })).toBeInTheDocument();
+    settings.unmount();
 
     const view = await open(owner);
     const devices = await screen.findByRole("region", { name: "Phones of the shop" });

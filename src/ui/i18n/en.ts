@@ -247,6 +247,8 @@ export const en = {
   "settings.title": "Settings",
   "settings.language": "Language / भाषा",
   "settings.shop": "Shop",
+  "settings.ownersSettings":
+    "The shop’s details, GST and slips are the owner’s: they are changed on the owner’s phone and come to this counter when it syncs.",
   "settings.shopName": "Shop name",
   "settings.shopNamePlaceholder": "Printed at the top of the bill",
   "settings.address": "Address",

@@ -247,6 +247,8 @@ export const hi = {
   "settings.title": "सेटिंग",
   "settings.language": "Language / भाषा",
   "settings.shop": "दुकान",
+  "settings.ownersSettings":
+    "दुकान का ब्योरा, GST और पर्चियाँ मालिक की हैं: ये मालिक के फ़ोन पर बदलती हैं और सिंक होने पर इस काउंटर पर आती हैं।",
   "settings.shopName": "दुकान का नाम",
   "settings.shopNamePlaceholder": "बिल में सबसे ऊपर छपेगा",
   "settings.address": "पता",

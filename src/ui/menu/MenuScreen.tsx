@@ -1,9 +1,10 @@
-import { useId, useMemo, useState, useSyncExternalStore } from "react";
+import { useId, useMemo, useState } from "react";
 import { Button, Screen, VegMark } from "../controls";
 import { useT } from "../i18n";
 import { hasPhoto, useApp, usePhotoUrl } from "../shell";
 import { formatRupees } from "../../core";
-import { shopSyncOf, type Category, type Item } from "../../store";
+import type { Category, Item } from "../../store";
+import { useCountersPhone } from "../server";
 import { CategoryEditor } from "./CategoryEditor";
 import { ItemEditor } from "./ItemEditor";
 import { menuGroups, type MenuGroup } from "./menuGroups";
@@ -14,24 +15,11 @@ type OpenEditor =
   | { kind: "item"; item: Item | null; categoryId: string | null }
   | { kind: "category"; category: Category | null };
 
-/**
- * The menu is the shop's, and the owner's to change: on a counter's phone it
- * is shown as it came from the owner's phone, without its editors (the shop
- * server would refuse the change too).
- */
-function useOwnersMenu(): boolean {
-  const { store } = useApp();
-  const sync = shopSyncOf(store);
-  return useSyncExternalStore(
-    (listener) => sync.subscribe(listener),
-    () => sync.status.link !== null && !sync.status.link.owner,
-  );
-}
-
 export function MenuScreen() {
   const { categories, items } = useApp();
   const t = useT();
-  const ownersMenu = useOwnersMenu();
+  // The menu is the owner's: a counter's phone shows it as it came, without its editors.
+  const ownersMenu = useCountersPhone();
   const [editor, setEditor] = useState<OpenEditor | null>(null);
   const groups = useMemo(() => menuGroups(categories, items, t), [categories, items, t]);
   const close = () => setEditor(null);

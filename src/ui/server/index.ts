@@ -1,1 +1,2 @@
 export { ShopServerSettings } from "./ShopServerSettings";
+export { useCountersPhone } from "./useCountersPhone";

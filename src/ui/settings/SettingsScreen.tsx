@@ -11,7 +11,7 @@ import {
 } from "../../store";
 import { upiIdProblem } from "../../core";
 import { AppSection } from "../update";
-import { ShopServerSettings } from "../server";
+import { ShopServerSettings, useCountersPhone } from "../server";
 import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
 import { shownProblem, translatedOptions, useT, type PlainKey } from "../i18n";
@@ -91,6 +91,7 @@ const switches: readonly { setting: SwitchSetting; label: PlainKey; hint?: Plain
 export function SettingsScreen() {
   const { draft, edit, saveDraft, choose } = useSettingsDraft();
   const theme = useThemeChoice();
+  const countersPhone = useCountersPhone();
   const t = useT();
   const menuViewOptions = translatedOptions(menuViews, menuViewKeys, t);
   const themeOptions = translatedOptions(themeChoices, themeKeys, t);
@@ -124,11 +125,21 @@ export function SettingsScreen() {
       <div className="lk-settings-page">
         <LanguageSettings />
 
-        <SettingsSection title={t("settings.shop")}>
-          <Card className="lk-stack">{shopFields.map(textField)}</Card>
-        </SettingsSection>
+        {countersPhone ? (
+          <SettingsSection title={t("settings.shop")}>
+            <p className="lk-settings-note" role="note">
+              {t("settings.ownersSettings")}
+            </p>
+          </SettingsSection>
+        ) : (
+          <>
+            <SettingsSection title={t("settings.shop")}>
+              <Card className="lk-stack">{shopFields.map(textField)}</Card>
+            </SettingsSection>
 
-        <GstSettings draft={draft} choose={choose} />
+            <GstSettings draft={draft} choose={choose} />
+          </>
+        )}
 
         <SettingsSection title={t("settings.billingScreen")}>
           <Card className="lk-stack">
@@ -149,27 +160,33 @@ export function SettingsScreen() {
 
         <PrinterSettings draft={draft} choose={choose} />
 
-        <SettingsSection title={t("settings.slips")}>
-          <Card className="lk-stack">
-            <Field label={t("settings.whenSaved")}>
-              <Segmented value={draft.slip} options={slipOptions} onChange={(slip) => choose({ slip })} />
-            </Field>
-            <Field label={t("settings.upiQr")}>
-              <Segmented value={draft.upiQr} options={upiQrOptions} onChange={(upiQr) => choose({ upiQr })} />
-            </Field>
-            <div className="lk-settings-switches">
-              {switches.map((row) => (
-                <Switch
-                  key={row.setting}
-                  label={t(row.label)}
-                  hint={row.hint ? t(row.hint) : undefined}
-                  checked={draft[row.setting]}
-                  onChange={(checked) => choose({ [row.setting]: checked })}
+        {countersPhone ? null : (
+          <SettingsSection title={t("settings.slips")}>
+            <Card className="lk-stack">
+              <Field label={t("settings.whenSaved")}>
+                <Segmented value={draft.slip} options={slipOptions} onChange={(slip) => choose({ slip })} />
+              </Field>
+              <Field label={t("settings.upiQr")}>
+                <Segmented
+                  value={draft.upiQr}
+                  options={upiQrOptions}
+                  onChange={(upiQr) => choose({ upiQr })}
                 />
-              ))}
-            </div>
-          </Card>
-        </SettingsSection>
+              </Field>
+              <div className="lk-settings-switches">
+                {switches.map((row) => (
+                  <Switch
+                    key={row.setting}
+                    label={t(row.label)}
+                    hint={row.hint ? t(row.hint) : undefined}
+                    checked={draft[row.setting]}
+                    onChange={(checked) => choose({ [row.setting]: checked })}
+                  />
+                ))}
+              </div>
+            </Card>
+          </SettingsSection>
+        )}
 
         <BackupSettings />
 
