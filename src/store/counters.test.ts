@@ -151,6 +151,17 @@ describe("the owner's phone keeps every counter's bills", () => {
       items: ["Chai 5", "Samosa 1"],
       hours: 7000,
     });
+    // A counter's phone started afresh gives its numbers again under other ids: such a bill is left out whole.
+    const restarted = await phone("B", 3);
+    await restarted.saveBill(sale("Samosa", 9900, 9), noon + 120_000);
+    await owner.applyPulled(await pulledFrom(restarted, "B"), 100, 3);
+    expect(await figures(null)).toEqual({
+      bills: 3,
+      total: 7000,
+      items: ["Chai 5", "Samosa 1"],
+      hours: 7000,
+    });
+    expect(await owner.db.all("SELECT count(*) AS n FROM bill_lines")).toEqual([{ n: 4 }]);
     expect(
       (await owner.dayClose(day)).counters?.map((counter) => [counter.counter, counter.summary.cancelled]),
     ).toEqual([

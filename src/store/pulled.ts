@@ -53,7 +53,10 @@ function billStatements(pulled: PulledRecord): Statement[] {
   const { bill, lines } = record;
   const id = pulled.key;
   const counter = pulled.counter;
-  const fresh = "NOT EXISTS (SELECT 1 FROM bills WHERE id = ?)";
+  // A bill not here yet, whose number its counter has not given here to another bill
+  // (a counter's phone started afresh): such a bill is left out whole, never half kept.
+  const fresh = "NOT EXISTS (SELECT 1 FROM bills WHERE id = ? OR (counter = ? AND number = ?))";
+  const freshParams: SqlValue[] = [id, counter, bill.number ?? null];
   const cancelled = bill.status === "cancelled" ? "cancelled" : "paid";
   const statements: Statement[] = [];
   // A bill that was counted leaves its day's totals once it comes back cancelled.
@@ -68,16 +71,21 @@ function billStatements(pulled: PulledRecord): Statement[] {
   for (const line of Array.isArray(lines) ? lines : []) {
     statements.push({
       sql: `INSERT OR IGNORE INTO bill_lines (${lineColumns.join(", ")}) SELECT ${lineColumns.map(() => "?").join(", ")} WHERE ${fresh} AND ${ownersCopy}`,
-      params: [...lineColumns.map((column): SqlValue => line[column] ?? null), id, counter],
+      params: [...lineColumns.map((column): SqlValue => line[column] ?? null), ...freshParams, counter],
     });
   }
   statements.push({
     sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT ?, ?, name, item_id, quantity, total FROM bill_lines WHERE bill_id = ? AND ? <> 'cancelled' AND ${fresh} AND ${ownersCopy} ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
-    params: [bill.day ?? null, counter, id, cancelled, id, counter],
+    params: [bill.day ?? null, counter, id, cancelled, ...freshParams, counter],
   });
   statements.push({
-    sql: `INSERT OR IGNORE INTO bills (${billColumns.join(", ")}, counter, print_state) SELECT ${billColumns.map(() => "?").join(", ")}, ?, 'printed' WHERE ${ownersCopy}`,
-    params: [...billColumns.map((column): SqlValue => bill[column] ?? null), counter, counter],
+    sql: `INSERT OR IGNORE INTO bills (${billColumns.join(", ")}, counter, print_state) SELECT ${billColumns.map(() => "?").join(", ")}, ?, 'printed' WHERE ${fresh} AND ${ownersCopy}`,
+    params: [
+      ...billColumns.map((column): SqlValue => bill[column] ?? null),
+      counter,
+      ...freshParams,
+      counter,
+    ],
   });
   return statements;
 }

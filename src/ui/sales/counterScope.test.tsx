@@ -1,8 +1,8 @@
 // The owner's Sales screen in a shop of three counters: its own counter, or
 // every counter with each one's figures beside the shop's; a counter's phone
 // has no such choice.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, screen, within } from "@testing-library/react";
 import { setClock, setRunMode } from "../../platform";
 import type { PulledRecord, SyncBill } from "../../core";
 import type { Store } from "../../store";
@@ -13,7 +13,10 @@ beforeEach(() => {
   setRunMode("preview");
   setClock({ now: () => new Date("2025-03-05T18:00:00").getTime() });
 });
-afterEach(() => setClock(null));
+afterEach(() => {
+  setClock(null);
+  vi.restoreAllMocks();
+});
 
 async function counterPhone(letter: string, owner: boolean): Promise<Store> {
   const store = await shopStore();
@@ -66,6 +69,25 @@ describe("Sales on the owner's phone of several counters", () => {
     await user.click(screen.getByRole("button", { name: "This counter" }));
     expect(await screen.findByText("1 bill")).toBeInTheDocument();
     expect(screen.queryByRole("list", { name: "Each counter" })).not.toBeInTheDocument();
+  });
+
+  it("shows no figures of this counter under All counters while every counter's are read", async () => {
+    const owner = await counterPhone("A", true);
+    await sellAt(owner, "2025-03-05T09:00:00", "cash", [soldLine("Chai", 1500)]);
+    const { user } = await renderInShop(<SalesScreen />, owner);
+    expect(await screen.findByText("1 bill")).toBeInTheDocument();
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => (release = done));
+    const read = owner.summary.bind(owner);
+    vi.spyOn(owner, "summary").mockImplementation(async (day, scope) => {
+      if (scope === null) await held;
+      return read(day, scope);
+    });
+    await user.click(screen.getByRole("button", { name: "All counters" }));
+    expect(document.querySelector(".lk-summary")).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByText("1 bill")).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText("1 bill", { selector: ".lk-summary-count" })).toBeInTheDocument();
   });
 
   it.each([
