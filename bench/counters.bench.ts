@@ -52,23 +52,31 @@ async function asThreeCounters(db: Database): Promise<void> {
   const lineColumns = (await db.all("SELECT name FROM pragma_table_info('bill_lines')")).map((row) =>
     String(row.name),
   );
-  const picked = (columns: string[], as: Record<string, string>) =>
-    columns.map((column) => as[column] ?? column).join(", ");
+  const picked = (columns: string[], as: Record<string, string>, table: string) =>
+    columns.map((column) => as[column] ?? `${table}.${column}`).join(", ");
   await db.batch([
     { sql: "UPDATE bills SET counter = 'A'" },
     ...["B", "C"].flatMap((counter) => [
       {
-        sql: `INSERT INTO bills (${billColumns.join(", ")}) SELECT ${picked(billColumns, {
-          id: `id || '-${counter}'`,
-          counter: `'${counter}'`,
-          created_at: "created_at + 1000",
-        })} FROM bills WHERE counter = 'A'`,
+        sql: `INSERT INTO bills (${billColumns.join(", ")}) SELECT ${picked(
+          billColumns,
+          {
+            id: `id || '-${counter}'`,
+            counter: `'${counter}'`,
+            created_at: "created_at + 1000",
+          },
+          "bills",
+        )} FROM bills WHERE counter = 'A'`,
       },
       {
-        sql: `INSERT INTO bill_lines (${lineColumns.join(", ")}) SELECT ${picked(lineColumns, {
-          id: `bill_lines.id || '-${counter}'`,
-          bill_id: `bill_lines.bill_id || '-${counter}'`,
-        })} FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.counter = 'A'`,
+        sql: `INSERT INTO bill_lines (${lineColumns.join(", ")}) SELECT ${picked(
+          lineColumns,
+          {
+            id: `bill_lines.id || '-${counter}'`,
+            bill_id: `bill_lines.bill_id || '-${counter}'`,
+          },
+          "bill_lines",
+        )} FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.counter = 'A'`,
       },
     ]),
     { sql: "DELETE FROM day_item_sales" },

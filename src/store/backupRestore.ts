@@ -81,7 +81,9 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
     });
   }
   // On a phone that is a counter of a shop, bills that were sold on their own become this counter's.
-  statements.push({ sql: `UPDATE OR IGNORE bills SET counter = ${ownCounterSql} WHERE counter = ''` });
+  statements.push({
+    sql: `UPDATE OR IGNORE bills SET counter = ${ownCounterSql} WHERE counter = '' AND ${ownCounterSql} <> ''`,
+  });
   // The per-day item totals are worked out afresh from the restored bills.
   statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
   // So is what each customer owes.

@@ -21,9 +21,14 @@ export const shownCounterColumn = `CASE WHEN COALESCE((SELECT CAST(value AS INTE
 /** Whose bills a view reads: one counter's (its letter, "" on a phone on its own), or null for every counter. */
 export type CounterScope = string | null;
 
-/** The condition on `bills.counter` a view of `scope` adds to its WHERE, with its parameters. */
+/**
+ * The condition on `bills.counter` a view of `scope` adds to its WHERE, with
+ * its parameters. The unary plus keeps SQLite on the day index: left to
+ * itself it takes the counter's number index and walks a year of that
+ * counter's bills to find one day.
+ */
 export function scopeOf(scope: CounterScope): { sql: string; params: SqlValue[] } {
-  return scope === null ? { sql: "", params: [] } : { sql: " AND bills.counter = ?", params: [scope] };
+  return scope === null ? { sql: "", params: [] } : { sql: " AND +bills.counter = ?", params: [scope] };
 }
 
 /** The same condition on the per-day item totals. */
