@@ -62,8 +62,8 @@ export interface ShopBackup {
 export function backupChecksum(backup: Backup): string {
   const hash = createHash("sha256");
   for (const table of Object.keys(backupTables) as BackupTableName[]) {
-    hash.update(`${table}:${backup.tables[table].length}\n`);
-    for (const record of backup.tables[table]) hash.update(JSON.stringify(record));
+    hash.update(`${table}:${(backup.tables[table] ?? []).length}\n`);
+    for (const record of backup.tables[table] ?? []) hash.update(JSON.stringify(record));
   }
   hash.update(`settings:${String(backup.settings)}`);
   return hash.digest("hex");
@@ -71,7 +71,10 @@ export function backupChecksum(backup: Backup): string {
 
 export function countsOf(backup: Backup): Record<BackupTableName, number> {
   return Object.fromEntries(
-    (Object.keys(backupTables) as BackupTableName[]).map((table) => [table, backup.tables[table].length]),
+    (Object.keys(backupTables) as BackupTableName[]).map((table) => [
+      table,
+      (backup.tables[table] ?? []).length,
+    ]),
   ) as Record<BackupTableName, number>;
 }
 

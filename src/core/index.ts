@@ -31,6 +31,8 @@ export {
   itemNameLimit,
   settingsTextLimits,
   soldNameLimit,
+  staffLimit,
+  staffNameLimit,
   variationNameLimit,
 } from "./textLimits";
 export { countedNoun, nounFor } from "./counts";
@@ -87,6 +89,26 @@ export type {
   UpiQrChoice,
   ShopSettings,
 } from "./records";
+export {
+  freeTries,
+  groupedRecoveryCode,
+  leastPinRounds,
+  newPinProblem,
+  noPinTries,
+  normaliseOwnerPin,
+  normalisePinTries,
+  pinDigits,
+  pinRounds,
+  pinWaitLeft,
+  pinWaitMs,
+  recoveryAlphabet,
+  recoveryCodeLength,
+  typedRecoveryCode,
+  unlockMs,
+} from "./ownerPin";
+export type { OwnerPin, PinTries } from "./ownerPin";
+export { trailActions } from "./trail";
+export type { TrailAction, TrailEntry, TrailNote } from "./trail";
 export { asError, errorText } from "./errorText";
 export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
 export { shownShopName, unnamedShop } from "./shopName";

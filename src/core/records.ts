@@ -2,6 +2,7 @@
 import type { DayKey } from "./dayKey";
 import type { Money } from "./money";
 import type { FoodMark, OrderLine } from "./order";
+import type { OwnerPin } from "./ownerPin";
 
 export interface Category {
   id: string;
@@ -92,6 +93,8 @@ export interface Bill {
   paymentPending: boolean;
   printState: PrintState;
   lines: BillLine[];
+  /** Who sold it, as picked at the counter; "" (or absent) when nobody was. */
+  staff?: string;
 }
 
 export interface BillInput {
@@ -99,6 +102,8 @@ export interface BillInput {
   payment: Payment | string;
   /** A UPI bill saved before the money is seen; ignored for cash and card. */
   paymentPending?: boolean;
+  /** Who sells it; the store's own pick when absent. */
+  staff?: string;
 }
 
 /** A UPI bill still waiting for its money, as the day close lists it. */
@@ -208,4 +213,10 @@ export interface ShopSettings {
   printOnSave: boolean;
   /** Slip lines the printer's code page cannot print (Hindi, Tamil, …) go as pictures. */
   otherScriptsAsPictures: boolean;
+  /** The owner's PIN as a hash; none leaves every step open, as before there was one. */
+  ownerPin?: OwnerPin | null;
+  /** The names of who sells at the counter, in the order the owner gave them. */
+  staff?: string[];
+  /** Customer bills say "Served by {name}". */
+  servedByOnSlip?: boolean;
 }

@@ -12,7 +12,7 @@ import {
 import { readBackupText } from "./backupReader";
 import { restoreThroughStaging } from "./backupRestore";
 import { backupTableNames } from "./backupTables";
-import type { Backup, Database } from "./types";
+import type { Backup, Database, Statement } from "./types";
 
 export {
   backupFormat,
@@ -86,29 +86,38 @@ export async function checkBackupText(pieces: AsyncIterable<string>): Promise<Ba
  * document, a failing database or storage that refuses the result leave the
  * shop as it was.
  */
-export async function restoreBackup(db: Database, value: unknown): Promise<void> {
+export async function restoreBackup(
+  db: Database,
+  value: unknown,
+  noted: readonly Statement[] = [],
+): Promise<void> {
   const backup = validateBackup(value);
   const check = new BackupCheck();
   await restoreThroughStaging(
     db,
     async (sink) => {
       for (const table of backupTableNames) {
-        for (const record of backup.tables[table]) await sink.keep(table, record);
+        for (const record of backup.tables[table] ?? []) await sink.keep(table, record);
       }
       return {
         createdAt: backup.createdAt,
         settings: backup.settings,
         counts: Object.fromEntries(
-          backupTableNames.map((table) => [table, backup.tables[table].length]),
+          backupTableNames.map((table) => [table, (backup.tables[table] ?? []).length]),
         ) as BackupSummary["counts"],
       };
     },
     check,
+    noted,
   );
 }
 
 /** Like `restoreBackup`, reading the backup's text in pieces; the checks run as the pieces arrive. */
-export async function restoreBackupText(db: Database, pieces: AsyncIterable<string>): Promise<BackupSummary> {
+export async function restoreBackupText(
+  db: Database,
+  pieces: AsyncIterable<string>,
+  noted: readonly Statement[] = [],
+): Promise<BackupSummary> {
   const check = new BackupCheck();
   return restoreThroughStaging(
     db,
@@ -117,6 +126,7 @@ export async function restoreBackupText(db: Database, pieces: AsyncIterable<stri
       return check.finish();
     },
     check,
+    noted,
   );
 }
 

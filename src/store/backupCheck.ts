@@ -10,15 +10,23 @@ import {
   categoryValid,
   exactSum,
   isPlainObject,
+  isWhole,
   itemValid,
   lineValid,
   photoDataValid,
   recordError,
   settingsTextValid,
+  trailValid,
   variationValid,
   withDefaults,
 } from "./checks";
-import { backupFormat, backupTableNames, backupVersion, maxRecordsPerTable } from "./backupTables";
+import {
+  backupFormat,
+  backupTableNames,
+  backupVersion,
+  maxRecordsPerTable,
+  oldestBackupVersion,
+} from "./backupTables";
 import type { BackupRecord, BackupTableName, SqlValue } from "./types";
 
 export { isPlainObject };
@@ -71,6 +79,10 @@ export interface BackupSummary {
 
 /** Says how the document's tables member looked: streamed member by member, or a plain value. */
 export const tablesStreamed = Symbol("tables streamed");
+
+function isReadVersion(version: unknown): boolean {
+  return isWhole(version) && version >= oldestBackupVersion && version <= backupVersion;
+}
 
 export class BackupCheck {
   private readonly members = new Map<string, unknown>();
@@ -133,7 +145,7 @@ export class BackupCheck {
     const tables = this.tables;
     if (
       this.members.get("format") !== backupFormat ||
-      this.members.get("version") !== backupVersion ||
+      !isReadVersion(this.members.get("version")) ||
       tables === undefined ||
       (tables !== tablesStreamed && (typeof tables !== "object" || tables === null))
     ) {
@@ -151,6 +163,11 @@ export class BackupCheck {
       const noPhotos =
         table === "item_photos" && (seen.kind === "absent" || (seen.kind === "value" && seen.value === null));
       if (noPhotos) {
+        counts[table] = 0;
+        continue;
+      }
+      // A document from before the trail has none.
+      if (table === "trail" && seen.kind === "absent" && this.members.get("version") === 1) {
         counts[table] = 0;
         continue;
       }
@@ -203,6 +220,13 @@ export class BackupCheck {
           total: Number(record.total),
           itemCount: Number(record.item_count),
         });
+        return;
+      }
+      case "trail": {
+        const id = record.id ?? null;
+        if (content.lineIds.has(id)) content.duplicate = true;
+        content.lineIds.add(id);
+        if (!trailValid(withDefaults(table, record))) content.invalid = true;
         return;
       }
       case "bill_lines": {
@@ -261,6 +285,9 @@ export class BackupCheck {
     if (bills.invalid) refuse("Invalid bill data.");
 
     if (lines.invalid) refuse("Invalid bill line data.");
+    const trail = this.contentOf("trail");
+    if (trail.duplicate) refuse("Duplicate records in backup.");
+    if (trail.invalid) refuse("Invalid trail data.");
     for (const billId of lines.sums.keys()) {
       if (!bills.bills.has(billId)) refuse("Invalid bill line data.");
     }

@@ -9,7 +9,7 @@ import { backupFormat, backupTableNames, backupTables, backupVersion } from "./b
 import type { Backup, BackupRecord, BackupTableName, Database, Row, SqlValue } from "./types";
 
 /** Rows per bounded query of each table read in slices. */
-export const exportSlice = { item_photos: 8, bills: 2000, bill_lines: 3000 } as const;
+export const exportSlice = { item_photos: 8, bills: 2000, bill_lines: 3000, trail: 2000 } as const;
 
 const snapshotColumns = 10;
 
@@ -24,7 +24,16 @@ function snapshotQuery(): string {
     part("item_variations", backupTables.item_variations, "item_variations"),
     part("item_photos", ["item_id", "rowid"], "item_photos"),
     part("settings", ["value"], "settings WHERE key = 'settings'"),
-    part("bounds", ["(SELECT MAX(rowid) FROM bills)", "(SELECT MAX(rowid) FROM bill_lines)"], "(SELECT 1)"),
+    part(
+      "bounds",
+      [
+        "(SELECT MAX(rowid) FROM bills)",
+        "(SELECT MAX(rowid) FROM bill_lines)",
+        // the trail, only ever added to like the bills
+        "(SELECT MAX(rowid) FROM trail)",
+      ],
+      "(SELECT 1)",
+    ),
   ].join(" UNION ALL ");
 }
 
@@ -59,6 +68,7 @@ export async function readShop(db: Database): Promise<BackupReading> {
   let settings: string | null = null;
   let billBound = 0;
   let lineBound = 0;
+  let trailBound = 0;
   for (const row of await db.all(snapshotQuery())) {
     const kind = row.kind;
     if (kind === "categories" || kind === "items" || kind === "item_variations") {
@@ -70,6 +80,7 @@ export async function readShop(db: Database): Promise<BackupReading> {
     } else if (kind === "bounds") {
       billBound = Number(row.c0 ?? 0);
       lineBound = Number(row.c1 ?? 0);
+      trailBound = Number(row.c2 ?? 0);
     }
   }
   const itemIds = new Set(menu.items.map((item) => item.id ?? null));
@@ -80,7 +91,13 @@ export async function readShop(db: Database): Promise<BackupReading> {
       yield menu[table];
       return;
     }
-    const bound = table === "bills" ? billBound : table === "bill_lines" ? lineBound : photoBound;
+    const bounds: Record<keyof typeof exportSlice, number> = {
+      bills: billBound,
+      bill_lines: lineBound,
+      item_photos: photoBound,
+      trail: trailBound,
+    };
+    const bound = bounds[table];
     const columns = backupTables[table].join(", ");
     const sql = `SELECT rowid AS lk_rowid, ${columns} FROM ${table} WHERE rowid > ? AND rowid <= ? ORDER BY rowid LIMIT ?`;
     let after = 0;

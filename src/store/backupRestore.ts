@@ -62,17 +62,29 @@ function scratchCreated(): Statement[] {
   ];
 }
 
-function swapped(settings: string | null, changesAtStart: number | null): Statement[] {
+/**
+ * The trail is never emptied: a restore adds the backup's rows to the
+ * phone's own (a row both hold is kept once), and then its own row.
+ */
+const keptByRestore: ReadonlySet<BackupTableName> = new Set(["trail"]);
+
+function swapped(
+  settings: string | null,
+  changesAtStart: number | null,
+  noted: readonly Statement[],
+): Statement[] {
   // First of all: a bill saved, or anything else changed, while the backup
   // was gathered would be swapped away, so then nothing is swapped.
   const statements: Statement[] = [unchangedSince(changesAtStart)];
   for (const table of clearOrder) statements.push({ sql: `DELETE FROM ${table}` });
   for (const table of backupTableNames) {
     const columns = backupTables[table].join(",");
+    const insert = keptByRestore.has(table) ? "INSERT OR IGNORE" : "INSERT";
     statements.push({
-      sql: `INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${staged(table)} ORDER BY rowid`,
+      sql: `${insert} INTO ${table} (${columns}) SELECT ${columns} FROM ${staged(table)} ORDER BY rowid`,
     });
   }
+  statements.push(...noted);
   // The per-day item totals are worked out afresh from the restored bills.
   statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
   statements.push(
@@ -148,6 +160,7 @@ export async function restoreThroughStaging(
   db: Database,
   fill: (sink: StagingSink) => Promise<BackupSummary>,
   check: BackupCheck,
+  noted: readonly Statement[] = [],
 ): Promise<BackupSummary> {
   try {
     const changesAtStart = await changesNow(db);
@@ -156,7 +169,7 @@ export async function restoreThroughStaging(
     const summary = await fill(sink);
     await sink.write();
     try {
-      await db.keptBatch(swapped(summary.settings, changesAtStart));
+      await db.keptBatch(swapped(summary.settings, changesAtStart, noted));
     } catch (error) {
       const changes = await changesNow(db).catch(() => changesAtStart);
       if (changes !== changesAtStart) throw new Error(shopChangedMessage);

@@ -3,7 +3,9 @@
 import type { BackupTableName, SqlValue } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
-export const backupVersion = 1;
+/** The version written; every version from `oldestBackupVersion` up is read. */
+export const backupVersion = 2;
+export const oldestBackupVersion = 1;
 
 export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> = Object.freeze({
   categories: ["id", "name", "position"],
@@ -23,8 +25,12 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "status",
     "payment_pending",
     "print_state",
+    // who sold the bill
+    "staff",
   ],
   bill_lines: ["id", "bill_id", "position", "item_id", "name", "quantity", "unit_price", "total", "note"],
+  // the trail of changes
+  trail: ["id", "at", "day", "action", "subject", "label", "detail", "staff", "counter"],
 });
 
 /**
@@ -35,7 +41,16 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
  */
 export const backupColumnDefaults: Readonly<
   Partial<Record<BackupTableName, Readonly<Record<string, SqlValue>>>>
-> = Object.freeze({ bills: Object.freeze({ payment_pending: 0, print_state: "printed" }) });
+> = Object.freeze({
+  bills: Object.freeze({
+    payment_pending: 0,
+    print_state: "printed",
+    // a bill from before staff names was sold by nobody named
+    staff: "",
+  }),
+  // a trail row written before the shop had counters
+  trail: Object.freeze({ counter: "" }),
+});
 
 /** The value of a record's column as it is restored: a column the document left out takes its default. */
 export function backupValue(

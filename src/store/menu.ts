@@ -196,12 +196,18 @@ function sizeAndPhotoStatements(
   return statements;
 }
 
-export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
+/** `noted(name, variations)` gives the statements that go into an existing item's batch (the trail's row). */
+export async function saveItem(
+  db: Database,
+  input: ItemInput,
+  noted: (name: string, variations: Variation[]) => Statement[] = () => [],
+): Promise<Item> {
   const { name, variations } = checkItem(input);
   const active = input.active ? 1 : 0;
   if (input.id !== undefined) {
     const id = input.id;
     await db.batch([
+      ...noted(name, variations),
       ...sizeAndPhotoStatements(id, variations, input.photo),
       {
         sql: "UPDATE items SET category_id = ?, name = ?, price = ?, veg = ?, active = ? WHERE id = ?",
@@ -233,15 +239,17 @@ export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
   };
 }
 
-export function deleteCategory(db: Database, id: string): Promise<void> {
+export function deleteCategory(db: Database, id: string, noted: readonly Statement[] = []): Promise<void> {
   return db.batch([
+    ...noted,
     { sql: "UPDATE items SET category_id = NULL WHERE category_id = ?", params: [id] },
     { sql: "DELETE FROM categories WHERE id = ?", params: [id] },
   ]);
 }
 
-export function deleteItem(db: Database, id: string): Promise<void> {
+export function deleteItem(db: Database, id: string, noted: readonly Statement[] = []): Promise<void> {
   return db.batch([
+    ...noted,
     { sql: "DELETE FROM item_photos WHERE item_id = ?", params: [id] },
     { sql: "DELETE FROM item_variations WHERE item_id = ?", params: [id] },
     { sql: "DELETE FROM items WHERE id = ?", params: [id] },

@@ -1,7 +1,10 @@
 import type { Row, Statement } from "./types";
 
-/** 2: bills say whether their UPI money is still awaited and whether their slips came out. */
-export const schemaVersion = 2;
+/**
+ * 2: bills say whether their UPI money is still awaited and whether their slips came out.
+ * 3: bills say who sold them; the trail of changes.
+ */
+export const schemaVersion = 3;
 
 export const schemaScript = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -72,6 +75,19 @@ CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+-- The trail of changes: only ever added to.
+CREATE TABLE IF NOT EXISTS trail (
+  id TEXT PRIMARY KEY,
+  at INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  action TEXT NOT NULL,
+  subject TEXT NOT NULL DEFAULT '',
+  label TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT '',
+  staff TEXT NOT NULL DEFAULT '',
+  counter TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS trail_day ON trail (day);
 `;
 
 /**
@@ -82,6 +98,8 @@ CREATE TABLE IF NOT EXISTS settings (
 export const addedColumns: readonly { table: string; column: string; definition: string }[] = [
   { table: "bills", column: "payment_pending", definition: "INTEGER NOT NULL DEFAULT 0" },
   { table: "bills", column: "print_state", definition: "TEXT NOT NULL DEFAULT 'printed'" },
+  // Who sold the bill; a bill from before staff names was sold by nobody named.
+  { table: "bills", column: "staff", definition: "TEXT NOT NULL DEFAULT ''" },
 ];
 
 /** The column names of the tables that gained columns, one row per column. */

@@ -83,16 +83,25 @@ export interface Database {
 }
 
 export type BackupTableName =
-  "categories" | "items" | "item_variations" | "item_photos" | "bills" | "bill_lines";
+  | "categories"
+  | "items"
+  | "item_variations"
+  | "item_photos"
+  | "bills"
+  | "bill_lines"
+  // the trail of changes
+  | "trail";
 
 export type BackupRecord = Record<string, SqlValue>;
 
 export interface Backup {
   format: "lumoka-pos-lite-backup";
-  version: 1;
+  /** 1 before staff names and the trail; a version-1 document restores as it always did. */
+  version: 1 | 2;
   /** Moment of the export in UTC, ISO 8601 with milliseconds. */
   createdAt: string;
-  tables: Record<BackupTableName, BackupRecord[]>;
+  /** A version-1 document has no trail. */
+  tables: Record<Exclude<BackupTableName, "trail">, BackupRecord[]> & { trail?: BackupRecord[] };
   /** The JSON text of the shop settings, or null when the shop has none. */
   settings: string | null;
 }

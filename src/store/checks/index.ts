@@ -18,6 +18,7 @@ export {
   photoDataValid,
   recordError,
   settingsTextValid,
+  trailValid,
   variationValid,
   withDefaults,
 } from "./recordChecks";

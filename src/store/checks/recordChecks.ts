@@ -2,7 +2,15 @@
 // being restored, or a change a phone pushes to the shop server. Both say
 // the same sentence for the same fault. Checks across records (references,
 // duplicates, sums over a whole table) stay with their reader.
-import { foodMarks, isBillDay, isBillTime, isOneOf, paymentMethods, printStates } from "../../core";
+import {
+  foodMarks,
+  isBillDay,
+  isBillTime,
+  isOneOf,
+  paymentMethods,
+  printStates,
+  trailActions,
+} from "../../core";
 import { backupTables, backupValue, maxStringLength } from "../backupTables";
 import type { BackupRecord, BackupTableName, SqlValue } from "../types";
 import { highestPrice, photoLimit, photoPattern } from "./menuBounds";
@@ -76,7 +84,9 @@ export function billValid(b: BackupRecord): boolean {
     (b.status === "paid" || b.status === "cancelled") &&
     // Only UPI money can be awaited.
     (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi")) &&
-    isOneOf(printStates, b.print_state)
+    isOneOf(printStates, b.print_state) &&
+    // who sold it: a name, or "" for nobody named
+    typeof b.staff === "string"
   );
 }
 
@@ -165,4 +175,19 @@ export function binaryLike(text: string): boolean {
     if ((c < 0x20 && c !== TAB && c !== LF && c !== CR) || c === 0xfffd) return true;
   }
   return false;
+}
+
+/** A trail row's own fields (its columns filled in): when, what, and texts for the rest. */
+export function trailValid(t: BackupRecord): boolean {
+  return (
+    isName(t.id) &&
+    isBillTime(t.at) &&
+    isBillDay(t.day) &&
+    isOneOf(trailActions, t.action) &&
+    typeof t.subject === "string" &&
+    typeof t.label === "string" &&
+    typeof t.detail === "string" &&
+    typeof t.staff === "string" &&
+    typeof t.counter === "string"
+  );
 }

@@ -570,6 +570,7 @@ export const en = {
   "refusal.backupVariations": "Invalid variation data.",
   "refusal.backupBills": "Invalid bill data.",
   "refusal.backupLines": "Invalid bill line data.",
+  "refusal.backupTrail": "Invalid trail data.",
   "refusal.backupTotals": "Bill totals do not match its items.",
   "refusal.reconnectBluetooth": "Tap Connect Bluetooth printer to reconnect the printer.",
   "refusal.reconnectSerial": "Tap Connect paired printer to reconnect the printer.",

@@ -560,6 +560,7 @@ export const hi = {
   "refusal.backupVariations": "बैकअप में साइज़ गलत हैं।",
   "refusal.backupBills": "बैकअप में बिल गलत हैं।",
   "refusal.backupLines": "बैकअप में बिल की लाइनें गलत हैं।",
+  "refusal.backupTrail": "बैकअप में बदलावों का ब्योरा गलत है।",
   "refusal.backupTotals": "बैकअप में बिल का कुल उसकी चीज़ों से मेल नहीं खाता।",
   "refusal.reconnectBluetooth": "प्रिंटर फिर से जोड़ने के लिए “Bluetooth प्रिंटर जोड़ें” दबाएँ।",
   "refusal.reconnectSerial": "प्रिंटर फिर से जोड़ने के लिए “पेयर किया प्रिंटर जोड़ें” दबाएँ।",
