@@ -52,7 +52,9 @@ export { addSampleMenu, isSampleMenu, removeSampleMenu, sampleMenu, samplePracti
 export type { SampleCategory, SamplePractice } from "./sampleMenu";
 export { normalisePayment } from "./bills";
 export { daysFrom } from "./sales";
-export { defaultSettings, normaliseSettings } from "./settings";
+export { defaultSettings, normaliseSettings, staffNames } from "./settings";
+export { makeOwnerPin, newRecoveryCode, pinMatches, recoveryCodeMatches } from "./ownerPin";
+export type { Actor } from "./trail";
 export {
   backupTables,
   checkBackupRestores,

@@ -6,6 +6,7 @@ import { backupSucceeded, checkBackupText, checkBackupTextRestores } from "../..
 import type { BackupSummary } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { english, englishTexts, refusalText, type Texts, type Translate, useTexts } from "../i18n";
+import { useOwnerGate } from "../owner";
 import { forgetOpenOrder, noteRestored, useApp, useSectionRequest } from "../shell";
 import {
   makeBackupFile,
@@ -52,6 +53,7 @@ export function BackupSettings() {
   const texts = useTexts();
   const { t, locale } = texts;
   const { busy, run } = useBusy();
+  const gate = useOwnerGate();
   const [pending, setPending] = useState<Pending | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
   const sectionRef = useRef<HTMLElement>(null);
@@ -130,7 +132,7 @@ export function BackupSettings() {
     );
 
   return (
-    <SettingsSection title={t("backup.title")} sectionRef={sectionRef}>
+    <SettingsSection title={t("backup.title")} sectionRef={sectionRef} guarded>
       <Card className="lk-stack">
         <p className="lk-settings-note">{t("backup.note")}</p>
         <p className="lk-settings-note">{t("backup.refusedRestore")}</p>
@@ -153,7 +155,7 @@ export function BackupSettings() {
             busy={busy}
             focusKeep={false}
             onKeep={() => setPending(null)}
-            onConfirm={() => void restore(pending)}
+            onConfirm={() => void gate.guard(() => restore(pending))}
           />
         ) : null}
       </Card>

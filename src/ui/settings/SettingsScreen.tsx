@@ -13,12 +13,15 @@ import { upiIdProblem } from "../../core";
 import { AppSection } from "../update";
 import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
+import { OwnerLocked } from "../owner";
 import { shownProblem, translatedOptions, useT, type PlainKey } from "../i18n";
 import { BackupSettings } from "./BackupSettings";
 import { InstallSettings } from "./InstallSettings";
 import { LanguageSettings } from "./LanguageSettings";
+import { OwnerPinSettings } from "./OwnerPinSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
+import { StaffSettings } from "./StaffSettings";
 import { StorageSettings } from "./StorageSettings";
 import { useSettingsDraft } from "./useSettingsDraft";
 import "./settings.css";
@@ -122,20 +125,22 @@ export function SettingsScreen() {
       <div className="lk-settings-page">
         <LanguageSettings />
 
-        <SettingsSection title={t("settings.shop")}>
+        <SettingsSection title={t("settings.shop")} guarded>
           <Card className="lk-stack">{shopFields.map(textField)}</Card>
         </SettingsSection>
 
         <SettingsSection title={t("settings.billingScreen")}>
           <Card className="lk-stack">
-            <Field label={t("settings.menuLayout")}>
-              <Segmented
-                value={draft.menuView}
-                options={menuViewOptions}
-                onChange={(menuView) => choose({ menuView })}
-              />
-            </Field>
-            <p className="lk-settings-note">{t("settings.layoutNote")}</p>
+            <OwnerLocked>
+              <Field label={t("settings.menuLayout")}>
+                <Segmented
+                  value={draft.menuView}
+                  options={menuViewOptions}
+                  onChange={(menuView) => choose({ menuView })}
+                />
+              </Field>
+              <p className="lk-settings-note">{t("settings.layoutNote")}</p>
+            </OwnerLocked>
             <Field label={t("settings.theme")}>
               <Segmented value={theme} options={themeOptions} onChange={(next) => void chooseTheme(next)} />
             </Field>
@@ -145,7 +150,7 @@ export function SettingsScreen() {
 
         <PrinterSettings draft={draft} choose={choose} />
 
-        <SettingsSection title={t("settings.slips")}>
+        <SettingsSection title={t("settings.slips")} guarded>
           <Card className="lk-stack">
             <Field label={t("settings.whenSaved")}>
               <Segmented value={draft.slip} options={slipOptions} onChange={(slip) => choose({ slip })} />
@@ -167,13 +172,19 @@ export function SettingsScreen() {
           </Card>
         </SettingsSection>
 
+        <OwnerPinSettings />
+
+        <StaffSettings draft={draft} choose={choose} />
+
         <BackupSettings />
 
         <StorageSettings />
 
         <InstallSettings />
 
-        <AppSection />
+        <OwnerLocked>
+          <AppSection />
+        </OwnerLocked>
 
         <footer className="lk-settings-foot">
           <p>
