@@ -80,6 +80,8 @@ export type {
   ItemSales,
   HourSales,
   PeriodReport,
+  StaffSales,
+  CancelledBill,
   DayClose,
   PrinterKind,
   PaperWidth,

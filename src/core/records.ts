@@ -143,6 +143,26 @@ export interface HourSales {
   total: Money;
 }
 
+/** What the bills one staff member sold brought in; cancelled bills left out. */
+export interface StaffSales {
+  /** "" for bills sold with nobody named. */
+  staff: string;
+  bills: number;
+  total: Money;
+}
+
+/** A cancelled bill as the day close lists it: when it was cancelled, and by whom. */
+export interface CancelledBill {
+  id: string;
+  number: number;
+  total: Money;
+  createdAt: number;
+  /** The cancel's own moment; the bill's when the cancel came before the trail kept one. */
+  cancelledAt: number;
+  /** Who was selling when it was cancelled; "" when nobody was named. */
+  cancelledBy: string;
+}
+
 /** The totals of a run of days, from `from` to `to` (both included). */
 export interface PeriodReport {
   from: DayKey;
@@ -157,6 +177,8 @@ export interface PeriodReport {
   items: ItemSales[];
   /** The 24 hours of the day, from 0. */
   hours: HourSales[];
+  /** Totals per staff member, the highest first. */
+  staff?: StaffSales[];
 }
 
 /** What the day-close slip prints of one day. */
@@ -169,6 +191,8 @@ export interface DayClose {
   items: ItemSales[];
   /** The day's UPI bills still waiting for their money, lowest number first. */
   pendingUpi: PendingUpiBill[];
+  /** The day's cancelled bills, lowest number first. */
+  cancels?: CancelledBill[];
 }
 
 /** The kinds of printer the shop can choose; "none" stands for no printer chosen. */

@@ -1,6 +1,7 @@
 import {
   maxNoteLength,
   settingsTextLimits,
+  staffNameLimit,
   shownShopName,
   soldNameLimit,
   usableUpiId,
@@ -106,6 +107,8 @@ export function billSlipOptionsFromSettings(settings: ShopSettings): BillSlipOpt
     paymentQr: false,
     footerText: slipText(settings.footer, settingsTextLimits.footer),
     poweredBy: true,
+    // "Served by {name}" when the shop asks for it and the bill has a name.
+    cashier: settings.servedByOnSlip === true,
   };
 }
 
@@ -130,7 +133,11 @@ function usedToken(bill: Bill, settings: ShopSettings): number | null {
 
 /** The customer's bill for a saved bill, with the shop details of this moment. */
 export function savedBillSlip(bill: Bill, settings: ShopSettings, duplicate = false): SlipDocument {
-  const context: SlipContext = { ...slipContextFromSettings(settings), isDuplicate: duplicate };
+  const context: SlipContext = {
+    ...slipContextFromSettings(settings),
+    isDuplicate: duplicate,
+    cashierName: trimmedOrNone(bill.staff ?? "", staffNameLimit),
+  };
   const document = buildBillSlip(toSlipBill(bill), billSlipOptionsFromSettings(settings), context);
   const blocks = document.blocks.map((block) =>
     block.type === "pair" && block.label === "Upi" ? { ...block, label: slipPaymentLabel("upi") } : block,

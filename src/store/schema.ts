@@ -88,6 +88,7 @@ CREATE TABLE IF NOT EXISTS trail (
   counter TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS trail_day ON trail (day);
+CREATE INDEX IF NOT EXISTS trail_subject ON trail (subject);
 `;
 
 /**

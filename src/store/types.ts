@@ -16,6 +16,8 @@ export type {
   ItemSales,
   HourSales,
   PeriodReport,
+  StaffSales,
+  CancelledBill,
   DayClose,
   PrinterKind,
   PaperWidth,

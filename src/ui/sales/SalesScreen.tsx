@@ -5,11 +5,12 @@ import { usePrintService } from "../print";
 import { useShareService } from "../share";
 import { dayCloseSlip, type SlipDocument } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
-import { Button, Screen, Segmented, StoredText } from "../controls";
+import { Button, Screen, Segmented, StoredText, StoredTextIn } from "../controls";
 import { refusalText, translatedOptions, useTexts, type PlainKey } from "../i18n";
 import { BackupReminder } from "./BackupReminder";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
+import { ChangesView } from "./ChangesView";
 import { DayCloseSheet } from "./DayCloseSheet";
 import { DayInsights } from "./DayInsights";
 import { PeriodView } from "./PeriodView";
@@ -32,9 +33,13 @@ function BillLines({ bill }: { bill: Bill }) {
   );
 }
 
-type SalesView = "day" | "period";
-const salesViews: readonly SalesView[] = ["day", "period"];
-const viewKeys: Record<SalesView, PlainKey> = { day: "sales.viewDay", period: "sales.viewPeriod" };
+type SalesView = "day" | "period" | "changes";
+const salesViews: readonly SalesView[] = ["day", "period", "changes"];
+const viewKeys: Record<SalesView, PlainKey> = {
+  day: "sales.viewDay",
+  period: "sales.viewPeriod",
+  changes: "sales.viewChanges",
+};
 
 /**
  * One day's totals and bills, newest first; a bill opens for preview, reprint,
@@ -122,7 +127,9 @@ export function SalesScreen() {
       <div className="lk-sales-body">
         <BackupReminder />
         <Segmented aria-label={t("sales.viewLabel")} value={view} options={views} onChange={setView} />
-        {view === "period" ? (
+        {view === "changes" ? (
+          <ChangesView />
+        ) : view === "period" ? (
           <PeriodView />
         ) : (
           <>
@@ -201,7 +208,16 @@ export function SalesScreen() {
                         <span className="lk-bill-text">
                           <BillLines bill={bill} />
                           <span className="lk-bill-meta">
-                            {billRowMeta(bill, t, locale)}
+                            {bill.staff ? (
+                              <StoredTextIn
+                                text={bill.staff}
+                                message={(name) =>
+                                  t("sales.rowStaff", { meta: billRowMeta(bill, t, locale), name })
+                                }
+                              />
+                            ) : (
+                              billRowMeta(bill, t, locale)
+                            )}
                             {printFailed(bill) ? (
                               <span className="lk-bill-flag">{t("sales.notPrinted")}</span>
                             ) : null}

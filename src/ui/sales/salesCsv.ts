@@ -21,7 +21,7 @@ function clockTime(at: number): string {
 
 export function billRegisterCsv(bills: readonly Bill[]): string {
   return csvText([
-    ["Date", "Time", "Bill", "Token", "Items", "Total (₹)", "Payment", "Cancelled"],
+    ["Date", "Time", "Bill", "Token", "Items", "Total (₹)", "Payment", "Cancelled", "Staff"],
     ...bills.map((bill) => [
       bill.day,
       clockTime(bill.createdAt),
@@ -31,6 +31,7 @@ export function billRegisterCsv(bills: readonly Bill[]): string {
       rupees(bill.total),
       paymentDisplayNames[bill.payment],
       bill.status === "cancelled" ? "yes" : "no",
+      shownText(bill.staff ?? ""),
     ]),
   ]);
 }
