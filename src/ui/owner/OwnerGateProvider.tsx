@@ -29,7 +29,9 @@ export function OwnerGateProvider({ store, settings, onSettingsSaved, children }
   // The moment the unlock ends; 0 while locked.
   const until = useRef(0);
   const [unlockedView, setUnlockedView] = useState(false);
-  const [asking, setAsking] = useState<((yes: boolean) => void) | null>(null);
+  // The step waiting for the owner's answer; one at a time: a second ask sends the first away unanswered.
+  const waiting = useRef<((yes: boolean) => void) | null>(null);
+  const [asking, setAsking] = useState(false);
   const [kept, setKept] = useState(store.staff);
   const staff = settings.staff ?? [];
   // A name taken off the staff list sells no more.
@@ -88,7 +90,9 @@ export function OwnerGateProvider({ store, settings, onSettingsSaved, children }
       return Promise.resolve(true);
     }
     return new Promise<boolean>((resolve) => {
-      setAsking(() => resolve);
+      waiting.current?.(false);
+      waiting.current = resolve;
+      setAsking(true);
     });
   }, [isUnlocked, unlockFor]);
 
@@ -122,8 +126,10 @@ export function OwnerGateProvider({ store, settings, onSettingsSaved, children }
   );
 
   const answer = (yes: boolean) => {
-    asking?.(yes);
-    setAsking(null);
+    const resolve = waiting.current;
+    waiting.current = null;
+    setAsking(false);
+    resolve?.(yes);
   };
 
   const gate = useMemo<OwnerGate>(

@@ -120,7 +120,9 @@ const guarded: [string, Guarded][] = [
       ui: <SalesScreen />,
       reach: async (user) => {
         await openBill(user);
-        await user.click(button("Cancel bill", billSheet()));
+        // Once asked, the question stays while the PIN is asked for.
+        if (!within(billSheet()).queryByText(/^Cancel this bill\?/))
+          await user.click(button("Cancel bill", billSheet()));
         await user.click(button("Cancel bill", billSheet()));
       },
       happened: async (store) => (await store.billsOn("2025-03-05"))[0]?.status === "cancelled",
