@@ -92,6 +92,7 @@ export function StartFailure({ message }: StartFailureProps) {
         const store = await openStore();
         store.setStaff(await keptSeller());
         await store.noteChange({ action: "emptyShop" });
+        await store.flush();
       } catch {
         // The new shop opens again on the reload below and says so itself if it cannot.
       }
