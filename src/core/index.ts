@@ -115,7 +115,7 @@ export { asError, errorText } from "./errorText";
 export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
 export { shownShopName, unnamedShop } from "./shopName";
 export { InputError } from "./inputError";
-export { deviceNameLimit, maxPushChanges, maxSyncBillLines, syncKinds } from "./sync";
+export { deviceNameLimit, maxPushChanges, maxSyncBillLines, ownerSyncKinds, syncKinds } from "./sync";
 export type {
   PullAnswer,
   PulledKind,
@@ -125,6 +125,7 @@ export type {
   SyncBill,
   SyncChange,
   SyncKind,
+  SyncPayment,
   SyncRecord,
   SyncSettings,
   SyncValue,

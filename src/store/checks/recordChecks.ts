@@ -68,6 +68,22 @@ export function withDefaults(table: BackupTableName, record: Plain): BackupRecor
   return filled;
 }
 
+/** How a bill was paid: a method, and whether the money is still awaited, which only UPI money can be. */
+export function paymentValid(b: { payment?: unknown; payment_pending?: unknown }): boolean {
+  return (
+    isOneOf(paymentMethods, b.payment) &&
+    (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi"))
+  );
+}
+
+/**
+ * The counter a bill was sold at, as the shop server names its phones: A to
+ * Z, then AA, AB, …; "" for a bill of a phone that is in no shop.
+ */
+export function isCounter(value: unknown): value is string {
+  return typeof value === "string" && /^[A-Z]{0,3}$/.test(value);
+}
+
 /** A bill's own fields (its columns filled in); whether its lines add up is looked at with them. */
 export function billValid(b: BackupRecord): boolean {
   return (
@@ -80,13 +96,13 @@ export function billValid(b: BackupRecord): boolean {
     isCount(b.item_count) &&
     (b.token === null || isCount(b.token)) &&
     isBillDay(b.day) &&
-    isOneOf(paymentMethods, b.payment) &&
+    paymentValid(b) &&
     (b.status === "paid" || b.status === "cancelled") &&
-    // Only UPI money can be awaited.
-    (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi")) &&
     isOneOf(printStates, b.print_state) &&
-    // who sold it: a name, or "" for nobody named
-    typeof b.staff === "string"
+    // Bills of a store without the column carry none.
+    (b.counter === undefined || isCounter(b.counter)) &&
+    // who sold it: a name, or "" for nobody named; a record without the column names nobody
+    (b.staff === undefined || typeof b.staff === "string")
   );
 }
 
@@ -188,6 +204,6 @@ export function trailValid(t: BackupRecord): boolean {
     typeof t.label === "string" &&
     typeof t.detail === "string" &&
     typeof t.staff === "string" &&
-    typeof t.counter === "string"
+    isCounter(t.counter)
   );
 }
