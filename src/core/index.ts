@@ -76,12 +76,14 @@ export type {
   BillLine,
   Bill,
   BillInput,
+  BillTaxing,
   DaySummary,
   ItemSales,
   HourSales,
   PeriodReport,
   StaffSales,
   CancelledBill,
+  PeriodTax,
   DayClose,
   PrinterKind,
   PaperWidth,
@@ -112,6 +114,35 @@ export type { OwnerPin, PinTries } from "./ownerPin";
 export { trailActions } from "./trail";
 export type { TrailAction, TrailEntry, TrailNote } from "./trail";
 export { asError, errorText } from "./errorText";
+export {
+  defaultGstRate,
+  defaultHsn,
+  discountOn,
+  fullPercent,
+  gstRates,
+  gstRegistrations,
+  hsnPattern,
+  isGstRate,
+  lineTax,
+  lineTaxCode,
+  roundOffFor,
+  splitTax,
+  spreadAmount,
+  taxBill,
+  totalsByRate,
+} from "./gst";
+export type {
+  BillTax,
+  BillTaxOptions,
+  Discount,
+  GstRate,
+  GstRegistration,
+  RateTotals,
+  TaxCodedItem,
+  TaxedLine,
+  TaxLineInput,
+} from "./gst";
+export { placeOfSupply } from "./gstStates";
 export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
 export { shownShopName, unnamedShop } from "./shopName";
 export { InputError } from "./inputError";

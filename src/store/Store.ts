@@ -30,6 +30,7 @@ import type {
   ItemInput,
   Payment,
   PeriodReport,
+  PeriodTax,
   PhotoFile,
 } from "./types";
 
@@ -203,6 +204,11 @@ export class Store {
   /** Totals per day, per name sold and per hour over the days from `from` to `to` (both included). */
   periodReport(from: DayKey, to: DayKey): Promise<PeriodReport> {
     return sales.periodReport(this.shop, from, to);
+  }
+
+  /** The tax per rate and the discounts of the days from `from` to `to` (both included). */
+  periodTax(from: DayKey, to: DayKey): Promise<PeriodTax> {
+    return sales.periodTax(this.shop, from, to);
   }
 
   /** What the day-close slip prints of the day; reads only. */

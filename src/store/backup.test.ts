@@ -556,7 +556,6 @@ describe("exporting and restoring", () => {
     );
     await shop.recordPrint(fresh.id, false);
     const exported = JSON.parse(JSON.stringify(await shop.exportBackup())) as Doc;
-    // Written as the current version, which also carries who sold each bill and the trail.
     expect([exported.format, exported.version]).toEqual(["lumoka-pos-lite-backup", 2]);
     expect(exported.tables.bills?.map((b) => [b.number, b.payment_pending, b.print_state])).toEqual([
       [7, 1, "printed"],

@@ -94,12 +94,13 @@ describe("whether a bill's slips came out", () => {
   });
 });
 
-// The bills table as the first version of the schema made it.
+// The bills tables as the first version of the schema made them.
 const firstBillsTable = `CREATE TABLE bills (id TEXT PRIMARY KEY, number INTEGER NOT NULL UNIQUE, token INTEGER, day TEXT NOT NULL, created_at INTEGER NOT NULL, payment TEXT NOT NULL, subtotal INTEGER NOT NULL, total INTEGER NOT NULL, item_count INTEGER NOT NULL, status TEXT NOT NULL DEFAULT 'paid')`;
+const firstLinesTable = `CREATE TABLE bill_lines (id TEXT PRIMARY KEY, bill_id TEXT NOT NULL, position INTEGER NOT NULL, item_id TEXT, name TEXT NOT NULL, quantity INTEGER NOT NULL, unit_price INTEGER NOT NULL, total INTEGER NOT NULL, note TEXT)`;
 
 async function makeOlder(db: Database) {
   await db.exec(
-    `DROP TABLE bills; ${firstBillsTable}; INSERT INTO bills VALUES ('old', 1, 1, '${day}', ${at}, 'upi', 1500, 1500, 1, 'paid'); INSERT INTO bill_lines VALUES ('ol', 'old', 0, 'i', 'Tea', 1, 1500, 1500, NULL); UPDATE meta SET value = '1' WHERE key = 'schema'`,
+    `DROP TABLE bills; ${firstBillsTable}; DROP TABLE bill_lines; ${firstLinesTable}; INSERT INTO bills VALUES ('old', 1, 1, '${day}', ${at}, 'upi', 1500, 1500, 1, 'paid'); INSERT INTO bill_lines VALUES ('ol', 'old', 0, 'i', 'Tea', 1, 1500, 1500, NULL); UPDATE meta SET value = '1' WHERE key = 'schema'`,
   );
 }
 

@@ -3,6 +3,9 @@ import {
   normaliseOwnerPin,
   staffLimit,
   staffNameLimit,
+  defaultGstRate,
+  gstRates,
+  gstRegistrations,
   menuViews,
   settingsTextLimits,
   paperWidths,
@@ -31,6 +34,11 @@ export const defaultSettings: ShopSettings = Object.freeze({
   ownerPin: null,
   staff: Object.freeze([]) as unknown as string[],
   servedByOnSlip: false,
+  // GST: a shop not registered bills as it always did.
+  gstRegistration: "none",
+  gstRate: defaultGstRate,
+  pricesIncludeTax: true,
+  roundOff: false,
 }) as ShopSettings;
 
 type Source = Record<string, unknown>;
@@ -113,6 +121,11 @@ export function normaliseSettings(value: unknown): ShopSettings {
     ownerPin: normaliseOwnerPin(field(source, "ownerPin")),
     staff: staffNames(field(source, "staff")),
     servedByOnSlip: flagField(source, "servedByOnSlip"),
+    // GST
+    gstRegistration: choiceField(source, "gstRegistration", gstRegistrations),
+    gstRate: gstRates.find((rate) => rate === field(source, "gstRate")) ?? defaultSettings.gstRate,
+    pricesIncludeTax: flagField(source, "pricesIncludeTax"),
+    roundOff: flagField(source, "roundOff"),
   };
 }
 

@@ -140,7 +140,7 @@ describe("a shop from before staff names and the trail", () => {
     await new Store(db).migrate();
     // The tables as the previous schema had them.
     await db.exec(
-      `DROP TABLE trail; CREATE TABLE old_bills AS SELECT id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state FROM bills; DROP TABLE bills; ALTER TABLE old_bills RENAME TO bills; INSERT INTO bills VALUES ('old', 1, 1, '${day}', ${at}, 'cash', 1500, 1500, 1, 'paid', 0, 'printed'); INSERT INTO bill_lines VALUES ('ol', 'old', 0, 'i', 'Tea', 1, 1500, 1500, NULL); UPDATE meta SET value = '2' WHERE key = 'schema'`,
+      `DROP TABLE trail; CREATE TABLE old_bills AS SELECT id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state FROM bills; DROP TABLE bills; ALTER TABLE old_bills RENAME TO bills; INSERT INTO bills VALUES ('old', 1, 1, '${day}', ${at}, 'cash', 1500, 1500, 1, 'paid', 0, 'printed'); INSERT INTO bill_lines (id, bill_id, position, item_id, name, quantity, unit_price, total, note) VALUES ('ol', 'old', 0, 'i', 'Tea', 1, 1500, 1500, NULL); UPDATE meta SET value = '2' WHERE key = 'schema'`,
     );
     const store = new Store(db);
     await store.migrate();

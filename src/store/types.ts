@@ -12,12 +12,15 @@ export type {
   BillLine,
   Bill,
   BillInput,
+  BillTaxing,
+  GstRate,
   DaySummary,
   ItemSales,
   HourSales,
   PeriodReport,
   StaffSales,
   CancelledBill,
+  PeriodTax,
   DayClose,
   PrinterKind,
   PaperWidth,
@@ -102,7 +105,7 @@ export interface Backup {
   version: 1 | 2;
   /** Moment of the export in UTC, ISO 8601 with milliseconds. */
   createdAt: string;
-  /** A version-1 document has no trail. */
+  /** A document from before the trail has none. */
   tables: Record<Exclude<BackupTableName, "trail">, BackupRecord[]> & { trail?: BackupRecord[] };
   /** The JSON text of the shop settings, or null when the shop has none. */
   settings: string | null;

@@ -2,6 +2,8 @@
 // imports them too, so a record it takes in passes what a restore would.
 export { highestPrice, photoLimit, photoPattern } from "./menuBounds";
 export {
+  addLineSums,
+  billFigures,
   billMatchesLines,
   billValid,
   binaryLike,
@@ -24,5 +26,6 @@ export {
   variationValid,
   withDefaults,
 } from "./recordChecks";
+export type { BillFigures, LineSums } from "./recordChecks";
 export { backupTableNames, backupTables, maxStringLength } from "../backupTables";
 export type { BackupRecord, BackupTableName, SqlValue } from "../types";

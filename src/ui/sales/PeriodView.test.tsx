@@ -115,9 +115,9 @@ describe("the period view", () => {
       ["lumoka-items-2025-03-01-to-2025-03-05.csv", "text/csv;charset=utf-8"],
     ]);
     expect(offered[0]?.text.split("\r\n").slice(1, -1)).toEqual([
-      '2025-03-04,09:20,2,1,"2 Masala chai, 1 Samosa",45.00,UPI,no,',
-      "2025-03-05,11:30,3,1,1 Lassi,30.00,Card,yes,",
-      "2025-03-05,17:05,4,2,4 Masala chai,60.00,Card,no,",
+      '2025-03-04,09:20,2,1,"2 Masala chai, 1 Samosa",45.00,UPI,no',
+      "2025-03-05,11:30,3,1,1 Lassi,30.00,Card,yes",
+      "2025-03-05,17:05,4,2,4 Masala chai,60.00,Card,no",
     ]);
     expect(offered[1]?.text.split("\r\n").slice(1, -1)).toEqual(["Masala chai,,6,90.00", "Samosa,,1,15.00"]);
   });

@@ -16,6 +16,7 @@ import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls"
 import { OwnerLocked } from "../owner";
 import { shownProblem, translatedOptions, useT, type PlainKey } from "../i18n";
 import { BackupSettings } from "./BackupSettings";
+import { GstSettings } from "./GstSettings";
 import { InstallSettings } from "./InstallSettings";
 import { LanguageSettings } from "./LanguageSettings";
 import { OwnerPinSettings } from "./OwnerPinSettings";
@@ -128,6 +129,8 @@ export function SettingsScreen() {
         <SettingsSection title={t("settings.shop")} guarded>
           <Card className="lk-stack">{shopFields.map(textField)}</Card>
         </SettingsSection>
+
+        <GstSettings draft={draft} choose={choose} />
 
         <SettingsSection title={t("settings.billingScreen")}>
           <Card className="lk-stack">
