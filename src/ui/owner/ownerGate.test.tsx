@@ -27,6 +27,7 @@ beforeEach(() => {
   setClock({ now: () => clock });
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   setThermalPrinter(null);
   setBackupFilePlugin(null);
   setFileSeams(null);
@@ -139,6 +140,22 @@ const guarded: [string, Guarded][] = [
       reach: async (user) => {
         await openBill(user);
         await user.click(button("Reprint", billSheet()));
+      },
+      happened: async (store) =>
+        (await store.trailBetween("2025-03-05", "2025-03-05")).some((row) => row.action === "reprint"),
+    },
+  ],
+  [
+    "a reprint through the phone's print dialog",
+    {
+      ui: <SalesScreen />,
+      setUp: () => {
+        setRunMode("preview");
+        vi.spyOn(window, "print").mockImplementation(() => undefined);
+      },
+      reach: async (user) => {
+        await openBill(user);
+        await user.click(button("Print with the phone's print dialog", billSheet()));
       },
       happened: async (store) =>
         (await store.trailBetween("2025-03-05", "2025-03-05")).some((row) => row.action === "reprint"),

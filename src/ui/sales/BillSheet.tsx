@@ -226,7 +226,21 @@ export function BillSheet({
           className="lk-bill-dialog-print"
           onClick={() => {
             const documents = slips();
-            if (documents) void printWithDialog(documents, settings.paper);
+            if (!documents) return;
+            if (!printed) {
+              void printWithDialog(documents, settings.paper);
+              return;
+            }
+            // A copy of a bill already printed is a reprint, whichever printer it goes to.
+            void gate.guard(async () => {
+              try {
+                await store.noteChange({ action: "reprint", subject: bill.id, label: String(bill.number) });
+              } catch (error) {
+                notify(refusalText(error, t("sales.slipsFailed"), t), "bad");
+                return;
+              }
+              await printWithDialog(documents, settings.paper);
+            });
           }}
         >
           {t("sales.printDialog")}
