@@ -113,6 +113,27 @@ export {
 export type { OwnerPin, PinTries } from "./ownerPin";
 export { trailActions } from "./trail";
 export type { TrailAction, TrailEntry, TrailNote } from "./trail";
+export { billPayments, customerNameLimit, customerNoteLimit, customerPaymentMethods } from "./credit";
+export type {
+  BillCredit,
+  BillPayment,
+  CreditFigures,
+  Customer,
+  CustomerBalance,
+  CustomerInput,
+  CustomerPayment,
+  CustomerPaymentInput,
+  CustomerPaymentMethod,
+  CustomerStatement,
+  StatementEntry,
+} from "./credit";
+export {
+  mobileNumber,
+  mobileNumberMessage,
+  mobileNumberProblem,
+  shownMobileNumber,
+  whatsAppLink,
+} from "./mobileNumber";
 export { asError, errorText } from "./errorText";
 export {
   defaultGstRate,

@@ -9,7 +9,14 @@ import { backupFormat, backupTableNames, backupTables, backupVersion } from "./b
 import type { Backup, BackupRecord, BackupTableName, Database, Row, SqlValue } from "./types";
 
 /** Rows per bounded query of each table read in slices. */
-export const exportSlice = { item_photos: 8, bills: 2000, bill_lines: 3000, trail: 2000 } as const;
+export const exportSlice = {
+  item_photos: 8,
+  bills: 2000,
+  bill_lines: 3000,
+  customers: 2000,
+  customer_payments: 3000,
+  trail: 2000,
+} as const;
 
 const snapshotColumns = 10;
 
@@ -31,6 +38,9 @@ function snapshotQuery(): string {
         "(SELECT MAX(rowid) FROM bill_lines)",
         // the trail, only ever added to like the bills
         "(SELECT MAX(rowid) FROM trail)",
+        // Customers and their payments, read to the same moment.
+        "(SELECT MAX(rowid) FROM customers)",
+        "(SELECT MAX(rowid) FROM customer_payments)",
       ],
       "(SELECT 1)",
     ),
@@ -69,6 +79,8 @@ export async function readShop(db: Database): Promise<BackupReading> {
   let billBound = 0;
   let lineBound = 0;
   let trailBound = 0;
+  let customerBound = 0;
+  let paymentBound = 0;
   for (const row of await db.all(snapshotQuery())) {
     const kind = row.kind;
     if (kind === "categories" || kind === "items" || kind === "item_variations") {
@@ -81,6 +93,8 @@ export async function readShop(db: Database): Promise<BackupReading> {
       billBound = Number(row.c0 ?? 0);
       lineBound = Number(row.c1 ?? 0);
       trailBound = Number(row.c2 ?? 0);
+      customerBound = Number(row.c3 ?? 0);
+      paymentBound = Number(row.c4 ?? 0);
     }
   }
   const itemIds = new Set(menu.items.map((item) => item.id ?? null));
@@ -92,9 +106,11 @@ export async function readShop(db: Database): Promise<BackupReading> {
       return;
     }
     const bounds: Record<keyof typeof exportSlice, number> = {
+      item_photos: photoBound,
       bills: billBound,
       bill_lines: lineBound,
-      item_photos: photoBound,
+      customers: customerBound,
+      customer_payments: paymentBound,
       trail: trailBound,
     };
     const bound = bounds[table];

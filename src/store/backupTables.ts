@@ -3,7 +3,7 @@
 import type { BackupTableName, SqlValue } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
-/** 2: menu records carry GST rates and codes, bills their discounts and tax. A version-1 document still reads. */
+/** 2: menu records carry GST rates and codes, bills their discounts, tax and customer, and the shop its customers and their payments. A version-1 document still reads. */
 export const backupVersion = 2;
 export const readableBackupVersions: readonly number[] = [1, 2];
 
@@ -53,6 +53,8 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "round_off",
     // who sold the bill
     "staff",
+    // The customer of a credit bill; null for a walk-in.
+    "customer_id",
   ],
   bill_lines: [
     "id",
@@ -73,7 +75,19 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
   ],
   // the trail of changes
   trail: ["id", "at", "day", "action", "subject", "label", "detail", "staff", "counter"],
+  // Customers on credit and the money they paid in.
+  customers: ["id", "name", "phone", "note", "created_at", "updated_at"],
+  customer_payments: ["id", "customer_id", "at", "day", "amount", "method", "note"],
 });
+
+/** Tables a document may leave out, read as empty: photos always could be; customers came with version 2. */
+export const optionalTables: readonly BackupTableName[] = [
+  "item_photos",
+  "customers",
+  "customer_payments",
+  // the trail came with version 2 as well
+  "trail",
+];
 
 /**
  * Columns a document may leave out, with what their absence means. A backup
@@ -96,6 +110,8 @@ export const backupColumnDefaults: Readonly<
     round_off: 0,
     // a bill from before staff names was sold by nobody named
     staff: "",
+    // A bill from before customers was a walk-in's.
+    customer_id: null,
   }),
   // GST: no rate or code of its own takes the shop's.
   items: Object.freeze({ gst_rate: null, hsn: null }),

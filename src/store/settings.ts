@@ -13,6 +13,7 @@ import {
   slipChoices,
   upiQrChoices,
 } from "../core";
+import { settingsQueued } from "./outbox";
 import type { Database, PrinterChoice, ShopSettings, Statement } from "./types";
 
 export const defaultSettings: ShopSettings = Object.freeze({
@@ -147,6 +148,11 @@ export function settingStatement(key: string, value: unknown): Statement {
   };
 }
 
+/** The statements that store a setting; only the shop's settings travel to the shop server. */
+export function settingStatements(key: string, value: unknown): Statement[] {
+  return [settingStatement(key, value), ...(key === "settings" ? [settingsQueued] : [])];
+}
+
 export function setSetting(db: Database, key: string, value: unknown): Promise<void> {
-  return db.batch([settingStatement(key, value)]);
+  return db.batch(settingStatements(key, value));
 }

@@ -29,6 +29,17 @@ export type {
   SlipChoice,
   UpiQrChoice,
   ShopSettings,
+  BillCredit,
+  BillPayment,
+  CreditFigures,
+  Customer,
+  CustomerBalance,
+  CustomerInput,
+  CustomerPayment,
+  CustomerPaymentInput,
+  CustomerPaymentMethod,
+  CustomerStatement,
+  StatementEntry,
 } from "../core";
 export {
   foodMarks,
@@ -40,6 +51,7 @@ export {
   slipChoices,
   upiQrChoices,
 } from "../core";
+export { billPayments, customerPaymentMethods } from "../core";
 
 /** A value bound to a statement parameter or read from a result column. */
 export type SqlValue = string | number | null;
@@ -95,18 +107,20 @@ export type BackupTableName =
   | "bills"
   | "bill_lines"
   // the trail of changes
-  | "trail";
+  | "trail"
+  // Customers on credit and their payments.
+  | "customers"
+  | "customer_payments";
 
 export type BackupRecord = Record<string, SqlValue>;
 
 export interface Backup {
   format: "lumoka-pos-lite-backup";
-  /** 1 before staff names and the trail; a version-1 document restores as it always did. */
+  /** 2 since customers, staff names and the trail; a version-1 document restores with none. */
   version: 1 | 2;
   /** Moment of the export in UTC, ISO 8601 with milliseconds. */
   createdAt: string;
-  /** A document from before the trail has none. */
-  tables: Record<Exclude<BackupTableName, "trail">, BackupRecord[]> & { trail?: BackupRecord[] };
+  tables: Record<BackupTableName, BackupRecord[]>;
   /** The JSON text of the shop settings, or null when the shop has none. */
   settings: string | null;
 }

@@ -7,6 +7,7 @@ import { dayCloseSlip, type SlipDocument } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
 import { Button, Screen, Segmented, StoredText, StoredTextIn } from "../controls";
 import { refusalText, translatedOptions, useTexts, type PlainKey } from "../i18n";
+import { CreditFigures, CustomersView } from "../customers";
 import { BackupReminder } from "./BackupReminder";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
@@ -33,11 +34,12 @@ function BillLines({ bill }: { bill: Bill }) {
   );
 }
 
-type SalesView = "day" | "period" | "changes";
-const salesViews: readonly SalesView[] = ["day", "period", "changes"];
+type SalesView = "day" | "period" | "customers" | "changes";
+const salesViews: readonly SalesView[] = ["day", "period", "customers", "changes"];
 const viewKeys: Record<SalesView, PlainKey> = {
   day: "sales.viewDay",
   period: "sales.viewPeriod",
+  customers: "sales.viewCustomers",
   changes: "sales.viewChanges",
 };
 
@@ -127,11 +129,11 @@ export function SalesScreen() {
       <div className="lk-sales-body">
         <BackupReminder />
         <Segmented aria-label={t("sales.viewLabel")} value={view} options={views} onChange={setView} />
-        {view === "changes" ? (
-          <ChangesView />
-        ) : view === "period" ? (
+        {view === "customers" ? <CustomersView /> : null}
+        {view === "changes" ? <ChangesView /> : null}
+        {view === "period" ? (
           <PeriodView />
-        ) : (
+        ) : view === "customers" || view === "changes" ? null : (
           <>
             <div className="lk-day-row">
               <button
@@ -162,6 +164,7 @@ export function SalesScreen() {
               byPayment={summary?.byPayment}
               reading={reading}
             />
+            {reading ? null : <CreditFigures credit={summary?.credit} />}
             <Button kind="outline" block className="lk-close-day" onClick={() => void closeDay()}>
               {t("sales.closeDay")}
             </Button>

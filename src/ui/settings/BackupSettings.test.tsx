@@ -429,6 +429,8 @@ describe("the restore question", () => {
     bills,
     bill_lines: 0,
     trail: 0,
+    customers: 0,
+    customer_payments: 0,
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
 } from "../../store";
 import { upiIdProblem } from "../../core";
 import { AppSection } from "../update";
+import { ShopServerSettings } from "../server";
 import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
 import { OwnerLocked } from "../owner";
@@ -180,6 +181,10 @@ export function SettingsScreen() {
         <StaffSettings draft={draft} choose={choose} />
 
         <BackupSettings />
+
+        <SettingsSection title={t("server.title")}>
+          <ShopServerSettings />
+        </SettingsSection>
 
         <StorageSettings />
 

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
-import { normaliseSettings } from "../../store";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { normaliseSettings, shopSyncOf } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { LanguageProvider, useTexts, type Language } from "../i18n";
@@ -90,6 +90,23 @@ function ShopProvider({
     const nextItems = await store.itemsWithoutPhotos();
     setItems(nextItems);
   }, [store]);
+
+  // A phone linked to a shop server syncs in the background from the start;
+  // what the shop's other phones changed in the menu or settings shows at once.
+  useEffect(() => {
+    const sync = shopSyncOf(store);
+    void sync.start();
+    return sync.onApplied((records) => {
+      for (const record of records) if (record.kind === "photo") photos.changed(record.key);
+      void reloadMenu();
+      void store.getSetting("settings").then((stored) => {
+        const next = normaliseSettings(stored);
+        // A PIN set on another phone of the shop is the one every later save keeps.
+        pinNow.current = next.ownerPin ?? null;
+        setSettings(next);
+      });
+    });
+  }, [store, reloadMenu, photos]);
 
   const notify = useCallback((message: string, tone: ToastTone = "good", detail?: string) => {
     setToast({ message, tone, detail });
