@@ -10,6 +10,7 @@ import {
   type BackupSummary,
 } from "./backupCheck";
 import { readBackupText } from "./backupReader";
+import type { BackupTask } from "./backupJob";
 import { restoreThroughStaging } from "./backupRestore";
 import { backupTableNames, optionalTables } from "./backupTables";
 import type { Backup, Database, Statement } from "./types";
@@ -110,14 +111,19 @@ export async function restoreBackup(
       };
     },
     check,
+    undefined,
     noted,
   );
 }
 
-/** Like `restoreBackup`, reading the backup's text in pieces; the checks run as the pieces arrive. */
+/**
+ * Like `restoreBackup`, reading the backup's text in pieces; the checks run as
+ * the pieces arrive. A task hears of the progress and may cancel it until the swap.
+ */
 export async function restoreBackupText(
   db: Database,
   pieces: AsyncIterable<string>,
+  task?: BackupTask,
   noted: readonly Statement[] = [],
 ): Promise<BackupSummary> {
   const check = new BackupCheck();
@@ -128,6 +134,7 @@ export async function restoreBackupText(
       return check.finish();
     },
     check,
+    task,
     noted,
   );
 }
