@@ -641,6 +641,33 @@ for (const engine of engines()) {
           expect((pulled!.record as SyncBill).bill.counter).toBe("B");
         });
 
+        it("applies a push in its order: a bill sent twice around its cancel is stored once, and cancelled", async () => {
+          const owner = await newShop();
+          const sent = (id: string, key: string): SyncChange => ({
+            id,
+            kind: "bill",
+            key,
+            record: bill(key, 1),
+          });
+          const answer = await pushAs(owner, [
+            sent("o-1", "twice"),
+            sent("o-2", "twice"),
+            { id: "o-3", kind: "cancel", key: "twice", record: null },
+            sent("o-4", "twice"),
+            sent("o-5", "after"),
+          ]);
+          expect(answer.body).toEqual({ applied: 5, repeated: 0 });
+          const pulled = await pullAs(owner);
+          expect(pulled.records.map((r) => [r.seq, r.key, (r.record as SyncBill).bill.status])).toEqual([
+            [2, "twice", "cancelled"],
+            [3, "after", "paid"],
+          ]);
+          const [shop] = await db.query<{ seq: number }>("SELECT seq FROM shops WHERE id = $1", [
+            owner.shopId,
+          ]);
+          expect(Number(shop!.seq)).toBe(3);
+        });
+
         it("pulls in pages from a cursor", async () => {
           const owner = await newShop();
           await pushAs(

@@ -30,17 +30,48 @@ const ownerKinds: ReadonlySet<SyncKind> = new Set(ownerSyncKinds);
 
 type StoredBill = { bill: Record<string, unknown> };
 
+/**
+ * Stores a run of bills in one statement, whatever its length: a bill the
+ * server has stays as it is (bills are never edited), each new one takes
+ * the next sequence number. The shop's row lock, held by the push, keeps
+ * another push of this shop from storing the same bill meanwhile.
+ */
+async function storeBills(
+  tx: Sql,
+  device: Device,
+  bills: readonly CheckedChange[],
+  seq: number,
+): Promise<number> {
+  if (bills.length === 0) return seq;
+  const bodies = new Map<string, unknown>();
+  for (const bill of bills) if (!bodies.has(bill.key)) bodies.set(bill.key, bill.body);
+  const rows = [...bodies].map(([key, body], at) => ({ key, seq: seq + at + 1, body }));
+  const stored = await tx.query<{ key: string }>(
+    `INSERT INTO records (shop_id, kind, key, seq, body, device_id)
+     SELECT $1, 'bill', r.key, r.seq, r.body, $2 FROM jsonb_to_recordset($3::jsonb) AS r (key text, seq bigint, body jsonb)
+     ON CONFLICT (shop_id, kind, key) DO NOTHING RETURNING key`,
+    [device.shopId, device.id, JSON.stringify(rows)],
+  );
+  if (stored.length === rows.length) return seq + rows.length;
+  // Some were on the server already (sent again under another change id):
+  // the new ones close up, so the numbers stay one after another.
+  const fresh = new Set(stored.map((row) => row.key));
+  const renumbered = rows
+    .filter((row) => fresh.has(row.key))
+    .map((row, at) => ({ key: row.key, seq: seq + at + 1 }));
+  if (renumbered.length > 0) {
+    await tx.query(
+      `UPDATE records SET seq = r.seq FROM jsonb_to_recordset($2::jsonb) AS r (key text, seq bigint)
+       WHERE records.shop_id = $1 AND records.kind = 'bill' AND records.key = r.key`,
+      [device.shopId, JSON.stringify(renumbered)],
+    );
+  }
+  return seq + renumbered.length;
+}
+
+/** Applies one change of another kind than a bill; true when it changed a record. */
 async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number): Promise<boolean> {
   const { shopId } = device;
-  if (change.kind === "bill") {
-    // A bill the server has stays as it is: bills are never edited.
-    const rows = await tx.query(
-      `INSERT INTO records (shop_id, kind, key, seq, body, device_id) VALUES ($1, 'bill', $2, $3, $4::jsonb, $5)
-       ON CONFLICT (shop_id, kind, key) DO NOTHING RETURNING seq`,
-      [shopId, change.key, seq, JSON.stringify(change.body), device.id],
-    );
-    return rows.length > 0;
-  }
   if (change.kind === "cancel" || change.kind === "payment") {
     const [row] = await tx.query<{ body: StoredBill }>(
       "SELECT body FROM records WHERE shop_id = $1 AND kind = 'bill' AND key = $2 FOR UPDATE",
@@ -85,22 +116,31 @@ export async function push(
       device.shopId,
     ]);
     let seq = Number(shop!.seq);
-    let applied = 0;
-    let repeated = 0;
+    // Every change id in one statement: those the server had are repeats, applied before.
+    const fresh = new Set(
+      (
+        await tx.query<{ change_id: string }>(
+          `INSERT INTO applied_changes (shop_id, change_id) SELECT $1, jsonb_array_elements_text($2::jsonb)
+           ON CONFLICT DO NOTHING RETURNING change_id`,
+          [device.shopId, JSON.stringify(checked.map((change) => change.id))],
+        )
+      ).map((row) => row.change_id),
+    );
+    // In the order they were made; bills side by side (an outbox's usual run) go in together.
+    let bills: CheckedChange[] = [];
     for (const change of checked) {
-      const fresh = await tx.query(
-        "INSERT INTO applied_changes (shop_id, change_id) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING change_id",
-        [device.shopId, change.id],
-      );
-      if (fresh.length === 0) {
-        repeated += 1;
+      if (!fresh.has(change.id)) continue;
+      if (change.kind === "bill") {
+        bills.push(change);
         continue;
       }
-      applied += 1;
+      seq = await storeBills(tx, device, bills, seq);
+      bills = [];
       if (await apply(tx, device, change, seq + 1)) seq += 1;
     }
+    seq = await storeBills(tx, device, bills, seq);
     await tx.query("UPDATE shops SET seq = $2 WHERE id = $1", [device.shopId, seq]);
-    return { applied, repeated };
+    return { applied: fresh.size, repeated: checked.length - fresh.size };
   });
 }
 
@@ -111,12 +151,13 @@ export const largestPullLimit = 1000;
 
 export async function pull(db: Sql, device: Device, since: number, limit: number): Promise<PullAnswer> {
   const rows = await db.query<{ seq: number; kind: PulledKind; key: string; body: unknown; counter: string }>(
-    // A bill's counter is the one it was sold at, not the phone that cancelled it.
+    // A bill's counter is the one it was sold at, not the phone that cancelled it. The page is
+    // picked from the records alone, so it is read in sequence order off the index.
     `SELECT r.seq, r.kind, r.key, r.body,
        CASE WHEN r.kind = 'bill' THEN coalesce(r.body->'bill'->>'counter', d.counter) ELSE d.counter END AS counter
-     FROM records r
+     FROM (SELECT * FROM records WHERE shop_id = $1 AND seq > $2 ORDER BY seq LIMIT $3) r
      JOIN devices d ON d.id = r.device_id AND d.shop_id = r.shop_id
-     WHERE r.shop_id = $1 AND r.seq > $2 ORDER BY r.seq LIMIT $3`,
+     ORDER BY r.seq`,
     [device.shopId, since, limit + 1],
   );
   const records: PulledRecord[] = [];

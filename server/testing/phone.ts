@@ -132,15 +132,19 @@ export async function makeShop(
   agent: Agent,
   base: string,
   helpers: number,
-): Promise<{ shopId: string; phones: { token: string; counter: string }[] }> {
+): Promise<{ shopId: string; phones: { token: string; counter: string; deviceId: string }[] }> {
   const owner = await send(agent, base, "POST", "/api/v1/shops", { body: {} });
   const token = owner.body.token as string;
-  const phones = [{ token, counter: owner.body.counter as string }];
+  const phones = [{ token, counter: owner.body.counter as string, deviceId: owner.body.deviceId as string }];
   for (let i = 0; i < helpers; i += 1) {
     const code = await send(agent, base, "POST", "/api/v1/pairing-codes", { token });
     const joined = await send(agent, base, "POST", "/api/v1/join", { body: { code: code.body.code } });
     if (joined.status !== 201) throw new Error(`A phone could not join: ${JSON.stringify(joined.body)}`);
-    phones.push({ token: joined.body.token as string, counter: joined.body.counter as string });
+    phones.push({
+      token: joined.body.token as string,
+      counter: joined.body.counter as string,
+      deviceId: joined.body.deviceId as string,
+    });
   }
   return { shopId: owner.body.shopId as string, phones };
 }
