@@ -285,9 +285,10 @@ it("takes bills as fast from 1000 phones as from 10, from two processes faster t
 
   await Promise.all(servers.map((server) => server.stop()));
   const plain = await plainInserts();
+  // The server's rate is one process's under the heaviest load of this run.
   table.ratio(
-    `Bills ingested per second: the server (${few} phones) ÷ plain batched INSERTs of the same rows (${few} connections)`,
-    closedFew.rate,
+    `Bills ingested per second: one server process (${many} phones) ÷ plain batched INSERTs of the same rows (${few} connections)`,
+    closedMany.rate,
     plain,
     "/s",
     { atLeast: 0.5, goal: true },

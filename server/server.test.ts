@@ -668,6 +668,36 @@ for (const engine of engines()) {
           expect(Number(shop!.seq)).toBe(3);
         });
 
+        it("stores a push of bills alone once each, numbered one after another, whatever it repeats", async () => {
+          const owner = await newShop();
+          const sent = (id: string, key: string): SyncChange => ({
+            id,
+            kind: "bill",
+            key,
+            record: bill(key, 1),
+          });
+          await pushAs(owner, [sent("k-1", "kept")]);
+          const answer = await pushAs(owner, [
+            sent("k-1", "kept"),
+            sent("k-2", "kept"),
+            sent("k-3", "b1"),
+            sent("k-4", "b1"),
+            sent("k-5", "b2"),
+          ]);
+          expect(answer.body).toEqual({ applied: 4, repeated: 1 });
+          expect((await pullAs(owner)).records.map((r) => [r.seq, r.key])).toEqual([
+            [1, "kept"],
+            [2, "b1"],
+            [3, "b2"],
+          ]);
+          const [shop] = await db.query<{ seq: number }>("SELECT seq FROM shops WHERE id = $1", [
+            owner.shopId,
+          ]);
+          expect(Number(shop!.seq)).toBe(3);
+          expect((await pushAs(owner, [sent("k-6", "b3")])).body).toEqual({ applied: 1, repeated: 0 });
+          expect((await pullAs(owner, 3)).records.map((r) => [r.seq, r.key])).toEqual([[4, "b3"]]);
+        });
+
         it("pulls in pages from a cursor", async () => {
           const owner = await newShop();
           await pushAs(
