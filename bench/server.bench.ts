@@ -16,10 +16,11 @@ import { bill } from "../server/testing/harness";
 import { makeShop } from "../server/testing/phone";
 import { startPostgres, type ThrowawayPostgres } from "../server/testing/postgres";
 import { startServer, type ServerDatabase, type ServerProcess } from "../server/testing/process";
-import { FigureTable } from "./figures";
+import { FigureTable, median } from "./figures";
 
 const table = new FigureTable("server");
-const seconds = Number(process.env.BENCH_SERVER_SECONDS ?? 5);
+const seconds = Number(process.env.BENCH_SERVER_SECONDS ?? 4);
+const rounds = Number(process.env.BENCH_SERVER_ROUNDS ?? 3);
 const billsPerPush = 10;
 const phonesPerShop = 2;
 const threads = 4;
@@ -233,64 +234,82 @@ async function plainInserts(): Promise<number> {
 
 it("takes bills as fast from 1000 phones as from 10, from two processes faster than one", async () => {
   const one = [servers[0]!.base];
-  // Warms the server and the database up; not counted.
-  await drive(devices.slice(0, few), one, "closed");
-  const closedFew = await drive(devices.slice(0, few), one, "closed");
-  const closedMany = await drive(devices, one, "closed");
+  const pglite = !("url" in database);
+  if (!pglite) servers.push(await startServer(module, database));
+  const both = servers.map((server) => server.base);
+  const fewPhones = devices.slice(0, few);
+  const twoPhones = devices.slice(0, 200);
+  // Warms the servers and the database up, and finds what ten phones can push; not counted.
+  await drive(twoPhones, both, "closed");
+  const pushesPerSecond = (await drive(fewPhones, one, "closed")).rate / billsPerPush / 2;
+
+  // The machine is shared: each figure is the middle of several rounds, the
+  // two sides of a ratio measured one after the other within a round.
+  const measured: Record<string, number[]> = {};
+  const note = (name: string, value: number) => (measured[name] ??= []).push(value);
+  let failures = 0;
+  const counted = <T extends Load>(load: T) => ((failures += load.failures), load);
+  for (let round = 0; round < rounds; round += 1) {
+    note("closedFew", counted(await drive(fewPhones, one, "closed")).rate);
+    note("closedMany", counted(await drive(devices, one, "closed")).rate);
+    // Half of what ten phones could push, offered by ten phones and then by a thousand.
+    note(
+      "pacedFew",
+      p99(counted(await drive(fewPhones, one, "paced", (1000 * few) / pushesPerSecond)).times),
+    );
+    note(
+      "pacedMany",
+      p99(counted(await drive(devices, one, "paced", (1000 * many) / pushesPerSecond)).times),
+    );
+    if (!pglite) {
+      note("oneProcess", counted(await drive(twoPhones, one, "closed")).rate);
+      note("twoProcesses", counted(await drive(twoPhones, both, "closed")).rate);
+      note("plain", await plainInserts());
+    }
+  }
+  const middle = (name: string) => median(measured[name] ?? []);
+
   table.ratio(
     `Bills ingested per second: ${many} phones ÷ ${few} phones (${engine}, pushes of ${billsPerPush})`,
-    closedMany.rate,
-    closedFew.rate,
+    middle("closedMany"),
+    middle("closedFew"),
     "/s",
     { atLeast: 0.9, goal: true },
   );
-
-  // Half of what ten phones could push, offered by ten phones and then by a thousand.
-  const pushesPerSecond = closedFew.rate / billsPerPush / 2;
-  const pacedFew = await drive(devices.slice(0, few), one, "paced", (1000 * few) / pushesPerSecond);
-  const pacedMany = await drive(devices, one, "paced", (1000 * many) / pushesPerSecond);
   table.ratio(
     `p99 push time at ${pushesPerSecond.toFixed(0)} pushes/s: ${many} phones ÷ ${few} phones`,
-    p99(pacedMany.times),
-    p99(pacedFew.times),
+    middle("pacedMany"),
+    middle("pacedFew"),
     "ms",
     { atMost: 2, goal: true },
   );
-
-  const failures = [closedFew, closedMany, pacedFew, pacedMany].reduce((sum, load) => sum + load.failures, 0);
-  table.value("Pushes that failed in these runs", failures, "", { atMost: 0 });
-
-  if ("url" in database) {
-    servers.push(await startServer(module, database));
-    const twoPhones = devices.slice(0, 200);
-    const oneProcess = await drive(twoPhones, one, "closed");
-    const twoProcesses = await drive(
-      twoPhones,
-      servers.map((server) => server.base),
-      "closed",
-    );
-    table.ratio(
-      "Bills ingested per second, 200 phones: two server processes ÷ one",
-      twoProcesses.rate,
-      oneProcess.rate,
-      "/s",
-      { atLeast: 1.6, goal: true },
-    );
-  } else {
+  if (pglite) {
     table.missing("Two server processes ÷ one", "PGlite serves one process only", "×", {
       atLeast: 1.6,
       goal: true,
     });
+    await Promise.all(servers.map((server) => server.stop()));
+    note("plain", await plainInserts());
+  } else {
+    // Two processes can only go as far as the database does: how near its plain rate they came says whether it was the limit.
+    const share = middle("twoProcesses") / middle("plain");
+    table.ratio(
+      `Bills ingested per second, 200 phones: two server processes ÷ one (PostgreSQL at ${(100 * share).toFixed(0)}% of its plain-INSERT rate)`,
+      middle("twoProcesses"),
+      middle("oneProcess"),
+      "/s",
+      { atLeast: 1.6, goal: true },
+    );
   }
-
-  await Promise.all(servers.map((server) => server.stop()));
-  const plain = await plainInserts();
   // The server's rate is one process's under the heaviest load of this run.
   table.ratio(
     `Bills ingested per second: one server process (${many} phones) ÷ plain batched INSERTs of the same rows (${few} connections)`,
-    closedMany.rate,
-    plain,
+    middle("closedMany"),
+    middle("plain"),
     "/s",
     { atLeast: 0.5, goal: true },
   );
+  table.value(`Pushes that failed in these runs (${rounds} rounds of ${seconds} s a figure)`, failures, "", {
+    atMost: 0,
+  });
 });

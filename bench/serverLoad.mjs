@@ -1,9 +1,11 @@
 // One thread of simulated phones for the server bench. Each phone keeps its
 // own kept-alive connection and pushes a batch of bills at a time: back to
 // back ("closed"), or one push every `intervalMs` from a random start
-// ("paced", timed from when the push was due, so a server that falls behind
-// shows in the times rather than in fewer pushes). Bodies come from one
-// template whose %P% is the phone and %N% its running push number.
+// ("paced": a push sent late keeps the phone's schedule, so a server that
+// falls behind meets the same load). A push is timed from when it is sent
+// to its answer: how late this thread's timers fire on a busy machine is
+// no time of the server's. Bodies come from one template whose %P% is the
+// phone and %N% its running push number.
 import { Agent, request } from "node:http";
 import { parentPort, workerData } from "node:worker_threads";
 
@@ -44,7 +46,7 @@ async function phone({ token, prefix }) {
   let due = performance.now() + (mode === "paced" ? Math.random() * intervalMs : 0);
   for (let n = 0; ; n += 1) {
     if (mode === "paced") await wait(due - performance.now());
-    const started = mode === "paced" ? due : performance.now();
+    const started = performance.now();
     if (started >= end) return;
     const body = template.replaceAll("%P%", prefix).replaceAll("%N%", String(n));
     if (await push(token, body)) {

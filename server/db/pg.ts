@@ -33,11 +33,25 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (text) => Number(text));
 
 const ignore = () => {};
 
+// Every query of the server is a fixed text, so each is prepared once per
+// connection under a name of its own, and PostgreSQL plans it once rather
+// than at every push.
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `lumoka_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 function face(client: pg.Pool | pg.PoolClient): Sql {
   return {
     async query<T extends SqlRow>(text: string, params: readonly SqlParam[] = []) {
       try {
-        return (await client.query<T>(text, [...params])).rows;
+        return (await client.query<T>({ name: statementName(text), text, values: [...params] })).rows;
       } catch (error) {
         throw away(error);
       }
