@@ -345,6 +345,27 @@ for (const engine of engines()) {
             () => broken((c) => void (c.key = "other")),
             "A pushed change's key is not the id of its record.",
           ],
+          [
+            "a NUL character in a name",
+            () => broken((c) => void (c.record.lines[0]!.name = "Chai\u0000")),
+            "The request holds characters the server cannot keep.",
+          ],
+          [
+            "half a surrogate pair in a note",
+            () => broken((c) => void (c.record.lines[0]!.note = "\ud800 extra hot")),
+            "The request holds characters the server cannot keep.",
+          ],
+          [
+            "a NUL character in a key",
+            () =>
+              broken(
+                (c) =>
+                  Object.assign(c, { key: "hostile\u0000" }) &&
+                  Object.assign(c.record.bill, { id: "hostile\u0000" }) &&
+                  Object.assign(c.record.lines[0]!, { bill_id: "hostile\u0000" }),
+              ),
+            "The request holds characters the server cannot keep.",
+          ],
           ["a negative price", () => itemChange("hostile-item", "i9", -100), "Invalid menu data."],
           [
             "a food mark of no kind",

@@ -5,6 +5,7 @@
 import pg from "pg";
 import { Refusal } from "../refusal";
 import type { ShopDatabase, Sql, SqlParam, SqlRow } from "./types";
+import { unstorable } from "./unstorable";
 
 export const databaseAwayMessage = "The shop's database is not answering. Try again in a moment.";
 
@@ -25,7 +26,7 @@ function databaseAway(error: unknown): boolean {
 }
 
 function away(error: unknown): unknown {
-  return databaseAway(error) ? new Refusal(503, databaseAwayMessage, 1) : error;
+  return databaseAway(error) ? new Refusal(503, databaseAwayMessage, 1) : unstorable(error);
 }
 
 // Counts and sequence numbers are bigint; every one of them stays far below 2^53.
