@@ -4,10 +4,11 @@
 // with the counter of the phone that pushed it, whatever the phone said.
 import { maxSyncBillLines, type SyncChange, type SyncKind } from "../src/core";
 import {
+  addLineSums,
+  billFigures,
   billMatchesLines,
   billValid,
   categoryValid,
-  exactSum,
   isPlainObject,
   itemValid,
   lineValid,
@@ -60,20 +61,13 @@ function checkBill(key: string, record: unknown, counter: string): unknown {
   if (!billValid(bill)) refuse("Invalid bill data.");
   keyed(key, bill.id);
   const ids = new Set<unknown>();
-  const sum = { total: 0, quantity: 0 };
+  let sum;
   for (const line of lines) {
     if (!lineValid(line) || line.bill_id !== bill.id || ids.has(line.id)) refuse("Invalid bill line data.");
     ids.add(line.id);
-    sum.total = exactSum(sum.total, line.total as number);
-    sum.quantity = exactSum(sum.quantity, line.quantity as number);
+    sum = addLineSums(sum, line);
   }
-  const figures = {
-    subtotal: bill.subtotal as number,
-    total: bill.total as number,
-    itemCount: bill.item_count as number,
-  };
-  if (!billMatchesLines(figures, lines.length > 0 ? sum : undefined))
-    refuse("Bill totals do not match its items.");
+  if (!billMatchesLines(billFigures(bill), sum)) refuse("Bill totals do not match its items.");
   return { bill: { ...bill, counter }, lines };
 }
 

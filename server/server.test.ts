@@ -341,6 +341,16 @@ for (const engine of engines()) {
             "Bill totals do not match its items.",
           ],
           [
+            "a discount its lines do not carry",
+            () => broken((c) => void Object.assign(c.record.bill, { discount: 100, total: 1900 })),
+            "Bill totals do not match its items.",
+          ],
+          [
+            "tax on a bill of a shop not registered",
+            () => broken((c) => void (c.record.bill.tax_total = 5)),
+            "Invalid bill data.",
+          ],
+          [
             "a key that is not the bill's id",
             () => broken((c) => void (c.key = "other")),
             "A pushed change's key is not the id of its record.",

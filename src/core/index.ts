@@ -74,10 +74,12 @@ export type {
   BillLine,
   Bill,
   BillInput,
+  BillTaxing,
   DaySummary,
   ItemSales,
   HourSales,
   PeriodReport,
+  PeriodTax,
   DayClose,
   PrinterKind,
   PaperWidth,
@@ -87,7 +89,57 @@ export type {
   UpiQrChoice,
   ShopSettings,
 } from "./records";
+export { billPayments, customerNameLimit, customerNoteLimit, customerPaymentMethods } from "./credit";
+export type {
+  BillCredit,
+  BillPayment,
+  CreditFigures,
+  Customer,
+  CustomerBalance,
+  CustomerInput,
+  CustomerPayment,
+  CustomerPaymentInput,
+  CustomerPaymentMethod,
+  CustomerStatement,
+  StatementEntry,
+} from "./credit";
+export {
+  mobileNumber,
+  mobileNumberMessage,
+  mobileNumberProblem,
+  shownMobileNumber,
+  whatsAppLink,
+} from "./mobileNumber";
 export { asError, errorText } from "./errorText";
+export {
+  defaultGstRate,
+  defaultHsn,
+  discountOn,
+  fullPercent,
+  gstRates,
+  gstRegistrations,
+  hsnPattern,
+  isGstRate,
+  lineTax,
+  lineTaxCode,
+  roundOffFor,
+  splitTax,
+  spreadAmount,
+  taxBill,
+  totalsByRate,
+} from "./gst";
+export type {
+  BillTax,
+  BillTaxOptions,
+  Discount,
+  GstRate,
+  GstRegistration,
+  RateTotals,
+  TaxCodedItem,
+  TaxedLine,
+  TaxLineInput,
+} from "./gst";
+export { placeOfSupply } from "./gstStates";
 export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
 export { shownShopName, unnamedShop } from "./shopName";
 export { InputError } from "./inputError";

@@ -38,6 +38,25 @@ export {
   tokenBlock,
 } from "./savedSlips";
 export { sampleBill } from "./sampleBill";
+export {
+  billTaxByRate,
+  compositionNote,
+  invoiceNumber,
+  invoiceNumberLimit,
+  taxSummaryBlocks,
+  withGst,
+} from "./gstSlip";
+export { creditBlocks } from "./creditLines";
+export {
+  accountPayNote,
+  duePayLink,
+  dueText,
+  paymentReceiptSlip,
+  reminderText,
+  statementPeriod,
+  statementSlip,
+  statementText,
+} from "./customerSlips";
 export { dayCloseSlip, dayCloseTopItems } from "./dayCloseSlip";
 export { billPictureName, billShareCaption, billShareText } from "./billShare";
 export { slipPicture } from "./slipPicture";

@@ -5,12 +5,15 @@ import {
   soldNameLimit,
   usableUpiId,
   type Bill,
+  type BillCredit,
   type BillLine,
   type ShopSettings,
 } from "../core";
 import { buildBillSlip, defaultBillSlipOptions } from "./billSlip";
 import type { BillSlipOptions, SlipBill, SlipContext } from "./billSlip";
 import type { SlipBlock, SlipDocument } from "./document";
+import { withGst } from "./gstSlip";
+import { withCreditBlocks } from "./creditLines";
 import { buildKitchenSlip, defaultKitchenSlipOptions } from "./kitchenSlip";
 import type { KitchenSlipOptions, KitchenTicket } from "./kitchenSlip";
 import { billPayNote, paymentLabel, upiPayLink } from "./printText";
@@ -32,6 +35,9 @@ function printedLine(line: BillLine): { name: string; note: string | null } {
 
 /** A saved bill as the general slip layouts read it. */
 export function toSlipBill(bill: Bill): SlipBill {
+  const discount = bill.discount ?? 0;
+  // Tax added to prices before tax; where prices include it, it is inside the lines' amounts.
+  const taxAdded = bill.taxInclusive === false ? (bill.taxTotal ?? 0) : 0;
   return {
     billLabel: String(bill.number),
     tokenNumber: bill.token,
@@ -43,13 +49,13 @@ export function toSlipBill(bill: Bill): SlipBill {
     customerName: null,
     customerPhone: null,
     subtotal: bill.subtotal,
-    discountTotal: 0,
+    discountTotal: discount,
     chargeTotal: 0,
-    taxTotal: 0,
+    taxTotal: taxAdded,
     tip: 0,
     waived: 0,
-    // Only a bill restored from elsewhere can differ; its slip then shows why.
-    roundOff: bill.total - bill.subtotal,
+    // The round off to the rupee; a bill restored from elsewhere may differ too, and its slip then shows why.
+    roundOff: bill.total - bill.subtotal + discount - taxAdded,
     total: bill.total,
     balance: 0,
     charges: [],
@@ -128,11 +134,17 @@ function usedToken(bill: Bill, settings: ShopSettings): number | null {
   return settings.tokens && bill.token !== null ? bill.token : null;
 }
 
-/** The customer's bill for a saved bill, with the shop details of this moment. */
-export function savedBillSlip(bill: Bill, settings: ShopSettings, duplicate = false): SlipDocument {
+/** The customer's bill for a saved bill, with the shop details of this moment; a credit bill says whose account. */
+export function savedBillSlip(
+  bill: Bill,
+  settings: ShopSettings,
+  duplicate = false,
+  credit: BillCredit | null = null,
+): SlipDocument {
   const context: SlipContext = { ...slipContextFromSettings(settings), isDuplicate: duplicate };
   const document = buildBillSlip(toSlipBill(bill), billSlipOptionsFromSettings(settings), context);
-  const blocks = document.blocks.map((block) =>
+  const printed = credit ? withCreditBlocks(document.blocks, credit) : document.blocks;
+  const blocks = printed.map((block) =>
     block.type === "pair" && block.label === "Upi" ? { ...block, label: slipPaymentLabel("upi") } : block,
   );
 
@@ -162,7 +174,7 @@ export function savedBillSlip(bill: Bill, settings: ShopSettings, duplicate = fa
       );
     }
   }
-  return { width: document.width, blocks };
+  return withGst({ width: document.width, blocks }, bill);
 }
 
 /** The kitchen slip for a saved bill, headed by the token when tokens are on. */
@@ -197,13 +209,18 @@ export function savedKitchenSlip(bill: Bill, settings: ShopSettings, reprint = f
 }
 
 /** The documents to print for a bill: the kitchen slip first, then the customer's bill. */
-export function slipsForBill(bill: Bill, settings: ShopSettings, reprint = false): SlipDocument[] {
+export function slipsForBill(
+  bill: Bill,
+  settings: ShopSettings,
+  reprint = false,
+  credit: BillCredit | null = null,
+): SlipDocument[] {
   const documents: SlipDocument[] = [];
   if (settings.slip === "kitchen" || settings.slip === "both") {
     documents.push(savedKitchenSlip(bill, settings, reprint));
   }
   if (settings.slip === "bill" || settings.slip === "both") {
-    documents.push(savedBillSlip(bill, settings, reprint));
+    documents.push(savedBillSlip(bill, settings, reprint, credit));
   }
   return documents;
 }

@@ -5,10 +5,13 @@
 // message applies first, in the order the checks are listed.
 import { isReadableDate } from "./isoDate";
 import {
+  addLineSums,
+  billFigures,
   billMatchesLines,
   billValid,
   categoryValid,
-  exactSum,
+  customerPaymentValid,
+  customerValid,
   isPlainObject,
   itemValid,
   lineValid,
@@ -18,7 +21,14 @@ import {
   variationValid,
   withDefaults,
 } from "./checks";
-import { backupFormat, backupTableNames, backupVersion, maxRecordsPerTable } from "./backupTables";
+import {
+  backupFormat,
+  backupTableNames,
+  maxRecordsPerTable,
+  optionalTables,
+  readableBackupVersions,
+} from "./backupTables";
+import type { BillFigures, LineSums } from "./checks";
 import type { BackupRecord, BackupTableName, SqlValue } from "./types";
 
 export { isPlainObject };
@@ -53,13 +63,18 @@ class TableContent {
   photoItems: SqlValue[] = [];
   photoSeen = new Set<SqlValue>();
   // Bills: the figures their lines must add up to.
-  bills = new Map<SqlValue, { subtotal: number; total: number; itemCount: number }>();
+  bills = new Map<SqlValue, BillFigures>();
+  // Credit bills: the customers they are on.
+  billCustomers = new Set<SqlValue>();
   numbers = new Set<SqlValue>();
   // Bill lines: their ids and their sums per bill.
   lineIds = new Set<SqlValue>();
-  sums = new Map<SqlValue, { total: number; quantity: number }>();
+  sums = new Map<SqlValue, LineSums>();
   duplicate = false;
   invalid = false;
+  // Customers: their ids; payments: the customers they are for.
+  ids = new Set<SqlValue>();
+  payers = new Set<SqlValue>();
 }
 
 export interface BackupSummary {
@@ -133,7 +148,7 @@ export class BackupCheck {
     const tables = this.tables;
     if (
       this.members.get("format") !== backupFormat ||
-      this.members.get("version") !== backupVersion ||
+      !readableBackupVersions.includes(this.members.get("version") as number) ||
       tables === undefined ||
       (tables !== tablesStreamed && (typeof tables !== "object" || tables === null))
     ) {
@@ -148,9 +163,10 @@ export class BackupCheck {
     const counts = {} as Record<BackupTableName, number>;
     for (const table of backupTableNames) {
       const seen = this.seen.get(table) ?? { kind: "absent" };
-      const noPhotos =
-        table === "item_photos" && (seen.kind === "absent" || (seen.kind === "value" && seen.value === null));
-      if (noPhotos) {
+      const leftOut =
+        optionalTables.includes(table) &&
+        (seen.kind === "absent" || (seen.kind === "value" && seen.value === null));
+      if (leftOut) {
         counts[table] = 0;
         continue;
       }
@@ -181,7 +197,7 @@ export class BackupCheck {
       case "categories":
       case "items":
       case "item_variations":
-        content.kept.push(record);
+        content.kept.push(withDefaults(table, record));
         return;
       case "item_photos": {
         const itemId = record.item_id ?? null;
@@ -197,27 +213,33 @@ export class BackupCheck {
         const id = record.id ?? null;
         if (content.bills.has(id) || content.numbers.has(record.number ?? null)) content.duplicate = true;
         content.numbers.add(record.number ?? null);
-        if (!billValid(withDefaults(table, record))) content.invalid = true;
-        content.bills.set(id, {
-          subtotal: Number(record.subtotal),
-          total: Number(record.total),
-          itemCount: Number(record.item_count),
-        });
+        const filled = withDefaults(table, record);
+        if (!billValid(filled)) content.invalid = true;
+        if (filled.customer_id !== null) content.billCustomers.add(filled.customer_id ?? null);
+        content.bills.set(id, billFigures(filled));
         return;
       }
       case "bill_lines": {
         const id = record.id ?? null;
         if (content.lineIds.has(id)) content.duplicate = true;
         content.lineIds.add(id);
-        if (!lineValid(record)) {
+        const filled = withDefaults(table, record);
+        if (!lineValid(filled)) {
           content.invalid = true;
           return;
         }
         const billId = record.bill_id ?? null;
-        const sum = content.sums.get(billId) ?? { total: 0, quantity: 0 };
-        sum.total = exactSum(sum.total, Number(record.total));
-        sum.quantity = exactSum(sum.quantity, Number(record.quantity));
-        content.sums.set(billId, sum);
+        content.sums.set(billId, addLineSums(content.sums.get(billId), filled));
+        return;
+      }
+      case "customers":
+      case "customer_payments": {
+        const id = record.id ?? null;
+        if (content.ids.has(id)) content.duplicate = true;
+        content.ids.add(id);
+        const valid = table === "customers" ? customerValid(record) : customerPaymentValid(record);
+        if (!valid) content.invalid = true;
+        if (table === "customer_payments") content.payers.add(record.customer_id ?? null);
         return;
       }
     }
@@ -269,6 +291,17 @@ export class BackupCheck {
       if (!billMatchesLines(bill, lines.sums.get(id))) {
         refuse("Bill totals do not match its items.");
       }
+    }
+
+    const customers = this.contentOf("customers");
+    const payments = this.contentOf("customer_payments");
+    if (customers.duplicate || customers.invalid) refuse("Invalid customer data.");
+    for (const customerId of bills.billCustomers) {
+      if (!customers.ids.has(customerId)) refuse("Invalid customer data.");
+    }
+    if (payments.duplicate || payments.invalid) refuse("Invalid customer payment data.");
+    for (const customerId of payments.payers) {
+      if (!customers.ids.has(customerId)) refuse("Invalid customer payment data.");
     }
   }
 }

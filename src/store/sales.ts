@@ -6,8 +6,18 @@
 // shop kept in the browser's file system pays in disk reads (seconds for a
 // busy month).
 import { shiftDay, type DayKey } from "../core";
-import { addToSummary, emptySummary, pendingUpiBills, summary, summaryGroups } from "./bills";
-import type { DayClose, DaySummary, HourSales, ItemSales, PeriodReport, Row, Database } from "./types";
+import { addDayGroup, dayGroups, emptySummary, pendingUpiBills, summary } from "./bills";
+import { creditFigures, hasCustomers, topBalances } from "./customers";
+import type {
+  DayClose,
+  DaySummary,
+  HourSales,
+  ItemSales,
+  PeriodReport,
+  PeriodTax,
+  Row,
+  Database,
+} from "./types";
 
 /** Every day from `from` to `to`, both included; none when `to` is before `from`. */
 export function daysFrom(from: DayKey, to: DayKey): DayKey[] {
@@ -17,14 +27,11 @@ export function daysFrom(from: DayKey, to: DayKey): DayKey[] {
 }
 
 async function daySummaries(db: Database, from: DayKey, to: DayKey): Promise<DaySummary[]> {
-  const groups = await db.all(
-    `SELECT day, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? GROUP BY day, ${summaryGroups}`,
-    [from, to],
-  );
+  const groups = await db.all(dayGroups("day BETWEEN ? AND ?"), [from, to, from, to]);
   const byDay = new Map(daysFrom(from, to).map((day) => [day, emptySummary(day)]));
   for (const group of groups) {
     const day = byDay.get(String(group.day));
-    if (day) addToSummary(day, group);
+    if (day) addDayGroup(day, group);
   }
   return [...byDay.values()];
 }
@@ -90,6 +97,9 @@ async function hourSales(db: Database, from: DayKey, to: DayKey): Promise<HourSa
   return hours;
 }
 
+/** How many customers the period view lists by what they owe. */
+export const topDueCount = 5;
+
 export async function periodReport(db: Database, from: DayKey, to: DayKey): Promise<PeriodReport> {
   const days = await daySummaries(db, from, to);
   const report: PeriodReport = {
@@ -103,6 +113,9 @@ export async function periodReport(db: Database, from: DayKey, to: DayKey): Prom
     items: await itemSales(db, from, to),
     hours: await hourSales(db, from, to),
   };
+  const credit = await creditFigures(db, from, to);
+  if (credit) report.credit = credit;
+  if (await hasCustomers(db)) report.topDue = await topBalances(db, topDueCount);
   for (const day of days) {
     report.bills += day.bills;
     report.total += day.total;
@@ -112,6 +125,38 @@ export async function periodReport(db: Database, from: DayKey, to: DayKey): Prom
     report.byPayment.card += day.byPayment.card;
   }
   return report;
+}
+
+/**
+ * The tax per rate of the paid bills of the days from `from` to `to`, from the
+ * lines as they were saved: the halves of each line's tax added up, as its
+ * slip split them (the odd paisa to CGST).
+ */
+export async function periodTax(db: Database, from: DayKey, to: DayKey): Promise<PeriodTax> {
+  const rows = await db.all(
+    "SELECT bill_lines.gst_rate AS rate, SUM(bill_lines.taxable) AS taxable, SUM(bill_lines.tax - bill_lines.tax / 2) AS cgst, SUM(bill_lines.tax / 2) AS sgst, SUM(bill_lines.tax) AS tax FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.day BETWEEN ? AND ? AND bills.status <> 'cancelled' AND bills.gst = 'regular' AND bill_lines.gst_rate IS NOT NULL GROUP BY bill_lines.gst_rate ORDER BY bill_lines.gst_rate",
+    [from, to],
+  );
+  return {
+    from,
+    to,
+    byRate: rows.map((row) => ({
+      rate: Number(row.rate),
+      taxable: Number(row.taxable ?? 0),
+      cgst: Number(row.cgst ?? 0),
+      sgst: Number(row.sgst ?? 0),
+      tax: Number(row.tax ?? 0),
+    })),
+    discount: await discountGiven(db, from, to),
+  };
+}
+
+async function discountGiven(db: Database, from: DayKey, to: DayKey): Promise<number> {
+  const [row] = await db.all(
+    "SELECT SUM(discount) AS discount FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled'",
+    [from, to],
+  );
+  return Number(row?.discount ?? 0);
 }
 
 export async function dayClose(db: Database, day: DayKey): Promise<DayClose> {
@@ -125,5 +170,6 @@ export async function dayClose(db: Database, day: DayKey): Promise<DayClose> {
     lastNumber: number(range?.last),
     items: await itemSales(db, day, day),
     pendingUpi: await pendingUpiBills(db, day),
+    discount: await discountGiven(db, day, day),
   };
 }

@@ -1,5 +1,8 @@
 import {
   cleanTypedText,
+  defaultGstRate,
+  gstRates,
+  gstRegistrations,
   menuViews,
   settingsTextLimits,
   paperWidths,
@@ -7,6 +10,7 @@ import {
   slipChoices,
   upiQrChoices,
 } from "../core";
+import { settingsQueued } from "./outbox";
 import type { Database, PrinterChoice, ShopSettings } from "./types";
 
 export const defaultSettings: ShopSettings = Object.freeze({
@@ -25,6 +29,11 @@ export const defaultSettings: ShopSettings = Object.freeze({
   printer: Object.freeze({ kind: "none", id: "", name: "" }),
   printOnSave: true,
   otherScriptsAsPictures: true,
+  // GST: a shop not registered bills as it always did.
+  gstRegistration: "none",
+  gstRate: defaultGstRate,
+  pricesIncludeTax: true,
+  roundOff: false,
 }) as ShopSettings;
 
 type Source = Record<string, unknown>;
@@ -87,6 +96,11 @@ export function normaliseSettings(value: unknown): ShopSettings {
     printOnSave: flagField(source, "printOnSave"),
     // Settings stored before this switch existed read it as on.
     otherScriptsAsPictures: flagField(source, "otherScriptsAsPictures"),
+    // GST
+    gstRegistration: choiceField(source, "gstRegistration", gstRegistrations),
+    gstRate: gstRates.find((rate) => rate === field(source, "gstRate")) ?? defaultSettings.gstRate,
+    pricesIncludeTax: flagField(source, "pricesIncludeTax"),
+    roundOff: flagField(source, "roundOff"),
   };
 }
 
@@ -107,5 +121,7 @@ export function setSetting(db: Database, key: string, value: unknown): Promise<v
       sql: "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       params: [key, JSON.stringify(value) ?? null],
     },
+    // Only the shop's settings travel to the shop server.
+    ...(key === "settings" ? [settingsQueued] : []),
   ]);
 }

@@ -2,11 +2,15 @@
 // imports them too, so a record it takes in passes what a restore would.
 export { highestPrice, photoLimit, photoPattern } from "./menuBounds";
 export {
+  addLineSums,
+  billFigures,
   billMatchesLines,
   billValid,
   binaryLike,
   categoryValid,
   columnLimit,
+  customerPaymentValid,
+  customerValid,
   exactSum,
   isCount,
   isCounter,
@@ -23,5 +27,6 @@ export {
   variationValid,
   withDefaults,
 } from "./recordChecks";
+export type { BillFigures, LineSums } from "./recordChecks";
 export { backupTableNames, backupTables, maxStringLength } from "../backupTables";
 export type { BackupRecord, BackupTableName, SqlValue } from "../types";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { OrderLine, OrderTotals, Payment } from "../../core";
+import type { OrderLine, OrderTotals, BillPayment } from "../../core";
 import { Button, Sheet } from "../controls";
 import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
@@ -9,12 +9,15 @@ import { UpiPayCode, useUpiId } from "./UpiPayCode";
 export interface BillSheetProps {
   order: OrderLine[];
   totals: OrderTotals;
-  payment: Payment;
+  payment: BillPayment;
   onChange: (change: OrderChange) => void;
+  onDiscount?: (key: string) => void;
   onClear: () => void;
   onClose: () => void;
   /** The checkout in the sheet's footer. */
   checkout: ReactNode;
+  /** The choice of the customer while the bill goes on credit. */
+  credit?: ReactNode;
 }
 
 /**
@@ -22,7 +25,17 @@ export interface BillSheetProps {
  * needs (clear, payment, save) sits in the footer at the bottom of the
  * screen; the lines scroll above it.
  */
-export function BillSheet({ order, totals, payment, onChange, onClear, onClose, checkout }: BillSheetProps) {
+export function BillSheet({
+  order,
+  totals,
+  payment,
+  onChange,
+  onDiscount,
+  onClear,
+  onClose,
+  checkout,
+  credit,
+}: BillSheetProps) {
   const t = useT();
   const upiId = useUpiId();
   return (
@@ -42,13 +55,14 @@ export function BillSheet({ order, totals, payment, onChange, onClear, onClose, 
         </div>
       }
     >
+      {credit}
       {payment === "upi" && upiId !== null && totals.total > 0 ? (
         <UpiPayCode upiId={upiId} amount={totals.total} />
       ) : null}
       {payment === "upi" && upiId === null ? (
         <p className="lk-pay-code-missing">{t("sale.upiMissing")}</p>
       ) : null}
-      <OrderLines order={order} onChange={onChange} />
+      <OrderLines order={order} onChange={onChange} onDiscount={onDiscount} />
     </Sheet>
   );
 }

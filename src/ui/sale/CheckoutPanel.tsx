@@ -1,30 +1,57 @@
 import { useId } from "react";
-import { formatRupees, type OrderTotals } from "../../core";
-import { paymentMethods, type Payment, type ShopSettings } from "../../store";
+import { formatRupees } from "../../core";
+import { billPayments, type BillPayment, type ShopSettings } from "../../store";
 import { Button, Icon, Segmented } from "../controls";
 import { useT } from "../i18n";
 import { usePrinterName } from "../print";
 import { saveButtonLook, saveHint } from "./catalogue";
 import { paymentNameKeys } from "./paymentNames";
+import type { SaleTotals } from "./saleTotals";
 
 export interface CheckoutPanelProps {
-  totals: OrderTotals;
-  payment: Payment;
-  onPayment: (payment: Payment) => void;
+  totals: SaleTotals;
+  payment: BillPayment;
+  /** Opens the bill's discount. */
+  onDiscount: () => void;
+  onPayment: (payment: BillPayment) => void;
   saving: boolean;
   settings: ShopSettings;
   onSave: () => void;
+  /** A credit bill waits for its customer before it can be saved. */
+  needsCustomer?: boolean;
 }
 
 /** Total, payment method and the save button; shown in the order panel and the bill sheet. */
-export function CheckoutPanel({ totals, payment, onPayment, saving, settings, onSave }: CheckoutPanelProps) {
+export function CheckoutPanel({
+  totals,
+  payment,
+  onDiscount,
+  onPayment,
+  saving,
+  settings,
+  onSave,
+  needsCustomer = false,
+}: CheckoutPanelProps) {
   const t = useT();
   const id = useId();
   const look = saveButtonLook(settings, saving, t);
   const printer = usePrinterName();
-  const paymentOptions = paymentMethods.map((value) => ({ value, label: t(paymentNameKeys[value]) }));
+  const paymentOptions = billPayments.map((value) => ({ value, label: t(paymentNameKeys[value]) }));
   return (
     <div className="lk-checkout">
+      <div className="lk-checkout-adjust">
+        <Button kind="plain" onClick={onDiscount} disabled={totals.itemCount === 0}>
+          {totals.discount > 0
+            ? t("sale.discountOff", { amount: `-${formatRupees(totals.discount)}` })
+            : t("sale.discount")}
+        </Button>
+        {totals.taxAdded > 0 ? (
+          <span>{t("sale.taxAdded", { amount: formatRupees(totals.taxAdded) })}</span>
+        ) : null}
+        {totals.roundOff !== 0 ? (
+          <span>{t("sale.roundOff", { amount: formatRupees(totals.roundOff) })}</span>
+        ) : null}
+      </div>
       <div className="lk-checkout-total">
         <span className="lk-checkout-total-label">
           {t("sale.totalAmount")}{" "}
@@ -44,7 +71,7 @@ export function CheckoutPanel({ totals, payment, onPayment, saving, settings, on
       <Button
         block
         className="lk-save-button"
-        disabled={saving || totals.itemCount === 0}
+        disabled={saving || totals.itemCount === 0 || needsCustomer}
         onClick={onSave}
         aria-describedby={`${id}-hint`}
       >
@@ -53,7 +80,7 @@ export function CheckoutPanel({ totals, payment, onPayment, saving, settings, on
         <Icon name="arrow" />
       </Button>
       <p className="lk-checkout-hint" id={`${id}-hint`}>
-        {saveHint(settings, printer, t)}
+        {needsCustomer ? t("credit.needCustomer") : saveHint(settings, printer, t)}
       </p>
     </div>
   );

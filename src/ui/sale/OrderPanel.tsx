@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { OrderLine, OrderTotals, Payment } from "../../core";
+import type { OrderLine, OrderTotals, BillPayment } from "../../core";
 import { Button } from "../controls";
 import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
@@ -9,15 +9,27 @@ import { UpiPayCode, useUpiId } from "./UpiPayCode";
 export interface OrderPanelProps {
   order: OrderLine[];
   totals: OrderTotals;
-  payment: Payment;
+  payment: BillPayment;
   onChange: (change: OrderChange) => void;
+  onDiscount?: (key: string) => void;
   onClear: () => void;
   /** The checkout under the lines. */
   checkout: ReactNode;
+  /** The choice of the customer while the bill goes on credit. */
+  credit?: ReactNode;
 }
 
 /** The current order beside the catalogue on a wide screen. */
-export function OrderPanel({ order, totals, payment, onChange, onClear, checkout }: OrderPanelProps) {
+export function OrderPanel({
+  order,
+  totals,
+  payment,
+  onChange,
+  onDiscount,
+  onClear,
+  checkout,
+  credit,
+}: OrderPanelProps) {
   const t = useT();
   const upiId = useUpiId();
   return (
@@ -36,10 +48,11 @@ export function OrderPanel({ order, totals, payment, onChange, onClear, checkout
         ) : null}
       </div>
       <div className="lk-order-scroll">
-        <OrderLines order={order} onChange={onChange} />
+        <OrderLines order={order} onChange={onChange} onDiscount={onDiscount} />
         {payment === "upi" && upiId !== null && totals.total > 0 ? (
           <UpiPayCode upiId={upiId} amount={totals.total} />
         ) : null}
+        {credit}
       </div>
       {checkout}
     </aside>

@@ -9,13 +9,15 @@
 // was lost comes back as an open order instead of vanishing.
 import {
   foodMarks,
+  fullPercent,
+  type Discount,
   isOneOf,
   maxLineQuantity,
   maxNoteLength,
   newLineKey,
-  paymentMethods,
+  billPayments,
   type OrderLine,
-  type Payment,
+  type BillPayment,
 } from "../../core";
 import { orderAfterSave } from "./afterSave";
 
@@ -27,12 +29,12 @@ export interface PendingSave {
   phase: "saving" | "saved";
   /** The lines as they went into the bill. */
   lines: OrderLine[];
-  payment: Payment;
+  payment: BillPayment;
 }
 
 export interface OpenOrder {
   lines: OrderLine[];
-  payment: Payment;
+  payment: BillPayment;
   pending: PendingSave | null;
 }
 
@@ -47,10 +49,24 @@ function asSource(value: unknown): Source | null {
 }
 
 // Stored text is read as hostile: a line that is not whole is dropped, never half used.
+/** A line's kept discount; anything but a whole positive amount or percent is no discount. */
+function readDiscount(value: unknown): Discount | null {
+  const source = asSource(value);
+  if (!source || !Number.isSafeInteger(source.value) || (source.value as number) <= 0) return null;
+  if (source.kind === "amount") return { kind: "amount", value: source.value as number };
+  if (source.kind === "percent")
+    return { kind: "percent", value: Math.min(source.value as number, fullPercent) };
+  return null;
+}
+
+function discountOf(discount: Discount | null): { discount?: Discount } {
+  return discount ? { discount } : {};
+}
+
 function readLine(value: unknown): OrderLine | null {
   const source = asSource(value);
   if (!source) return null;
-  const { key, itemId, name, unitPrice, quantity, note, veg } = source;
+  const { key, itemId, name, unitPrice, quantity, note, veg, discount } = source;
   if (typeof key !== "string" || typeof itemId !== "string" || typeof name !== "string" || name === "") {
     return null;
   }
@@ -66,6 +82,7 @@ function readLine(value: unknown): OrderLine | null {
     quantity,
     note: note === null || note.trim() === "" ? null : note.slice(0, maxNoteLength),
     veg: isOneOf(foodMarks, veg) ? veg : null,
+    ...discountOf(readDiscount(discount)),
   };
 }
 
@@ -74,8 +91,8 @@ function readLines(value: unknown): OrderLine[] {
   return value.map(readLine).filter((line): line is OrderLine => line !== null);
 }
 
-function readPayment(value: unknown): Payment {
-  return isOneOf(paymentMethods, value) ? value : "cash";
+function readPayment(value: unknown): BillPayment {
+  return isOneOf(billPayments, value) ? value : "cash";
 }
 
 function readPending(value: unknown): PendingSave | null {
@@ -114,7 +131,7 @@ export function decodeOpenOrder(text: string | undefined): OpenOrder | null {
 export function resumeOpenOrder(
   kept: OpenOrder,
   billKept: boolean,
-): { lines: OrderLine[]; payment: Payment } {
+): { lines: OrderLine[]; payment: BillPayment } {
   const { pending } = kept;
   let lines = kept.lines;
   let payment = kept.payment;

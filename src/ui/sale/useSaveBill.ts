@@ -1,7 +1,7 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from "react";
-import { formatRupees, WrongClockError, type Bill, type OrderLine } from "../../core";
+import { formatRupees, WrongClockError, type Bill, type Discount, type OrderLine } from "../../core";
 import { now, storageFailing } from "../../platform";
-import type { Payment } from "../../store";
+import type { BillPayment } from "../../store";
 import type { PrintService } from "../print";
 import { useBusy } from "../controls";
 import { refusalText, useTexts } from "../i18n";
@@ -17,15 +17,19 @@ const settleAfterMs = 2000;
 export interface SaveBillInput {
   order: OrderLine[];
   setOrder: Dispatch<SetStateAction<OrderLine[]>>;
-  payment: Payment;
-  setPayment: (payment: Payment) => void;
+  payment: BillPayment;
+  setPayment: (payment: BillPayment) => void;
   printService: Pick<PrintService, "printOrSkip">;
   /** What the kept open order is told, so a crash mid-save neither bills twice nor loses the bill. */
   marks: SaveMarks;
   /** A UPI bill is saved as awaiting its money: the pay code follows and the owner says how it ended. */
   upiAwaited: boolean;
+  /** The discount on the whole bill, and why. */
+  billDiscount?: { discount: Discount; reason: string } | null;
   /** Called once the bill is stored, before any printing, with the bill and its label. */
   onSaved: (bill: Bill, label: string) => void;
+  /** The customer a credit bill goes on; none for any other payment. */
+  customerId?: string | null;
 }
 
 /** The checkout's save: store the bill, keep what was added meanwhile, then print or say so. */
@@ -37,7 +41,9 @@ export function useSaveBill({
   printService,
   marks,
   upiAwaited,
+  billDiscount = null,
   onSaved,
+  customerId = null,
 }: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
   const { t, locale } = useTexts();
@@ -61,12 +67,30 @@ export function useSaveBill({
     if (order.length === 0) return Promise.resolve();
     const lines = order;
     const chosen = payment;
+    const discount = billDiscount;
     return run(async () => {
       const at = now();
       await marks.saving(lines, chosen, at);
       let bill;
       try {
-        bill = await store.saveBill({ lines, payment: chosen, paymentPending: upiAwaited }, at);
+        bill = await store.saveBill(
+          {
+            lines,
+            payment: chosen,
+            paymentPending: upiAwaited,
+            discount: discount?.discount ?? null,
+            discountReason: discount?.reason ?? null,
+            // GST as the shop's settings say at the moment of the sale; the bill keeps it.
+            tax: {
+              registration: settings.gstRegistration,
+              inclusive: settings.pricesIncludeTax,
+              roundOff: settings.roundOff,
+              defaultRate: settings.gstRate,
+            },
+            customerId: chosen === "credit" ? customerId : null,
+          },
+          at,
+        );
       } catch (error) {
         marks.failed();
         notify(
@@ -101,7 +125,9 @@ export function useSaveBill({
       try {
         // The slips' code comes with the first print; the bill is saved by now.
         const { slipsForBill } = await import("./billSlips");
-        documents = slipsForBill(bill, settings);
+        // A credit bill prints whose account it is on and what they owe now.
+        const credit = bill.payment === "credit" ? await store.billCredit(bill.id).catch(() => null) : null;
+        documents = slipsForBill(bill, settings, false, credit);
       } catch (error) {
         notify(refusalText(error, t("sale.slipsFailed"), t), "bad");
         return;

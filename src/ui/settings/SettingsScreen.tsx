@@ -11,10 +11,12 @@ import {
 } from "../../store";
 import { upiIdProblem } from "../../core";
 import { AppSection } from "../update";
+import { ShopServerSettings } from "../server";
 import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
 import { shownProblem, translatedOptions, useT, type PlainKey } from "../i18n";
 import { BackupSettings } from "./BackupSettings";
+import { GstSettings } from "./GstSettings";
 import { InstallSettings } from "./InstallSettings";
 import { LanguageSettings } from "./LanguageSettings";
 import { PrinterSettings } from "./PrinterSettings";
@@ -126,6 +128,8 @@ export function SettingsScreen() {
           <Card className="lk-stack">{shopFields.map(textField)}</Card>
         </SettingsSection>
 
+        <GstSettings draft={draft} choose={choose} />
+
         <SettingsSection title={t("settings.billingScreen")}>
           <Card className="lk-stack">
             <Field label={t("settings.menuLayout")}>
@@ -168,6 +172,10 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <SettingsSection title={t("server.title")}>
+          <ShopServerSettings />
+        </SettingsSection>
 
         <StorageSettings />
 
