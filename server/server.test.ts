@@ -729,6 +729,37 @@ for (const engine of engines()) {
           expect((await pullAs(owner, 3)).records.map((r) => [r.seq, r.key])).toEqual([[4, "b3"]]);
         });
 
+        it("leaves a credit bill on its customer's account whatever payment change comes for it", async () => {
+          const owner = await newShop();
+          const onAccount = bill("credit-1", 1, { payment: "credit", customer_id: "cust-1" });
+          await pushAs(owner, [{ id: "cr-bill", kind: "bill", key: "credit-1", record: onAccount }]);
+          await pushAs(owner, [billChange("cash-1", 2)]);
+          const { cursor } = await pullAs(owner);
+          const pay = (id: string, key: string, payment: string): SyncChange => ({
+            id,
+            kind: "payment",
+            key,
+            record: { payment, payment_pending: 0 } as never,
+          });
+          // As a phone queues it for a credit bill, and a change that would make one of a cash bill.
+          const answer = await pushAs(owner, [
+            pay("cr-1", "credit-1", "credit"),
+            pay("cr-2", "credit-1", "cash"),
+            pay("cr-3", "cash-1", "credit"),
+          ]);
+          expect(answer.body).toEqual({ applied: 3, repeated: 0 });
+          expect((await pullAs(owner, cursor)).records).toEqual([]);
+          const kept = await db.query<{ payment: string; customer: string | null }>(
+            `SELECT body->'bill'->>'payment' AS payment, body->'bill'->>'customer_id' AS customer FROM records
+             WHERE shop_id = $1 AND kind = 'bill' ORDER BY seq`,
+            [owner.shopId],
+          );
+          expect(kept).toEqual([
+            { payment: "credit", customer: "cust-1" },
+            { payment: "cash", customer: null },
+          ]);
+        });
+
         it("pulls in pages from a cursor", async () => {
           const owner = await newShop();
           await pushAs(

@@ -72,6 +72,10 @@ async function storeBills(
   return seq + renumbered.length;
 }
 
+function isCredit(stored: Record<string, unknown>, payment: unknown): boolean {
+  return stored.payment === "credit" || (payment as { payment: unknown }).payment === "credit";
+}
+
 /** Applies one change of another kind than a bill; true when it changed a record. */
 async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number): Promise<boolean> {
   const { shopId } = device;
@@ -82,6 +86,9 @@ async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number
     );
     if (!row) throw new Refusal(400, change.kind === "cancel" ? unknownBillMessage : unknownPaidBillMessage);
     if (change.kind === "cancel" && row.body.bill.status !== "paid") return false;
+    // A credit bill stays on its customer's account, as it does on the phone:
+    // money for it comes in as the customer's payments, never as the bill's.
+    if (change.kind === "payment" && isCredit(row.body.bill, change.body)) return false;
     const changed = change.kind === "cancel" ? { status: "cancelled" } : (change.body as object);
     const body = { ...row.body, bill: { ...row.body.bill, ...changed } };
     await tx.query(
