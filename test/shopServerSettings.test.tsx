@@ -51,12 +51,8 @@ async function createdShop(phone: Phone) {
 async function shownCode(view: Awaited<ReturnType<typeof open>>): Promise<string> {
   await view.user.click(screen.getByRole("button", { name: "Add a phone" }));
   const figure = await screen.findByRole("figure", { name: "Pairing code" });
-  const groups = figure.querySelectorAll(".lk-server-code-text span");
-  expect([...groups].map((group) => group.textContent)).toEqual([
-    expect.stringMatching(/^[A-Z2-9]{4}$/),
-    expect.stringMatching(/^[A-Z2-9]{4}$/),
-  ]);
-  const code = [...groups].map((group) => group.textContent).join("-");
+  const code = figure.querySelector(".lk-server-code-text")?.textContent ?? "";
+  expect(code).toMatch(/^[A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}$/);
   expect(await within(figure).findByRole("img", { name: new RegExp(code) })).toBeInTheDocument();
   expect(within(figure).getByText(/The code works once, until /)).toBeInTheDocument();
   return code;

@@ -2,6 +2,8 @@ import type { DayKey, PulledRecord } from "../core";
 import { now } from "../platform";
 import * as backup from "./backup";
 import { backupText, exportBackup, type BackupText } from "./backupExport";
+import type { BackupFileShape, BackupSource } from "./backupFile";
+import { backupJobOn, type BackupControl, type SavedBackup } from "./backupJob";
 import * as bills from "./bills";
 import * as customers from "./customers";
 import * as menu from "./menu";
@@ -44,6 +46,13 @@ import type {
   PhotoFile,
 } from "./types";
 
+/** A running restore: bills taken in of those in the file, and whether the swap has begun. */
+export interface RestoreProgress {
+  done: number;
+  bills: number;
+  committing: boolean;
+}
+
 /** Every read and write of the shop's data goes through here. */
 export class Store {
   readonly db: Database;
@@ -55,6 +64,8 @@ export class Store {
   private holds = 0;
   private restoreRunning = false;
   private readonly holdListeners = new Set<() => void>();
+  private restoreState: RestoreProgress | null = null;
+  private restoreCancel: AbortController | null = null;
 
   constructor(db: Database) {
     this.db = db;
@@ -83,7 +94,17 @@ export class Store {
     return this.holds > 0;
   }
 
-  /** Calls `listener` whenever `restoring` changes; returns the way to stop. */
+  /** How far the running restore is; null while none runs. */
+  get restoreProgress(): RestoreProgress | null {
+    return this.restoreState;
+  }
+
+  /** Asks the running restore to stop; it leaves the shop as it was, unless its swap has begun. */
+  cancelRestore(): void {
+    this.restoreCancel?.abort();
+  }
+
+  /** Calls `listener` whenever `restoring` or `restoreProgress` changes; returns the way to stop. */
   onRestoringChange(listener: () => void): () => void {
     this.holdListeners.add(listener);
     return () => this.holdListeners.delete(listener);
@@ -102,6 +123,8 @@ export class Store {
       if (released) return;
       released = true;
       this.holds -= 1;
+      // A restore's progress shows until the last hold goes (the app starting again, or a failure).
+      if (this.holds === 0) this.restoreState = null;
       this.restoringChanged();
     };
   }
@@ -361,5 +384,57 @@ export class Store {
   /** Like `restoreBackup`, reading the backup's text in pieces as they come. */
   restoreBackupText(pieces: AsyncIterable<string>): Promise<backup.BackupSummary> {
     return this.restoreHeld(() => backup.restoreBackupText(this.db, pieces));
+  }
+
+  /** Reads and checks a chosen backup file where the shop lives, without keeping it. */
+  checkBackupFile(source: BackupSource, control?: BackupControl): Promise<backup.BackupSummary> {
+    return backupJobOn(this.db, { kind: "check", source }, control);
+  }
+
+  /**
+   * Like `restoreBackupText`, for a chosen file, read where the shop lives.
+   * `restoreProgress` follows it, counting towards `bills` (the file's, as
+   * its check found them), and `cancelRestore` stops it before its swap.
+   */
+  restoreBackupFile(source: BackupSource, bills: number): Promise<backup.BackupSummary> {
+    return this.restoreHeld(async () => {
+      const cancel = new AbortController();
+      this.restoreCancel = cancel;
+      this.setRestoreState({ done: 0, bills, committing: false });
+      try {
+        return await backupJobOn(
+          this.db,
+          { kind: "restore", source },
+          {
+            signal: cancel.signal,
+            onProgress: (progress) => {
+              if (progress.kind === "restoring") {
+                this.setRestoreState({
+                  done: Math.min(progress.done, bills),
+                  bills,
+                  committing: progress.committing,
+                });
+              }
+            },
+          },
+        );
+      } catch (error) {
+        this.setRestoreState(null);
+        throw error;
+      } finally {
+        // A restore that succeeded stays shown as swapped in until the app starts again.
+        this.restoreCancel = null;
+      }
+    });
+  }
+
+  /** Makes the backup file where the shop lives and reads it back as a restore would. */
+  saveBackup(shape: BackupFileShape, control?: BackupControl): Promise<SavedBackup> {
+    return backupJobOn(this.db, { kind: "save", shape }, control);
+  }
+
+  private setRestoreState(state: RestoreProgress | null): void {
+    this.restoreState = state;
+    this.restoringChanged();
   }
 }

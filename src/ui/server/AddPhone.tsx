@@ -34,10 +34,9 @@ export function AddPhone({ link }: { link: ShopLink }) {
       </Button>
       {made ? (
         <figure className="lk-server-code" aria-label={t("server.pairingCode")}>
+          {/* Two groups of four with their dash, as the other phone may type it. */}
           <p className="lk-server-code-text" data-code={made.code}>
-            {made.code.split("-").map((group, index) => (
-              <span key={index}>{group}</span>
-            ))}
+            {made.code}
           </p>
           <SlipQrImage
             value={joinAddress(link.address, made.code)}
