@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import type { OrderLine, OrderTotals, BillPayment } from "../../core";
 import { Button, Sheet } from "../controls";
+import { UpiPayCode, useUpiId } from "../print";
 import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
-import { UpiPayCode, useUpiId } from "./UpiPayCode";
 
 export interface BillSheetProps {
   order: OrderLine[];

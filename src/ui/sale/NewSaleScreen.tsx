@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { addToOrder, lineTotal, type Bill, type Customer, type Discount, type OrderLine } from "../../core";
 import { CustomerPicker } from "../customers";
-import { usePrintService } from "../print";
+import { usePrintService, useUpiId } from "../print";
 import { useShareAfterSale } from "../share";
 import type { Item, BillPayment, Variation } from "../../store";
 import { now } from "../../platform";
@@ -35,7 +35,6 @@ import { SizeSheet } from "./SizeSheet";
 import { useOpenOrder, type SaveMarks } from "./useOpenOrder";
 import { useSaleKeys } from "./useSaleKeys";
 import { useSaveBill } from "./useSaveBill";
-import { useUpiId } from "./UpiPayCode";
 import "./sale.css";
 
 /** The selling screen: catalogue, current order, checkout; kept alive by the shell across tabs. */
