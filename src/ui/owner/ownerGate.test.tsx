@@ -4,16 +4,9 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { fakeThermalPrinter } from "../../../test/fakeNative/thermalPrinter";
+import { shopStore } from "../../../test/saleHarness";
 import { setBackupFilePlugin, setClock, setFileSeams, setRunMode, setThermalPrinter } from "../../platform";
-import {
-  defaultSettings,
-  loadSqlEngine,
-  makeOwnerPin,
-  memoryImageDb,
-  normaliseSettings,
-  Store,
-  type ShopSettings,
-} from "../../store";
+import { defaultSettings, makeOwnerPin, normaliseSettings, type ShopSettings, type Store } from "../../store";
 import { MenuScreen } from "../menu";
 import { NewSaleScreen } from "../sale";
 import { SalesScreen } from "../sales";
@@ -35,15 +28,9 @@ afterEach(() => {
   setRunMode(null);
 });
 
-async function emptyShop(): Promise<Store> {
-  const store = new Store(memoryImageDb(await loadSqlEngine()));
-  await store.migrate();
-  return store;
-}
-
 /** A shop with a menu, one printed bill and the owner PIN set. */
 async function lockedShop(): Promise<Store> {
-  const store = await emptyShop();
+  const store = await shopStore();
   const tea = await store.saveCategory({ name: "Tea" });
   const chai = await store.saveItem({
     categoryId: tea.id,
@@ -255,7 +242,7 @@ const guarded: [string, Guarded][] = [
         const plugin = fakeBackupFile();
         setBackupFilePlugin(plugin);
         setFileSeams({ reloadApp: vi.fn() });
-        void emptyShop().then(async (other) => {
+        void shopStore().then(async (other) => {
           plugin.fileToOpen = JSON.stringify(await other.exportBackup());
         });
       },
@@ -401,7 +388,7 @@ describe("Forgot PIN", () => {
   }
 
   it("takes the recovery code shown when the PIN was set, and a new PIN after it", async () => {
-    const store = await emptyShop();
+    const store = await shopStore();
     const { user } = await open(<SettingsScreen />, store);
     await user.click(await screen.findByRole("button", { name: "Set an owner PIN" }));
     await user.type(screen.getByLabelText("New PIN"), "8642");
@@ -451,7 +438,7 @@ describe("setting the PIN", () => {
     ["12a4", "12a4", "The PIN must be 4 to 6 digits."],
     ["1234", "4321", "The two PINs are not the same."],
   ])("refuses %s then %s with a sentence", async (typed, again, sentence) => {
-    const store = await emptyShop();
+    const store = await shopStore();
     const { user } = await open(<SettingsScreen />, store);
     await user.click(await screen.findByRole("button", { name: "Set an owner PIN" }));
     const input = screen.getByLabelText("New PIN");
@@ -466,7 +453,7 @@ describe("setting the PIN", () => {
   });
 
   it("keeps neither the PIN nor the recovery code, in the settings or a backup, and the PIN change on the trail", async () => {
-    const store = await emptyShop();
+    const store = await shopStore();
     const { user } = await open(<SettingsScreen />, store);
     await user.click(await screen.findByRole("button", { name: "Set an owner PIN" }));
     await user.type(screen.getByLabelText("New PIN"), "739146");
@@ -491,7 +478,7 @@ describe("setting the PIN", () => {
   it("travels with a backup: the shop restored on another phone asks for the same PIN", async () => {
     const first = await lockedShop();
     const saved = JSON.parse(JSON.stringify(await first.exportBackup())) as unknown;
-    const other = await emptyShop();
+    const other = await shopStore();
     await other.restoreBackup(saved);
     const { user } = await open(<SettingsScreen />, other);
     await askFromSettings(user);
