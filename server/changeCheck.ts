@@ -9,6 +9,8 @@ import {
   billMatchesLines,
   billValid,
   categoryValid,
+  customerPaymentValid,
+  customerValid,
   isPlainObject,
   itemValid,
   lineValid,
@@ -113,6 +115,19 @@ function checkRecord(kind: SyncKind, key: string, record: unknown, counter: stri
       if (key !== "settings") refuse(wrongKeyMessage);
       if (!isPlainObject(record) || !settingsTextValid(record.settings)) refuse("Invalid shop settings.");
       return { settings: record.settings };
+    // Customers are never deleted, so neither record may be null.
+    case "customer": {
+      const customer = columns("customers", record);
+      if (!customerValid(customer)) refuse("Invalid customer data.");
+      keyed(key, customer.id);
+      return customer;
+    }
+    case "customer_payment": {
+      const payment = columns("customer_payments", record);
+      if (!customerPaymentValid(payment)) refuse("Invalid customer payment data.");
+      keyed(key, payment.id);
+      return payment;
+    }
     default:
       break;
   }

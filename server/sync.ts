@@ -3,7 +3,8 @@
 // commit and a pull that has read up to some number never misses a record
 // committed after it. Bills are append-only, a cancel only turns a paid
 // bill into a cancelled one, and menu and settings records keep the last
-// write the server received, as does a bill's payment. The menu and the
+// write the server received, as does a bill's payment. A customer's details
+// keep the last write too, from any phone; their payments are append-only. The menu and the
 // settings are the owner's: a push of any other phone that holds one of
 // them is refused whole.
 import {
@@ -24,6 +25,8 @@ export const unknownBillMessage =
   "A cancelled bill is not on the server yet. Push the bill before its cancel.";
 export const unknownPaidBillMessage =
   "A bill whose payment changed is not on the server yet. Push the bill before its payment.";
+export const unknownCustomerMessage =
+  "A payment's customer is not on the server yet. Push the customer before their payments.";
 export const ownerKindsMessage = "Only the shop's owner can change the menu or the settings.";
 
 const ownerKinds: ReadonlySet<SyncKind> = new Set(ownerSyncKinds);
@@ -32,12 +35,21 @@ type StoredBill = { bill: Record<string, unknown> };
 
 async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number): Promise<boolean> {
   const { shopId } = device;
-  if (change.kind === "bill") {
-    // A bill the server has stays as it is: bills are never edited.
+  if (change.kind === "customer_payment") {
+    // A payment is always some customer's of this very shop.
+    const customerId = (change.body as { customer_id: string }).customer_id;
+    const [known] = await tx.query(
+      "SELECT 1 AS known FROM records WHERE shop_id = $1 AND kind = 'customer' AND key = $2",
+      [shopId, customerId],
+    );
+    if (!known) throw new Refusal(400, unknownCustomerMessage);
+  }
+  if (change.kind === "bill" || change.kind === "customer_payment") {
+    // A bill or a payment the server has stays as it is: neither is ever edited.
     const rows = await tx.query(
-      `INSERT INTO records (shop_id, kind, key, seq, body, device_id) VALUES ($1, 'bill', $2, $3, $4::jsonb, $5)
+      `INSERT INTO records (shop_id, kind, key, seq, body, device_id) VALUES ($1, $2, $3, $4, $5::jsonb, $6)
        ON CONFLICT (shop_id, kind, key) DO NOTHING RETURNING seq`,
-      [shopId, change.key, seq, JSON.stringify(change.body), device.id],
+      [shopId, change.kind, change.key, seq, JSON.stringify(change.body), device.id],
     );
     return rows.length > 0;
   }

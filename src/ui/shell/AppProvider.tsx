@@ -91,6 +91,10 @@ function ShopProvider({
     void sync.start();
     return sync.onApplied((records) => {
       for (const record of records) if (record.kind === "photo") photos.changed(record.key);
+      // Customers and their payments taken at another counter show on the accounts as they do after a sale.
+      if (records.some((record) => record.kind === "customer" || record.kind === "customer_payment")) {
+        setBillsVersion((version) => version + 1);
+      }
       void reloadMenu();
       void store.getSetting("settings").then((stored) => setSettings(normaliseSettings(stored)));
     });
