@@ -273,6 +273,38 @@ describe("the outbox of a linked phone", () => {
     ]);
   });
 
+  it("queues the customers and payments a restore brings, as the server takes them", async () => {
+    const store = await freshStore();
+    await store.linkToShopServer();
+    const restored = validBackup();
+    restored.version = 2;
+    const regular = {
+      id: "u1",
+      name: "Ravi",
+      phone: "+919876543210",
+      note: null,
+      created_at: noon,
+      updated_at: noon,
+    };
+    const paid = {
+      id: "p1",
+      customer_id: "u1",
+      at: noon + 1000,
+      day: "2025-03-05",
+      amount: 500,
+      method: "cash",
+      note: null,
+    };
+    restored.tables.customers = [regular];
+    restored.tables.customer_payments = [paid];
+    await store.restoreBackup(restored);
+    const queued = (await outboxOf(store)).filter((change) => change.kind.startsWith("customer"));
+    expect(queued).toEqual([
+      { kind: "customer", key: "u1", record: regular },
+      { kind: "customer_payment", key: "p1", record: paid },
+    ]);
+  });
+
   it("on a counter's phone queues its sales, and keeps its menu and settings changes to itself", async () => {
     const store = await freshStore();
     await store.linkToShopServer(true);
