@@ -18,6 +18,7 @@ import {
   photoDataValid,
   recordError,
   settingsTextValid,
+  trailValid,
   variationValid,
   withDefaults,
   type BackupRecord,
@@ -135,6 +136,13 @@ function checkRecord(kind: SyncKind, key: string, record: unknown, counter: stri
       if (!customerPaymentValid(payment)) refuse("Invalid customer payment data.");
       keyed(key, payment.id);
       return payment;
+    }
+    case "trail": {
+      // As for a bill, what a phone says of its counter is not read: it cannot note a change as another's.
+      const row = columns("trail", isPlainObject(record) ? { ...record, counter } : record);
+      if (!trailValid(row)) refuse("Invalid trail data.");
+      keyed(key, row.id);
+      return row;
     }
     default:
       break;

@@ -12,6 +12,7 @@ import {
   itemChange,
   rowCounts,
   serverOn,
+  trailChange,
   type Call,
 } from "./testing/harness";
 
@@ -519,6 +520,25 @@ for (const engine of engines()) {
             () => customerPaymentChange("hostile-received", "p-hostile", "nobody"),
             "A payment's customer is not on the server yet. Push the customer before their payments.",
           ],
+          ...(
+            [
+              ["a trail row of no action this server knows", { action: "refund" }, "Invalid trail data."],
+              ["a trail row on a day that is no day", { day: "2024-02-30" }, "Invalid trail data."],
+              ["a trail row without its subject", { subject: null }, "Invalid trail data."],
+              [
+                "a trail row's key that is not its id",
+                { id: "other" },
+                "A pushed change's key is not the id of its record.",
+              ],
+            ] as const
+          ).map(([name, fields, sentence]): [string, () => SyncChange, string] => [
+            name,
+            () => {
+              const change = trailChange("hostile-trail", "t-hostile");
+              return { ...change, record: { ...(change.record as object), ...fields } as never };
+            },
+            sentence,
+          ]),
           [
             "settings that are not an object",
             () => ({ id: "hostile-settings", kind: "settings", key: "settings", record: { settings: "[]" } }),
@@ -897,6 +917,30 @@ for (const engine of engines()) {
             ["customer", "B"],
           ]);
           expect(all.records[0]!.record).toEqual(payment.record);
+        });
+
+        it("keeps each trail row once, as the counter that pushed it noted it", async () => {
+          const owner = await newShop();
+          const helper = await join(owner);
+          const noted = trailChange("noted-1", "t-1");
+          // What a phone says of its counter is not read: the helper is counter B.
+          Object.assign(noted.record as object, { counter: "A" });
+          expect((await pushAs(helper, [noted])).body).toEqual({ applied: 1, repeated: 0 });
+          expect((await pushAs(helper, [noted])).body).toEqual({ applied: 0, repeated: 1 });
+          // The same row again under another change id changes nothing either.
+          expect((await pushAs(owner, [trailChange("noted-2", "t-1", "changed")])).body).toEqual({
+            applied: 1,
+            repeated: 0,
+          });
+          const pulled = await pullAs(owner);
+          expect(pulled.records).toEqual([
+            expect.objectContaining({
+              kind: "trail",
+              key: "t-1",
+              counter: "B",
+              record: { ...(trailChange("x", "t-1").record as object), counter: "B" },
+            }),
+          ]);
         });
 
         it("pulls in pages from a cursor", async () => {

@@ -4,7 +4,8 @@
 // committed after it. Bills are append-only, a cancel only turns a paid
 // bill into a cancelled one, and menu and settings records keep the last
 // write the server received, as does a bill's payment. A customer's details
-// keep the last write too, from any phone; their payments are append-only. The menu and the
+// keep the last write too, from any phone; their payments and the rows of
+// the trail are append-only. The menu and the
 // settings are the owner's: a push of any other phone that holds one of
 // them is refused whole.
 import {
@@ -90,11 +91,13 @@ async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number
       [shopId, customerId],
     );
     if (!known) throw new Refusal(400, unknownCustomerMessage);
-    // A payment the server has stays as it is: it is never changed.
+  }
+  if (change.kind === "customer_payment" || change.kind === "trail") {
+    // A payment or a trail row the server has stays as it is: neither is ever changed.
     const rows = await tx.query(
-      `INSERT INTO records (shop_id, kind, key, seq, body, device_id) VALUES ($1, 'customer_payment', $2, $3, $4::jsonb, $5)
+      `INSERT INTO records (shop_id, kind, key, seq, body, device_id) VALUES ($1, $2, $3, $4, $5::jsonb, $6)
        ON CONFLICT (shop_id, kind, key) DO NOTHING RETURNING seq`,
-      [shopId, change.key, seq, JSON.stringify(change.body), device.id],
+      [shopId, change.kind, change.key, seq, JSON.stringify(change.body), device.id],
     );
     return rows.length > 0;
   }

@@ -166,6 +166,7 @@ describe("a phone syncing with the shop server", () => {
       "item",
       "photo",
       "settings",
+      "trail",
       "variations",
     ]);
   });

@@ -183,3 +183,23 @@ export function customerPaymentChange(
     },
   };
 }
+
+/** A row of the trail of changes: bill 7 cancelled. */
+export function trailChange(changeId: string, rowId: string, detail = ""): SyncChange {
+  return {
+    id: changeId,
+    kind: "trail",
+    key: rowId,
+    record: {
+      id: rowId,
+      at: 1714560000000,
+      day: "2024-05-01",
+      action: "cancel",
+      subject: "b7",
+      label: "7",
+      detail,
+      staff: "Asha",
+      counter: "",
+    },
+  };
+}

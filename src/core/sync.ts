@@ -25,6 +25,8 @@ export const syncKinds = [
   // money they paid in (only ever added). What they owe is each phone's own sum.
   "customer",
   "customer_payment",
+  // A row of the trail of changes, from any phone; only ever added.
+  "trail",
 ] as const;
 export type SyncKind = (typeof syncKinds)[number];
 /** The kinds only a device with the owner's rights may push: the menu and the settings. */

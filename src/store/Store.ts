@@ -172,6 +172,8 @@ export class Store {
     const added = addColumnStatements(await this.db.all(addedColumnsPresent));
     if (added.length > 0) await this.db.batch(added);
     await this.db.exec(indexesOfAddedColumns);
+    // A linked phone queues each row the trail gains in the statement that adds it.
+    await this.db.exec(outbox.trailQueuedTrigger);
     const [totals] = await this.db.all(dayItemSalesKept);
     await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
   }

@@ -18,8 +18,11 @@ interface Queued {
   record: unknown;
 }
 
-async function outboxOf(store: Store): Promise<Queued[]> {
-  const rows = await store.db.all("SELECT kind, key, record FROM outbox ORDER BY seq");
+/** The queued changes, oldest first; the trail's rows, queued beside many of them, only when asked for. */
+async function outboxOf(store: Store, withTrail = false): Promise<Queued[]> {
+  const rows = await store.db.all(
+    `SELECT kind, key, record FROM outbox ${withTrail ? "" : "WHERE kind <> 'trail'"} ORDER BY seq`,
+  );
   return rows.map((row) => ({
     kind: String(row.kind),
     key: String(row.key),
@@ -385,6 +388,58 @@ describe("records pulled from the shop server", () => {
     });
     expect(await store.syncCursor()).toBe(9);
     expect((await outboxOf(store)).map((change) => change.kind)).toEqual(["category"]);
+  });
+});
+
+describe("the trail on a linked phone", () => {
+  const trailRow = (id: string, action: string, subject: string) => ({
+    id,
+    at: noon + 5000,
+    day: "2025-03-05",
+    action,
+    subject,
+    label: "7",
+    detail: "",
+    staff: "Asha",
+    counter: "B",
+  });
+
+  it("queues each row the trail gains, on any phone, as the row is", async () => {
+    const { store, bill, item } = await linkedShop();
+    await store.cancelBill(bill.id);
+    await store.saveItem({ ...item, price: 1200, photo: undefined });
+    const [cancelled, priced] = await store.db.all("SELECT * FROM trail ORDER BY at, rowid");
+    const trail = (await outboxOf(store, true)).filter((change) => change.kind === "trail");
+    expect(trail).toEqual([
+      { kind: "trail", key: cancelled!.id, record: { ...cancelled } },
+      { kind: "trail", key: priced!.id, record: { ...priced } },
+    ]);
+    expect([cancelled!.action, priced!.action]).toEqual(["cancel", "price"]);
+
+    const counter = await freshStore();
+    await counter.linkToShopServer(true);
+    const sold = await counter.saveBill(chai(), noon);
+    await counter.cancelBill(sold.id);
+    expect((await outboxOf(counter, true)).map((change) => change.kind)).toEqual(["bill", "trail", "cancel"]);
+  });
+
+  it("queues the trail it has when it links, and nothing on a phone that never linked", async () => {
+    const store = await freshStore();
+    const sold = await store.saveBill(chai(), noon);
+    await store.cancelBill(sold.id);
+    expect(await store.waitingChanges()).toBe(0);
+    await store.linkToShopServer(true);
+    expect((await outboxOf(store, true)).map((change) => change.kind)).toEqual(["bill", "trail"]);
+  });
+
+  it("takes a pulled row once and never queues it again", async () => {
+    const { store } = await linkedShop();
+    const row = trailRow("t-b", "reprint", "b-other");
+    const page: PulledRecord[] = [{ seq: 3, kind: "trail", key: row.id, record: row, counter: "B" }];
+    await store.applyPulled(page, 3);
+    await store.applyPulled(page, 3);
+    expect(await store.db.all("SELECT * FROM trail WHERE id = 't-b'")).toEqual([row]);
+    expect(await outboxOf(store, true)).toEqual([]);
   });
 });
 

@@ -56,9 +56,23 @@ const records: Readonly<Record<SyncKind, (id: string) => string>> = {
   customer: (id) => `(SELECT ${recordOf("customers", "k")} FROM customers AS k WHERE k.id = ${id})`,
   customer_payment: (id) =>
     `(SELECT ${recordOf("customer_payments", "r")} FROM customer_payments AS r WHERE r.id = ${id})`,
+  trail: (id) => `(SELECT ${recordOf("trail", "t")} FROM trail AS t WHERE t.id = ${id})`,
 };
 
 const insert = "INSERT INTO outbox (id, kind, key, record)";
+
+/**
+ * Every row the trail gains is queued by SQLite itself, in the statement
+ * that adds it, whichever write that is (a cancel, a reprint, a price
+ * change, a restore's own row and the rows it brings). Made afresh at each
+ * start, so the trigger is always this version's.
+ */
+export const trailQueuedTrigger = `
+DROP TRIGGER IF EXISTS trail_queued;
+CREATE TRIGGER trail_queued AFTER INSERT ON trail WHEN ${linked} BEGIN
+  ${insert} VALUES (${changeId}, 'trail', NEW.id, ${recordOf("trail", "NEW")});
+END;
+`;
 
 /** Queues the record `key` names as it is once the batch's earlier statements ran; nothing while unlinked. */
 export function queued(kind: SyncKind, key: string): Statement {
@@ -185,6 +199,8 @@ export function linkStatements(joining = false, owner = !joining): Statement[] {
     { sql: "DELETE FROM meta WHERE key = 'syncCursor'" },
     // A counter may have taken regulars on its own before it joined: they are the shop's too.
     ...(joining ? [...customersQueued(), billsQueued()] : shopQueued()),
+    // The trail is kept apart from the shop a restore queues: its rows are queued as they are added.
+    queuedEach("trail", "SELECT id FROM trail ORDER BY at, rowid"),
   ];
 }
 

@@ -121,6 +121,14 @@ function recordStatements(pulled: PulledRecord): Statement[] {
         : [upsert("customers", kind, pulled.record as SyncRecord, key, "id")];
     case "customer_payment":
       return pulled.record === null ? [] : [added("customer_payments", pulled.record as SyncRecord)];
+    // A trail row is taken once; the row the trail gains is not this phone's to push.
+    case "trail":
+      return pulled.record === null
+        ? []
+        : [
+            added("trail", pulled.record as SyncRecord),
+            { sql: "DELETE FROM outbox WHERE kind = 'trail' AND key = ?", params: [key] },
+          ];
     default:
       return [];
   }
