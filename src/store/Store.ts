@@ -1,11 +1,11 @@
 import type { DayKey } from "../core";
 import { now } from "../platform";
-import * as backup from "./backup";
-import { backupText, exportBackup, type BackupText } from "./backupExport";
+import type * as BackupModule from "./backup";
+import type { BackupText } from "./backupExport";
 import * as bills from "./bills";
 import * as menu from "./menu";
 import { itemPhotoFile } from "./photoFile";
-import * as sales from "./sales";
+import type * as SalesModule from "./sales";
 import { eraseMenuAndBills } from "./sampleMenu";
 import {
   addColumnStatements,
@@ -31,6 +31,12 @@ import type {
   PeriodReport,
   PhotoFile,
 } from "./types";
+
+// Saving and restoring backups come with their first use: a sale never needs them.
+const backupCode = (): Promise<typeof BackupModule> => import("./backup");
+const exportCode = () => import("./backupExport");
+// So do the reports over days, which only the Sales screen asks for.
+const salesCode = (): Promise<typeof SalesModule> => import("./sales");
 
 /** Every read and write of the shop's data goes through here. */
 export class Store {
@@ -176,13 +182,13 @@ export class Store {
   }
 
   /** Totals per day, per name sold and per hour over the days from `from` to `to` (both included). */
-  periodReport(from: DayKey, to: DayKey): Promise<PeriodReport> {
-    return sales.periodReport(this.shop, from, to);
+  async periodReport(from: DayKey, to: DayKey): Promise<PeriodReport> {
+    return (await salesCode()).periodReport(this.shop, from, to);
   }
 
   /** What the day-close slip prints of the day; reads only. */
-  dayClose(day: DayKey): Promise<DayClose> {
-    return sales.dayClose(this.shop, day);
+  async dayClose(day: DayKey): Promise<DayClose> {
+    return (await salesCode()).dayClose(this.shop, day);
   }
 
   /** Whether a bill was saved after `after` and at or before `until` (milliseconds). */
@@ -217,13 +223,13 @@ export class Store {
     return settings.setSetting(this.shop, key, value);
   }
 
-  exportBackup(): Promise<Backup> {
-    return exportBackup(this.shop);
+  async exportBackup(): Promise<Backup> {
+    return (await exportCode()).exportBackup(this.shop);
   }
 
   /** The backup document's compact JSON text in pieces, read from the shop in bounded slices. */
-  backupText(): Promise<BackupText> {
-    return backupText(this.shop);
+  async backupText(): Promise<BackupText> {
+    return (await exportCode()).backupText(this.shop);
   }
 
   /**
@@ -234,11 +240,11 @@ export class Store {
    * after it began (a sale already on its way), nothing is restored.
    */
   restoreBackup(value: unknown): Promise<void> {
-    return this.restoreHeld(() => backup.restoreBackup(this.db, value));
+    return this.restoreHeld(async () => (await backupCode()).restoreBackup(this.db, value));
   }
 
   /** Like `restoreBackup`, reading the backup's text in pieces as they come. */
-  restoreBackupText(pieces: AsyncIterable<string>): Promise<backup.BackupSummary> {
-    return this.restoreHeld(() => backup.restoreBackupText(this.db, pieces));
+  restoreBackupText(pieces: AsyncIterable<string>): Promise<BackupModule.BackupSummary> {
+    return this.restoreHeld(async () => (await backupCode()).restoreBackupText(this.db, pieces));
   }
 }

@@ -4,7 +4,7 @@
 import { itemPhotoFile } from "./photoFile";
 import { keyValueStorage } from "../platform";
 import { movedImageKey, storageMarkKey } from "./browserDb";
-import { previewStorageKey } from "./previewDb";
+import { previewStorageKey } from "./imageKeys";
 import { Store } from "./Store";
 import type { Database } from "./types";
 
