@@ -29,18 +29,29 @@ function amount(value: number, unit: string): string {
   return `${value.toFixed(digits)} ${unit}`.trim();
 }
 
-export interface Limit {
-  /** The most the figure (or, with a baseline, the ratio) may be. */
-  atMost: number;
+export type Limit = (
+  | {
+      /** The most the figure (or, with a baseline, the ratio) may be. */
+      atMost: number;
+      atLeast?: undefined;
+    }
+  | {
+      /** The least the figure may be (a score). */
+      atLeast: number;
+      atMost?: undefined;
+    }
+) & {
   /** A goal is printed as one, not a promise: "goal" instead of "target". */
   goal?: boolean;
-}
+};
 
 function verdict(measured: number, limit: Limit | undefined, unit: string): string {
   if (!limit) return "";
-  const bound = `≤ ${limit.atMost}${unit === "×" ? "×" : unit ? ` ${unit}` : ""}${limit.goal ? " (goal)" : ""}`;
-  if (!Number.isFinite(measured)) return `${bound} not measured`;
-  return `${bound} ${measured <= limit.atMost ? "met" : "NOT MET"}`;
+  const [sign, bound] = limit.atLeast === undefined ? ["≤", limit.atMost] : ["≥", limit.atLeast];
+  const said = `${sign} ${bound}${unit === "×" ? "×" : unit ? ` ${unit}` : ""}${limit.goal ? " (goal)" : ""}`;
+  if (!Number.isFinite(measured)) return `${said} not measured`;
+  const met = limit.atLeast === undefined ? measured <= limit.atMost : measured >= limit.atLeast;
+  return `${said} ${met ? "met" : "NOT MET"}`;
 }
 
 export class FigureTable {
