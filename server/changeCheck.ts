@@ -1,15 +1,18 @@
 // The checks a pushed change must pass before anything of its push is
 // stored: the record checks a restore applies to a backup, one record at a
-// time, plus that the change's key names its own record.
+// time, plus that the change's key names its own record. A bill is kept
+// with the counter of the phone that pushed it, whatever the phone said.
 import { maxSyncBillLines, type SyncChange, type SyncKind } from "../src/core";
 import {
+  addLineSums,
+  billFigures,
   billMatchesLines,
   billValid,
   categoryValid,
-  exactSum,
   isPlainObject,
   itemValid,
   lineValid,
+  paymentValid,
   photoDataValid,
   recordError,
   settingsTextValid,
@@ -46,9 +49,11 @@ function keyed(key: string, id: unknown): void {
   if (id !== key) refuse(wrongKeyMessage);
 }
 
-function checkBill(key: string, record: unknown): unknown {
-  if (!isPlainObject(record)) refuse("Invalid record in bills");
-  const bill = columns("bills", record.bill);
+function checkBill(key: string, record: unknown, counter: string): unknown {
+  if (!isPlainObject(record) || !isPlainObject(record.bill)) refuse("Invalid record in bills");
+  // A phone cannot sell as another counter: what it says of its counter is not read at all.
+  const { counter: _said, ...sent } = record.bill;
+  const bill = columns("bills", sent);
   if (!Array.isArray(record.lines) || record.lines.length > maxSyncBillLines) {
     refuse("Invalid record in bill_lines");
   }
@@ -56,21 +61,23 @@ function checkBill(key: string, record: unknown): unknown {
   if (!billValid(bill)) refuse("Invalid bill data.");
   keyed(key, bill.id);
   const ids = new Set<unknown>();
-  const sum = { total: 0, quantity: 0 };
+  let sum;
   for (const line of lines) {
     if (!lineValid(line) || line.bill_id !== bill.id || ids.has(line.id)) refuse("Invalid bill line data.");
     ids.add(line.id);
-    sum.total = exactSum(sum.total, line.total as number);
-    sum.quantity = exactSum(sum.quantity, line.quantity as number);
+    sum = addLineSums(sum, line);
   }
-  const figures = {
-    subtotal: bill.subtotal as number,
-    total: bill.total as number,
-    itemCount: bill.item_count as number,
-  };
-  if (!billMatchesLines(figures, lines.length > 0 ? sum : undefined))
-    refuse("Bill totals do not match its items.");
-  return { bill, lines };
+  if (!billMatchesLines(billFigures(bill), sum)) refuse("Bill totals do not match its items.");
+  return { bill: { ...bill, counter }, lines };
+}
+
+export const paymentFormMessage = "Invalid payment data.";
+
+function checkPayment(record: unknown): unknown {
+  if (!isPlainObject(record) || Object.keys(record).length !== 2 || !paymentValid(record)) {
+    refuse(paymentFormMessage);
+  }
+  return { payment: record.payment, payment_pending: record.payment_pending };
 }
 
 function checkSizes(key: string, record: unknown): unknown {
@@ -93,10 +100,12 @@ function checkSizes(key: string, record: unknown): unknown {
   return { item_id: key, variations: sizes };
 }
 
-function checkRecord(kind: SyncKind, key: string, record: unknown): unknown {
+function checkRecord(kind: SyncKind, key: string, record: unknown, counter: string): unknown {
   switch (kind) {
     case "bill":
-      return checkBill(key, record);
+      return checkBill(key, record, counter);
+    case "payment":
+      return checkPayment(record);
     case "cancel":
       if (record !== null && record !== undefined) refuse("A cancel carries no record.");
       return null;
@@ -133,8 +142,8 @@ function checkRecord(kind: SyncKind, key: string, record: unknown): unknown {
   }
 }
 
-/** Every change of a push, checked; the first that fails refuses the whole push. */
-export function checkChanges(changes: readonly SyncChange[]): CheckedChange[] {
+/** Every change of a push from the phone at `counter`, checked; the first that fails refuses the whole push. */
+export function checkChanges(changes: readonly SyncChange[], counter: string): CheckedChange[] {
   const ids = new Set<string>();
   return changes.map((change) => {
     if (ids.has(change.id)) refuse("A push holds two changes with the same id.");
@@ -143,7 +152,7 @@ export function checkChanges(changes: readonly SyncChange[]): CheckedChange[] {
       id: change.id,
       kind: change.kind,
       key: change.key,
-      body: checkRecord(change.kind, change.key, change.record),
+      body: checkRecord(change.kind, change.key, change.record, counter),
     };
   });
 }

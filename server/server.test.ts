@@ -1,8 +1,8 @@
 // The shop server on each database it runs on: shops and pairing, the
 // checks at the door route by route, and sync.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { PullAnswer, SyncChange } from "../src/core";
-import { buildShopServer, type ShopDatabase } from "./index";
+import type { PullAnswer, SyncBill, SyncChange } from "../src/core";
+import { buildShopServer, migrate, type ShopDatabase } from "./index";
 import { bill, billChange, engines, itemChange, rowCounts, serverOn, type Call } from "./testing/harness";
 
 interface Phone {
@@ -174,6 +174,45 @@ for (const engine of engines()) {
           }
         });
 
+        it.each<[string, () => SyncChange]>([
+          [
+            "a category",
+            () => ({
+              id: "n-cat",
+              kind: "category",
+              key: "c1",
+              record: { id: "c1", name: "Tea", position: 0 },
+            }),
+          ],
+          ["an item", () => itemChange("n-item", "a-item", 1)],
+          ["a deleted item", () => ({ id: "n-del", kind: "item", key: "a-item", record: null })],
+          [
+            "sizes",
+            () => ({
+              id: "n-sizes",
+              kind: "variations",
+              key: "a-item",
+              record: { item_id: "a-item", variations: [] },
+            }),
+          ],
+          ["a photo", () => ({ id: "n-photo", kind: "photo", key: "a-item", record: null })],
+          [
+            "the settings",
+            () => ({ id: "n-set", kind: "settings", key: "settings", record: { settings: "{}" } }),
+          ],
+        ])(
+          "a phone that is not the owner pushing %s beside a bill is refused whole (403)",
+          async (_case, menu) => {
+            const before = await rowCounts(db);
+            const answer = await pushAs(helperA, [billChange("helper-bill", 30), menu()]);
+            expect(answer).toMatchObject({
+              status: 403,
+              body: { error: "Only the shop's owner can change the menu or the settings." },
+            });
+            expect(await rowCounts(db)).toEqual(before);
+          },
+        );
+
         it("another shop's owner reaches nothing of this shop", async () => {
           const before = await rowCounts(db);
           const other = { token: shopB.token };
@@ -190,11 +229,22 @@ for (const engine of engines()) {
             { id: "b-cancel", kind: "cancel", key: "a-bill", record: null },
           ]);
           expect(cancel.status).toBe(400);
+          // So does a payment of it.
+          const payment = await pushAs(shopB, [
+            { id: "b-pay", kind: "payment", key: "a-bill", record: { payment: "upi", payment_pending: 1 } },
+          ]);
+          expect(payment).toMatchObject({
+            status: 400,
+            body: {
+              error:
+                "A bill whose payment changed is not on the server yet. Push the bill before its payment.",
+            },
+          });
           expect(await rowCounts(db)).toEqual(before);
-          const [aBill] = await db.query<{ body: { bill: { status: string } } }>(
+          const [aBill] = await db.query<{ body: { bill: { status: string; payment: string } } }>(
             "SELECT body FROM records WHERE key = 'a-bill'",
           );
-          expect(aBill!.body.bill.status).toBe("paid");
+          expect(aBill!.body.bill).toMatchObject({ status: "paid", payment: "cash" });
           const [helper] = await db.query<{ name: string; removed_at: unknown }>(
             "SELECT name, removed_at FROM devices WHERE id = $1",
             [helperA.deviceId],
@@ -291,6 +341,16 @@ for (const engine of engines()) {
             "Bill totals do not match its items.",
           ],
           [
+            "a discount its lines do not carry",
+            () => broken((c) => void Object.assign(c.record.bill, { discount: 100, total: 1900 })),
+            "Bill totals do not match its items.",
+          ],
+          [
+            "tax on a bill of a shop not registered",
+            () => broken((c) => void (c.record.bill.tax_total = 5)),
+            "Invalid bill data.",
+          ],
+          [
             "a key that is not the bill's id",
             () => broken((c) => void (c.key = "other")),
             "A pushed change's key is not the id of its record.",
@@ -328,6 +388,18 @@ for (const engine of engines()) {
             }),
             "Invalid variation data.",
           ],
+          ...(
+            [
+              ["a pending card payment", { payment: "card", payment_pending: 1 }],
+              ["a payment of no method", { payment: "cheque", payment_pending: 0 }],
+              ["a payment with another field of the bill", { payment: "cash", payment_pending: 0, total: 1 }],
+              ["a payment without its flag", { payment: "upi" }],
+            ] as const
+          ).map(([name, record]): [string, () => SyncChange, string] => [
+            name,
+            () => ({ id: "hostile-payment", kind: "payment", key: "fine", record: record as never }),
+            "Invalid payment data.",
+          ]),
           [
             "settings that are not an object",
             () => ({ id: "hostile-settings", kind: "settings", key: "settings", record: { settings: "[]" } }),
@@ -470,15 +542,15 @@ for (const engine of engines()) {
           const helper = await join(owner);
           const first = itemChange("lww-1", "lw", 1000);
           await pushAs(owner, [first]);
-          await pushAs(helper, [itemChange("lww-2", "lw", 2000)]);
-          // The owner's first write, pushed again after a lost answer, does not undo the helper's.
+          await pushAs(owner, [itemChange("lww-2", "lw", 2000)]);
+          // The first write, pushed again after a lost answer, does not undo the later one.
           await pushAs(owner, [first]);
-          const pulled = await pullAs(owner);
+          const pulled = await pullAs(helper);
           expect(pulled.records).toEqual([
             expect.objectContaining({
               kind: "item",
               key: "lw",
-              counter: "B",
+              counter: "A",
               record: expect.objectContaining({ price: 2000 }),
             }),
           ]);
@@ -499,6 +571,84 @@ for (const engine of engines()) {
           expect(pulled.records).toHaveLength(1);
           expect(pulled.records[0]!.record).toMatchObject({ bill: { status: "cancelled", number: 1 } });
           expect((await pullAs(owner, pulled.cursor)).records).toEqual([]);
+        });
+
+        it("keeps a bill with the counter that pushed it, whatever the phone said, through a cancel by another", async () => {
+          const owner = await newShop();
+          const helper = await join(owner);
+          const spoofed = bill("sold-b", 1);
+          Object.assign(spoofed.bill, { counter: "A" });
+          await pushAs(helper, [{ id: "spoof", kind: "bill", key: "sold-b", record: spoofed }]);
+          // An unknown counter is no fault of the sale either: the server never reads it.
+          const odd = bill("sold-b2", 2);
+          Object.assign(odd.bill, { counter: "not a counter" });
+          expect(
+            (await pushAs(helper, [{ id: "odd", kind: "bill", key: "sold-b2", record: odd }])).status,
+          ).toBe(200);
+          await pushAs(owner, [{ id: "owner-cancel", kind: "cancel", key: "sold-b", record: null }]);
+          const [stored] = await db.query<{ counter: string }>(
+            "SELECT body->'bill'->>'counter' AS counter FROM records WHERE kind = 'bill' AND key = 'sold-b'",
+          );
+          expect(stored!.counter).toBe("B");
+          const pulled = await pullAs(owner);
+          expect(pulled.records.map((r) => [r.key, r.counter, (r.record as SyncBill).bill.counter])).toEqual([
+            ["sold-b2", "B", "B"],
+            ["sold-b", "B", "B"],
+          ]);
+          expect((pulled.records[1]!.record as SyncBill).bill.status).toBe("cancelled");
+        });
+
+        it("keeps the last payment the server received, of a paid or cancelled bill; a repeat changes nothing", async () => {
+          const owner = await newShop();
+          const helper = await join(owner);
+          const pay = (id: string, payment: string, pending: 0 | 1): SyncChange => ({
+            id,
+            kind: "payment",
+            key: "pay-1",
+            record: { payment, payment_pending: pending } as never,
+          });
+          await pushAs(owner, [billChange("pay-1", 1)]);
+          const { cursor } = await pullAs(owner);
+          expect((await pushAs(helper, [pay("awaited", "upi", 1)])).body).toEqual({
+            applied: 1,
+            repeated: 0,
+          });
+          await pushAs(owner, [{ id: "pay-cancel", kind: "cancel", key: "pay-1", record: null }]);
+          expect((await pushAs(owner, [pay("by-card", "card", 0)])).body).toEqual({
+            applied: 1,
+            repeated: 0,
+          });
+          const after = await rowCounts(db);
+          // The helper's older change, repeated after a lost answer, does not undo the owner's.
+          expect((await pushAs(helper, [pay("awaited", "upi", 1)])).body).toEqual({
+            applied: 0,
+            repeated: 1,
+          });
+          expect(await rowCounts(db)).toEqual(after);
+
+          const pulled = await pullAs(helper, cursor);
+          expect(pulled.records).toHaveLength(1);
+          expect(pulled.records[0]).toMatchObject({ kind: "bill", key: "pay-1", counter: "A" });
+          const { bill: now, lines } = pulled.records[0]!.record as SyncBill;
+          expect(now).toEqual({
+            ...bill("pay-1", 1).bill,
+            counter: "A",
+            status: "cancelled",
+            payment: "card",
+          });
+          expect(lines).toEqual(bill("pay-1", 1).lines);
+        });
+
+        it("an upgraded database gives its older bills the counter of the phone that wrote them", async () => {
+          const owner = await newShop();
+          const helper = await join(owner);
+          await pushAs(helper, [billChange("old-1", 1)]);
+          // As the bill was kept before bills carried their counter.
+          await db.query("UPDATE records SET body = body #- '{bill,counter}' WHERE key = 'old-1'");
+          await db.query("DELETE FROM schema_migrations WHERE name = '002_bill_counters'");
+          await migrate(db);
+          const [pulled] = (await pullAs(owner)).records;
+          expect((pulled!.record as SyncBill).bill.counter).toBe("B");
         });
 
         it("pulls in pages from a cursor", async () => {

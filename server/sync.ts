@@ -3,8 +3,18 @@
 // commit and a pull that has read up to some number never misses a record
 // committed after it. Bills are append-only, a cancel only turns a paid
 // bill into a cancelled one, and menu and settings records keep the last
-// write the server received.
-import type { PulledKind, PulledRecord, PullAnswer, PushAnswer, SyncChange } from "../src/core";
+// write the server received, as does a bill's payment. The menu and the
+// settings are the owner's: a push of any other phone that holds one of
+// them is refused whole.
+import {
+  ownerSyncKinds,
+  type PulledKind,
+  type PulledRecord,
+  type PullAnswer,
+  type PushAnswer,
+  type SyncChange,
+  type SyncKind,
+} from "../src/core";
 import { checkChanges, type CheckedChange } from "./changeCheck";
 import type { ShopDatabase, Sql } from "./db/types";
 import type { Device } from "./devices";
@@ -12,6 +22,13 @@ import { Refusal } from "./refusal";
 
 export const unknownBillMessage =
   "A cancelled bill is not on the server yet. Push the bill before its cancel.";
+export const unknownPaidBillMessage =
+  "A bill whose payment changed is not on the server yet. Push the bill before its payment.";
+export const ownerKindsMessage = "Only the shop's owner can change the menu or the settings.";
+
+const ownerKinds: ReadonlySet<SyncKind> = new Set(ownerSyncKinds);
+
+type StoredBill = { bill: Record<string, unknown> };
 
 async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number): Promise<boolean> {
   const { shopId } = device;
@@ -24,14 +41,15 @@ async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number
     );
     return rows.length > 0;
   }
-  if (change.kind === "cancel") {
-    const [row] = await tx.query<{ body: { bill: { status: string } } }>(
+  if (change.kind === "cancel" || change.kind === "payment") {
+    const [row] = await tx.query<{ body: StoredBill }>(
       "SELECT body FROM records WHERE shop_id = $1 AND kind = 'bill' AND key = $2 FOR UPDATE",
       [shopId, change.key],
     );
-    if (!row) throw new Refusal(400, unknownBillMessage);
-    if (row.body.bill.status !== "paid") return false;
-    const body = { ...row.body, bill: { ...row.body.bill, status: "cancelled" } };
+    if (!row) throw new Refusal(400, change.kind === "cancel" ? unknownBillMessage : unknownPaidBillMessage);
+    if (change.kind === "cancel" && row.body.bill.status !== "paid") return false;
+    const changed = change.kind === "cancel" ? { status: "cancelled" } : (change.body as object);
+    const body = { ...row.body, bill: { ...row.body.bill, ...changed } };
     await tx.query(
       "UPDATE records SET body = $3::jsonb, seq = $4, device_id = $5 WHERE shop_id = $1 AND kind = 'bill' AND key = $2",
       [shopId, change.key, JSON.stringify(body), seq, device.id],
@@ -58,7 +76,10 @@ export async function push(
   device: Device,
   changes: readonly SyncChange[],
 ): Promise<PushAnswer> {
-  const checked = checkChanges(changes);
+  if (!device.owner && changes.some((change) => ownerKinds.has(change.kind))) {
+    throw new Refusal(403, ownerKindsMessage);
+  }
+  const checked = checkChanges(changes, device.counter);
   return db.transaction(async (tx) => {
     const [shop] = await tx.query<{ seq: number }>("SELECT seq FROM shops WHERE id = $1 FOR UPDATE", [
       device.shopId,
@@ -90,7 +111,10 @@ export const largestPullLimit = 1000;
 
 export async function pull(db: Sql, device: Device, since: number, limit: number): Promise<PullAnswer> {
   const rows = await db.query<{ seq: number; kind: PulledKind; key: string; body: unknown; counter: string }>(
-    `SELECT r.seq, r.kind, r.key, r.body, d.counter FROM records r
+    // A bill's counter is the one it was sold at, not the phone that cancelled it.
+    `SELECT r.seq, r.kind, r.key, r.body,
+       CASE WHEN r.kind = 'bill' THEN coalesce(r.body->'bill'->>'counter', d.counter) ELSE d.counter END AS counter
+     FROM records r
      JOIN devices d ON d.id = r.device_id AND d.shop_id = r.shop_id
      WHERE r.shop_id = $1 AND r.seq > $2 ORDER BY r.seq LIMIT $3`,
     [device.shopId, since, limit + 1],

@@ -4,7 +4,7 @@ import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { defaultSettings, loadSqlEngine, memoryImageDb, Store } from "../src/store";
-import type { Category, Item, ItemInput } from "../src/store";
+import type { Category, Item, ItemInput, ShopSettings } from "../src/store";
 import { AppProvider } from "../src/ui/shell";
 
 export async function menuStore(): Promise<Store> {
@@ -23,19 +23,18 @@ export function itemInput(
 }
 
 /** `items` stand in for the menu as read from the store (a start's menu without its photos). */
-export async function renderWithMenu(ui: ReactNode, store: Store, startItems?: Item[]) {
+export async function renderWithMenu(
+  ui: ReactNode,
+  store: Store,
+  startItems?: Item[],
+  settings: ShopSettings = defaultSettings,
+) {
   const categories: Category[] = await store.categories();
   const items: Item[] = startItems ?? (await store.itemsWithoutPhotos());
   // The phone's chooser may hand over any file, so the accept filter is not applied here.
   const user = userEvent.setup({ applyAccept: false });
   const view = render(
-    <AppProvider
-      store={store}
-      settings={defaultSettings}
-      categories={categories}
-      items={items}
-      initialTab="menu"
-    >
+    <AppProvider store={store} settings={settings} categories={categories} items={items} initialTab="menu">
       {ui}
     </AppProvider>,
   );

@@ -2,10 +2,14 @@
 // at once on one database: an advisory lock lets one of them migrate while
 // the others wait, then find nothing left to do.
 import shops from "../migrations/001_shops.sql?raw";
+import billCounters from "../migrations/002_bill_counters.sql?raw";
 import type { ShopDatabase } from "./types";
 
 /** The migrations in the order they run; a name, once shipped, never changes. */
-export const migrations: readonly { name: string; sql: string }[] = [{ name: "001_shops", sql: shops }];
+export const migrations: readonly { name: string; sql: string }[] = [
+  { name: "001_shops", sql: shops },
+  { name: "002_bill_counters", sql: billCounters },
+];
 
 const migrationLock = 7_254_019;
 

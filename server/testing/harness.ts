@@ -99,6 +99,13 @@ export function bill(id: string, number: number, overrides: Partial<SyncBill["bi
       status: "paid",
       payment_pending: 0,
       print_state: "printed",
+      // No discount and no tax, as a shop without GST sells.
+      discount: 0,
+      discount_reason: null,
+      gst: "none",
+      tax_inclusive: 1,
+      tax_total: 0,
+      round_off: 0,
       ...overrides,
     },
     lines: [
@@ -112,6 +119,11 @@ export function bill(id: string, number: number, overrides: Partial<SyncBill["bi
         unit_price: 1000,
         total: 2000,
         note: null,
+        discount: 0,
+        gst_rate: null,
+        hsn: null,
+        taxable: null,
+        tax: 0,
       },
     ],
   };

@@ -74,10 +74,12 @@ export type {
   BillLine,
   Bill,
   BillInput,
+  BillTaxing,
   DaySummary,
   ItemSales,
   HourSales,
   PeriodReport,
+  PeriodTax,
   DayClose,
   PrinterKind,
   PaperWidth,
@@ -88,10 +90,39 @@ export type {
   ShopSettings,
 } from "./records";
 export { asError, errorText } from "./errorText";
+export {
+  defaultGstRate,
+  defaultHsn,
+  discountOn,
+  fullPercent,
+  gstRates,
+  gstRegistrations,
+  hsnPattern,
+  isGstRate,
+  lineTax,
+  lineTaxCode,
+  roundOffFor,
+  splitTax,
+  spreadAmount,
+  taxBill,
+  totalsByRate,
+} from "./gst";
+export type {
+  BillTax,
+  BillTaxOptions,
+  Discount,
+  GstRate,
+  GstRegistration,
+  RateTotals,
+  TaxCodedItem,
+  TaxedLine,
+  TaxLineInput,
+} from "./gst";
+export { placeOfSupply } from "./gstStates";
 export { upiIdProblem, upiIdShapeMessage, usableUpiId } from "./upiId";
 export { shownShopName, unnamedShop } from "./shopName";
 export { InputError } from "./inputError";
-export { deviceNameLimit, maxPushChanges, maxSyncBillLines, syncKinds } from "./sync";
+export { deviceNameLimit, maxPushChanges, maxSyncBillLines, ownerSyncKinds, syncKinds } from "./sync";
 export type {
   PullAnswer,
   PulledKind,
@@ -101,6 +132,7 @@ export type {
   SyncBill,
   SyncChange,
   SyncKind,
+  SyncPayment,
   SyncRecord,
   SyncSettings,
   SyncValue,

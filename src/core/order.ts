@@ -1,4 +1,5 @@
 import { addMoney, asMoney, multiplyMoney, type Money } from "./money";
+import type { Discount } from "./gst";
 import { cleanTypedText } from "./typedText";
 
 /** The marks an item may carry, in the order the item editor offers them. */
@@ -14,6 +15,11 @@ export interface OrderLine {
   quantity: number;
   note: string | null;
   veg: FoodMark | null;
+  /** A discount on this line alone, before tax. */
+  discount?: Discount | null;
+  /** GST: the rate and HSN/SAC the line is sold at; none on a bill without tax. */
+  gstRate?: number | null;
+  hsn?: string | null;
 }
 
 export interface OrderTotals {

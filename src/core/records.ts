@@ -1,5 +1,6 @@
 // The shop's records as every layer sees them: menu, bills, settings.
 import type { DayKey } from "./dayKey";
+import type { Discount, GstRate, GstRegistration, RateTotals } from "./gst";
 import type { Money } from "./money";
 import type { FoodMark, OrderLine } from "./order";
 
@@ -12,6 +13,9 @@ export interface Category {
 export interface Variation {
   name: string;
   price: Money;
+  /** GST: the size's own rate and HSN/SAC; none takes the item's. */
+  gstRate?: GstRate | null;
+  hsn?: string | null;
 }
 
 export interface Item {
@@ -30,6 +34,9 @@ export interface Item {
    */
   photoPending?: boolean;
   variations: Variation[];
+  /** GST: the item's own rate and HSN/SAC; none takes the shop's. */
+  gstRate?: GstRate | null;
+  hsn?: string | null;
 }
 
 export interface CategoryInput {
@@ -47,6 +54,9 @@ export interface ItemInput {
   /** Absent leaves the stored photo unchanged; null removes it; text stores it. */
   photo?: string | null;
   variations?: Variation[];
+  /** GST: absent leaves the stored rate and code unchanged; none takes the shop's. */
+  gstRate?: GstRate | null;
+  hsn?: string | null;
 }
 
 /** The payment methods, in the order the checkout offers them. */
@@ -71,6 +81,13 @@ export interface BillLine {
   unitPrice: Money;
   total: Money;
   note: string | null;
+  /** The line's own discount and its share of the bill's; 0 when absent. */
+  discount?: Money;
+  /** GST as the line was sold: its rate in percent, HSN/SAC, taxable value and tax; none on an untaxed bill. */
+  gstRate?: number | null;
+  hsn?: string | null;
+  taxable?: Money | null;
+  tax?: Money;
 }
 
 export interface Bill {
@@ -92,6 +109,16 @@ export interface Bill {
   paymentPending: boolean;
   printState: PrintState;
   lines: BillLine[];
+  /** The whole discount on the bill (its lines' own and the bill's), with the reason given; 0 when absent. */
+  discount?: Money;
+  discountReason?: string | null;
+  /** How the shop stood under GST when the bill was saved; "none" when absent. */
+  gst?: GstRegistration;
+  /** The lines' amounts include their tax (the default); otherwise it was added to them. */
+  taxInclusive?: boolean;
+  taxTotal?: Money;
+  /** What brought the total to the nearest rupee; 0 when absent. */
+  roundOff?: Money;
 }
 
 export interface BillInput {
@@ -99,6 +126,20 @@ export interface BillInput {
   payment: Payment | string;
   /** A UPI bill saved before the money is seen; ignored for cash and card. */
   paymentPending?: boolean;
+  /** A discount on the whole bill, before tax, and why it was given. */
+  discount?: Discount | null;
+  discountReason?: string | null;
+  /** How the bill is taxed; absent bills as a shop without GST. */
+  tax?: BillTaxing;
+}
+
+/** The shop's GST settings as a bill is saved under them. */
+export interface BillTaxing {
+  registration: GstRegistration;
+  inclusive: boolean;
+  roundOff: boolean;
+  /** The rate of an item without one of its own. */
+  defaultRate: GstRate;
 }
 
 /** A UPI bill still waiting for its money, as the day close lists it. */
@@ -154,6 +195,15 @@ export interface PeriodReport {
   hours: HourSales[];
 }
 
+/** The tax of a run of days per rate, and the discounts given; cancelled bills left out. */
+export interface PeriodTax {
+  from: DayKey;
+  to: DayKey;
+  /** The taxed lines' figures per rate, lowest rate first. */
+  byRate: RateTotals[];
+  discount: Money;
+}
+
 /** What the day-close slip prints of one day. */
 export interface DayClose {
   summary: DaySummary;
@@ -164,6 +214,8 @@ export interface DayClose {
   items: ItemSales[];
   /** The day's UPI bills still waiting for their money, lowest number first. */
   pendingUpi: PendingUpiBill[];
+  /** The discounts given on the day's bills; 0 when absent. */
+  discount?: Money;
 }
 
 /** The kinds of printer the shop can choose; "none" stands for no printer chosen. */
@@ -208,4 +260,9 @@ export interface ShopSettings {
   printOnSave: boolean;
   /** Slip lines the printer's code page cannot print (Hindi, Tamil, …) go as pictures. */
   otherScriptsAsPictures: boolean;
+  /** GST: how the shop is registered, the rate of an item without its own, whether prices include tax, round off. */
+  gstRegistration: GstRegistration;
+  gstRate: GstRate;
+  pricesIncludeTax: boolean;
+  roundOff: boolean;
 }

@@ -6,16 +6,48 @@
 export type SyncValue = string | number | null;
 export type SyncRecord = Record<string, SyncValue>;
 
-/** The kinds of record a phone pushes; "cancel" turns a paid bill into a cancelled one. */
-export const syncKinds = ["bill", "cancel", "category", "item", "variations", "photo", "settings"] as const;
+import type { Payment } from "./records";
+
+/**
+ * The kinds of record a phone pushes; "cancel" turns a paid bill into a
+ * cancelled one, "payment" changes how a stored bill was paid.
+ */
+export const syncKinds = [
+  "bill",
+  "cancel",
+  "payment",
+  "category",
+  "item",
+  "variations",
+  "photo",
+  "settings",
+] as const;
 export type SyncKind = (typeof syncKinds)[number];
-/** The kinds a pull hands back: a cancel comes back as its bill, now cancelled. */
-export type PulledKind = Exclude<SyncKind, "cancel">;
+/** The kinds only a device with the owner's rights may push: the menu and the settings. */
+export const ownerSyncKinds = [
+  "category",
+  "item",
+  "variations",
+  "photo",
+  "settings",
+] as const satisfies readonly SyncKind[];
+/** The kinds a pull hands back: a cancel or a payment comes back as its bill, as it is now. */
+export type PulledKind = Exclude<SyncKind, "cancel" | "payment">;
 
 /** A bill with its lines: a `bills` record and `bill_lines` records of a backup. */
 export interface SyncBill {
   bill: SyncRecord;
   lines: SyncRecord[];
+}
+
+/**
+ * How a stored bill was paid, changed after it was saved (a UPI payment that
+ * was awaited has arrived, or the customer paid another way). The server
+ * keeps the last one it received; nothing else of the bill changes.
+ */
+export interface SyncPayment {
+  payment: Payment;
+  payment_pending: 0 | 1;
 }
 
 /** All portion sizes of one item: `item_variations` records of a backup. */
@@ -31,15 +63,15 @@ export interface SyncSettings {
 
 /**
  * One change of a phone's outbox. `id` is the change's own (random) id, so
- * a change pushed twice is applied once. `key` names the record: the bill's,
- * category's or item's id ("item_id" for sizes and photos), "settings" for
+ * a change pushed twice is applied once. `key` names the record: the bill's
+ * (for a cancel and a payment too), category's or item's id ("item_id" for sizes and photos), "settings" for
  * the settings. `record` is null for a cancel and for a deleted menu record.
  */
 export interface SyncChange {
   id: string;
   kind: SyncKind;
   key: string;
-  record: SyncBill | SyncRecord | SyncVariations | SyncSettings | null;
+  record: SyncBill | SyncPayment | SyncRecord | SyncVariations | SyncSettings | null;
 }
 
 export interface PushRequest {
@@ -53,7 +85,12 @@ export interface PushAnswer {
   repeated: number;
 }
 
-/** A record as the server holds it now, and the counter that wrote it last. */
+/**
+ * A record as the server holds it now, and its counter: a bill's own counter
+ * (the phone that sold it, whoever cancelled it or changed its payment since;
+ * its `bill.counter` says the same), or for a menu or settings record the
+ * counter that wrote it last.
+ */
 export interface PulledRecord {
   seq: number;
   kind: PulledKind;

@@ -24,12 +24,17 @@ export function billShareText(bill: Bill, settings: ShopSettings): string {
     return `${line.quantity} × ${shownText(line.name)}${noted} — ${formatRupees(line.total)}`;
   });
   const state = bill.status === "cancelled" ? "Cancelled" : `Paid by ${slipPaymentLabel(bill.payment)}`;
+  const discount = bill.discount ?? 0;
+  const reason = bill.discountReason ? shownText(bill.discountReason).trim() : "";
+  const discounted =
+    discount > 0 ? [`Discount -${formatRupees(discount)}${reason === "" ? "" : ` (${reason})`}`] : [];
   return [
     billShareCaption(bill, settings),
     when.join(" · "),
     "",
     ...lines,
     "",
+    ...discounted,
     `Total ${formatRupees(bill.total)} · ${state}`,
   ].join("\n");
 }

@@ -61,6 +61,11 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
   blocks.push(pair("UPI", amountText(summary.byPayment.upi)));
   blocks.push(pair("Card", amountText(summary.byPayment.card)));
   blocks.push({ type: "rule" });
+  // Taken off the day's bills at the counter; their totals above are after it.
+  if ((close.discount ?? 0) > 0) {
+    blocks.push(pair("Discounts", `-${amountText(close.discount ?? 0)}`));
+    blocks.push({ type: "rule" });
+  }
 
   // Counted in UPI above, but not yet seen in the bank: each to be checked
   // against the credits before the day is taken as settled.

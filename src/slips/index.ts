@@ -38,6 +38,14 @@ export {
   tokenBlock,
 } from "./savedSlips";
 export { sampleBill } from "./sampleBill";
+export {
+  billTaxByRate,
+  compositionNote,
+  invoiceNumber,
+  invoiceNumberLimit,
+  taxSummaryBlocks,
+  withGst,
+} from "./gstSlip";
 export { dayCloseSlip, dayCloseTopItems } from "./dayCloseSlip";
 export { billPictureName, billShareCaption, billShareText } from "./billShare";
 export { slipPicture } from "./slipPicture";

@@ -11,6 +11,7 @@ import {
 import { buildBillSlip, defaultBillSlipOptions } from "./billSlip";
 import type { BillSlipOptions, SlipBill, SlipContext } from "./billSlip";
 import type { SlipBlock, SlipDocument } from "./document";
+import { withGst } from "./gstSlip";
 import { buildKitchenSlip, defaultKitchenSlipOptions } from "./kitchenSlip";
 import type { KitchenSlipOptions, KitchenTicket } from "./kitchenSlip";
 import { billPayNote, paymentLabel, upiPayLink } from "./printText";
@@ -32,6 +33,9 @@ function printedLine(line: BillLine): { name: string; note: string | null } {
 
 /** A saved bill as the general slip layouts read it. */
 export function toSlipBill(bill: Bill): SlipBill {
+  const discount = bill.discount ?? 0;
+  // Tax added to prices before tax; where prices include it, it is inside the lines' amounts.
+  const taxAdded = bill.taxInclusive === false ? (bill.taxTotal ?? 0) : 0;
   return {
     billLabel: String(bill.number),
     tokenNumber: bill.token,
@@ -43,13 +47,13 @@ export function toSlipBill(bill: Bill): SlipBill {
     customerName: null,
     customerPhone: null,
     subtotal: bill.subtotal,
-    discountTotal: 0,
+    discountTotal: discount,
     chargeTotal: 0,
-    taxTotal: 0,
+    taxTotal: taxAdded,
     tip: 0,
     waived: 0,
-    // Only a bill restored from elsewhere can differ; its slip then shows why.
-    roundOff: bill.total - bill.subtotal,
+    // The round off to the rupee; a bill restored from elsewhere may differ too, and its slip then shows why.
+    roundOff: bill.total - bill.subtotal + discount - taxAdded,
     total: bill.total,
     balance: 0,
     charges: [],
@@ -162,7 +166,7 @@ export function savedBillSlip(bill: Bill, settings: ShopSettings, duplicate = fa
       );
     }
   }
-  return { width: document.width, blocks };
+  return withGst({ width: document.width, blocks }, bill);
 }
 
 /** The kitchen slip for a saved bill, headed by the token when tokens are on. */

@@ -29,6 +29,7 @@ import type {
   ItemInput,
   Payment,
   PeriodReport,
+  PeriodTax,
   PhotoFile,
 } from "./types";
 
@@ -184,6 +185,11 @@ export class Store {
   /** Totals per day, per name sold and per hour over the days from `from` to `to` (both included). */
   async periodReport(from: DayKey, to: DayKey): Promise<PeriodReport> {
     return (await salesCode()).periodReport(this.shop, from, to);
+  }
+
+  /** The tax per rate and the discounts of the days from `from` to `to` (both included). */
+  periodTax(from: DayKey, to: DayKey): Promise<PeriodTax> {
+    return sales.periodTax(this.shop, from, to);
   }
 
   /** What the day-close slip prints of the day; reads only. */

@@ -44,7 +44,7 @@ describe("validateBackup", () => {
       (d) => ({ ...d, format: "lumoka-pos-backup" }),
       "Unsupported backup format or version.",
     ],
-    ["version 2", (d) => ({ ...d, version: 2 }), "Unsupported backup format or version."],
+    ["version 3", (d) => ({ ...d, version: 3 }), "Unsupported backup format or version."],
     ["version as text", (d) => ({ ...d, version: "1" }), "Unsupported backup format or version."],
     ["no tables", (d) => ({ ...d, tables: null }), "Unsupported backup format or version."],
     ["tables as text", (d) => ({ ...d, tables: "x" }), "Unsupported backup format or version."],
@@ -556,8 +556,7 @@ describe("exporting and restoring", () => {
     );
     await shop.recordPrint(fresh.id, false);
     const exported = JSON.parse(JSON.stringify(await shop.exportBackup())) as Doc;
-    // Same format and version: an older app reads the file and leaves out what it does not know.
-    expect([exported.format, exported.version]).toEqual(["lumoka-pos-lite-backup", 1]);
+    expect([exported.format, exported.version]).toEqual(["lumoka-pos-lite-backup", 2]);
     expect(exported.tables.bills?.map((b) => [b.number, b.payment_pending, b.print_state])).toEqual([
       [7, 1, "printed"],
       [8, 0, "printed"],

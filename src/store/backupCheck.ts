@@ -5,10 +5,11 @@
 // message applies first, in the order the checks are listed.
 import { isReadableDate } from "./isoDate";
 import {
+  addLineSums,
+  billFigures,
   billMatchesLines,
   billValid,
   categoryValid,
-  exactSum,
   isPlainObject,
   itemValid,
   lineValid,
@@ -18,7 +19,8 @@ import {
   variationValid,
   withDefaults,
 } from "./checks";
-import { backupFormat, backupTableNames, backupVersion, maxRecordsPerTable } from "./backupTables";
+import { backupFormat, backupTableNames, maxRecordsPerTable, readableBackupVersions } from "./backupTables";
+import type { BillFigures, LineSums } from "./checks";
 import type { BackupRecord, BackupTableName, SqlValue } from "./types";
 
 export { isPlainObject };
@@ -53,11 +55,11 @@ class TableContent {
   photoItems: SqlValue[] = [];
   photoSeen = new Set<SqlValue>();
   // Bills: the figures their lines must add up to.
-  bills = new Map<SqlValue, { subtotal: number; total: number; itemCount: number }>();
+  bills = new Map<SqlValue, BillFigures>();
   numbers = new Set<SqlValue>();
   // Bill lines: their ids and their sums per bill.
   lineIds = new Set<SqlValue>();
-  sums = new Map<SqlValue, { total: number; quantity: number }>();
+  sums = new Map<SqlValue, LineSums>();
   duplicate = false;
   invalid = false;
 }
@@ -133,7 +135,7 @@ export class BackupCheck {
     const tables = this.tables;
     if (
       this.members.get("format") !== backupFormat ||
-      this.members.get("version") !== backupVersion ||
+      !readableBackupVersions.includes(this.members.get("version") as number) ||
       tables === undefined ||
       (tables !== tablesStreamed && (typeof tables !== "object" || tables === null))
     ) {
@@ -181,7 +183,7 @@ export class BackupCheck {
       case "categories":
       case "items":
       case "item_variations":
-        content.kept.push(record);
+        content.kept.push(withDefaults(table, record));
         return;
       case "item_photos": {
         const itemId = record.item_id ?? null;
@@ -197,27 +199,22 @@ export class BackupCheck {
         const id = record.id ?? null;
         if (content.bills.has(id) || content.numbers.has(record.number ?? null)) content.duplicate = true;
         content.numbers.add(record.number ?? null);
-        if (!billValid(withDefaults(table, record))) content.invalid = true;
-        content.bills.set(id, {
-          subtotal: Number(record.subtotal),
-          total: Number(record.total),
-          itemCount: Number(record.item_count),
-        });
+        const filled = withDefaults(table, record);
+        if (!billValid(filled)) content.invalid = true;
+        content.bills.set(id, billFigures(filled));
         return;
       }
       case "bill_lines": {
         const id = record.id ?? null;
         if (content.lineIds.has(id)) content.duplicate = true;
         content.lineIds.add(id);
-        if (!lineValid(record)) {
+        const filled = withDefaults(table, record);
+        if (!lineValid(filled)) {
           content.invalid = true;
           return;
         }
         const billId = record.bill_id ?? null;
-        const sum = content.sums.get(billId) ?? { total: 0, quantity: 0 };
-        sum.total = exactSum(sum.total, Number(record.total));
-        sum.quantity = exactSum(sum.quantity, Number(record.quantity));
-        content.sums.set(billId, sum);
+        content.sums.set(billId, addLineSums(content.sums.get(billId), filled));
         return;
       }
     }

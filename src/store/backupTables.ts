@@ -3,12 +3,33 @@
 import type { BackupTableName, SqlValue } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
-export const backupVersion = 1;
+/** 2: menu records carry GST rates and codes, bills their discounts and tax. A version-1 document still reads. */
+export const backupVersion = 2;
+export const readableBackupVersions: readonly number[] = [1, 2];
 
 export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> = Object.freeze({
   categories: ["id", "name", "position"],
-  items: ["id", "category_id", "name", "price", "veg", "position", "active"],
-  item_variations: ["item_id", "position", "name", "price"],
+  items: [
+    "id",
+    "category_id",
+    "name",
+    "price",
+    "veg",
+    "position",
+    "active",
+    // GST
+    "gst_rate",
+    "hsn",
+  ],
+  item_variations: [
+    "item_id",
+    "position",
+    "name",
+    "price",
+    // GST
+    "gst_rate",
+    "hsn",
+  ],
   item_photos: ["item_id", "data"],
   bills: [
     "id",
@@ -23,19 +44,58 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "status",
     "payment_pending",
     "print_state",
+    // Discounts and GST
+    "discount",
+    "discount_reason",
+    "gst",
+    "tax_inclusive",
+    "tax_total",
+    "round_off",
   ],
-  bill_lines: ["id", "bill_id", "position", "item_id", "name", "quantity", "unit_price", "total", "note"],
+  bill_lines: [
+    "id",
+    "bill_id",
+    "position",
+    "item_id",
+    "name",
+    "quantity",
+    "unit_price",
+    "total",
+    "note",
+    // Discounts and GST
+    "discount",
+    "gst_rate",
+    "hsn",
+    "taxable",
+    "tax",
+  ],
 });
 
 /**
  * Columns a document may leave out, with what their absence means. A backup
  * made before a column existed still restores as it did then: its bills
- * paid and their slips printed. The format and its version stay as they
- * were, since an older app ignores members it does not know.
+ * paid and their slips printed, with no discount and no tax, and its items
+ * at the shop's GST rate.
  */
 export const backupColumnDefaults: Readonly<
   Partial<Record<BackupTableName, Readonly<Record<string, SqlValue>>>>
-> = Object.freeze({ bills: Object.freeze({ payment_pending: 0, print_state: "printed" }) });
+> = Object.freeze({
+  bills: Object.freeze({
+    payment_pending: 0,
+    print_state: "printed",
+    // Discounts and GST: a bill from before had none.
+    discount: 0,
+    discount_reason: null,
+    gst: "none",
+    tax_inclusive: 1,
+    tax_total: 0,
+    round_off: 0,
+  }),
+  // GST: no rate or code of its own takes the shop's.
+  items: Object.freeze({ gst_rate: null, hsn: null }),
+  item_variations: Object.freeze({ gst_rate: null, hsn: null }),
+  bill_lines: Object.freeze({ discount: 0, gst_rate: null, hsn: null, taxable: null, tax: 0 }),
+});
 
 /** The value of a record's column as it is restored: a column the document left out takes its default. */
 export function backupValue(

@@ -94,12 +94,13 @@ describe("whether a bill's slips came out", () => {
   });
 });
 
-// The bills table as the first version of the schema made it.
+// The bills tables as the first version of the schema made them.
 const firstBillsTable = `CREATE TABLE bills (id TEXT PRIMARY KEY, number INTEGER NOT NULL UNIQUE, token INTEGER, day TEXT NOT NULL, created_at INTEGER NOT NULL, payment TEXT NOT NULL, subtotal INTEGER NOT NULL, total INTEGER NOT NULL, item_count INTEGER NOT NULL, status TEXT NOT NULL DEFAULT 'paid')`;
+const firstLinesTable = `CREATE TABLE bill_lines (id TEXT PRIMARY KEY, bill_id TEXT NOT NULL, position INTEGER NOT NULL, item_id TEXT, name TEXT NOT NULL, quantity INTEGER NOT NULL, unit_price INTEGER NOT NULL, total INTEGER NOT NULL, note TEXT)`;
 
 async function makeOlder(db: Database) {
   await db.exec(
-    `DROP TABLE bills; ${firstBillsTable}; INSERT INTO bills VALUES ('old', 1, 1, '${day}', ${at}, 'upi', 1500, 1500, 1, 'paid'); INSERT INTO bill_lines VALUES ('ol', 'old', 0, 'i', 'Tea', 1, 1500, 1500, NULL); UPDATE meta SET value = '1' WHERE key = 'schema'`,
+    `DROP TABLE bills; ${firstBillsTable}; DROP TABLE bill_lines; ${firstLinesTable}; INSERT INTO bills VALUES ('old', 1, 1, '${day}', ${at}, 'upi', 1500, 1500, 1, 'paid'); INSERT INTO bill_lines VALUES ('ol', 'old', 0, 'i', 'Tea', 1, 1500, 1500, NULL); UPDATE meta SET value = '1' WHERE key = 'schema'`,
   );
 }
 
@@ -131,7 +132,7 @@ describe("a shop from before payment and print states", () => {
     "opens in the %s with its bills paid and printed, and saves new ones with both",
     async (mode) => {
       const store = await opened(mode);
-      expect(await store.db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "2" }]);
+      expect(await store.db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "3" }]);
       const [old] = await store.billsOn(day);
       expect(old).toMatchObject({ number: 1, payment: "upi", paymentPending: false, printState: "printed" });
 

@@ -1,6 +1,7 @@
 import {
   cleanTypedText,
   dayKey,
+  gstRegistrations,
   isBillMoment,
   isOneOf,
   lineTotal,
@@ -8,10 +9,12 @@ import {
   shiftDay,
   WrongClockError,
   type DayKey,
+  type TaxedLine,
 } from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
 import { addDayItemSales } from "./schema";
+import { taxedBill } from "./billTax";
 import {
   paymentMethods,
   printStates,
@@ -65,7 +68,8 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
   const number = topOf(await db.all("SELECT MAX(number) AS top FROM bills")) + 1;
   const token = topOf(await db.all("SELECT MAX(token) AS top FROM bills WHERE day = ?", [day])) + 1;
   const totals = orderTotals(lines);
-  const billLines: BillLine[] = lines.map((line) => ({
+  const { figures, taxing, codes } = await taxedBill(db, lines, input);
+  const billLines: BillLine[] = lines.map((line, i) => ({
     id: newId(),
     itemId: line.itemId,
     name: cleanName(line.name),
@@ -73,6 +77,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     unitPrice: line.unitPrice,
     total: lineTotal(line),
     note: cleanNote(line.note),
+    ...lineTaxFields(figures.lines[i], codes[i] ?? null),
   }));
   const payment = normalisePayment(input.payment);
   const bill: Bill = {
@@ -83,17 +88,23 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     createdAt: now,
     payment,
     subtotal: totals.subtotal,
-    total: totals.total,
+    total: figures.total,
     itemCount: totals.itemCount,
     status: "paid",
     // Only UPI money can be on its way; cash and card are in hand at the counter.
     paymentPending: payment === "upi" && input.paymentPending === true,
     printState: "unprinted",
     lines: billLines,
+    discount: figures.discount,
+    discountReason: figures.discount > 0 ? cleanNote(input.discountReason ?? null) : null,
+    gst: taxing.registration,
+    taxInclusive: taxing.inclusive,
+    taxTotal: figures.tax,
+    roundOff: figures.roundOff,
   };
   await db.batch([
     {
-      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state, discount, discount_reason, gst, tax_inclusive, tax_total, round_off) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
       params: [
         bill.id,
         number,
@@ -107,10 +118,16 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
         bill.status,
         bill.paymentPending ? 1 : 0,
         bill.printState,
+        figures.discount,
+        bill.discountReason ?? null,
+        taxing.registration,
+        taxing.inclusive ? 1 : 0,
+        figures.tax,
+        figures.roundOff,
       ],
     },
     ...billLines.map((line, position) => ({
-      sql: "INSERT INTO bill_lines (id, bill_id, position, item_id, name, quantity, unit_price, total, note) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      sql: "INSERT INTO bill_lines (id, bill_id, position, item_id, name, quantity, unit_price, total, note, discount, gst_rate, hsn, taxable, tax) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
       params: [
         line.id,
         bill.id,
@@ -121,6 +138,11 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
         line.unitPrice,
         line.total,
         line.note,
+        line.discount ?? 0,
+        line.gstRate ?? null,
+        line.hsn ?? null,
+        line.taxable ?? null,
+        line.tax ?? 0,
       ],
     })),
     // The day's item totals move in the same transaction, so the period
@@ -133,6 +155,25 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
   return bill;
 }
 
+/** A saved line's discount and GST; a line of a bill without tax carries none. */
+function lineTaxFields(
+  taxed: TaxedLine | undefined,
+  hsn: string | null,
+): Pick<BillLine, "discount" | "gstRate" | "hsn" | "taxable" | "tax"> {
+  const rated = taxed !== undefined && taxed.rate !== null;
+  return {
+    discount: taxed?.discount ?? 0,
+    gstRate: rated ? taxed.rate : null,
+    hsn: rated ? hsn : null,
+    taxable: rated ? taxed.taxable : null,
+    tax: rated ? taxed.tax : 0,
+  };
+}
+
+function numberOrNull(value: SqlValue | undefined): number | null {
+  return value === null || value === undefined ? null : Number(value);
+}
+
 function lineFromRow(row: Row): BillLine {
   return {
     id: String(row.id),
@@ -142,6 +183,11 @@ function lineFromRow(row: Row): BillLine {
     unitPrice: Number(row.unit_price),
     total: Number(row.total),
     note: textOrNull(row.note),
+    discount: Number(row.discount ?? 0),
+    gstRate: numberOrNull(row.gst_rate),
+    hsn: textOrNull(row.hsn),
+    taxable: numberOrNull(row.taxable),
+    tax: Number(row.tax ?? 0),
   };
 }
 
@@ -172,6 +218,12 @@ function billFromRow(row: Row, linesByBill: Map<string, BillLine[]>): Bill {
     paymentPending: isPending(row),
     printState: normalisePrintState(row.print_state),
     lines: linesByBill.get(id) ?? [],
+    discount: Number(row.discount ?? 0),
+    discountReason: textOrNull(row.discount_reason),
+    gst: isOneOf(gstRegistrations, row.gst) ? row.gst : "none",
+    taxInclusive: Number(row.tax_inclusive ?? 1) !== 0,
+    taxTotal: Number(row.tax_total ?? 0),
+    roundOff: Number(row.round_off ?? 0),
   };
 }
 

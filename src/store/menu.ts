@@ -14,8 +14,11 @@ import {
   categoryNameLimit,
   cleanTypedText,
   foodMarks,
+  hsnPattern,
   InputError,
+  isGstRate,
   isOneOf,
+  type GstRate,
   itemNameLimit,
   variationNameLimit,
 } from "../core";
@@ -33,6 +36,26 @@ export function normaliseFoodMark(value: unknown): FoodMark | null {
 
 function text(value: SqlValue | undefined): string {
   return value === null || value === undefined ? "" : String(value);
+}
+
+/** A stored GST rate; anything else is none, so the shop's (or the item's) rate applies. */
+function storedRate(value: SqlValue | undefined): GstRate | null {
+  const rate = Number(value ?? Number.NaN);
+  return value !== null && isGstRate(rate) ? rate : null;
+}
+
+function storedHsn(value: SqlValue | undefined): string | null {
+  return typeof value === "string" && hsnPattern.test(value) ? value : null;
+}
+
+/** The GST fields a record carries only when it has a rate or code of its own. */
+function taxFields(row: Row): { gstRate?: GstRate; hsn?: string } {
+  const fields: { gstRate?: GstRate; hsn?: string } = {};
+  const rate = storedRate(row.gst_rate);
+  const hsn = storedHsn(row.hsn);
+  if (rate !== null) fields.gstRate = rate;
+  if (hsn !== null) fields.hsn = hsn;
+  return fields;
 }
 
 export async function categories(db: Database): Promise<Category[]> {
@@ -54,15 +77,17 @@ export async function items(db: Database): Promise<Item[]> {
  */
 export async function itemsWithoutPhotos(db: Database): Promise<Item[]> {
   const itemRows = await db.all(
-    "SELECT id, category_id, name, price, veg, position, active, EXISTS (SELECT 1 FROM item_photos WHERE item_photos.item_id = items.id) AS has_photo FROM items ORDER BY position, name",
+    "SELECT id, category_id, name, price, veg, position, active, gst_rate, hsn, EXISTS (SELECT 1 FROM item_photos WHERE item_photos.item_id = items.id) AS has_photo FROM items ORDER BY position, name",
   );
-  const sizeRows = await db.all("SELECT item_id, name, price FROM item_variations ORDER BY position");
+  const sizeRows = await db.all(
+    "SELECT item_id, name, price, gst_rate, hsn FROM item_variations ORDER BY position",
+  );
 
   const sizes = new Map<string, Variation[]>();
   for (const row of sizeRows) {
     const id = text(row.item_id);
     const list = sizes.get(id) ?? [];
-    list.push({ name: text(row.name), price: Number(row.price) });
+    list.push({ name: text(row.name), price: Number(row.price), ...taxFields(row) });
     sizes.set(id, list);
   }
 
@@ -78,6 +103,7 @@ export async function itemsWithoutPhotos(db: Database): Promise<Item[]> {
       active: Number(row.active) === 1,
       photo: null,
       variations: sizes.get(id) ?? [],
+      ...taxFields(row),
     };
     if (Number(row.has_photo) === 1) item.photoPending = true;
     return item;
@@ -143,6 +169,7 @@ function checkItem(input: ItemInput): { name: string; variations: Variation[] } 
   const variations = (input.variations ?? []).map((v) => ({
     name: cleanTypedText(v.name).trim(),
     price: v.price,
+    ...ownTax(v),
   }));
   // With sizes the item's price is the first size's, so that is where a price too high shows.
   if (input.price > highestPrice) {
@@ -174,6 +201,35 @@ function checkItem(input: ItemInput): { name: string; variations: Variation[] } 
   return { name, variations };
 }
 
+/** A rate or code of the editor's own: only what the item editor offers is kept. */
+function ownTax(input: { gstRate?: GstRate | null; hsn?: string | null }): {
+  gstRate?: GstRate;
+  hsn?: string;
+} {
+  const kept: { gstRate?: GstRate; hsn?: string } = {};
+  if (input.gstRate !== undefined && input.gstRate !== null && isGstRate(input.gstRate)) {
+    kept.gstRate = input.gstRate;
+  }
+  const hsn = typeof input.hsn === "string" ? input.hsn.trim() : "";
+  if (hsn !== "") {
+    if (!hsnPattern.test(hsn)) throw new InputError("Enter an HSN or SAC code of 4 to 8 digits.", "hsn");
+    kept.hsn = hsn;
+  }
+  return kept;
+}
+
+/** Sets the item's own GST rate and code when the input says them; absent leaves them as stored. */
+function itemTaxStatements(id: string, input: ItemInput): Statement[] {
+  if (input.gstRate === undefined && input.hsn === undefined) return [];
+  const own = ownTax(input);
+  return [
+    {
+      sql: "UPDATE items SET gst_rate = ?, hsn = ? WHERE id = ?",
+      params: [own.gstRate ?? null, own.hsn ?? null, id],
+    },
+  ];
+}
+
 function sizeAndPhotoStatements(
   id: string,
   variations: Variation[],
@@ -182,8 +238,8 @@ function sizeAndPhotoStatements(
   const statements: Statement[] = [{ sql: "DELETE FROM item_variations WHERE item_id = ?", params: [id] }];
   variations.forEach((v, index) =>
     statements.push({
-      sql: "INSERT INTO item_variations (item_id, position, name, price) VALUES (?, ?, ?, ?)",
-      params: [id, index, v.name, v.price],
+      sql: "INSERT INTO item_variations (item_id, position, name, price, gst_rate, hsn) VALUES (?, ?, ?, ?, ?, ?)",
+      params: [id, index, v.name, v.price, v.gstRate ?? null, v.hsn ?? null],
     }),
   );
   if (photo === null) statements.push({ sql: "DELETE FROM item_photos WHERE item_id = ?", params: [id] });
@@ -198,6 +254,7 @@ function sizeAndPhotoStatements(
 
 export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
   const { name, variations } = checkItem(input);
+  const own = ownTax(input);
   const active = input.active ? 1 : 0;
   if (input.id !== undefined) {
     const id = input.id;
@@ -207,6 +264,7 @@ export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
         sql: "UPDATE items SET category_id = ?, name = ?, price = ?, veg = ?, active = ? WHERE id = ?",
         params: [input.categoryId, name, input.price, input.veg, active, id],
       },
+      ...itemTaxStatements(id, input),
     ]);
     const saved = (await items(db)).find((item) => item.id === id);
     if (saved) return saved;
@@ -219,6 +277,7 @@ export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
       sql: "INSERT INTO items (id, category_id, name, price, veg, position, active) VALUES (?, ?, ?, ?, ?, ?, ?)",
       params: [id, input.categoryId, name, input.price, input.veg, position, active],
     },
+    ...itemTaxStatements(id, input),
   ]);
   return {
     id,
@@ -230,6 +289,7 @@ export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
     active: input.active,
     photo: input.photo ?? null,
     variations,
+    ...own,
   };
 }
 

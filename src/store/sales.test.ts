@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Store } from "./Store";
 import { validBackup } from "./backupFixture";
 import { daysFrom } from "./sales";
-import { dayItemSalesOfAllBills } from "./schema";
+import { addedColumnsPresent, dayItemSalesOfAllBills } from "./schema";
 import { freshStore, localTime, orderLine } from "./testing";
 
 /** Three days of a small shop: sizes, a cancelled bill, a name that only looks like it has a size. */
@@ -189,7 +189,8 @@ describe("the per-day item totals behind the reports", () => {
     });
     await watched.migrate();
     expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual(expected);
-    expect(sent.filter((sql) => sql.includes("bill_lines"))).toEqual([]);
+    // (The look at which columns the tables have names them, and reads no line.)
+    expect(sent.filter((sql) => sql.includes("bill_lines") && sql !== addedColumnsPresent)).toEqual([]);
 
     const other = await freshStore();
     await other.saveBill(

@@ -7,7 +7,16 @@
 // busy month).
 import { shiftDay, type DayKey } from "../core";
 import { addToSummary, emptySummary, pendingUpiBills, summary, summaryGroups } from "./bills";
-import type { DayClose, DaySummary, HourSales, ItemSales, PeriodReport, Row, Database } from "./types";
+import type {
+  DayClose,
+  DaySummary,
+  HourSales,
+  ItemSales,
+  PeriodReport,
+  PeriodTax,
+  Row,
+  Database,
+} from "./types";
 
 /** Every day from `from` to `to`, both included; none when `to` is before `from`. */
 export function daysFrom(from: DayKey, to: DayKey): DayKey[] {
@@ -114,6 +123,38 @@ export async function periodReport(db: Database, from: DayKey, to: DayKey): Prom
   return report;
 }
 
+/**
+ * The tax per rate of the paid bills of the days from `from` to `to`, from the
+ * lines as they were saved: the halves of each line's tax added up, as its
+ * slip split them (the odd paisa to CGST).
+ */
+export async function periodTax(db: Database, from: DayKey, to: DayKey): Promise<PeriodTax> {
+  const rows = await db.all(
+    "SELECT bill_lines.gst_rate AS rate, SUM(bill_lines.taxable) AS taxable, SUM(bill_lines.tax - bill_lines.tax / 2) AS cgst, SUM(bill_lines.tax / 2) AS sgst, SUM(bill_lines.tax) AS tax FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.day BETWEEN ? AND ? AND bills.status <> 'cancelled' AND bills.gst = 'regular' AND bill_lines.gst_rate IS NOT NULL GROUP BY bill_lines.gst_rate ORDER BY bill_lines.gst_rate",
+    [from, to],
+  );
+  return {
+    from,
+    to,
+    byRate: rows.map((row) => ({
+      rate: Number(row.rate),
+      taxable: Number(row.taxable ?? 0),
+      cgst: Number(row.cgst ?? 0),
+      sgst: Number(row.sgst ?? 0),
+      tax: Number(row.tax ?? 0),
+    })),
+    discount: await discountGiven(db, from, to),
+  };
+}
+
+async function discountGiven(db: Database, from: DayKey, to: DayKey): Promise<number> {
+  const [row] = await db.all(
+    "SELECT SUM(discount) AS discount FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled'",
+    [from, to],
+  );
+  return Number(row?.discount ?? 0);
+}
+
 export async function dayClose(db: Database, day: DayKey): Promise<DayClose> {
   const [range] = await db.all("SELECT MIN(number) AS first, MAX(number) AS last FROM bills WHERE day = ?", [
     day,
@@ -125,5 +166,6 @@ export async function dayClose(db: Database, day: DayKey): Promise<DayClose> {
     lastNumber: number(range?.last),
     items: await itemSales(db, day, day),
     pendingUpi: await pendingUpiBills(db, day),
+    discount: await discountGiven(db, day, day),
   };
 }

@@ -1,7 +1,10 @@
 import type { Row, Statement } from "./types";
 
-/** 2: bills say whether their UPI money is still awaited and whether their slips came out. */
-export const schemaVersion = 2;
+/**
+ * 2: bills say whether their UPI money is still awaited and whether their slips came out.
+ * 3: items and sizes carry their GST rate and HSN/SAC; bills and lines keep their discount and tax.
+ */
+export const schemaVersion = 3;
 
 export const schemaScript = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -82,6 +85,23 @@ CREATE TABLE IF NOT EXISTS settings (
 export const addedColumns: readonly { table: string; column: string; definition: string }[] = [
   { table: "bills", column: "payment_pending", definition: "INTEGER NOT NULL DEFAULT 0" },
   { table: "bills", column: "print_state", definition: "TEXT NOT NULL DEFAULT 'printed'" },
+  // GST and discounts: an item without a rate or code of its own takes the shop's; a bill from before
+  // had no discount and no tax, its prices taken as they stood.
+  { table: "items", column: "gst_rate", definition: "INTEGER" },
+  { table: "items", column: "hsn", definition: "TEXT" },
+  { table: "item_variations", column: "gst_rate", definition: "INTEGER" },
+  { table: "item_variations", column: "hsn", definition: "TEXT" },
+  { table: "bills", column: "discount", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "bills", column: "discount_reason", definition: "TEXT" },
+  { table: "bills", column: "gst", definition: "TEXT NOT NULL DEFAULT 'none'" },
+  { table: "bills", column: "tax_inclusive", definition: "INTEGER NOT NULL DEFAULT 1" },
+  { table: "bills", column: "tax_total", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "bills", column: "round_off", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "bill_lines", column: "discount", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "bill_lines", column: "gst_rate", definition: "INTEGER" },
+  { table: "bill_lines", column: "hsn", definition: "TEXT" },
+  { table: "bill_lines", column: "taxable", definition: "INTEGER" },
+  { table: "bill_lines", column: "tax", definition: "INTEGER NOT NULL DEFAULT 0" },
 ];
 
 /** The column names of the tables that gained columns, one row per column. */

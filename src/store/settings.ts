@@ -1,5 +1,8 @@
 import {
   cleanTypedText,
+  defaultGstRate,
+  gstRates,
+  gstRegistrations,
   menuViews,
   settingsTextLimits,
   paperWidths,
@@ -25,6 +28,11 @@ export const defaultSettings: ShopSettings = Object.freeze({
   printer: Object.freeze({ kind: "none", id: "", name: "" }),
   printOnSave: true,
   otherScriptsAsPictures: true,
+  // GST: a shop not registered bills as it always did.
+  gstRegistration: "none",
+  gstRate: defaultGstRate,
+  pricesIncludeTax: true,
+  roundOff: false,
 }) as ShopSettings;
 
 type Source = Record<string, unknown>;
@@ -87,6 +95,11 @@ export function normaliseSettings(value: unknown): ShopSettings {
     printOnSave: flagField(source, "printOnSave"),
     // Settings stored before this switch existed read it as on.
     otherScriptsAsPictures: flagField(source, "otherScriptsAsPictures"),
+    // GST
+    gstRegistration: choiceField(source, "gstRegistration", gstRegistrations),
+    gstRate: gstRates.find((rate) => rate === field(source, "gstRate")) ?? defaultSettings.gstRate,
+    pricesIncludeTax: flagField(source, "pricesIncludeTax"),
+    roundOff: flagField(source, "roundOff"),
   };
 }
 

@@ -12,10 +12,13 @@ export type {
   BillLine,
   Bill,
   BillInput,
+  BillTaxing,
+  GstRate,
   DaySummary,
   ItemSales,
   HourSales,
   PeriodReport,
+  PeriodTax,
   DayClose,
   PrinterKind,
   PaperWidth,
@@ -89,7 +92,7 @@ export type BackupRecord = Record<string, SqlValue>;
 
 export interface Backup {
   format: "lumoka-pos-lite-backup";
-  version: 1;
+  version: 1 | 2;
   /** Moment of the export in UTC, ISO 8601 with milliseconds. */
   createdAt: string;
   tables: Record<BackupTableName, BackupRecord[]>;

@@ -2,6 +2,8 @@
 // imports them too, so a record it takes in passes what a restore would.
 export { highestPrice, photoLimit, photoPattern } from "./menuBounds";
 export {
+  addLineSums,
+  billFigures,
   billMatchesLines,
   billValid,
   binaryLike,
@@ -9,17 +11,20 @@ export {
   columnLimit,
   exactSum,
   isCount,
+  isCounter,
   isName,
   isPlainObject,
   isPrice,
   isWhole,
   itemValid,
   lineValid,
+  paymentValid,
   photoDataValid,
   recordError,
   settingsTextValid,
   variationValid,
   withDefaults,
 } from "./recordChecks";
+export type { BillFigures, LineSums } from "./recordChecks";
 export { backupTableNames, backupTables, maxStringLength } from "../backupTables";
 export type { BackupRecord, BackupTableName, SqlValue } from "../types";

@@ -2,7 +2,17 @@
 // being restored, or a change a phone pushes to the shop server. Both say
 // the same sentence for the same fault. Checks across records (references,
 // duplicates, sums over a whole table) stay with their reader.
-import { foodMarks, isBillDay, isBillTime, isOneOf, paymentMethods, printStates } from "../../core";
+import {
+  foodMarks,
+  gstRegistrations,
+  hsnPattern,
+  isBillDay,
+  isBillTime,
+  isGstRate,
+  isOneOf,
+  paymentMethods,
+  printStates,
+} from "../../core";
 import { backupTables, backupValue, maxStringLength } from "../backupTables";
 import type { BackupRecord, BackupTableName, SqlValue } from "../types";
 import { highestPrice, photoLimit, photoPattern } from "./menuBounds";
@@ -60,6 +70,22 @@ export function withDefaults(table: BackupTableName, record: Plain): BackupRecor
   return filled;
 }
 
+/** How a bill was paid: a method, and whether the money is still awaited, which only UPI money can be. */
+export function paymentValid(b: { payment?: unknown; payment_pending?: unknown }): boolean {
+  return (
+    isOneOf(paymentMethods, b.payment) &&
+    (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi"))
+  );
+}
+
+/**
+ * The counter a bill was sold at, as the shop server names its phones: A to
+ * Z, then AA, AB, …; "" for a bill of a phone that is in no shop.
+ */
+export function isCounter(value: unknown): value is string {
+  return typeof value === "string" && /^[A-Z]{0,3}$/.test(value);
+}
+
 /** A bill's own fields (its columns filled in); whether its lines add up is looked at with them. */
 export function billValid(b: BackupRecord): boolean {
   return (
@@ -72,11 +98,45 @@ export function billValid(b: BackupRecord): boolean {
     isCount(b.item_count) &&
     (b.token === null || isCount(b.token)) &&
     isBillDay(b.day) &&
-    isOneOf(paymentMethods, b.payment) &&
+    paymentValid(b) &&
     (b.status === "paid" || b.status === "cancelled") &&
-    // Only UPI money can be awaited.
-    (b.payment_pending === 0 || (b.payment_pending === 1 && b.payment === "upi")) &&
-    isOneOf(printStates, b.print_state)
+    isOneOf(printStates, b.print_state) &&
+    // Bills of a store without the column carry none.
+    (b.counter === undefined || isCounter(b.counter)) &&
+    // Discounts and GST
+    isCount(b.discount) &&
+    b.discount <= b.subtotal &&
+    (b.discount_reason === null || typeof b.discount_reason === "string") &&
+    isOneOf(gstRegistrations, b.gst) &&
+    (b.tax_inclusive === 0 || b.tax_inclusive === 1) &&
+    isCount(b.tax_total) &&
+    // Only a regular registration collects tax.
+    (b.gst === "regular" || b.tax_total === 0) &&
+    isWhole(b.round_off) &&
+    b.round_off >= -49 &&
+    b.round_off <= 50
+  );
+}
+
+/** A code as the item editor takes it, or none. */
+function hsnValid(code: unknown): boolean {
+  return code === null || (typeof code === "string" && hsnPattern.test(code));
+}
+
+/**
+ * A line's discount and tax: no more discount than its amount; a line with no
+ * rate carries no tax; a taxed one's taxable value is what is left of its
+ * amount after discount and tax (prices with tax) or all of it (before tax).
+ */
+function lineTaxValid(l: BackupRecord): boolean {
+  if (!isCount(l.discount) || !isCount(l.total) || l.discount > l.total || !hsnValid(l.hsn)) return false;
+  if (l.gst_rate === null) return l.taxable === null && l.tax === 0;
+  const net = l.total - l.discount;
+  return (
+    isGstRate(l.gst_rate) &&
+    isCount(l.taxable) &&
+    isCount(l.tax) &&
+    (l.taxable + l.tax === net || l.taxable === net)
   );
 }
 
@@ -95,7 +155,8 @@ export function lineValid(l: BackupRecord): boolean {
     (l.note === null || typeof l.note === "string") &&
     // Both factors are safe whole numbers, so a true product beyond the safe
     // range rounds to 2^53 or more and can never equal a valid total.
-    l.quantity * l.unit_price === l.total
+    l.quantity * l.unit_price === l.total &&
+    lineTaxValid(l)
   );
 }
 
@@ -105,15 +166,58 @@ export function exactSum(a: number, b: number): number {
   return Number.isSafeInteger(sum) ? sum : Number.NaN;
 }
 
+/** What a bill's lines add up to, as its figures are checked against them. */
+export interface LineSums {
+  total: number;
+  quantity: number;
+  discount: number;
+  tax: number;
+}
+
+/** The sums with one more line of the bill (its columns filled in). */
+export function addLineSums(sum: LineSums | undefined, line: BackupRecord): LineSums {
+  const from = sum ?? { total: 0, quantity: 0, discount: 0, tax: 0 };
+  return {
+    total: exactSum(from.total, Number(line.total)),
+    quantity: exactSum(from.quantity, Number(line.quantity)),
+    discount: exactSum(from.discount, Number(line.discount ?? 0)),
+    tax: exactSum(from.tax, Number(line.tax ?? 0)),
+  };
+}
+
+/** The figures of a bill record (its columns filled in) that its lines must add up to. */
+export interface BillFigures {
+  subtotal: number;
+  total: number;
+  itemCount: number;
+  discount: number;
+  taxTotal: number;
+  roundOff: number;
+  /** Prices that include the tax: the tax is part of the lines' amounts, not added to them. */
+  inclusive: boolean;
+}
+
+export function billFigures(b: BackupRecord): BillFigures {
+  return {
+    subtotal: Number(b.subtotal),
+    total: Number(b.total),
+    itemCount: Number(b.item_count),
+    discount: Number(b.discount ?? 0),
+    taxTotal: Number(b.tax_total ?? 0),
+    roundOff: Number(b.round_off ?? 0),
+    inclusive: b.tax_inclusive !== 0,
+  };
+}
+
 /** Whether a bill's figures are what its lines add up to. */
-export function billMatchesLines(
-  bill: { subtotal: number; total: number; itemCount: number },
-  sum: { total: number; quantity: number } | undefined,
-): boolean {
+export function billMatchesLines(bill: BillFigures, sum: LineSums | undefined): boolean {
+  const added = bill.inclusive ? 0 : bill.taxTotal;
   return (
     sum !== undefined &&
     sum.total === bill.subtotal &&
-    bill.total === bill.subtotal &&
+    sum.discount === bill.discount &&
+    sum.tax === bill.taxTotal &&
+    bill.total === bill.subtotal - bill.discount + added + bill.roundOff &&
     sum.quantity === bill.itemCount
   );
 }
@@ -125,6 +229,9 @@ export function categoryValid(c: BackupRecord): boolean {
 /** An item's own fields; whether its category exists is its reader's to say. */
 export function itemValid(i: BackupRecord): boolean {
   return (
+    // GST: no rate or code of its own takes the shop's.
+    (i.gst_rate === null || isGstRate(i.gst_rate)) &&
+    hsnValid(i.hsn) &&
     isName(i.id) &&
     isName(i.name) &&
     isPrice(i.price) &&
@@ -137,7 +244,15 @@ export function itemValid(i: BackupRecord): boolean {
 
 /** A portion size's own fields; whether its item exists is its reader's to say. */
 export function variationValid(v: BackupRecord): boolean {
-  return isName(v.item_id) && isName(v.name) && isPrice(v.price) && isCount(v.position);
+  return (
+    isName(v.item_id) &&
+    isName(v.name) &&
+    isPrice(v.price) &&
+    isCount(v.position) &&
+    // GST: no rate or code of its own takes the item's.
+    (v.gst_rate === null || isGstRate(v.gst_rate)) &&
+    hsnValid(v.hsn)
+  );
 }
 
 export function photoDataValid(data: unknown): boolean {

@@ -16,6 +16,7 @@ import { useApp, usePhotoUrl } from "../shell";
 import { foodMarks, itemNameLimit, type FoodMark, type Item, type ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
 import { enterSaves } from "./enterSaves";
+import { GstFields } from "./GstFields";
 import { itemInputFromDraft, priceCharacters, startDraft, type ItemDraft } from "./itemDraft";
 import { MoveButtons } from "./MoveButtons";
 import { PhotoPicker } from "./PhotoPicker";
@@ -51,7 +52,7 @@ function problemOf(failure: unknown, t: Translate, field: string | null = null):
 
 /** The sheet that adds or edits one item: its form, saving, moving and deleting. */
 export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
-  const { store, categories, reloadMenu, notify, photos } = useApp();
+  const { store, categories, reloadMenu, notify, photos, settings } = useApp();
   const t = useT();
   const foodMarkOptions: { value: FoodMarkChoice; label: string }[] = [
     ...foodMarks.map((mark) => ({ value: mark, label: t(foodMarkKeys[mark].name) })),
@@ -74,6 +75,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   // A sentence about a field that is not on the form (a price while sizes
   // stand in for it) shows at the foot of the form instead of nowhere.
   const shownFields = ["name", "photo", draft.sizes.length > 0 ? "variations" : "price"];
+  if (settings.gstRegistration === "regular") shownFields.push("hsn");
   const about = (field: string) => (problem?.field === field ? problem : null);
   const general = problem && !shownFields.includes(problem.field ?? "") ? problem : null;
 
@@ -233,6 +235,8 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
         ) : null}
 
         <SizeRows sizes={draft.sizes} onChange={(sizes) => change({ sizes })} problem={about("variations")} />
+
+        <GstFields draft={draft} onChange={change} problem={about("hsn")?.message} />
 
         <Field label={t("menu.category")}>
           <CategoryChips

@@ -53,9 +53,12 @@ describe("itemInputFromDraft", () => {
       active: true,
       photo: null,
       variations: [
-        { name: "Half", price: 6000 },
-        { name: "Full", price: 10000 },
+        { name: "Half", price: 6000, gstRate: null, hsn: null },
+        { name: "Full", price: 10000, gstRate: null, hsn: null },
       ],
+      // Empty GST fields take the shop's rate and code.
+      gstRate: null,
+      hsn: null,
     });
   });
 
@@ -81,6 +84,8 @@ describe("startDraft", () => {
       categoryId: null,
       veg: "veg",
       shown: true,
+      gstRate: "",
+      hsn: "",
     });
   });
 

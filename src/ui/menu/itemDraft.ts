@@ -1,4 +1,4 @@
-import { InputError, moneyInputText, parseMoney } from "../../core";
+import { InputError, isGstRate, moneyInputText, parseMoney, type GstRate } from "../../core";
 import type { FoodMark, Item, ItemInput } from "../../store";
 import { english, type Translate } from "../i18n";
 
@@ -7,6 +7,9 @@ export interface SizeRow {
   key: number;
   name: string;
   price: string;
+  /** GST: the size's own rate as text ("" takes the item's) and HSN/SAC ("" likewise). */
+  gstRate: string;
+  hsn: string;
 }
 
 /** What the item editor holds while the shop types. */
@@ -20,28 +23,63 @@ export interface ItemDraft {
   categoryId: string | null;
   veg: FoodMark | null;
   shown: boolean;
+  /** GST: the item's own rate as text ("" takes the shop's) and HSN/SAC ("" takes the usual code). */
+  gstRate: string;
+  hsn: string;
 }
 
 let nextRowKey = 0;
 
-export function sizeRow(name = "", price = ""): SizeRow {
+export function sizeRow(name = "", price = "", tax: { gstRate?: string; hsn?: string } = {}): SizeRow {
   nextRowKey += 1;
-  return { key: nextRowKey, name, price };
+  return { key: nextRowKey, name, price, gstRate: tax.gstRate ?? "", hsn: tax.hsn ?? "" };
+}
+
+function rateText(rate: GstRate | null | undefined): string {
+  return rate === null || rate === undefined ? "" : String(rate);
+}
+
+/** A rate chosen in the editor; "" (or anything else) is none, so the shop's or the item's applies. */
+function chosenRate(text: string): GstRate | null {
+  const rate = Number(text);
+  return text !== "" && isGstRate(rate) ? rate : null;
+}
+
+function chosenCode(text: string): string | null {
+  const code = text.trim();
+  return code === "" ? null : code;
 }
 
 export function startDraft(item: Item | null, categoryId: string | null): ItemDraft {
   if (!item) {
-    return { name: "", photo: null, priceText: "", sizes: [], categoryId, veg: "veg", shown: true };
+    return {
+      name: "",
+      photo: null,
+      priceText: "",
+      sizes: [],
+      categoryId,
+      veg: "veg",
+      shown: true,
+      gstRate: "",
+      hsn: "",
+    };
   }
   return {
     name: item.name,
     photo: item.photo,
     ...(item.photoPending ? { photoPending: true } : {}),
     priceText: moneyInputText(item.price),
-    sizes: item.variations.map((size) => sizeRow(size.name, moneyInputText(size.price))),
+    sizes: item.variations.map((size) =>
+      sizeRow(size.name, moneyInputText(size.price), {
+        gstRate: rateText(size.gstRate),
+        hsn: size.hsn ?? "",
+      }),
+    ),
     categoryId,
     veg: item.veg,
     shown: item.active,
+    gstRate: rateText(item.gstRate),
+    hsn: item.hsn ?? "",
   };
 }
 
@@ -72,7 +110,12 @@ export function itemInputFromDraft(
       part: variations[bad]?.name === "" ? "name" : "price",
     });
   }
-  const checked = variations.map((size) => ({ name: size.name, price: size.price ?? 0 }));
+  const checked = variations.map((size, i) => ({
+    name: size.name,
+    price: size.price ?? 0,
+    gstRate: chosenRate(draft.sizes[i]?.gstRate ?? ""),
+    hsn: chosenCode(draft.sizes[i]?.hsn ?? ""),
+  }));
   const price = checked.length > 0 ? checked[0]?.price : parseMoney(draft.priceText);
   if (price === undefined || price < 0) throw new InputError(t("menu.needsPrice"), "price");
   return {
@@ -85,5 +128,7 @@ export function itemInputFromDraft(
     // A photo not read yet is not the same as no photo: it stays as stored.
     ...(draft.photoPending ? {} : { photo: draft.photo }),
     variations: checked,
+    gstRate: chosenRate(draft.gstRate),
+    hsn: chosenCode(draft.hsn),
   };
 }

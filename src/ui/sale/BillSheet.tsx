@@ -11,6 +11,7 @@ export interface BillSheetProps {
   totals: OrderTotals;
   payment: Payment;
   onChange: (change: OrderChange) => void;
+  onDiscount?: (key: string) => void;
   onClear: () => void;
   onClose: () => void;
   /** The checkout in the sheet's footer. */
@@ -22,7 +23,16 @@ export interface BillSheetProps {
  * needs (clear, payment, save) sits in the footer at the bottom of the
  * screen; the lines scroll above it.
  */
-export function BillSheet({ order, totals, payment, onChange, onClear, onClose, checkout }: BillSheetProps) {
+export function BillSheet({
+  order,
+  totals,
+  payment,
+  onChange,
+  onDiscount,
+  onClear,
+  onClose,
+  checkout,
+}: BillSheetProps) {
   const t = useT();
   const upiId = useUpiId();
   return (
@@ -48,7 +58,7 @@ export function BillSheet({ order, totals, payment, onChange, onClear, onClose, 
       {payment === "upi" && upiId === null ? (
         <p className="lk-pay-code-missing">{t("sale.upiMissing")}</p>
       ) : null}
-      <OrderLines order={order} onChange={onChange} />
+      <OrderLines order={order} onChange={onChange} onDiscount={onDiscount} />
     </Sheet>
   );
 }

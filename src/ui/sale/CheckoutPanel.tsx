@@ -1,15 +1,18 @@
 import { useId } from "react";
-import { formatRupees, type OrderTotals } from "../../core";
+import { formatRupees } from "../../core";
 import { paymentMethods, type Payment, type ShopSettings } from "../../store";
 import { Button, Icon, Segmented } from "../controls";
 import { useT } from "../i18n";
 import { usePrinterName } from "../print";
 import { saveButtonLook, saveHint } from "./catalogue";
 import { paymentNameKeys } from "./paymentNames";
+import type { SaleTotals } from "./saleTotals";
 
 export interface CheckoutPanelProps {
-  totals: OrderTotals;
+  totals: SaleTotals;
   payment: Payment;
+  /** Opens the bill's discount. */
+  onDiscount: () => void;
   onPayment: (payment: Payment) => void;
   saving: boolean;
   settings: ShopSettings;
@@ -17,7 +20,15 @@ export interface CheckoutPanelProps {
 }
 
 /** Total, payment method and the save button; shown in the order panel and the bill sheet. */
-export function CheckoutPanel({ totals, payment, onPayment, saving, settings, onSave }: CheckoutPanelProps) {
+export function CheckoutPanel({
+  totals,
+  payment,
+  onDiscount,
+  onPayment,
+  saving,
+  settings,
+  onSave,
+}: CheckoutPanelProps) {
   const t = useT();
   const id = useId();
   const look = saveButtonLook(settings, saving, t);
@@ -25,6 +36,19 @@ export function CheckoutPanel({ totals, payment, onPayment, saving, settings, on
   const paymentOptions = paymentMethods.map((value) => ({ value, label: t(paymentNameKeys[value]) }));
   return (
     <div className="lk-checkout">
+      <div className="lk-checkout-adjust">
+        <Button kind="plain" onClick={onDiscount} disabled={totals.itemCount === 0}>
+          {totals.discount > 0
+            ? t("sale.discountOff", { amount: `-${formatRupees(totals.discount)}` })
+            : t("sale.discount")}
+        </Button>
+        {totals.taxAdded > 0 ? (
+          <span>{t("sale.taxAdded", { amount: formatRupees(totals.taxAdded) })}</span>
+        ) : null}
+        {totals.roundOff !== 0 ? (
+          <span>{t("sale.roundOff", { amount: formatRupees(totals.roundOff) })}</span>
+        ) : null}
+      </div>
       <div className="lk-checkout-total">
         <span className="lk-checkout-total-label">
           {t("sale.totalAmount")}{" "}

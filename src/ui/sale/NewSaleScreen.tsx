@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { addToOrder, orderTotals, type Bill, type OrderLine } from "../../core";
+import { addToOrder, lineTotal, type Bill, type Discount, type OrderLine } from "../../core";
 import { usePrintService } from "../print";
 import { useShareAfterSale } from "../share";
 import type { Item, Payment, Variation } from "../../store";
@@ -24,6 +24,8 @@ import {
 } from "./catalogue";
 import { CheckoutPanel } from "./CheckoutPanel";
 import { ClearBillSheet } from "./ClearBillSheet";
+import { DiscountSheet } from "./DiscountSheet";
+import { saleTotals } from "./saleTotals";
 import { FirstUseView } from "./FirstUseView";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderPanel } from "./OrderPanel";
@@ -63,8 +65,22 @@ function useSaleState() {
   const [tab, setTab] = useState<TabId>(allTab);
   const [search, setSearch] = useState("");
   const [payment, setPayment] = useState<Payment>("cash");
+  // The discount on the whole bill and its reason; a line's own discount lives on the line.
+  const [billDiscount, setBillDiscount] = useState<{ discount: Discount; reason: string } | null>(null);
   const marks: SaveMarks = useOpenOrder({ store, order, setOrder, payment, setPayment });
-  return { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, marks };
+  return {
+    order,
+    setOrder,
+    tab,
+    setTab,
+    search,
+    setSearch,
+    payment,
+    setPayment,
+    billDiscount,
+    setBillDiscount,
+    marks,
+  };
 }
 
 type SaleState = ReturnType<typeof useSaleState>;
@@ -84,6 +100,9 @@ function SaleView({ state }: { state: SaleState }) {
   const offerShare = shareOffer.offer;
   const upiId = useUpiId();
   const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, marks } = state;
+  const { billDiscount, setBillDiscount } = state;
+  // "bill" for the whole bill's discount, else the key of the line whose discount is open.
+  const [discountFor, setDiscountFor] = useState<string | null>(null);
   const [billOpen, setBillOpen] = useState(false);
   const [clearOpen, setClearOpen] = useState(false);
   const [sizeItem, setSizeItem] = useState<Item | null>(null);
@@ -96,6 +115,7 @@ function SaleView({ state }: { state: SaleState }) {
   const onSaved = useCallback(
     (bill: Bill, label: string) => {
       setBillOpen(false);
+      setBillDiscount(null);
       setSearch("");
       if (bill.payment === "upi" && upiId !== null) {
         setPaying({ bill, label, upiId });
@@ -104,7 +124,7 @@ function SaleView({ state }: { state: SaleState }) {
         if (keyboardSave.current || pointerIsFine()) setRefocus((count) => count + 1);
       }
     },
-    [setSearch, upiId, offerShare],
+    [setSearch, upiId, offerShare, setBillDiscount],
   );
   const { saving, save } = useSaveBill({
     order,
@@ -113,6 +133,7 @@ function SaleView({ state }: { state: SaleState }) {
     setPayment,
     printService,
     marks,
+    billDiscount,
     // The pay code is shown after saving: until the owner says the money came, it is awaited.
     upiAwaited: upiId !== null,
     onSaved,
@@ -134,7 +155,10 @@ function SaleView({ state }: { state: SaleState }) {
   const showOther = useMemo(() => hasUncategorised(visible), [visible]);
   const filtered = useMemo(() => filterItems(visible, tab, search), [visible, tab, search]);
   const shownIds = useMemo(() => new Set(filtered.map((item) => item.id)), [filtered]);
-  const totals = useMemo(() => orderTotals(order), [order]);
+  const totals = useMemo(
+    () => saleTotals(order, billDiscount?.discount ?? null, settings, items),
+    [order, billDiscount, settings, items],
+  );
   const counts = useMemo(() => {
     const byItem = new Map<string, number>();
     for (const line of order) byItem.set(line.itemId, (byItem.get(line.itemId) ?? 0) + line.quantity);
@@ -155,6 +179,7 @@ function SaleView({ state }: { state: SaleState }) {
   };
   const clearBill = () => {
     setOrder([]);
+    setBillDiscount(null);
     setClearOpen(false);
     setBillOpen(false);
   };
@@ -180,6 +205,7 @@ function SaleView({ state }: { state: SaleState }) {
     <CheckoutPanel
       totals={totals}
       payment={payment}
+      onDiscount={() => setDiscountFor("bill")}
       onPayment={setPayment}
       saving={saving}
       settings={settings}
@@ -230,6 +256,7 @@ function SaleView({ state }: { state: SaleState }) {
         totals={totals}
         payment={payment}
         onChange={change}
+        onDiscount={setDiscountFor}
         onClear={() => setClearOpen(true)}
         checkout={checkout}
       />
@@ -240,9 +267,20 @@ function SaleView({ state }: { state: SaleState }) {
           totals={totals}
           payment={payment}
           onChange={change}
+          onDiscount={setDiscountFor}
           onClear={() => setClearOpen(true)}
           onClose={() => setBillOpen(false)}
           checkout={checkout}
+        />
+      ) : null}
+      {discountFor !== null ? (
+        <OrderDiscount
+          discountFor={discountFor}
+          order={order}
+          setOrder={setOrder}
+          billDiscount={billDiscount}
+          setBillDiscount={setBillDiscount}
+          onClose={() => setDiscountFor(null)}
         />
       ) : null}
       {clearOpen ? <ClearBillSheet onKeep={() => setClearOpen(false)} onClear={clearBill} /> : null}
@@ -254,5 +292,64 @@ function SaleView({ state }: { state: SaleState }) {
       {shareOffer.element}
       {printService.sheet}
     </div>
+  );
+}
+
+/** The discount sheet for the whole bill or one of its lines, writing into the order. */
+function OrderDiscount({
+  discountFor,
+  order,
+  setOrder,
+  billDiscount,
+  setBillDiscount,
+  onClose,
+}: {
+  discountFor: string;
+  order: OrderLine[];
+  setOrder: SaleState["setOrder"];
+  billDiscount: SaleState["billDiscount"];
+  setBillDiscount: SaleState["setBillDiscount"];
+  onClose: () => void;
+}) {
+  const t = useTexts().t;
+  const setLine = (key: string, discount: Discount | null) =>
+    setOrder((lines) => lines.map((line) => (line.key === key ? { ...line, discount } : line)));
+  if (discountFor === "bill") {
+    const base = order.reduce((sum, line) => sum + lineTotal(line), 0);
+    return (
+      <DiscountSheet
+        title={t("sale.billDiscount")}
+        base={base}
+        current={billDiscount?.discount ?? null}
+        reason={billDiscount?.reason ?? ""}
+        onApply={(discount, reason) => {
+          setBillDiscount({ discount, reason });
+          onClose();
+        }}
+        onRemove={() => {
+          setBillDiscount(null);
+          onClose();
+        }}
+        onClose={onClose}
+      />
+    );
+  }
+  const line = order.find((candidate) => candidate.key === discountFor);
+  if (!line) return null;
+  return (
+    <DiscountSheet
+      title={t("sale.lineDiscount", { name: line.name })}
+      base={lineTotal(line)}
+      current={line.discount ?? null}
+      onApply={(discount) => {
+        setLine(line.key, discount);
+        onClose();
+      }}
+      onRemove={() => {
+        setLine(line.key, null);
+        onClose();
+      }}
+      onClose={onClose}
+    />
   );
 }

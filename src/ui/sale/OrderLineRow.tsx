@@ -1,5 +1,6 @@
 import { memo, useState, type FormEvent, type KeyboardEvent } from "react";
 import {
+  discountOn,
   formatRupees,
   lineTotal,
   maxLineQuantity,
@@ -20,6 +21,8 @@ export type OrderChange = (lines: OrderLine[]) => OrderLine[];
 export interface OrderLineRowProps {
   line: OrderLine;
   onChange: (change: OrderChange) => void;
+  /** Opens the line's discount: by a long press on its amounts, or its own button. */
+  onDiscount?: (key: string) => void;
 }
 
 export const quantityProblem = english("sale.quantityProblem", { most: maxLineQuantity });
@@ -34,7 +37,7 @@ function step(key: string, by: number): OrderChange {
 }
 
 /** One order line: name and amounts, a quantity stepper (or typed quantity) and the kitchen note. */
-export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: OrderLineRowProps) {
+export const OrderLineRow = memo(function OrderLineRow({ line, onChange, onDiscount }: OrderLineRowProps) {
   const t = useT();
   const [editing, setEditing] = useState(false);
   // What is typed goes into the line as it is typed, so a bill saved or a page
@@ -50,6 +53,8 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
     setTypingProblem(false);
   };
   const longPress = useLongPress(startTyping);
+  const discountPress = useLongPress(() => onDiscount?.(key));
+  const lineOff = discountOn(line.discount, lineTotal(line));
   const stopTyping = () => {
     setTyping(null);
     setTypingProblem(false);
@@ -98,10 +103,18 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
     <li className="lk-line">
       <div className="lk-line-top">
         <VegMark veg={line.veg} />
-        <div className="lk-line-text" {...longPress}>
-          <span className="lk-line-name">{name}</span>
-          <span className="lk-line-amounts">
+        <div className="lk-line-text">
+          <span className="lk-line-name" {...longPress}>
+            {name}
+          </span>
+          <span className="lk-line-amounts" {...(onDiscount ? discountPress : {})}>
             {t("sale.each", { price: formatRupees(line.unitPrice), total: formatRupees(lineTotal(line)) })}
+            {lineOff > 0 ? (
+              <span className="lk-line-discount">
+                {" "}
+                {t("sale.lineDiscounted", { amount: formatRupees(lineOff) })}
+              </span>
+            ) : null}
           </span>
         </div>
         {typing === null ? (
@@ -175,9 +188,21 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange }: Order
           </Button>
         </form>
       ) : (
-        <button type="button" className="lk-note-button" onClick={open}>
-          {line.note ? t("sale.note", { note: line.note }) : t("sale.addNote")}
-        </button>
+        <div className="lk-line-actions">
+          <button type="button" className="lk-note-button" onClick={open}>
+            {line.note ? t("sale.note", { note: line.note }) : t("sale.addNote")}
+          </button>
+          {onDiscount ? (
+            <button
+              type="button"
+              className="lk-note-button"
+              aria-label={t("sale.lineDiscount", { name })}
+              onClick={() => onDiscount(key)}
+            >
+              {lineOff > 0 ? t("sale.lineDiscounted", { amount: formatRupees(lineOff) }) : t("sale.discount")}
+            </button>
+          ) : null}
+        </div>
       )}
     </li>
   );

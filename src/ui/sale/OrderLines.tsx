@@ -7,9 +7,11 @@ import { OrderLineRow, type OrderChange } from "./OrderLineRow";
 export function OrderLines({
   order,
   onChange,
+  onDiscount,
 }: {
   order: OrderLine[];
   onChange: (change: OrderChange) => void;
+  onDiscount?: (key: string) => void;
 }) {
   const t = useT();
   if (order.length === 0) {
@@ -24,7 +26,7 @@ export function OrderLines({
   return (
     <ul className="lk-lines">
       {order.map((line) => (
-        <OrderLineRow key={line.key} line={line} onChange={onChange} />
+        <OrderLineRow key={line.key} line={line} onChange={onChange} onDiscount={onDiscount} />
       ))}
     </ul>
   );

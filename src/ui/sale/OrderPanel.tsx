@@ -11,13 +11,22 @@ export interface OrderPanelProps {
   totals: OrderTotals;
   payment: Payment;
   onChange: (change: OrderChange) => void;
+  onDiscount?: (key: string) => void;
   onClear: () => void;
   /** The checkout under the lines. */
   checkout: ReactNode;
 }
 
 /** The current order beside the catalogue on a wide screen. */
-export function OrderPanel({ order, totals, payment, onChange, onClear, checkout }: OrderPanelProps) {
+export function OrderPanel({
+  order,
+  totals,
+  payment,
+  onChange,
+  onDiscount,
+  onClear,
+  checkout,
+}: OrderPanelProps) {
   const t = useT();
   const upiId = useUpiId();
   return (
@@ -36,7 +45,7 @@ export function OrderPanel({ order, totals, payment, onChange, onClear, checkout
         ) : null}
       </div>
       <div className="lk-order-scroll">
-        <OrderLines order={order} onChange={onChange} />
+        <OrderLines order={order} onChange={onChange} onDiscount={onDiscount} />
         {payment === "upi" && upiId !== null && totals.total > 0 ? (
           <UpiPayCode upiId={upiId} amount={totals.total} />
         ) : null}

@@ -9,6 +9,8 @@
 // was lost comes back as an open order instead of vanishing.
 import {
   foodMarks,
+  fullPercent,
+  type Discount,
   isOneOf,
   maxLineQuantity,
   maxNoteLength,
@@ -47,10 +49,24 @@ function asSource(value: unknown): Source | null {
 }
 
 // Stored text is read as hostile: a line that is not whole is dropped, never half used.
+/** A line's kept discount; anything but a whole positive amount or percent is no discount. */
+function readDiscount(value: unknown): Discount | null {
+  const source = asSource(value);
+  if (!source || !Number.isSafeInteger(source.value) || (source.value as number) <= 0) return null;
+  if (source.kind === "amount") return { kind: "amount", value: source.value as number };
+  if (source.kind === "percent")
+    return { kind: "percent", value: Math.min(source.value as number, fullPercent) };
+  return null;
+}
+
+function discountOf(discount: Discount | null): { discount?: Discount } {
+  return discount ? { discount } : {};
+}
+
 function readLine(value: unknown): OrderLine | null {
   const source = asSource(value);
   if (!source) return null;
-  const { key, itemId, name, unitPrice, quantity, note, veg } = source;
+  const { key, itemId, name, unitPrice, quantity, note, veg, discount } = source;
   if (typeof key !== "string" || typeof itemId !== "string" || typeof name !== "string" || name === "") {
     return null;
   }
@@ -66,6 +82,7 @@ function readLine(value: unknown): OrderLine | null {
     quantity,
     note: note === null || note.trim() === "" ? null : note.slice(0, maxNoteLength),
     veg: isOneOf(foodMarks, veg) ? veg : null,
+    ...discountOf(readDiscount(discount)),
   };
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from "react";
-import { formatRupees, WrongClockError, type Bill, type OrderLine } from "../../core";
+import { formatRupees, WrongClockError, type Bill, type Discount, type OrderLine } from "../../core";
 import { now, storageFailing } from "../../platform";
 import type { Payment } from "../../store";
 import type { PrintService } from "../print";
@@ -24,6 +24,8 @@ export interface SaveBillInput {
   marks: SaveMarks;
   /** A UPI bill is saved as awaiting its money: the pay code follows and the owner says how it ended. */
   upiAwaited: boolean;
+  /** The discount on the whole bill, and why. */
+  billDiscount?: { discount: Discount; reason: string } | null;
   /** Called once the bill is stored, before any printing, with the bill and its label. */
   onSaved: (bill: Bill, label: string) => void;
 }
@@ -37,6 +39,7 @@ export function useSaveBill({
   printService,
   marks,
   upiAwaited,
+  billDiscount = null,
   onSaved,
 }: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
@@ -61,12 +64,29 @@ export function useSaveBill({
     if (order.length === 0) return Promise.resolve();
     const lines = order;
     const chosen = payment;
+    const discount = billDiscount;
     return run(async () => {
       const at = now();
       await marks.saving(lines, chosen, at);
       let bill;
       try {
-        bill = await store.saveBill({ lines, payment: chosen, paymentPending: upiAwaited }, at);
+        bill = await store.saveBill(
+          {
+            lines,
+            payment: chosen,
+            paymentPending: upiAwaited,
+            discount: discount?.discount ?? null,
+            discountReason: discount?.reason ?? null,
+            // GST as the shop's settings say at the moment of the sale; the bill keeps it.
+            tax: {
+              registration: settings.gstRegistration,
+              inclusive: settings.pricesIncludeTax,
+              roundOff: settings.roundOff,
+              defaultRate: settings.gstRate,
+            },
+          },
+          at,
+        );
       } catch (error) {
         marks.failed();
         notify(

@@ -151,6 +151,22 @@ export function BillSheet({
           </li>
         ))}
       </ul>
+      {(bill.discount ?? 0) > 0 ? (
+        <p className="lk-bill-detail-discount">
+          {t("sale.discountOff", { amount: `-${formatRupees(bill.discount ?? 0)}` })}
+          {bill.discountReason ? (
+            <>
+              {" · "}
+              <StoredText text={bill.discountReason} />
+            </>
+          ) : null}
+        </p>
+      ) : null}
+      {(bill.taxTotal ?? 0) > 0 ? (
+        <p className="lk-bill-detail-discount">
+          {t("sales.gstOnBill", { amount: formatRupees(bill.taxTotal ?? 0) })}
+        </p>
+      ) : null}
       <div className="lk-bill-detail-total">
         <span>{t("sales.totalLabel")}</span>
         <strong>{formatRupees(bill.total)}</strong>

@@ -7,6 +7,7 @@ import { refusalText, translatedOptions, useTexts } from "../i18n";
 import { useApp } from "../shell";
 import { DayChart } from "./DayChart";
 import { HourChart } from "./HourChart";
+import { PeriodTaxCard } from "./PeriodTaxCard";
 import {
   averageBill,
   monthName,
@@ -27,7 +28,7 @@ const csvType = "text/csv;charset=utf-8";
 
 /** Sales over a run of days: totals, a bar per day, the best sellers, the busy hours, and CSV files. */
 export function PeriodView() {
-  const { store, notify, billsVersion } = useApp();
+  const { store, notify, billsVersion, settings } = useApp();
   const { t, locale } = useTexts();
   const choices = translatedOptions(periodChoices, periodChoiceKeys, t);
   const today = dayKey(now());
@@ -134,6 +135,8 @@ export function PeriodView() {
         <h3 className="lk-card-title">{t("period.busyHours")}</h3>
         {report ? <HourChart hours={report.hours} /> : null}
       </Card>
+
+      {settings.gstRegistration !== "none" ? <PeriodTaxCard from={from} to={to} /> : null}
 
       <Card className="lk-period-card">
         <h3 className="lk-card-title">{t("period.csvTitle")}</h3>

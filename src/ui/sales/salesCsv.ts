@@ -3,8 +3,8 @@
 // so spreadsheets read them as numbers. Names and sizes go in as the screens
 // show them: one line, without control or direction characters, whatever a
 // restored backup put in the record.
-import { csvText, shownText, type DayKey, type Money } from "../../core";
-import type { Bill, ItemSales } from "../../store";
+import { csvText, shownText, splitTax, type DayKey, type Money } from "../../core";
+import type { Bill, ItemSales, PeriodTax } from "../../store";
 import { paymentDisplayNames } from "../sale";
 import { billLinesText } from "./salesText";
 
@@ -19,19 +19,103 @@ function clockTime(at: number): string {
   return `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
 }
 
+/** A bill's taxable value and the halves of its tax, from its lines as saved. */
+function billTax(bill: Bill): { taxable: Money; cgst: Money; sgst: Money } {
+  return bill.lines.reduce(
+    (sum, line) => {
+      const halves = splitTax(line.tax ?? 0);
+      return {
+        taxable: sum.taxable + (line.taxable ?? 0),
+        cgst: sum.cgst + halves.cgst,
+        sgst: sum.sgst + halves.sgst,
+      };
+    },
+    { taxable: 0, cgst: 0, sgst: 0 },
+  );
+}
+
+/**
+ * Every bill of the run. Columns for discounts and for tax follow only when
+ * some bill of the run has them, so a shop that gives neither gets its file as
+ * it always was.
+ */
 export function billRegisterCsv(bills: readonly Bill[]): string {
+  const discounts = bills.some((bill) => (bill.discount ?? 0) > 0);
+  const taxed = bills.some((bill) => bill.gst === "regular");
   return csvText([
-    ["Date", "Time", "Bill", "Token", "Items", "Total (₹)", "Payment", "Cancelled"],
-    ...bills.map((bill) => [
-      bill.day,
-      clockTime(bill.createdAt),
-      String(bill.number),
-      bill.token === null ? "" : String(bill.token),
-      billLinesText(bill),
-      rupees(bill.total),
-      paymentDisplayNames[bill.payment],
-      bill.status === "cancelled" ? "yes" : "no",
+    [
+      "Date",
+      "Time",
+      "Bill",
+      "Token",
+      "Items",
+      "Total (₹)",
+      "Payment",
+      "Cancelled",
+      ...(discounts ? ["Discount (₹)", "Discount reason"] : []),
+      ...(taxed ? ["Taxable value (₹)", "CGST (₹)", "SGST (₹)"] : []),
+    ],
+    ...bills.map((bill) => {
+      const tax = billTax(bill);
+      return [
+        bill.day,
+        clockTime(bill.createdAt),
+        String(bill.number),
+        bill.token === null ? "" : String(bill.token),
+        billLinesText(bill),
+        rupees(bill.total),
+        paymentDisplayNames[bill.payment],
+        bill.status === "cancelled" ? "yes" : "no",
+        ...(discounts ? [rupees(bill.discount ?? 0), shownText(bill.discountReason ?? "")] : []),
+        ...(taxed ? [rupees(tax.taxable), rupees(tax.cgst), rupees(tax.sgst)] : []),
+      ];
+    }),
+  ]);
+}
+
+/** The run's tax per rate: taxable value, CGST, SGST and their total, with a line for all rates. */
+export function taxByRateCsv(tax: PeriodTax): string {
+  const sum = (pick: (rate: PeriodTax["byRate"][number]) => Money) =>
+    tax.byRate.reduce((total, rate) => total + pick(rate), 0);
+  return csvText([
+    ["GST rate (%)", "Taxable value (₹)", "CGST (₹)", "SGST (₹)", "Total tax (₹)"],
+    ...tax.byRate.map((rate) => [
+      String(rate.rate),
+      rupees(rate.taxable),
+      rupees(rate.cgst),
+      rupees(rate.sgst),
+      rupees(rate.tax),
     ]),
+    [
+      "Total",
+      rupees(sum((rate) => rate.taxable)),
+      rupees(sum((rate) => rate.cgst)),
+      rupees(sum((rate) => rate.sgst)),
+      rupees(sum((rate) => rate.tax)),
+    ],
+  ]);
+}
+
+/**
+ * The run's counter sales in the columns of the monthly return's table of
+ * small sales to consumers (B2C small): one row per rate, supplied in the
+ * shop's own state and not through an e-commerce operator ("OE"). Sales at
+ * 0 % are nil rated and reported apart, so they have no row here.
+ */
+export function b2cSmallCsv(tax: PeriodTax, placeOfSupply: string): string {
+  return csvText([
+    [
+      "Type",
+      "Place Of Supply",
+      "Rate",
+      "Applicable % of Tax Rate",
+      "Taxable Value",
+      "Cess Amount",
+      "E-Commerce GSTIN",
+    ],
+    ...tax.byRate
+      .filter((rate) => rate.rate > 0)
+      .map((rate) => ["OE", placeOfSupply, String(rate.rate), "", rupees(rate.taxable), "", ""]),
   ]);
 }
 
@@ -48,6 +132,6 @@ export function itemSummaryCsv(items: readonly ItemSales[]): string {
 }
 
 /** "lumoka-bills-2025-03-01-to-2025-03-31.csv"; one day is named once. */
-export function csvFileName(kind: "bills" | "items", from: DayKey, to: DayKey): string {
+export function csvFileName(kind: "bills" | "items" | "gst" | "b2cs", from: DayKey, to: DayKey): string {
   return `lumoka-${kind}-${from === to ? from : `${from}-to-${to}`}.csv`;
 }

@@ -15,6 +15,7 @@ import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
 import { shownProblem, translatedOptions, useT, type PlainKey } from "../i18n";
 import { BackupSettings } from "./BackupSettings";
+import { GstSettings } from "./GstSettings";
 import { InstallSettings } from "./InstallSettings";
 import { LanguageSettings } from "./LanguageSettings";
 import { PrinterSettings } from "./PrinterSettings";
@@ -125,6 +126,8 @@ export function SettingsScreen() {
         <SettingsSection title={t("settings.shop")}>
           <Card className="lk-stack">{shopFields.map(textField)}</Card>
         </SettingsSection>
+
+        <GstSettings draft={draft} choose={choose} />
 
         <SettingsSection title={t("settings.billingScreen")}>
           <Card className="lk-stack">
