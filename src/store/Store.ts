@@ -188,8 +188,8 @@ export class Store {
   }
 
   /** The tax per rate and the discounts of the days from `from` to `to` (both included). */
-  periodTax(from: DayKey, to: DayKey): Promise<PeriodTax> {
-    return sales.periodTax(this.shop, from, to);
+  async periodTax(from: DayKey, to: DayKey): Promise<PeriodTax> {
+    return (await salesCode()).periodTax(this.shop, from, to);
   }
 
   /** What the day-close slip prints of the day; reads only. */
