@@ -21,7 +21,13 @@ if (at !== -1) {
 ensureSystemParts();
 ensureInstall();
 const options = { cwd: projectRoot, stdio: "inherit", env };
-const build = spawnSync("npx", ["vite", "build"], options);
-if (build.status !== 0) process.exit(build.status ?? 1);
+for (const args of [
+  ["vite", "build"],
+  // The journeys of phones with a shop server start the built server.
+  ["vite", "build", "--config", "vite.server.config.ts"],
+]) {
+  const build = spawnSync("npx", args, options);
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 const journeys = spawnSync("npx", ["vitest", "run", "--config", "vitest.e2e.config.ts", ...args], options);
 process.exit(journeys.status ?? 1);

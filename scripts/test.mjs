@@ -53,6 +53,8 @@ const steps = [
     return ok;
   },
   () => run("Build", "npx", ["vite", "build"]),
+  // The journeys of phones with a shop server start the built server.
+  () => run("Build the shop server", "npx", ["vite", "build", "--config", "vite.server.config.ts"]),
   () => {
     const chromium = findChromium();
     if (!chromium) {

@@ -106,6 +106,8 @@ export function bill(id: string, number: number, overrides: Partial<SyncBill["bi
       tax_inclusive: 1,
       tax_total: 0,
       round_off: 0,
+      // A walk-in's bill: no customer's account.
+      customer_id: null,
       ...overrides,
     },
     lines: [

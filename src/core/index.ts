@@ -89,6 +89,27 @@ export type {
   UpiQrChoice,
   ShopSettings,
 } from "./records";
+export { billPayments, customerNameLimit, customerNoteLimit, customerPaymentMethods } from "./credit";
+export type {
+  BillCredit,
+  BillPayment,
+  CreditFigures,
+  Customer,
+  CustomerBalance,
+  CustomerInput,
+  CustomerPayment,
+  CustomerPaymentInput,
+  CustomerPaymentMethod,
+  CustomerStatement,
+  StatementEntry,
+} from "./credit";
+export {
+  mobileNumber,
+  mobileNumberMessage,
+  mobileNumberProblem,
+  shownMobileNumber,
+  whatsAppLink,
+} from "./mobileNumber";
 export { asError, errorText } from "./errorText";
 export {
   defaultGstRate,

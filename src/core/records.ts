@@ -3,6 +3,7 @@ import type { DayKey } from "./dayKey";
 import type { Discount, GstRate, GstRegistration, RateTotals } from "./gst";
 import type { Money } from "./money";
 import type { FoodMark, OrderLine } from "./order";
+import type { BillPayment, CreditFigures, CustomerBalance } from "./credit";
 
 export interface Category {
   id: string;
@@ -96,7 +97,8 @@ export interface Bill {
   token: number | null;
   day: DayKey;
   createdAt: number;
-  payment: Payment;
+  /** "credit" is a bill on a customer's account, unpaid until they pay it off. */
+  payment: BillPayment;
   subtotal: Money;
   total: Money;
   itemCount: number;
@@ -119,13 +121,17 @@ export interface Bill {
   taxTotal?: Money;
   /** What brought the total to the nearest rupee; 0 when absent. */
   roundOff?: Money;
+  /** The customer whose account a credit bill is on; none for a walk-in. */
+  customerId?: string | null;
 }
 
 export interface BillInput {
   lines: readonly OrderLine[];
-  payment: Payment | string;
+  payment: BillPayment | string;
   /** A UPI bill saved before the money is seen; ignored for cash and card. */
   paymentPending?: boolean;
+  /** The customer a credit bill goes on; needed for credit, ignored otherwise. */
+  customerId?: string | null;
   /** A discount on the whole bill, before tax, and why it was given. */
   discount?: Discount | null;
   discountReason?: string | null;
@@ -159,6 +165,8 @@ export interface DaySummary {
   cancelled: number;
   /** Of `byPayment.upi`, the bills and amount whose money is not confirmed yet. */
   upiPending: { bills: number; total: Money };
+  /** Credit given and payments received; absent on a day with neither. */
+  credit?: CreditFigures;
 }
 
 /** What one name as sold brought in over some days; cancelled bills left out. */
@@ -193,6 +201,10 @@ export interface PeriodReport {
   items: ItemSales[];
   /** The 24 hours of the day, from 0. */
   hours: HourSales[];
+  /** Credit given and payments received in the run; absent when there were neither. */
+  credit?: CreditFigures;
+  /** The customers who owe the most now, highest first; absent in a shop without customers. */
+  topDue?: CustomerBalance[];
 }
 
 /** The tax of a run of days per rate, and the discounts given; cancelled bills left out. */

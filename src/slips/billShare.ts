@@ -23,7 +23,12 @@ export function billShareText(bill: Bill, settings: ShopSettings): string {
     const noted = note === "" ? "" : ` (${note})`;
     return `${line.quantity} × ${shownText(line.name)}${noted} — ${formatRupees(line.total)}`;
   });
-  const state = bill.status === "cancelled" ? "Cancelled" : `Paid by ${slipPaymentLabel(bill.payment)}`;
+  const state =
+    bill.status === "cancelled"
+      ? "Cancelled"
+      : bill.payment === "credit"
+        ? "On credit"
+        : `Paid by ${slipPaymentLabel(bill.payment)}`;
   const discount = bill.discount ?? 0;
   const reason = bill.discountReason ? shownText(bill.discountReason).trim() : "";
   const discounted =

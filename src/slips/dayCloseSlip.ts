@@ -13,6 +13,7 @@ import type { SlipBlock, SlipDocument } from "./document";
 import { countText, formatDate, formatTime } from "./printText";
 import { slipContextFromSettings } from "./savedSlips";
 import { slipText } from "./slipText";
+import { creditCloseBlocks } from "./creditLines";
 
 /** How many of the day's names the slip lists, the highest amount first. */
 export const dayCloseTopItems = 10;
@@ -66,6 +67,9 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
     blocks.push(pair("Discounts", `-${amountText(close.discount ?? 0)}`));
     blocks.push({ type: "rule" });
   }
+
+  // Only a day with credit bills or payments received says so; other days print as they always did.
+  if (summary.credit) blocks.push(...creditCloseBlocks(summary.credit));
 
   // Counted in UPI above, but not yet seen in the bank: each to be checked
   // against the credits before the day is taken as settled.

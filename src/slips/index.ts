@@ -46,6 +46,17 @@ export {
   taxSummaryBlocks,
   withGst,
 } from "./gstSlip";
+export { creditBlocks } from "./creditLines";
+export {
+  accountPayNote,
+  duePayLink,
+  dueText,
+  paymentReceiptSlip,
+  reminderText,
+  statementPeriod,
+  statementSlip,
+  statementText,
+} from "./customerSlips";
 export { dayCloseSlip, dayCloseTopItems } from "./dayCloseSlip";
 export { billPictureName, billShareCaption, billShareText } from "./billShare";
 export { slipPicture } from "./slipPicture";

@@ -5,6 +5,7 @@ import {
   soldNameLimit,
   usableUpiId,
   type Bill,
+  type BillCredit,
   type BillLine,
   type ShopSettings,
 } from "../core";
@@ -12,6 +13,7 @@ import { buildBillSlip, defaultBillSlipOptions } from "./billSlip";
 import type { BillSlipOptions, SlipBill, SlipContext } from "./billSlip";
 import type { SlipBlock, SlipDocument } from "./document";
 import { withGst } from "./gstSlip";
+import { withCreditBlocks } from "./creditLines";
 import { buildKitchenSlip, defaultKitchenSlipOptions } from "./kitchenSlip";
 import type { KitchenSlipOptions, KitchenTicket } from "./kitchenSlip";
 import { billPayNote, paymentLabel, upiPayLink } from "./printText";
@@ -132,11 +134,17 @@ function usedToken(bill: Bill, settings: ShopSettings): number | null {
   return settings.tokens && bill.token !== null ? bill.token : null;
 }
 
-/** The customer's bill for a saved bill, with the shop details of this moment. */
-export function savedBillSlip(bill: Bill, settings: ShopSettings, duplicate = false): SlipDocument {
+/** The customer's bill for a saved bill, with the shop details of this moment; a credit bill says whose account. */
+export function savedBillSlip(
+  bill: Bill,
+  settings: ShopSettings,
+  duplicate = false,
+  credit: BillCredit | null = null,
+): SlipDocument {
   const context: SlipContext = { ...slipContextFromSettings(settings), isDuplicate: duplicate };
   const document = buildBillSlip(toSlipBill(bill), billSlipOptionsFromSettings(settings), context);
-  const blocks = document.blocks.map((block) =>
+  const printed = credit ? withCreditBlocks(document.blocks, credit) : document.blocks;
+  const blocks = printed.map((block) =>
     block.type === "pair" && block.label === "Upi" ? { ...block, label: slipPaymentLabel("upi") } : block,
   );
 
@@ -201,13 +209,18 @@ export function savedKitchenSlip(bill: Bill, settings: ShopSettings, reprint = f
 }
 
 /** The documents to print for a bill: the kitchen slip first, then the customer's bill. */
-export function slipsForBill(bill: Bill, settings: ShopSettings, reprint = false): SlipDocument[] {
+export function slipsForBill(
+  bill: Bill,
+  settings: ShopSettings,
+  reprint = false,
+  credit: BillCredit | null = null,
+): SlipDocument[] {
   const documents: SlipDocument[] = [];
   if (settings.slip === "kitchen" || settings.slip === "both") {
     documents.push(savedKitchenSlip(bill, settings, reprint));
   }
   if (settings.slip === "bill" || settings.slip === "both") {
-    documents.push(savedBillSlip(bill, settings, reprint));
+    documents.push(savedBillSlip(bill, settings, reprint, credit));
   }
   return documents;
 }

@@ -1,16 +1,20 @@
-import type { DayKey } from "../core";
+import type { DayKey, PulledRecord } from "../core";
 import { now } from "../platform";
 import type * as BackupModule from "./backup";
 import type { BackupText } from "./backupExport";
 import * as bills from "./bills";
+import * as customers from "./customers";
 import * as menu from "./menu";
+import * as outbox from "./outbox";
 import { itemPhotoFile } from "./photoFile";
+import { cursorSql, pulledStatements } from "./pulled";
 import type * as SalesModule from "./sales";
 import { eraseMenuAndBills } from "./sampleMenu";
 import {
   addColumnStatements,
   addedColumnsPresent,
   dayItemSalesKept,
+  indexesOfAddedColumns,
   metaStatements,
   schemaScript,
 } from "./schema";
@@ -19,7 +23,14 @@ import { countedWrites, restoringMessage } from "./shopChanges";
 import type {
   Backup,
   Bill,
+  BillCredit,
   BillInput,
+  Customer,
+  CustomerBalance,
+  CustomerInput,
+  CustomerPayment,
+  CustomerPaymentInput,
+  CustomerStatement,
   Category,
   CategoryInput,
   Database,
@@ -44,13 +55,33 @@ export class Store {
   readonly db: Database;
   /** The connection the operations use: each write counted as a change, and held while a restore runs. */
   private readonly shop: Database;
+  /** The same, without telling the listeners: records pulled from the shop server are no change to push. */
+  private readonly counted: Database;
+  private readonly writeListeners = new Set<() => void>();
   private holds = 0;
   private restoreRunning = false;
   private readonly holdListeners = new Set<() => void>();
 
   constructor(db: Database) {
     this.db = db;
-    this.shop = countedWrites(db, () => this.holds > 0);
+    const counted = countedWrites(db, () => this.holds > 0);
+    this.counted = counted;
+    const told = <T>(done: Promise<T>) =>
+      done.then((value) => {
+        for (const listener of [...this.writeListeners]) listener();
+        return value;
+      });
+    this.shop = {
+      ...counted,
+      batch: (statements) => told(counted.batch(statements)),
+      keptBatch: (statements) => told(counted.keptBatch(statements)),
+    };
+  }
+
+  /** Calls `listener` after each change of the shop is written; returns the way to stop. */
+  onWrite(listener: () => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
   }
 
   /** True while a restore runs, and while the app waits to start again on a restored shop. */
@@ -110,6 +141,7 @@ export class Store {
     // transaction, through the same contract in the browser and on the phone.
     const added = addColumnStatements(await this.db.all(addedColumnsPresent));
     if (added.length > 0) await this.db.batch(added);
+    await this.db.exec(indexesOfAddedColumns);
     const [totals] = await this.db.all(dayItemSalesKept);
     await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
   }
@@ -216,6 +248,41 @@ export class Store {
     return bills.recordPrint(this.shop, id, confirmed);
   }
 
+  /** Adds a customer, or changes one's details. */
+  saveCustomer(input: CustomerInput, at: number = now()): Promise<Customer> {
+    return customers.saveCustomer(this.shop, input, at);
+  }
+
+  /** Every customer with what they owe, by name. */
+  customerBalances(): Promise<CustomerBalance[]> {
+    return customers.customerBalances(this.shop);
+  }
+
+  /** Takes money a customer paid against their account. */
+  receivePayment(input: CustomerPaymentInput, at: number = now()): Promise<CustomerPayment> {
+    return customers.receivePayment(this.shop, input, at);
+  }
+
+  /** The newest `limit` entries of a customer's account with the running balance; null for no such customer. */
+  customerStatement(customerId: string, limit?: number): Promise<CustomerStatement | null> {
+    return customers.customerStatement(this.shop, customerId, limit);
+  }
+
+  /** Whose account a credit bill is on and what they owed once it was added; null for any other bill. */
+  billCredit(billId: string): Promise<BillCredit | null> {
+    return customers.billCredit(this.shop, billId);
+  }
+
+  /** What the customer owes once the payment is counted, for its receipt. */
+  dueAfterPayment(payment: CustomerPayment): Promise<number> {
+    return customers.dueAfterPayment(this.shop, payment);
+  }
+
+  /** The payments received over the days, oldest first, with the customer's name. */
+  paymentsBetween(from: DayKey, to: DayKey): Promise<(CustomerPayment & { name: string })[]> {
+    return customers.paymentsBetween(this.shop, from, to);
+  }
+
   /** Takes every category, item and bill away in one transaction: the sample menu and its practice bills. */
   async eraseMenuAndBills(): Promise<void> {
     await eraseMenuAndBills(this.shop);
@@ -227,6 +294,54 @@ export class Store {
 
   setSetting(key: string, value: unknown): Promise<void> {
     return settings.setSetting(this.shop, key, value);
+  }
+
+  /**
+   * Marks the shop as linked to a shop server and queues the whole shop for
+   * it (only its bills when `joining` a shop that has its own menu), in one
+   * transaction; from then on every change is queued with itself.
+   */
+  linkToShopServer(joining = false): Promise<void> {
+    return this.shop.batch(outbox.linkStatements(joining));
+  }
+
+  /** Nothing more is queued, and what waited is dropped: the phone sells on its own. */
+  unlinkFromShopServer(): Promise<void> {
+    return this.db.batch(outbox.unlinkStatements());
+  }
+
+  linkedToShopServer(): Promise<boolean> {
+    return outbox.isLinked(this.db);
+  }
+
+  /** The oldest changes waiting to be pushed: at most `limit`, about `bytes` of records, always the first. */
+  outboxBatch(limit: number, bytes: number): ReturnType<typeof outbox.outboxBatch> {
+    return outbox.outboxBatch(this.db, limit, bytes);
+  }
+
+  /** Takes the changes up to `seq` off the outbox: the server has them. */
+  acknowledgeChanges(seq: number): Promise<void> {
+    return outbox.acknowledged(this.db, seq);
+  }
+
+  /** Stops sending a change the server will never take; it stays in the outbox. */
+  setChangeAside(seq: number): Promise<void> {
+    return outbox.setAside(this.db, seq);
+  }
+
+  waitingChanges(): Promise<number> {
+    return outbox.waitingChanges(this.db);
+  }
+
+  /** Where the next pull starts: the server's sequence number last applied here. */
+  async syncCursor(): Promise<number> {
+    const [row] = await this.db.all(cursorSql);
+    return Number(row?.cursor ?? 0);
+  }
+
+  /** Applies records pulled from the shop server and moves the cursor past them, in one transaction. */
+  applyPulled(records: readonly PulledRecord[], cursor: number): Promise<void> {
+    return this.counted.batch(pulledStatements(records, cursor));
   }
 
   async exportBackup(): Promise<Backup> {

@@ -24,7 +24,12 @@ async function shopContents(db: Database) {
 
 describe("validateBackup", () => {
   it("accepts a valid document, reading missing photos as none", () => {
-    expect(validateBackup(validBackup())).toEqual(validBackup());
+    // A version-1 document, as the fixture is, reads as a shop without customers.
+    const plain = validBackup();
+    expect(validateBackup(validBackup())).toEqual({
+      ...plain,
+      tables: { ...plain.tables, customers: [], customer_payments: [] },
+    });
     const noPhotos = doc();
     delete (noPhotos.tables as Record<string, unknown>).item_photos;
     expect(validateBackup(noPhotos).tables.item_photos).toEqual([]);

@@ -11,7 +11,7 @@ import {
 } from "./backupCheck";
 import { readBackupText } from "./backupReader";
 import { restoreThroughStaging } from "./backupRestore";
-import { backupTableNames } from "./backupTables";
+import { backupTableNames, optionalTables } from "./backupTables";
 import type { Backup, Database } from "./types";
 
 export {
@@ -63,8 +63,10 @@ export function validateBackup(value: unknown): Backup {
   const tables = own(document, "tables");
   if (typeof tables === "object" && tables !== null) {
     const copy: Plain = { ...(tables as Plain) };
-    const photos = own(copy, "item_photos");
-    if (photos === undefined || photos === null) copy.item_photos = [];
+    for (const table of optionalTables) {
+      const value = own(copy, table);
+      if (value === undefined || value === null) copy[table] = [];
+    }
     document.tables = copy;
   }
   const check = new BackupCheck();

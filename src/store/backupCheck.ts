@@ -10,6 +10,8 @@ import {
   billMatchesLines,
   billValid,
   categoryValid,
+  customerPaymentValid,
+  customerValid,
   isPlainObject,
   itemValid,
   lineValid,
@@ -19,7 +21,13 @@ import {
   variationValid,
   withDefaults,
 } from "./checks";
-import { backupFormat, backupTableNames, maxRecordsPerTable, readableBackupVersions } from "./backupTables";
+import {
+  backupFormat,
+  backupTableNames,
+  maxRecordsPerTable,
+  optionalTables,
+  readableBackupVersions,
+} from "./backupTables";
 import type { BillFigures, LineSums } from "./checks";
 import type { BackupRecord, BackupTableName, SqlValue } from "./types";
 
@@ -56,12 +64,17 @@ class TableContent {
   photoSeen = new Set<SqlValue>();
   // Bills: the figures their lines must add up to.
   bills = new Map<SqlValue, BillFigures>();
+  // Credit bills: the customers they are on.
+  billCustomers = new Set<SqlValue>();
   numbers = new Set<SqlValue>();
   // Bill lines: their ids and their sums per bill.
   lineIds = new Set<SqlValue>();
   sums = new Map<SqlValue, LineSums>();
   duplicate = false;
   invalid = false;
+  // Customers: their ids; payments: the customers they are for.
+  ids = new Set<SqlValue>();
+  payers = new Set<SqlValue>();
 }
 
 export interface BackupSummary {
@@ -150,9 +163,10 @@ export class BackupCheck {
     const counts = {} as Record<BackupTableName, number>;
     for (const table of backupTableNames) {
       const seen = this.seen.get(table) ?? { kind: "absent" };
-      const noPhotos =
-        table === "item_photos" && (seen.kind === "absent" || (seen.kind === "value" && seen.value === null));
-      if (noPhotos) {
+      const leftOut =
+        optionalTables.includes(table) &&
+        (seen.kind === "absent" || (seen.kind === "value" && seen.value === null));
+      if (leftOut) {
         counts[table] = 0;
         continue;
       }
@@ -201,6 +215,7 @@ export class BackupCheck {
         content.numbers.add(record.number ?? null);
         const filled = withDefaults(table, record);
         if (!billValid(filled)) content.invalid = true;
+        if (filled.customer_id !== null) content.billCustomers.add(filled.customer_id ?? null);
         content.bills.set(id, billFigures(filled));
         return;
       }
@@ -215,6 +230,16 @@ export class BackupCheck {
         }
         const billId = record.bill_id ?? null;
         content.sums.set(billId, addLineSums(content.sums.get(billId), filled));
+        return;
+      }
+      case "customers":
+      case "customer_payments": {
+        const id = record.id ?? null;
+        if (content.ids.has(id)) content.duplicate = true;
+        content.ids.add(id);
+        const valid = table === "customers" ? customerValid(record) : customerPaymentValid(record);
+        if (!valid) content.invalid = true;
+        if (table === "customer_payments") content.payers.add(record.customer_id ?? null);
         return;
       }
     }
@@ -266,6 +291,17 @@ export class BackupCheck {
       if (!billMatchesLines(bill, lines.sums.get(id))) {
         refuse("Bill totals do not match its items.");
       }
+    }
+
+    const customers = this.contentOf("customers");
+    const payments = this.contentOf("customer_payments");
+    if (customers.duplicate || customers.invalid) refuse("Invalid customer data.");
+    for (const customerId of bills.billCustomers) {
+      if (!customers.ids.has(customerId)) refuse("Invalid customer data.");
+    }
+    if (payments.duplicate || payments.invalid) refuse("Invalid customer payment data.");
+    for (const customerId of payments.payers) {
+      if (!customers.ids.has(customerId)) refuse("Invalid customer payment data.");
     }
   }
 }

@@ -9,7 +9,13 @@ import { backupFormat, backupTableNames, backupTables, backupVersion } from "./b
 import type { Backup, BackupRecord, BackupTableName, Database, Row, SqlValue } from "./types";
 
 /** Rows per bounded query of each table read in slices. */
-export const exportSlice = { item_photos: 8, bills: 2000, bill_lines: 3000 } as const;
+export const exportSlice = {
+  item_photos: 8,
+  bills: 2000,
+  bill_lines: 3000,
+  customers: 2000,
+  customer_payments: 3000,
+} as const;
 
 const snapshotColumns = 10;
 
@@ -24,7 +30,17 @@ function snapshotQuery(): string {
     part("item_variations", backupTables.item_variations, "item_variations"),
     part("item_photos", ["item_id", "rowid"], "item_photos"),
     part("settings", ["value"], "settings WHERE key = 'settings'"),
-    part("bounds", ["(SELECT MAX(rowid) FROM bills)", "(SELECT MAX(rowid) FROM bill_lines)"], "(SELECT 1)"),
+    part(
+      "bounds",
+      [
+        "(SELECT MAX(rowid) FROM bills)",
+        "(SELECT MAX(rowid) FROM bill_lines)",
+        // Customers and their payments, read to the same moment.
+        "(SELECT MAX(rowid) FROM customers)",
+        "(SELECT MAX(rowid) FROM customer_payments)",
+      ],
+      "(SELECT 1)",
+    ),
   ].join(" UNION ALL ");
 }
 
@@ -59,6 +75,8 @@ export async function readShop(db: Database): Promise<BackupReading> {
   let settings: string | null = null;
   let billBound = 0;
   let lineBound = 0;
+  let customerBound = 0;
+  let paymentBound = 0;
   for (const row of await db.all(snapshotQuery())) {
     const kind = row.kind;
     if (kind === "categories" || kind === "items" || kind === "item_variations") {
@@ -70,6 +88,8 @@ export async function readShop(db: Database): Promise<BackupReading> {
     } else if (kind === "bounds") {
       billBound = Number(row.c0 ?? 0);
       lineBound = Number(row.c1 ?? 0);
+      customerBound = Number(row.c2 ?? 0);
+      paymentBound = Number(row.c3 ?? 0);
     }
   }
   const itemIds = new Set(menu.items.map((item) => item.id ?? null));
@@ -80,7 +100,14 @@ export async function readShop(db: Database): Promise<BackupReading> {
       yield menu[table];
       return;
     }
-    const bound = table === "bills" ? billBound : table === "bill_lines" ? lineBound : photoBound;
+    const bounds: Record<keyof typeof exportSlice, number> = {
+      item_photos: photoBound,
+      bills: billBound,
+      bill_lines: lineBound,
+      customers: customerBound,
+      customer_payments: paymentBound,
+    };
+    const bound = bounds[table];
     const columns = backupTables[table].join(", ");
     const sql = `SELECT rowid AS lk_rowid, ${columns} FROM ${table} WHERE rowid > ? AND rowid <= ? ORDER BY rowid LIMIT ?`;
     let after = 0;

@@ -1,8 +1,16 @@
 // A small valid backup document for the backup tests, built by hand so that
 // each test can break exactly one thing in it.
-import type { Backup } from "./types";
+import type { Backup, BackupRecord, BackupTableName } from "./types";
 
-export function validBackup(): Backup {
+type CustomerTable = "customers" | "customer_payments";
+
+/** A document as version 1 wrote it: no customers, though a test may add them. */
+export type FixtureBackup = Omit<Backup, "tables"> & {
+  tables: Record<Exclude<BackupTableName, CustomerTable>, BackupRecord[]> &
+    Partial<Record<CustomerTable, BackupRecord[]>>;
+};
+
+export function validBackup(): FixtureBackup {
   return {
     format: "lumoka-pos-lite-backup",
     version: 1,
@@ -85,7 +93,7 @@ export function validBackup(): Backup {
 }
 
 /** The small backup with many more bills of two lines each, enough to span several export slices. */
-export function manyBillsBackup(count: number): Backup {
+export function manyBillsBackup(count: number): FixtureBackup {
   const backup = validBackup();
   for (let n = 0; n < count; n += 1) {
     const id = `bulk-${n}`;

@@ -7,7 +7,8 @@
 // and only when the shop has not changed since the restore began.
 import { reportStorageWrite, storageFailing } from "../platform";
 import { backupTableNames, backupTables, backupValue } from "./backupTables";
-import { dayItemSalesLineByLine } from "./schema";
+import { menuGoneQueued, shopQueued } from "./outbox";
+import { customerDueRecounted, dayItemSalesLineByLine } from "./schema";
 import {
   changesNow,
   countChange,
@@ -24,12 +25,14 @@ const staged = (table: BackupTableName) => `temp.lk_restore_${table}`;
 
 /** Tables are emptied children first, though no foreign keys are declared. */
 const clearOrder: readonly BackupTableName[] = [
+  "customer_payments",
   "bill_lines",
   "bills",
   "item_photos",
   "item_variations",
   "items",
   "categories",
+  "customers",
 ];
 
 const insertStaged: Readonly<Record<BackupTableName, string>> = Object.freeze(
@@ -66,6 +69,8 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
   // First of all: a bill saved, or anything else changed, while the backup
   // was gathered would be swapped away, so then nothing is swapped.
   const statements: Statement[] = [unchangedSince(changesAtStart)];
+  // A phone linked to a shop server sends the restored shop as its own.
+  statements.push(...menuGoneQueued(staged));
   for (const table of clearOrder) statements.push({ sql: `DELETE FROM ${table}` });
   for (const table of backupTableNames) {
     const columns = backupTables[table].join(",");
@@ -75,6 +80,8 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
   }
   // The per-day item totals are worked out afresh from the restored bills.
   statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
+  // So is what each customer owes.
+  statements.push({ sql: customerDueRecounted });
   statements.push(
     settings === null
       ? { sql: "DELETE FROM settings WHERE key = 'settings'" }
@@ -83,6 +90,7 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
           params: [settings],
         },
   );
+  statements.push(...shopQueued());
   for (const table of backupTableNames) statements.push({ sql: `DROP TABLE ${staged(table)}` });
   statements.push({ sql: `DROP TABLE temp.${guardTable}` }, countChange);
   return statements;

@@ -3,7 +3,7 @@
 import type { BackupTableName, SqlValue } from "./types";
 
 export const backupFormat = "lumoka-pos-lite-backup";
-/** 2: menu records carry GST rates and codes, bills their discounts and tax. A version-1 document still reads. */
+/** 2: menu records carry GST rates and codes, bills their discounts, tax and customer, and the shop its customers and their payments. A version-1 document still reads. */
 export const backupVersion = 2;
 export const readableBackupVersions: readonly number[] = [1, 2];
 
@@ -51,6 +51,8 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "tax_inclusive",
     "tax_total",
     "round_off",
+    // The customer of a credit bill; null for a walk-in.
+    "customer_id",
   ],
   bill_lines: [
     "id",
@@ -69,7 +71,13 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "taxable",
     "tax",
   ],
+  // Customers on credit and the money they paid in.
+  customers: ["id", "name", "phone", "note", "created_at", "updated_at"],
+  customer_payments: ["id", "customer_id", "at", "day", "amount", "method", "note"],
 });
+
+/** Tables a document may leave out, read as empty: photos always could be; customers came with version 2. */
+export const optionalTables: readonly BackupTableName[] = ["item_photos", "customers", "customer_payments"];
 
 /**
  * Columns a document may leave out, with what their absence means. A backup
@@ -90,6 +98,8 @@ export const backupColumnDefaults: Readonly<
     tax_inclusive: 1,
     tax_total: 0,
     round_off: 0,
+    // A bill from before customers was a walk-in's.
+    customer_id: null,
   }),
   // GST: no rate or code of its own takes the shop's.
   items: Object.freeze({ gst_rate: null, hsn: null }),

@@ -1,4 +1,5 @@
 import {
+  billPayments,
   cleanTypedText,
   dayKey,
   gstRegistrations,
@@ -8,11 +9,13 @@ import {
   orderTotals,
   shiftDay,
   WrongClockError,
+  type BillPayment,
   type DayKey,
   type TaxedLine,
 } from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
+import { queued, queuedEach } from "./outbox";
 import { addDayItemSales } from "./schema";
 import { taxedBill } from "./billTax";
 import {
@@ -20,6 +23,7 @@ import {
   printStates,
   type Bill,
   type BillInput,
+  type CreditFigures,
   type BillLine,
   type Database,
   type DaySummary,
@@ -33,6 +37,23 @@ import {
 /** A stored or offered payment method; anything unknown counts as cash. */
 export function normalisePayment(value: unknown): Payment {
   return isOneOf(paymentMethods, value) ? value : "cash";
+}
+
+/** How a stored bill was settled: a counter payment, or on a customer's account. */
+export function normaliseBillPayment(value: unknown): BillPayment {
+  return isOneOf(billPayments, value) ? value : "cash";
+}
+
+export const noCustomerMessage = "Choose the customer this bill goes on, or add a new one.";
+
+/** A credit bill's customer, once it is known to be on the list; none for any other bill. */
+async function creditCustomer(db: Database, input: BillInput): Promise<string | null> {
+  if (input.payment !== "credit") return null;
+  const id = input.customerId;
+  if (typeof id !== "string" || id === "") throw new Error(noCustomerMessage);
+  const found = await db.all("SELECT 1 AS found FROM customers WHERE id = ?", [id]);
+  if (found.length === 0) throw new Error(noCustomerMessage);
+  return id;
 }
 
 function topOf(rows: Row[]): number {
@@ -65,6 +86,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
   // A bill a backup would refuse blocks every backup after it, and nothing removes a bill.
   if (!isBillMoment(now)) throw new WrongClockError(now);
   const day = dayKey(now);
+  const customerId = await creditCustomer(db, input);
   const number = topOf(await db.all("SELECT MAX(number) AS top FROM bills")) + 1;
   const token = topOf(await db.all("SELECT MAX(token) AS top FROM bills WHERE day = ?", [day])) + 1;
   const totals = orderTotals(lines);
@@ -79,7 +101,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     note: cleanNote(line.note),
     ...lineTaxFields(figures.lines[i], codes[i] ?? null),
   }));
-  const payment = normalisePayment(input.payment);
+  const payment = normaliseBillPayment(input.payment);
   const bill: Bill = {
     id: newId(),
     number,
@@ -101,10 +123,12 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     taxInclusive: taxing.inclusive,
     taxTotal: figures.tax,
     roundOff: figures.roundOff,
+    ...(customerId === null ? {} : { customerId }),
   };
   await db.batch([
     {
-      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state, discount, discount_reason, gst, tax_inclusive, tax_total, round_off) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      // A credit bill goes on its customer's account in this same transaction.
+      sql: "INSERT INTO bills (id, number, token, day, created_at, payment, subtotal, total, item_count, status, payment_pending, print_state, discount, discount_reason, gst, tax_inclusive, tax_total, round_off, customer_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
       params: [
         bill.id,
         number,
@@ -124,6 +148,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
         taxing.inclusive ? 1 : 0,
         figures.tax,
         figures.roundOff,
+        customerId,
       ],
     },
     ...billLines.map((line, position) => ({
@@ -145,12 +170,17 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
         line.tax ?? 0,
       ],
     })),
+    // A credit bill adds to what its customer owes, in the same transaction.
+    ...(customerId === null
+      ? []
+      : [{ sql: "UPDATE customers SET due = due + ? WHERE id = ?", params: [bill.total, customerId] }]),
     // The day's item totals move in the same transaction, so the period
     // reports never read the lines of every bill in a month.
     ...billLines.map((line) => ({
       sql: addDayItemSales,
       params: [day, line.name, line.itemId, line.quantity, line.total],
     })),
+    queued("bill", bill.id),
   ]);
   return bill;
 }
@@ -210,7 +240,7 @@ function billFromRow(row: Row, linesByBill: Map<string, BillLine[]>): Bill {
     token: row.token === null || row.token === undefined ? null : Number(row.token),
     day: String(row.day),
     createdAt: Number(row.created_at),
-    payment: normalisePayment(row.payment),
+    payment: normaliseBillPayment(row.payment),
     subtotal: Number(row.subtotal),
     total: Number(row.total),
     itemCount: Number(row.item_count),
@@ -224,6 +254,7 @@ function billFromRow(row: Row, linesByBill: Map<string, BillLine[]>): Bill {
     taxInclusive: Number(row.tax_inclusive ?? 1) !== 0,
     taxTotal: Number(row.tax_total ?? 0),
     roundOff: Number(row.round_off ?? 0),
+    ...(typeof row.customer_id === "string" && row.customer_id !== "" ? { customerId: row.customer_id } : {}),
   };
 }
 
@@ -279,6 +310,13 @@ export function addToSummary(result: DaySummary, group: Row): void {
   const total = Number(group.total ?? 0);
   result.bills += count;
   result.total += total;
+  // Credit is a sale, but no money came in: it stays out of cash, UPI and card.
+  if (group.payment === "credit") {
+    const credit = (result.credit ??= noCredit());
+    credit.givenBills += count;
+    credit.given += total;
+    return;
+  }
   result.byPayment[normalisePayment(group.payment)] += total;
   // A pending UPI bill is a sale whose money is not confirmed: it stays in
   // the UPI figure, and how much of that is still awaited is said beside it.
@@ -288,16 +326,43 @@ export function addToSummary(result: DaySummary, group: Row): void {
   }
 }
 
+export function noCredit(): CreditFigures {
+  return { givenBills: 0, given: 0, payments: 0, received: 0, receivedCash: 0, receivedUpi: 0 };
+}
+
+/** Adds one group of payments received (one method) to the figures; a day with none keeps no credit figures. */
+function addReceived(result: { credit?: CreditFigures }, group: Row): void {
+  const credit = (result.credit ??= noCredit());
+  const total = Number(group.total ?? 0);
+  credit.payments += Number(group.bills);
+  credit.received += total;
+  if (group.payment === "upi") credit.receivedUpi += total;
+  else credit.receivedCash += total;
+}
+
+/** Adds a group of `dayGroups` to its day: bills by payment and status, or payments received by method. */
+export function addDayGroup(result: DaySummary, group: Row): void {
+  if (group.kind === "received") addReceived(result, group);
+  else addToSummary(result, group);
+}
+
+/**
+ * The day's bills grouped by payment and status, and in the same statement
+ * the payments received grouped by method (kind "received", the method as
+ * the payment, the count as bills), from the days of `where` (one or two
+ * parameters; "day = ?" or "day BETWEEN ? AND ?"), each group with its day.
+ */
+export function dayGroups(where: string): string {
+  return `SELECT 'bills' AS kind, day, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE ${where} GROUP BY day, ${summaryGroups} UNION ALL SELECT 'received' AS kind, day, method AS payment, NULL AS status, NULL AS payment_pending, COUNT(*) AS bills, SUM(amount) AS total FROM customer_payments WHERE ${where} GROUP BY day, method`;
+}
+
 /** The columns a day's figures are grouped by; `addToSummary` reads each group. */
 export const summaryGroups = "payment, status, payment_pending";
 
 export async function summary(db: Database, day: DayKey): Promise<DaySummary> {
-  const groups = await db.all(
-    `SELECT ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day = ? GROUP BY ${summaryGroups}`,
-    [day],
-  );
+  const groups = await db.all(dayGroups("day = ?"), [day, day]);
   const result = emptySummary(day);
-  for (const group of groups) addToSummary(result, group);
+  for (const group of groups) addDayGroup(result, group);
   return result;
 }
 
@@ -308,7 +373,13 @@ export function cancelBill(db: Database, id: string): Promise<void> {
       sql: "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) SELECT bills.day, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount",
       params: [id],
     },
+    // A credit bill still counted leaves what its customer owes.
+    {
+      sql: "UPDATE customers SET due = due - (SELECT total FROM bills WHERE id = ?) WHERE id = (SELECT customer_id FROM bills WHERE id = ? AND payment = 'credit' AND status <> 'cancelled')",
+      params: [id, id],
+    },
     { sql: "UPDATE bills SET status = 'cancelled' WHERE id = ?", params: [id] },
+    queuedEach("cancel", "SELECT id FROM bills WHERE id = ?", [id]),
   ]);
 }
 
@@ -321,9 +392,11 @@ export function setBillPayment(db: Database, id: string, payment: Payment, pendi
   const method = normalisePayment(payment);
   return db.batch([
     {
-      sql: "UPDATE bills SET payment = ?, payment_pending = ? WHERE id = ? AND status <> 'cancelled'",
+      // A credit bill stays on its customer's account: money for it comes in as a payment.
+      sql: "UPDATE bills SET payment = ?, payment_pending = ? WHERE id = ? AND status <> 'cancelled' AND payment <> 'credit'",
       params: [method, method === "upi" && pending ? 1 : 0, id],
     },
+    queuedEach("payment", "SELECT id FROM bills WHERE id = ? AND status <> 'cancelled'", [id]),
   ]);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BillTaxing } from "../core";
-import { validBackup } from "./backupFixture";
+import { validBackup, type FixtureBackup } from "./backupFixture";
 import { validateBackup } from "./backup";
 import { schemaScript } from "./schema";
 import { normaliseSettings } from "./settings";
@@ -165,7 +165,7 @@ describe("a shop from schema 2", () => {
 });
 
 /** A version-2 document: the fixture with one taxed, discounted bill. */
-function taxedBackup(): Backup {
+function taxedBackup(): FixtureBackup {
   const doc = validBackup();
   doc.version = 2;
   doc.tables.items[0] = { ...doc.tables.items[0], gst_rate: 18, hsn: "2101" };
@@ -256,57 +256,61 @@ describe("backups with GST", () => {
     ]);
   });
 
-  const mend = (change: (doc: Backup) => void) => {
+  const mend = (change: (doc: FixtureBackup) => void) => {
     const doc = taxedBackup();
     change(doc);
     return doc;
   };
-  const bill = (doc: Backup) => doc.tables.bills[2]!;
-  const line = (doc: Backup) => doc.tables.bill_lines[3]!;
+  const bill = (doc: FixtureBackup) => doc.tables.bills[2]!;
+  const line = (doc: FixtureBackup) => doc.tables.bill_lines[3]!;
   it.each([
-    ["a rate that is no GST slab", (d: Backup) => (line(d).gst_rate = 7), "Invalid bill line data."],
-    ["an HSN code of letters", (d: Backup) => (line(d).hsn = "ABCD"), "Invalid bill line data."],
+    ["a rate that is no GST slab", (d: FixtureBackup) => (line(d).gst_rate = 7), "Invalid bill line data."],
+    ["an HSN code of letters", (d: FixtureBackup) => (line(d).hsn = "ABCD"), "Invalid bill line data."],
     [
       "a taxable value that does not add up",
-      (d: Backup) => (line(d).taxable = 858),
+      (d: FixtureBackup) => (line(d).taxable = 858),
       "Invalid bill line data.",
     ],
-    ["tax on a line with no rate", (d: Backup) => (line(d).gst_rate = null), "Invalid bill line data."],
+    [
+      "tax on a line with no rate",
+      (d: FixtureBackup) => (line(d).gst_rate = null),
+      "Invalid bill line data.",
+    ],
     [
       "a line's discount above its amount",
-      (d: Backup) => (line(d).discount = 1001),
+      (d: FixtureBackup) => (line(d).discount = 1001),
       "Invalid bill line data.",
     ],
-    ["tax on a bill not registered", (d: Backup) => (bill(d).gst = "none"), "Invalid bill data."],
-    ["a round off beyond half a rupee", (d: Backup) => (bill(d).round_off = 51), "Invalid bill data."],
+    ["tax on a bill not registered", (d: FixtureBackup) => (bill(d).gst = "none"), "Invalid bill data."],
+    ["a round off beyond half a rupee", (d: FixtureBackup) => (bill(d).round_off = 51), "Invalid bill data."],
     [
       "a discount the lines do not carry",
-      (d: Backup) => (bill(d).discount = 299),
+      (d: FixtureBackup) => (bill(d).discount = 299),
       "Bill totals do not match its items.",
     ],
     [
       "a tax total the lines do not carry",
-      (d: Backup) => (bill(d).tax_total = 317),
+      (d: FixtureBackup) => (bill(d).tax_total = 317),
       "Bill totals do not match its items.",
     ],
     [
       "a total that leaves out the discount",
-      (d: Backup) => (bill(d).total = 3000),
+      (d: FixtureBackup) => (bill(d).total = 3000),
       "Bill totals do not match its items.",
     ],
     [
       "a total without the tax added",
-      (d: Backup) => (bill(d).tax_inclusive = 0),
+      (d: FixtureBackup) => (bill(d).tax_inclusive = 0),
       "Bill totals do not match its items.",
     ],
     [
       "an item at a rate that is no slab",
-      (d: Backup) => (d.tables.items[0]!.gst_rate = 15),
+      (d: FixtureBackup) => (d.tables.items[0]!.gst_rate = 15),
       "Invalid menu data.",
     ],
     [
       "a size with a code of 3 digits",
-      (d: Backup) => (d.tables.item_variations[1]!.hsn = "996"),
+      (d: FixtureBackup) => (d.tables.item_variations[1]!.hsn = "996"),
       "Invalid variation data.",
     ],
   ])("refuses %s", (_name, change, message) => {
@@ -324,6 +328,7 @@ function withBillDefaults(record: BackupRecord): BackupRecord {
     tax_inclusive: 1,
     tax_total: 0,
     round_off: 0,
+    customer_id: null,
     ...record,
   };
 }

@@ -1,3 +1,4 @@
+export { billPayments, customerPaymentMethods } from "./types";
 export {
   foodMarks,
   menuViews,
@@ -51,7 +52,8 @@ export {
 export type { PositionedTable } from "./menu";
 export { addSampleMenu, isSampleMenu, removeSampleMenu, sampleMenu, samplePractice } from "./sampleMenu";
 export type { SampleCategory, SamplePractice } from "./sampleMenu";
-export { normalisePayment } from "./bills";
+export { noCustomerMessage, normaliseBillPayment, normalisePayment } from "./bills";
+export { highestPayment, statementPage } from "./customers";
 export { daysFrom } from "./sales";
 export { defaultSettings, normaliseSettings } from "./settings";
 export {
@@ -69,3 +71,5 @@ export type { BackupTextProblem } from "./backupReader";
 export { setStoredShopAside, storedShopFile, storedShopReachable } from "./brokenShop";
 export type { StoredShopFile } from "./brokenShop";
 export { schemaVersion } from "./schema";
+export type { OutboxChange } from "./outbox";
+export * from "./sync";

@@ -23,6 +23,7 @@ import {
   variationNameLimit,
 } from "../core";
 import { newId } from "./newId";
+import { deletedEach, itemsLeavingQueued, queued, sizesGoneEach } from "./outbox";
 import { highestPrice, photoLimit, photoPattern } from "./checks";
 
 export { categoryNameLimit, itemNameLimit, variationNameLimit };
@@ -143,7 +144,10 @@ export async function saveCategory(db: Database, input: CategoryInput): Promise<
   const name = cleanTypedText(input.name).trim().slice(0, categoryNameLimit);
   if (name === "") throw new Error("Give the category a name.");
   if (input.id !== undefined) {
-    await db.batch([{ sql: "UPDATE categories SET name = ? WHERE id = ?", params: [name, input.id] }]);
+    await db.batch([
+      { sql: "UPDATE categories SET name = ? WHERE id = ?", params: [name, input.id] },
+      queued("category", input.id),
+    ]);
     const saved = (await categories(db)).find((category) => category.id === input.id);
     if (saved) return saved;
   }
@@ -151,6 +155,7 @@ export async function saveCategory(db: Database, input: CategoryInput): Promise<
   const id = input.id ?? newId();
   await db.batch([
     { sql: "INSERT INTO categories (id, name, position) VALUES (?, ?, ?)", params: [id, name, position] },
+    queued("category", id),
   ]);
   return { id, name, position };
 }
@@ -199,6 +204,13 @@ function checkItem(input: ItemInput): { name: string; variations: Variation[] } 
     seen.add(folded);
   }
   return { name, variations };
+}
+
+/** Queued after the item's own statements, built from the rows they leave. */
+function itemQueued(id: string, photo: string | null | undefined): Statement[] {
+  const statements = [queued("item", id), queued("variations", id)];
+  if (photo !== undefined) statements.push(queued("photo", id));
+  return statements;
 }
 
 /** A rate or code of the editor's own: only what the item editor offers is kept. */
@@ -265,6 +277,7 @@ export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
         params: [input.categoryId, name, input.price, input.veg, active, id],
       },
       ...itemTaxStatements(id, input),
+      ...itemQueued(id, input.photo),
     ]);
     const saved = (await items(db)).find((item) => item.id === id);
     if (saved) return saved;
@@ -278,6 +291,7 @@ export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
       params: [id, input.categoryId, name, input.price, input.veg, position, active],
     },
     ...itemTaxStatements(id, input),
+    ...itemQueued(id, input.photo),
   ]);
   return {
     id,
@@ -295,16 +309,22 @@ export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
 
 export function deleteCategory(db: Database, id: string): Promise<void> {
   return db.batch([
+    itemsLeavingQueued(id),
     { sql: "UPDATE items SET category_id = NULL WHERE category_id = ?", params: [id] },
     { sql: "DELETE FROM categories WHERE id = ?", params: [id] },
+    queued("category", id),
   ]);
 }
 
 export function deleteItem(db: Database, id: string): Promise<void> {
   return db.batch([
+    // What the item had goes as deletions; queued first, while there is something to find.
+    deletedEach("photo", "SELECT item_id AS id FROM item_photos WHERE item_id = ?", [id]),
+    sizesGoneEach("SELECT ?", [id]),
     { sql: "DELETE FROM item_photos WHERE item_id = ?", params: [id] },
     { sql: "DELETE FROM item_variations WHERE item_id = ?", params: [id] },
     { sql: "DELETE FROM items WHERE id = ?", params: [id] },
+    queued("item", id),
   ]);
 }
 
@@ -336,8 +356,13 @@ export function reorderStatements(
   return reordered.map((record, position) => ({ sql, params: [position, record.id] }));
 }
 
+/** Each renumbered record queued as it is afterwards. */
+function withQueued(statements: Statement[], kind: "category" | "item"): Statement[] {
+  return [...statements, ...statements.map((statement) => queued(kind, String(statement.params?.[1])))];
+}
+
 export async function moveCategory(db: Database, id: string, step: number): Promise<void> {
-  await db.batch(reorderStatements(await categories(db), id, step, "categories"));
+  await db.batch(withQueued(reorderStatements(await categories(db), id, step, "categories"), "category"));
 }
 
 export async function moveItem(db: Database, id: string, step: number): Promise<void> {
@@ -346,5 +371,5 @@ export async function moveItem(db: Database, id: string, step: number): Promise<
   const moving = all.find((item) => item.id === id);
   if (!moving) return;
   const group = all.filter((item) => item.categoryId === moving.categoryId);
-  await db.batch(reorderStatements(group, id, step, "items"));
+  await db.batch(withQueued(reorderStatements(group, id, step, "items"), "item"));
 }

@@ -6,7 +6,8 @@
 // shop kept in the browser's file system pays in disk reads (seconds for a
 // busy month).
 import { shiftDay, type DayKey } from "../core";
-import { addToSummary, emptySummary, pendingUpiBills, summary, summaryGroups } from "./bills";
+import { addDayGroup, dayGroups, emptySummary, pendingUpiBills, summary } from "./bills";
+import { creditFigures, hasCustomers, topBalances } from "./customers";
 import type {
   DayClose,
   DaySummary,
@@ -26,14 +27,11 @@ export function daysFrom(from: DayKey, to: DayKey): DayKey[] {
 }
 
 async function daySummaries(db: Database, from: DayKey, to: DayKey): Promise<DaySummary[]> {
-  const groups = await db.all(
-    `SELECT day, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? GROUP BY day, ${summaryGroups}`,
-    [from, to],
-  );
+  const groups = await db.all(dayGroups("day BETWEEN ? AND ?"), [from, to, from, to]);
   const byDay = new Map(daysFrom(from, to).map((day) => [day, emptySummary(day)]));
   for (const group of groups) {
     const day = byDay.get(String(group.day));
-    if (day) addToSummary(day, group);
+    if (day) addDayGroup(day, group);
   }
   return [...byDay.values()];
 }
@@ -99,6 +97,9 @@ async function hourSales(db: Database, from: DayKey, to: DayKey): Promise<HourSa
   return hours;
 }
 
+/** How many customers the period view lists by what they owe. */
+export const topDueCount = 5;
+
 export async function periodReport(db: Database, from: DayKey, to: DayKey): Promise<PeriodReport> {
   const days = await daySummaries(db, from, to);
   const report: PeriodReport = {
@@ -112,6 +113,9 @@ export async function periodReport(db: Database, from: DayKey, to: DayKey): Prom
     items: await itemSales(db, from, to),
     hours: await hourSales(db, from, to),
   };
+  const credit = await creditFigures(db, from, to);
+  if (credit) report.credit = credit;
+  if (await hasCustomers(db)) report.topDue = await topBalances(db, topDueCount);
   for (const day of days) {
     report.bills += day.bills;
     report.total += day.total;

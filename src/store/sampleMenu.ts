@@ -1,3 +1,5 @@
+import { menuErasedQueued } from "./outbox";
+import { customerDueRecounted } from "./schema";
 import type { Store } from "./Store";
 import type { Category, Database, FoodMark, Item } from "./types";
 
@@ -118,9 +120,13 @@ export async function removeSampleMenu(store: Store): Promise<void> {
 
 /** The statements that take every category, item and bill away; run by the Store, so a restore holds them too. */
 export async function eraseMenuAndBills(db: Database): Promise<void> {
-  await db.batch(
-    ["bill_lines", "bills", "day_item_sales", "item_variations", "item_photos", "items", "categories"].map(
+  await db.batch([
+    // A linked shop's other phones lose the menu too; the server keeps its bills.
+    ...menuErasedQueued(),
+    ...["bill_lines", "bills", "day_item_sales", "item_variations", "item_photos", "items", "categories"].map(
       (table) => ({ sql: `DELETE FROM ${table}`, params: [] }),
     ),
-  );
+    // Customers stay; their bills went, their payments stay.
+    { sql: customerDueRecounted, params: [] },
+  ]);
 }

@@ -2,7 +2,9 @@ import type { Row, Statement } from "./types";
 
 /**
  * 2: bills say whether their UPI money is still awaited and whether their slips came out.
- * 3: items and sizes carry their GST rate and HSN/SAC; bills and lines keep their discount and tax.
+ * 3: items and sizes carry their GST rate and HSN/SAC; bills and lines keep their discount and tax;
+ *    customers on credit, their payments, and the customer of a credit bill;
+ *    and the outbox of changes a phone linked to a shop server still has to push.
  */
 export const schemaVersion = 3;
 
@@ -48,7 +50,8 @@ CREATE TABLE IF NOT EXISTS bills (
   item_count INTEGER NOT NULL,
   status TEXT NOT NULL DEFAULT 'paid',
   payment_pending INTEGER NOT NULL DEFAULT 0,
-  print_state TEXT NOT NULL DEFAULT 'printed'
+  print_state TEXT NOT NULL DEFAULT 'printed',
+  customer_id TEXT
 );
 CREATE INDEX IF NOT EXISTS bills_day ON bills (day);
 CREATE TABLE IF NOT EXISTS bill_lines (
@@ -71,10 +74,44 @@ CREATE TABLE IF NOT EXISTS day_item_sales (
   amount INTEGER NOT NULL,
   PRIMARY KEY (day, name)
 ) WITHOUT ROWID;
+-- Regulars on credit. The due column is their credit bills not cancelled less their
+-- payments, moved by the same transaction as each of those and worked out
+-- afresh by a restore, so an account opens without adding up its year.
+CREATE TABLE IF NOT EXISTS customers (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  note TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  due INTEGER NOT NULL DEFAULT 0
+);
+-- Money a customer paid against their account; rows are only ever added.
+CREATE TABLE IF NOT EXISTS customer_payments (
+  id TEXT PRIMARY KEY,
+  customer_id TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  note TEXT
+);
+CREATE INDEX IF NOT EXISTS customer_payments_customer ON customer_payments (customer_id, at, amount);
+CREATE INDEX IF NOT EXISTS customer_payments_day ON customer_payments (day);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+-- The changes still to push to the shop server, oldest first; a change the server refused for good stays, set aside.
+CREATE TABLE IF NOT EXISTS outbox (
+  seq INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  record TEXT,
+  refused INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS outbox_key ON outbox (kind, key);
 `;
 
 /**
@@ -102,7 +139,17 @@ export const addedColumns: readonly { table: string; column: string; definition:
   { table: "bill_lines", column: "hsn", definition: "TEXT" },
   { table: "bill_lines", column: "taxable", definition: "INTEGER" },
   { table: "bill_lines", column: "tax", definition: "INTEGER NOT NULL DEFAULT 0" },
+  // A bill from before customers was a walk-in's.
+  { table: "bills", column: "customer_id", definition: "TEXT" },
 ];
+
+/**
+ * Made once the columns above are in place. A customer's account reads only
+ * their own credit bills; walk-in bills, nearly all of them, stay out of it.
+ */
+export const indexesOfAddedColumns = `
+CREATE INDEX IF NOT EXISTS bills_customer ON bills (customer_id, created_at, status, total) WHERE customer_id IS NOT NULL;
+`;
 
 /** The column names of the tables that gained columns, one row per column. */
 export const addedColumnsPresent = `SELECT m.name AS tbl, p.name AS col FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table' AND m.name IN (${[
@@ -165,3 +212,7 @@ export const dayItemSalesLineByLine =
 /** Adds a bill line's units and amount to its day's total for its name; negative values take them away. */
 export const addDayItemSales =
   "INSERT INTO day_item_sales (day, name, item_id, quantity, amount) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
+
+/** Every customer's `due` worked out afresh from their bills and payments. */
+export const customerDueRecounted =
+  "UPDATE customers SET due = COALESCE((SELECT SUM(total) FROM bills WHERE bills.customer_id = customers.id AND bills.payment = 'credit' AND bills.status <> 'cancelled'), 0) - COALESCE((SELECT SUM(amount) FROM customer_payments WHERE customer_payments.customer_id = customers.id), 0)";

@@ -10,6 +10,7 @@ import {
   slipChoices,
   upiQrChoices,
 } from "../core";
+import { settingsQueued } from "./outbox";
 import type { Database, PrinterChoice, ShopSettings } from "./types";
 
 export const defaultSettings: ShopSettings = Object.freeze({
@@ -120,5 +121,7 @@ export function setSetting(db: Database, key: string, value: unknown): Promise<v
       sql: "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       params: [key, JSON.stringify(value) ?? null],
     },
+    // Only the shop's settings travel to the shop server.
+    ...(key === "settings" ? [settingsQueued] : []),
   ]);
 }

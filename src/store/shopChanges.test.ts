@@ -4,14 +4,13 @@ import { piecesOf } from "./backupReader";
 import { restoringMessage, shopChangedMessage } from "./shopChanges";
 import { Store } from "./Store";
 import { freshStore, localTime, orderLine } from "./testing";
-import type { Backup } from "./types";
 
 const today = "2025-03-05";
 const noon = localTime("2025-03-05T12:00:00");
 const chai = () => ({ lines: [orderLine("Chai", 1500)], payment: "cash" as const });
 
 /** A backup's text that stops half-way until `go` is called; `reading` settles once it has stopped there. */
-function pausedText(backup: Backup) {
+function pausedText(backup: unknown) {
   const text = JSON.stringify(backup);
   let go = () => undefined as void;
   const going = new Promise<void>((resolve) => (go = resolve));

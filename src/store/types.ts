@@ -27,6 +27,17 @@ export type {
   SlipChoice,
   UpiQrChoice,
   ShopSettings,
+  BillCredit,
+  BillPayment,
+  CreditFigures,
+  Customer,
+  CustomerBalance,
+  CustomerInput,
+  CustomerPayment,
+  CustomerPaymentInput,
+  CustomerPaymentMethod,
+  CustomerStatement,
+  StatementEntry,
 } from "../core";
 export {
   foodMarks,
@@ -38,6 +49,7 @@ export {
   slipChoices,
   upiQrChoices,
 } from "../core";
+export { billPayments, customerPaymentMethods } from "../core";
 
 /** A value bound to a statement parameter or read from a result column. */
 export type SqlValue = string | number | null;
@@ -86,12 +98,21 @@ export interface Database {
 }
 
 export type BackupTableName =
-  "categories" | "items" | "item_variations" | "item_photos" | "bills" | "bill_lines";
+  | "categories"
+  | "items"
+  | "item_variations"
+  | "item_photos"
+  | "bills"
+  | "bill_lines"
+  // Customers on credit and their payments.
+  | "customers"
+  | "customer_payments";
 
 export type BackupRecord = Record<string, SqlValue>;
 
 export interface Backup {
   format: "lumoka-pos-lite-backup";
+  /** 2 since customers; a version-1 document restores with none. */
   version: 1 | 2;
   /** Moment of the export in UTC, ISO 8601 with milliseconds. */
   createdAt: string;

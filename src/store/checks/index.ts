@@ -9,6 +9,8 @@ export {
   binaryLike,
   categoryValid,
   columnLimit,
+  customerPaymentValid,
+  customerValid,
   exactSum,
   isCount,
   isCounter,

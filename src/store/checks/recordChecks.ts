@@ -3,6 +3,7 @@
 // the same sentence for the same fault. Checks across records (references,
 // duplicates, sums over a whole table) stay with their reader.
 import {
+  customerPaymentMethods,
   foodMarks,
   gstRegistrations,
   hsnPattern,
@@ -10,6 +11,7 @@ import {
   isBillTime,
   isGstRate,
   isOneOf,
+  mobileNumber,
   paymentMethods,
   printStates,
 } from "../../core";
@@ -98,7 +100,10 @@ export function billValid(b: BackupRecord): boolean {
     isCount(b.item_count) &&
     (b.token === null || isCount(b.token)) &&
     isBillDay(b.day) &&
-    paymentValid(b) &&
+    // A credit bill is on a customer's account, and only a credit bill is;
+    // its money comes in as payments, never awaited as a bill's UPI.
+    (paymentValid(b) || (b.payment === "credit" && b.payment_pending === 0)) &&
+    (b.payment === "credit" ? isName(b.customer_id) : b.customer_id === null) &&
     (b.status === "paid" || b.status === "cancelled") &&
     isOneOf(printStates, b.print_state) &&
     // Bills of a store without the column carry none.
@@ -219,6 +224,33 @@ export function billMatchesLines(bill: BillFigures, sum: LineSums | undefined): 
     sum.tax === bill.taxTotal &&
     bill.total === bill.subtotal - bill.discount + added + bill.roundOff &&
     sum.quantity === bill.itemCount
+  );
+}
+
+/** A customer's own fields: a name, and a mobile number in the stored +91 form. */
+export function customerValid(c: BackupRecord): boolean {
+  return (
+    isName(c.id) &&
+    isName(c.name) &&
+    typeof c.phone === "string" &&
+    mobileNumber(c.phone) === c.phone &&
+    (c.note === null || typeof c.note === "string") &&
+    isBillTime(c.created_at) &&
+    isBillTime(c.updated_at)
+  );
+}
+
+/** A payment's own fields; whether its customer exists is its reader's to say. */
+export function customerPaymentValid(p: BackupRecord): boolean {
+  return (
+    isName(p.id) &&
+    isName(p.customer_id) &&
+    isBillTime(p.at) &&
+    isBillDay(p.day) &&
+    isWhole(p.amount) &&
+    p.amount > 0 &&
+    isOneOf(customerPaymentMethods, p.method) &&
+    (p.note === null || typeof p.note === "string")
   );
 }
 

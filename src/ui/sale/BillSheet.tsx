@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { OrderLine, OrderTotals, Payment } from "../../core";
+import type { OrderLine, OrderTotals, BillPayment } from "../../core";
 import { Button, Sheet } from "../controls";
 import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
@@ -9,13 +9,15 @@ import { UpiPayCode, useUpiId } from "./UpiPayCode";
 export interface BillSheetProps {
   order: OrderLine[];
   totals: OrderTotals;
-  payment: Payment;
+  payment: BillPayment;
   onChange: (change: OrderChange) => void;
   onDiscount?: (key: string) => void;
   onClear: () => void;
   onClose: () => void;
   /** The checkout in the sheet's footer. */
   checkout: ReactNode;
+  /** The choice of the customer while the bill goes on credit. */
+  credit?: ReactNode;
 }
 
 /**
@@ -32,6 +34,7 @@ export function BillSheet({
   onClear,
   onClose,
   checkout,
+  credit,
 }: BillSheetProps) {
   const t = useT();
   const upiId = useUpiId();
@@ -52,6 +55,7 @@ export function BillSheet({
         </div>
       }
     >
+      {credit}
       {payment === "upi" && upiId !== null && totals.total > 0 ? (
         <UpiPayCode upiId={upiId} amount={totals.total} />
       ) : null}

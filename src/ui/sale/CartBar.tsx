@@ -1,4 +1,4 @@
-import { formatRupees, type OrderTotals, type Payment } from "../../core";
+import { formatRupees, type OrderTotals, type BillPayment } from "../../core";
 import { Icon } from "../controls";
 import { useT } from "../i18n";
 import { paymentNameKeys } from "./paymentNames";
@@ -9,7 +9,7 @@ export interface CartBarProps {
   empty: boolean;
   onOpen: () => void;
   /** The payment the bill is saved with: the one last chosen, Cash unless changed. */
-  payment: Payment;
+  payment: BillPayment;
   saving: boolean;
   onSave: () => void;
 }

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { formatRupees } from "../../core";
-import { paymentMethods, type Payment, type ShopSettings } from "../../store";
+import { billPayments, type BillPayment, type ShopSettings } from "../../store";
 import { Button, Icon, Segmented } from "../controls";
 import { useT } from "../i18n";
 import { usePrinterName } from "../print";
@@ -10,13 +10,15 @@ import type { SaleTotals } from "./saleTotals";
 
 export interface CheckoutPanelProps {
   totals: SaleTotals;
-  payment: Payment;
+  payment: BillPayment;
   /** Opens the bill's discount. */
   onDiscount: () => void;
-  onPayment: (payment: Payment) => void;
+  onPayment: (payment: BillPayment) => void;
   saving: boolean;
   settings: ShopSettings;
   onSave: () => void;
+  /** A credit bill waits for its customer before it can be saved. */
+  needsCustomer?: boolean;
 }
 
 /** Total, payment method and the save button; shown in the order panel and the bill sheet. */
@@ -28,12 +30,13 @@ export function CheckoutPanel({
   saving,
   settings,
   onSave,
+  needsCustomer = false,
 }: CheckoutPanelProps) {
   const t = useT();
   const id = useId();
   const look = saveButtonLook(settings, saving, t);
   const printer = usePrinterName();
-  const paymentOptions = paymentMethods.map((value) => ({ value, label: t(paymentNameKeys[value]) }));
+  const paymentOptions = billPayments.map((value) => ({ value, label: t(paymentNameKeys[value]) }));
   return (
     <div className="lk-checkout">
       <div className="lk-checkout-adjust">
@@ -68,7 +71,7 @@ export function CheckoutPanel({
       <Button
         block
         className="lk-save-button"
-        disabled={saving || totals.itemCount === 0}
+        disabled={saving || totals.itemCount === 0 || needsCustomer}
         onClick={onSave}
         aria-describedby={`${id}-hint`}
       >
@@ -77,7 +80,7 @@ export function CheckoutPanel({
         <Icon name="arrow" />
       </Button>
       <p className="lk-checkout-hint" id={`${id}-hint`}>
-        {saveHint(settings, printer, t)}
+        {needsCustomer ? t("credit.needCustomer") : saveHint(settings, printer, t)}
       </p>
     </div>
   );

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { addToOrder, lineTotal, type Bill, type Discount, type OrderLine } from "../../core";
+import { addToOrder, lineTotal, type Bill, type Customer, type Discount, type OrderLine } from "../../core";
+import { CustomerPicker } from "../customers";
 import { usePrintService } from "../print";
 import { useShareAfterSale } from "../share";
-import type { Item, Payment, Variation } from "../../store";
+import type { Item, BillPayment, Variation } from "../../store";
 import { now } from "../../platform";
 import { ItemEditor } from "../menu";
 import { useTexts } from "../i18n";
@@ -64,9 +65,10 @@ function useSaleState() {
   const [order, setOrder] = useState<OrderLine[]>([]);
   const [tab, setTab] = useState<TabId>(allTab);
   const [search, setSearch] = useState("");
-  const [payment, setPayment] = useState<Payment>("cash");
+  const [payment, setPayment] = useState<BillPayment>("cash");
   // The discount on the whole bill and its reason; a line's own discount lives on the line.
   const [billDiscount, setBillDiscount] = useState<{ discount: Discount; reason: string } | null>(null);
+  const [customer, setCustomer] = useState<Customer | null>(null);
   const marks: SaveMarks = useOpenOrder({ store, order, setOrder, payment, setPayment });
   return {
     order,
@@ -80,6 +82,8 @@ function useSaleState() {
     billDiscount,
     setBillDiscount,
     marks,
+    customer,
+    setCustomer,
   };
 }
 
@@ -99,7 +103,19 @@ function SaleView({ state }: { state: SaleState }) {
   const shareOffer = useShareAfterSale();
   const offerShare = shareOffer.offer;
   const upiId = useUpiId();
-  const { order, setOrder, tab, setTab, search, setSearch, payment, setPayment, marks } = state;
+  const {
+    order,
+    setOrder,
+    tab,
+    setTab,
+    search,
+    setSearch,
+    payment,
+    setPayment,
+    marks,
+    customer,
+    setCustomer,
+  } = state;
   const { billDiscount, setBillDiscount } = state;
   // "bill" for the whole bill's discount, else the key of the line whose discount is open.
   const [discountFor, setDiscountFor] = useState<string | null>(null);
@@ -117,6 +133,7 @@ function SaleView({ state }: { state: SaleState }) {
       setBillOpen(false);
       setBillDiscount(null);
       setSearch("");
+      setCustomer(null);
       if (bill.payment === "upi" && upiId !== null) {
         setPaying({ bill, label, upiId });
       } else {
@@ -124,7 +141,7 @@ function SaleView({ state }: { state: SaleState }) {
         if (keyboardSave.current || pointerIsFine()) setRefocus((count) => count + 1);
       }
     },
-    [setSearch, upiId, offerShare, setBillDiscount],
+    [setSearch, setCustomer, upiId, offerShare, setBillDiscount],
   );
   const { saving, save } = useSaveBill({
     order,
@@ -137,13 +154,20 @@ function SaleView({ state }: { state: SaleState }) {
     // The pay code is shown after saving: until the owner says the money came, it is awaited.
     upiAwaited: upiId !== null,
     onSaved,
+    customerId: customer?.id ?? null,
   });
+  const needsCustomer = payment === "credit" && customer === null;
   const saveFrom = useCallback(
     (keyboard: boolean) => {
+      // A credit bill goes nowhere without its customer: the sheet asks for one.
+      if (needsCustomer) {
+        setBillOpen(true);
+        return;
+      }
       keyboardSave.current = keyboard;
       void save();
     },
-    [save],
+    [save, needsCustomer],
   );
 
   useEffect(() => {
@@ -210,8 +234,10 @@ function SaleView({ state }: { state: SaleState }) {
       saving={saving}
       settings={settings}
       onSave={() => saveFrom(false)}
+      needsCustomer={needsCustomer}
     />
   );
+  const credit = payment === "credit" ? <CustomerPicker chosen={customer} onChoose={setCustomer} /> : null;
 
   return (
     <div className="lk-sale">
@@ -259,6 +285,7 @@ function SaleView({ state }: { state: SaleState }) {
         onDiscount={setDiscountFor}
         onClear={() => setClearOpen(true)}
         checkout={checkout}
+        credit={credit}
       />
 
       {billOpen ? (
@@ -271,6 +298,7 @@ function SaleView({ state }: { state: SaleState }) {
           onClear={() => setClearOpen(true)}
           onClose={() => setBillOpen(false)}
           checkout={checkout}
+          credit={credit}
         />
       ) : null}
       {discountFor !== null ? (

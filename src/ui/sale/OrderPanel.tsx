@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { OrderLine, OrderTotals, Payment } from "../../core";
+import type { OrderLine, OrderTotals, BillPayment } from "../../core";
 import { Button } from "../controls";
 import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
@@ -9,12 +9,14 @@ import { UpiPayCode, useUpiId } from "./UpiPayCode";
 export interface OrderPanelProps {
   order: OrderLine[];
   totals: OrderTotals;
-  payment: Payment;
+  payment: BillPayment;
   onChange: (change: OrderChange) => void;
   onDiscount?: (key: string) => void;
   onClear: () => void;
   /** The checkout under the lines. */
   checkout: ReactNode;
+  /** The choice of the customer while the bill goes on credit. */
+  credit?: ReactNode;
 }
 
 /** The current order beside the catalogue on a wide screen. */
@@ -26,6 +28,7 @@ export function OrderPanel({
   onDiscount,
   onClear,
   checkout,
+  credit,
 }: OrderPanelProps) {
   const t = useT();
   const upiId = useUpiId();
@@ -49,6 +52,7 @@ export function OrderPanel({
         {payment === "upi" && upiId !== null && totals.total > 0 ? (
           <UpiPayCode upiId={upiId} amount={totals.total} />
         ) : null}
+        {credit}
       </div>
       {checkout}
     </aside>

@@ -15,9 +15,9 @@ import {
   maxLineQuantity,
   maxNoteLength,
   newLineKey,
-  paymentMethods,
+  billPayments,
   type OrderLine,
-  type Payment,
+  type BillPayment,
 } from "../../core";
 import { orderAfterSave } from "./afterSave";
 
@@ -29,12 +29,12 @@ export interface PendingSave {
   phase: "saving" | "saved";
   /** The lines as they went into the bill. */
   lines: OrderLine[];
-  payment: Payment;
+  payment: BillPayment;
 }
 
 export interface OpenOrder {
   lines: OrderLine[];
-  payment: Payment;
+  payment: BillPayment;
   pending: PendingSave | null;
 }
 
@@ -91,8 +91,8 @@ function readLines(value: unknown): OrderLine[] {
   return value.map(readLine).filter((line): line is OrderLine => line !== null);
 }
 
-function readPayment(value: unknown): Payment {
-  return isOneOf(paymentMethods, value) ? value : "cash";
+function readPayment(value: unknown): BillPayment {
+  return isOneOf(billPayments, value) ? value : "cash";
 }
 
 function readPending(value: unknown): PendingSave | null {
@@ -131,7 +131,7 @@ export function decodeOpenOrder(text: string | undefined): OpenOrder | null {
 export function resumeOpenOrder(
   kept: OpenOrder,
   billKept: boolean,
-): { lines: OrderLine[]; payment: Payment } {
+): { lines: OrderLine[]; payment: BillPayment } {
   const { pending } = kept;
   let lines = kept.lines;
   let payment = kept.payment;

@@ -7,7 +7,7 @@ import {
   type Dispatch,
   type SetStateAction,
 } from "react";
-import { dayKey, type OrderLine, type Payment } from "../../core";
+import { dayKey, type OrderLine, type BillPayment } from "../../core";
 import { keyValueStorage } from "../../platform";
 import type { Store } from "../../store";
 import { openOrderKey } from "../shell";
@@ -17,14 +17,14 @@ export interface OpenOrderInput {
   store: Store;
   order: OrderLine[];
   setOrder: Dispatch<SetStateAction<OrderLine[]>>;
-  payment: Payment;
-  setPayment: (payment: Payment) => void;
+  payment: BillPayment;
+  setPayment: (payment: BillPayment) => void;
 }
 
 /** What the save step tells the kept order, so a crash mid-save never bills twice nor loses a bill. */
 export interface SaveMarks {
   /** Kept before the bill is written; resolves once the record is stored. */
-  saving: (lines: OrderLine[], payment: Payment, at: number) => Promise<void>;
+  saving: (lines: OrderLine[], payment: BillPayment, at: number) => Promise<void>;
   /** The bill is written and its lines are leaving the order. */
   saved: () => void;
   /** The bill is on disk for good; the record can forget it. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type Dispatch, type SetStateAction } from "react";
 import { formatRupees, WrongClockError, type Bill, type Discount, type OrderLine } from "../../core";
 import { now, storageFailing } from "../../platform";
-import type { Payment } from "../../store";
+import type { BillPayment } from "../../store";
 import type { PrintService } from "../print";
 import { useBusy } from "../controls";
 import { refusalText, useTexts } from "../i18n";
@@ -17,8 +17,8 @@ const settleAfterMs = 2000;
 export interface SaveBillInput {
   order: OrderLine[];
   setOrder: Dispatch<SetStateAction<OrderLine[]>>;
-  payment: Payment;
-  setPayment: (payment: Payment) => void;
+  payment: BillPayment;
+  setPayment: (payment: BillPayment) => void;
   printService: Pick<PrintService, "printOrSkip">;
   /** What the kept open order is told, so a crash mid-save neither bills twice nor loses the bill. */
   marks: SaveMarks;
@@ -28,6 +28,8 @@ export interface SaveBillInput {
   billDiscount?: { discount: Discount; reason: string } | null;
   /** Called once the bill is stored, before any printing, with the bill and its label. */
   onSaved: (bill: Bill, label: string) => void;
+  /** The customer a credit bill goes on; none for any other payment. */
+  customerId?: string | null;
 }
 
 /** The checkout's save: store the bill, keep what was added meanwhile, then print or say so. */
@@ -41,6 +43,7 @@ export function useSaveBill({
   upiAwaited,
   billDiscount = null,
   onSaved,
+  customerId = null,
 }: SaveBillInput) {
   const { store, settings, notify, billSaved } = useApp();
   const { t, locale } = useTexts();
@@ -84,6 +87,7 @@ export function useSaveBill({
               roundOff: settings.roundOff,
               defaultRate: settings.gstRate,
             },
+            customerId: chosen === "credit" ? customerId : null,
           },
           at,
         );
@@ -121,7 +125,9 @@ export function useSaveBill({
       try {
         // The slips' code comes with the first print; the bill is saved by now.
         const { slipsForBill } = await import("./billSlips");
-        documents = slipsForBill(bill, settings);
+        // A credit bill prints whose account it is on and what they owe now.
+        const credit = bill.payment === "credit" ? await store.billCredit(bill.id).catch(() => null) : null;
+        documents = slipsForBill(bill, settings, false, credit);
       } catch (error) {
         notify(refusalText(error, t("sale.slipsFailed"), t), "bad");
         return;

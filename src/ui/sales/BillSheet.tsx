@@ -7,6 +7,7 @@ import { slipsForBill, type SlipDocument } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, ConfirmFooter, Segmented, Sheet, StoredText, StoredTextIn, useBusy } from "../controls";
 import { refusalText, useTexts } from "../i18n";
+import { useBillCredit } from "../customers";
 import { paymentNameKeys } from "../sale";
 import { useApp } from "../shell";
 import { billSheetTitle, billSheetWhen, printFailed } from "./salesText";
@@ -39,10 +40,11 @@ export function BillSheet({
   const isCancelled = bill.status === "cancelled";
   // Until a print is confirmed, the next one that comes out is the original.
   const printed = bill.printState === "printed";
+  const credit = useBillCredit(bill);
 
   const slips = () => {
     try {
-      return slipsForBill(bill, settings, printed);
+      return slipsForBill(bill, settings, printed, credit);
     } catch (error) {
       notify(refusalText(error, t("sales.slipsFailed"), t), "bad");
       return null;
@@ -171,7 +173,12 @@ export function BillSheet({
         <span>{t("sales.totalLabel")}</span>
         <strong>{formatRupees(bill.total)}</strong>
       </div>
-      {!isCancelled ? (
+      {credit ? (
+        <p className="lk-bill-credit">
+          <strong>{t("credit.on", { name: credit.name })}</strong>
+        </p>
+      ) : null}
+      {!isCancelled && bill.payment !== "credit" ? (
         <div className="lk-bill-payment">
           <p className="lk-bill-payment-caption">{t("sales.paymentCaption")}</p>
           <Segmented

@@ -30,6 +30,7 @@ export function DayChart({ days }: DayChartProps) {
   const { t, locale } = useTexts();
   const titleId = useId();
   const max = Math.max(0, ...days.map((day) => day.total));
+  const credit = days.some((day) => (day.credit?.given ?? 0) > 0);
   const slot = chartWidth / Math.max(1, days.length);
   const barWidth = Math.max(2, Math.min(28, slot * 0.72));
   const plotHeight = plotBottom - plotTop;
@@ -94,12 +95,23 @@ export function DayChart({ days }: DayChartProps) {
                     ) : null;
                   })
                 : null}
+              {/* Credit sales stand on top, in a shop that gives credit. */}
+              {max > 0 && day.credit && day.credit.given > 0 ? (
+                <rect
+                  className="lk-chart-bar lk-chart-credit"
+                  data-payment="credit"
+                  x={x}
+                  y={top - (day.credit.given / max) * plotHeight}
+                  width={barWidth}
+                  height={(day.credit.given / max) * plotHeight}
+                />
+              ) : null}
             </g>
           );
         })}
         <ChartLabels labels={labels} width={chartWidth} y={chartHeight - 8} />
       </svg>
-      <ChartLegend />
+      <ChartLegend credit={credit} />
       <details className="lk-chart-details">
         <summary>{t("period.dayByDay")}</summary>
         <div className="lk-table-scroll">
@@ -113,6 +125,7 @@ export function DayChart({ days }: DayChartProps) {
                     {t(paymentNameKeys[method])}
                   </th>
                 ))}
+                {credit ? <th scope="col">{t("payment.credit")}</th> : null}
                 <th scope="col">{t("period.total")}</th>
               </tr>
             </thead>
@@ -124,6 +137,7 @@ export function DayChart({ days }: DayChartProps) {
                   {paymentMethods.map((method) => (
                     <td key={method}>{formatRupees(day.byPayment[method])}</td>
                   ))}
+                  {credit ? <td>{formatRupees(day.credit?.given ?? 0)}</td> : null}
                   <td>{formatRupees(day.total)}</td>
                 </tr>
               ))}
@@ -135,7 +149,7 @@ export function DayChart({ days }: DayChartProps) {
   );
 }
 
-function ChartLegend() {
+function ChartLegend({ credit }: { credit: boolean }) {
   const { t } = useTexts();
   return (
     <ul className="lk-chart-legend" aria-hidden="true">
@@ -145,6 +159,12 @@ function ChartLegend() {
           {t(paymentNameKeys[method])}
         </li>
       ))}
+      {credit ? (
+        <li>
+          <span className="lk-chart-swatch lk-chart-credit" />
+          {t(paymentNameKeys.credit)}
+        </li>
+      ) : null}
     </ul>
   );
 }

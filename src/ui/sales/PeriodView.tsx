@@ -23,6 +23,7 @@ import { billRegisterCsv, csvFileName, itemSummaryCsv } from "./salesCsv";
 import { billCountText } from "./salesText";
 import { SummaryCard } from "./SummaryCard";
 import { TopItems } from "./TopItems";
+import { CreditFigures, paymentsReceivedCsv, TopBalances } from "../customers";
 
 const csvType = "text/csv;charset=utf-8";
 
@@ -55,14 +56,16 @@ export function PeriodView() {
 
   const shown = report && report.from === from && report.to === to ? report : null;
 
-  const download = async (kind: "bills" | "items") => {
+  const download = async (kind: "bills" | "items" | "payments") => {
     if (downloading) return;
     setDownloading(true);
     try {
       const text =
-        kind === "bills"
-          ? billRegisterCsv(await store.billsBetween(from, to))
-          : itemSummaryCsv((shown ?? (await store.periodReport(from, to))).items);
+        kind === "payments"
+          ? paymentsReceivedCsv(await store.paymentsBetween(from, to))
+          : kind === "bills"
+            ? billRegisterCsv(await store.billsBetween(from, to))
+            : itemSummaryCsv((shown ?? (await store.periodReport(from, to))).items);
       fileSeams().offerDownload(csvFileName(kind, from, to), csvType, text);
     } catch (error) {
       notify(refusalText(error, t("period.csvFailed"), t), "bad");
@@ -120,6 +123,8 @@ export function PeriodView() {
         })}
         byPayment={report?.byPayment}
       />
+      <CreditFigures credit={shown?.credit} />
+      <TopBalances balances={shown?.topDue} />
 
       <Card className="lk-period-card">
         <h3 className="lk-card-title">{t("period.perDay")}</h3>
@@ -148,6 +153,11 @@ export function PeriodView() {
           <Button kind="outline" disabled={downloading} onClick={() => void download("items")}>
             {t("period.itemSummary")}
           </Button>
+          {shown?.topDue ? (
+            <Button kind="outline" disabled={downloading} onClick={() => void download("payments")}>
+              {t("customers.paymentsCsv")}
+            </Button>
+          ) : null}
         </div>
       </Card>
     </div>

@@ -7,6 +7,7 @@ import { dayCloseSlip, type SlipDocument } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
 import { Button, Screen, Segmented, StoredText } from "../controls";
 import { refusalText, translatedOptions, useTexts, type PlainKey } from "../i18n";
+import { CreditFigures, CustomersView } from "../customers";
 import { BackupReminder } from "./BackupReminder";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
@@ -32,9 +33,13 @@ function BillLines({ bill }: { bill: Bill }) {
   );
 }
 
-type SalesView = "day" | "period";
-const salesViews: readonly SalesView[] = ["day", "period"];
-const viewKeys: Record<SalesView, PlainKey> = { day: "sales.viewDay", period: "sales.viewPeriod" };
+type SalesView = "day" | "period" | "customers";
+const salesViews: readonly SalesView[] = ["day", "period", "customers"];
+const viewKeys: Record<SalesView, PlainKey> = {
+  day: "sales.viewDay",
+  period: "sales.viewPeriod",
+  customers: "sales.viewCustomers",
+};
 
 /**
  * One day's totals and bills, newest first; a bill opens for preview, reprint,
@@ -122,9 +127,10 @@ export function SalesScreen() {
       <div className="lk-sales-body">
         <BackupReminder />
         <Segmented aria-label={t("sales.viewLabel")} value={view} options={views} onChange={setView} />
+        {view === "customers" ? <CustomersView /> : null}
         {view === "period" ? (
           <PeriodView />
-        ) : (
+        ) : view === "customers" ? null : (
           <>
             <div className="lk-day-row">
               <button
@@ -155,6 +161,7 @@ export function SalesScreen() {
               byPayment={summary?.byPayment}
               reading={reading}
             />
+            {reading ? null : <CreditFigures credit={summary?.credit} />}
             <Button kind="outline" block className="lk-close-day" onClick={() => void closeDay()}>
               {t("sales.closeDay")}
             </Button>

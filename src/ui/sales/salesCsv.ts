@@ -132,6 +132,10 @@ export function itemSummaryCsv(items: readonly ItemSales[]): string {
 }
 
 /** "lumoka-bills-2025-03-01-to-2025-03-31.csv"; one day is named once. */
-export function csvFileName(kind: "bills" | "items" | "gst" | "b2cs", from: DayKey, to: DayKey): string {
+export function csvFileName(
+  kind: "bills" | "items" | "gst" | "b2cs" | "payments",
+  from: DayKey,
+  to: DayKey,
+): string {
   return `lumoka-${kind}-${from === to ? from : `${from}-to-${to}`}.csv`;
 }

@@ -428,6 +428,8 @@ describe("the restore question", () => {
     item_photos: 0,
     bills,
     bill_lines: 0,
+    customers: 0,
+    customer_payments: 0,
   });
 
   it.each([

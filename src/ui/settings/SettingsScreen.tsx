@@ -11,6 +11,7 @@ import {
 } from "../../store";
 import { upiIdProblem } from "../../core";
 import { AppSection } from "../update";
+import { ShopServerSettings } from "../server";
 import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
 import { shownProblem, translatedOptions, useT, type PlainKey } from "../i18n";
@@ -171,6 +172,10 @@ export function SettingsScreen() {
         </SettingsSection>
 
         <BackupSettings />
+
+        <SettingsSection title={t("server.title")}>
+          <ShopServerSettings />
+        </SettingsSection>
 
         <StorageSettings />
 

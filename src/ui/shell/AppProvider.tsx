@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState, type ReactNode } from "react";
-import { normaliseSettings } from "../../store";
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { normaliseSettings, shopSyncOf } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { LanguageProvider, useTexts, type Language } from "../i18n";
@@ -83,6 +83,18 @@ function ShopProvider({
     const nextItems = await store.itemsWithoutPhotos();
     setItems(nextItems);
   }, [store]);
+
+  // A phone linked to a shop server syncs in the background from the start;
+  // what the shop's other phones changed in the menu or settings shows at once.
+  useEffect(() => {
+    const sync = shopSyncOf(store);
+    void sync.start();
+    return sync.onApplied((records) => {
+      for (const record of records) if (record.kind === "photo") photos.changed(record.key);
+      void reloadMenu();
+      void store.getSetting("settings").then((stored) => setSettings(normaliseSettings(stored)));
+    });
+  }, [store, reloadMenu, photos]);
 
   const notify = useCallback((message: string, tone: ToastTone = "good", detail?: string) => {
     setToast({ message, tone, detail });

@@ -1,0 +1,93 @@
+// Records pulled from the shop server, put into this phone's tables. Menu
+// and settings records take the shop's latest write, except where this phone
+// has a change of the same record still waiting: that change is newer, and
+// once pushed it comes back as the latest. What is applied here is never
+// queued again. Every statement and the cursor's move go in one batch.
+import type { PulledRecord, SyncRecord, SyncSettings, SyncVariations } from "../core";
+import { backupTables } from "./backupTables";
+import type { BackupTableName, SqlValue, Statement } from "./types";
+
+const cursorKey = "syncCursor";
+export const cursorSql = `SELECT CAST(value AS INTEGER) AS cursor FROM meta WHERE key = '${cursorKey}'`;
+
+/** True while no change of this phone to the record waits in the outbox. */
+const notWaiting = (kind: string) => `NOT EXISTS (SELECT 1 FROM outbox WHERE kind = '${kind}' AND key = ?)`;
+
+function upsert(
+  table: BackupTableName,
+  kind: string,
+  record: SyncRecord,
+  key: string,
+  conflict: string,
+): Statement {
+  const columns = backupTables[table];
+  const updates = columns.map((column) => `${column} = excluded.${column}`).join(", ");
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(", ")}) SELECT ${columns.map(() => "?").join(", ")} WHERE ${notWaiting(kind)} ON CONFLICT (${conflict}) DO UPDATE SET ${updates}`,
+    params: [...columns.map((column): SqlValue => record[column] ?? null), key],
+  };
+}
+
+function removed(table: BackupTableName, column: string, kind: string, key: string): Statement {
+  return { sql: `DELETE FROM ${table} WHERE ${column} = ? AND ${notWaiting(kind)}`, params: [key, key] };
+}
+
+/**
+ * Bills of the shop's other counters are not kept on this phone yet; where
+ * they are to be (the owner's view of every counter), they go in here. Its
+ * own bills come back as it pushed them.
+ */
+function billStatements(): Statement[] {
+  return [];
+}
+
+function recordStatements(pulled: PulledRecord): Statement[] {
+  const { kind, key } = pulled;
+  switch (kind) {
+    case "bill":
+      return billStatements();
+    case "category":
+      return pulled.record === null
+        ? [removed("categories", "id", kind, key)]
+        : [upsert("categories", kind, pulled.record as SyncRecord, key, "id")];
+    case "item":
+      return pulled.record === null
+        ? [removed("items", "id", kind, key)]
+        : [upsert("items", kind, pulled.record as SyncRecord, key, "id")];
+    case "photo":
+      return pulled.record === null
+        ? [removed("item_photos", "item_id", kind, key)]
+        : [upsert("item_photos", kind, pulled.record as SyncRecord, key, "item_id")];
+    case "variations": {
+      const sizes = (pulled.record as SyncVariations | null)?.variations ?? [];
+      return [
+        removed("item_variations", "item_id", kind, key),
+        ...sizes.map((size) => upsert("item_variations", kind, size, key, "item_id, position")),
+      ];
+    }
+    case "settings": {
+      const text = (pulled.record as SyncSettings | null)?.settings;
+      if (typeof text !== "string") return [];
+      // The printer is this phone's own: the shop's settings come without it.
+      return [
+        {
+          sql: `INSERT INTO settings (key, value) SELECT 'settings', CASE WHEN EXISTS (SELECT 1 FROM settings WHERE key = 'settings') THEN json_set(?, '$.printer', json_extract((SELECT value FROM settings WHERE key = 'settings'), '$.printer')) ELSE json_remove(?, '$.printer') END WHERE ${notWaiting("settings")} ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+          params: [text, text, "settings"],
+        },
+      ];
+    }
+    default:
+      return [];
+  }
+}
+
+/** The statements that apply the pulled records and move the cursor to `cursor`. */
+export function pulledStatements(records: readonly PulledRecord[], cursor: number): Statement[] {
+  return [
+    ...records.flatMap(recordStatements),
+    {
+      sql: "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      params: [cursorKey, String(cursor)],
+    },
+  ];
+}

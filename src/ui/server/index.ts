@@ -1,0 +1,1 @@
+export { ShopServerSettings } from "./ShopServerSettings";
