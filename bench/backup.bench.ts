@@ -131,6 +131,9 @@ interface Measured {
   restoreMs: number;
   restorePeak: number;
   choosePeak: number;
+  /** Reading, checking and staging the records; the swap of the staged shop and the reload. */
+  stagePeak: number;
+  swapPeak: number;
   saveMs: number;
   savePeak: number;
   savedFile: number;
@@ -157,15 +160,29 @@ async function measure(backup: ShopBackup): Promise<Measured> {
   start = performance.now();
   // The restore ends where the page goes away: what follows is the app starting afresh.
   const navigated = page.waitForEvent("framenavigated", long).then(() => watch.stop());
+  // From the moment the overlay's Cancel goes, the restored shop is being swapped in.
+  const swapping = page
+    .waitForFunction(
+      () =>
+        document.querySelector(".lk-restoring-progress") !== null &&
+        document.querySelector(".lk-restoring button") === null,
+      undefined,
+      { polling: 20, ...long },
+    )
+    .then(() => watch.mark("swap"))
+    .catch(() => undefined);
   await Promise.all([
     page.waitForEvent("load", long),
     section.getByRole("button", { name: "Replace and restore" }).click(),
   ]);
   const phases = await navigated;
+  await swapping;
   await page.getByRole("navigation", { name: "Main navigation" }).waitFor(long);
   const restoreMs = performance.now() - start;
   const choosePeak = phases.get("start") ?? 0;
-  const restorePeak = Math.max(choosePeak, phases.get("restore") ?? 0);
+  const stagePeak = phases.get("restore") ?? 0;
+  const swapPeak = phases.get("swap") ?? 0;
+  const restorePeak = Math.max(choosePeak, stagePeak, swapPeak);
 
   // The save is measured in a browser started afresh on the restored shop: after
   // the restore, the same browser keeps memory that the save would reuse unseen.
@@ -193,6 +210,8 @@ async function measure(backup: ShopBackup): Promise<Measured> {
     restoreMs,
     restorePeak,
     choosePeak,
+    stagePeak,
+    swapPeak,
     saveMs,
     savePeak,
     savedFile,
@@ -236,9 +255,11 @@ it("saving and restoring a year of bills ÷ a month of bills", async () => {
     year.restorePeak / mb,
     year.text / mb,
     "MB",
-    { atMost: 3, goal: true },
+    { atMost: 2, goal: true },
   );
   table.ratio("  … of which choosing (read, check) ÷ text", year.choosePeak / mb, year.text / mb, "MB");
+  table.ratio("  … of which reading and staging ÷ text", year.stagePeak / mb, year.text / mb, "MB");
+  table.ratio("  … of which the swap ÷ text", year.swapPeak / mb, year.text / mb, "MB");
   table.ratio("Peak memory during save ÷ text, one month", month.savePeak / mb, month.text / mb, "MB");
   table.ratio(
     "Peak memory during restore (read, check, write) ÷ text, one month",

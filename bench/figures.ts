@@ -33,12 +33,10 @@ export type Limit = (
   | {
       /** The most the figure (or, with a baseline, the ratio) may be. */
       atMost: number;
-      atLeast?: undefined;
     }
   | {
-      /** The least the figure may be (a score). */
+      /** The least the figure (or the ratio) may be: for rates, where more is better. */
       atLeast: number;
-      atMost?: undefined;
     }
 ) & {
   /** A goal is printed as one, not a promise: "goal" instead of "target". */
@@ -47,11 +45,13 @@ export type Limit = (
 
 function verdict(measured: number, limit: Limit | undefined, unit: string): string {
   if (!limit) return "";
-  const [sign, bound] = limit.atLeast === undefined ? ["≤", limit.atMost] : ["≥", limit.atLeast];
-  const said = `${sign} ${bound}${unit === "×" ? "×" : unit ? ` ${unit}` : ""}${limit.goal ? " (goal)" : ""}`;
-  if (!Number.isFinite(measured)) return `${said} not measured`;
-  const met = limit.atLeast === undefined ? measured <= limit.atMost : measured >= limit.atLeast;
-  return `${said} ${met ? "met" : "NOT MET"}`;
+  const [sign, bound, met] =
+    "atMost" in limit
+      ? ["≤", limit.atMost, measured <= limit.atMost]
+      : ["≥", limit.atLeast, measured >= limit.atLeast];
+  const shown = `${sign} ${bound}${unit === "×" ? "×" : unit ? ` ${unit}` : ""}${limit.goal ? " (goal)" : ""}`;
+  if (!Number.isFinite(measured)) return `${shown} not measured`;
+  return `${shown} ${met ? "met" : "NOT MET"}`;
 }
 
 export class FigureTable {

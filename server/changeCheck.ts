@@ -73,8 +73,16 @@ function checkBill(key: string, record: unknown, counter: string): unknown {
 
 export const paymentFormMessage = "Invalid payment data.";
 
+/** A credit bill's payment as its phone queues it: the bill stays on its customer's account. */
+const onAccount = (record: Record<string, unknown>) =>
+  record.payment === "credit" && record.payment_pending === 0;
+
 function checkPayment(record: unknown): unknown {
-  if (!isPlainObject(record) || Object.keys(record).length !== 2 || !paymentValid(record)) {
+  if (
+    !isPlainObject(record) ||
+    Object.keys(record).length !== 2 ||
+    !(paymentValid(record) || onAccount(record))
+  ) {
     refuse(paymentFormMessage);
   }
   return { payment: record.payment, payment_pending: record.payment_pending };

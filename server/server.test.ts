@@ -355,6 +355,27 @@ for (const engine of engines()) {
             () => broken((c) => void (c.key = "other")),
             "A pushed change's key is not the id of its record.",
           ],
+          [
+            "a NUL character in a name",
+            () => broken((c) => void (c.record.lines[0]!.name = "Chai\u0000")),
+            "The request holds characters the server cannot keep.",
+          ],
+          [
+            "half a surrogate pair in a note",
+            () => broken((c) => void (c.record.lines[0]!.note = "\ud800 extra hot")),
+            "The request holds characters the server cannot keep.",
+          ],
+          [
+            "a NUL character in a key",
+            () =>
+              broken(
+                (c) =>
+                  Object.assign(c, { key: "hostile\u0000" }) &&
+                  Object.assign(c.record.bill, { id: "hostile\u0000" }) &&
+                  Object.assign(c.record.lines[0]!, { bill_id: "hostile\u0000" }),
+              ),
+            "The request holds characters the server cannot keep.",
+          ],
           ["a negative price", () => itemChange("hostile-item", "i9", -100), "Invalid menu data."],
           [
             "a food mark of no kind",
@@ -649,6 +670,94 @@ for (const engine of engines()) {
           await migrate(db);
           const [pulled] = (await pullAs(owner)).records;
           expect((pulled!.record as SyncBill).bill.counter).toBe("B");
+        });
+
+        it("applies a push in its order: a bill sent twice around its cancel is stored once, and cancelled", async () => {
+          const owner = await newShop();
+          const sent = (id: string, key: string): SyncChange => ({
+            id,
+            kind: "bill",
+            key,
+            record: bill(key, 1),
+          });
+          const answer = await pushAs(owner, [
+            sent("o-1", "twice"),
+            sent("o-2", "twice"),
+            { id: "o-3", kind: "cancel", key: "twice", record: null },
+            sent("o-4", "twice"),
+            sent("o-5", "after"),
+          ]);
+          expect(answer.body).toEqual({ applied: 5, repeated: 0 });
+          const pulled = await pullAs(owner);
+          expect(pulled.records.map((r) => [r.seq, r.key, (r.record as SyncBill).bill.status])).toEqual([
+            [2, "twice", "cancelled"],
+            [3, "after", "paid"],
+          ]);
+          const [shop] = await db.query<{ seq: number }>("SELECT seq FROM shops WHERE id = $1", [
+            owner.shopId,
+          ]);
+          expect(Number(shop!.seq)).toBe(3);
+        });
+
+        it("stores a push of bills alone once each, numbered one after another, whatever it repeats", async () => {
+          const owner = await newShop();
+          const sent = (id: string, key: string): SyncChange => ({
+            id,
+            kind: "bill",
+            key,
+            record: bill(key, 1),
+          });
+          await pushAs(owner, [sent("k-1", "kept")]);
+          const answer = await pushAs(owner, [
+            sent("k-1", "kept"),
+            sent("k-2", "kept"),
+            sent("k-3", "b1"),
+            sent("k-4", "b1"),
+            sent("k-5", "b2"),
+          ]);
+          expect(answer.body).toEqual({ applied: 4, repeated: 1 });
+          expect((await pullAs(owner)).records.map((r) => [r.seq, r.key])).toEqual([
+            [1, "kept"],
+            [2, "b1"],
+            [3, "b2"],
+          ]);
+          const [shop] = await db.query<{ seq: number }>("SELECT seq FROM shops WHERE id = $1", [
+            owner.shopId,
+          ]);
+          expect(Number(shop!.seq)).toBe(3);
+          expect((await pushAs(owner, [sent("k-6", "b3")])).body).toEqual({ applied: 1, repeated: 0 });
+          expect((await pullAs(owner, 3)).records.map((r) => [r.seq, r.key])).toEqual([[4, "b3"]]);
+        });
+
+        it("leaves a credit bill on its customer's account whatever payment change comes for it", async () => {
+          const owner = await newShop();
+          const onAccount = bill("credit-1", 1, { payment: "credit", customer_id: "cust-1" });
+          await pushAs(owner, [{ id: "cr-bill", kind: "bill", key: "credit-1", record: onAccount }]);
+          await pushAs(owner, [billChange("cash-1", 2)]);
+          const { cursor } = await pullAs(owner);
+          const pay = (id: string, key: string, payment: string): SyncChange => ({
+            id,
+            kind: "payment",
+            key,
+            record: { payment, payment_pending: 0 } as never,
+          });
+          // As a phone queues it for a credit bill, and a change that would make one of a cash bill.
+          const answer = await pushAs(owner, [
+            pay("cr-1", "credit-1", "credit"),
+            pay("cr-2", "credit-1", "cash"),
+            pay("cr-3", "cash-1", "credit"),
+          ]);
+          expect(answer.body).toEqual({ applied: 3, repeated: 0 });
+          expect((await pullAs(owner, cursor)).records).toEqual([]);
+          const kept = await db.query<{ payment: string; customer: string | null }>(
+            `SELECT body->'bill'->>'payment' AS payment, body->'bill'->>'customer_id' AS customer FROM records
+             WHERE shop_id = $1 AND kind = 'bill' ORDER BY seq`,
+            [owner.shopId],
+          );
+          expect(kept).toEqual([
+            { payment: "credit", customer: "cust-1" },
+            { payment: "cash", customer: null },
+          ]);
         });
 
         it("pulls in pages from a cursor", async () => {

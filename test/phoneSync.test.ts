@@ -11,7 +11,7 @@ import {
   removeDevice,
   removedMessage,
   ShopSync,
-  tooLargeMessage,
+  changeTooLargeMessage,
   unreachableMessage,
   createShop,
 } from "../src/store";
@@ -221,7 +221,7 @@ describe("a phone syncing with the shop server", () => {
       return fetch(url, init);
     });
     await a.sync.run();
-    expect(a.sync.status).toMatchObject({ waiting: 0, failure: tooLargeMessage });
+    expect(a.sync.status).toMatchObject({ waiting: 0, failure: changeTooLargeMessage });
     expect(bodies.length).toBeGreaterThanOrEqual(2);
     expect(Math.max(...bodies)).toBeLessThan(1_000_000);
     const [photos] = await db.query<{ n: number }>(
@@ -234,7 +234,7 @@ describe("a phone syncing with the shop server", () => {
     expect(await a.store.syncCursor()).toBeGreaterThan(0);
     expect(a.sync.status.syncedAt).not.toBeNull();
     await a.sync.run();
-    expect(a.sync.status.failure).toBe(tooLargeMessage);
+    expect(a.sync.status.failure).toBe(changeTooLargeMessage);
   });
 
   it("stops syncing and queueing once removed from the shop, and goes on selling", async () => {

@@ -2,6 +2,9 @@ import type { DayKey, PulledRecord } from "../core";
 import { now } from "../platform";
 import type * as BackupModule from "./backup";
 import type { BackupText } from "./backupExport";
+import type { BackupFileShape, BackupSource } from "./backupFile";
+import type * as BackupJobModule from "./backupJob";
+import type { BackupControl, SavedBackup } from "./backupJob";
 import * as bills from "./bills";
 import * as customers from "./customers";
 import * as menu from "./menu";
@@ -47,8 +50,16 @@ import type {
 // Saving and restoring backups come with their first use: a sale never needs them.
 const backupCode = (): Promise<typeof BackupModule> => import("./backup");
 const exportCode = () => import("./backupExport");
+const jobCode = (): Promise<typeof BackupJobModule> => import("./backupJob");
 // So do the reports over days, which only the Sales screen asks for.
 const salesCode = (): Promise<typeof SalesModule> => import("./sales");
+
+/** A running restore: bills taken in of those in the file, and whether the swap has begun. */
+export interface RestoreProgress {
+  done: number;
+  bills: number;
+  committing: boolean;
+}
 
 /** Every read and write of the shop's data goes through here. */
 export class Store {
@@ -61,6 +72,8 @@ export class Store {
   private holds = 0;
   private restoreRunning = false;
   private readonly holdListeners = new Set<() => void>();
+  private restoreState: RestoreProgress | null = null;
+  private restoreCancel: AbortController | null = null;
 
   constructor(db: Database) {
     this.db = db;
@@ -89,7 +102,17 @@ export class Store {
     return this.holds > 0;
   }
 
-  /** Calls `listener` whenever `restoring` changes; returns the way to stop. */
+  /** How far the running restore is; null while none runs. */
+  get restoreProgress(): RestoreProgress | null {
+    return this.restoreState;
+  }
+
+  /** Asks the running restore to stop; it leaves the shop as it was, unless its swap has begun. */
+  cancelRestore(): void {
+    this.restoreCancel?.abort();
+  }
+
+  /** Calls `listener` whenever `restoring` or `restoreProgress` changes; returns the way to stop. */
   onRestoringChange(listener: () => void): () => void {
     this.holdListeners.add(listener);
     return () => this.holdListeners.delete(listener);
@@ -108,6 +131,8 @@ export class Store {
       if (released) return;
       released = true;
       this.holds -= 1;
+      // A restore's progress shows until the last hold goes (the app starting again, or a failure).
+      if (this.holds === 0) this.restoreState = null;
       this.restoringChanged();
     };
   }
@@ -367,5 +392,58 @@ export class Store {
   /** Like `restoreBackup`, reading the backup's text in pieces as they come. */
   restoreBackupText(pieces: AsyncIterable<string>): Promise<BackupModule.BackupSummary> {
     return this.restoreHeld(async () => (await backupCode()).restoreBackupText(this.db, pieces));
+  }
+
+  /** Reads and checks a chosen backup file where the shop lives, without keeping it. */
+  async checkBackupFile(source: BackupSource, control?: BackupControl): Promise<BackupModule.BackupSummary> {
+    return (await jobCode()).backupJobOn(this.db, { kind: "check", source }, control);
+  }
+
+  /**
+   * Like `restoreBackupText`, for a chosen file, read where the shop lives.
+   * `restoreProgress` follows it, counting towards `bills` (the file's, as
+   * its check found them), and `cancelRestore` stops it before its swap.
+   */
+  restoreBackupFile(source: BackupSource, bills: number): Promise<BackupModule.BackupSummary> {
+    return this.restoreHeld(async () => {
+      const cancel = new AbortController();
+      this.restoreCancel = cancel;
+      this.setRestoreState({ done: 0, bills, committing: false });
+      try {
+        const { backupJobOn } = await jobCode();
+        return await backupJobOn(
+          this.db,
+          { kind: "restore", source },
+          {
+            signal: cancel.signal,
+            onProgress: (progress) => {
+              if (progress.kind === "restoring") {
+                this.setRestoreState({
+                  done: Math.min(progress.done, bills),
+                  bills,
+                  committing: progress.committing,
+                });
+              }
+            },
+          },
+        );
+      } catch (error) {
+        this.setRestoreState(null);
+        throw error;
+      } finally {
+        // A restore that succeeded stays shown as swapped in until the app starts again.
+        this.restoreCancel = null;
+      }
+    });
+  }
+
+  /** Makes the backup file where the shop lives and reads it back as a restore would. */
+  async saveBackup(shape: BackupFileShape, control?: BackupControl): Promise<SavedBackup> {
+    return (await jobCode()).backupJobOn(this.db, { kind: "save", shape }, control);
+  }
+
+  private setRestoreState(state: RestoreProgress | null): void {
+    this.restoreState = state;
+    this.restoringChanged();
   }
 }

@@ -639,6 +639,35 @@ describe("exporting and restoring", () => {
     expect(text).toBe(JSON.stringify(whole));
   });
 
+  it("writes the same text when SQLite writes the bills' JSON itself, awkward characters and all", async () => {
+    const store = await freshStore();
+    const backup = manyBillsBackup(4500);
+    const awkward = [
+      'say "hi"',
+      "back\\slash",
+      "tab\tnew\nline\u0001\u001f",
+      "चाय ₹15 😀",
+      "\u2028\u007f",
+      "",
+    ];
+    backup.tables.bill_lines.forEach((line, i) => {
+      line.note = i % 7 === 0 ? null : (awkward[i % awkward.length] ?? null);
+    });
+    await store.restoreBackup(backup);
+    const { backupText } = await import("./backupExport");
+    const texts: string[] = [];
+    for (const mode of ["records", "text"] as const) {
+      setClock({ now: () => Date.UTC(2024, 5, 1, 8, 30) });
+      const { parts } = await backupText(store.db, undefined, mode);
+      let text = "";
+      for await (const piece of parts) text += piece;
+      setClock(null);
+      texts.push(text);
+    }
+    expect(texts[1]).toBe(texts[0]);
+    expect(validateBackup(JSON.parse(texts[1] ?? "")).tables.bill_lines).toHaveLength(9003);
+  });
+
   it("changes nothing when the document is refused or the database fails part-way", async () => {
     const store = await freshStore();
     await store.restoreBackup(validBackup());

@@ -10,6 +10,7 @@ import {
   type BackupSummary,
 } from "./backupCheck";
 import { readBackupText } from "./backupReader";
+import type { BackupTask } from "./backupJob";
 import { restoreThroughStaging } from "./backupRestore";
 import { backupTableNames, optionalTables } from "./backupTables";
 import type { Backup, Database } from "./types";
@@ -109,8 +110,15 @@ export async function restoreBackup(db: Database, value: unknown): Promise<void>
   );
 }
 
-/** Like `restoreBackup`, reading the backup's text in pieces; the checks run as the pieces arrive. */
-export async function restoreBackupText(db: Database, pieces: AsyncIterable<string>): Promise<BackupSummary> {
+/**
+ * Like `restoreBackup`, reading the backup's text in pieces; the checks run as
+ * the pieces arrive. A task hears of the progress and may cancel it until the swap.
+ */
+export async function restoreBackupText(
+  db: Database,
+  pieces: AsyncIterable<string>,
+  task?: BackupTask,
+): Promise<BackupSummary> {
   const check = new BackupCheck();
   return restoreThroughStaging(
     db,
@@ -119,6 +127,7 @@ export async function restoreBackupText(db: Database, pieces: AsyncIterable<stri
       return check.finish();
     },
     check,
+    task,
   );
 }
 

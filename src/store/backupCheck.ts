@@ -29,6 +29,7 @@ import {
   readableBackupVersions,
 } from "./backupTables";
 import type { BillFigures, LineSums } from "./checks";
+import { CompactKeys } from "./compactKeys";
 import type { BackupRecord, BackupTableName, SqlValue } from "./types";
 
 export { isPlainObject };
@@ -49,6 +50,44 @@ function hasDuplicates(values: Iterable<SqlValue | undefined>): boolean {
   return false;
 }
 
+// A bill's figures and its lines' sums are kept as numbers beside its id's
+// hash, in this order.
+const billFigureCount = 7;
+const lineSumCount = 4;
+
+function keepBillFigures(keys: CompactKeys, slot: number, bill: BillFigures): void {
+  const values = [bill.subtotal, bill.total, bill.itemCount, bill.discount, bill.taxTotal, bill.roundOff];
+  values.forEach((value, index) => keys.setNumber(slot, index, value));
+  keys.setNumber(slot, 6, bill.inclusive ? 1 : 0);
+}
+
+function keptBillFigures(keys: CompactKeys, slot: number): BillFigures {
+  return {
+    subtotal: keys.number(slot, 0),
+    total: keys.number(slot, 1),
+    itemCount: keys.number(slot, 2),
+    discount: keys.number(slot, 3),
+    taxTotal: keys.number(slot, 4),
+    roundOff: keys.number(slot, 5),
+    inclusive: keys.number(slot, 6) === 1,
+  };
+}
+
+function keepLineSums(keys: CompactKeys, slot: number, sums: LineSums): void {
+  [sums.total, sums.quantity, sums.discount, sums.tax].forEach((value, index) =>
+    keys.setNumber(slot, index, value),
+  );
+}
+
+function keptLineSums(keys: CompactKeys, slot: number): LineSums {
+  return {
+    total: keys.number(slot, 0),
+    quantity: keys.number(slot, 1),
+    discount: keys.number(slot, 2),
+    tax: keys.number(slot, 3),
+  };
+}
+
 /** What the checks know of one table member of the document. */
 type TableSeen =
   | { kind: "absent" }
@@ -63,13 +102,13 @@ class TableContent {
   photoItems: SqlValue[] = [];
   photoSeen = new Set<SqlValue>();
   // Bills: the figures their lines must add up to.
-  bills = new Map<SqlValue, BillFigures>();
+  bills = new CompactKeys(billFigureCount);
   // Credit bills: the customers they are on.
   billCustomers = new Set<SqlValue>();
-  numbers = new Set<SqlValue>();
+  numbers = new CompactKeys();
   // Bill lines: their ids and their sums per bill.
-  lineIds = new Set<SqlValue>();
-  sums = new Map<SqlValue, LineSums>();
+  lineIds = new CompactKeys();
+  sums = new CompactKeys(lineSumCount);
   duplicate = false;
   invalid = false;
   // Customers: their ids; payments: the customers they are for.
@@ -210,26 +249,31 @@ export class BackupCheck {
         return;
       }
       case "bills": {
-        const id = record.id ?? null;
-        if (content.bills.has(id) || content.numbers.has(record.number ?? null)) content.duplicate = true;
-        content.numbers.add(record.number ?? null);
+        let slot = content.bills.add(record.id ?? null);
+        if (content.numbers.add(record.number ?? null) < 0 || slot < 0) content.duplicate = true;
         const filled = withDefaults(table, record);
         if (!billValid(filled)) content.invalid = true;
         if (filled.customer_id !== null) content.billCustomers.add(filled.customer_id ?? null);
-        content.bills.set(id, billFigures(filled));
+        // A repeated id keeps the figures of its last bill, as a map would.
+        if (slot < 0) slot = -slot - 1;
+        keepBillFigures(content.bills, slot, billFigures(filled));
         return;
       }
       case "bill_lines": {
-        const id = record.id ?? null;
-        if (content.lineIds.has(id)) content.duplicate = true;
-        content.lineIds.add(id);
+        if (content.lineIds.add(record.id ?? null) < 0) content.duplicate = true;
         const filled = withDefaults(table, record);
         if (!lineValid(filled)) {
           content.invalid = true;
           return;
         }
-        const billId = record.bill_id ?? null;
-        content.sums.set(billId, addLineSums(content.sums.get(billId), filled));
+        const slot = content.sums.add(record.bill_id ?? null);
+        // A bill's first line starts its sums; later ones add to them.
+        const at = slot < 0 ? -slot - 1 : slot;
+        keepLineSums(
+          content.sums,
+          at,
+          addLineSums(slot < 0 ? keptLineSums(content.sums, at) : undefined, filled),
+        );
         return;
       }
       case "customers":
@@ -283,14 +327,15 @@ export class BackupCheck {
     if (bills.invalid) refuse("Invalid bill data.");
 
     if (lines.invalid) refuse("Invalid bill line data.");
-    for (const billId of lines.sums.keys()) {
-      if (!bills.bills.has(billId)) refuse("Invalid bill line data.");
+    for (const slot of lines.sums.slots()) {
+      if (bills.bills.slotOfOther(lines.sums, slot) < 0) refuse("Invalid bill line data.");
     }
 
-    for (const [id, bill] of bills.bills) {
-      if (!billMatchesLines(bill, lines.sums.get(id))) {
+    for (const slot of bills.bills.slots()) {
+      const sums = lines.sums.slotOfOther(bills.bills, slot);
+      const sum = sums < 0 ? undefined : keptLineSums(lines.sums, sums);
+      if (!billMatchesLines(keptBillFigures(bills.bills, slot), sum))
         refuse("Bill totals do not match its items.");
-      }
     }
 
     const customers = this.contentOf("customers");

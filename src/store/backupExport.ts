@@ -52,8 +52,29 @@ function recordOf(table: BackupTableName, row: Row, prefix: string): BackupRecor
   return record;
 }
 
-/** One part of the document, in document order. */
-export type BackupSlice = { table: BackupTableName; records: BackupRecord[]; first: boolean; last: boolean };
+/**
+ * One part of the document, in document order: its records, or (read as
+ * text) their compact JSON texts joined by commas, with `records` empty.
+ */
+export type BackupSlice = {
+  table: BackupTableName;
+  records: BackupRecord[];
+  text?: string;
+  first: boolean;
+  last: boolean;
+};
+
+/**
+ * How the bills and their lines are read: as records, or with SQLite writing
+ * each slice's JSON text itself, one string per slice instead of a dozen
+ * values and two objects per row (the engine in the worker, whose SQLite is
+ * known to have `json_object` and ordered `group_concat`; its text equals
+ * `JSON.stringify` of the records for every value a shop can hold).
+ */
+export type ShopReadingMode = "records" | "text";
+
+/** The tables large enough to be read as text when the engine can. */
+const textTables: ReadonlySet<BackupTableName> = new Set(["bills", "bill_lines"]);
 
 export interface BackupReading {
   /** The moment of the export, as the document states it. */
@@ -63,8 +84,15 @@ export interface BackupReading {
   slices: AsyncIterable<BackupSlice>;
 }
 
-/** Starts reading the shop for a backup: the moment and the settings now, the records slice by slice. */
-export async function readShop(db: Database): Promise<BackupReading> {
+/**
+ * Starts reading the shop for a backup: the moment and the settings now, the
+ * records slice by slice. `reached` hears how much of the records (0 to 1) was read.
+ */
+export async function readShop(
+  db: Database,
+  reached?: (share: number) => void,
+  mode: ShopReadingMode = "records",
+): Promise<BackupReading> {
   const createdAt = new Date(now()).toISOString();
   const menu: Record<"categories" | "items" | "item_variations", BackupRecord[]> = {
     categories: [],
@@ -94,8 +122,36 @@ export async function readShop(db: Database): Promise<BackupReading> {
   }
   const itemIds = new Set(menu.items.map((item) => item.id ?? null));
   const photoBound = Math.max(0, ...photoRows.map((photo) => photo.rowid));
+  // Rowids grow with every row added, so the place reached in each table tells the share read.
+  const allRows = Math.max(1, billBound + lineBound + photoBound);
+  const readUpTo: Partial<Record<BackupTableName, number>> = {};
+  const note = (table: BackupTableName, after: number) => {
+    readUpTo[table] = after;
+    if (!reached) return;
+    const sum = (readUpTo.item_photos ?? 0) + (readUpTo.bills ?? 0) + (readUpTo.bill_lines ?? 0);
+    reached(Math.min(1, sum / allRows));
+  };
 
-  async function* tableSlices(table: BackupTableName): AsyncGenerator<BackupRecord[]> {
+  async function* textSlices(table: BackupTableName, bound: number): AsyncGenerator<string> {
+    const pairs = backupTables[table].map((column) => `'${column}', ${column}`).join(", ");
+    const sql =
+      `SELECT MAX(lk_rowid) AS lk_last, group_concat(lk_json, ',' ORDER BY lk_rowid) AS lk_json FROM ` +
+      `(SELECT rowid AS lk_rowid, json_object(${pairs}) AS lk_json FROM ${table} WHERE rowid > ? AND rowid <= ? ORDER BY rowid LIMIT ?)`;
+    let after = 0;
+    let any = false;
+    while (after < bound) {
+      const [row] = await db.all(sql, [after, bound, exportSlice[table as keyof typeof exportSlice]]);
+      if (!row || row.lk_last === null || row.lk_last === undefined) break;
+      after = Number(row.lk_last);
+      any = true;
+      note(table, after);
+      yield String(row.lk_json ?? "");
+    }
+    note(table, bound);
+    if (!any) yield "";
+  }
+
+  async function* tableSlices(table: BackupTableName): AsyncGenerator<BackupRecord[] | string> {
     if (table === "categories" || table === "items" || table === "item_variations") {
       yield menu[table];
       return;
@@ -108,6 +164,10 @@ export async function readShop(db: Database): Promise<BackupReading> {
       customer_payments: paymentBound,
     };
     const bound = bounds[table];
+    if (mode === "text" && textTables.has(table)) {
+      yield* textSlices(table, bound);
+      return;
+    }
     const columns = backupTables[table].join(", ");
     const sql = `SELECT rowid AS lk_rowid, ${columns} FROM ${table} WHERE rowid > ? AND rowid <= ? ORDER BY rowid LIMIT ?`;
     let after = 0;
@@ -120,24 +180,30 @@ export async function readShop(db: Database): Promise<BackupReading> {
       // A photo whose item came after the menu was read would point at no item of the backup.
       if (table === "item_photos") records = records.filter((photo) => itemIds.has(photo.item_id ?? null));
       any = true;
+      note(table, after);
       yield records;
     }
+    note(table, bound);
     if (!any) yield [];
   }
 
   async function* slices(): AsyncGenerator<BackupSlice> {
     for (const table of backupTableNames) {
-      let previous: BackupRecord[] | null = null;
+      let previous: BackupRecord[] | string | null = null;
       let first = true;
+      const sliceOf = (part: BackupRecord[] | string, last: boolean): BackupSlice =>
+        typeof part === "string"
+          ? { table, records: [], text: part, first, last }
+          : { table, records: part, first, last };
       // One slice is held back so the last of a table can say so.
-      for await (const records of tableSlices(table)) {
-        if (previous) {
-          yield { table, records: previous, first, last: false };
+      for await (const part of tableSlices(table)) {
+        if (previous !== null) {
+          yield sliceOf(previous, false);
           first = false;
         }
-        previous = records;
+        previous = part;
       }
-      yield { table, records: previous ?? [], first, last: true };
+      yield sliceOf(previous ?? [], true);
     }
   }
 
@@ -170,8 +236,12 @@ export interface BackupText {
 }
 
 /** The document's text in pieces of at most a few megabytes: its head, each slice of records, its tail. */
-export async function backupText(db: Database): Promise<BackupText> {
-  const reading = await readShop(db);
+export async function backupText(
+  db: Database,
+  reached?: (share: number) => void,
+  mode: ShopReadingMode = "records",
+): Promise<BackupText> {
+  const reading = await readShop(db, reached, mode);
   async function* parts(): AsyncGenerator<string> {
     yield `{"format":${JSON.stringify(backupFormat)},"version":${backupVersion},"createdAt":${JSON.stringify(reading.createdAt)},"tables":{`;
     let firstTable = true;
@@ -183,8 +253,9 @@ export async function backupText(db: Database): Promise<BackupText> {
         written = false;
       }
       firstTable = false;
-      if (slice.records.length > 0) {
-        text += (written ? "," : "") + slice.records.map((record) => JSON.stringify(record)).join(",");
+      const records = slice.text ?? slice.records.map((record) => JSON.stringify(record)).join(",");
+      if (records !== "") {
+        text += (written ? "," : "") + records;
         written = true;
       }
       if (slice.last) text += "]";

@@ -18,6 +18,7 @@ import {
   unchangedSince,
 } from "./shopChanges";
 import type { BackupCheck, BackupSummary } from "./backupCheck";
+import type { BackupTask } from "./backupJob";
 import type { BackupEvents } from "./backupReader";
 import type { BackupTableName, Database, SqlValue, Statement } from "./types";
 
@@ -98,21 +99,32 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
 
 /**
  * Rows per staging transaction, and about how many characters of values.
- * Each slice is copied to the worker and back into SQLite; small slices keep
- * the copies that wait for the collector small, at no cost in time measured.
+ * Records waiting in a slice live long enough to be moved to the collector's
+ * older, rarely swept part; small slices keep a year's restore (in the
+ * worker or on the page) well within twice its text, at no cost in time measured.
  */
-const sliceRecords = 500;
-const sliceChars = 1 << 18;
+const sliceRecords = 100;
+const sliceChars = 1 << 16;
 
 /** Takes the records that passed their own checks into the scratch tables, a slice at a time. */
 export class StagingSink implements BackupEvents {
   private pending: Statement[] = [];
   private pendingChars = 0;
+  // Progress: bills taken in, and bills whose lines were (a bill's lines follow one another).
+  private bills = 0;
+  private billsWithLines = 0;
+  private lastBill: unknown = undefined;
 
   constructor(
     private readonly db: Database,
     readonly check: BackupCheck,
+    private readonly task?: BackupTask,
   ) {}
+
+  /** Bills of the backup taken in so far: each counts half for its record and half for its lines. */
+  get billsDone(): number {
+    return Math.floor((this.bills + Math.min(this.billsWithLines, this.bills)) / 2);
+  }
 
   async clearTable(table: BackupTableName): Promise<void> {
     await this.write();
@@ -132,16 +144,23 @@ export class StagingSink implements BackupEvents {
       params.push(value);
     }
     this.pending.push({ sql: insertStaged[table], params });
+    if (table === "bills") this.bills += 1;
+    else if (table === "bill_lines" && record.bill_id !== this.lastBill) {
+      this.lastBill = record.bill_id;
+      this.billsWithLines += 1;
+    }
     if (this.pending.length >= sliceRecords || this.pendingChars >= sliceChars) return this.write();
     return undefined;
   }
 
   async write(): Promise<void> {
+    this.task?.step();
     if (this.pending.length === 0) return;
     const statements = this.pending;
     this.pending = [];
     this.pendingChars = 0;
     await this.db.batch(statements);
+    this.task?.progress({ kind: "restoring", done: this.billsDone, committing: false });
   }
 }
 
@@ -156,13 +175,17 @@ export async function restoreThroughStaging(
   db: Database,
   fill: (sink: StagingSink) => Promise<BackupSummary>,
   check: BackupCheck,
+  task?: BackupTask,
 ): Promise<BackupSummary> {
   try {
     const changesAtStart = await changesNow(db);
     await db.batch(scratchCreated());
-    const sink = new StagingSink(db, check);
+    const sink = new StagingSink(db, check, task);
     const summary = await fill(sink);
     await sink.write();
+    // The swap is one transaction: once it is asked for, Cancel comes too late.
+    task?.commit();
+    task?.progress({ kind: "restoring", done: summary.counts.bills, committing: true }, true);
     try {
       await db.keptBatch(swapped(summary.settings, changesAtStart));
     } catch (error) {

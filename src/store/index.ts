@@ -10,6 +10,23 @@ export {
 } from "./types";
 export type * from "./types";
 export { Store } from "./Store";
+export type { RestoreProgress } from "./Store";
+export {
+  backupSizeLimit,
+  backupSizeLimitText,
+  damagedGzipMessage,
+  gzipWithoutBackupMessage,
+  isGzip,
+  makeBackupFile,
+  readBackupSource,
+  sourceOfFile,
+  sourcePieces,
+  tooLargeMessage,
+  utf8Length,
+} from "./backupFile";
+export type { BackupFile, BackupFileShape, BackupSource } from "./backupFile";
+export { BackupCancelled, restoreCancelledMessage, saveCancelledMessage } from "./backupJob";
+export type { BackupControl, BackupJob, BackupProgress, SavedBackup } from "./backupJob";
 export {
   createStore,
   movedAwayMessage,

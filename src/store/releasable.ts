@@ -1,5 +1,6 @@
 // A connection this tab can give up: once released, nothing more reaches the
 // database, and whatever was under way is finished before the storage is let go.
+import type { BackupControl, BackupJob } from "./backupJob";
 import type { Database } from "./types";
 
 export interface ReleasableDatabase extends Database {
@@ -26,8 +27,15 @@ export function releasable(db: Database, close: () => Promise<void>): Releasable
   };
 
   const photoFile = db.photoFile?.bind(db);
+  const backupJob = db.backupJob?.bind(db);
   return {
     ...(photoFile ? { photoFile: (itemId: string) => guard(() => photoFile(itemId)) } : {}),
+    ...(backupJob
+      ? {
+          backupJob: <J extends BackupJob>(job: J, control?: BackupControl) =>
+            guard(() => backupJob(job, control)),
+        }
+      : {}),
     exec: (sql) => guard(() => db.exec(sql)),
     all: (sql, params) => guard(() => db.all(sql, params)),
     batch: (statements) => guard(() => db.batch(statements)),

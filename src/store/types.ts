@@ -1,3 +1,4 @@
+import type { BackupControl, BackupJob, BackupJobAnswer } from "./backupJob";
 export type {
   FoodMark,
   Category,
@@ -95,6 +96,11 @@ export interface Database {
    * text becomes bytes on the page.
    */
   photoFile?(itemId: string): Promise<PhotoFile | null>;
+  /**
+   * Runs a backup job where the database lives, so the records never cross
+   * to the page; a connection without it has the job run on the page.
+   */
+  backupJob?<J extends BackupJob>(job: J, control?: BackupControl): Promise<BackupJobAnswer<J>>;
 }
 
 export type BackupTableName =

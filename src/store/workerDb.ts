@@ -113,14 +113,19 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function connection(channel: ShopChannel, spawn: WorkerSpawn): WorkerDatabase {
   // Writes tell the shell whether storing works; a refused statement says nothing about storage.
-  const write = async (run: () => Promise<unknown>): Promise<void> => {
+  const written = async <T>(run: () => Promise<T>): Promise<T> => {
+    let result: T;
     try {
-      await run();
+      result = await run();
     } catch (error) {
       if (error instanceof ShopWorkerError && error.storage) reportStorageWrite(false);
       throw error;
     }
     reportStorageWrite(true);
+    return result;
+  };
+  const write = async (run: () => Promise<unknown>): Promise<void> => {
+    await written(run);
   };
   return {
     exec: (sql) => write(() => channel.request({ kind: "exec", sql })),
@@ -132,6 +137,9 @@ function connection(channel: ShopChannel, spawn: WorkerSpawn): WorkerDatabase {
     flush: () => channel.request({ kind: "sync" }).then(() => undefined),
     photoFile: (itemId) => channel.request({ kind: "photo", itemId }),
     importImage: (image) => channel.request({ kind: "import", image }, [image.buffer]),
+    // Only a restore writes; checking a file or making a backup reads the shop alone.
+    backupJob: (job, control) =>
+      job.kind === "restore" ? written(() => channel.job(job, control)) : channel.job(job, control),
     async close(reason) {
       if (channel.hasEnded) return;
       try {

@@ -10,7 +10,7 @@ import { keepLink, keepRemoved, keptLink, type ShopLink } from "./link";
 import { pullChanges, pushChanges, pushText, ShopServerError, unreachableMessage } from "./shopServer";
 
 export const removedMessage = "This phone was removed from the shop.";
-export const tooLargeMessage = "A change is too large for the shop server, so it was not sent.";
+export const changeTooLargeMessage = "A change is too large for the shop server, so it was not sent.";
 
 /** The server takes bodies of up to 1 MB; a push stays under it with room to spare. */
 export const pushBodyLimit = 1_000_000;
@@ -227,14 +227,14 @@ export class ShopSync {
       if (!first) return setAside;
       if (changes.length === 1 && firstSize > pushRecordBudget) {
         await this.store.setChangeAside(first.seq);
-        setAside = tooLargeMessage;
+        setAside = changeTooLargeMessage;
         continue;
       }
       const text = pushText(changes.map(asChange));
       if (byteLength(text) > pushBodyLimit) {
         if (changes.length === 1) {
           await this.store.setChangeAside(first.seq);
-          setAside = tooLargeMessage;
+          setAside = changeTooLargeMessage;
         } else limit = Math.ceil(changes.length / 2);
         continue;
       }

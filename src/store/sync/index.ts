@@ -1,4 +1,4 @@
-export { ShopSync, shopSyncOf, pushBodyLimit, removedMessage, tooLargeMessage } from "./ShopSync";
+export { ShopSync, shopSyncOf, pushBodyLimit, removedMessage, changeTooLargeMessage } from "./ShopSync";
 export type { ShopSyncOptions, SyncingStore, SyncStatus } from "./ShopSync";
 export { keptLink, shopLinkKey } from "./link";
 export type { KeptLink, ShopLink } from "./link";

@@ -1,6 +1,7 @@
 // The messages between the page and the worker that keeps the shop's
 // database. Every request carries an id, and the one reply to it carries the
 // same id, so answers reach their caller even while several are on the way.
+import type { BackupJob, BackupJobAnswers, BackupProgress } from "../backupJob";
 import type { PhotoFile, Row, SqlValue, Statement } from "../types";
 
 export type ShopRequest =
@@ -17,6 +18,13 @@ export type ShopRequest =
   | { kind: "exportFile" }
   /** Removes the shop's database file, so the next opening starts an empty one. */
   | { kind: "discardFile" }
+  /**
+   * A long backup job run here, beside the database: its steps take turns
+   * with the other requests, and it sends progress until its one reply.
+   */
+  | { kind: "backup"; job: BackupJob }
+  /** Cancels the backup job of that request id: answered at once, true when it will stop. */
+  | { kind: "cancel"; job: number }
   /** Answered once everything asked before it is done. */
   | { kind: "sync" }
   /** Closes the database and lets go of the storage, so another tab can open it. */
@@ -44,6 +52,8 @@ export interface Answers {
   photo: PhotoFile | null;
   import: ImportReport;
   exportFile: Uint8Array;
+  backup: BackupJobAnswers[BackupJob["kind"]];
+  cancel: boolean;
   discardFile: null;
   sync: null;
   close: null;
@@ -63,6 +73,15 @@ export interface Failure {
 
 export type Reply =
   { id: number; ok: true; answer: Answers[RequestKind] } | { id: number; ok: false; failure: Failure };
+
+/** On the way to a backup job's reply. */
+export interface ProgressNote {
+  id: number;
+  progress: BackupProgress;
+}
+
+/** Whatever the worker sends the page. */
+export type WorkerMessage = Reply | ProgressNote;
 
 /** The worker's end or the page's end of the conversation (a Worker, its global scope, a MessagePort). */
 export interface Endpoint<Out> {

@@ -220,7 +220,7 @@ describe("BackupSettings in device mode", () => {
     plugin.fileToOpen = await backupText();
     const store = await settingsStore();
     await seedShop(store, ["Old item"], 1);
-    vi.spyOn(store, "restoreBackupText").mockRejectedValueOnce(new Error("database is locked"));
+    vi.spyOn(store, "restoreBackupFile").mockRejectedValueOnce(new Error("database is locked"));
     const { user } = await renderSettings(<BackupSettings />, store);
     await user.click(button("Choose backup to restore"));
     await user.click(button("Replace and restore"));

@@ -2,19 +2,12 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { dayKey } from "../../core";
 import { fileSeams, now } from "../../platform";
 import { formatDate, formatTime } from "../../slips";
-import { backupSucceeded, checkBackupText, checkBackupTextRestores } from "../../store";
+import { backupSucceeded } from "../../store";
 import type { BackupSummary } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { english, englishTexts, refusalText, type Texts, type Translate, useTexts } from "../i18n";
 import { forgetOpenOrder, noteRestored, useApp, useSectionRequest } from "../shell";
-import {
-  makeBackupFile,
-  openBackupFile,
-  readBackupSource,
-  sourceOfFile,
-  writeBackupFile,
-  type BackupSource,
-} from "./backupTransfer";
+import { backupFileShape, openBackupFile, writeBackupFile, type BackupSource } from "./backupTransfer";
 import { lastBackupAt, rememberBackup } from "./lastBackup";
 import { SettingsSection } from "./SettingsSection";
 
@@ -46,6 +39,12 @@ interface Pending {
   summary: BackupSummary;
 }
 
+/** A save under way: how far, and the way to stop it. */
+interface Saving {
+  percent: number;
+  cancel: AbortController;
+}
+
 /** Saving the shop to a backup file and restoring it from one. */
 export function BackupSettings() {
   const { store, notify } = useApp();
@@ -53,6 +52,7 @@ export function BackupSettings() {
   const { t, locale } = texts;
   const { busy, run } = useBusy();
   const [pending, setPending] = useState<Pending | null>(null);
+  const [saving, setSaving] = useState<Saving | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
   const sectionRef = useRef<HTMLElement>(null);
 
@@ -73,10 +73,22 @@ export function BackupSettings() {
   const save = () =>
     run(
       async () => {
-        const { createdAt, parts } = await store.backupText();
-        const file = await makeBackupFile(parts, dayKey(now()));
-        // Read back the way a restore reads it: a file the restore would refuse is never reported as saved.
-        await readBackupSource(sourceOfFile(file), checkBackupTextRestores);
+        const cancel = new AbortController();
+        setSaving({ percent: 0, cancel });
+        let saved;
+        try {
+          // Made where the shop lives and read back there the way a restore reads it:
+          // a file the restore would refuse is never reported as saved.
+          saved = await store.saveBackup(backupFileShape(dayKey(now())), {
+            signal: cancel.signal,
+            onProgress: (progress) => {
+              if (progress.kind === "saving") setSaving({ percent: progress.percent, cancel });
+            },
+          });
+        } finally {
+          setSaving(null);
+        }
+        const { createdAt, file } = saved;
         await writeBackupFile(file);
         // The file is out; a date that could not be noted only brings the reminder early.
         await rememberBackup(createdAt).catch(() => undefined);
@@ -92,7 +104,7 @@ export function BackupSettings() {
     run(
       async () => {
         const source = await openBackupFile();
-        const summary = await readBackupSource(source, checkBackupText);
+        const summary = await store.checkBackupFile(source);
         setPending({ source, summary });
       },
       // A backup that was already waiting for confirmation stays in place.
@@ -109,7 +121,7 @@ export function BackupSettings() {
           // The file is read and checked once more as it is restored; the restore
           // completes only once the restored shop is on disk, so the reload below
           // never starts the app on the shop as it was.
-          const summary = await readBackupSource(chosen.source, (pieces) => store.restoreBackupText(pieces));
+          const summary = await store.restoreBackupFile(chosen.source, chosen.summary.counts.bills);
           // Every bill of the restored shop is in the file just restored.
           await rememberBackup(summary.createdAt).catch(() => undefined);
           // The bill being built belonged to the shop just replaced.
@@ -140,6 +152,16 @@ export function BackupSettings() {
         <Button kind="primary" block disabled={busy} onClick={() => void save()}>
           {t("backup.save")}
         </Button>
+        {saving ? (
+          <div className="lk-settings-progress">
+            <p role="status" className="lk-settings-note">
+              {t("backup.savingProgress", { percent: new Intl.NumberFormat(locale).format(saving.percent) })}
+            </p>
+            <Button kind="plain" onClick={() => saving.cancel.abort()}>
+              {t("backup.cancel")}
+            </Button>
+          </div>
+        ) : null}
         <Button kind="outline" block disabled={busy} onClick={() => void choose()}>
           {t("backup.choose")}
         </Button>

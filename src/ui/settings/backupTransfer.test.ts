@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackupFilePlugin, setFileSeams, setRunMode } from "../../platform";
 import { fakeBackupFile, type FakeBackupFile } from "../../../test/fakeNative/backupFile";
 import { gunzipSync, gzipSync } from "node:zlib";
-import { checkBackupText, valueTooLongMessage } from "../../store";
+import { checkBackupText, sourcePieces, valueTooLongMessage } from "../../store";
 import { english } from "../i18n";
 import {
   backupSizeLimit,
@@ -39,7 +39,7 @@ async function* partsOf(...parts: string[]): AsyncGenerator<string> {
 
 async function textOf(source: BackupSource): Promise<string> {
   let text = "";
-  for await (const piece of source.pieces()) text += piece;
+  for await (const piece of sourcePieces(source)) text += piece;
   return text;
 }
 
@@ -162,7 +162,7 @@ describe("opening a backup file", () => {
         },
       });
       const source = await openBackupFile();
-      expect(source.compressed).toBe(compressed);
+      expect(source.kind === "file" && source.compressed).toBe(compressed);
       expect(await textOf(source)).toBe('{"shop":"चाय ₹"}');
       // A chosen backup reads the same the second time, for the restore after the question.
       expect(await textOf(source)).toBe('{"shop":"चाय ₹"}');
@@ -177,16 +177,15 @@ describe("opening a backup file", () => {
     setFileSeams({ chooseFile: () => Promise.resolve(file) });
     const chosen = await openBackupFile();
     let inflated = 0;
-    const counted: BackupSource = {
-      compressed: chosen.compressed,
-      async *pieces() {
-        for await (const piece of chosen.pieces()) {
-          inflated += piece.length;
-          yield piece;
-        }
-      },
-    };
-    await expect(readBackupSource(counted, checkBackupText)).rejects.toThrow(valueTooLongMessage);
+    async function* counted(pieces: AsyncIterable<string>) {
+      for await (const piece of pieces) {
+        inflated += piece.length;
+        yield piece;
+      }
+    }
+    await expect(readBackupSource(chosen, (pieces) => checkBackupText(counted(pieces)))).rejects.toThrow(
+      valueTooLongMessage,
+    );
     // The longest value a backup holds is under a megabyte of text; the file is read little further.
     expect(inflated).toBeLessThan(2 << 20);
   });

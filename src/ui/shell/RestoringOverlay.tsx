@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useId, useRef, useSyncExternalStore } from "react";
-import { useT } from "../i18n";
+import type { RestoreProgress } from "../../store";
+import { Button } from "../controls";
+import { useTexts } from "../i18n";
 import { useApp } from "./context";
 
 /** True while the shop holds its writes for a restore, until the app starts again on the restored shop. */
@@ -9,13 +11,22 @@ export function useRestoring(): boolean {
   return useSyncExternalStore(subscribe, () => store.restoring);
 }
 
+/** How far the running restore is, while one runs. */
+function useRestoreProgress(): RestoreProgress | null {
+  const { store } = useApp();
+  const subscribe = useCallback((changed: () => void) => store.onRestoringChange(changed), [store]);
+  return useSyncExternalStore(subscribe, () => store.restoreProgress);
+}
+
 /**
  * Lies over every screen while a restore runs: a bill sold meanwhile would
  * be swapped away with the shop it was saved to, so nothing is sold or
  * changed until the restored shop opens. Toasts stay above it.
  */
 export function RestoringOverlay() {
-  const t = useT();
+  const { store } = useApp();
+  const { t, locale } = useTexts();
+  const progress = useRestoreProgress();
   const title = useId();
   const note = useId();
   const box = useRef<HTMLDivElement>(null);
@@ -39,6 +50,20 @@ export function RestoringOverlay() {
         <p id={note} className="lk-restoring-note">
           {t("backup.restoringNote")}
         </p>
+        {progress ? (
+          <p className="lk-restoring-progress" role="status">
+            {t("backup.restoringProgress", {
+              done: new Intl.NumberFormat(locale).format(progress.done),
+              bills: new Intl.NumberFormat(locale).format(progress.bills),
+            })}
+          </p>
+        ) : null}
+        {/* Once the swap has begun it is all or nothing, and Cancel would come too late. */}
+        {progress && !progress.committing ? (
+          <Button kind="plain" onClick={() => store.cancelRestore()}>
+            {t("backup.cancel")}
+          </Button>
+        ) : null}
       </div>
     </div>
   );
