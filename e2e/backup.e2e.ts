@@ -125,6 +125,8 @@ describe("backups of a year-old shop in Chromium", () => {
     const savedBackup = readBackupFile(saved);
     expect(countsOf(savedBackup)).toEqual(year.counts);
     expect(backupChecksum(savedBackup)).toBe(year.checksum);
+    // Beside the year's own trail, the restore noted itself.
+    expect(savedBackup.tables.trail?.filter((row) => row.action === "restore")).toHaveLength(1);
     expect(readFileSync(saved).length).toBeLessThan(year.textBytes / 2);
 
     // An empty profile on disk takes the saved file and keeps it across a restart of the browser.
@@ -144,6 +146,7 @@ describe("backups of a year-old shop in Chromium", () => {
     const again = readBackupFile(await saveBackup(page, join(dir, "again.json.gz")));
     expect(countsOf(again)).toEqual(year.counts);
     expect(backupChecksum(again)).toBe(year.checksum);
+    expect(again.tables.trail?.filter((row) => row.action === "restore")).toHaveLength(2);
     expect(JSON.parse(again.settings ?? "{}")).toMatchObject({ shopName: "Sharma Tea Stall" });
     await context.close();
   }, 300_000);

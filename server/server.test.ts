@@ -656,6 +656,8 @@ for (const engine of engines()) {
             counter: "A",
             status: "cancelled",
             payment: "card",
+            // A bill pushed without a staff name was sold by nobody named.
+            staff: "",
           });
           expect(lines).toEqual(bill("pay-1", 1).lines);
         });

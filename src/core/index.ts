@@ -31,6 +31,8 @@ export {
   itemNameLimit,
   settingsTextLimits,
   soldNameLimit,
+  staffLimit,
+  staffNameLimit,
   variationNameLimit,
 } from "./textLimits";
 export { countedNoun, nounFor } from "./counts";
@@ -79,6 +81,8 @@ export type {
   ItemSales,
   HourSales,
   PeriodReport,
+  StaffSales,
+  CancelledBill,
   PeriodTax,
   DayClose,
   PrinterKind,
@@ -89,6 +93,26 @@ export type {
   UpiQrChoice,
   ShopSettings,
 } from "./records";
+export {
+  freeTries,
+  groupedRecoveryCode,
+  leastPinRounds,
+  newPinProblem,
+  noPinTries,
+  normaliseOwnerPin,
+  normalisePinTries,
+  pinDigits,
+  pinRounds,
+  pinWaitLeft,
+  pinWaitMs,
+  recoveryAlphabet,
+  recoveryCodeLength,
+  typedRecoveryCode,
+  unlockMs,
+} from "./ownerPin";
+export type { OwnerPin, PinTries } from "./ownerPin";
+export { trailActions } from "./trail";
+export type { TrailAction, TrailEntry, TrailNote } from "./trail";
 export { billPayments, customerNameLimit, customerNoteLimit, customerPaymentMethods } from "./credit";
 export type {
   BillCredit,

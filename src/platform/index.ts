@@ -67,3 +67,4 @@ export {
 export type { InstallState } from "./installPrompt";
 export { keepStorage, setPersistentStorage } from "./keepStorage";
 export type { PersistentStorage } from "./keepStorage";
+export { hashSecret, newSalt, randomBytes, sameHash } from "./secretHash";

@@ -1,4 +1,4 @@
-import type { DayKey, PulledRecord } from "../core";
+import { formatRupees, type DayKey, type PulledRecord, type TrailEntry, type TrailNote } from "../core";
 import { now } from "../platform";
 import type * as BackupModule from "./backup";
 import type { BackupText } from "./backupExport";
@@ -22,6 +22,7 @@ import {
   schemaScript,
 } from "./schema";
 import * as settings from "./settings";
+import { billTrailStatement, menuTrailStatement, trailBetween, trailStatement, type Actor } from "./trail";
 import { countedWrites, restoringMessage } from "./shopChanges";
 import type {
   Backup,
@@ -72,6 +73,8 @@ export class Store {
   private holds = 0;
   private restoreRunning = false;
   private readonly holdListeners = new Set<() => void>();
+  /** Who is selling now: every bill and trail row says so. */
+  private actor: Actor = { staff: "", counter: "" };
   private restoreState: RestoreProgress | null = null;
   private restoreCancel: AbortController | null = null;
 
@@ -95,6 +98,16 @@ export class Store {
   onWrite(listener: () => void): () => void {
     this.writeListeners.add(listener);
     return () => this.writeListeners.delete(listener);
+  }
+
+  /** The staff name picked at the counter; "" when nobody is. */
+  get staff(): string {
+    return this.actor.staff;
+  }
+
+  /** Picks who sells from now on: the bills saved and the changes made say this name. */
+  setStaff(name: string): void {
+    this.actor = { ...this.actor, staff: name.trim() };
   }
 
   /** True while a restore runs, and while the app waits to start again on a restored shop. */
@@ -180,7 +193,7 @@ export class Store {
   }
 
   deleteCategory(id: string): Promise<void> {
-    return menu.deleteCategory(this.shop, id);
+    return menu.deleteCategory(this.shop, id, [menuTrailStatement("deleteCategory", this.actor, now(), id)]);
   }
 
   moveCategory(id: string, step: number): Promise<void> {
@@ -206,12 +219,24 @@ export class Store {
     return itemPhotoFile(this.db, itemId);
   }
 
-  saveItem(input: ItemInput): Promise<Item> {
-    return menu.saveItem(this.shop, input);
+  /** A changed price (of the item or one of its sizes) goes on the trail with the save. */
+  async saveItem(input: ItemInput): Promise<Item> {
+    const before =
+      input.id === undefined
+        ? undefined
+        : (await menu.itemsWithoutPhotos(this.shop)).find((i) => i.id === input.id);
+    return menu.saveItem(this.shop, input, (name, variations) => {
+      if (!before) return [];
+      const detail = priceChanges(before, input.price, variations);
+      if (detail === "") return [];
+      return [
+        trailStatement({ action: "price", subject: before.id, label: name, detail }, this.actor, now()),
+      ];
+    });
   }
 
   deleteItem(id: string): Promise<void> {
-    return menu.deleteItem(this.shop, id);
+    return menu.deleteItem(this.shop, id, [menuTrailStatement("deleteItem", this.actor, now(), id)]);
   }
 
   moveItem(id: string, step: number): Promise<void> {
@@ -223,7 +248,7 @@ export class Store {
   }
 
   saveBill(input: BillInput, at: number = now()): Promise<Bill> {
-    return bills.saveBill(this.shop, input, at);
+    return bills.saveBill(this.shop, { staff: this.actor.staff, ...input }, at);
   }
 
   billsOn(day: DayKey): Promise<Bill[]> {
@@ -260,7 +285,9 @@ export class Store {
   }
 
   cancelBill(id: string): Promise<void> {
-    return bills.cancelBill(this.shop, id);
+    return bills.cancelBill(this.shop, id, [
+      billTrailStatement({ action: "cancel" }, this.actor, now(), id, "status <> 'cancelled'"),
+    ]);
   }
 
   /** Changes how a saved bill was paid; `pending` keeps a UPI bill waiting for its money. */
@@ -268,9 +295,28 @@ export class Store {
     return bills.setBillPayment(this.shop, id, payment, pending);
   }
 
-  /** Records whether a print of the bill's slips was confirmed. */
-  recordPrint(id: string, confirmed: boolean): Promise<void> {
-    return bills.recordPrint(this.shop, id, confirmed);
+  /** Records whether a print of the bill's slips was confirmed; a `reprint` goes on the trail with it. */
+  recordPrint(id: string, confirmed: boolean, reprint = false): Promise<void> {
+    const noted = reprint ? [billTrailStatement({ action: "reprint" }, this.actor, now(), id)] : [];
+    return bills.recordPrint(this.shop, id, confirmed, noted);
+  }
+
+  /** The trail of the days from `from` to `to` (both included), oldest first. */
+  trailBetween(from: DayKey, to: DayKey): Promise<TrailEntry[]> {
+    return trailBetween(this.shop, from, to);
+  }
+
+  /** Notes a change that is not itself a write of this store (an empty shop started in place of one). */
+  noteChange(note: TrailNote): Promise<void> {
+    return this.shop.batch([trailStatement(note, this.actor, now())]);
+  }
+
+  /** Stores the settings record with a new owner PIN (or none), noted on the trail in the same batch. */
+  saveOwnerPin(record: unknown): Promise<void> {
+    return this.shop.batch([
+      ...settings.settingStatements("settings", record),
+      trailStatement({ action: "pin" }, this.actor, now()),
+    ]);
   }
 
   /** Adds a customer, or changes one's details. */
@@ -386,12 +432,22 @@ export class Store {
    * after it began (a sale already on its way), nothing is restored.
    */
   restoreBackup(value: unknown): Promise<void> {
-    return this.restoreHeld(async () => (await backupCode()).restoreBackup(this.db, value));
+    return this.restoreHeld(async () => {
+      const noted = this.restoreNoted();
+      return (await backupCode()).restoreBackup(this.db, value, [noted]);
+    });
   }
 
   /** Like `restoreBackup`, reading the backup's text in pieces as they come. */
   restoreBackupText(pieces: AsyncIterable<string>): Promise<BackupModule.BackupSummary> {
-    return this.restoreHeld(async () => (await backupCode()).restoreBackupText(this.db, pieces));
+    return this.restoreHeld(async () => {
+      const noted = this.restoreNoted();
+      return (await backupCode()).restoreBackupText(this.db, pieces, undefined, [noted]);
+    });
+  }
+
+  private restoreNoted() {
+    return trailStatement({ action: "restore" }, this.actor, now());
   }
 
   /** Reads and checks a chosen backup file where the shop lives, without keeping it. */
@@ -413,7 +469,7 @@ export class Store {
         const { backupJobOn } = await jobCode();
         return await backupJobOn(
           this.db,
-          { kind: "restore", source },
+          { kind: "restore", source, noted: [this.restoreNoted()] },
           {
             signal: cancel.signal,
             onProgress: (progress) => {
@@ -446,4 +502,21 @@ export class Store {
     this.restoreState = state;
     this.restoringChanged();
   }
+}
+
+/** What a save changes of an item's prices, as the trail says it; "" when no price changed. */
+function priceChanges(
+  before: Item,
+  price: number,
+  sizes: readonly { name: string; price: number }[],
+): string {
+  const changes: string[] = [];
+  if (before.price !== price) changes.push(`${formatRupees(before.price)} → ${formatRupees(price)}`);
+  for (const size of sizes) {
+    const old = before.variations.find((v) => v.name === size.name);
+    if (old && old.price !== size.price) {
+      changes.push(`${size.name} ${formatRupees(old.price)} → ${formatRupees(size.price)}`);
+    }
+  }
+  return changes.join(", ");
 }

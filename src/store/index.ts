@@ -72,7 +72,9 @@ export type { SampleCategory, SamplePractice } from "./sampleMenu";
 export { noCustomerMessage, normaliseBillPayment, normalisePayment } from "./bills";
 export { highestPayment, statementPage } from "./customers";
 export { daysFrom } from "./sales";
-export { defaultSettings, normaliseSettings } from "./settings";
+export { defaultSettings, normaliseSettings, staffNames } from "./settings";
+export { makeOwnerPin, newRecoveryCode, pinMatches, recoveryCodeMatches } from "./ownerPin";
+export type { Actor } from "./trail";
 export {
   backupTables,
   checkBackupRestores,

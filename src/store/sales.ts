@@ -9,6 +9,7 @@ import { shiftDay, type DayKey } from "../core";
 import { addDayGroup, dayGroups, emptySummary, pendingUpiBills, summary } from "./bills";
 import { creditFigures, hasCustomers, topBalances } from "./customers";
 import type {
+  CancelledBill,
   DayClose,
   DaySummary,
   HourSales,
@@ -17,6 +18,7 @@ import type {
   PeriodTax,
   Row,
   Database,
+  StaffSales,
 } from "./types";
 
 /** Every day from `from` to `to`, both included; none when `to` is before `from`. */
@@ -112,6 +114,7 @@ export async function periodReport(db: Database, from: DayKey, to: DayKey): Prom
     cancelled: 0,
     items: await itemSales(db, from, to),
     hours: await hourSales(db, from, to),
+    staff: await staffSales(db, from, to),
   };
   const credit = await creditFigures(db, from, to);
   if (credit) report.credit = credit;
@@ -170,6 +173,36 @@ export async function dayClose(db: Database, day: DayKey): Promise<DayClose> {
     lastNumber: number(range?.last),
     items: await itemSales(db, day, day),
     pendingUpi: await pendingUpiBills(db, day),
+    cancels: await cancelledBills(db, day),
     discount: await discountGiven(db, day, day),
   };
+}
+
+/** Totals per staff member over the days from `from` to `to`, the highest first; cancelled bills left out. */
+async function staffSales(db: Database, from: DayKey, to: DayKey): Promise<StaffSales[]> {
+  const rows = await db.all(
+    "SELECT staff, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled' GROUP BY staff ORDER BY SUM(total) DESC, staff",
+    [from, to],
+  );
+  return rows.map((row) => ({
+    staff: typeof row.staff === "string" ? row.staff : "",
+    bills: Number(row.bills),
+    total: Number(row.total ?? 0),
+  }));
+}
+
+/** The day's cancelled bills with the cancel's moment and who made it, as the trail kept them. */
+async function cancelledBills(db: Database, day: DayKey): Promise<CancelledBill[]> {
+  const rows = await db.all(
+    "SELECT bills.id, bills.number, bills.total, bills.created_at, MIN(trail.at) AS cancelled_at, trail.staff AS cancelled_by FROM bills LEFT JOIN trail ON trail.subject = bills.id AND trail.action = 'cancel' WHERE bills.day = ? AND bills.status = 'cancelled' GROUP BY bills.id ORDER BY bills.number",
+    [day],
+  );
+  return rows.map((row) => ({
+    id: String(row.id),
+    number: Number(row.number),
+    total: Number(row.total),
+    createdAt: Number(row.created_at),
+    cancelledAt: Number(row.cancelled_at ?? row.created_at),
+    cancelledBy: typeof row.cancelled_by === "string" ? row.cancelled_by : "",
+  }));
 }

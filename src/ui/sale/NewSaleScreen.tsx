@@ -243,7 +243,11 @@ function SaleView({ state }: { state: SaleState }) {
     <div className="lk-sale">
       <section className="lk-sale-catalogue" aria-label={t("sale.menuRegion")}>
         <div className="lk-sale-scroll">
-          <CatalogueHeader shopName={settings.shopName} today={headerDateText(now(), locale)} />
+          <CatalogueHeader
+            shopName={settings.shopName}
+            today={headerDateText(now(), locale)}
+            staff={settings.staff}
+          />
           <CatalogueTools
             search={search}
             onSearch={setSearch}

@@ -5,12 +5,13 @@ import { usePrintService } from "../print";
 import { useShareService } from "../share";
 import { dayCloseSlip, type SlipDocument } from "../../slips";
 import type { Bill, DaySummary } from "../../store";
-import { Button, Screen, Segmented, StoredText } from "../controls";
+import { Button, Screen, Segmented, StoredText, StoredTextIn } from "../controls";
 import { refusalText, translatedOptions, useTexts, type PlainKey } from "../i18n";
 import { CreditFigures, CustomersView } from "../customers";
 import { BackupReminder } from "./BackupReminder";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
+import { ChangesView } from "./ChangesView";
 import { DayCloseSheet } from "./DayCloseSheet";
 import { DayInsights } from "./DayInsights";
 import { PeriodView } from "./PeriodView";
@@ -33,12 +34,13 @@ function BillLines({ bill }: { bill: Bill }) {
   );
 }
 
-type SalesView = "day" | "period" | "customers";
-const salesViews: readonly SalesView[] = ["day", "period", "customers"];
+type SalesView = "day" | "period" | "customers" | "changes";
+const salesViews: readonly SalesView[] = ["day", "period", "customers", "changes"];
 const viewKeys: Record<SalesView, PlainKey> = {
   day: "sales.viewDay",
   period: "sales.viewPeriod",
   customers: "sales.viewCustomers",
+  changes: "sales.viewChanges",
 };
 
 /**
@@ -128,9 +130,10 @@ export function SalesScreen() {
         <BackupReminder />
         <Segmented aria-label={t("sales.viewLabel")} value={view} options={views} onChange={setView} />
         {view === "customers" ? <CustomersView /> : null}
+        {view === "changes" ? <ChangesView /> : null}
         {view === "period" ? (
           <PeriodView />
-        ) : view === "customers" ? null : (
+        ) : view === "customers" || view === "changes" ? null : (
           <>
             <div className="lk-day-row">
               <button
@@ -208,7 +211,16 @@ export function SalesScreen() {
                         <span className="lk-bill-text">
                           <BillLines bill={bill} />
                           <span className="lk-bill-meta">
-                            {billRowMeta(bill, t, locale)}
+                            {bill.staff ? (
+                              <StoredTextIn
+                                text={bill.staff}
+                                message={(name) =>
+                                  t("sales.rowStaff", { meta: billRowMeta(bill, t, locale), name })
+                                }
+                              />
+                            ) : (
+                              billRowMeta(bill, t, locale)
+                            )}
                             {printFailed(bill) ? (
                               <span className="lk-bill-flag">{t("sales.notPrinted")}</span>
                             ) : null}

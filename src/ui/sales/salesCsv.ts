@@ -42,6 +42,8 @@ function billTax(bill: Bill): { taxable: Money; cgst: Money; sgst: Money } {
 export function billRegisterCsv(bills: readonly Bill[]): string {
   const discounts = bills.some((bill) => (bill.discount ?? 0) > 0);
   const taxed = bills.some((bill) => bill.gst === "regular");
+  // Who sold each bill, once any bill of the days names someone.
+  const staffed = bills.some((bill) => (bill.staff ?? "") !== "");
   return csvText([
     [
       "Date",
@@ -54,6 +56,7 @@ export function billRegisterCsv(bills: readonly Bill[]): string {
       "Cancelled",
       ...(discounts ? ["Discount (₹)", "Discount reason"] : []),
       ...(taxed ? ["Taxable value (₹)", "CGST (₹)", "SGST (₹)"] : []),
+      ...(staffed ? ["Staff"] : []),
     ],
     ...bills.map((bill) => {
       const tax = billTax(bill);
@@ -68,6 +71,7 @@ export function billRegisterCsv(bills: readonly Bill[]): string {
         bill.status === "cancelled" ? "yes" : "no",
         ...(discounts ? [rupees(bill.discount ?? 0), shownText(bill.discountReason ?? "")] : []),
         ...(taxed ? [rupees(tax.taxable), rupees(tax.cgst), rupees(tax.sgst)] : []),
+        ...(staffed ? [shownText(bill.staff ?? "")] : []),
       ];
     }),
   ]);

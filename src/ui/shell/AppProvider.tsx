@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { normaliseSettings, shopSyncOf } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { LanguageProvider, useTexts, type Language } from "../i18n";
+import { OwnerGateProvider } from "../owner";
 import {
   activeTabContext,
   appContext,
@@ -64,14 +65,20 @@ function ShopProvider({
   const [toast, setToast] = useState<{ message: string; tone: ToastTone; detail?: string } | null>(null);
   const [billsVersion, setBillsVersion] = useState(0);
 
+  // The owner PIN changes only through the gate's own save, never with a settings draft.
+  const pinNow = useRef(initialSettings.ownerPin ?? null);
   const saveSettings = useCallback(
     async (next: ShopSettings) => {
-      const normalised = normaliseSettings(next);
+      const normalised = normaliseSettings({ ...next, ownerPin: pinNow.current });
       await store.setSetting("settings", normalised);
       setSettings(normalised);
     },
     [store],
   );
+  const pinSaved = useCallback((next: ShopSettings) => {
+    pinNow.current = next.ownerPin ?? null;
+    setSettings(next);
+  }, []);
 
   // Photos are never held as text here: each place that shows one asks for
   // its bytes (see `usePhotoUrl`), so the menu itself is read without them.
@@ -92,7 +99,12 @@ function ShopProvider({
     return sync.onApplied((records) => {
       for (const record of records) if (record.kind === "photo") photos.changed(record.key);
       void reloadMenu();
-      void store.getSetting("settings").then((stored) => setSettings(normaliseSettings(stored)));
+      void store.getSetting("settings").then((stored) => {
+        const next = normaliseSettings(stored);
+        // A PIN set on another phone of the shop is the one every later save keeps.
+        pinNow.current = next.ownerPin ?? null;
+        setSettings(next);
+      });
     });
   }, [store, reloadMenu, photos]);
 
@@ -150,7 +162,9 @@ function ShopProvider({
       <photoUrlsContext.Provider value={photos}>
         <activeTabContext.Provider value={tab}>
           <sectionRequestContext.Provider value={sectionRequest}>
-            {children}
+            <OwnerGateProvider store={store} settings={settings} onSettingsSaved={pinSaved}>
+              {children}
+            </OwnerGateProvider>
             {toast ? (
               <Toast message={toast.message} tone={toast.tone} detail={toast.detail} onClose={closeToast} />
             ) : null}
