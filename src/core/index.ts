@@ -54,6 +54,7 @@ export {
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
 export { foodMarks } from "./order";
 export {
+  discountLimits,
   isOneOf,
   menuViews,
   paperWidths,
@@ -85,6 +86,7 @@ export type {
   CancelledBill,
   PeriodTax,
   DayClose,
+  DiscountLimit,
   PrinterKind,
   PaperWidth,
   PrinterChoice,

@@ -144,6 +144,10 @@ export interface BillInput {
   tax?: BillTaxing;
 }
 
+/** The discount a helper may give without the owner PIN, in percent; 100 leaves every discount open. */
+export const discountLimits = [0, 5, 10, 20, 100] as const;
+export type DiscountLimit = (typeof discountLimits)[number];
+
 /** The shop's GST settings as a bill is saved under them. */
 export interface BillTaxing {
   registration: GstRegistration;
@@ -307,6 +311,8 @@ export interface ShopSettings {
   staff?: string[];
   /** Customer bills say "Served by {name}". */
   servedByOnSlip?: boolean;
+  /** Once the owner PIN is set, a discount above this percent of what it is taken from needs it. */
+  discountLimit?: DiscountLimit;
   /** GST: how the shop is registered, the rate of an item without its own, whether prices include tax, round off. */
   gstRegistration: GstRegistration;
   gstRate: GstRate;

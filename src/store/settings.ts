@@ -4,6 +4,7 @@ import {
   staffLimit,
   staffNameLimit,
   defaultGstRate,
+  discountLimits,
   gstRates,
   gstRegistrations,
   menuViews,
@@ -35,6 +36,7 @@ export const defaultSettings: ShopSettings = Object.freeze({
   ownerPin: null,
   staff: Object.freeze([]) as unknown as string[],
   servedByOnSlip: false,
+  discountLimit: 10,
   // GST: a shop not registered bills as it always did.
   gstRegistration: "none",
   gstRate: defaultGstRate,
@@ -122,6 +124,9 @@ export function normaliseSettings(value: unknown): ShopSettings {
     ownerPin: normaliseOwnerPin(field(source, "ownerPin")),
     staff: staffNames(field(source, "staff")),
     servedByOnSlip: flagField(source, "servedByOnSlip"),
+    discountLimit:
+      discountLimits.find((limit) => limit === field(source, "discountLimit")) ??
+      defaultSettings.discountLimit,
     // GST
     gstRegistration: choiceField(source, "gstRegistration", gstRegistrations),
     gstRate: gstRates.find((rate) => rate === field(source, "gstRate")) ?? defaultSettings.gstRate,

@@ -15,6 +15,7 @@ import {
   type ShopSettings,
 } from "../../store";
 import { MenuScreen } from "../menu";
+import { NewSaleScreen } from "../sale";
 import { SalesScreen } from "../sales";
 import { SettingsScreen } from "../settings";
 import { AppProvider } from "../shell";
@@ -104,6 +105,23 @@ const openBill = async (user: UserEvent) => {
 };
 const region = (name: string) => screen.getByRole("region", { name });
 
+const orderPanel = () => screen.getByRole("complementary", { name: "Current order" });
+/** Puts a Chai on the bill (once) and applies a discount of `percent` on the whole bill. */
+async function discountBill(user: UserEvent, percent: string) {
+  if (within(orderPanel()).queryByText("Chai") === null) {
+    await user.click(await screen.findByRole("button", { name: /^Add Chai,/ }));
+  }
+  if (!screen.queryByRole("dialog", { name: "Discount on the bill" })) {
+    await user.click(within(orderPanel()).getByRole("button", { name: "Discount" }));
+  }
+  const sheet = screen.getByRole("dialog", { name: "Discount on the bill" });
+  await user.clear(within(sheet).getByLabelText("Percent off"));
+  await user.type(within(sheet).getByLabelText("Percent off"), percent);
+  await user.click(button("Apply", sheet));
+}
+const discountGiven = (amount: string) =>
+  within(orderPanel()).queryByRole("button", { name: `Discount -${amount}` }) !== null;
+
 interface Guarded {
   ui: ReactNode;
   /** Taps up to where the PIN is asked for. */
@@ -115,6 +133,15 @@ interface Guarded {
 }
 
 const guarded: [string, Guarded][] = [
+  [
+    "a discount above the shop's limit",
+    {
+      ui: <NewSaleScreen />,
+      // The shop's limit is 10 %: half off a ₹15 chai is the owner's to give.
+      reach: (user) => discountBill(user, "50"),
+      happened: () => Promise.resolve(discountGiven("₹7.50")),
+    },
+  ],
   [
     "cancelling a bill",
     {
@@ -246,6 +273,13 @@ const guarded: [string, Guarded][] = [
 ];
 
 describe("the owner PIN", () => {
+  it("lets a discount within the shop's limit through without asking", async () => {
+    const { user } = await open(<NewSaleScreen />, await lockedShop());
+    await discountBill(user, "10");
+    expect(pinSheet()).toBeNull();
+    expect(discountGiven("₹1.50")).toBe(true);
+  });
+
   it.each(guarded)("guards %s: closing the sheet or a wrong PIN does nothing", async (_, row) => {
     row.setUp?.();
     const store = await lockedShop();

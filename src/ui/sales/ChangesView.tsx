@@ -57,6 +57,8 @@ export function ChangesView() {
   const when = (at: number) =>
     from === to ? formatTime(at, locale) : `${formatDate(at, locale)}, ${formatTime(at, locale)}`;
 
+  // A phone on its own has one counter, with no letter: the column would stay empty.
+  const byCounter = shown?.some((entry) => entry.counter !== "") ?? false;
   return (
     <div className="lk-changes">
       <Segmented aria-label={t("sales.viewChanges")} value={range} options={options} onChange={setRange} />
@@ -75,7 +77,7 @@ export function ChangesView() {
                 <th scope="col">{t("changes.what")}</th>
                 <th scope="col">{t("changes.subject")}</th>
                 <th scope="col">{t("changes.staff")}</th>
-                <th scope="col">{t("changes.counter")}</th>
+                {byCounter ? <th scope="col">{t("changes.counter")}</th> : null}
               </tr>
             </thead>
             <tbody>
@@ -98,9 +100,11 @@ export function ChangesView() {
                   <td>
                     <StoredText text={entry.staff} />
                   </td>
-                  <td>
-                    <StoredText text={entry.counter} />
-                  </td>
+                  {byCounter ? (
+                    <td>
+                      <StoredText text={entry.counter} />
+                    </td>
+                  ) : null}
                 </tr>
               ))}
             </tbody>

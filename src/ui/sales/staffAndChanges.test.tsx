@@ -70,7 +70,7 @@ describe("staff on the Sales screen", () => {
         .getAllByRole("row")
         .slice(1)
         .map((row) => Array.from((row as HTMLTableRowElement).cells, (cell) => cell.textContent));
-    expect(await rows()).toEqual([["6:00 pm", "Bill cancelled", "Bill 4", "Ravi", ""]]);
+    expect(await rows()).toEqual([["6:00 pm", "Bill cancelled", "Bill 4", "Ravi"]]);
     await user.click(screen.getByRole("button", { name: "7 days" }));
     await waitFor(async () => expect(await rows()).toHaveLength(2));
     expect((await rows()).map((row) => row.slice(1, 4))).toEqual([

@@ -1,14 +1,29 @@
 import { useState } from "react";
-import { Button, Card } from "../controls";
-import { useT } from "../i18n";
-import { NewPinForm, RecoveryCode, useOwnerGate } from "../owner";
+import { discountLimits, type DiscountLimit, type ShopSettings } from "../../core";
+import { Button, Card, Field, Segmented } from "../controls";
+import { useT, type PlainKey } from "../i18n";
+import { NewPinForm, OwnerLocked, RecoveryCode, useOwnerGate } from "../owner";
 import { useApp } from "../shell";
 import { SettingsSection } from "./SettingsSection";
+import type { SettingsChange } from "./useSettingsDraft";
+
+export interface OwnerPinSettingsProps {
+  draft: ShopSettings;
+  choose: (change: SettingsChange) => void;
+}
+
+const discountLimitKeys: Record<DiscountLimit, PlainKey> = {
+  0: "owner.discountNone",
+  5: "owner.discountUpTo5",
+  10: "owner.discountUpTo10",
+  20: "owner.discountUpTo20",
+  100: "owner.discountAny",
+};
 
 type Step = { kind: "idle" } | { kind: "choosing" } | { kind: "code"; code: string };
 
 /** Settings → "Owner PIN": set it, change it (as the owner), and lock at once. */
-export function OwnerPinSettings() {
+export function OwnerPinSettings({ draft, choose }: OwnerPinSettingsProps) {
   const t = useT();
   const gate = useOwnerGate();
   const { notify } = useApp();
@@ -51,6 +66,22 @@ export function OwnerPinSettings() {
             </Button>
           ) : null}
         </div>
+        <OwnerLocked>
+          <Field label={t("owner.discountLimit")}>
+            <Segmented
+              value={String(draft.discountLimit ?? 10)}
+              options={discountLimits.map((value) => ({
+                value: String(value),
+                label: t(discountLimitKeys[value]),
+              }))}
+              onChange={(picked) => {
+                const discountLimit = discountLimits.find((limit) => String(limit) === picked);
+                if (discountLimit !== undefined) choose({ discountLimit });
+              }}
+            />
+          </Field>
+          <p className="lk-settings-note">{t("owner.discountLimitNote")}</p>
+        </OwnerLocked>
       </>
     );
   }

@@ -176,13 +176,13 @@ export function SettingsScreen() {
           </Card>
         </SettingsSection>
 
-        <OwnerPinSettings />
+        <OwnerPinSettings draft={draft} choose={choose} />
 
         <StaffSettings draft={draft} choose={choose} />
 
         <BackupSettings />
 
-        <SettingsSection title={t("server.title")}>
+        <SettingsSection title={t("server.title")} guarded>
           <ShopServerSettings />
         </SettingsSection>
 
