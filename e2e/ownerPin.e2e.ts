@@ -113,7 +113,6 @@ describe("the owner and the helper in Chromium", () => {
       "Bill cancelled",
       "Bill 1",
       "Ravi",
-      "",
     ]);
     await settled(page);
     await screenshot(page, "owner-05-changes");

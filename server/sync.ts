@@ -3,7 +3,9 @@
 // commit and a pull that has read up to some number never misses a record
 // committed after it. Bills are append-only, a cancel only turns a paid
 // bill into a cancelled one, and menu and settings records keep the last
-// write the server received, as does a bill's payment. The menu and the
+// write the server received, as does a bill's payment. A customer's details
+// keep the last write too, from any phone; their payments and the rows of
+// the trail are append-only. The menu and the
 // settings are the owner's: a push of any other phone that holds one of
 // them is refused whole.
 import {
@@ -24,6 +26,8 @@ export const unknownBillMessage =
   "A cancelled bill is not on the server yet. Push the bill before its cancel.";
 export const unknownPaidBillMessage =
   "A bill whose payment changed is not on the server yet. Push the bill before its payment.";
+export const unknownCustomerMessage =
+  "A payment's customer is not on the server yet. Push the customer before their payments.";
 export const ownerKindsMessage = "Only the shop's owner can change the menu or the settings.";
 
 const ownerKinds: ReadonlySet<SyncKind> = new Set(ownerSyncKinds);
@@ -79,6 +83,24 @@ function isCredit(stored: Record<string, unknown>, payment: unknown): boolean {
 /** Applies one change of another kind than a bill; true when it changed a record. */
 async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number): Promise<boolean> {
   const { shopId } = device;
+  if (change.kind === "customer_payment") {
+    // A payment is always some customer's of this very shop.
+    const customerId = (change.body as { customer_id: string }).customer_id;
+    const [known] = await tx.query(
+      "SELECT 1 AS known FROM records WHERE shop_id = $1 AND kind = 'customer' AND key = $2",
+      [shopId, customerId],
+    );
+    if (!known) throw new Refusal(400, unknownCustomerMessage);
+  }
+  if (change.kind === "customer_payment" || change.kind === "trail") {
+    // A payment or a trail row the server has stays as it is: neither is ever changed.
+    const rows = await tx.query(
+      `INSERT INTO records (shop_id, kind, key, seq, body, device_id) VALUES ($1, $2, $3, $4, $5::jsonb, $6)
+       ON CONFLICT (shop_id, kind, key) DO NOTHING RETURNING seq`,
+      [shopId, change.kind, change.key, seq, JSON.stringify(change.body), device.id],
+    );
+    return rows.length > 0;
+  }
   if (change.kind === "cancel" || change.kind === "payment") {
     const [row] = await tx.query<{ body: StoredBill }>(
       "SELECT body FROM records WHERE shop_id = $1 AND kind = 'bill' AND key = $2 FOR UPDATE",

@@ -1,4 +1,6 @@
 export { isDeviceMode, runMode, setRunMode } from "./runMode";
+export { loadNativeBridge, nativeBridgeIn } from "./nativeBridge";
+export type { BridgeSigns } from "./nativeBridge";
 export type { RunMode } from "./runMode";
 export { now, setClock } from "./clock";
 export type { Clock } from "./clock";

@@ -1,16 +1,17 @@
 import { formatRupees, type DayKey, type PulledRecord, type TrailEntry, type TrailNote } from "../core";
 import { now } from "../platform";
-import * as backup from "./backup";
-import { backupText, exportBackup, type BackupText } from "./backupExport";
+import type * as BackupModule from "./backup";
+import type { BackupText } from "./backupExport";
 import type { BackupFileShape, BackupSource } from "./backupFile";
-import { backupJobOn, type BackupControl, type SavedBackup } from "./backupJob";
+import type * as BackupJobModule from "./backupJob";
+import type { BackupControl, SavedBackup } from "./backupJob";
 import * as bills from "./bills";
 import * as customers from "./customers";
 import * as menu from "./menu";
 import * as outbox from "./outbox";
 import { itemPhotoFile } from "./photoFile";
 import { cursorSql, pulledStatements } from "./pulled";
-import * as sales from "./sales";
+import type * as SalesModule from "./sales";
 import { eraseMenuAndBills } from "./sampleMenu";
 import {
   addColumnStatements,
@@ -46,6 +47,13 @@ import type {
   PeriodTax,
   PhotoFile,
 } from "./types";
+
+// Saving and restoring backups come with their first use: a sale never needs them.
+const backupCode = (): Promise<typeof BackupModule> => import("./backup");
+const exportCode = () => import("./backupExport");
+const jobCode = (): Promise<typeof BackupJobModule> => import("./backupJob");
+// So do the reports over days, which only the Sales screen asks for.
+const salesCode = (): Promise<typeof SalesModule> => import("./sales");
 
 /** A running restore: bills taken in of those in the file, and whether the swap has begun. */
 export interface RestoreProgress {
@@ -172,6 +180,8 @@ export class Store {
     const added = addColumnStatements(await this.db.all(addedColumnsPresent));
     if (added.length > 0) await this.db.batch(added);
     await this.db.exec(indexesOfAddedColumns);
+    // A linked phone queues each row the trail gains in the statement that adds it.
+    await this.db.exec(outbox.trailQueuedTrigger);
     const [totals] = await this.db.all(dayItemSalesKept);
     await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
   }
@@ -257,18 +267,18 @@ export class Store {
   }
 
   /** Totals per day, per name sold and per hour over the days from `from` to `to` (both included). */
-  periodReport(from: DayKey, to: DayKey): Promise<PeriodReport> {
-    return sales.periodReport(this.shop, from, to);
+  async periodReport(from: DayKey, to: DayKey): Promise<PeriodReport> {
+    return (await salesCode()).periodReport(this.shop, from, to);
   }
 
   /** The tax per rate and the discounts of the days from `from` to `to` (both included). */
-  periodTax(from: DayKey, to: DayKey): Promise<PeriodTax> {
-    return sales.periodTax(this.shop, from, to);
+  async periodTax(from: DayKey, to: DayKey): Promise<PeriodTax> {
+    return (await salesCode()).periodTax(this.shop, from, to);
   }
 
   /** What the day-close slip prints of the day; reads only. */
-  dayClose(day: DayKey): Promise<DayClose> {
-    return sales.dayClose(this.shop, day);
+  async dayClose(day: DayKey): Promise<DayClose> {
+    return (await salesCode()).dayClose(this.shop, day);
   }
 
   /** Whether a bill was saved after `after` and at or before `until` (milliseconds). */
@@ -407,13 +417,13 @@ export class Store {
     return this.counted.batch(pulledStatements(records, cursor));
   }
 
-  exportBackup(): Promise<Backup> {
-    return exportBackup(this.shop);
+  async exportBackup(): Promise<Backup> {
+    return (await exportCode()).exportBackup(this.shop);
   }
 
   /** The backup document's compact JSON text in pieces, read from the shop in bounded slices. */
-  backupText(): Promise<BackupText> {
-    return backupText(this.shop);
+  async backupText(): Promise<BackupText> {
+    return (await exportCode()).backupText(this.shop);
   }
 
   /**
@@ -424,14 +434,18 @@ export class Store {
    * after it began (a sale already on its way), nothing is restored.
    */
   restoreBackup(value: unknown): Promise<void> {
-    return this.restoreHeld(() => backup.restoreBackup(this.db, value, [this.restoreNoted()]));
+    return this.restoreHeld(async () => {
+      const noted = this.restoreNoted();
+      return (await backupCode()).restoreBackup(this.db, value, [noted]);
+    });
   }
 
   /** Like `restoreBackup`, reading the backup's text in pieces as they come. */
-  restoreBackupText(pieces: AsyncIterable<string>): Promise<backup.BackupSummary> {
-    return this.restoreHeld(() =>
-      backup.restoreBackupText(this.db, pieces, undefined, [this.restoreNoted()]),
-    );
+  restoreBackupText(pieces: AsyncIterable<string>): Promise<BackupModule.BackupSummary> {
+    return this.restoreHeld(async () => {
+      const noted = this.restoreNoted();
+      return (await backupCode()).restoreBackupText(this.db, pieces, undefined, [noted]);
+    });
   }
 
   private restoreNoted() {
@@ -439,8 +453,8 @@ export class Store {
   }
 
   /** Reads and checks a chosen backup file where the shop lives, without keeping it. */
-  checkBackupFile(source: BackupSource, control?: BackupControl): Promise<backup.BackupSummary> {
-    return backupJobOn(this.db, { kind: "check", source }, control);
+  async checkBackupFile(source: BackupSource, control?: BackupControl): Promise<BackupModule.BackupSummary> {
+    return (await jobCode()).backupJobOn(this.db, { kind: "check", source }, control);
   }
 
   /**
@@ -448,12 +462,13 @@ export class Store {
    * `restoreProgress` follows it, counting towards `bills` (the file's, as
    * its check found them), and `cancelRestore` stops it before its swap.
    */
-  restoreBackupFile(source: BackupSource, bills: number): Promise<backup.BackupSummary> {
+  restoreBackupFile(source: BackupSource, bills: number): Promise<BackupModule.BackupSummary> {
     return this.restoreHeld(async () => {
       const cancel = new AbortController();
       this.restoreCancel = cancel;
       this.setRestoreState({ done: 0, bills, committing: false });
       try {
+        const { backupJobOn } = await jobCode();
         return await backupJobOn(
           this.db,
           { kind: "restore", source, noted: [this.restoreNoted()] },
@@ -481,8 +496,8 @@ export class Store {
   }
 
   /** Makes the backup file where the shop lives and reads it back as a restore would. */
-  saveBackup(shape: BackupFileShape, control?: BackupControl): Promise<SavedBackup> {
-    return backupJobOn(this.db, { kind: "save", shape }, control);
+  async saveBackup(shape: BackupFileShape, control?: BackupControl): Promise<SavedBackup> {
+    return (await jobCode()).backupJobOn(this.db, { kind: "save", shape }, control);
   }
 
   private setRestoreState(state: RestoreProgress | null): void {

@@ -38,6 +38,9 @@ const noUpdateCheck = (): Promise<UpdateCheckResult> => Promise.resolve("latest"
  * counter) and draws the toast above everything. The `App` wraps the shell in
  * it once the store is open; component tests wrap a screen in it over a real store.
  */
+/** Records pulled from the shop that the Sales views read, not the menu. */
+const salesViewKinds: ReadonlySet<string> = new Set(["customer", "customer_payment", "trail"]);
+
 export function AppProvider({ language, ...props }: AppProviderProps) {
   // The app provides the language above the shop; a screen rendered alone gets its own.
   if (useTexts().provided) return <ShopProvider {...props} />;
@@ -98,6 +101,10 @@ function ShopProvider({
     void sync.start();
     return sync.onApplied((records) => {
       for (const record of records) if (record.kind === "photo") photos.changed(record.key);
+      // Customers, their payments and the trail of another counter show as they do after a sale.
+      if (records.some((record) => salesViewKinds.has(record.kind))) {
+        setBillsVersion((version) => version + 1);
+      }
       void reloadMenu();
       void store.getSetting("settings").then((stored) => {
         const next = normaliseSettings(stored);

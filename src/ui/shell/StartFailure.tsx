@@ -1,17 +1,11 @@
 import { useEffect, useState } from "react";
 import type { OwnerPin } from "../../core";
 import { fileSeams } from "../../platform";
-import {
-  openStore,
-  setStoredShopAside,
-  storedShopFile,
-  storedShopReachable,
-  checkBackupText,
-} from "../../store";
+import { openStore, setStoredShopAside, storedShopFile, storedShopReachable } from "../../store";
 import { Button } from "../controls";
 import { refusalText, useT } from "../i18n";
 import { keptSeller, PinSheet, pinOnPhone, triesOnPhone } from "../owner";
-import { openBackupFile, readBackupSource } from "../settings";
+import { loadChosenBackup } from "../settings";
 
 export interface StartFailureProps {
   /** The failure's own sentence; without one the page says the shop's data could not be opened. */
@@ -43,7 +37,10 @@ export function StartFailure({ message }: StartFailureProps) {
   useEffect(() => {
     let live = true;
     void storedShopReachable().then((found) => {
-      if (live) setReachable(found);
+      if (!live) return;
+      setReachable(found);
+      // At hand before the tap, so the file chooser opens within the tap's own turn.
+      if (found) loadChosenBackup().catch(() => undefined);
     });
     return () => {
       live = false;
@@ -72,9 +69,9 @@ export function StartFailure({ message }: StartFailureProps) {
 
   const restore = () =>
     act(async () => {
+      const { chooseCheckedBackup, readBackupSource } = await loadChosenBackup();
       // The file is checked before anything of the stored data is moved.
-      const source = await openBackupFile();
-      await readBackupSource(source, checkBackupText);
+      const source = await chooseCheckedBackup();
       await setStoredShopAside();
       const store = await openStore();
       store.setStaff(await keptSeller());

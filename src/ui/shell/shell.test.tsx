@@ -47,7 +47,10 @@ function Draft({ label }: { label: string }) {
 vi.mock("../sale", () => ({ NewSaleScreen: () => <Draft label="Order" />, prepareNewSale: () => undefined }));
 vi.mock("../sales", () => ({ SalesScreen: () => <Draft label="Day" /> }));
 vi.mock("../menu", () => ({ MenuScreen: () => <Draft label="Menu search" /> }));
-vi.mock("../settings", () => ({ SettingsScreen: () => <Draft label="Shop name" /> }));
+vi.mock("../settings", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  SettingsScreen: () => <Draft label="Shop name" />,
+}));
 // The run's one store is shared by every caller; each test starts its own,
 // and may hold the opening back to see the frame painted before it.
 const opening = vi.hoisted(() => ({ held: null as Promise<void> | null, fails: null as unknown }));
