@@ -44,7 +44,7 @@ export async function serveFixturePage(fixture: string, outDir: string): Promise
       outDir,
       emptyOutDir: true,
       target: "es2022",
-      rollupOptions: { input: join(pageRoot, "index.html") },
+      rolldownOptions: { input: join(pageRoot, "index.html") },
     },
   });
   return serveDir(outDir);
