@@ -3,6 +3,20 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { earlyShopWorker } from "./scripts/earlyShopWorker";
 
+/**
+ * The app's own modules only declare things: one that nothing of the start
+ * uses stays out of the start's script, and goes with the part that first
+ * needs it, even where a folder's `index.ts` names it. The entry runs the app,
+ * and each `index.ts` may bring its folder's stylesheet, which the start's
+ * stylesheet must keep; libraries are left as their packages declare.
+ */
+function appModuleSideEffects(id: string): boolean {
+  const path = id.replace(/\\/g, "/").replace(/\?.*$/, "");
+  if (!path.includes("/src/") || path.includes("/node_modules/")) return true;
+  if (path.endsWith(".css") || path.endsWith("/index.ts") || path.endsWith("/src/main.tsx")) return true;
+  return false;
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -82,5 +96,8 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     sourcemap: false,
+    // Every browser the app prints from knows module preloads.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { treeshake: { moduleSideEffects: appModuleSideEffects } },
   },
 });

@@ -58,12 +58,18 @@ export interface ShopBackup {
   checksum: string;
 }
 
+/** A table's records as the shop had them: every restore adds its own row to the trail, which is left out. */
+function recordsOf(backup: Backup, table: BackupTableName): readonly Record<string, unknown>[] {
+  const records = backup.tables[table] ?? [];
+  return table === "trail" ? records.filter((record) => record.action !== "restore") : records;
+}
+
 /** Records of every table in document order, and the settings, as one digest. */
 export function backupChecksum(backup: Backup): string {
   const hash = createHash("sha256");
   for (const table of Object.keys(backupTables) as BackupTableName[]) {
-    hash.update(`${table}:${backup.tables[table].length}\n`);
-    for (const record of backup.tables[table]) hash.update(JSON.stringify(record));
+    hash.update(`${table}:${recordsOf(backup, table).length}\n`);
+    for (const record of recordsOf(backup, table)) hash.update(JSON.stringify(record));
   }
   hash.update(`settings:${String(backup.settings)}`);
   return hash.digest("hex");
@@ -71,7 +77,7 @@ export function backupChecksum(backup: Backup): string {
 
 export function countsOf(backup: Backup): Record<BackupTableName, number> {
   return Object.fromEntries(
-    (Object.keys(backupTables) as BackupTableName[]).map((table) => [table, backup.tables[table].length]),
+    (Object.keys(backupTables) as BackupTableName[]).map((table) => [table, recordsOf(backup, table).length]),
   ) as Record<BackupTableName, number>;
 }
 

@@ -8,6 +8,7 @@ import { it } from "vitest";
 import type { Page } from "playwright-core";
 import { formatRupees } from "../src/core";
 import { FigureTable, median } from "./figures";
+import { heapParts, type HeapParts } from "./heapSnapshot";
 import {
   arm,
   benchDist,
@@ -161,6 +162,7 @@ it("saving a bill and the Sales screen at 1, 10 and 50 MB, and the page's memory
   const photo = await cameraPhoto(512, 384);
   const thumbnail = await cameraPhoto(128, 96);
   const results = new Map<number, SaveFigures & { salesMs: number; heapBytes: number; shopBytes: number }>();
+  let largeHeap: HeapParts | null = null;
   for (const size of [1, 10, 50]) {
     const plan = bigShop(`shop-${size}mb`, size * mb, size === 1 ? thumbnail : photo);
     const made = await makeShop(plan);
@@ -168,6 +170,7 @@ it("saving a bill and the Sales screen at 1, 10 and 50 MB, and the page's memory
     const saving = await saveRounds(shop.page, plan);
     const salesMs = size === 10 ? Number.NaN : await salesRounds(shop.page, plan);
     const heapBytes = await pageHeapBytes(shop.page);
+    if (size === 50) largeHeap = await heapParts(shop.page);
     results.set(size, { ...saving, salesMs, heapBytes, shopBytes: made.imageBytes });
     if (shop.errors.length) throw new Error(`Page errors: ${shop.errors.join("; ")}`);
     await shop.close();
@@ -203,6 +206,17 @@ it("saving a bill and the Sales screen at 1, 10 and 50 MB, and the page's memory
     atMost: 0.05,
     goal: true,
   });
+  if (largeHeap) {
+    const { codeBytes, stringBytes, driverBytes } = largeHeap as HeapParts;
+    table.value("… of it compiled code (bytecode, machine code)", codeBytes / mb, "MB");
+    table.value("… strings (texts, names, class names, photo addresses)", stringBytes / mb, "MB");
+    table.value("… Playwright's script, which drives the page", driverBytes / mb, "MB");
+    table.value(
+      "… everything else (React's records of the screens, the shop's records)",
+      (large.heapBytes - codeBytes - stringBytes - driverBytes) / mb,
+      "MB",
+    );
+  }
 });
 
 it("cold start to a usable New sale screen, 25 MB shop ÷ empty shop", async () => {

@@ -29,18 +29,29 @@ function amount(value: number, unit: string): string {
   return `${value.toFixed(digits)} ${unit}`.trim();
 }
 
-export interface Limit {
-  /** The most the figure (or, with a baseline, the ratio) may be. */
-  atMost: number;
+export type Limit = (
+  | {
+      /** The most the figure (or, with a baseline, the ratio) may be. */
+      atMost: number;
+    }
+  | {
+      /** The least the figure (or the ratio) may be: for rates, where more is better. */
+      atLeast: number;
+    }
+) & {
   /** A goal is printed as one, not a promise: "goal" instead of "target". */
   goal?: boolean;
-}
+};
 
 function verdict(measured: number, limit: Limit | undefined, unit: string): string {
   if (!limit) return "";
-  const bound = `≤ ${limit.atMost}${unit === "×" ? "×" : unit ? ` ${unit}` : ""}${limit.goal ? " (goal)" : ""}`;
-  if (!Number.isFinite(measured)) return `${bound} not measured`;
-  return `${bound} ${measured <= limit.atMost ? "met" : "NOT MET"}`;
+  const [sign, bound, met] =
+    "atMost" in limit
+      ? ["≤", limit.atMost, measured <= limit.atMost]
+      : ["≥", limit.atLeast, measured >= limit.atLeast];
+  const shown = `${sign} ${bound}${unit === "×" ? "×" : unit ? ` ${unit}` : ""}${limit.goal ? " (goal)" : ""}`;
+  if (!Number.isFinite(measured)) return `${shown} not measured`;
+  return `${shown} ${met ? "met" : "NOT MET"}`;
 }
 
 export class FigureTable {

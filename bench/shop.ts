@@ -40,8 +40,8 @@ export interface ShopPlan {
 export const billsPerPastDay = 300;
 const linesPerBill = 3;
 const dayMs = 86_400_000;
-/** Bumped whenever the way shops are made changes, so old cached images are not reused. */
-const generatorVersion = 4;
+/** Bumped whenever the way shops are made changes, so old cached images are not reused (5: cancels go on the trail). */
+const generatorVersion = 5;
 
 export const cacheDir = join(import.meta.dirname, "..", "node_modules", ".cache", "lumoka-bench");
 

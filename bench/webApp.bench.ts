@@ -1,17 +1,21 @@
 // The browser build as a web app: how soon a first visit paints its frame
 // and gives a usable screen, how soon a repeat visit does from the service
-// worker, each against a blank page from the same server in the same run; and
-// how much the server's compression saves. Medians; nothing fails on time.
+// worker, each against a blank page from the same server in the same run; how
+// much the server's compression saves; and what Lighthouse makes of a first
+// visit on a throttled phone. Medians; nothing fails on time.
 import { readdirSync, statSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { join, relative } from "node:path";
 import { it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { FigureTable, median } from "./figures";
+import { lighthouseFirstVisit, type LighthouseRun } from "./lighthouse";
 import { benchDist, benchInChromium, timezoneId } from "./page";
 
 const table = new FigureTable("webapp");
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
+/** Each Lighthouse run loads the app over a throttled link for about half a minute. */
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const phone = { width: 360, height: 740 } as const;
 const blankPage = "bench-blank.html";
 
@@ -247,4 +251,39 @@ it("bytes sent compressed ÷ uncompressed", async () => {
     "KiB",
     { atMost: 1.1, goal: true },
   );
+});
+
+it("Lighthouse on a first visit: mobile, DevTools throttling", async () => {
+  const runs: LighthouseRun[] = [];
+  for (let run = 0; run < lighthouseRuns; run++) runs.push(await lighthouseFirstVisit(suite.served.url));
+  const middle = (pick: (run: LighthouseRun) => number) => median(runs.map(pick));
+  const lcp = middle((run) => run.lcpMs);
+  // The run whose largest paint is the median's tells what that paint waited on.
+  const typical = [...runs].sort((a, b) => a.lcpMs - b.lcpMs)[Math.floor(runs.length / 2)];
+  const name = `Lighthouse ${runs.length}× (mobile, DevTools throttling, first visit)`;
+  table.value(`${name}: largest contentful paint`, lcp, "ms", { atMost: 2500, goal: true });
+  table.value(
+    `${name}: performance score`,
+    middle((run) => run.performance),
+    "",
+    { atLeast: 95, goal: true },
+  );
+  table.value(
+    `${name}: first contentful paint`,
+    middle((run) => run.fcpMs),
+    "ms",
+  );
+  table.value(
+    `${name}: total blocking time`,
+    middle((run) => run.totalBlockingMs),
+    "ms",
+  );
+  if (typical) {
+    const files = Object.entries(typical.alongside)
+      .sort(([, a], [, b]) => b - a)
+      .map(([file, bytes]) => `${file.replace(/-[\w-]{8}\./, ".")} ${(bytes / 1024).toFixed(0)} KiB`)
+      .join(", ");
+    table.value(`${name}: main script in (the first screen waits for it)`, typical.mainScriptMs, "ms");
+    table.value(`${name}: … sharing the link meanwhile with`, Number.NaN, "", undefined, files || "nothing");
+  }
 });

@@ -18,6 +18,7 @@ import {
 import { openApp, openTab, settingsSection, settle, waitForToast } from "./support/app";
 import { chromiumArgs, phone, screenshot, serveApp, type ServedApp } from "./support/browser";
 import { keepShopClock } from "./support/clock";
+import { chooseBackup } from "./support/restore";
 
 const long = { timeout: 180_000 };
 
@@ -34,15 +35,9 @@ async function restoreFrom(
   items: number,
   name: string,
 ): Promise<void> {
-  await openTab(page, "Settings");
-  const section = settingsSection(page, "Backup & restore");
-  const [chooser] = await Promise.all([
-    page.waitForEvent("filechooser"),
-    section.getByRole("button", { name: "Choose backup to restore" }).click(),
-  ]);
-  await chooser.setFiles(path);
-  const question = page.getByText(/^Restore [\d,]+ bills and [\d,]+ menu items from /);
-  await question.waitFor(long);
+  const asks = /^Restore [\d,]+ bills and [\d,]+ menu items from /;
+  const section = await chooseBackup(page, path, asks, long);
+  const question = page.getByText(asks);
   // Counts read in Indian grouping: "1,09,500 bills".
   const grouped = (count: number) => new Intl.NumberFormat("en-IN").format(count);
   expect(await question.innerText()).toMatch(
@@ -125,6 +120,8 @@ describe("backups of a year-old shop in Chromium", () => {
     const savedBackup = readBackupFile(saved);
     expect(countsOf(savedBackup)).toEqual(year.counts);
     expect(backupChecksum(savedBackup)).toBe(year.checksum);
+    // Beside the year's own trail, the restore noted itself.
+    expect(savedBackup.tables.trail?.filter((row) => row.action === "restore")).toHaveLength(1);
     expect(readFileSync(saved).length).toBeLessThan(year.textBytes / 2);
 
     // An empty profile on disk takes the saved file and keeps it across a restart of the browser.
@@ -144,6 +141,7 @@ describe("backups of a year-old shop in Chromium", () => {
     const again = readBackupFile(await saveBackup(page, join(dir, "again.json.gz")));
     expect(countsOf(again)).toEqual(year.counts);
     expect(backupChecksum(again)).toBe(year.checksum);
+    expect(again.tables.trail?.filter((row) => row.action === "restore")).toHaveLength(2);
     expect(JSON.parse(again.settings ?? "{}")).toMatchObject({ shopName: "Sharma Tea Stall" });
     await context.close();
   }, 300_000);

@@ -294,7 +294,9 @@ describe("printing over Web Bluetooth in Chromium", () => {
       answer = "no printer appears";
       await section.getByRole("button", { name: "Connect Bluetooth printer" }).click();
       await section.getByRole("button", { name: "Connecting…" }).waitFor();
-      await section.getByRole("button", { name: "Cancel" }).click();
+      // Pressed from the keyboard: while Chromium holds its device chooser open, the page may not
+      // take pointer input at the button's spot, but the button is there and works.
+      await section.getByRole("button", { name: "Cancel" }).press("Enter");
       await section.getByRole("button", { name: "Connect Bluetooth printer" }).waitFor();
       expect(await section.getByRole("button", { name: "Connect USB printer" }).isEnabled()).toBe(true);
       expect(await page.locator(".lk-toast-bad").count()).toBe(0);

@@ -4,26 +4,15 @@
 // on the slips from the virtual printer and in the statement equals what the
 // shop's own tables add up to; so do the day's totals on screen, on the day
 // close slip and in the CSV files.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { parse } from "csv-parse/sync";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ThermalPrinterPrintOptions } from "../src/platform";
-import { fakeThermalPrinter } from "../test/fakeNative/thermalPrinter";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { PrintedLine } from "../test/virtualPrinter/escposDecoder";
-import { startVirtualPrinter, type VirtualPrinter } from "../test/virtualPrinter/virtualPrinter";
 import { seriousAxeFindings } from "./support/axe";
 import { openTab, settle, sheet, tapCard, waitForToast } from "./support/app";
-import {
-  launchBrowser,
-  openPage,
-  phone,
-  screenshot,
-  serveFixturePage,
-  type ServedApp,
-} from "./support/browser";
+import { screenshot } from "./support/browser";
+import { devicePageInChromium, openDevicePhone } from "./support/devicePhone";
 import { decodeQr } from "./support/qr";
 
 type SqlValue = string | number | null;
@@ -62,41 +51,24 @@ async function sell(page: Page, cards: string[], payment: string): Promise<void>
   await bill.getByRole("button", { name: payment, exact: true }).click();
 }
 
-describe("regulars on credit on the phone app", () => {
-  let served: ServedApp;
-  let browser: Browser;
-  let printer: VirtualPrinter;
-  let outDir: string;
+/** Sales → Customers, then the customer's account. */
+async function openCustomer(page: Page, name: RegExp): Promise<void> {
+  await page.getByRole("group", { name: "Sales view" }).getByRole("button", { name: "Customers" }).click();
+  await page.getByRole("list", { name: "Customers" }).getByRole("button", { name }).click();
+}
 
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "lumoka-credit-device-"));
-    [served, browser, printer] = await Promise.all([
-      serveFixturePage("credit-device", outDir),
-      launchBrowser(),
-      startVirtualPrinter(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await printer?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
+describe("regulars on credit on the phone app", () => {
+  const device = devicePageInChromium("credit-device");
 
   it.each(["58mm", "80mm"] as const)(
     "keeps the account, the slips, the statement and the day's totals equal to the tables on %s paper",
     async (paper) => {
-      const { page, errors } = await openPage(browser, phone);
       // A browser without the system share sheet: the statement goes by its own sheet, to WhatsApp.
-      await page.addInitScript(() => {
-        Object.defineProperty(Navigator.prototype, "share", { value: undefined });
-      });
-      const bridge = fakeThermalPrinter();
-      await page.exposeFunction("printOnNativeBridge", (options: ThermalPrinterPrintOptions) =>
-        bridge.print(options),
+      const { page, errors } = await openDevicePhone(device, paper, (page) =>
+        page.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, "share", { value: undefined });
+        }),
       );
-      await page.goto(`${served.url.replace(/\/$/, "")}/?printer=${printer.address}&paper=${paper}`);
-      await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
       const shot = (step: string) => settle(page).then(() => screenshot(page, `credit-${step}-${paper}`));
 
       // A new customer from the bill sheet, and the first credit bill.
@@ -112,7 +84,7 @@ describe("regulars on credit on the phone app", () => {
       await bill.getByText("On credit: Ravi Kumar").waitFor();
       await bill.getByRole("button", { name: /^Save/ }).click();
       await waitForToast(page, "Token 1 · Bill 1 sent to printer");
-      let job = await printer.nextJob();
+      let job = await device.printer.nextJob();
       expect(job.lines.some((line) => line.text.trim() === "On credit: Ravi Kumar")).toBe(true);
       expect(slipFigure(job.lines, "Balance due")).toBe(await sqlNumber(page, dueSql));
       expect(await sqlNumber(page, dueSql)).toBe(3000);
@@ -128,7 +100,7 @@ describe("regulars on credit on the phone app", () => {
       await shot("02-customer-found");
       await bill.getByRole("button", { name: /^Save/ }).click();
       await waitForToast(page, "Token 2 · Bill 2 sent to printer");
-      job = await printer.nextJob();
+      job = await device.printer.nextJob();
       expect(slipFigure(job.lines, "Balance due")).toBe(await sqlNumber(page, dueSql));
 
       // The day's other sales: cash, card and UPI.
@@ -140,7 +112,7 @@ describe("regulars on credit on the phone app", () => {
         await sell(page, ["Add Masala chai, ₹15"], payment);
         await bill.getByRole("button", { name: /^Save/ }).click();
         await waitForToast(page, `Token ${number} · Bill ${number} sent to printer`);
-        await printer.nextJob();
+        await device.printer.nextJob();
         if (payment === "UPI") {
           const pay = sheet(page, `Token ${number} · Bill ${number}`);
           await pay.getByRole("button", { name: "Paid", exact: true }).click();
@@ -150,14 +122,7 @@ describe("regulars on credit on the phone app", () => {
 
       // A part payment by UPI, its code read off the screen the way the customer's phone reads it.
       await openTab(page, "Sales");
-      await page
-        .getByRole("group", { name: "Sales view" })
-        .getByRole("button", { name: "Customers" })
-        .click();
-      await page
-        .getByRole("list", { name: "Customers" })
-        .getByRole("button", { name: /Ravi Kumar/ })
-        .click();
+      await openCustomer(page, /Ravi Kumar/);
       const balance = page.locator(".lk-customer-balance");
       await balance.filter({ hasText: "Due" }).waitFor();
       expect(shownPaise(await balance.innerText())).toBe(await sqlNumber(page, dueSql));
@@ -176,7 +141,7 @@ describe("regulars on credit on the phone app", () => {
       await shot("03-part-payment-upi");
       await receive.getByRole("button", { name: "Save payment" }).click();
       await waitForToast(page, "Receipt sent to printer");
-      job = await printer.nextJob();
+      job = await device.printer.nextJob();
       expect(job.lines.some((line) => /^PAYMENT RECEIPT$/.test(line.text.trim()))).toBe(true);
       expect(slipFigure(job.lines, "Balance due")).toBe(await sqlNumber(page, dueSql));
       await balance.filter({ hasText: "Due ₹30" }).waitFor();
@@ -241,7 +206,7 @@ describe("regulars on credit on the phone app", () => {
       const close = sheet(page, "Day close");
       await close.getByRole("button", { name: "Print" }).click();
       await waitForToast(page, "Day close sent to printer");
-      job = await printer.nextJob();
+      job = await device.printer.nextJob();
       expect(
         Object.fromEntries(Object.keys(expected).map((label) => [label, slipFigure(job.lines, label)])),
       ).toEqual(expected);
@@ -280,14 +245,7 @@ describe("regulars on credit on the phone app", () => {
       await shot("05-period");
 
       // The statement: on screen, as text, and as the picture whose pay code asks for what is due.
-      await page
-        .getByRole("group", { name: "Sales view" })
-        .getByRole("button", { name: "Customers" })
-        .click();
-      await page
-        .getByRole("list", { name: "Customers" })
-        .getByRole("button", { name: /Ravi Kumar/ })
-        .click();
+      await openCustomer(page, /Ravi Kumar/);
       await balance.filter({ hasText: "Due ₹10" }).waitFor();
       expect(shownPaise(await balance.innerText())).toBe(await sqlNumber(page, dueSql));
       const account = page.getByRole("list", { name: "Account" });

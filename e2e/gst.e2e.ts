@@ -2,25 +2,13 @@
 // → GST, an item's own rate in the menu, a mixed-rate sale with 10 % off the
 // bill, printed through the fake native bridge over TCP to the virtual printer
 // on 127.0.0.1, whose decoder reads the paper back.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext } from "playwright-core";
-import type { ThermalPrinterPrintOptions } from "../src/platform";
-import { fakeThermalPrinter } from "../test/fakeNative/thermalPrinter";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
 import type { PrintEvent } from "../test/virtualPrinter/escposDecoder";
-import { startVirtualPrinter, type VirtualPrinter } from "../test/virtualPrinter/virtualPrinter";
 import { seriousAxeFindings } from "./support/axe";
 import { chooseOption, openTab, settle, sheet, tapCard, waitForToast } from "./support/app";
-import {
-  launchBrowser,
-  openPage,
-  phone,
-  screenshot,
-  serveFixturePage,
-  type ServedApp,
-} from "./support/browser";
+import { screenshot } from "./support/browser";
+import { devicePageInChromium, openDevicePhone } from "./support/devicePhone";
 
 /** What came out of the printer as monospace lines, so people can look at the paper. */
 async function showPaper(context: BrowserContext, events: PrintEvent[], name: string): Promise<void> {
@@ -50,34 +38,10 @@ async function showPaper(context: BrowserContext, events: PrintEvent[], name: st
 }
 
 describe("a Regular GST shop's first tax invoice", () => {
-  let served: ServedApp;
-  let browser: Browser;
-  let printer: VirtualPrinter;
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "lumoka-gst-device-"));
-    [served, browser, printer] = await Promise.all([
-      serveFixturePage("gst-device", outDir),
-      launchBrowser(),
-      startVirtualPrinter(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await printer?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
+  const device = devicePageInChromium("gst-device");
 
   it("sets up GST, rates an item 18 %, sells a mixed-rate bill with 10 % off and prints the invoice", async () => {
-    const { page, context, errors } = await openPage(browser, phone);
-    const bridge = fakeThermalPrinter();
-    await page.exposeFunction("printOnNativeBridge", (options: ThermalPrinterPrintOptions) =>
-      bridge.print(options),
-    );
-    await page.goto(`${served.url.replace(/\/$/, "")}/?printer=${printer.address}&paper=58mm`);
-    await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+    const { page, context, errors, bridge } = await openDevicePhone(device, "58mm");
 
     await openTab(page, "Settings");
     await chooseOption(page, "GST registration", "Regular");
@@ -124,9 +88,9 @@ describe("a Regular GST shop's first tax invoice", () => {
     await bill.getByRole("button", { name: /^Save/ }).click();
     await waitForToast(page, "Bill 1 sent to printer");
 
-    const job = await printer.nextJob();
+    const job = await device.printer.nextJob();
     await showPaper(context, job.events, "gst-05-paper-58mm");
-    expect(bridge.prints.map(({ kind, id }) => [kind, id])).toEqual([["network", printer.address]]);
+    expect(bridge.prints.map(({ kind, id }) => [kind, id])).toEqual([["network", device.printer.address]]);
     expect(job.unprinted).toBe("");
     expect(job.lines.filter((line) => line.columns > 32)).toEqual([]);
     // The worked example, by hand: 10 % of 110.00 is 11.00, spread 3.00 and 8.00; 27.00 at 5 % holds

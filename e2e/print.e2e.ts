@@ -2,25 +2,13 @@
 // such slip line with Chromium's own fonts, the fake native bridge writes the
 // bytes over TCP to the virtual printer on 127.0.0.1, and the printer's
 // decoder reads the raster pictures back.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { ThermalPrinterPrintOptions } from "../src/platform";
-import { fakeThermalPrinter } from "../test/fakeNative/thermalPrinter";
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
 import { inkAt, inkBox, type PrintEvent, type PrintedPicture } from "../test/virtualPrinter/escposDecoder";
-import { startVirtualPrinter, type VirtualPrinter } from "../test/virtualPrinter/virtualPrinter";
 import { seriousAxeFindings } from "./support/axe";
 import { openTab, settle, sheet, tapCard, waitForToast } from "./support/app";
-import {
-  launchBrowser,
-  openPage,
-  phone,
-  screenshot,
-  serveFixturePage,
-  type ServedApp,
-} from "./support/browser";
+import { screenshot } from "./support/browser";
+import { devicePageInChromium, openDevicePhone } from "./support/devicePhone";
 
 /** Draws what came out of the printer, text lines and pictures, so people can look at the paper. */
 async function showPaper(
@@ -123,25 +111,7 @@ function textLines(picture: PrintedPicture) {
 }
 
 describe("Hindi item names printed as pictures in Chromium", () => {
-  let served: ServedApp;
-  let browser: Browser;
-  let printer: VirtualPrinter;
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "lumoka-sale-device-"));
-    [served, browser, printer] = await Promise.all([
-      serveFixturePage("sale-device", outDir),
-      launchBrowser(),
-      startVirtualPrinter(),
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await printer?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
+  const device = devicePageInChromium("sale-device");
 
   it.each([
     ["58mm", 384],
@@ -149,13 +119,7 @@ describe("Hindi item names printed as pictures in Chromium", () => {
   ] as const)(
     "prints a sale with Hindi names on %s paper as %i-dot pictures wrapped by their drawn width, the rest as text",
     async (paper, dots) => {
-      const { page, context, errors } = await openPage(browser, phone);
-      const bridge = fakeThermalPrinter();
-      await page.exposeFunction("printOnNativeBridge", (options: ThermalPrinterPrintOptions) =>
-        bridge.print(options),
-      );
-      await page.goto(`${served.url.replace(/\/$/, "")}/?printer=${printer.address}&paper=${paper}`);
-      await page.getByRole("navigation", { name: "Main navigation" }).waitFor();
+      const { page, context, errors, bridge } = await openDevicePhone(device, paper);
       await expectDevanagariFont(page);
       await tapCard(page, "Add मसाला चाय, ₹15", 2);
       await tapCard(page, "Add अदरक इलायची वाली स्पेशल कड़क मसाला चाय, ₹25");
@@ -167,9 +131,9 @@ describe("Hindi item names printed as pictures in Chromium", () => {
       await bill.getByRole("button", { name: /^Save/ }).click();
       await waitForToast(page, "Token 1 · Bill 1 sent to printer");
 
-      const job = await printer.nextJob();
+      const job = await device.printer.nextJob();
       await showPaper(context, job.events, dots, `print-02-paper-${paper}`);
-      expect(bridge.prints.map(({ kind, id }) => [kind, id])).toEqual([["network", printer.address]]);
+      expect(bridge.prints.map(({ kind, id }) => [kind, id])).toEqual([["network", device.printer.address]]);
       // The shop name at double size; then the chai's line and the long name, wrapped by the width
       // Chromium's font draws it: one line on 58 mm, where its ink fits the paper (38 characters, more
       // than the 32 columns), two on 80 mm, where it is wider than the 27-column name column.

@@ -4,18 +4,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { seasonShop, shopBackup } from "../bench/backupShops";
-import {
-  openApp,
-  openTab,
-  sellOneFromPanel,
-  settingsSection,
-  todaysBillNumbers,
-  waitForToast,
-} from "./support/app";
+import { sellOneFromPanel, todaysBillNumbers, waitForToast } from "./support/app";
+import { chooseBackup, sampleShopWithOneSale } from "./support/restore";
 import { launchOnProfile, screenshot, serveApp, wide, type ServedApp } from "./support/browser";
 
 const chai = "Add Masala chai, ₹15";
 const long = { timeout: 180_000 };
+const seasonAsks = /^Restore 20,100 bills and 200 menu items from /;
 const progressText = /^Restoring… ([\d,]+) of 20,100$/;
 
 /** The count the restore's progress shows now, once it shows one. */
@@ -38,19 +33,9 @@ describe("the progress of a restore, and its Cancel", () => {
     const chromium = await launchOnProfile(wide);
     try {
       const page = chromium.page;
-      await openApp(page, app.url);
-      await page.getByRole("button", { name: "Explore with a sample menu" }).click();
-      await waitForToast(page, "Sample menu added.");
-      expect(await sellOneFromPanel(page, chai)).toBe(1);
+      expect(await sampleShopWithOneSale(page, app.url, chai)).toBe(1);
 
-      await openTab(page, "Settings");
-      const section = settingsSection(page, "Backup & restore");
-      const [chooser] = await Promise.all([
-        page.waitForEvent("filechooser"),
-        section.getByRole("button", { name: "Choose backup to restore" }).click(),
-      ]);
-      await chooser.setFiles(season.file);
-      await page.getByText(/^Restore 20,100 bills and 200 menu items from /).waitFor(long);
+      const section = await chooseBackup(page, season.file, seasonAsks, long);
       await section.getByRole("button", { name: "Replace and restore" }).click();
 
       const overlay = page.getByRole("alertdialog", { name: "Restoring the backup…" });

@@ -5,20 +5,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { seasonShop, shopBackup } from "../bench/backupShops";
-import {
-  openApp,
-  openTab,
-  sellOneFromPanel,
-  settingsSection,
-  todaysBillNumbers,
-  waitForShell,
-  waitForToast,
-} from "./support/app";
+import { todaysBillNumbers, waitForShell } from "./support/app";
+import { chooseBackup, sampleShopWithOneSale } from "./support/restore";
 import { launchOnProfile, screenshot, serveApp, wide, type ServedApp } from "./support/browser";
 
 const chai = "Add Masala chai, ₹15";
 const holding = "A backup is being restored, so nothing can be saved or changed until it is done.";
 const long = { timeout: 180_000 };
+const seasonAsks = /^Restore 20,100 bills and 200 menu items from /;
 
 /** Every toast text the page shows, in order, as it shows. */
 async function recordToasts(page: Page): Promise<string[]> {
@@ -95,19 +89,9 @@ describe("selling while a backup is restored", () => {
     const chromium = await launchOnProfile(wide);
     try {
       const page = chromium.page;
-      await openApp(page, app.url);
-      await page.getByRole("button", { name: "Explore with a sample menu" }).click();
-      await waitForToast(page, "Sample menu added.");
-      expect(await sellOneFromPanel(page, chai)).toBe(1);
+      expect(await sampleShopWithOneSale(page, app.url, chai)).toBe(1);
 
-      await openTab(page, "Settings");
-      const section = settingsSection(page, "Backup & restore");
-      const [chooser] = await Promise.all([
-        page.waitForEvent("filechooser"),
-        section.getByRole("button", { name: "Choose backup to restore" }).click(),
-      ]);
-      await chooser.setFiles(season.file);
-      await page.getByText(/^Restore 20,100 bills and 200 menu items from /).waitFor(long);
+      const section = await chooseBackup(page, season.file, seasonAsks, long);
 
       const toasts = await recordToasts(page);
       let restarted = false;

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { openApp, openTab, sellOneFromPanel, settingsSection, waitForToast } from "./support/app";
+import { openApp, openTab, sellOneFromPanel, settingsSection, sheet, waitForToast } from "./support/app";
 import { launchBrowser, openPage, phone, screenshot, wide } from "./support/browser";
 import { launchKillable } from "./support/killable";
 import { builtShopServer, shopServerProcess, type ShopServerProcess } from "./support/shopServer";
@@ -156,6 +156,51 @@ describe("phones of one shop with a shop server", () => {
     await openTab(b.page, "New sale");
     expect(await sellOneFromPanel(b.page, chai)).toBe(3);
     expect(await billsOnServer(shop)).toEqual({ bills: 4, keys: 4 });
+  });
+
+  it("shows a regular taken at one counter, and the money they paid there, on the other's list by itself", async () => {
+    const shop = await server();
+    const a = await openPage(browser, wide);
+    const b = await openPage(browser, phone);
+    cleanup.push(
+      () => a.context.close(),
+      () => b.context.close(),
+    );
+    await createShop(a.page, shop.url);
+    await joinShop(b.page, shop.url, await pairingCode(a.page));
+    const customersOf = async (page: Page) => {
+      await openTab(page, "Sales");
+      await page
+        .getByRole("group", { name: "Sales view" })
+        .getByRole("button", { name: "Customers" })
+        .click();
+      return page.getByRole("list", { name: "Customers" });
+    };
+    // B stays on its list; nothing on it is tapped until the regular shows.
+    const listOnB = await customersOf(b.page);
+    await b.page.getByText("No customers yet").waitFor();
+
+    await customersOf(a.page);
+    await a.page.getByRole("button", { name: "New customer" }).click();
+    await a.page.getByRole("textbox", { name: "Name" }).fill("Office next door");
+    await a.page.getByRole("textbox", { name: "Phone" }).fill("98765 43210");
+    await a.page.getByRole("button", { name: "Save customer" }).click();
+    // Saved, the customer's own page opens.
+    await a.page.getByRole("button", { name: "Receive payment" }).click();
+    const receive = sheet(a.page, "Receive from Office next door");
+    await receive.getByRole("textbox", { name: "Amount received" }).fill("50");
+    await receive.getByRole("button", { name: "Save payment" }).click();
+    await receive.waitFor({ state: "detached" });
+
+    // B's own background run, at most 30 s away, brings both.
+    const row = listOnB.getByRole("button", { name: /Office next door/ });
+    await row.getByText("Paid ahead ₹50").waitFor({ timeout: 60_000 });
+    await screenshot(b.page, "shop-server-customer-pulled");
+    const [held] = await shop.query(
+      "SELECT count(*) FILTER (WHERE kind = 'customer')::int AS customers, count(*) FILTER (WHERE kind = 'customer_payment')::int AS payments FROM records",
+    );
+    expect(held).toEqual({ customers: 1, payments: 1 });
+    expect(b.errors).toEqual([]);
   });
 
   it("sends a bill once after the browser is killed right after its toast", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 
 import { openPage, phone, servedInChromium } from "./support/browser";
 import { waitForShell } from "./support/app";
@@ -15,32 +16,45 @@ describe("the built app in Chromium", () => {
     await context.close();
   });
 
-  it("asks for the storage worker and SQLite's WebAssembly before the main script has arrived", async () => {
+  /** Whether the page's head asked for SQLite's WebAssembly itself (its preload), as the page's own records say. */
+  const wasmFromHead = (page: Page) =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .some(
+          (entry) =>
+            /\/sqlite3-[^/]*\.wasm$/.test(new URL(entry.name).pathname) &&
+            (entry as PerformanceResourceTiming).initiatorType === "link",
+        ),
+    );
+  const shopWorkers = (page: Page) =>
+    page.workers().filter((worker) => /\/shopWorker-[^/]*\.js$/.test(worker.url())).length;
+
+  it("leaves the link to the main script on a first visit, then starts the storage worker from the page's head once the app is kept", async () => {
     const { page, errors, context } = await openPage(suite.browser, phone);
-    const asked: string[] = [];
-    let mainAnswered = false;
-    page.on("request", (request) => {
-      const path = new URL(request.url()).pathname;
-      // Only what is asked before the main script is let through counts.
-      if (!mainAnswered) asked.push(path);
-    });
-    const early = () =>
-      asked.some((path) => /\/shopWorker-[^/]*\.js$/.test(path)) &&
-      asked.some((path) => /\/sqlite3-[^/]*\.wasm$/.test(path));
-    // The main script is held until both were asked for (or for 10 s, after which the test fails).
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      const until = Date.now() + 10_000;
-      while (!early() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
-      mainAnswered = true;
-      await route.continue();
-    });
+    const order: string[] = [];
+    page.on("request", (request) => order.push(`asked ${new URL(request.url()).pathname}`));
+    page.on("requestfinished", (request) => order.push(`got ${new URL(request.url()).pathname}`));
     await page.goto(suite.app.url);
     await waitForShell(page);
-    expect(early()).toBe(true);
+    await expect.poll(() => shopWorkers(page)).toBe(1);
+    // Over the network the WebAssembly would share the link with the main script: the app asks once that is in.
+    const mainIn = order.findIndex((step) => /^got \/assets\/index-[^/]*\.js$/.test(step));
+    const workerAsked = order.findIndex((step) => /^asked \/assets\/shopWorker-[^/]*\.js$/.test(step));
+    expect(mainIn).toBeGreaterThanOrEqual(0);
+    expect(workerAsked).toBeGreaterThan(mainIn);
+    expect(await wasmFromHead(page)).toBe(false);
+
+    // Once the service worker keeps the app, the next visit reads it from the phone: the head starts at once.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.close();
+    const again = await context.newPage();
+    await again.goto(suite.app.url);
+    await waitForShell(again);
+    expect(await wasmFromHead(again)).toBe(true);
     // The app took over the worker the page started: the shop has one worker, not two.
-    await expect
-      .poll(() => page.workers().filter((worker) => /\/shopWorker-[^/]*\.js$/.test(worker.url())).length)
-      .toBe(1);
+    await expect.poll(() => shopWorkers(again)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

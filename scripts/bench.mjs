@@ -1,7 +1,8 @@
 // npm run bench [group …]: builds the app once, runs the benchmark groups
 // (store in Node; browser, escpos and kill in Chromium or Node) and prints
 // every figure with its baseline, ratio and target as one table. Groups:
-// store, credit, browser, escpos, kill, bluetooth, webapp, backup, bomb, reports, counters; all of them when none is named.
+// store, credit, browser, escpos, kill, bluetooth, webapp, backup, bomb, reports, server, counters; all of them when none
+// is named.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -16,6 +17,7 @@ const groups = [
   { name: "store", file: "bench/store.bench.ts", title: "Store in Node (sql.js)" },
   { name: "escpos", file: "bench/escpos.bench.ts", title: "Printer bytes" },
   { name: "credit", file: "bench/credit.bench.ts", title: "Customer accounts in Node (sql.js)" },
+  { name: "server", file: "bench/server.bench.ts", title: "Shop server on PostgreSQL" },
   {
     name: "browser",
     file: "bench/browser.bench.ts",

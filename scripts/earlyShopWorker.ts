@@ -1,10 +1,15 @@
 // A build step for the page: the shop's storage worker and SQLite's
-// WebAssembly start downloading while the page itself is still being read,
+// WebAssembly start loading while the page itself is still being read,
 // not once the main script has arrived, been compiled and run. A small
 // script in the page's head starts the worker (outside the native shell,
 // which keeps the shop in the device database) and hands it to the app
 // under `earlyShopWorkerKey`; the WebAssembly is fetched beside it, so the
 // worker's own request finds it in the browser's cache or on its way.
+// It does so only on a page the service worker serves, from this phone's
+// own copy of the app. Over the network, the WebAssembly is four times the
+// size of the main script and would share the phone's link with it, holding
+// back the first screen; a first visit draws its setup without the store
+// anyway, and the app starts the worker itself once its script is in.
 import type { Plugin } from "vite";
 
 /** Where the page's head leaves the worker it started; `src/store/workerDb.ts` takes it from there. */
@@ -29,6 +34,7 @@ export function earlyShopWorkerScript(workerUrl: string, wasmUrl: string): strin
   var bridge = w.webkit && w.webkit.messageHandlers && w.webkit.messageHandlers.bridge;
   if (custom ? custom.name !== "web" : w.androidBridge || bridge) return;
   if (typeof Worker === "undefined") return;
+  if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) return;
   var wasm = document.createElement("link");
   wasm.rel = "preload";
   wasm.as = "fetch";

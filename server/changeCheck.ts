@@ -9,6 +9,8 @@ import {
   billMatchesLines,
   billValid,
   categoryValid,
+  customerPaymentValid,
+  customerValid,
   isPlainObject,
   itemValid,
   lineValid,
@@ -16,6 +18,7 @@ import {
   photoDataValid,
   recordError,
   settingsTextValid,
+  trailValid,
   variationValid,
   withDefaults,
   type BackupRecord,
@@ -73,8 +76,16 @@ function checkBill(key: string, record: unknown, counter: string): unknown {
 
 export const paymentFormMessage = "Invalid payment data.";
 
+/** A credit bill's payment as its phone queues it: the bill stays on its customer's account. */
+const onAccount = (record: Record<string, unknown>) =>
+  record.payment === "credit" && record.payment_pending === 0;
+
 function checkPayment(record: unknown): unknown {
-  if (!isPlainObject(record) || Object.keys(record).length !== 2 || !paymentValid(record)) {
+  if (
+    !isPlainObject(record) ||
+    Object.keys(record).length !== 2 ||
+    !(paymentValid(record) || onAccount(record))
+  ) {
     refuse(paymentFormMessage);
   }
   return { payment: record.payment, payment_pending: record.payment_pending };
@@ -113,6 +124,26 @@ function checkRecord(kind: SyncKind, key: string, record: unknown, counter: stri
       if (key !== "settings") refuse(wrongKeyMessage);
       if (!isPlainObject(record) || !settingsTextValid(record.settings)) refuse("Invalid shop settings.");
       return { settings: record.settings };
+    // Customers are never deleted, so neither record may be null.
+    case "customer": {
+      const customer = columns("customers", record);
+      if (!customerValid(customer)) refuse("Invalid customer data.");
+      keyed(key, customer.id);
+      return customer;
+    }
+    case "customer_payment": {
+      const payment = columns("customer_payments", record);
+      if (!customerPaymentValid(payment)) refuse("Invalid customer payment data.");
+      keyed(key, payment.id);
+      return payment;
+    }
+    case "trail": {
+      // As for a bill, what a phone says of its counter is not read: it cannot note a change as another's.
+      const row = columns("trail", isPlainObject(record) ? { ...record, counter } : record);
+      if (!trailValid(row)) refuse("Invalid trail data.");
+      keyed(key, row.id);
+      return row;
+    }
     default:
       break;
   }

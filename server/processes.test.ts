@@ -1,46 +1,30 @@
 // Two server processes on one PostgreSQL database serve one shop as one: the
 // module `npm run server` runs, started twice, over real sockets on 127.0.0.1.
-import { spawn, type ChildProcess } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { inject } from "vitest";
 import type { PullAnswer } from "../src/core";
 import { billChange, engines, freshPostgresUrl } from "./testing/harness";
+import { startServer, type ServerProcess } from "./testing/process";
 
 const postgres = engines().find((engine) => engine.name === "PostgreSQL")!;
-
-async function startProcess(url: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, [inject("serverModule")], {
-    env: { ...process.env, DATABASE_URL: url, PORT: "0", HOST: "127.0.0.1", TRUST_PROXY: "1" },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let said = "";
-    child.stderr!.on("data", (chunk: Buffer) => (said += chunk.toString()));
-    child.stdout!.on("data", (chunk: Buffer) => {
-      said += chunk.toString();
-      const found = /listening at (http:\/\/\S+)/.exec(said);
-      if (found) resolve(found[1]!.replace("localhost", "127.0.0.1"));
-    });
-    child.once("exit", (code) => reject(new Error(`The server process ended (${code}): ${said}`)));
-  });
-  return { child, base };
-}
 
 describe.skipIf(postgres.missing !== "")(
   `two server processes on one database${postgres.missing ? ` (skipped: ${postgres.missing})` : ""}`,
   () => {
-    const processes: ChildProcess[] = [];
+    const processes: ServerProcess[] = [];
     let bases: string[] = [];
 
     beforeAll(async () => {
       const url = await freshPostgresUrl();
       // Both start on an empty database at once: one migrates, the other waits for it.
-      const started = await Promise.all([startProcess(url), startProcess(url)]);
-      processes.push(...started.map((s) => s.child));
+      const started = await Promise.all(
+        [0, 1].map(() => startServer(inject("serverModule"), { url }, { TRUST_PROXY: "1" })),
+      );
+      processes.push(...started);
       bases = started.map((s) => s.base);
     });
     afterAll(async () => {
-      for (const child of processes) child.kill("SIGTERM");
+      await Promise.all(processes.map((server) => server.stop()));
     });
 
     // Each test pairs from an address of its own, as a proxy in front would say.

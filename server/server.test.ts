@@ -3,7 +3,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { PullAnswer, SyncBill, SyncChange } from "../src/core";
 import { buildShopServer, migrate, type ShopDatabase } from "./index";
-import { bill, billChange, engines, itemChange, rowCounts, serverOn, type Call } from "./testing/harness";
+import {
+  bill,
+  billChange,
+  customerChange,
+  customerPaymentChange,
+  engines,
+  itemChange,
+  rowCounts,
+  serverOn,
+  trailChange,
+  type Call,
+} from "./testing/harness";
 
 interface Phone {
   shopId: string;
@@ -178,6 +189,14 @@ for (const engine of engines()) {
           expect(
             (await pushAs(shopA, [billChange("a-bill", 1), itemChange("a-item-1", "a-item", 1000)])).status,
           ).toBe(200);
+          expect(
+            (
+              await pushAs(shopA, [
+                customerChange("a-cust-1", "a-cust"),
+                customerPaymentChange("a-pay-1", "a-pay", "a-cust"),
+              ])
+            ).status,
+          ).toBe(200);
         });
 
         const routes = (): [string, Parameters<Call>[0], string, unknown?][] => [
@@ -305,6 +324,34 @@ for (const engine of engines()) {
           });
         });
 
+        it("another shop's token reads none of this shop's customers and pays into none of their accounts", async () => {
+          expect((await pullAs(shopB)).records.map((r) => r.kind)).not.toContain("customer");
+          const before = await rowCounts(db);
+          const paid = await pushAs(shopB, [customerPaymentChange("b-pay-1", "b-pay", "a-cust", 100)]);
+          expect(paid).toMatchObject({
+            status: 400,
+            body: {
+              error:
+                "A payment's customer is not on the server yet. Push the customer before their payments.",
+            },
+          });
+          expect(await rowCounts(db)).toEqual(before);
+          // A customer of the same id and a payment with the same id land in shop B alone.
+          expect(
+            (
+              await pushAs(shopB, [
+                customerChange("b-cust-1", "a-cust", "Someone else"),
+                customerPaymentChange("b-pay-2", "a-pay", "a-cust", 100),
+              ])
+            ).body,
+          ).toEqual({ applied: 2, repeated: 0 });
+          const held = (await pullAs(shopA)).records.filter((r) => r.kind.startsWith("customer"));
+          expect(held.map((r) => [r.kind, r.key, r.record])).toEqual([
+            ["customer", "a-cust", expect.objectContaining({ name: "Office next door" })],
+            ["customer_payment", "a-pay", expect.objectContaining({ amount: 5000 })],
+          ]);
+        });
+
         it("a body over 1 MB is refused (413)", async () => {
           const before = await rowCounts(db);
           const huge = JSON.stringify({
@@ -403,6 +450,27 @@ for (const engine of engines()) {
             () => broken((c) => void (c.key = "other")),
             "A pushed change's key is not the id of its record.",
           ],
+          [
+            "a NUL character in a name",
+            () => broken((c) => void (c.record.lines[0]!.name = "Chai\u0000")),
+            "The request holds characters the server cannot keep.",
+          ],
+          [
+            "half a surrogate pair in a note",
+            () => broken((c) => void (c.record.lines[0]!.note = "\ud800 extra hot")),
+            "The request holds characters the server cannot keep.",
+          ],
+          [
+            "a NUL character in a key",
+            () =>
+              broken(
+                (c) =>
+                  Object.assign(c, { key: "hostile\u0000" }) &&
+                  Object.assign(c.record.bill, { id: "hostile\u0000" }) &&
+                  Object.assign(c.record.lines[0]!, { bill_id: "hostile\u0000" }),
+              ),
+            "The request holds characters the server cannot keep.",
+          ],
           ["a negative price", () => itemChange("hostile-item", "i9", -100), "Invalid menu data."],
           [
             "a food mark of no kind",
@@ -447,6 +515,77 @@ for (const engine of engines()) {
             name,
             () => ({ id: "hostile-payment", kind: "payment", key: "fine", record: record as never }),
             "Invalid payment data.",
+          ]),
+          ...(
+            [
+              [
+                "a customer's phone not in the stored form",
+                { phone: "98765 43210" },
+                "Invalid customer data.",
+              ],
+              ["a customer without a name", { name: "" }, "Invalid customer data."],
+              ["a customer changed before 1970", { updated_at: -1 }, "Invalid customer data."],
+              ["a customer without a note", { note: undefined }, "Invalid note in customers"],
+            ] as const
+          ).map(([name, fields, sentence]): [string, () => SyncChange, string] => [
+            name,
+            () => {
+              const change = customerChange("hostile-customer", "c-hostile");
+              return { ...change, record: { ...(change.record as object), ...fields } as never };
+            },
+            sentence,
+          ]),
+          [
+            "a deleted customer",
+            () => ({ ...customerChange("hostile-customer", "c-hostile"), record: null }),
+            "Invalid record in customers",
+          ],
+          [
+            "a customer's key that is not their id",
+            () => ({ ...customerChange("hostile-customer", "c-hostile"), key: "a-cust" }),
+            "A pushed change's key is not the id of its record.",
+          ],
+          ...(
+            [
+              ["a payment of nothing", { amount: 0 }, "Invalid customer payment data."],
+              ["a payment taken back", { amount: -5000 }, "Invalid customer payment data."],
+              ["a payment by card", { method: "card" }, "Invalid customer payment data."],
+              ["a payment of no customer", { customer_id: "" }, "Invalid customer payment data."],
+              ["a payment on a day that is no day", { day: "2024-13-01" }, "Invalid customer payment data."],
+              ["an amount as text", { amount: "5000" }, "Invalid customer payment data."],
+              ["a note beyond any limit", { note: "x".repeat(10_001) }, "Invalid note in customer_payments"],
+            ] as const
+          ).map(([name, fields, sentence]): [string, () => SyncChange, string] => [
+            name,
+            () => {
+              const change = customerPaymentChange("hostile-received", "p-hostile", "a-cust");
+              return { ...change, record: { ...(change.record as object), ...fields } as never };
+            },
+            sentence,
+          ]),
+          [
+            "a payment of a customer the server does not have",
+            () => customerPaymentChange("hostile-received", "p-hostile", "nobody"),
+            "A payment's customer is not on the server yet. Push the customer before their payments.",
+          ],
+          ...(
+            [
+              ["a trail row of no action this server knows", { action: "refund" }, "Invalid trail data."],
+              ["a trail row on a day that is no day", { day: "2024-02-30" }, "Invalid trail data."],
+              ["a trail row without its subject", { subject: null }, "Invalid trail data."],
+              [
+                "a trail row's key that is not its id",
+                { id: "other" },
+                "A pushed change's key is not the id of its record.",
+              ],
+            ] as const
+          ).map(([name, fields, sentence]): [string, () => SyncChange, string] => [
+            name,
+            () => {
+              const change = trailChange("hostile-trail", "t-hostile");
+              return { ...change, record: { ...(change.record as object), ...fields } as never };
+            },
+            sentence,
           ]),
           [
             "settings that are not an object",
@@ -683,6 +822,8 @@ for (const engine of engines()) {
             counter: "A",
             status: "cancelled",
             payment: "card",
+            // A bill pushed without a staff name was sold by nobody named.
+            staff: "",
           });
           expect(lines).toEqual(bill("pay-1", 1).lines);
         });
@@ -697,6 +838,157 @@ for (const engine of engines()) {
           await migrate(db);
           const [pulled] = (await pullAs(owner)).records;
           expect((pulled!.record as SyncBill).bill.counter).toBe("B");
+        });
+
+        it("applies a push in its order: a bill sent twice around its cancel is stored once, and cancelled", async () => {
+          const owner = await newShop();
+          const sent = (id: string, key: string): SyncChange => ({
+            id,
+            kind: "bill",
+            key,
+            record: bill(key, 1),
+          });
+          const answer = await pushAs(owner, [
+            sent("o-1", "twice"),
+            sent("o-2", "twice"),
+            { id: "o-3", kind: "cancel", key: "twice", record: null },
+            sent("o-4", "twice"),
+            sent("o-5", "after"),
+          ]);
+          expect(answer.body).toEqual({ applied: 5, repeated: 0 });
+          const pulled = await pullAs(owner);
+          expect(pulled.records.map((r) => [r.seq, r.key, (r.record as SyncBill).bill.status])).toEqual([
+            [2, "twice", "cancelled"],
+            [3, "after", "paid"],
+          ]);
+          const [shop] = await db.query<{ seq: number }>("SELECT seq FROM shops WHERE id = $1", [
+            owner.shopId,
+          ]);
+          expect(Number(shop!.seq)).toBe(3);
+        });
+
+        it("stores a push of bills alone once each, numbered one after another, whatever it repeats", async () => {
+          const owner = await newShop();
+          const sent = (id: string, key: string): SyncChange => ({
+            id,
+            kind: "bill",
+            key,
+            record: bill(key, 1),
+          });
+          await pushAs(owner, [sent("k-1", "kept")]);
+          const answer = await pushAs(owner, [
+            sent("k-1", "kept"),
+            sent("k-2", "kept"),
+            sent("k-3", "b1"),
+            sent("k-4", "b1"),
+            sent("k-5", "b2"),
+          ]);
+          expect(answer.body).toEqual({ applied: 4, repeated: 1 });
+          expect((await pullAs(owner)).records.map((r) => [r.seq, r.key])).toEqual([
+            [1, "kept"],
+            [2, "b1"],
+            [3, "b2"],
+          ]);
+          const [shop] = await db.query<{ seq: number }>("SELECT seq FROM shops WHERE id = $1", [
+            owner.shopId,
+          ]);
+          expect(Number(shop!.seq)).toBe(3);
+          expect((await pushAs(owner, [sent("k-6", "b3")])).body).toEqual({ applied: 1, repeated: 0 });
+          expect((await pullAs(owner, 3)).records.map((r) => [r.seq, r.key])).toEqual([[4, "b3"]]);
+        });
+
+        it("leaves a credit bill on its customer's account whatever payment change comes for it", async () => {
+          const owner = await newShop();
+          const onAccount = bill("credit-1", 1, { payment: "credit", customer_id: "cust-1" });
+          await pushAs(owner, [{ id: "cr-bill", kind: "bill", key: "credit-1", record: onAccount }]);
+          await pushAs(owner, [billChange("cash-1", 2)]);
+          const { cursor } = await pullAs(owner);
+          const pay = (id: string, key: string, payment: string): SyncChange => ({
+            id,
+            kind: "payment",
+            key,
+            record: { payment, payment_pending: 0 } as never,
+          });
+          // As a phone queues it for a credit bill, and a change that would make one of a cash bill.
+          const answer = await pushAs(owner, [
+            pay("cr-1", "credit-1", "credit"),
+            pay("cr-2", "credit-1", "cash"),
+            pay("cr-3", "cash-1", "credit"),
+          ]);
+          expect(answer.body).toEqual({ applied: 3, repeated: 0 });
+          expect((await pullAs(owner, cursor)).records).toEqual([]);
+          const kept = await db.query<{ payment: string; customer: string | null }>(
+            `SELECT body->'bill'->>'payment' AS payment, body->'bill'->>'customer_id' AS customer FROM records
+             WHERE shop_id = $1 AND kind = 'bill' ORDER BY seq`,
+            [owner.shopId],
+          );
+          expect(kept).toEqual([
+            { payment: "credit", customer: "cust-1" },
+            { payment: "cash", customer: null },
+          ]);
+        });
+
+        it("takes customers from any phone, the last write winning, and each payment once, never changed", async () => {
+          const owner = await newShop();
+          const helper = await join(owner);
+          const payment = customerPaymentChange("received-1", "pay-r1", "regular", 7000);
+          // A counter takes a new regular and their first payment at its counter.
+          expect(
+            (await pushAs(helper, [customerChange("regular-1", "regular", "Auto stand"), payment])).body,
+          ).toEqual({ applied: 2, repeated: 0 });
+          const after = await rowCounts(db);
+          // The answer was lost: the same push again stores nothing more.
+          expect(
+            (await pushAs(helper, [customerChange("regular-1", "regular", "Auto stand"), payment])).body,
+          ).toEqual({ applied: 0, repeated: 2 });
+          expect(await rowCounts(db)).toEqual(after);
+          const { cursor } = await pullAs(owner);
+
+          await pushAs(owner, [customerChange("regular-2", "regular", "Auto stand, Gate 2")]);
+          // The counter's write arrives after the owner's, so it is the one kept, as for the menu;
+          // a payment of the same id with another amount changes nothing.
+          await pushAs(helper, [
+            customerChange("regular-3", "regular", "Auto stand"),
+            customerPaymentChange("received-2", "pay-r1", "regular", 1),
+          ]);
+          const [held] = await db.query<{ n: number; amount: number }>(
+            "SELECT count(*)::int AS n, min((body->>'amount')::int) AS amount FROM records WHERE kind = 'customer_payment' AND key = 'pay-r1'",
+          );
+          expect(held).toEqual({ n: 1, amount: 7000 });
+          const pulled = await pullAs(owner, cursor);
+          expect(
+            pulled.records.map((r) => [r.kind, r.key, r.counter, (r.record as { name?: string }).name]),
+          ).toEqual([["customer", "regular", "B", "Auto stand"]]);
+          const all = await pullAs(helper);
+          expect(all.records.map((r) => [r.kind, r.counter])).toEqual([
+            ["customer_payment", "B"],
+            ["customer", "B"],
+          ]);
+          expect(all.records[0]!.record).toEqual(payment.record);
+        });
+
+        it("keeps each trail row once, as the counter that pushed it noted it", async () => {
+          const owner = await newShop();
+          const helper = await join(owner);
+          const noted = trailChange("noted-1", "t-1");
+          // What a phone says of its counter is not read: the helper is counter B.
+          Object.assign(noted.record as object, { counter: "A" });
+          expect((await pushAs(helper, [noted])).body).toEqual({ applied: 1, repeated: 0 });
+          expect((await pushAs(helper, [noted])).body).toEqual({ applied: 0, repeated: 1 });
+          // The same row again under another change id changes nothing either.
+          expect((await pushAs(owner, [trailChange("noted-2", "t-1", "changed")])).body).toEqual({
+            applied: 1,
+            repeated: 0,
+          });
+          const pulled = await pullAs(owner);
+          expect(pulled.records).toEqual([
+            expect.objectContaining({
+              kind: "trail",
+              key: "t-1",
+              counter: "B",
+              record: { ...(trailChange("x", "t-1").record as object), counter: "B" },
+            }),
+          ]);
         });
 
         it("pulls in pages from a cursor", async () => {

@@ -3,7 +3,9 @@
 // commit and a pull that has read up to some number never misses a record
 // committed after it. Bills are append-only, a cancel only turns a paid
 // bill into a cancelled one, and menu and settings records keep the last
-// write the server received, as does a bill's payment. The menu and the
+// write the server received, as does a bill's payment. A customer's details
+// keep the last write too, from any phone; their payments and the rows of
+// the trail are append-only. The menu and the
 // settings are the owner's: a push of any other phone that holds one of
 // them is refused whole.
 import {
@@ -24,20 +26,78 @@ export const unknownBillMessage =
   "A cancelled bill is not on the server yet. Push the bill before its cancel.";
 export const unknownPaidBillMessage =
   "A bill whose payment changed is not on the server yet. Push the bill before its payment.";
+export const unknownCustomerMessage =
+  "A payment's customer is not on the server yet. Push the customer before their payments.";
 export const ownerKindsMessage = "Only the shop's owner can change the menu or the settings.";
 
 const ownerKinds: ReadonlySet<SyncKind> = new Set(ownerSyncKinds);
 
 type StoredBill = { bill: Record<string, unknown> };
 
+/**
+ * Stores a run of bills, and the shop's sequence with them, in one
+ * statement whatever the run's length: a bill the server has stays as it is
+ * (bills are never edited), each new one takes the next sequence number.
+ * The shop's row lock, held by the push, keeps another push of this shop
+ * from storing the same bill meanwhile.
+ */
+async function storeBills(
+  tx: Sql,
+  device: Device,
+  bills: readonly CheckedChange[],
+  seq: number,
+): Promise<number> {
+  const bodies = new Map<string, unknown>();
+  for (const bill of bills) if (!bodies.has(bill.key)) bodies.set(bill.key, bill.body);
+  const rows = [...bodies].map(([key, body], at) => ({ key, seq: seq + at + 1, body }));
+  const [shop] = await tx.query<{ stored: string[] }>(
+    `WITH stored AS (
+       INSERT INTO records (shop_id, kind, key, seq, body, device_id)
+       SELECT $1, 'bill', r.key, r.seq, r.body, $2 FROM jsonb_to_recordset($3::jsonb) AS r (key text, seq bigint, body jsonb)
+       ON CONFLICT (shop_id, kind, key) DO NOTHING RETURNING key)
+     UPDATE shops SET seq = $4::bigint + (SELECT count(*) FROM stored) WHERE id = $1
+     RETURNING (SELECT coalesce(jsonb_agg(key), '[]'::jsonb) FROM stored) AS stored`,
+    [device.shopId, device.id, JSON.stringify(rows), seq],
+  );
+  const stored = new Set(shop!.stored);
+  if (stored.size === rows.length) return seq + rows.length;
+  // Some were on the server already (sent again under another change id):
+  // the new ones close up, so the numbers stay one after another.
+  const renumbered = rows
+    .filter((row) => stored.has(row.key))
+    .map((row, at) => ({ key: row.key, seq: seq + at + 1 }));
+  if (renumbered.length > 0) {
+    await tx.query(
+      `UPDATE records SET seq = r.seq FROM jsonb_to_recordset($2::jsonb) AS r (key text, seq bigint)
+       WHERE records.shop_id = $1 AND records.kind = 'bill' AND records.key = r.key`,
+      [device.shopId, JSON.stringify(renumbered)],
+    );
+  }
+  return seq + renumbered.length;
+}
+
+function isCredit(stored: Record<string, unknown>, payment: unknown): boolean {
+  return stored.payment === "credit" || (payment as { payment: unknown }).payment === "credit";
+}
+
+/** Applies one change of another kind than a bill; true when it changed a record. */
 async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number): Promise<boolean> {
   const { shopId } = device;
-  if (change.kind === "bill") {
-    // A bill the server has stays as it is: bills are never edited.
+  if (change.kind === "customer_payment") {
+    // A payment is always some customer's of this very shop.
+    const customerId = (change.body as { customer_id: string }).customer_id;
+    const [known] = await tx.query(
+      "SELECT 1 AS known FROM records WHERE shop_id = $1 AND kind = 'customer' AND key = $2",
+      [shopId, customerId],
+    );
+    if (!known) throw new Refusal(400, unknownCustomerMessage);
+  }
+  if (change.kind === "customer_payment" || change.kind === "trail") {
+    // A payment or a trail row the server has stays as it is: neither is ever changed.
     const rows = await tx.query(
-      `INSERT INTO records (shop_id, kind, key, seq, body, device_id) VALUES ($1, 'bill', $2, $3, $4::jsonb, $5)
+      `INSERT INTO records (shop_id, kind, key, seq, body, device_id) VALUES ($1, $2, $3, $4, $5::jsonb, $6)
        ON CONFLICT (shop_id, kind, key) DO NOTHING RETURNING seq`,
-      [shopId, change.key, seq, JSON.stringify(change.body), device.id],
+      [shopId, change.kind, change.key, seq, JSON.stringify(change.body), device.id],
     );
     return rows.length > 0;
   }
@@ -48,6 +108,9 @@ async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number
     );
     if (!row) throw new Refusal(400, change.kind === "cancel" ? unknownBillMessage : unknownPaidBillMessage);
     if (change.kind === "cancel" && row.body.bill.status !== "paid") return false;
+    // A credit bill stays on its customer's account, as it does on the phone:
+    // money for it comes in as the customer's payments, never as the bill's.
+    if (change.kind === "payment" && isCredit(row.body.bill, change.body)) return false;
     const changed = change.kind === "cancel" ? { status: "cancelled" } : (change.body as object);
     const body = { ...row.body, bill: { ...row.body.bill, ...changed } };
     await tx.query(
@@ -80,28 +143,77 @@ export async function push(
     throw new Refusal(403, ownerKindsMessage);
   }
   const checked = checkChanges(changes, device.counter);
+  if (checked.every((change) => change.kind === "bill")) return pushBills(db, device, checked);
   return db.transaction(async (tx) => {
-    const [shop] = await tx.query<{ seq: number }>("SELECT seq FROM shops WHERE id = $1 FOR UPDATE", [
-      device.shopId,
-    ]);
+    // The shop's row lock first (its rows are inserted only once the lock is
+    // held), then every change id in the same statement: those the server had
+    // are repeats, applied before.
+    const [shop] = await tx.query<{ seq: number; fresh: string[] }>(
+      `WITH shop AS MATERIALIZED (SELECT seq FROM shops WHERE id = $1 FOR UPDATE),
+       fresh AS (
+         INSERT INTO applied_changes (shop_id, change_id)
+         SELECT $1, c.id FROM shop, jsonb_array_elements_text($2::jsonb) AS c (id)
+         ON CONFLICT DO NOTHING RETURNING change_id)
+       SELECT (SELECT seq FROM shop) AS seq, (SELECT coalesce(jsonb_agg(change_id), '[]'::jsonb) FROM fresh) AS fresh`,
+      [device.shopId, JSON.stringify(checked.map((change) => change.id))],
+    );
+    const fresh = new Set(shop!.fresh);
     let seq = Number(shop!.seq);
-    let applied = 0;
-    let repeated = 0;
+    let stored = seq;
+    // In the order they were made; bills side by side (an outbox's usual run) go in together.
+    let bills: CheckedChange[] = [];
+    const storeRun = async () => {
+      if (bills.length > 0) stored = seq = await storeBills(tx, device, bills, seq);
+      bills = [];
+    };
     for (const change of checked) {
-      const fresh = await tx.query(
-        "INSERT INTO applied_changes (shop_id, change_id) VALUES ($1, $2) ON CONFLICT DO NOTHING RETURNING change_id",
-        [device.shopId, change.id],
-      );
-      if (fresh.length === 0) {
-        repeated += 1;
+      if (!fresh.has(change.id)) continue;
+      if (change.kind === "bill") {
+        bills.push(change);
         continue;
       }
-      applied += 1;
+      await storeRun();
       if (await apply(tx, device, change, seq + 1)) seq += 1;
     }
-    await tx.query("UPDATE shops SET seq = $2 WHERE id = $1", [device.shopId, seq]);
-    return { applied, repeated };
+    await storeRun();
+    if (seq !== stored) await tx.query("UPDATE shops SET seq = $2 WHERE id = $1", [device.shopId, seq]);
+    return { applied: fresh.size, repeated: checked.length - fresh.size };
   });
+}
+
+/**
+ * A push of bills alone, an outbox's usual push, as one statement: the
+ * shop's row lock, the change ids, the bills not stored yet with the next
+ * sequence numbers, and the shop's sequence. A bill another push of this
+ * shop stored while this one waited for the lock is seen by the insert,
+ * not by the statement's snapshot: it stays as it is, and leaves its
+ * number unused.
+ */
+async function pushBills(db: Sql, device: Device, bills: readonly CheckedChange[]): Promise<PushAnswer> {
+  const rows = bills.map((bill, at) => ({ at, change_id: bill.id, key: bill.key, body: bill.body }));
+  const [shop] = await db.query<{ fresh: number }>(
+    `WITH shop AS MATERIALIZED (SELECT seq FROM shops WHERE id = $1 FOR UPDATE),
+     fresh AS (
+       INSERT INTO applied_changes (shop_id, change_id)
+       SELECT $1, c.change_id FROM shop, jsonb_to_recordset($3::jsonb) AS c (change_id text)
+       ON CONFLICT DO NOTHING RETURNING change_id),
+     new_bills AS (
+       SELECT DISTINCT ON (b.key) b.key, b.body, b.at
+       FROM jsonb_to_recordset($3::jsonb) AS b (at integer, change_id text, key text, body jsonb)
+       WHERE b.change_id IN (SELECT change_id FROM fresh)
+         -- A probe of the key's index per bill, never a join over the shop's bills.
+         AND (SELECT 1 FROM records r WHERE r.shop_id = $1 AND r.kind = 'bill' AND r.key = b.key LIMIT 1) IS NULL
+       ORDER BY b.key, b.at),
+     stored AS (
+       INSERT INTO records (shop_id, kind, key, seq, body, device_id)
+       SELECT $1, 'bill', key, (SELECT seq FROM shop) + row_number() OVER (ORDER BY at), body, $2 FROM new_bills
+       ON CONFLICT (shop_id, kind, key) DO NOTHING RETURNING seq)
+     UPDATE shops SET seq = greatest((SELECT seq FROM shop), (SELECT max(seq) FROM stored)) WHERE id = $1
+     RETURNING (SELECT count(*) FROM fresh)::integer AS fresh`,
+    [device.shopId, device.id, JSON.stringify(rows)],
+  );
+  const fresh = Number(shop!.fresh);
+  return { applied: fresh, repeated: bills.length - fresh };
 }
 
 /** Roughly how much record text one pull answers with; at least one record goes out whatever its size. */
@@ -111,12 +223,13 @@ export const largestPullLimit = 1000;
 
 export async function pull(db: Sql, device: Device, since: number, limit: number): Promise<PullAnswer> {
   const rows = await db.query<{ seq: number; kind: PulledKind; key: string; body: unknown; counter: string }>(
-    // A bill's counter is the one it was sold at, not the phone that cancelled it.
+    // A bill's counter is the one it was sold at, not the phone that cancelled it. The page is
+    // picked from the records alone, so it is read in sequence order off the index.
     `SELECT r.seq, r.kind, r.key, r.body,
        CASE WHEN r.kind = 'bill' THEN coalesce(r.body->'bill'->>'counter', d.counter) ELSE d.counter END AS counter
-     FROM records r
+     FROM (SELECT * FROM records WHERE shop_id = $1 AND seq > $2 ORDER BY seq LIMIT $3) r
      JOIN devices d ON d.id = r.device_id AND d.shop_id = r.shop_id
-     WHERE r.shop_id = $1 AND r.seq > $2 ORDER BY r.seq LIMIT $3`,
+     ORDER BY r.seq`,
     [device.shopId, since, limit + 1],
   );
   const records: PulledRecord[] = [];

@@ -166,6 +166,7 @@ describe("a phone syncing with the shop server", () => {
       "item",
       "photo",
       "settings",
+      "trail",
       "variations",
     ]);
   });
@@ -235,6 +236,46 @@ describe("a phone syncing with the shop server", () => {
     expect(a.sync.status.syncedAt).not.toBeNull();
     await a.sync.run();
     expect(a.sync.status.failure).toBe(changeTooLargeMessage);
+  });
+
+  it("carries customers and their payments between phones, each payment once, whichever phone took it", async () => {
+    const a = await owner();
+    const b = await joined(a);
+    const office = await a.store.saveCustomer({ name: "Office next door", phone: "98765 43210" }, noon);
+    await a.store.saveBill(
+      { lines: [orderLine("Thali", 4000)], payment: "credit", customerId: office.id },
+      noon + 1000,
+    );
+    await a.store.receivePayment({ customerId: office.id, amount: 1000, method: "upi" }, noon + 2000);
+    await a.sync.run();
+    await b.sync.run();
+    expect((await b.store.customerStatement(office.id))?.customer).toEqual(office);
+
+    // The counter takes a payment, and a regular of its own, at its counter.
+    await b.store.receivePayment({ customerId: office.id, amount: 500, method: "cash" }, noon + 3000);
+    const auto = await b.store.saveCustomer({ name: "Auto stand", phone: "+91 91234 56789" }, noon + 4000);
+    await b.sync.run();
+    await a.sync.run();
+    // A pull repeated from the start takes nothing twice.
+    await a.store.applyPulled([], 0);
+    await a.sync.run();
+    expect(a.sync.status).toMatchObject({ waiting: 0, failure: null });
+    expect(b.sync.status).toMatchObject({ waiting: 0, failure: null });
+
+    const payments = (p: Phone) =>
+      p.store.db.all(
+        "SELECT id, customer_id, at, day, amount, method, note FROM customer_payments ORDER BY at",
+      );
+    expect(await payments(a)).toHaveLength(2);
+    expect(await payments(b)).toEqual(await payments(a));
+    expect((await a.store.customerStatement(auto.id))?.customer).toEqual(auto);
+    // What each phone shows it owes is its own sum of the account's bills and payments.
+    expect((await a.store.customerStatement(office.id))?.due).toBe(4000 - 1000 - 500);
+    const [held] = await db.query<{ n: number }>(
+      "SELECT count(*)::int AS n FROM records WHERE shop_id = $1 AND kind = 'customer_payment'",
+      [a.sync.status.link!.shopId],
+    );
+    expect(Number(held!.n)).toBe(2);
   });
 
   it("stops syncing and queueing once removed from the shop, and goes on selling", async () => {

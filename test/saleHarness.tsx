@@ -1,8 +1,10 @@
 // Renders the selling screens inside the shell's real context over a real
 // in-memory SQLite store, so saving, summaries and cancels run the real SQL.
 import { render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach } from "vitest";
 import userEvent from "@testing-library/user-event";
 import { useEffect, type ReactNode } from "react";
+import { setClock, setRunMode } from "../src/platform";
 import { defaultSettings, loadSqlEngine, memoryImageDb, Store } from "../src/store";
 import type { Item, ItemInput, Payment, ShopSettings } from "../src/store";
 import { AppProvider, useApp, type AppContext } from "../src/ui/shell";
@@ -17,6 +19,17 @@ export function soldLine(name: string, unitPrice: number, quantity = 1, note: st
 /** Saves a bill of these lines at a local time such as "2025-03-05T10:05:00". */
 export function sellAt(store: Store, when: string, payment: Payment, lines: ReturnType<typeof soldLine>[]) {
   return store.saveBill({ lines, payment }, new Date(when).getTime());
+}
+
+/** Every test of the file sells in preview mode with the clock standing at `at`; the clock goes back after. */
+export function previewModeAt(at: number): void {
+  beforeEach(() => {
+    setRunMode("preview");
+    setClock({ now: () => at });
+  });
+  afterEach(() => {
+    setClock(null);
+  });
 }
 
 export async function shopStore(): Promise<Store> {

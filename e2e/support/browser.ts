@@ -2,10 +2,10 @@
 // localhost, launch the system Chromium, open pages at phone or wide size,
 // collect page errors and save screenshots for people to look at.
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import react from "@vitejs/plugin-react";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import { afterAll, beforeAll } from "vitest";
 import { join } from "node:path";
 import type { Server } from "node:http";
@@ -34,14 +34,34 @@ export function serveApp(options: { updatesDir?: string } = {}): Promise<ServedA
 
 /** Builds one test page of e2e/fixtures into outDir and serves it on a free loopback port. */
 export async function serveFixturePage(fixture: string, outDir: string): Promise<ServedApp> {
+  const pageRoot = join(root, "e2e", "fixtures", fixture);
   await build({
     configFile: false,
     logLevel: "warn",
-    root: join(root, "e2e", "fixtures", fixture),
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
+    root: pageRoot,
+    plugins: [react(), sharedFixturePage(join(pageRoot, "index.html"))],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      rolldownOptions: { input: join(pageRoot, "index.html") },
+    },
   });
   return serveDir(outDir);
+}
+
+/**
+ * Every test page starts from the same HTML (e2e/fixtures/page.html, which
+ * loads the page's own main.tsx), so a fixture folder holds only its code.
+ */
+function sharedFixturePage(pageFile: string): Plugin {
+  return {
+    name: "lumoka-fixture-page",
+    enforce: "pre",
+    resolveId: (id) => (id === pageFile ? pageFile : undefined),
+    load: (id) =>
+      id === pageFile ? readFileSync(join(root, "e2e", "fixtures", "page.html"), "utf8") : undefined,
+  };
 }
 
 async function serveDir(dir: string, updatesDir?: string): Promise<ServedApp> {

@@ -2,12 +2,16 @@
 // data in a folder, or in memory where no folder is given.
 import { PGlite } from "@electric-sql/pglite";
 import type { ShopDatabase, Sql, SqlParam, SqlRow } from "./types";
+import { unstorable } from "./unstorable";
 
 function face(db: Pick<PGlite, "query">): Sql {
   return {
     async query<T extends SqlRow>(text: string, params: readonly SqlParam[] = []) {
-      const result = await db.query<T>(text, [...params]);
-      return result.rows;
+      try {
+        return (await db.query<T>(text, [...params])).rows;
+      } catch (error) {
+        throw unstorable(error);
+      }
     },
   };
 }

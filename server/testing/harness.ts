@@ -143,3 +143,63 @@ export function itemChange(changeId: string, itemId: string, price: number): Syn
     record: { id: itemId, category_id: null, name: "Chai", price, veg: "veg", position: 0, active: 1 },
   };
 }
+
+/** A regular on credit, as a phone's store holds them (what they owe is each phone's own sum). */
+export function customerChange(changeId: string, customerId: string, name = "Office next door"): SyncChange {
+  return {
+    id: changeId,
+    kind: "customer",
+    key: customerId,
+    record: {
+      id: customerId,
+      name,
+      phone: "+919876543210",
+      note: null,
+      created_at: 1714550000000,
+      updated_at: 1714550000000,
+    },
+  };
+}
+
+/** Money a customer paid in against their account. */
+export function customerPaymentChange(
+  changeId: string,
+  paymentId: string,
+  customerId: string,
+  amount = 5000,
+): SyncChange {
+  return {
+    id: changeId,
+    kind: "customer_payment",
+    key: paymentId,
+    record: {
+      id: paymentId,
+      customer_id: customerId,
+      at: 1714560000000,
+      day: "2024-05-01",
+      amount,
+      method: "upi",
+      note: null,
+    },
+  };
+}
+
+/** A row of the trail of changes: bill 7 cancelled. */
+export function trailChange(changeId: string, rowId: string, detail = ""): SyncChange {
+  return {
+    id: changeId,
+    kind: "trail",
+    key: rowId,
+    record: {
+      id: rowId,
+      at: 1714560000000,
+      day: "2024-05-01",
+      action: "cancel",
+      subject: "b7",
+      label: "7",
+      detail,
+      staff: "Asha",
+      counter: "",
+    },
+  };
+}

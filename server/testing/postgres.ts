@@ -12,6 +12,11 @@ import { postgresBin } from "../../scripts/systemParts.mjs";
 export interface ThrowawayPostgres {
   /** Connects to the server's "postgres" database as its superuser. */
   url: string;
+  /** Restarts the server as after a crash (immediate shutdown), for the tests of a database that goes away. */
+  restart(): void;
+  /** Stops the server (fast shutdown) and starts it again only when `start` is called. */
+  halt(): void;
+  start(): void;
   stop(): void;
 }
 
@@ -71,23 +76,29 @@ export async function startPostgres(): Promise<Started> {
       "--locale=C",
     ]);
     const port = await freePort();
-    run(join(bin, "pg_ctl"), [
-      "-D",
-      data,
-      "-l",
-      join(dir, "log"),
-      "-w",
-      "-o",
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`,
-      "start",
-    ]);
+    const pgCtl = (...args: string[]) => run(join(bin, "pg_ctl"), ["-D", data, "-w", ...args]);
+    const start = () =>
+      pgCtl(
+        "-l",
+        join(dir, "log"),
+        "-o",
+        `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off`,
+        "start",
+      );
+    start();
     return {
       ok: true,
       server: {
         url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+        // With the log named again: a server left writing to our pipe would hold this call open.
+        restart: () => void pgCtl("-l", join(dir, "log"), "-m", "immediate", "restart"),
+        halt: () => void pgCtl("-m", "fast", "stop"),
+        start: () => void start(),
         stop() {
           try {
-            run(join(bin, "pg_ctl"), ["-D", data, "-m", "immediate", "-w", "stop"]);
+            pgCtl("-m", "immediate", "stop");
+          } catch {
+            // A test that halted the server may have left it stopped.
           } finally {
             rmSync(dir, { recursive: true, force: true });
           }

@@ -32,6 +32,8 @@ export {
   itemNameLimit,
   settingsTextLimits,
   soldNameLimit,
+  staffLimit,
+  staffNameLimit,
   variationNameLimit,
 } from "./textLimits";
 export { countedNoun, nounFor } from "./counts";
@@ -53,6 +55,7 @@ export {
 export type { FoodMark, OrderItem, OrderLine, OrderTotals, OrderVariation } from "./order";
 export { foodMarks } from "./order";
 export {
+  discountLimits,
   isOneOf,
   menuViews,
   paperWidths,
@@ -80,9 +83,12 @@ export type {
   ItemSales,
   HourSales,
   PeriodReport,
+  StaffSales,
+  CancelledBill,
   PeriodTax,
   DayClose,
   CounterDay,
+  DiscountLimit,
   PrinterKind,
   PaperWidth,
   PrinterChoice,
@@ -91,6 +97,26 @@ export type {
   UpiQrChoice,
   ShopSettings,
 } from "./records";
+export {
+  freeTries,
+  groupedRecoveryCode,
+  leastPinRounds,
+  newPinProblem,
+  noPinTries,
+  normaliseOwnerPin,
+  normalisePinTries,
+  pinDigits,
+  pinRounds,
+  pinWaitLeft,
+  pinWaitMs,
+  recoveryAlphabet,
+  recoveryCodeLength,
+  typedRecoveryCode,
+  unlockMs,
+} from "./ownerPin";
+export type { OwnerPin, PinTries } from "./ownerPin";
+export { trailActions } from "./trail";
+export type { TrailAction, TrailEntry, TrailNote } from "./trail";
 export { billPayments, customerNameLimit, customerNoteLimit, customerPaymentMethods } from "./credit";
 export type {
   BillCredit,

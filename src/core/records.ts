@@ -3,6 +3,7 @@ import type { DayKey } from "./dayKey";
 import type { Discount, GstRate, GstRegistration, RateTotals } from "./gst";
 import type { Money } from "./money";
 import type { FoodMark, OrderLine } from "./order";
+import type { OwnerPin } from "./ownerPin";
 import type { BillPayment, CreditFigures, CustomerBalance } from "./credit";
 
 export interface Category {
@@ -111,6 +112,8 @@ export interface Bill {
   paymentPending: boolean;
   printState: PrintState;
   lines: BillLine[];
+  /** Who sold it, as picked at the counter; "" (or absent) when nobody was. */
+  staff?: string;
   /** The whole discount on the bill (its lines' own and the bill's), with the reason given; 0 when absent. */
   discount?: Money;
   discountReason?: string | null;
@@ -136,6 +139,8 @@ export interface BillInput {
   payment: BillPayment | string;
   /** A UPI bill saved before the money is seen; ignored for cash and card. */
   paymentPending?: boolean;
+  /** Who sells it; the store's own pick when absent. */
+  staff?: string;
   /** The customer a credit bill goes on; needed for credit, ignored otherwise. */
   customerId?: string | null;
   /** A discount on the whole bill, before tax, and why it was given. */
@@ -144,6 +149,10 @@ export interface BillInput {
   /** How the bill is taxed; absent bills as a shop without GST. */
   tax?: BillTaxing;
 }
+
+/** The discount a helper may give without the owner PIN, in percent; 100 leaves every discount open. */
+export const discountLimits = [0, 5, 10, 20, 100] as const;
+export type DiscountLimit = (typeof discountLimits)[number];
 
 /** The shop's GST settings as a bill is saved under them. */
 export interface BillTaxing {
@@ -195,6 +204,28 @@ export interface HourSales {
   total: Money;
 }
 
+/** What the bills one staff member sold brought in; cancelled bills left out. */
+export interface StaffSales {
+  /** "" for bills sold with nobody named. */
+  staff: string;
+  bills: number;
+  total: Money;
+}
+
+/** A cancelled bill as the day close lists it: when it was cancelled, and by whom. */
+export interface CancelledBill {
+  id: string;
+  number: number;
+  total: Money;
+  createdAt: number;
+  /** The cancel's own moment; the bill's when the cancel came before the trail kept one. */
+  cancelledAt: number;
+  /** Who was selling when it was cancelled; "" when nobody was named. */
+  cancelledBy: string;
+  /** Its counter's letter as shown before its number; see `Bill.counter`. */
+  counter?: string;
+}
+
 /** The totals of a run of days, from `from` to `to` (both included). */
 export interface PeriodReport {
   from: DayKey;
@@ -209,6 +240,8 @@ export interface PeriodReport {
   items: ItemSales[];
   /** The 24 hours of the day, from 0. */
   hours: HourSales[];
+  /** Totals per staff member, the highest first. */
+  staff?: StaffSales[];
   /** Credit given and payments received in the run; absent when there were neither. */
   credit?: CreditFigures;
   /** The customers who owe the most now, highest first; absent in a shop without customers. */
@@ -234,6 +267,8 @@ export interface DayClose {
   items: ItemSales[];
   /** The day's UPI bills still waiting for their money, lowest number first. */
   pendingUpi: PendingUpiBill[];
+  /** The day's cancelled bills, lowest number first. */
+  cancels?: CancelledBill[];
   /** The discounts given on the day's bills; 0 when absent. */
   discount?: Money;
   /** The letter of the one counter it covers, as shown before its numbers; absent or "" for none. */
@@ -293,6 +328,14 @@ export interface ShopSettings {
   printOnSave: boolean;
   /** Slip lines the printer's code page cannot print (Hindi, Tamil, …) go as pictures. */
   otherScriptsAsPictures: boolean;
+  /** The owner's PIN as a hash; none leaves every step open, as before there was one. */
+  ownerPin?: OwnerPin | null;
+  /** The names of who sells at the counter, in the order the owner gave them. */
+  staff?: string[];
+  /** Customer bills say "Served by {name}". */
+  servedByOnSlip?: boolean;
+  /** Once the owner PIN is set, a discount above this percent of what it is taken from needs it. */
+  discountLimit?: DiscountLimit;
   /** GST: how the shop is registered, the rate of an item without its own, whether prices include tax, round off. */
   gstRegistration: GstRegistration;
   gstRate: GstRate;

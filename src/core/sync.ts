@@ -21,6 +21,12 @@ export const syncKinds = [
   "variations",
   "photo",
   "settings",
+  // Regulars on credit: a customer's details (the last write wins) and the
+  // money they paid in (only ever added). What they owe is each phone's own sum.
+  "customer",
+  "customer_payment",
+  // A row of the trail of changes, from any phone; only ever added.
+  "trail",
 ] as const;
 export type SyncKind = (typeof syncKinds)[number];
 /** The kinds only a device with the owner's rights may push: the menu and the settings. */
@@ -65,7 +71,7 @@ export interface SyncSettings {
  * One change of a phone's outbox. `id` is the change's own (random) id, so
  * a change pushed twice is applied once. `key` names the record: the bill's
  * (for a cancel and a payment too), category's or item's id ("item_id" for sizes and photos), "settings" for
- * the settings. `record` is null for a cancel and for a deleted menu record.
+ * the settings, the customer's or the customer payment's id. `record` is null for a cancel and for a deleted menu record.
  */
 export interface SyncChange {
   id: string;

@@ -18,6 +18,10 @@ export const settingsTextLimits = Object.freeze({
   footer: 120,
 });
 
+/** A staff name, and how many names the counter keeps. */
+export const staffNameLimit = 30;
+export const staffLimit = 20;
+
 const ellipsis = "…";
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 

@@ -1,6 +1,6 @@
 // The app's native plugin that downloads a package, checks its digest and
 // hands it to the phone's system installer. Device mode only.
-import { registerPlugin } from "@capacitor/core";
+import { nativePlugin } from "./nativeBridge";
 
 export interface AppUpdatePlugin {
   /**
@@ -18,7 +18,7 @@ let replacement: AppUpdatePlugin | null = null;
 export function appUpdatePlugin(): AppUpdatePlugin {
   if (replacement) return replacement;
   // Registered on first use so preview mode never touches the bridge.
-  native ??= registerPlugin<AppUpdatePlugin>("AppUpdate");
+  native ??= nativePlugin<AppUpdatePlugin>("AppUpdate", { install: true });
   return native;
 }
 

@@ -1,6 +1,6 @@
 // The app's native plugin that writes a backup to a file the user picks
 // outside the app's own storage, and reads one back. Device mode only.
-import { registerPlugin } from "@capacitor/core";
+import { nativePlugin } from "./nativeBridge";
 
 export interface BackupFilePlugin {
   /** Completes once the text is written to the chosen file; fails with a sentence for the user. */
@@ -16,7 +16,7 @@ let replacement: BackupFilePlugin | null = null;
 export function backupFilePlugin(): BackupFilePlugin {
   if (replacement) return replacement;
   // Registered on first use so preview mode never touches the bridge.
-  native ??= registerPlugin<BackupFilePlugin>("BackupFile");
+  native ??= nativePlugin<BackupFilePlugin>("BackupFile", { save: true, open: true });
   return native;
 }
 

@@ -1,4 +1,6 @@
 export { isDeviceMode, runMode, setRunMode } from "./runMode";
+export { loadNativeBridge, nativeBridgeIn } from "./nativeBridge";
+export type { BridgeSigns } from "./nativeBridge";
 export type { RunMode } from "./runMode";
 export { now, setClock } from "./clock";
 export type { Clock } from "./clock";
@@ -65,3 +67,4 @@ export {
 export type { InstallState } from "./installPrompt";
 export { keepStorage, setPersistentStorage } from "./keepStorage";
 export type { PersistentStorage } from "./keepStorage";
+export { hashSecret, newSalt, randomBytes, sameHash } from "./secretHash";

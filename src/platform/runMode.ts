@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { nativeBridgeIn, type BridgeSigns } from "./nativeBridge";
 
 /** "device" inside the native shell, "preview" in a plain browser. */
 export type RunMode = "device" | "preview";
@@ -7,7 +7,7 @@ let decided: RunMode | null = null;
 
 /** The run mode, decided once on first use from the presence of the native bridge. */
 export function runMode(): RunMode {
-  decided ??= Capacitor.isNativePlatform() ? "device" : "preview";
+  decided ??= nativeBridgeIn(globalThis as BridgeSigns) ? "device" : "preview";
   return decided;
 }
 

@@ -1,6 +1,6 @@
 // The app's native plugin that lists receipt printers and hands ESC/POS bytes
 // to one of them. Device mode only.
-import { registerPlugin } from "@capacitor/core";
+import { nativePlugin } from "./nativeBridge";
 
 export type ThermalPrinterKind = "bluetooth" | "usb" | "network";
 
@@ -45,7 +45,11 @@ let replacement: ThermalPrinter | null = null;
 export function thermalPrinter(): ThermalPrinter {
   if (replacement) return replacement;
   // Registered on first use so preview mode never touches the bridge.
-  native ??= registerPlugin<ThermalPrinter>("ThermalPrinter");
+  native ??= nativePlugin<ThermalPrinter>("ThermalPrinter", {
+    listBluetooth: true,
+    listUsb: true,
+    print: true,
+  });
   return native;
 }
 

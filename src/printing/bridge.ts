@@ -5,7 +5,7 @@ import { isDeviceMode, logWarning, thermalPrinter } from "../platform";
 import type { SlipDocument, TextMeasure } from "../slips";
 import { errorText, type PrinterChoice } from "../core";
 import type * as Escpos from "./escpos";
-import { noAnswerReason } from "./printerPort";
+import { noAnswerReason, noPrinterReason, notLoadedReason, previewPrintReason } from "./printReasons";
 import { owedAfter, withZeros } from "./unfinishedCommand";
 import { paperDots, type LinePicture, type LineRenderer } from "./linePicture";
 
@@ -17,10 +17,6 @@ export interface PrinterSearchResult {
 }
 
 export type PrintResult = { ok: true } | { ok: false; reason: string };
-
-export const previewPrintReason = "Printing works in the Android app. Here the slip is shown on screen.";
-export const noPrinterReason = "No printer chosen. Pick one in Settings → Printer.";
-export const notLoadedReason = "The app could not load its printer code. Reload the app, then print again.";
 
 type Encoder = typeof Escpos;
 let encoder: Promise<Encoder> | null = null;

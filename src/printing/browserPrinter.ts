@@ -1,20 +1,16 @@
 // The receipt printer a browser reaches by itself (Web Bluetooth, Web Serial,
 // WebUSB): choosing it in the browser's own chooser, keeping the choice on
-// this device, finding it again after a reload, and printing on it. One run
-// holds at most one open port; prints take turns on it so two slips never
-// mix their bytes. Nothing here throws to callers.
-import { browserDevices, type BluetoothDevice, type SerialPort, type UsbDevice } from "../platform";
+// this device, finding it again after a reload, and printing on it. What the
+// screens read of it is in browserPrinterState.ts. Nothing here throws to callers.
+import { browserDevices, type SerialPort, type UsbDevice } from "../platform";
 import type { SlipDocument } from "../slips";
-import { encodeSlips, noPrinterReason, notLoadedReason, type PrintResult } from "./bridge";
+import { encodeSlips, type PrintResult } from "./bridge";
+import { ensureLoaded, held as shared, inTurn, keep, publish, type Handle } from "./browserPrinterState";
 import type { LineRenderer } from "./linePicture";
-import { deliveredBy, isChooserClosed, noAnswerReason, type PrinterPort } from "./printerPort";
+import { deliveredBy, isChooserClosed, type PrinterPort } from "./printerPort";
+import { noAnswerReason, noPrinterReason, notLoadedReason } from "./printReasons";
 import { owedAfter, withZeros } from "./unfinishedCommand";
-import {
-  loadRememberedPrinter,
-  storeRememberedPrinter,
-  type BrowserTransport,
-  type RememberedPrinter,
-} from "./rememberedPrinter";
+import type { BrowserTransport, RememberedPrinter } from "./rememberedPrinter";
 import { defaultBaudRate, printerClass, printerServices, serialPortProfile } from "./printerTransports";
 
 /** The buttons that open each chooser, as the Printer section names them. */
@@ -33,85 +29,8 @@ export const chooserFailedReason = "The browser could not open its printer choos
 export const bluetoothUnavailableReason =
   "Bluetooth is off or missing on this device. Turn it on, then connect again.";
 
-export interface BrowserPrinterState {
-  /** The kept choice has been read from storage (once per run). */
-  loaded: boolean;
-  printer: RememberedPrinter | null;
-  /** A port to the printer is open now. */
-  connected: boolean;
-  /** The next print reaches the printer without a tap: it is connected, or the browser finds it again. */
-  reconnects: boolean;
-}
-
 export type ConnectResult =
   { outcome: "connected"; name: string } | { outcome: "cancelled" } | { outcome: "failed"; reason: string };
-
-type Handle =
-  | { transport: "bluetooth"; device: BluetoothDevice }
-  | { transport: "serial"; port: SerialPort }
-  | { transport: "usb"; device: UsbDevice };
-
-let remembered: RememberedPrinter | null = null;
-/** The browser's object for the remembered printer, once chosen or found again in this run. */
-let handle: Handle | null = null;
-let port: PrinterPort | null = null;
-let loading: Promise<void> | null = null;
-let loaded = false;
-let turn: Promise<unknown> = Promise.resolve();
-/** Zero bytes the next print starts with, to finish a command a failed print left open in the printer. */
-let owed = 0;
-const listeners = new Set<() => void>();
-let state: BrowserPrinterState = { loaded: false, printer: null, connected: false, reconnects: false };
-
-function publish(): void {
-  const connected = port?.isOpen ?? false;
-  const findsAgain =
-    remembered !== null &&
-    (handle !== null ||
-      remembered.transport !== "bluetooth" ||
-      typeof browserDevices().bluetooth?.getDevices === "function");
-  state = { loaded, printer: remembered, connected, reconnects: connected || findsAgain };
-  for (const listener of [...listeners]) listener();
-}
-
-/** Runs the step after every step started before it has finished. */
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const next = turn.then(step, step);
-  turn = next.catch(() => undefined);
-  return next;
-}
-
-function ensureLoaded(): Promise<void> {
-  loading ??= loadRememberedPrinter().then((printer) => {
-    remembered = printer;
-    loaded = true;
-    publish();
-  });
-  return loading;
-}
-
-/** The ways this browser offers, in the order the Printer section shows them. */
-export function browserTransports(): BrowserTransport[] {
-  const devices = browserDevices();
-  const offered: BrowserTransport[] = [];
-  if (devices.bluetooth) offered.push("bluetooth");
-  if (devices.serial) offered.push("serial");
-  if (devices.usb) offered.push("usb");
-  return offered;
-}
-
-export function browserPrinterState(): BrowserPrinterState {
-  return state;
-}
-
-/** Calls the listener on every change of the state; returns the unsubscribe. Starts reading the kept choice. */
-export function onBrowserPrinterChange(listener: () => void): () => void {
-  listeners.add(listener);
-  void ensureLoaded();
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : "";
@@ -138,8 +57,8 @@ async function choose(transport: BrowserTransport): Promise<{ handle: Handle; pr
         acceptAllDevices: true,
         optionalServices: [...printerServices],
       });
-      const kept = remembered?.transport === "bluetooth" && remembered.deviceId === device.id;
-      const name = device.name?.trim() || (kept ? remembered?.name : "") || "Bluetooth printer";
+      const kept = shared.remembered?.transport === "bluetooth" && shared.remembered.deviceId === device.id;
+      const name = device.name?.trim() || (kept ? shared.remembered?.name : "") || "Bluetooth printer";
       return {
         handle: { transport, device },
         printer: { transport, name, deviceId: device.id },
@@ -155,7 +74,7 @@ async function choose(transport: BrowserTransport): Promise<{ handle: Handle; pr
         printer: {
           transport,
           name: serialName(port),
-          baudRate: remembered?.transport === "serial" ? remembered.baudRate : defaultBaudRate,
+          baudRate: shared.remembered?.transport === "serial" ? shared.remembered.baudRate : defaultBaudRate,
           ...(info.usbVendorId !== undefined ? { usbVendorId: info.usbVendorId } : {}),
           ...(info.usbProductId !== undefined ? { usbProductId: info.usbProductId } : {}),
           ...(info.bluetoothServiceClassId !== undefined
@@ -194,7 +113,7 @@ async function findAgain(printer: RememberedPrinter): Promise<Handle | null> {
   switch (printer.transport) {
     case "bluetooth": {
       // The device object outlives a dropped link: it connects again by itself.
-      if (handle?.transport === "bluetooth") return handle;
+      if (shared.handle?.transport === "bluetooth") return shared.handle;
       const getDevices = devices.bluetooth?.getDevices?.bind(devices.bluetooth);
       if (!getDevices) return null;
       const device = (await getDevices()).find((each) => each.id === printer.deviceId);
@@ -203,7 +122,7 @@ async function findAgain(printer: RememberedPrinter): Promise<Handle | null> {
     case "serial": {
       if (!devices.serial) return null;
       const ports = await devices.serial.getPorts();
-      const held = handle?.transport === "serial" ? handle.port : null;
+      const held = shared.handle?.transport === "serial" ? shared.handle.port : null;
       const port =
         ports.find((each) => each === held) ??
         ports.find((each) => {
@@ -220,7 +139,7 @@ async function findAgain(printer: RememberedPrinter): Promise<Handle | null> {
     case "usb": {
       if (!devices.usb) return null;
       const plugged = await devices.usb.getDevices();
-      const held = handle?.transport === "usb" ? handle.device : null;
+      const held = shared.handle?.transport === "usb" ? shared.handle.device : null;
       const device =
         plugged.find((each) => each === held) ??
         plugged.find(
@@ -281,14 +200,9 @@ async function open(found: Handle, printer: RememberedPrinter): Promise<PrinterP
 const deviceOf = (held: Handle): object => (held.transport === "serial" ? held.port : held.device);
 
 async function closePort(): Promise<void> {
-  const old = port;
-  port = null;
+  const old = shared.port;
+  shared.port = null;
   await old?.close();
-}
-
-async function keep(printer: RememberedPrinter | null): Promise<void> {
-  // The printer works for this run even when storage refuses; it is asked for again after a reload.
-  await storeRememberedPrinter(printer).catch(() => undefined);
 }
 
 /**
@@ -313,7 +227,7 @@ export async function connectBrowserPrinter(transport: BrowserTransport): Promis
     await ensureLoaded();
     // The same device chosen again is closed first, or closing its old port would cut the new link.
     // Another device opens first, so a device that fails to open leaves the current printer as it was.
-    const same = handle !== null && deviceOf(handle) === deviceOf(chosen.handle);
+    const same = shared.handle !== null && deviceOf(shared.handle) === deviceOf(chosen.handle);
     if (same) {
       await closePort();
       publish();
@@ -326,14 +240,14 @@ export async function connectBrowserPrinter(transport: BrowserTransport): Promis
     }
     if (!same) {
       await closePort();
-      owed = 0; // another printer: nothing of the failed print is waiting in it
+      shared.owed = 0; // another printer: nothing of the failed print is waiting in it
     }
-    remembered = chosen.printer;
-    handle = chosen.handle;
-    port = opened;
-    loaded = true;
+    shared.remembered = chosen.printer;
+    shared.handle = chosen.handle;
+    shared.port = opened;
+    shared.loaded = true;
     publish();
-    await keep(remembered);
+    await keep(shared.remembered);
     return { outcome: "connected", name: chosen.printer.name };
   });
 }
@@ -342,12 +256,12 @@ export async function connectBrowserPrinter(transport: BrowserTransport): Promis
 export function forgetBrowserPrinter(): Promise<void> {
   return inTurn(async () => {
     await ensureLoaded();
-    const printer = remembered;
-    const known = printer ? (handle ?? (await findAgain(printer).catch(() => null))) : null;
+    const printer = shared.remembered;
+    const known = printer ? (shared.handle ?? (await findAgain(printer).catch(() => null))) : null;
     await closePort();
-    remembered = null;
-    handle = null;
-    owed = 0;
+    shared.remembered = null;
+    shared.handle = null;
+    shared.owed = 0;
     publish();
     await keep(null);
     const device = known?.transport === "serial" ? known.port : known?.device;
@@ -359,11 +273,11 @@ export function forgetBrowserPrinter(): Promise<void> {
 export function setSerialBaudRate(baudRate: number): Promise<void> {
   return inTurn(async () => {
     await ensureLoaded();
-    if (remembered?.transport !== "serial" || remembered.baudRate === baudRate) return;
-    remembered = { ...remembered, baudRate };
+    if (shared.remembered?.transport !== "serial" || shared.remembered.baudRate === baudRate) return;
+    shared.remembered = { ...shared.remembered, baudRate };
     await closePort();
     publish();
-    await keep(remembered);
+    await keep(shared.remembered);
   });
 }
 
@@ -377,10 +291,10 @@ export async function printOnBrowserPrinter(
   renderLine?: LineRenderer,
 ): Promise<PrintResult | null> {
   await ensureLoaded();
-  if (!remembered) return null;
+  if (!shared.remembered) return null;
   if (documents.length === 0) return { ok: true };
   return inTurn(async (): Promise<PrintResult> => {
-    const printer = remembered;
+    const printer = shared.remembered;
     if (!printer) return { ok: false, reason: noPrinterReason };
     let bytes: Uint8Array;
     try {
@@ -388,7 +302,7 @@ export async function printOnBrowserPrinter(
     } catch {
       return { ok: false, reason: notEncodedReason };
     }
-    let current = port?.isOpen ? port : null;
+    let current = shared.port?.isOpen ? shared.port : null;
     if (!current) {
       await closePort();
       const found = await findAgain(printer).catch(() => null);
@@ -399,32 +313,20 @@ export async function printOnBrowserPrinter(
         publish();
         return { ok: false, reason: messageOf(error) || noAnswerReason };
       }
-      port = current;
-      handle = found;
+      shared.port = current;
+      shared.handle = found;
       publish();
     }
-    const job = withZeros(owed, bytes);
+    const job = withZeros(shared.owed, bytes);
     try {
       await current.write(job);
-      owed = 0;
+      shared.owed = 0;
       return { ok: true };
     } catch (error) {
-      owed = owedAfter(job, owed, deliveredBy(error, job.length));
+      shared.owed = owedAfter(job, shared.owed, deliveredBy(error, job.length));
       return { ok: false, reason: messageOf(error) || noAnswerReason };
     } finally {
       publish();
     }
   });
-}
-
-/** Tests start each case as a fresh run: nothing open, nothing read yet. Storage is left alone. */
-export function resetBrowserPrinter(): void {
-  remembered = null;
-  handle = null;
-  port = null;
-  loading = null;
-  loaded = false;
-  turn = Promise.resolve();
-  owed = 0;
-  state = { loaded: false, printer: null, connected: false, reconnects: false };
 }

@@ -1,6 +1,6 @@
-export { encodeSlips, findPrinters, noPrinterReason, previewPrintReason, printSlips } from "./bridge";
+export { encodeSlips, findPrinters, printSlips } from "./bridge";
 export type { PrinterSearchResult, PrintResult } from "./bridge";
-export { noAnswerReason } from "./printerPort";
+export { noAnswerReason, noPrinterReason, previewPrintReason } from "./printReasons";
 export type { PrinterPort } from "./printerPort";
 export {
   defaultBaudRate,
@@ -14,16 +14,19 @@ export type { BrowserTransport, RememberedPrinter } from "./rememberedPrinter";
 export {
   browserPrinterState,
   browserTransports,
+  onBrowserPrinterChange,
+  resetBrowserPrinter,
+} from "./browserPrinterState";
+export type { BrowserPrinterState } from "./browserPrinterState";
+export {
   connectBrowserPrinter,
   connectButtonNames,
   forgetBrowserPrinter,
-  onBrowserPrinterChange,
   printOnBrowserPrinter,
   reconnectReason,
-  resetBrowserPrinter,
   setSerialBaudRate,
 } from "./browserPrinter";
-export type { BrowserPrinterState, ConnectResult } from "./browserPrinter";
+export type { ConnectResult } from "./browserPrinter";
 export { printsAsText } from "./codePage";
 export { cellDots, needsPicture, paperDots, rowBytes } from "./linePicture";
 export type { LinePicture, LinePictureRequest, LineRenderer } from "./linePicture";

@@ -3,6 +3,9 @@
 // face, so the printing code above them does not care which one it holds.
 
 import type { Delivered } from "./unfinishedCommand";
+import { noAnswerReason } from "./printReasons";
+
+export { noAnswerReason };
 
 export interface PrinterPort {
   /**
@@ -17,8 +20,6 @@ export interface PrinterPort {
   /** False once the link dropped or the port was closed: open a new one to print again. */
   readonly isOpen: boolean;
 }
-
-export const noAnswerReason = "The printer did not answer. Check it is on and nearby.";
 
 /** A write that stopped part way, with how much of it the printer may have received. */
 export class PrinterWriteError extends Error {

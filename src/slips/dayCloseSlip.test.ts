@@ -89,6 +89,24 @@ describe("day-close slip", () => {
     expect(summaries(dayCloseSlip(close(), defaultSettings, printedAt))).not.toContain("UPI pending [b]");
   });
 
+  it("lists each cancelled bill with the time it was cancelled and who was selling, before the total", () => {
+    const at = Date.UTC(2025, 2, 5, 12, 10); // 5:40 pm in India
+    const cancels = [
+      { id: "a", number: 125, total: 3000, createdAt: at - 60_000, cancelledAt: at, cancelledBy: "Ravi" },
+      { id: "b", number: 140, total: 1500, createdAt: at, cancelledAt: at, cancelledBy: "" },
+    ];
+    const lines = summaries(dayCloseSlip(close({ cancels }), defaultSettings, printedAt));
+    const from = lines.indexOf("Cancelled bills [b]");
+    expect(lines.slice(from, from + 4)).toEqual([
+      "Cancelled bills [b]",
+      `Bill 125, ${formatTime(at)}, Ravi = 30.00`,
+      `Bill 140, ${formatTime(at)}, — = 15.00`,
+      "---",
+    ]);
+    expect(lines[from + 4]).toMatch(/^TOTAL/);
+    expect(summaries(dayCloseSlip(close(), defaultSettings, printedAt))).not.toContain("Cancelled bills [b]");
+  });
+
   it("keeps the total double size while it fits half the paper as printed, Rs. for ₹", () => {
     const slip = dayCloseSlip(
       close({ summary: { ...close().summary, total: 99900 } }),

@@ -6,6 +6,7 @@ import {
   dayStart,
   formatMoney,
   soldNameLimit,
+  staffNameLimit,
   type DayClose,
   type DaySummary,
   type Money,
@@ -115,6 +116,19 @@ export function dayCloseSlip(close: DayClose, settings: ShopSettings, printedAt:
       );
     }
     blocks.push(pair("Pending total", amountText(summary.upiPending.total)));
+    blocks.push({ type: "rule" });
+  }
+
+  // Each cancel with its moment and who was selling then: the first thing an owner checks.
+  const cancels = close.cancels ?? [];
+  if (cancels.length > 0) {
+    blocks.push({ type: "text", value: "Cancelled bills", bold: true });
+    for (const bill of cancels) {
+      const who = slipText(bill.cancelledBy, staffNameLimit) || "—";
+      blocks.push(
+        pair(`Bill ${billNumberText(bill)}, ${formatTime(bill.cancelledAt)}, ${who}`, amountText(bill.total)),
+      );
+    }
     blocks.push({ type: "rule" });
   }
 

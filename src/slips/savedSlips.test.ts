@@ -310,6 +310,17 @@ describe("slipsForBill", () => {
   });
 });
 
+describe("who served", () => {
+  it.each([
+    [true, "Ravi", ["Served by                   Ravi"]],
+    [true, "", []],
+    [false, "Ravi", []],
+  ])("with the setting %s and the staff name %j, the bill says %j", (servedByOnSlip, staff, expected) => {
+    const lines = rows(savedBillSlip(bill({ staff }), settings({ servedByOnSlip }))).map(([text]) => text);
+    expect(lines.filter((text) => text.startsWith("Served by"))).toEqual(expected);
+  });
+});
+
 describe("showsUpiQr", () => {
   it.each<[string, ShopSettings["upiQr"], Bill["payment"], Bill["status"], boolean]>([
     ["tea@upi", "upi", "upi", "paid", true],

@@ -3,6 +3,7 @@ import {
   tokenText,
   maxNoteLength,
   settingsTextLimits,
+  staffNameLimit,
   shownShopName,
   soldNameLimit,
   usableUpiId,
@@ -114,6 +115,8 @@ export function billSlipOptionsFromSettings(settings: ShopSettings): BillSlipOpt
     paymentQr: false,
     footerText: slipText(settings.footer, settingsTextLimits.footer),
     poweredBy: true,
+    // "Served by {name}" when the shop asks for it and the bill has a name.
+    cashier: settings.servedByOnSlip === true,
   };
 }
 
@@ -144,7 +147,11 @@ export function savedBillSlip(
   duplicate = false,
   credit: BillCredit | null = null,
 ): SlipDocument {
-  const context: SlipContext = { ...slipContextFromSettings(settings), isDuplicate: duplicate };
+  const context: SlipContext = {
+    ...slipContextFromSettings(settings),
+    isDuplicate: duplicate,
+    cashierName: trimmedOrNone(bill.staff ?? "", staffNameLimit),
+  };
   const document = buildBillSlip(toSlipBill(bill), billSlipOptionsFromSettings(settings), context);
   const printed = credit ? withCreditBlocks(document.blocks, credit) : document.blocks;
   const blocks = printed.map((block) =>

@@ -1,9 +1,10 @@
-import type { DayKey, PulledRecord } from "../core";
+import { formatRupees, type DayKey, type PulledRecord, type TrailEntry, type TrailNote } from "../core";
 import { now } from "../platform";
-import * as backup from "./backup";
-import { backupText, exportBackup, type BackupText } from "./backupExport";
+import type * as BackupModule from "./backup";
+import type { BackupText } from "./backupExport";
 import type { BackupFileShape, BackupSource } from "./backupFile";
-import { backupJobOn, type BackupControl, type SavedBackup } from "./backupJob";
+import type * as BackupJobModule from "./backupJob";
+import type { BackupControl, SavedBackup } from "./backupJob";
 import * as bills from "./bills";
 import * as customers from "./customers";
 import * as menu from "./menu";
@@ -11,7 +12,7 @@ import * as outbox from "./outbox";
 import { itemPhotoFile } from "./photoFile";
 import { counterFacts, counterFactsSql, type CounterFacts, type CounterScope } from "./counters";
 import { cursorSql, pulledStatements } from "./pulled";
-import * as sales from "./sales";
+import type * as SalesModule from "./sales";
 import { eraseMenuAndBills } from "./sampleMenu";
 import {
   addColumnStatements,
@@ -24,6 +25,7 @@ import {
   schemaScript,
 } from "./schema";
 import * as settings from "./settings";
+import { billTrailStatement, menuTrailStatement, trailBetween, trailStatement, type Actor } from "./trail";
 import { countedWrites, restoringMessage } from "./shopChanges";
 import type {
   Backup,
@@ -50,6 +52,13 @@ import type {
   PhotoFile,
 } from "./types";
 
+// Saving and restoring backups come with their first use: a sale never needs them.
+const backupCode = (): Promise<typeof BackupModule> => import("./backup");
+const exportCode = () => import("./backupExport");
+const jobCode = (): Promise<typeof BackupJobModule> => import("./backupJob");
+// So do the reports over days, which only the Sales screen asks for.
+const salesCode = (): Promise<typeof SalesModule> => import("./sales");
+
 /** A running restore: bills taken in of those in the file, and whether the swap has begun. */
 export interface RestoreProgress {
   done: number;
@@ -68,6 +77,8 @@ export class Store {
   private holds = 0;
   private restoreRunning = false;
   private readonly holdListeners = new Set<() => void>();
+  /** Who is selling now: every bill and trail row says so. */
+  private actor: Actor = { staff: "", counter: "" };
   private restoreState: RestoreProgress | null = null;
   private restoreCancel: AbortController | null = null;
 
@@ -91,6 +102,16 @@ export class Store {
   onWrite(listener: () => void): () => void {
     this.writeListeners.add(listener);
     return () => this.writeListeners.delete(listener);
+  }
+
+  /** The staff name picked at the counter; "" when nobody is. */
+  get staff(): string {
+    return this.actor.staff;
+  }
+
+  /** Picks who sells from now on: the bills saved and the changes made say this name. */
+  setStaff(name: string): void {
+    this.actor = { ...this.actor, staff: name.trim() };
   }
 
   /** True while a restore runs, and while the app waits to start again on a restored shop. */
@@ -165,6 +186,8 @@ export class Store {
     const upgrade = countersUpgradeStatements((await this.db.all(countersUpgradeFacts))[0]);
     if (upgrade.length > 0) await this.db.batch(upgrade);
     await this.db.exec(indexesOfAddedColumns);
+    // A linked phone queues each row the trail gains in the statement that adds it.
+    await this.db.exec(outbox.trailQueuedTrigger);
     const [totals] = await this.db.all(dayItemSalesKept);
     await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
   }
@@ -178,7 +201,7 @@ export class Store {
   }
 
   deleteCategory(id: string): Promise<void> {
-    return menu.deleteCategory(this.shop, id);
+    return menu.deleteCategory(this.shop, id, [menuTrailStatement("deleteCategory", this.actor, now(), id)]);
   }
 
   moveCategory(id: string, step: number): Promise<void> {
@@ -204,12 +227,24 @@ export class Store {
     return itemPhotoFile(this.db, itemId);
   }
 
-  saveItem(input: ItemInput): Promise<Item> {
-    return menu.saveItem(this.shop, input);
+  /** A changed price (of the item or one of its sizes) goes on the trail with the save. */
+  async saveItem(input: ItemInput): Promise<Item> {
+    const before =
+      input.id === undefined
+        ? undefined
+        : (await menu.itemsWithoutPhotos(this.shop)).find((i) => i.id === input.id);
+    return menu.saveItem(this.shop, input, (name, variations) => {
+      if (!before) return [];
+      const detail = priceChanges(before, input.price, variations);
+      if (detail === "") return [];
+      return [
+        trailStatement({ action: "price", subject: before.id, label: name, detail }, this.actor, now()),
+      ];
+    });
   }
 
   deleteItem(id: string): Promise<void> {
-    return menu.deleteItem(this.shop, id);
+    return menu.deleteItem(this.shop, id, [menuTrailStatement("deleteItem", this.actor, now(), id)]);
   }
 
   moveItem(id: string, step: number): Promise<void> {
@@ -221,7 +256,7 @@ export class Store {
   }
 
   saveBill(input: BillInput, at: number = now()): Promise<Bill> {
-    return bills.saveBill(this.shop, input, at);
+    return bills.saveBill(this.shop, { staff: this.actor.staff, ...input }, at);
   }
 
   // Views take the counter whose bills they read: null (the default) reads every
@@ -241,23 +276,23 @@ export class Store {
   }
 
   /** Totals per day, per name sold and per hour over the days from `from` to `to` (both included). */
-  periodReport(from: DayKey, to: DayKey, scope: CounterScope = null): Promise<PeriodReport> {
-    return sales.periodReport(this.shop, from, to, scope);
+  async periodReport(from: DayKey, to: DayKey, scope: CounterScope = null): Promise<PeriodReport> {
+    return (await salesCode()).periodReport(this.shop, from, to, scope);
   }
 
   /** The tax per rate and the discounts of the days from `from` to `to` (both included). */
-  periodTax(from: DayKey, to: DayKey, scope: CounterScope = null): Promise<PeriodTax> {
-    return sales.periodTax(this.shop, from, to, scope);
+  async periodTax(from: DayKey, to: DayKey, scope: CounterScope = null): Promise<PeriodTax> {
+    return (await salesCode()).periodTax(this.shop, from, to, scope);
   }
 
   /** What the day-close slip prints of the day; reads only. */
-  dayClose(day: DayKey, scope: CounterScope = null): Promise<DayClose> {
-    return sales.dayClose(this.shop, day, scope);
+  async dayClose(day: DayKey, scope: CounterScope = null): Promise<DayClose> {
+    return (await salesCode()).dayClose(this.shop, day, scope);
   }
 
   /** Each counter's figures over the days from `from` to `to`, for the owner's view of every counter. */
-  counterTotals(from: DayKey, to: DayKey): Promise<CounterDay[]> {
-    return sales.counterTotals(this.shop, from, to);
+  async counterTotals(from: DayKey, to: DayKey): Promise<CounterDay[]> {
+    return (await salesCode()).counterTotals(this.shop, from, to);
   }
 
   /** Whether a bill was saved after `after` and at or before `until` (milliseconds). */
@@ -266,7 +301,9 @@ export class Store {
   }
 
   cancelBill(id: string): Promise<void> {
-    return bills.cancelBill(this.shop, id);
+    return bills.cancelBill(this.shop, id, [
+      billTrailStatement({ action: "cancel" }, this.actor, now(), id, "status <> 'cancelled'"),
+    ]);
   }
 
   /** Changes how a saved bill was paid; `pending` keeps a UPI bill waiting for its money. */
@@ -274,9 +311,28 @@ export class Store {
     return bills.setBillPayment(this.shop, id, payment, pending);
   }
 
-  /** Records whether a print of the bill's slips was confirmed. */
-  recordPrint(id: string, confirmed: boolean): Promise<void> {
-    return bills.recordPrint(this.shop, id, confirmed);
+  /** Records whether a print of the bill's slips was confirmed; a `reprint` goes on the trail with it. */
+  recordPrint(id: string, confirmed: boolean, reprint = false): Promise<void> {
+    const noted = reprint ? [billTrailStatement({ action: "reprint" }, this.actor, now(), id)] : [];
+    return bills.recordPrint(this.shop, id, confirmed, noted);
+  }
+
+  /** The trail of the days from `from` to `to` (both included), oldest first. */
+  trailBetween(from: DayKey, to: DayKey): Promise<TrailEntry[]> {
+    return trailBetween(this.shop, from, to);
+  }
+
+  /** Notes a change that is not itself a write of this store (an empty shop started in place of one). */
+  noteChange(note: TrailNote): Promise<void> {
+    return this.shop.batch([trailStatement(note, this.actor, now())]);
+  }
+
+  /** Stores the settings record with a new owner PIN (or none), noted on the trail in the same batch. */
+  saveOwnerPin(record: unknown): Promise<void> {
+    return this.shop.batch([
+      ...settings.settingStatements("settings", record),
+      trailStatement({ action: "pin" }, this.actor, now()),
+    ]);
   }
 
   /** Adds a customer, or changes one's details. */
@@ -385,13 +441,13 @@ export class Store {
     return this.counted.batch(pulledStatements(records, cursor, counters));
   }
 
-  exportBackup(): Promise<Backup> {
-    return exportBackup(this.shop);
+  async exportBackup(): Promise<Backup> {
+    return (await exportCode()).exportBackup(this.shop);
   }
 
   /** The backup document's compact JSON text in pieces, read from the shop in bounded slices. */
-  backupText(): Promise<BackupText> {
-    return backupText(this.shop);
+  async backupText(): Promise<BackupText> {
+    return (await exportCode()).backupText(this.shop);
   }
 
   /**
@@ -402,17 +458,27 @@ export class Store {
    * after it began (a sale already on its way), nothing is restored.
    */
   restoreBackup(value: unknown): Promise<void> {
-    return this.restoreHeld(() => backup.restoreBackup(this.db, value));
+    return this.restoreHeld(async () => {
+      const noted = this.restoreNoted();
+      return (await backupCode()).restoreBackup(this.db, value, [noted]);
+    });
   }
 
   /** Like `restoreBackup`, reading the backup's text in pieces as they come. */
-  restoreBackupText(pieces: AsyncIterable<string>): Promise<backup.BackupSummary> {
-    return this.restoreHeld(() => backup.restoreBackupText(this.db, pieces));
+  restoreBackupText(pieces: AsyncIterable<string>): Promise<BackupModule.BackupSummary> {
+    return this.restoreHeld(async () => {
+      const noted = this.restoreNoted();
+      return (await backupCode()).restoreBackupText(this.db, pieces, undefined, [noted]);
+    });
+  }
+
+  private restoreNoted() {
+    return trailStatement({ action: "restore" }, this.actor, now());
   }
 
   /** Reads and checks a chosen backup file where the shop lives, without keeping it. */
-  checkBackupFile(source: BackupSource, control?: BackupControl): Promise<backup.BackupSummary> {
-    return backupJobOn(this.db, { kind: "check", source }, control);
+  async checkBackupFile(source: BackupSource, control?: BackupControl): Promise<BackupModule.BackupSummary> {
+    return (await jobCode()).backupJobOn(this.db, { kind: "check", source }, control);
   }
 
   /**
@@ -420,15 +486,16 @@ export class Store {
    * `restoreProgress` follows it, counting towards `bills` (the file's, as
    * its check found them), and `cancelRestore` stops it before its swap.
    */
-  restoreBackupFile(source: BackupSource, bills: number): Promise<backup.BackupSummary> {
+  restoreBackupFile(source: BackupSource, bills: number): Promise<BackupModule.BackupSummary> {
     return this.restoreHeld(async () => {
       const cancel = new AbortController();
       this.restoreCancel = cancel;
       this.setRestoreState({ done: 0, bills, committing: false });
       try {
+        const { backupJobOn } = await jobCode();
         return await backupJobOn(
           this.db,
-          { kind: "restore", source },
+          { kind: "restore", source, noted: [this.restoreNoted()] },
           {
             signal: cancel.signal,
             onProgress: (progress) => {
@@ -453,12 +520,29 @@ export class Store {
   }
 
   /** Makes the backup file where the shop lives and reads it back as a restore would. */
-  saveBackup(shape: BackupFileShape, control?: BackupControl): Promise<SavedBackup> {
-    return backupJobOn(this.db, { kind: "save", shape }, control);
+  async saveBackup(shape: BackupFileShape, control?: BackupControl): Promise<SavedBackup> {
+    return (await jobCode()).backupJobOn(this.db, { kind: "save", shape }, control);
   }
 
   private setRestoreState(state: RestoreProgress | null): void {
     this.restoreState = state;
     this.restoringChanged();
   }
+}
+
+/** What a save changes of an item's prices, as the trail says it; "" when no price changed. */
+function priceChanges(
+  before: Item,
+  price: number,
+  sizes: readonly { name: string; price: number }[],
+): string {
+  const changes: string[] = [];
+  if (before.price !== price) changes.push(`${formatRupees(before.price)} → ${formatRupees(price)}`);
+  for (const size of sizes) {
+    const old = before.variations.find((v) => v.name === size.name);
+    if (old && old.price !== size.price) {
+      changes.push(`${size.name} ${formatRupees(old.price)} → ${formatRupees(size.price)}`);
+    }
+  }
+  return changes.join(", ");
 }

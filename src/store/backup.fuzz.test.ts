@@ -155,9 +155,11 @@ describe("restoring damaged backups", () => {
           await store.restoreBackup(document);
           const exported = await store.exportBackup();
           for (const table of tables) {
-            expect(sortedRecords(table, exported.tables[table])).toEqual(
-              sortedRecords(table, checked.tables[table]),
-            );
+            const restored = sortedRecords(table, exported.tables[table] ?? []);
+            const given = sortedRecords(table, checked.tables[table] ?? []);
+            // The trail keeps the phone's own rows and the restore's, beside the document's.
+            if (table === "trail") expect(restored).toEqual(expect.arrayContaining(given));
+            else expect(restored).toEqual(given);
           }
           expect(exported.settings).toBe(checked.settings);
           accepted += 1;

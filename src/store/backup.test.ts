@@ -24,11 +24,11 @@ async function shopContents(db: Database) {
 
 describe("validateBackup", () => {
   it("accepts a valid document, reading missing photos as none", () => {
-    // A version-1 document, as the fixture is, reads as a shop without customers.
+    // A version-1 document, as the fixture is, reads as a shop without customers or a trail.
     const plain = validBackup();
     expect(validateBackup(validBackup())).toEqual({
       ...plain,
-      tables: { ...plain.tables, customers: [], customer_payments: [] },
+      tables: { ...plain.tables, customers: [], customer_payments: [], trail: [] },
     });
     const noPhotos = doc();
     delete (noPhotos.tables as Record<string, unknown>).item_photos;

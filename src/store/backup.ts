@@ -13,7 +13,7 @@ import { readBackupText } from "./backupReader";
 import type { BackupTask } from "./backupJob";
 import { restoreThroughStaging } from "./backupRestore";
 import { backupTableNames, optionalTables } from "./backupTables";
-import type { Backup, Database } from "./types";
+import type { Backup, Database, Statement } from "./types";
 
 export {
   backupFormat,
@@ -89,24 +89,30 @@ export async function checkBackupText(pieces: AsyncIterable<string>): Promise<Ba
  * document, a failing database or storage that refuses the result leave the
  * shop as it was.
  */
-export async function restoreBackup(db: Database, value: unknown): Promise<void> {
+export async function restoreBackup(
+  db: Database,
+  value: unknown,
+  noted: readonly Statement[] = [],
+): Promise<void> {
   const backup = validateBackup(value);
   const check = new BackupCheck();
   await restoreThroughStaging(
     db,
     async (sink) => {
       for (const table of backupTableNames) {
-        for (const record of backup.tables[table]) await sink.keep(table, record);
+        for (const record of backup.tables[table] ?? []) await sink.keep(table, record);
       }
       return {
         createdAt: backup.createdAt,
         settings: backup.settings,
         counts: Object.fromEntries(
-          backupTableNames.map((table) => [table, backup.tables[table].length]),
+          backupTableNames.map((table) => [table, (backup.tables[table] ?? []).length]),
         ) as BackupSummary["counts"],
       };
     },
     check,
+    undefined,
+    noted,
   );
 }
 
@@ -118,6 +124,7 @@ export async function restoreBackupText(
   db: Database,
   pieces: AsyncIterable<string>,
   task?: BackupTask,
+  noted: readonly Statement[] = [],
 ): Promise<BackupSummary> {
   const check = new BackupCheck();
   return restoreThroughStaging(
@@ -128,6 +135,7 @@ export async function restoreBackupText(
     },
     check,
     task,
+    noted,
   );
 }
 

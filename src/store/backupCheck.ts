@@ -18,6 +18,7 @@ import {
   photoDataValid,
   recordError,
   settingsTextValid,
+  trailValid,
   variationValid,
   withDefaults,
 } from "./checks";
@@ -264,6 +265,11 @@ export class BackupCheck {
         keepBillFigures(content.bills, slot, billFigures(filled));
         return;
       }
+      case "trail": {
+        if (content.lineIds.add(record.id ?? null) < 0) content.duplicate = true;
+        if (!trailValid(withDefaults(table, record))) content.invalid = true;
+        return;
+      }
       case "bill_lines": {
         if (content.lineIds.add(record.id ?? null) < 0) content.duplicate = true;
         const filled = withDefaults(table, record);
@@ -332,6 +338,9 @@ export class BackupCheck {
     if (bills.invalid) refuse("Invalid bill data.");
 
     if (lines.invalid) refuse("Invalid bill line data.");
+    const trail = this.contentOf("trail");
+    if (trail.duplicate) refuse("Duplicate records in backup.");
+    if (trail.invalid) refuse("Invalid trail data.");
     for (const slot of lines.sums.slots()) {
       if (bills.bills.slotOfOther(lines.sums, slot) < 0) refuse("Invalid bill line data.");
     }

@@ -15,6 +15,7 @@ export const exportSlice = {
   bill_lines: 3000,
   customers: 2000,
   customer_payments: 3000,
+  trail: 2000,
 } as const;
 
 const snapshotColumns = 10;
@@ -35,6 +36,8 @@ function snapshotQuery(): string {
       [
         "(SELECT MAX(rowid) FROM bills)",
         "(SELECT MAX(rowid) FROM bill_lines)",
+        // the trail, only ever added to like the bills
+        "(SELECT MAX(rowid) FROM trail)",
         // Customers and their payments, read to the same moment.
         "(SELECT MAX(rowid) FROM customers)",
         "(SELECT MAX(rowid) FROM customer_payments)",
@@ -103,6 +106,7 @@ export async function readShop(
   let settings: string | null = null;
   let billBound = 0;
   let lineBound = 0;
+  let trailBound = 0;
   let customerBound = 0;
   let paymentBound = 0;
   for (const row of await db.all(snapshotQuery())) {
@@ -116,8 +120,9 @@ export async function readShop(
     } else if (kind === "bounds") {
       billBound = Number(row.c0 ?? 0);
       lineBound = Number(row.c1 ?? 0);
-      customerBound = Number(row.c2 ?? 0);
-      paymentBound = Number(row.c3 ?? 0);
+      trailBound = Number(row.c2 ?? 0);
+      customerBound = Number(row.c3 ?? 0);
+      paymentBound = Number(row.c4 ?? 0);
     }
   }
   const itemIds = new Set(menu.items.map((item) => item.id ?? null));
@@ -162,6 +167,7 @@ export async function readShop(
       bill_lines: lineBound,
       customers: customerBound,
       customer_payments: paymentBound,
+      trail: trailBound,
     };
     const bound = bounds[table];
     if (mode === "text" && textTables.has(table)) {

@@ -2,7 +2,11 @@
 // each test can break exactly one thing in it.
 import type { Backup, BackupRecord, BackupTableName } from "./types";
 
-type CustomerTable = "customers" | "customer_payments";
+type CustomerTable =
+  | "customers"
+  | "customer_payments"
+  // nor a trail
+  | "trail";
 
 /** A document as version 1 wrote it: no customers, though a test may add them. */
 export type FixtureBackup = Omit<Backup, "tables"> & {

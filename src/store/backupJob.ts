@@ -13,10 +13,12 @@ import {
   type BackupFileShape,
   type BackupSource,
 } from "./backupFile";
+import type { Statement } from "./types";
 
 export type BackupJob =
   | { kind: "check"; source: BackupSource }
-  | { kind: "restore"; source: BackupSource }
+  // `noted`: what the restore's own transaction adds beside the backup (its row on the trail)
+  | { kind: "restore"; source: BackupSource; noted?: Statement[] }
   | { kind: "save"; shape: BackupFileShape };
 
 export interface SavedBackup {
@@ -162,7 +164,7 @@ export async function runBackupJob<J extends BackupJob>(
       )) as BackupJobAnswer<J>;
     case "restore":
       return (await readBackupSource(job.source, (pieces) =>
-        restoreBackupText(db, stepping(pieces, task), task),
+        restoreBackupText(db, stepping(pieces, task), task, job.noted ?? []),
       )) as BackupJobAnswer<J>;
     case "save":
       return (await save(db, job.shape, task, mode)) as BackupJobAnswer<J>;

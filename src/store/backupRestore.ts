@@ -67,7 +67,17 @@ function scratchCreated(): Statement[] {
   ];
 }
 
-function swapped(settings: string | null, changesAtStart: number | null): Statement[] {
+/**
+ * The trail is never emptied: a restore adds the backup's rows to the
+ * phone's own (a row both hold is kept once), and then its own row.
+ */
+const keptByRestore: ReadonlySet<BackupTableName> = new Set(["trail"]);
+
+function swapped(
+  settings: string | null,
+  changesAtStart: number | null,
+  noted: readonly Statement[],
+): Statement[] {
   // First of all: a bill saved, or anything else changed, while the backup
   // was gathered would be swapped away, so then nothing is swapped.
   const statements: Statement[] = [unchangedSince(changesAtStart)];
@@ -76,14 +86,16 @@ function swapped(settings: string | null, changesAtStart: number | null): Statem
   for (const table of clearOrder) statements.push({ sql: `DELETE FROM ${table}` });
   for (const table of backupTableNames) {
     const columns = backupTables[table].join(",");
+    const insert = keptByRestore.has(table) ? "INSERT OR IGNORE" : "INSERT";
     statements.push({
-      sql: `INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${staged(table)} ORDER BY rowid`,
+      sql: `${insert} INTO ${table} (${columns}) SELECT ${columns} FROM ${staged(table)} ORDER BY rowid`,
     });
   }
   // On a phone that is a counter of a shop, bills that were sold on their own become this counter's.
   statements.push({
     sql: `UPDATE OR IGNORE bills SET counter = ${ownCounterSql} WHERE counter = '' AND ${ownCounterSql} <> ''`,
   });
+  statements.push(...noted);
   // The per-day item totals are worked out afresh from the restored bills.
   statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
   // So is what each customer owes.
@@ -181,6 +193,7 @@ export async function restoreThroughStaging(
   fill: (sink: StagingSink) => Promise<BackupSummary>,
   check: BackupCheck,
   task?: BackupTask,
+  noted: readonly Statement[] = [],
 ): Promise<BackupSummary> {
   try {
     const changesAtStart = await changesNow(db);
@@ -192,7 +205,7 @@ export async function restoreThroughStaging(
     task?.commit();
     task?.progress({ kind: "restoring", done: summary.counts.bills, committing: true }, true);
     try {
-      await db.keptBatch(swapped(summary.settings, changesAtStart));
+      await db.keptBatch(swapped(summary.settings, changesAtStart, noted));
     } catch (error) {
       const changes = await changesNow(db).catch(() => changesAtStart);
       if (changes !== changesAtStart) throw new Error(shopChangedMessage);

@@ -51,6 +51,8 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "tax_inclusive",
     "tax_total",
     "round_off",
+    // who sold the bill
+    "staff",
     // The customer of a credit bill; null for a walk-in.
     "customer_id",
     // The counter that sold it; "" for a phone on its own.
@@ -73,13 +75,21 @@ export const backupTables: Readonly<Record<BackupTableName, readonly string[]>> 
     "taxable",
     "tax",
   ],
+  // the trail of changes
+  trail: ["id", "at", "day", "action", "subject", "label", "detail", "staff", "counter"],
   // Customers on credit and the money they paid in.
   customers: ["id", "name", "phone", "note", "created_at", "updated_at"],
   customer_payments: ["id", "customer_id", "at", "day", "amount", "method", "note"],
 });
 
 /** Tables a document may leave out, read as empty: photos always could be; customers came with version 2. */
-export const optionalTables: readonly BackupTableName[] = ["item_photos", "customers", "customer_payments"];
+export const optionalTables: readonly BackupTableName[] = [
+  "item_photos",
+  "customers",
+  "customer_payments",
+  // the trail came with version 2 as well
+  "trail",
+];
 
 /**
  * Columns a document may leave out, with what their absence means. A backup
@@ -100,6 +110,8 @@ export const backupColumnDefaults: Readonly<
     tax_inclusive: 1,
     tax_total: 0,
     round_off: 0,
+    // a bill from before staff names was sold by nobody named
+    staff: "",
     // A bill from before customers was a walk-in's.
     customer_id: null,
     // A bill from before counters was sold by a phone on its own.
@@ -109,6 +121,8 @@ export const backupColumnDefaults: Readonly<
   items: Object.freeze({ gst_rate: null, hsn: null }),
   item_variations: Object.freeze({ gst_rate: null, hsn: null }),
   bill_lines: Object.freeze({ discount: 0, gst_rate: null, hsn: null, taxable: null, tax: 0 }),
+  // a trail row written before the shop had counters
+  trail: Object.freeze({ counter: "" }),
 });
 
 /** The value of a record's column as it is restored: a column the document left out takes its default. */

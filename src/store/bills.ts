@@ -33,6 +33,7 @@ import {
   type PrintState,
   type Row,
   type SqlValue,
+  type Statement,
 } from "./types";
 
 /** A stored or offered payment method; anything unknown counts as cash. */
@@ -82,6 +83,7 @@ function cleanNote(note: string | null): string | null {
 }
 
 export async function saveBill(db: Database, input: BillInput, now: number = clockNow()): Promise<Bill> {
+  const staff = typeof input.staff === "string" ? cleanTypedText(input.staff).trim() : "";
   const lines = input.lines.filter((line) => line.quantity > 0);
   if (lines.length === 0) throw new Error("Add an item first.");
   // A bill a backup would refuse blocks every backup after it, and nothing removes a bill.
@@ -124,6 +126,7 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
     paymentPending: payment === "upi" && input.paymentPending === true,
     printState: "unprinted",
     lines: billLines,
+    staff,
     discount: figures.discount,
     discountReason: figures.discount > 0 ? cleanNote(input.discountReason ?? null) : null,
     gst: taxing.registration,
@@ -189,6 +192,8 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
       sql: addDayItemSales,
       params: [day, counter, line.name, line.itemId, line.quantity, line.total],
     })),
+    // Who sold it.
+    { sql: "UPDATE bills SET staff = ? WHERE id = ?", params: [staff, bill.id] },
     queued("bill", bill.id),
   ]);
   return bill;
@@ -257,6 +262,7 @@ function billFromRow(row: Row, linesByBill: Map<string, BillLine[]>): Bill {
     paymentPending: isPending(row),
     printState: normalisePrintState(row.print_state),
     lines: linesByBill.get(id) ?? [],
+    staff: typeof row.staff === "string" ? row.staff : "",
     discount: Number(row.discount ?? 0),
     discountReason: textOrNull(row.discount_reason),
     gst: isOneOf(gstRegistrations, row.gst) ? row.gst : "none",
@@ -398,8 +404,10 @@ export async function summary(db: Database, day: DayKey, scope: CounterScope = n
   return result;
 }
 
-export function cancelBill(db: Database, id: string): Promise<void> {
+/** `noted` goes into the same batch: the trail's row, written only while the bill is still counted. */
+export function cancelBill(db: Database, id: string, noted: readonly Statement[] = []): Promise<void> {
   return db.batch([
+    ...noted,
     // Only a bill still counted leaves the day's item totals, so cancelling twice takes nothing twice.
     {
       sql: "INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount",
@@ -437,8 +445,14 @@ export function setBillPayment(db: Database, id: string, payment: Payment, pendi
  * bill printed for good, so every later print is a duplicate; a print not
  * confirmed marks a bill never printed as failed and leaves a printed one so.
  */
-export function recordPrint(db: Database, id: string, confirmed: boolean): Promise<void> {
+export function recordPrint(
+  db: Database,
+  id: string,
+  confirmed: boolean,
+  noted: readonly Statement[] = [],
+): Promise<void> {
   return db.batch([
+    ...noted,
     {
       sql: "UPDATE bills SET print_state = CASE WHEN ? = 1 OR print_state = 'printed' THEN 'printed' ELSE 'failed' END WHERE id = ?",
       params: [confirmed ? 1 : 0, id],

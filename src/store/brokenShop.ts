@@ -3,7 +3,7 @@
 // (under a name or key of its own) so the app can start empty or from a backup.
 import { isDeviceMode, keyValueStorage } from "../platform";
 import { filesMark, storageMarkKey } from "./browserDb";
-import { previewStorageKey, unreadableStorageKey } from "./previewDb";
+import { previewStorageKey, unreadableStorageKey } from "./imageKeys";
 import { storedFileRequest } from "./workerDb";
 
 export interface StoredShopFile {

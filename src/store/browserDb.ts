@@ -6,7 +6,7 @@
 import { keyValueStorage, type KeyValueStorage } from "../platform";
 import { decodeBase64 } from "./base64";
 import { movingNote, setOpeningNote } from "./openingNote";
-import { flushPendingImage, openPreviewDb, previewStorageKey } from "./previewDb";
+import { previewStorageKey } from "./imageKeys";
 import type { Database } from "./types";
 import { openWorkerDb, type WorkerDatabase, type WorkerOpening } from "./workerDb";
 
@@ -70,6 +70,8 @@ async function moveImageIn(db: WorkerDatabase, storage: KeyValueStorage): Promis
 }
 
 async function imageConnection(): Promise<BrowserConnection> {
+  // Only a browser whose workers cannot reach the file system loads the image's code.
+  const { flushPendingImage, openPreviewDb } = await import("./previewDb");
   const db = await openPreviewDb();
   return { db, storage: "browser-image", close: () => flushPendingImage().catch(() => undefined) };
 }

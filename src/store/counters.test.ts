@@ -151,15 +151,38 @@ describe("the owner's phone keeps every counter's bills", () => {
       items: ["Chai 5", "Samosa 1"],
       hours: 7000,
     });
+    // The trail names the bill with its counter's letter, and the counter that cancelled it.
+    const [fromC1] = fromC;
+    await owner.cancelBill(fromC1!.key);
+    const everything = ["2000-01-01", "9999-12-31"] as const;
+    const trail = [...(await b.trailBetween(...everything)), ...(await owner.trailBetween(...everything))];
+    expect(trail.map((entry) => [entry.action, entry.label, entry.counter])).toEqual([
+      ["cancel", "B-1", "B"],
+      ["cancel", "C-1", "A"],
+    ]);
+    await owner.applyPulled(
+      [
+        {
+          ...fromC1!,
+          record: {
+            ...(fromC1!.record as SyncBill),
+            bill: { ...(fromC1!.record as SyncBill).bill, status: "cancelled" },
+          },
+        },
+      ],
+      101,
+      3,
+    );
     // A counter's phone started afresh gives its numbers again under other ids: such a bill is left out whole.
     const restarted = await phone("B", 3);
     await restarted.saveBill(sale("Samosa", 9900, 9), noon + 120_000);
     await owner.applyPulled(await pulledFrom(restarted, "B"), 100, 3);
+    // C's bill that the owner cancelled is out too.
     expect(await figures(null)).toEqual({
-      bills: 3,
-      total: 7000,
-      items: ["Chai 5", "Samosa 1"],
-      hours: 7000,
+      bills: 2,
+      total: 4000,
+      items: ["Chai 2", "Samosa 1"],
+      hours: 4000,
     });
     expect(await owner.db.all("SELECT count(*) AS n FROM bill_lines")).toEqual([{ n: 4 }]);
     expect(
@@ -167,7 +190,7 @@ describe("the owner's phone keeps every counter's bills", () => {
     ).toEqual([
       ["A", 0],
       ["B", 1],
-      ["C", 0],
+      ["C", 1],
     ]);
   });
 });

@@ -217,9 +217,11 @@ describe("customers in a backup", () => {
       customerId: ravi.id,
     });
     expect(await target.customerStatement(ravi.id)).toEqual(await store.customerStatement(ravi.id));
-    expect(JSON.parse(JSON.stringify(await target.exportBackup())).tables).toEqual(
-      (exported as { tables: unknown }).tables,
-    );
+    // Every table as it was; the trail has the restore's own row besides.
+    const { trail, ...restored } = (await target.exportBackup()).tables;
+    const { trail: _none, ...given } = (exported as { tables: Record<string, unknown> }).tables;
+    expect(JSON.parse(JSON.stringify(restored))).toEqual(given);
+    expect(trail.map((row) => row.action)).toEqual(["restore"]);
 
     // The file as it is written and read, in pieces, carries the same.
     let text = "";

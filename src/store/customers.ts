@@ -30,6 +30,7 @@ import {
 } from "../core";
 import { now as clockNow } from "../platform";
 import { newId } from "./newId";
+import { queued } from "./outbox";
 import type { Database, Row, SqlValue } from "./types";
 
 /** How many of the newest entries a statement shows at first. */
@@ -78,6 +79,7 @@ export async function saveCustomer(db: Database, input: CustomerInput, at = cloc
       sql: "INSERT INTO customers (id, name, phone, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, phone = excluded.phone, note = excluded.note, updated_at = excluded.updated_at",
       params: [id, name, phone, note, createdAt, at],
     },
+    queued("customer", id),
   ]);
   return { id, name, phone, note, createdAt, updatedAt: at };
 }
@@ -144,6 +146,7 @@ export async function receivePayment(
         payment.note,
       ],
     },
+    queued("customer_payment", payment.id),
   ]);
   return payment;
 }

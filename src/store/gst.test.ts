@@ -329,6 +329,8 @@ function withBillDefaults(record: BackupRecord): BackupRecord {
     tax_inclusive: 1,
     tax_total: 0,
     round_off: 0,
+    // sold by nobody named
+    staff: "",
     customer_id: null,
     ...record,
   };

@@ -50,7 +50,8 @@ export type { WorkerDatabase, WorkerOpening, WorkerSpawn } from "./workerDb";
 export type * as shopWorkerProtocol from "./worker/protocol";
 export { memoryImageDb } from "./memoryImageDb";
 export type { ImageListener, MemoryImageDatabase } from "./memoryImageDb";
-export { flushPendingImage, openPreviewDb, previewStorageKey, unreadableStorageKey } from "./previewDb";
+export { flushPendingImage, openPreviewDb } from "./previewDb";
+export { previewStorageKey, unreadableStorageKey } from "./imageKeys";
 export { nativeDb } from "./nativeDb";
 export { loadSqlEngine } from "./sqlEngine";
 export { newId } from "./newId";
@@ -71,7 +72,9 @@ export type { SampleCategory, SamplePractice } from "./sampleMenu";
 export { noCustomerMessage, normaliseBillPayment, normalisePayment } from "./bills";
 export { highestPayment, statementPage } from "./customers";
 export { daysFrom } from "./sales";
-export { defaultSettings, normaliseSettings } from "./settings";
+export { defaultSettings, normaliseSettings, staffNames } from "./settings";
+export { makeOwnerPin, newRecoveryCode, pinMatches, recoveryCodeMatches } from "./ownerPin";
+export type { Actor } from "./trail";
 export {
   backupTables,
   checkBackupRestores,

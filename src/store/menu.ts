@@ -264,13 +264,19 @@ function sizeAndPhotoStatements(
   return statements;
 }
 
-export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
+/** `noted(name, variations)` gives the statements that go into an existing item's batch (the trail's row). */
+export async function saveItem(
+  db: Database,
+  input: ItemInput,
+  noted: (name: string, variations: Variation[]) => Statement[] = () => [],
+): Promise<Item> {
   const { name, variations } = checkItem(input);
   const own = ownTax(input);
   const active = input.active ? 1 : 0;
   if (input.id !== undefined) {
     const id = input.id;
     await db.batch([
+      ...noted(name, variations),
       ...sizeAndPhotoStatements(id, variations, input.photo),
       {
         sql: "UPDATE items SET category_id = ?, name = ?, price = ?, veg = ?, active = ? WHERE id = ?",
@@ -307,8 +313,9 @@ export async function saveItem(db: Database, input: ItemInput): Promise<Item> {
   };
 }
 
-export function deleteCategory(db: Database, id: string): Promise<void> {
+export function deleteCategory(db: Database, id: string, noted: readonly Statement[] = []): Promise<void> {
   return db.batch([
+    ...noted,
     itemsLeavingQueued(id),
     { sql: "UPDATE items SET category_id = NULL WHERE category_id = ?", params: [id] },
     { sql: "DELETE FROM categories WHERE id = ?", params: [id] },
@@ -316,8 +323,9 @@ export function deleteCategory(db: Database, id: string): Promise<void> {
   ]);
 }
 
-export function deleteItem(db: Database, id: string): Promise<void> {
+export function deleteItem(db: Database, id: string, noted: readonly Statement[] = []): Promise<void> {
   return db.batch([
+    ...noted,
     // What the item had goes as deletions; queued first, while there is something to find.
     deletedEach("photo", "SELECT item_id AS id FROM item_photos WHERE item_id = ?", [id]),
     sizesGoneEach("SELECT ?", [id]),

@@ -18,8 +18,11 @@ interface Queued {
   record: unknown;
 }
 
-async function outboxOf(store: Store): Promise<Queued[]> {
-  const rows = await store.db.all("SELECT kind, key, record FROM outbox ORDER BY seq");
+/** The queued changes, oldest first; the trail's rows, queued beside many of them, only when asked for. */
+async function outboxOf(store: Store, withTrail = false): Promise<Queued[]> {
+  const rows = await store.db.all(
+    `SELECT kind, key, record FROM outbox ${withTrail ? "" : "WHERE kind <> 'trail'"} ORDER BY seq`,
+  );
   return rows.map((row) => ({
     kind: String(row.kind),
     key: String(row.key),
@@ -47,8 +50,9 @@ async function linkedShop() {
   });
   await store.setSetting("settings", { shopName: "Ravi Tea" });
   const bill = await store.saveBill(chai(), noon);
+  const regular = await store.saveCustomer({ id: "k", name: "Office", phone: "9876543210" }, noon);
   await store.db.exec("DELETE FROM outbox");
-  return { store, category, item, bill };
+  return { store, category, item, bill, regular };
 }
 
 type Shop = Awaited<ReturnType<typeof linkedShop>>;
@@ -112,6 +116,64 @@ describe("the outbox of a linked phone", () => {
         { kind: "photo", key: "i", record: null },
         { kind: "variations", key: "i", record: { item_id: "i", variations: [] } },
         { kind: "item", key: "i", record: null },
+      ],
+    ],
+    [
+      "a customer's new details, without what they owe",
+      ({ store, regular }) => store.saveCustomer({ ...regular, name: "Office next door" }, noon + 1000),
+      [
+        {
+          kind: "customer",
+          key: "k",
+          record: {
+            id: "k",
+            name: "Office next door",
+            phone: "+919876543210",
+            note: null,
+            created_at: noon,
+            updated_at: noon + 1000,
+          },
+        },
+      ],
+    ],
+    [
+      "a credit bill alone: the account it moves is each phone's own sum",
+      ({ store, regular }) =>
+        store.saveBill(
+          { lines: [orderLine("Thali", 4000)], payment: "credit", customerId: regular.id },
+          noon + 1000,
+        ),
+      [
+        {
+          kind: "bill",
+          key: expect.any(String) as string,
+          record: expect.objectContaining({
+            bill: expect.objectContaining({ payment: "credit", customer_id: "k", total: 4000 }) as unknown,
+          }) as unknown,
+        },
+      ],
+    ],
+    [
+      "a payment received",
+      ({ store, regular }) =>
+        store.receivePayment(
+          { customerId: regular.id, amount: 2500, method: "upi", note: "June" },
+          noon + 1000,
+        ),
+      [
+        {
+          kind: "customer_payment",
+          key: expect.any(String) as string,
+          record: {
+            id: expect.any(String) as string,
+            customer_id: "k",
+            at: noon + 1000,
+            day: "2025-03-05",
+            amount: 2500,
+            method: "upi",
+            note: "June",
+          },
+        },
       ],
     ],
     [
@@ -191,6 +253,59 @@ describe("the outbox of a linked phone", () => {
     await store.unlinkFromShopServer();
     await store.saveBill(chai(), noon + 5000);
     expect(await store.waitingChanges()).toBe(0);
+  });
+
+  it.each([
+    ["makes a shop", false, ["category", "settings", "customer", "customer", "customer_payment", "bill"]],
+    ["joins one", true, ["customer", "customer", "customer_payment", "bill"]],
+  ])("queues every customer, then their payments, when it %s", async (_case, joining, kinds) => {
+    const store = await freshStore();
+    await store.saveCategory({ name: "Tea" });
+    await store.setSetting("settings", { shopName: "Ravi Tea" });
+    const late = await store.saveCustomer({ name: "Auto stand", phone: "9876543211" }, noon + 1000);
+    const early = await store.saveCustomer({ name: "Office", phone: "9876543210" }, noon);
+    await store.saveBill({ lines: [orderLine("Chai", 1500)], payment: "credit", customerId: late.id }, noon);
+    await store.receivePayment({ customerId: late.id, amount: 500, method: "cash" }, noon + 2000);
+    await store.linkToShopServer(joining);
+    const queued = await outboxOf(store);
+    expect(queued.map((change) => change.kind)).toEqual(kinds);
+    // The server takes a payment only of a customer it has: the oldest customer goes first.
+    expect(queued.filter((change) => change.kind === "customer").map((change) => change.key)).toEqual([
+      early.id,
+      late.id,
+    ]);
+  });
+
+  it("queues the customers and payments a restore brings, as the server takes them", async () => {
+    const store = await freshStore();
+    await store.linkToShopServer();
+    const restored = validBackup();
+    restored.version = 2;
+    const regular = {
+      id: "u1",
+      name: "Ravi",
+      phone: "+919876543210",
+      note: null,
+      created_at: noon,
+      updated_at: noon,
+    };
+    const paid = {
+      id: "p1",
+      customer_id: "u1",
+      at: noon + 1000,
+      day: "2025-03-05",
+      amount: 500,
+      method: "cash",
+      note: null,
+    };
+    restored.tables.customers = [regular];
+    restored.tables.customer_payments = [paid];
+    await store.restoreBackup(restored);
+    const queued = (await outboxOf(store)).filter((change) => change.kind.startsWith("customer"));
+    expect(queued).toEqual([
+      { kind: "customer", key: "u1", record: regular },
+      { kind: "customer_payment", key: "p1", record: paid },
+    ]);
   });
 
   it("on a counter's phone queues its sales, and keeps its menu and settings changes to itself", async () => {
@@ -273,6 +388,132 @@ describe("records pulled from the shop server", () => {
     });
     expect(await store.syncCursor()).toBe(9);
     expect((await outboxOf(store)).map((change) => change.kind)).toEqual(["category"]);
+  });
+});
+
+describe("the trail on a linked phone", () => {
+  const trailRow = (id: string, action: string, subject: string) => ({
+    id,
+    at: noon + 5000,
+    day: "2025-03-05",
+    action,
+    subject,
+    label: "7",
+    detail: "",
+    staff: "Asha",
+    counter: "B",
+  });
+
+  it("queues each row the trail gains, on any phone, as the row is", async () => {
+    const { store, bill, item } = await linkedShop();
+    await store.cancelBill(bill.id);
+    await store.saveItem({ ...item, price: 1200, photo: undefined });
+    const [cancelled, priced] = await store.db.all("SELECT * FROM trail ORDER BY at, rowid");
+    const trail = (await outboxOf(store, true)).filter((change) => change.kind === "trail");
+    expect(trail).toEqual([
+      { kind: "trail", key: cancelled!.id, record: { ...cancelled } },
+      { kind: "trail", key: priced!.id, record: { ...priced } },
+    ]);
+    expect([cancelled!.action, priced!.action]).toEqual(["cancel", "price"]);
+
+    const counter = await freshStore();
+    await counter.linkToShopServer(true);
+    const sold = await counter.saveBill(chai(), noon);
+    await counter.cancelBill(sold.id);
+    expect((await outboxOf(counter, true)).map((change) => change.kind)).toEqual(["bill", "trail", "cancel"]);
+  });
+
+  it("queues the trail it has when it links, and nothing on a phone that never linked", async () => {
+    const store = await freshStore();
+    const sold = await store.saveBill(chai(), noon);
+    await store.cancelBill(sold.id);
+    expect(await store.waitingChanges()).toBe(0);
+    await store.linkToShopServer(true);
+    expect((await outboxOf(store, true)).map((change) => change.kind)).toEqual(["bill", "trail"]);
+  });
+
+  it("takes a pulled row once and never queues it again", async () => {
+    const { store } = await linkedShop();
+    const row = trailRow("t-b", "reprint", "b-other");
+    const page: PulledRecord[] = [{ seq: 3, kind: "trail", key: row.id, record: row, counter: "B" }];
+    await store.applyPulled(page, 3);
+    await store.applyPulled(page, 3);
+    expect(await store.db.all("SELECT * FROM trail WHERE id = 't-b'")).toEqual([row]);
+    expect(await outboxOf(store, true)).toEqual([]);
+  });
+});
+
+describe("customers and payments pulled from the shop server", () => {
+  const pulledCustomer = (seq: number, id: string, name: string): PulledRecord => ({
+    seq,
+    kind: "customer",
+    key: id,
+    record: { id, name, phone: "+919876543219", note: null, created_at: noon, updated_at: noon + seq },
+    counter: "B",
+  });
+  const pulledPayment = (seq: number, id: string, customerId: string, amount: number): PulledRecord => ({
+    seq,
+    kind: "customer_payment",
+    key: id,
+    record: {
+      id,
+      customer_id: customerId,
+      at: noon + seq,
+      day: "2025-03-05",
+      amount,
+      method: "cash",
+      note: null,
+    },
+    counter: "B",
+  });
+  const dues = async (store: Store) =>
+    (await store.customerBalances()).map(({ customer, due }) => [customer.name, due] as const);
+  const stored = async (store: Store) =>
+    (await store.db.all("SELECT name, due FROM customers ORDER BY name")).map((row) => [row.name, row.due]);
+
+  it("take a payment once, work out what each customer touched owes, and keep a customer's waiting change", async () => {
+    const { store, regular } = await linkedShop();
+    await store.saveBill(
+      { lines: [orderLine("Thali", 4000)], payment: "credit", customerId: regular.id },
+      noon + 1000,
+    );
+    await store.saveCustomer({ ...regular, name: "Mine, not pushed yet" }, noon + 2000);
+    await store.db.exec("DELETE FROM outbox WHERE kind <> 'customer'");
+    // Another counter's payment comes before the customer it is for, in a page of its own.
+    await store.applyPulled([pulledPayment(3, "p-new", "n", 500)], 3);
+    const page = [
+      pulledCustomer(4, regular.id, "Theirs"),
+      pulledCustomer(5, "n", "New regular"),
+      pulledPayment(6, "p-k", regular.id, 1000),
+    ];
+    await store.applyPulled(page, 6);
+    // The same page once more, as after a pull whose cursor was not kept.
+    await store.applyPulled(page, 6);
+
+    expect(await dues(store)).toEqual([
+      ["Mine, not pushed yet", 3000],
+      ["New regular", -500],
+    ]);
+    expect(await stored(store)).toEqual([
+      ["Mine, not pushed yet", 3000],
+      ["New regular", -500],
+    ]);
+    expect(await store.db.all("SELECT id, amount FROM customer_payments ORDER BY id")).toEqual([
+      { id: "p-k", amount: 1000 },
+      { id: "p-new", amount: 500 },
+    ]);
+    // Nothing pulled is queued again; this phone's own change still waits.
+    expect((await outboxOf(store)).map((change) => `${change.kind} ${change.key}`)).toEqual([
+      `customer ${regular.id}`,
+    ]);
+
+    // Once it is pushed, the shop's latest details are taken.
+    await store.db.exec("DELETE FROM outbox");
+    await store.applyPulled([pulledCustomer(8, regular.id, "Office next door")], 8);
+    expect(await stored(store)).toEqual([
+      ["New regular", -500],
+      ["Office next door", 3000],
+    ]);
   });
 });
 

@@ -53,9 +53,27 @@ const records: Readonly<Record<SyncKind, (id: string) => string>> = {
   variations: sizesRecord,
   photo: (id) => `(SELECT ${recordOf("item_photos", "f")} FROM item_photos AS f WHERE f.item_id = ${id})`,
   settings: () => "json_object('settings', (SELECT value FROM settings WHERE key = 'settings'))",
+  // Regulars on credit: what a customer owes is each phone's own sum, so it stays behind.
+  customer: (id) => `(SELECT ${recordOf("customers", "k")} FROM customers AS k WHERE k.id = ${id})`,
+  customer_payment: (id) =>
+    `(SELECT ${recordOf("customer_payments", "r")} FROM customer_payments AS r WHERE r.id = ${id})`,
+  trail: (id) => `(SELECT ${recordOf("trail", "t")} FROM trail AS t WHERE t.id = ${id})`,
 };
 
 const insert = "INSERT INTO outbox (id, kind, key, record)";
+
+/**
+ * Every row the trail gains is queued by SQLite itself, in the statement
+ * that adds it, whichever write that is (a cancel, a reprint, a price
+ * change, a restore's own row and the rows it brings). Made afresh at each
+ * start, so the trigger is always this version's.
+ */
+export const trailQueuedTrigger = `
+DROP TRIGGER IF EXISTS trail_queued;
+CREATE TRIGGER trail_queued AFTER INSERT ON trail WHEN ${linked} BEGIN
+  ${insert} VALUES (${changeId}, 'trail', NEW.id, ${recordOf("trail", "NEW")});
+END;
+`;
 
 /** Queues the record `key` names as it is once the batch's earlier statements ran; nothing while unlinked. */
 export function queued(kind: SyncKind, key: string): Statement {
@@ -115,9 +133,15 @@ export function itemsLeavingQueued(categoryId: string): Statement {
 
 const billsQueued = () => queuedEach("bill", "SELECT id FROM bills ORDER BY number");
 
+/** Every customer, then every payment: the server takes a payment only of a customer it has. */
+const customersQueued = () => [
+  queuedEach("customer", "SELECT id FROM customers ORDER BY created_at, id"),
+  queuedEach("customer_payment", "SELECT id FROM customer_payments ORDER BY at, id"),
+];
+
 /**
  * Queues the whole shop as it is: the menu, its sizes and photos, the
- * settings and every bill with its lines. The server keeps a bill it already
+ * settings, the customers with their payments and every bill with its lines. The server keeps a bill it already
  * holds as it is, so queuing a bill twice costs only the push.
  */
 export function shopQueued(): Statement[] {
@@ -127,6 +151,7 @@ export function shopQueued(): Statement[] {
     queuedEach("variations", "SELECT DISTINCT item_id AS id FROM item_variations"),
     queuedEach("photo", "SELECT item_id AS id FROM item_photos"),
     settingsQueued,
+    ...customersQueued(),
     billsQueued(),
   ];
 }
@@ -161,8 +186,8 @@ export function menuErasedQueued(): Statement[] {
 
 /**
  * Links the database to a shop, in one transaction with what it queues: the
- * whole shop for the phone that made it; only the bills for a phone that
- * joins, which takes the shop's menu and settings by its first pull rather
+ * whole shop for the phone that made it; only the customers, their payments
+ * and the bills for a phone that joins, which takes the shop's menu and settings by its first pull rather
  * than putting its own over them.
  */
 export function linkStatements(joining = false, owner = !joining, counter = ""): Statement[] {
@@ -175,7 +200,10 @@ export function linkStatements(joining = false, owner = !joining, counter = ""):
     { sql: "DELETE FROM meta WHERE key = 'syncCursor'" },
     // Before the bills are queued, so they go with their counter.
     ...counterLinkStatements(counter),
-    ...(joining ? [billsQueued()] : shopQueued()),
+    // A counter may have taken regulars on its own before it joined: they are the shop's too.
+    ...(joining ? [...customersQueued(), billsQueued()] : shopQueued()),
+    // The trail is kept apart from the shop a restore queues: its rows are queued as they are added.
+    queuedEach("trail", "SELECT id FROM trail ORDER BY at, rowid"),
   ];
 }
 

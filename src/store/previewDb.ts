@@ -5,19 +5,16 @@
 import { keyValueStorage, reportStorageWrite, type KeyValueStorage } from "../platform";
 import { decodeBase64, encodeBase64Stepwise, sliceBytes } from "./base64";
 import { memoryImageDb, type MemoryImageDatabase } from "./memoryImageDb";
+import { previewStorageKey, unreadableShopMessage, unreadableStorageKey } from "./imageKeys";
 import { loadSqlEngine } from "./sqlEngine";
 
-export const previewStorageKey = "lumoka-lite-preview-db";
-/** Where an image that could not be read is kept before a new one replaces it. */
-export const unreadableStorageKey = "lumoka-lite-preview-db-unreadable";
+export { previewStorageKey, unreadableShopMessage, unreadableStorageKey } from "./imageKeys";
 
 export const quietDelayMs = 300;
 export const longestDelayMs = 2000;
 
 /** What is known, at opening, about the text the new image will replace. */
 type Previous = { kind: "fine" } | { kind: "unread" };
-
-export const unreadableShopMessage = "The shop stored in this browser cannot be read.";
 
 class ImageWriter {
   private exportImage: (() => Uint8Array) | null = null;

@@ -1,12 +1,14 @@
-// Records pulled from the shop server, put into this phone's tables. Menu
-// and settings records take the shop's latest write, except where this phone
-// has a change of the same record still waiting: that change is newer, and
-// once pushed it comes back as the latest. What is applied here is never
+// Records pulled from the shop server, put into this phone's tables. Menu,
+// settings and customer records take the shop's latest write, except where
+// this phone has a change of the same record still waiting: that change is
+// newer, and once pushed it comes back as the latest. A customer payment is
+// only ever added. What is applied here is never
 // queued again. Every statement and the cursor's move go in one batch.
 import type { PulledRecord, SyncBill, SyncRecord, SyncSettings, SyncVariations } from "../core";
 import { backupTables } from "./backupTables";
 import { ownCounterSql, shopCountersStatement } from "./counters";
 import { linkedKey } from "./outbox";
+import { customerDueRecounted } from "./schema";
 import type { BackupTableName, SqlValue, Statement } from "./types";
 
 const cursorKey = "syncCursor";
@@ -90,6 +92,41 @@ function billStatements(pulled: PulledRecord): Statement[] {
   return statements;
 }
 
+/** A record that is only ever added: kept once, whatever comes again under its id. */
+function added(table: BackupTableName, record: SyncRecord): Statement {
+  const columns = backupTables[table];
+  return {
+    sql: `INSERT INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")}) ON CONFLICT (id) DO NOTHING`,
+    params: columns.map((column): SqlValue => record[column] ?? null),
+  };
+}
+
+/**
+ * The customers whose account the records may move: what a customer owes is
+ * this phone's own sum of their bills and payments, so it is worked out
+ * again for them once everything pulled is in.
+ */
+function accountsMoved(records: readonly PulledRecord[]): Statement[] {
+  const ids = new Set<string>();
+  for (const { kind, key, record } of records) {
+    if (kind === "customer") ids.add(key);
+    const customerId =
+      kind === "customer_payment"
+        ? (record as SyncRecord | null)?.customer_id
+        : kind === "bill"
+          ? (record as SyncBill | null)?.bill.customer_id
+          : null;
+    if (typeof customerId === "string") ids.add(customerId);
+  }
+  if (ids.size === 0) return [];
+  return [
+    {
+      sql: `${customerDueRecounted} WHERE id IN (SELECT value FROM json_each(?))`,
+      params: [JSON.stringify([...ids])],
+    },
+  ];
+}
+
 function recordStatements(pulled: PulledRecord): Statement[] {
   const { kind, key } = pulled;
   switch (kind) {
@@ -125,6 +162,22 @@ function recordStatements(pulled: PulledRecord): Statement[] {
         },
       ];
     }
+    // A customer's details take the shop's last write, unless this phone's own still waits;
+    // a payment is taken once.
+    case "customer":
+      return pulled.record === null
+        ? []
+        : [upsert("customers", kind, pulled.record as SyncRecord, key, "id")];
+    case "customer_payment":
+      return pulled.record === null ? [] : [added("customer_payments", pulled.record as SyncRecord)];
+    // A trail row is taken once; the row the trail gains is not this phone's to push.
+    case "trail":
+      return pulled.record === null
+        ? []
+        : [
+            added("trail", pulled.record as SyncRecord),
+            { sql: "DELETE FROM outbox WHERE kind = 'trail' AND key = ?", params: [key] },
+          ];
     default:
       return [];
   }
@@ -139,6 +192,7 @@ export function pulledStatements(
   return [
     ...records.flatMap(recordStatements),
     ...(counters === undefined ? [] : [shopCountersStatement(counters)]),
+    ...accountsMoved(records),
     {
       sql: "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       params: [cursorKey, String(cursor)],

@@ -6,11 +6,20 @@
 // shop kept in the browser's file system pays in disk reads (seconds for a
 // busy month).
 import { shiftDay, type DayKey } from "../core";
-import { addDayGroup, dayGroups, emptySummary, pendingUpiBills, summary, summaryGroups } from "./bills";
+import {
+  addDayGroup,
+  dayGroups,
+  emptySummary,
+  pendingUpiBills,
+  shownCounter,
+  summary,
+  summaryGroups,
+} from "./bills";
 import { scopeOf, shownCounterColumn, totalsScopeOf, type CounterScope } from "./counters";
 import { creditFigures, hasCustomers, topBalances } from "./customers";
 import type {
   CounterDay,
+  CancelledBill,
   DayClose,
   DaySummary,
   HourSales,
@@ -19,6 +28,7 @@ import type {
   PeriodTax,
   Row,
   Database,
+  StaffSales,
 } from "./types";
 
 /** Every day from `from` to `to`, both included; none when `to` is before `from`. */
@@ -132,6 +142,7 @@ export async function periodReport(
     cancelled: 0,
     items: await itemSales(db, from, to, scope),
     hours: await hourSales(db, from, to, scope),
+    staff: await staffSales(db, from, to, scope),
   };
   const credit = await creditFigures(db, from, to);
   if (credit) report.credit = credit;
@@ -200,6 +211,7 @@ export async function dayClose(db: Database, day: DayKey, scope: CounterScope = 
     lastNumber: numberOrNull(range?.last),
     items: await itemSales(db, day, day, scope),
     pendingUpi: await pendingUpiBills(db, day, scope),
+    cancels: await cancelledBills(db, day, scope),
     discount: await discountGiven(db, day, day, scope),
     ...(scope !== null && typeof range?.shown_counter === "string" ? { counter: range.shown_counter } : {}),
     ...(scope === null ? await severalCounters(db, day) : {}),
@@ -242,4 +254,41 @@ export async function counterTotals(db: Database, from: DayKey, to: DayKey): Pro
     if (last !== null && (entry.lastNumber === null || last > entry.lastNumber)) entry.lastNumber = last;
   }
   return [...byCounter.values()];
+}
+
+/** Totals per staff member over the days from `from` to `to`, the highest first; cancelled bills left out. */
+async function staffSales(
+  db: Database,
+  from: DayKey,
+  to: DayKey,
+  scope: CounterScope,
+): Promise<StaffSales[]> {
+  const where = scopeOf(scope);
+  const rows = await db.all(
+    `SELECT staff, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled'${where.sql} GROUP BY staff ORDER BY SUM(total) DESC, staff`,
+    [from, to, ...where.params],
+  );
+  return rows.map((row) => ({
+    staff: typeof row.staff === "string" ? row.staff : "",
+    bills: Number(row.bills),
+    total: Number(row.total ?? 0),
+  }));
+}
+
+/** The day's cancelled bills with the cancel's moment and who made it, as the trail kept them. */
+async function cancelledBills(db: Database, day: DayKey, scope: CounterScope): Promise<CancelledBill[]> {
+  const where = scopeOf(scope);
+  const rows = await db.all(
+    `SELECT bills.id, bills.number, bills.total, bills.created_at, ${shownCounterColumn}, MIN(trail.at) AS cancelled_at, trail.staff AS cancelled_by FROM bills LEFT JOIN trail ON trail.subject = bills.id AND trail.action = 'cancel' WHERE bills.day = ? AND bills.status = 'cancelled'${where.sql} GROUP BY bills.id ORDER BY bills.counter, bills.number`,
+    [day, ...where.params],
+  );
+  return rows.map((row) => ({
+    id: String(row.id),
+    number: Number(row.number),
+    total: Number(row.total),
+    createdAt: Number(row.created_at),
+    cancelledAt: Number(row.cancelled_at ?? row.created_at),
+    cancelledBy: typeof row.cancelled_by === "string" ? row.cancelled_by : "",
+    ...shownCounter(row),
+  }));
 }

@@ -4,8 +4,9 @@ import type { Row, Statement } from "./types";
  * 2: bills say whether their UPI money is still awaited and whether their slips came out.
  * 3: items and sizes carry their GST rate and HSN/SAC; bills and lines keep their discount and tax;
  *    customers on credit, their payments, and the customer of a credit bill;
- *    and the outbox of changes a phone linked to a shop server still has to push;
- *    bills carry the counter that sold them, numbered per counter, and so do the per-day item totals.
+ *    and the outbox of changes a phone linked to a shop server still has to push.
+ *    Bills also say who sold them, and the trail of changes begins.
+ *    Bills carry the counter that sold them, numbered per counter, and so do the per-day item totals.
  */
 export const schemaVersion = 3;
 
@@ -105,6 +106,20 @@ CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+-- The trail of changes: only ever added to.
+CREATE TABLE IF NOT EXISTS trail (
+  id TEXT PRIMARY KEY,
+  at INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  action TEXT NOT NULL,
+  subject TEXT NOT NULL DEFAULT '',
+  label TEXT NOT NULL DEFAULT '',
+  detail TEXT NOT NULL DEFAULT '',
+  staff TEXT NOT NULL DEFAULT '',
+  counter TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS trail_day ON trail (day);
+CREATE INDEX IF NOT EXISTS trail_subject ON trail (subject);
 -- The changes still to push to the shop server, oldest first; a change the server refused for good stays, set aside.
 CREATE TABLE IF NOT EXISTS outbox (
   seq INTEGER PRIMARY KEY,
@@ -125,6 +140,8 @@ CREATE INDEX IF NOT EXISTS outbox_key ON outbox (kind, key);
 export const addedColumns: readonly { table: string; column: string; definition: string }[] = [
   { table: "bills", column: "payment_pending", definition: "INTEGER NOT NULL DEFAULT 0" },
   { table: "bills", column: "print_state", definition: "TEXT NOT NULL DEFAULT 'printed'" },
+  // Who sold the bill; a bill from before staff names was sold by nobody named.
+  { table: "bills", column: "staff", definition: "TEXT NOT NULL DEFAULT ''" },
   // GST and discounts: an item without a rate or code of its own takes the shop's; a bill from before
   // had no discount and no tax, its prices taken as they stood.
   { table: "items", column: "gst_rate", definition: "INTEGER" },

@@ -1,6 +1,10 @@
 import {
   cleanTypedText,
+  normaliseOwnerPin,
+  staffLimit,
+  staffNameLimit,
   defaultGstRate,
+  discountLimits,
   gstRates,
   gstRegistrations,
   menuViews,
@@ -11,7 +15,7 @@ import {
   upiQrChoices,
 } from "../core";
 import { settingsQueued } from "./outbox";
-import type { Database, PrinterChoice, ShopSettings } from "./types";
+import type { Database, PrinterChoice, ShopSettings, Statement } from "./types";
 
 export const defaultSettings: ShopSettings = Object.freeze({
   menuView: "compact",
@@ -29,6 +33,10 @@ export const defaultSettings: ShopSettings = Object.freeze({
   printer: Object.freeze({ kind: "none", id: "", name: "" }),
   printOnSave: true,
   otherScriptsAsPictures: true,
+  ownerPin: null,
+  staff: Object.freeze([]) as unknown as string[],
+  servedByOnSlip: false,
+  discountLimit: 10,
   // GST: a shop not registered bills as it always did.
   gstRegistration: "none",
   gstRate: defaultGstRate,
@@ -61,6 +69,23 @@ function choiceField<T extends string>(source: Source, name: keyof ShopSettings,
 function flagField(source: Source, name: keyof ShopSettings): boolean {
   const value = field(source, name);
   return typeof value === "boolean" ? value : (defaultSettings[name] as boolean);
+}
+
+/** Staff names cleaned and trimmed, each once (letter case aside), in the order given. */
+export function staffNames(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const names: string[] = [];
+  const seen = new Set<string>();
+  for (const entry of value as unknown[]) {
+    if (typeof entry !== "string") continue;
+    const name = cleanTypedText(entry).trim().slice(0, staffNameLimit).trim();
+    const folded = name.toLowerCase();
+    if (name === "" || seen.has(folded)) continue;
+    seen.add(folded);
+    names.push(name);
+    if (names.length === staffLimit) break;
+  }
+  return names;
 }
 
 function printerText(value: unknown): string {
@@ -96,6 +121,12 @@ export function normaliseSettings(value: unknown): ShopSettings {
     printOnSave: flagField(source, "printOnSave"),
     // Settings stored before this switch existed read it as on.
     otherScriptsAsPictures: flagField(source, "otherScriptsAsPictures"),
+    ownerPin: normaliseOwnerPin(field(source, "ownerPin")),
+    staff: staffNames(field(source, "staff")),
+    servedByOnSlip: flagField(source, "servedByOnSlip"),
+    discountLimit:
+      discountLimits.find((limit) => limit === field(source, "discountLimit")) ??
+      defaultSettings.discountLimit,
     // GST
     gstRegistration: choiceField(source, "gstRegistration", gstRegistrations),
     gstRate: gstRates.find((rate) => rate === field(source, "gstRate")) ?? defaultSettings.gstRate,
@@ -115,13 +146,18 @@ export async function getSetting(db: Database, key: string): Promise<unknown> {
   }
 }
 
+export function settingStatement(key: string, value: unknown): Statement {
+  return {
+    sql: "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    params: [key, JSON.stringify(value) ?? null],
+  };
+}
+
+/** The statements that store a setting; only the shop's settings travel to the shop server. */
+export function settingStatements(key: string, value: unknown): Statement[] {
+  return [settingStatement(key, value), ...(key === "settings" ? [settingsQueued] : [])];
+}
+
 export function setSetting(db: Database, key: string, value: unknown): Promise<void> {
-  return db.batch([
-    {
-      sql: "INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-      params: [key, JSON.stringify(value) ?? null],
-    },
-    // Only the shop's settings travel to the shop server.
-    ...(key === "settings" ? [settingsQueued] : []),
-  ]);
+  return db.batch(settingStatements(key, value));
 }

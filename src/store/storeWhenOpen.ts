@@ -1,11 +1,11 @@
 // A first visit need not wait for the database to draw its setup: a browser
 // that keeps no shop at all is told apart cheaply, and the start hands the
 // screens a Store whose reads and writes go to the database once it is open.
-import { backupJobOn, type BackupControl, type BackupJob } from "./backupJob";
+import type { BackupControl, BackupJob } from "./backupJob";
 import { itemPhotoFile } from "./photoFile";
 import { keyValueStorage } from "../platform";
 import { movedImageKey, storageMarkKey } from "./browserDb";
-import { previewStorageKey } from "./previewDb";
+import { previewStorageKey } from "./imageKeys";
 import { Store } from "./Store";
 import type { Database } from "./types";
 
@@ -43,7 +43,10 @@ export function storeWhenOpen(opening: Promise<Store>): Store {
     keptBatch: async (statements) => (await open()).keptBatch(statements),
     // The worker reads photo bytes where the database lives; the opened connection decides.
     photoFile: async (itemId) => itemPhotoFile(await open(), itemId),
-    backupJob: async <J extends BackupJob>(job: J, control?: BackupControl) =>
-      backupJobOn(await open(), job, control),
+    // A backup's code comes with the first backup, as on an opened store.
+    backupJob: async <J extends BackupJob>(job: J, control?: BackupControl) => {
+      const [db, { backupJobOn }] = await Promise.all([open(), import("./backupJob")]);
+      return backupJobOn(db, job, control);
+    },
   });
 }

@@ -19,6 +19,8 @@ export type {
   ItemSales,
   HourSales,
   PeriodReport,
+  StaffSales,
+  CancelledBill,
   PeriodTax,
   DayClose,
   CounterDay,
@@ -111,6 +113,8 @@ export type BackupTableName =
   | "item_photos"
   | "bills"
   | "bill_lines"
+  // the trail of changes
+  | "trail"
   // Customers on credit and their payments.
   | "customers"
   | "customer_payments";
@@ -119,7 +123,7 @@ export type BackupRecord = Record<string, SqlValue>;
 
 export interface Backup {
   format: "lumoka-pos-lite-backup";
-  /** 2 since customers; a version-1 document restores with none. */
+  /** 2 since customers, staff names and the trail; a version-1 document restores with none. */
   version: 1 | 2;
   /** Moment of the export in UTC, ISO 8601 with milliseconds. */
   createdAt: string;

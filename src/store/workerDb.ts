@@ -2,7 +2,7 @@
 // system: SQLite runs in a dedicated worker, and every batch is committed to
 // the file before its promise resolves, so a "saved" on screen is on disk.
 import { reportStorageWrite } from "../platform";
-import { unreadableShopMessage } from "./previewDb";
+import { unreadableShopMessage } from "./imageKeys";
 import { ShopStorageFull } from "./storageFull";
 import type { Database } from "./types";
 import { ShopChannel, ShopWorkerError } from "./worker/client";

@@ -1,28 +1,15 @@
 // @vitest-environment node
 // The three kinds of bill a shop under GST gives, printed through the whole
 // road to a network printer on 127.0.0.1 and read back from its bytes.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setRunMode, setThermalPrinter } from "../../src/platform";
+import { describe, expect, it } from "vitest";
 import { printSlips } from "../../src/printing";
 import { slipsForBill } from "../../src/slips";
 import type { Bill, ShopSettings } from "../../src/store";
-import { fakeThermalPrinter } from "../fakeNative/thermalPrinter";
 import { gstShop, workedExample } from "../gstBill";
 import { comparable } from "./expectedPrint";
-import { startVirtualPrinter, type VirtualPrinter } from "./virtualPrinter";
+import { virtualPrinterPerTest } from "./printerPerTest";
 
-let printer: VirtualPrinter;
-
-beforeEach(async () => {
-  printer = await startVirtualPrinter();
-  setRunMode("device");
-  setThermalPrinter(fakeThermalPrinter());
-});
-afterEach(async () => {
-  setThermalPrinter(null);
-  setRunMode(null);
-  await printer.close();
-});
+const network = virtualPrinterPerTest();
 
 // What each kind prints that the others do not; the worked example's figures are checked by hand
 // in test/gstBill.ts: 10 % off 110.00 is 11.00, leaving 99.00, of which taxable 86.73, CGST 6.14,
@@ -57,11 +44,11 @@ describe("a GST shop's bills on the virtual printer", () => {
   )("prints a %s bill on %s paper as laid out, no line wider than the paper", async (gst, paper) => {
     const settings: ShopSettings = {
       ...gstShop({ gstRegistration: gst, paper }),
-      printer: { kind: "network", id: printer.address, name: "Network printer" },
+      printer: { kind: "network", id: network.printer.address, name: "Network printer" },
     };
     const documents = slipsForBill(workedExample(gst), settings);
     expect(await printSlips(documents, settings.printer)).toEqual({ ok: true });
-    const job = await printer.nextJob();
+    const job = await network.printer.nextJob();
 
     const { expected, printed } = comparable(documents, job.events);
     expect(printed).toMatchObject(expected);

@@ -1,29 +1,16 @@
 // @vitest-environment node
 // A sale's slips travel the whole road to a network printer: bridge, plugin,
 // a real TCP connection on 127.0.0.1, and a printer that decodes the bytes.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setRunMode, setThermalPrinter } from "../../src/platform";
+import { describe, expect, it } from "vitest";
 import { printSlips } from "../../src/printing";
 import { billPayNote, dayCloseSlip, sampleBill, slipsForBill, upiPayLink } from "../../src/slips";
 import { defaultSettings } from "../../src/store";
 import type { ShopSettings } from "../../src/store";
 import { freshStore, orderLine } from "../../src/store/testing";
-import { fakeThermalPrinter } from "../fakeNative/thermalPrinter";
-import { startVirtualPrinter, type VirtualPrinter } from "./virtualPrinter";
+import { virtualPrinterPerTest } from "./printerPerTest";
 import { comparable } from "./expectedPrint";
 
-let printer: VirtualPrinter;
-
-beforeEach(async () => {
-  printer = await startVirtualPrinter();
-  setRunMode("device");
-  setThermalPrinter(fakeThermalPrinter());
-});
-afterEach(async () => {
-  setThermalPrinter(null);
-  setRunMode(null);
-  await printer.close();
-});
+const network = virtualPrinterPerTest();
 
 describe("printing a sale to a network printer", () => {
   it.each(["58mm", "80mm"] as const)("prints the kitchen slip and the bill on %s paper", async (paper) => {
@@ -33,13 +20,13 @@ describe("printing a sale to a network printer", () => {
       slip: "both",
       tokens: true,
       upiId: "teacorner@okbank",
-      printer: { kind: "network", id: printer.address, name: "Network printer" },
+      printer: { kind: "network", id: network.printer.address, name: "Network printer" },
     };
     const documents = slipsForBill(sampleBill(settings), settings);
     expect(documents).toHaveLength(2);
 
     expect(await printSlips(documents, settings.printer)).toEqual({ ok: true });
-    const job = await printer.nextJob();
+    const job = await network.printer.nextJob();
 
     const width = documents[0]?.width ?? 0;
     const { expected, printed } = comparable(documents, job.events);
@@ -85,12 +72,12 @@ describe("printing the day close to a network printer", () => {
         ...defaultSettings,
         paper,
         shopName: "Tea Corner",
-        printer: { kind: "network", id: printer.address, name: "Network printer" },
+        printer: { kind: "network", id: network.printer.address, name: "Network printer" },
       };
       const slip = dayCloseSlip(await store.dayClose("2025-03-05"), settings, at + 3_600_000);
 
       expect(await printSlips([slip], settings.printer)).toEqual({ ok: true });
-      const job = await printer.nextJob();
+      const job = await network.printer.nextJob();
 
       const { expected, printed } = comparable([slip], job.events);
       expect(printed).toMatchObject(expected);

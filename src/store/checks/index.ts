@@ -24,6 +24,7 @@ export {
   photoDataValid,
   recordError,
   settingsTextValid,
+  trailValid,
   variationValid,
   withDefaults,
 } from "./recordChecks";

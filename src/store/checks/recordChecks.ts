@@ -14,6 +14,7 @@ import {
   mobileNumber,
   paymentMethods,
   printStates,
+  trailActions,
 } from "../../core";
 import { backupTables, backupValue, maxStringLength } from "../backupTables";
 import type { BackupRecord, BackupTableName, SqlValue } from "../types";
@@ -108,6 +109,8 @@ export function billValid(b: BackupRecord): boolean {
     isOneOf(printStates, b.print_state) &&
     // Bills of a store without the column carry none.
     (b.counter === undefined || isCounter(b.counter)) &&
+    // who sold it: a name, or "" for nobody named; a record without the column names nobody
+    (b.staff === undefined || typeof b.staff === "string") &&
     // Discounts and GST
     isCount(b.discount) &&
     b.discount <= b.subtotal &&
@@ -312,4 +315,19 @@ export function binaryLike(text: string): boolean {
     if ((c < 0x20 && c !== TAB && c !== LF && c !== CR) || c === 0xfffd) return true;
   }
   return false;
+}
+
+/** A trail row's own fields (its columns filled in): when, what, and texts for the rest. */
+export function trailValid(t: BackupRecord): boolean {
+  return (
+    isName(t.id) &&
+    isBillTime(t.at) &&
+    isBillDay(t.day) &&
+    isOneOf(trailActions, t.action) &&
+    typeof t.subject === "string" &&
+    typeof t.label === "string" &&
+    typeof t.detail === "string" &&
+    typeof t.staff === "string" &&
+    isCounter(t.counter)
+  );
 }

@@ -113,7 +113,7 @@ export class ShopSync {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Calls `listener` with the menu and settings records of other phones, once they were applied here. */
+  /** Calls `listener` with the records of other phones but their bills (menu, settings, customers), once applied here. */
   onApplied(listener: (records: readonly PulledRecord[]) => void): () => void {
     this.appliedListeners.add(listener);
     return () => this.appliedListeners.delete(listener);

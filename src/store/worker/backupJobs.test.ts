@@ -35,10 +35,14 @@ const fileOf = (backup: Backup | FixtureBackup): BackupSource => ({
 /** What a restore must give back or leave alone: everything but the moment of the export. */
 async function shopOf(store: Store) {
   const { tables, settings } = await store.exportBackup();
+  // Each restore notes itself on the trail: the shop is what the trail held besides.
   const sorted = Object.fromEntries(
     Object.entries(tables).map(([table, records]) => [
       table,
-      records.map((record) => JSON.stringify(record)).sort(),
+      records
+        .filter((record) => table !== "trail" || record.action !== "restore")
+        .map((record) => JSON.stringify(record))
+        .sort(),
     ]),
   );
   return { tables: sorted, settings };
@@ -75,6 +79,7 @@ describe("backups inside the shop's worker", () => {
 
   it("restores a chosen file there, counting bills up to the swap, and answers other requests meanwhile", async () => {
     const store = await workerStore();
+    store.setStaff("Asha");
     const backup = manyBillsBackup(1500);
     const progress: BackupProgress[] = [];
     let readMeanwhile: Promise<unknown> | null = null;
@@ -94,6 +99,9 @@ describe("backups inside the shop's worker", () => {
     expect(progress[0]).toEqual({ kind: "restoring", done: 0, committing: false });
     expect(progress.at(-1)).toEqual({ kind: "restoring", done: 1500, committing: true });
     expect(await shopOf(store)).toEqual(await shopOf(await storeWith(backup)));
+    // The restore in the worker noted itself, in its own swap, with who was selling.
+    const trail = (await store.exportBackup()).tables.trail;
+    expect(trail.map((row) => [row.action, row.staff])).toEqual([["restore", "Asha"]]);
   });
 
   type Seen = { committing: boolean; heard: number };

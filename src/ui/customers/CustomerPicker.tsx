@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from "react";
-import { shownMobileNumber, type Customer, type CustomerBalance } from "../../core";
-import { Button, inputStyle, StoredText } from "../controls";
+import type { Customer, CustomerBalance } from "../../core";
+import { Button } from "../controls";
 import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import { CustomerForm } from "./CustomerForm";
+import { CustomerRow, CustomerSearch } from "./CustomerRow";
 import { dueLabel, matchesCustomer } from "./dueText";
 
 /** How many matches the bill sheet lists under the search. */
@@ -73,25 +74,14 @@ export function CustomerPicker({ chosen, onChoose }: CustomerPickerProps) {
   return (
     <div className="lk-credit-picker">
       <p className="lk-credit-ask">{t("credit.chooseCustomer")}</p>
-      <input
-        className={inputStyle}
-        type="search"
-        value={search}
-        placeholder={t("customers.search")}
-        aria-label={t("customers.searchLabel")}
-        onChange={(event) => setSearch(event.target.value)}
-      />
+      <CustomerSearch value={search} onChange={setSearch} />
       <ul className="lk-credit-matches" aria-label={t("credit.matches")}>
-        {matches.map(({ customer, due }) => (
-          <li key={customer.id}>
-            <button type="button" className="lk-customer-row" onClick={() => onChoose(customer)}>
-              <span className="lk-customer-name">
-                <StoredText text={customer.name} />
-                <small className="lk-muted">{shownMobileNumber(customer.phone)}</small>
-              </span>
-              <span className="lk-customer-due">{dueLabel(due, t)}</span>
-            </button>
-          </li>
+        {matches.map((balance) => (
+          <CustomerRow
+            key={balance.customer.id}
+            balance={balance}
+            onClick={() => onChoose(balance.customer)}
+          />
         ))}
       </ul>
       <Button kind="outline" block onClick={() => setAdding(true)}>

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { shownMobileNumber, type CustomerBalance } from "../../core";
+import type { CustomerBalance } from "../../core";
 import { fileSeams } from "../../platform";
-import { Button, inputStyle, Sheet, StoredText } from "../controls";
+import { Button, Sheet } from "../controls";
 import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
 import { CustomerForm } from "./CustomerForm";
 import { CustomerPage } from "./CustomerPage";
+import { CustomerRow, CustomerSearch } from "./CustomerRow";
 import { customerBalancesCsv } from "./customersCsv";
-import { dueLabel, matchesCustomer } from "./dueText";
+import { matchesCustomer } from "./dueText";
 import "./customers.css";
 
 /** Sales → Customers: the regulars on credit, found by name or phone, each opening their account. */
@@ -36,14 +37,7 @@ export function CustomersView() {
   return (
     <div className="lk-customers" aria-busy={balances ? "false" : "true"}>
       <div className="lk-customers-tools">
-        <input
-          className={inputStyle}
-          type="search"
-          value={search}
-          placeholder={t("customers.search")}
-          aria-label={t("customers.searchLabel")}
-          onChange={(event) => setSearch(event.target.value)}
-        />
+        <CustomerSearch value={search} onChange={setSearch} />
         <Button onClick={() => setAdding(true)}>{t("customers.new")}</Button>
       </div>
       {balances && balances.length === 0 ? <p className="lk-bills-none">{t("customers.none")}</p> : null}
@@ -51,18 +45,13 @@ export function CustomersView() {
         <p className="lk-bills-none">{t("customers.noneFound")}</p>
       ) : null}
       <ul className="lk-customer-list" aria-label={t("customers.listLabel")}>
-        {shown.map(({ customer, due }) => (
-          <li key={customer.id}>
-            <button type="button" className="lk-customer-row" onClick={() => setOpened(customer.id)}>
-              <span className="lk-customer-name">
-                <StoredText text={customer.name} />
-                <small className="lk-muted">{shownMobileNumber(customer.phone)}</small>
-              </span>
-              <span className={due > 0 ? "lk-customer-due lk-customer-due-owed" : "lk-customer-due"}>
-                {dueLabel(due, t)}
-              </span>
-            </button>
-          </li>
+        {shown.map((balance) => (
+          <CustomerRow
+            key={balance.customer.id}
+            balance={balance}
+            markOwed
+            onClick={() => setOpened(balance.customer.id)}
+          />
         ))}
       </ul>
       {balances && balances.length > 0 ? (

@@ -10,10 +10,11 @@ import {
   type CustomerPayment,
   type CustomerPaymentMethod,
 } from "../../core";
+import { accountPayNote } from "../../slips";
 import { Button, Field, inputStyle, Segmented, Sheet, useBusy } from "../controls";
+import { UpiPayCode } from "../print";
 import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
-import { AccountPayCode } from "./AccountPayCode";
 import { dueLabel, methodKeys } from "./dueText";
 
 export interface ReceivePaymentSheetProps {
@@ -97,7 +98,7 @@ export function ReceivePaymentSheet({ customer, due, onClose, onReceived }: Rece
         onChange={setMethod}
       />
       {method === "upi" && upiId !== null && amount !== undefined && amount > 0 ? (
-        <AccountPayCode upiId={upiId} amount={amount} customer={customer} />
+        <UpiPayCode upiId={upiId} amount={amount} note={accountPayNote(customer)} />
       ) : null}
       {method === "upi" && upiId === null ? (
         <p className="lk-pay-code-missing">{t("receive.upiMissing")}</p>

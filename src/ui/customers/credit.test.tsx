@@ -1,20 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
-import { setClock, setRunMode, setShareSeams } from "../../platform";
+import { setShareSeams } from "../../platform";
 import type { Store } from "../../store";
-import { renderInShop, seedMenu, shopStore, toastShown, withSettings } from "../../../test/saleHarness";
+import {
+  previewModeAt,
+  renderInShop,
+  seedMenu,
+  shopStore,
+  toastShown,
+  withSettings,
+} from "../../../test/saleHarness";
 import { NewSaleScreen } from "../sale";
 import { CustomersView } from "./CustomersView";
 import { seedCredit } from "./testing";
 
 const noon = new Date(2025, 2, 5, 12, 0).getTime();
 
-beforeEach(() => {
-  setRunMode("preview");
-  setClock({ now: () => noon });
-});
+previewModeAt(noon);
 afterEach(() => {
-  setClock(null);
   setShareSeams(null);
 });
 

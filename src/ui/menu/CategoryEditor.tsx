@@ -2,6 +2,7 @@ import { useState, type FormEvent } from "react";
 import { enterSaves } from "./enterSaves";
 import { Button, ConfirmFooter, Field, inputStyle, Sheet, useBusy } from "../controls";
 import { english, refusalText, type Translate, useT } from "../i18n";
+import { useOwnerGate } from "../owner";
 import { useApp } from "../shell";
 import { categoryNameLimit, type Category } from "../../store";
 import { MoveButtons } from "./MoveButtons";
@@ -29,6 +30,7 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
   const [kept, setKept] = useState(false);
   const { busy: working, run } = useBusy();
   const changeMenu = useMenuChange(run);
+  const gate = useOwnerGate();
   const itemCount = category ? items.filter((item) => item.categoryId === category.id).length : 0;
 
   function save(event?: FormEvent) {
@@ -50,7 +52,7 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
 
   function remove() {
     if (!category) return;
-    void changeMenu(() => store.deleteCategory(category.id), onClose);
+    void gate.guard(() => changeMenu(() => store.deleteCategory(category.id), onClose));
   }
 
   const footer =

@@ -12,12 +12,13 @@ import {
   useBusy,
 } from "../controls";
 import { refusalText, useT, type Translate } from "../i18n";
+import { useOwnerGate } from "../owner";
 import { useApp, usePhotoUrl } from "../shell";
 import { foodMarks, itemNameLimit, type FoodMark, type Item, type ItemInput } from "../../store";
 import { CategoryChips } from "./CategoryChips";
 import { enterSaves } from "./enterSaves";
 import { GstFields } from "./GstFields";
-import { itemInputFromDraft, priceCharacters, startDraft, type ItemDraft } from "./itemDraft";
+import { itemInputFromDraft, priceCharacters, pricesChanged, startDraft, type ItemDraft } from "./itemDraft";
 import { MoveButtons } from "./MoveButtons";
 import { PhotoPicker } from "./PhotoPicker";
 import { SizeRows } from "./SizeRows";
@@ -98,6 +99,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
   const [kept, setKept] = useState(false);
   const { busy: working, run } = useBusy();
   const changeMenu = useMenuChange(run);
+  const gate = useOwnerGate();
   const nameInput = useRef<HTMLInputElement>(null);
 
   const change = (changes: Partial<ItemDraft>) => setDraft((current) => ({ ...current, ...changes }));
@@ -123,22 +125,26 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
       refuse(problemOf(failure, t));
       return;
     }
-    void run(
-      async () => {
-        const saved = await store.saveItem(input);
-        if (input.photo !== undefined) photos.changed(saved.id);
-        await reloadMenu();
-        if (!another) {
-          onClose();
-          return;
-        }
-        notify(t("menu.itemAdded", { name: saved.name }), "good");
-        change({ name: "", priceText: "", sizes: [], photo: null, photoPending: false });
-        setError(null);
-        nameInput.current?.focus();
-      },
-      (failure) => refuse(problemOf(failure, t)),
-    );
+    const write = () =>
+      run(
+        async () => {
+          const saved = await store.saveItem(input);
+          if (input.photo !== undefined) photos.changed(saved.id);
+          await reloadMenu();
+          if (!another) {
+            onClose();
+            return;
+          }
+          notify(t("menu.itemAdded", { name: saved.name }), "good");
+          change({ name: "", priceText: "", sizes: [], photo: null, photoPending: false });
+          setError(null);
+          nameInput.current?.focus();
+        },
+        (failure) => refuse(problemOf(failure, t)),
+      );
+    // A new price for an item already sold is the owner's to set.
+    if (item && pricesChanged(item, input)) void gate.guard(write);
+    else void write();
   }
 
   function move(step: -1 | 1) {
@@ -148,10 +154,12 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
 
   function remove() {
     if (!item) return;
-    void changeMenu(async () => {
-      await store.deleteItem(item.id);
-      photos.changed(item.id);
-    }, onClose);
+    void gate.guard(() =>
+      changeMenu(async () => {
+        await store.deleteItem(item.id);
+        photos.changed(item.id);
+      }, onClose),
+    );
   }
 
   let footer;

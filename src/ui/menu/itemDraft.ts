@@ -132,3 +132,12 @@ export function itemInputFromDraft(
     hsn: chosenCode(draft.hsn),
   };
 }
+
+/** Whether saving `input` over `item` changes what it sells for: its price, or a size's it had before. */
+export function pricesChanged(item: Item, input: ItemInput): boolean {
+  if (item.price !== input.price) return true;
+  return (input.variations ?? []).some((size) => {
+    const before = item.variations.find((v) => v.name === size.name);
+    return before !== undefined && before.price !== size.price;
+  });
+}

@@ -1,23 +1,12 @@
-import type { ReactNode } from "react";
-import type { OrderLine, OrderTotals, BillPayment } from "../../core";
 import { Button, Sheet } from "../controls";
+import { useUpiId } from "../print";
 import { useT } from "../i18n";
-import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
-import { UpiPayCode, useUpiId } from "./UpiPayCode";
+import type { OrderPanelProps } from "./OrderPanel";
+import { OrderPayCode } from "./OrderPayCode";
 
-export interface BillSheetProps {
-  order: OrderLine[];
-  totals: OrderTotals;
-  payment: BillPayment;
-  onChange: (change: OrderChange) => void;
-  onDiscount?: (key: string) => void;
-  onClear: () => void;
+export interface BillSheetProps extends OrderPanelProps {
   onClose: () => void;
-  /** The checkout in the sheet's footer. */
-  checkout: ReactNode;
-  /** The choice of the customer while the bill goes on credit. */
-  credit?: ReactNode;
 }
 
 /**
@@ -56,9 +45,7 @@ export function BillSheet({
       }
     >
       {credit}
-      {payment === "upi" && upiId !== null && totals.total > 0 ? (
-        <UpiPayCode upiId={upiId} amount={totals.total} />
-      ) : null}
+      <OrderPayCode payment={payment} totals={totals} />
       {payment === "upi" && upiId === null ? (
         <p className="lk-pay-code-missing">{t("sale.upiMissing")}</p>
       ) : null}

@@ -1,11 +1,14 @@
 import { shownShopName } from "../../core";
 import { Icon } from "../controls";
 import { useT } from "../i18n";
+import { SellerPicker } from "../owner";
 
 export interface CatalogueHeaderProps {
   shopName: string;
   /** "Wed, 5 Mar". */
   today: string;
+  /** The names the counter picks who sells from; none shows no picker. */
+  staff?: readonly string[];
 }
 
 /**
@@ -13,7 +16,7 @@ export interface CatalogueHeaderProps {
  * the shop line shows, name and date on one line, so the menu starts high on
  * the screen; the title stays for screen readers.
  */
-export function CatalogueHeader({ shopName, today }: CatalogueHeaderProps) {
+export function CatalogueHeader({ shopName, today, staff = [] }: CatalogueHeaderProps) {
   const t = useT();
   return (
     <header className="lk-sale-header">
@@ -22,6 +25,7 @@ export function CatalogueHeader({ shopName, today }: CatalogueHeaderProps) {
         <span className="lk-shop-name">{shownShopName(shopName)}</span>
         <span className="lk-shop-badge">{t("sale.badge")}</span>
         <span className="lk-shop-date">{today}</span>
+        <SellerPicker staff={staff} />
       </div>
       <div className="lk-sale-heading">
         <div>

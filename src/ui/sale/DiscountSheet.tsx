@@ -11,6 +11,8 @@ import {
 } from "../../core";
 import { Button, Field, inputStyle, Segmented, Sheet } from "../controls";
 import { useT } from "../i18n";
+import { useOwnerGate } from "../owner";
+import { useApp } from "../shell";
 
 export interface DiscountSheetProps {
   title: string;
@@ -37,6 +39,8 @@ export function DiscountSheet({
   onClose,
 }: DiscountSheetProps) {
   const t = useT();
+  const gate = useOwnerGate();
+  const { settings } = useApp();
   const [kind, setKind] = useState<Kind>(current?.kind ?? "percent");
   const [text, setText] = useState(current ? moneyInputText(current.value) : "");
   const [why, setWhy] = useState(reason ?? "");
@@ -50,7 +54,10 @@ export function DiscountSheet({
     event.preventDefault();
     if (!typed) setProblem(t("sale.discountNeedsAmount"));
     else if (kind === "percent" && typed.value > fullPercent) setProblem(t("sale.discountTooHigh"));
-    else onApply(typed, why.trim());
+    else if (comesTo !== null && comesTo * 100 > base * (settings.discountLimit ?? 10)) {
+      // Past what a helper may give: the owner says yes first (nothing happens without).
+      void gate.guard(() => onApply(typed, why.trim()));
+    } else onApply(typed, why.trim());
   };
   const kinds = [
     { value: "percent", label: t("sale.discountPercent") },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { screen, waitFor, within } from "@testing-library/react";
 import {
   memoryKeyValueStorage,
@@ -12,6 +12,7 @@ import { fakeThermalPrinter } from "../../../test/fakeNative/thermalPrinter";
 import { rememberedPrinterKey } from "../../printing";
 import type { Bill, ShopSettings, Store } from "../../store";
 import {
+  previewModeAt,
   renderInShop,
   seedMenu,
   shopStore,
@@ -27,12 +28,8 @@ import { NewSaleScreen } from "./NewSaleScreen";
 
 const noon = new Date(2025, 2, 5, 12, 0).getTime();
 
-beforeEach(() => {
-  setRunMode("preview");
-  setClock({ now: () => noon });
-});
+previewModeAt(noon);
 afterEach(() => {
-  setClock(null);
   vi.restoreAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { addToOrder, lineTotal, type Bill, type Customer, type Discount, type OrderLine } from "../../core";
 import { CustomerPicker } from "../customers";
-import { usePrintService } from "../print";
+import { usePrintService, useUpiId } from "../print";
 import { useShareAfterSale } from "../share";
 import type { Item, BillPayment, Variation } from "../../store";
 import { now } from "../../platform";
@@ -31,13 +31,12 @@ import { DiscountSheet } from "./DiscountSheet";
 import { saleTotals } from "./saleTotals";
 import { FirstUseView } from "./FirstUseView";
 import type { OrderChange } from "./OrderLineRow";
-import { OrderPanel } from "./OrderPanel";
+import { OrderPanel, type OrderPanelProps } from "./OrderPanel";
 import { PaySheet, type PayOutcome } from "./PaySheet";
 import { SizeSheet } from "./SizeSheet";
 import { useOpenOrder, type SaveMarks } from "./useOpenOrder";
 import { useSaleKeys } from "./useSaleKeys";
 import { useSaveBill } from "./useSaveBill";
-import { useUpiId } from "./UpiPayCode";
 import "./sale.css";
 
 /** The selling screen: catalogue, current order, checkout; kept alive by the shell across tabs. */
@@ -122,8 +121,9 @@ function SaleView({ state }: { state: SaleState }) {
     marks,
     customer,
     setCustomer,
+    billDiscount,
+    setBillDiscount,
   } = state;
-  const { billDiscount, setBillDiscount } = state;
   // "bill" for the whole bill's discount, else the key of the line whose discount is open.
   const [discountFor, setDiscountFor] = useState<string | null>(null);
   const [billOpen, setBillOpen] = useState(false);
@@ -245,12 +245,27 @@ function SaleView({ state }: { state: SaleState }) {
     />
   );
   const credit = payment === "credit" ? <CustomerPicker chosen={customer} onChoose={setCustomer} /> : null;
+  // The order as the wide screen's panel and the phone's sheet both show it.
+  const orderView: OrderPanelProps = {
+    order,
+    totals,
+    payment,
+    onChange: change,
+    onDiscount: setDiscountFor,
+    onClear: () => setClearOpen(true),
+    checkout,
+    credit,
+  };
 
   return (
     <div className="lk-sale">
       <section className="lk-sale-catalogue" aria-label={t("sale.menuRegion")}>
         <div className="lk-sale-scroll">
-          <CatalogueHeader shopName={settings.shopName} today={headerDateText(now(), locale)} />
+          <CatalogueHeader
+            shopName={settings.shopName}
+            today={headerDateText(now(), locale)}
+            staff={settings.staff}
+          />
           <CatalogueTools
             search={search}
             onSearch={setSearch}
@@ -284,39 +299,11 @@ function SaleView({ state }: { state: SaleState }) {
         />
       </section>
 
-      <OrderPanel
-        order={order}
-        totals={totals}
-        payment={payment}
-        onChange={change}
-        onDiscount={setDiscountFor}
-        onClear={() => setClearOpen(true)}
-        checkout={checkout}
-        credit={credit}
-      />
+      <OrderPanel {...orderView} />
 
-      {billOpen ? (
-        <BillSheet
-          order={order}
-          totals={totals}
-          payment={payment}
-          onChange={change}
-          onDiscount={setDiscountFor}
-          onClear={() => setClearOpen(true)}
-          onClose={() => setBillOpen(false)}
-          checkout={checkout}
-          credit={credit}
-        />
-      ) : null}
+      {billOpen ? <BillSheet {...orderView} onClose={() => setBillOpen(false)} /> : null}
       {discountFor !== null ? (
-        <OrderDiscount
-          discountFor={discountFor}
-          order={order}
-          setOrder={setOrder}
-          billDiscount={billDiscount}
-          setBillDiscount={setBillDiscount}
-          onClose={() => setDiscountFor(null)}
-        />
+        <OrderDiscount discountFor={discountFor} state={state} onClose={() => setDiscountFor(null)} />
       ) : null}
       {clearOpen ? <ClearBillSheet onKeep={() => setClearOpen(false)} onClear={clearBill} /> : null}
       {sizeItem ? (
@@ -333,20 +320,15 @@ function SaleView({ state }: { state: SaleState }) {
 /** The discount sheet for the whole bill or one of its lines, writing into the order. */
 function OrderDiscount({
   discountFor,
-  order,
-  setOrder,
-  billDiscount,
-  setBillDiscount,
+  state,
   onClose,
 }: {
   discountFor: string;
-  order: OrderLine[];
-  setOrder: SaleState["setOrder"];
-  billDiscount: SaleState["billDiscount"];
-  setBillDiscount: SaleState["setBillDiscount"];
+  state: Pick<SaleState, "order" | "setOrder" | "billDiscount" | "setBillDiscount">;
   onClose: () => void;
 }) {
   const t = useTexts().t;
+  const { order, setOrder, billDiscount, setBillDiscount } = state;
   const setLine = (key: string, discount: Discount | null) =>
     setOrder((lines) => lines.map((line) => (line.key === key ? { ...line, discount } : line)));
   if (discountFor === "bill") {

@@ -4,7 +4,7 @@ import { Button } from "../controls";
 import { useT } from "../i18n";
 import type { OrderChange } from "./OrderLineRow";
 import { OrderLines } from "./OrderLines";
-import { UpiPayCode, useUpiId } from "./UpiPayCode";
+import { OrderPayCode } from "./OrderPayCode";
 
 export interface OrderPanelProps {
   order: OrderLine[];
@@ -13,7 +13,7 @@ export interface OrderPanelProps {
   onChange: (change: OrderChange) => void;
   onDiscount?: (key: string) => void;
   onClear: () => void;
-  /** The checkout under the lines. */
+  /** The checkout: under the lines in the panel, in the footer of the phone's sheet. */
   checkout: ReactNode;
   /** The choice of the customer while the bill goes on credit. */
   credit?: ReactNode;
@@ -31,7 +31,6 @@ export function OrderPanel({
   credit,
 }: OrderPanelProps) {
   const t = useT();
-  const upiId = useUpiId();
   return (
     <aside className="lk-order-panel" aria-label={t("sale.currentOrder")}>
       <div className="lk-order-head">
@@ -49,9 +48,7 @@ export function OrderPanel({
       </div>
       <div className="lk-order-scroll">
         <OrderLines order={order} onChange={onChange} onDiscount={onDiscount} />
-        {payment === "upi" && upiId !== null && totals.total > 0 ? (
-          <UpiPayCode upiId={upiId} amount={totals.total} />
-        ) : null}
+        <OrderPayCode payment={payment} totals={totals} />
         {credit}
       </div>
       {checkout}

@@ -1,9 +1,9 @@
 import { billNumberText, formatRupees, type Bill } from "../../core";
 import { billPayNote } from "../../slips";
 import { Button, Sheet, useBusy } from "../controls";
+import { UpiPayCode } from "../print";
 import { refusalText, useT } from "../i18n";
 import { useApp } from "../shell";
-import { UpiPayCode } from "./UpiPayCode";
 
 /** How the pay step ended: the UPI money came, the customer paid cash instead, or it is still awaited. */
 export type PayOutcome = "paid" | "cash" | "pending";

@@ -7,6 +7,7 @@ import { slipsForBill, type SlipDocument } from "../../slips";
 import type { Bill } from "../../store";
 import { Button, ConfirmFooter, Segmented, Sheet, StoredText, StoredTextIn, useBusy } from "../controls";
 import { refusalText, useTexts } from "../i18n";
+import { useOwnerGate } from "../owner";
 import { useBillCredit } from "../customers";
 import { paymentNameKeys } from "../sale";
 import { useApp } from "../shell";
@@ -37,6 +38,7 @@ export function BillSheet({
   const [asking, setAsking] = useState(false);
   const { busy: cancelling, run } = useBusy();
   const paying = useBusy();
+  const gate = useOwnerGate();
   const isCancelled = bill.status === "cancelled";
   // Until a print is confirmed, the next one that comes out is the original.
   const printed = bill.printState === "printed";
@@ -72,7 +74,8 @@ export function BillSheet({
     );
     if (outcome === "no printer") return;
     try {
-      await store.recordPrint(bill.id, outcome === "printed");
+      // A print after a confirmed one is a duplicate, and goes on the trail.
+      await store.recordPrint(bill.id, outcome === "printed", printed);
     } catch {
       // The print's own toast has said how it went; only the mark in the list is missing.
       return;
@@ -105,7 +108,7 @@ export function BillSheet({
       confirmLabel={t("sales.cancelBill")}
       busy={cancelling}
       onKeep={() => setAsking(false)}
-      onConfirm={() => void cancel()}
+      onConfirm={() => void gate.guard(cancel)}
     />
   ) : (
     <div className="lk-bill-actions">
@@ -126,7 +129,10 @@ export function BillSheet({
       <Button
         onClick={() => {
           const documents = slips();
-          if (documents) void print(documents);
+          if (!documents) return;
+          // The first print is the bill itself; a copy of it is the owner's to allow.
+          if (printed) void gate.guard(() => print(documents));
+          else void print(documents);
         }}
       >
         {t(printed ? "sales.reprint" : "sales.print")}
@@ -140,6 +146,11 @@ export function BillSheet({
         {billSheetWhen(bill, t, locale)}
         {printFailed(bill) ? <span className="lk-bill-flag">{t("sales.notPrinted")}</span> : null}
       </p>
+      {bill.staff ? (
+        <p className="lk-bill-staff">
+          <StoredTextIn text={bill.staff} message={(name) => t("sales.soldBy", { name })} />
+        </p>
+      ) : null}
       <ul className={isCancelled ? "lk-bill-detail lk-bill-detail-cancelled" : "lk-bill-detail"}>
         {bill.lines.map((line) => (
           <li key={line.id} className="lk-bill-detail-line">
@@ -225,7 +236,21 @@ export function BillSheet({
           className="lk-bill-dialog-print"
           onClick={() => {
             const documents = slips();
-            if (documents) void printWithDialog(documents, settings.paper);
+            if (!documents) return;
+            if (!printed) {
+              void printWithDialog(documents, settings.paper);
+              return;
+            }
+            // A copy of a bill already printed is a reprint, whichever printer it goes to.
+            void gate.guard(async () => {
+              try {
+                await store.noteChange({ action: "reprint", subject: bill.id, label: billNumberText(bill) });
+              } catch (error) {
+                notify(refusalText(error, t("sales.slipsFailed"), t), "bad");
+                return;
+              }
+              await printWithDialog(documents, settings.paper);
+            });
           }}
         >
           {t("sales.printDialog")}

@@ -23,6 +23,7 @@ import {
 import { billRegisterCsv, csvFileName, itemSummaryCsv } from "./salesCsv";
 import { billCountText } from "./salesText";
 import { SummaryCard } from "./SummaryCard";
+import { StaffTotals } from "./StaffTotals";
 import { TopItems } from "./TopItems";
 import { CreditFigures, paymentsReceivedCsv, TopBalances } from "../customers";
 
@@ -141,6 +142,12 @@ export function PeriodView() {
         <h3 className="lk-card-title">{t("period.topItems")}</h3>
         {report ? <TopItems items={report.items} /> : null}
       </Card>
+
+      {report?.staff?.some((row) => row.staff !== "") ? (
+        <Card className="lk-period-card">
+          <StaffTotals staff={report.staff} />
+        </Card>
+      ) : null}
 
       <Card className="lk-period-card">
         <h3 className="lk-card-title">{t("period.busyHours")}</h3>

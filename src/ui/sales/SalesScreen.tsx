@@ -5,12 +5,13 @@ import { usePrintService } from "../print";
 import { useShareService } from "../share";
 import { dayCloseSlip, type SlipDocument } from "../../slips";
 import type { Bill, CounterScope, DaySummary } from "../../store";
-import { Button, Screen, Segmented, StoredText } from "../controls";
+import { Button, Screen, Segmented, StoredText, StoredTextIn } from "../controls";
 import { refusalText, translatedOptions, useTexts, type PlainKey } from "../i18n";
 import { CreditFigures, CustomersView } from "../customers";
 import { BackupReminder } from "./BackupReminder";
 import { useApp } from "../shell";
 import { BillSheet } from "./BillSheet";
+import { ChangesView } from "./ChangesView";
 import { DayCloseSheet } from "./DayCloseSheet";
 import { DayInsights } from "./DayInsights";
 import { PeriodView } from "./PeriodView";
@@ -34,12 +35,13 @@ function BillLines({ bill }: { bill: Bill }) {
   );
 }
 
-type SalesView = "day" | "period" | "customers";
-const salesViews: readonly SalesView[] = ["day", "period", "customers"];
+type SalesView = "day" | "period" | "customers" | "changes";
+const salesViews: readonly SalesView[] = ["day", "period", "customers", "changes"];
 const viewKeys: Record<SalesView, PlainKey> = {
   day: "sales.viewDay",
   period: "sales.viewPeriod",
   customers: "sales.viewCustomers",
+  changes: "sales.viewChanges",
 };
 
 /**
@@ -140,9 +142,10 @@ function SalesBody() {
         <Segmented aria-label={t("sales.viewLabel")} value={view} options={views} onChange={setView} />
         {view === "customers" ? null : <CounterChoiceRow />}
         {view === "customers" ? <CustomersView /> : null}
+        {view === "changes" ? <ChangesView /> : null}
         {view === "period" ? (
           <PeriodView />
-        ) : view === "customers" ? null : (
+        ) : view === "customers" || view === "changes" ? null : (
           <>
             <div className="lk-day-row">
               <button
@@ -221,7 +224,16 @@ function SalesBody() {
                         <span className="lk-bill-text">
                           <BillLines bill={bill} />
                           <span className="lk-bill-meta">
-                            {billRowMeta(bill, t, locale)}
+                            {bill.staff ? (
+                              <StoredTextIn
+                                text={bill.staff}
+                                message={(name) =>
+                                  t("sales.rowStaff", { meta: billRowMeta(bill, t, locale), name })
+                                }
+                              />
+                            ) : (
+                              billRowMeta(bill, t, locale)
+                            )}
                             {printFailed(bill) ? (
                               <span className="lk-bill-flag">{t("sales.notPrinted")}</span>
                             ) : null}

@@ -63,9 +63,27 @@ describe("CSV files for the accountant", () => {
 
   it("keeps every hostile item name one cell of the bill register, in its place", () => {
     const bills = hostile.map((name, i) => billOf(i + 1, name));
-    bills.push(billOf(99, "Chai", { token: null, payment: "card", status: "cancelled", total: 123456789 }));
+    bills.push(
+      billOf(99, "Chai", {
+        token: null,
+        payment: "card",
+        status: "cancelled",
+        total: 123456789,
+        staff: "=Ravi",
+      }),
+    );
     const rows = read(billRegisterCsv(bills));
-    expect(rows[0]).toEqual(["Date", "Time", "Bill", "Token", "Items", "Total (₹)", "Payment", "Cancelled"]);
+    expect(rows[0]).toEqual([
+      "Date",
+      "Time",
+      "Bill",
+      "Token",
+      "Items",
+      "Total (₹)",
+      "Payment",
+      "Cancelled",
+      "Staff",
+    ]);
     expect(rows.slice(1, -1)).toEqual(
       hostile.map((name, i) => [
         "2025-03-05",
@@ -76,9 +94,21 @@ describe("CSV files for the accountant", () => {
         "45.50",
         "UPI",
         "no",
+        "",
       ]),
     );
-    expect(rows.at(-1)).toEqual(["2025-03-05", "17:07", "99", "", "2 Chai", "1234567.89", "Card", "yes"]);
+    // Who sold it, kept from reading as a formula like any name.
+    expect(rows.at(-1)).toEqual([
+      "2025-03-05",
+      "17:07",
+      "99",
+      "",
+      "2 Chai",
+      "1234567.89",
+      "Card",
+      "yes",
+      "'=Ravi",
+    ]);
   });
 
   it("keeps every hostile name and size one cell of the item summary", () => {

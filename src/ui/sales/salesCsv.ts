@@ -44,6 +44,8 @@ export function billRegisterCsv(bills: readonly Bill[]): string {
   const taxed = bills.some((bill) => bill.gst === "regular");
   // A shop of several counters says which counter sold each bill.
   const counters = bills.some((bill) => (bill.counter ?? "") !== "");
+  // Who sold each bill, once any bill of the days names someone.
+  const staffed = bills.some((bill) => (bill.staff ?? "") !== "");
   return csvText([
     [
       "Date",
@@ -57,6 +59,7 @@ export function billRegisterCsv(bills: readonly Bill[]): string {
       "Cancelled",
       ...(discounts ? ["Discount (₹)", "Discount reason"] : []),
       ...(taxed ? ["Taxable value (₹)", "CGST (₹)", "SGST (₹)"] : []),
+      ...(staffed ? ["Staff"] : []),
     ],
     ...bills.map((bill) => {
       const tax = billTax(bill);
@@ -72,6 +75,7 @@ export function billRegisterCsv(bills: readonly Bill[]): string {
         bill.status === "cancelled" ? "yes" : "no",
         ...(discounts ? [rupees(bill.discount ?? 0), shownText(bill.discountReason ?? "")] : []),
         ...(taxed ? [rupees(tax.taxable), rupees(tax.cgst), rupees(tax.sgst)] : []),
+        ...(staffed ? [shownText(bill.staff ?? "")] : []),
       ];
     }),
   ]);

@@ -428,6 +428,7 @@ describe("the restore question", () => {
     item_photos: 0,
     bills,
     bill_lines: 0,
+    trail: 0,
     customers: 0,
     customer_payments: 0,
   });

@@ -6,6 +6,7 @@ import { backupSucceeded } from "../../store";
 import type { BackupSummary } from "../../store";
 import { Button, Card, ConfirmFooter, useBusy } from "../controls";
 import { english, englishTexts, refusalText, type Texts, type Translate, useTexts } from "../i18n";
+import { useOwnerGate } from "../owner";
 import { forgetOpenOrder, noteRestored, useApp, useSectionRequest } from "../shell";
 import { backupFileShape, openBackupFile, writeBackupFile, type BackupSource } from "./backupTransfer";
 import { lastBackupAt, rememberBackup } from "./lastBackup";
@@ -51,6 +52,7 @@ export function BackupSettings() {
   const texts = useTexts();
   const { t, locale } = texts;
   const { busy, run } = useBusy();
+  const gate = useOwnerGate();
   const [pending, setPending] = useState<Pending | null>(null);
   const [saving, setSaving] = useState<Saving | null>(null);
   const [lastBackup, setLastBackup] = useState<number | null | undefined>(undefined);
@@ -142,7 +144,7 @@ export function BackupSettings() {
     );
 
   return (
-    <SettingsSection title={t("backup.title")} sectionRef={sectionRef}>
+    <SettingsSection title={t("backup.title")} sectionRef={sectionRef} guarded>
       <Card className="lk-stack">
         <p className="lk-settings-note">{t("backup.note")}</p>
         <p className="lk-settings-note">{t("backup.refusedRestore")}</p>
@@ -175,7 +177,7 @@ export function BackupSettings() {
             busy={busy}
             focusKeep={false}
             onKeep={() => setPending(null)}
-            onConfirm={() => void restore(pending)}
+            onConfirm={() => void gate.guard(() => restore(pending))}
           />
         ) : null}
       </Card>

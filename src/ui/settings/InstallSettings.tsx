@@ -21,7 +21,7 @@ export function InstallSettings() {
   };
 
   return (
-    <SettingsSection title={t("install.title")}>
+    <SettingsSection title={t("install.title")} guarded>
       <Card className="lk-stack">
         {state === "offered" ? (
           <>

@@ -14,13 +14,16 @@ import { AppSection } from "../update";
 import { ShopServerSettings, useCountersPhone } from "../server";
 import { chooseTheme, themeChoices, useThemeChoice, type ThemeChoice } from "../shell";
 import { Card, Field, inputStyle, Screen, Segmented, Switch } from "../controls";
+import { OwnerLocked } from "../owner";
 import { shownProblem, translatedOptions, useT, type PlainKey } from "../i18n";
 import { BackupSettings } from "./BackupSettings";
 import { GstSettings } from "./GstSettings";
 import { InstallSettings } from "./InstallSettings";
 import { LanguageSettings } from "./LanguageSettings";
+import { OwnerPinSettings } from "./OwnerPinSettings";
 import { PrinterSettings } from "./PrinterSettings";
 import { SettingsSection } from "./SettingsSection";
+import { StaffSettings } from "./StaffSettings";
 import { StorageSettings } from "./StorageSettings";
 import { useSettingsDraft } from "./useSettingsDraft";
 import "./settings.css";
@@ -133,7 +136,7 @@ export function SettingsScreen() {
           </SettingsSection>
         ) : (
           <>
-            <SettingsSection title={t("settings.shop")}>
+            <SettingsSection title={t("settings.shop")} guarded>
               <Card className="lk-stack">{shopFields.map(textField)}</Card>
             </SettingsSection>
 
@@ -143,14 +146,16 @@ export function SettingsScreen() {
 
         <SettingsSection title={t("settings.billingScreen")}>
           <Card className="lk-stack">
-            <Field label={t("settings.menuLayout")}>
-              <Segmented
-                value={draft.menuView}
-                options={menuViewOptions}
-                onChange={(menuView) => choose({ menuView })}
-              />
-            </Field>
-            <p className="lk-settings-note">{t("settings.layoutNote")}</p>
+            <OwnerLocked>
+              <Field label={t("settings.menuLayout")}>
+                <Segmented
+                  value={draft.menuView}
+                  options={menuViewOptions}
+                  onChange={(menuView) => choose({ menuView })}
+                />
+              </Field>
+              <p className="lk-settings-note">{t("settings.layoutNote")}</p>
+            </OwnerLocked>
             <Field label={t("settings.theme")}>
               <Segmented value={theme} options={themeOptions} onChange={(next) => void chooseTheme(next)} />
             </Field>
@@ -161,7 +166,7 @@ export function SettingsScreen() {
         <PrinterSettings draft={draft} choose={choose} />
 
         {countersPhone ? null : (
-          <SettingsSection title={t("settings.slips")}>
+          <SettingsSection title={t("settings.slips")} guarded>
             <Card className="lk-stack">
               <Field label={t("settings.whenSaved")}>
                 <Segmented value={draft.slip} options={slipOptions} onChange={(slip) => choose({ slip })} />
@@ -188,9 +193,13 @@ export function SettingsScreen() {
           </SettingsSection>
         )}
 
+        <OwnerPinSettings draft={draft} choose={choose} />
+
+        <StaffSettings draft={draft} choose={choose} />
+
         <BackupSettings />
 
-        <SettingsSection title={t("server.title")}>
+        <SettingsSection title={t("server.title")} guarded>
           <ShopServerSettings />
         </SettingsSection>
 
@@ -198,7 +207,9 @@ export function SettingsScreen() {
 
         <InstallSettings />
 
-        <AppSection />
+        <OwnerLocked>
+          <AppSection />
+        </OwnerLocked>
 
         <footer className="lk-settings-foot">
           <p>

@@ -43,7 +43,7 @@ export function StorageSettings() {
   // Only a screen outside the app (a harness over a store of its own) has no storage to tell of.
   if (!storage) return null;
   return (
-    <SettingsSection title={t("storage.title")}>
+    <SettingsSection title={t("storage.title")} guarded>
       <Card className="lk-stack">
         <dl className="lk-settings-facts">
           <div>

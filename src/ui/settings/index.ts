@@ -1,4 +1,4 @@
-export { PrinterSettings, SettingsScreen } from "./lazyParts";
+export { loadChosenBackup, PrinterSettings, SettingsScreen } from "./lazyParts";
 export type { PrinterSettingsProps } from "./PrinterSettings";
 export { BackupSettings } from "./BackupSettings";
 export {

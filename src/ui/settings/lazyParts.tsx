@@ -17,3 +17,6 @@ export const SettingsScreen = lazyPart<object>(
 export const PrinterSettings = lazyPart<PrinterSettingsProps>(() =>
   import("./PrinterSettings").then((module) => module.PrinterSettings),
 );
+
+/** The backup file code, for a page that offers a restore before Settings was ever opened. */
+export const loadChosenBackup = () => import("./chosenBackup");

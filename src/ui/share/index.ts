@@ -5,3 +5,5 @@ export type { ShareService } from "./ShareService";
 export { shareOfferMs, useShareAfterSale } from "./ShareAfterSale";
 export type { ShareAfterSale } from "./ShareAfterSale";
 export { drawSlipPicture } from "./drawSlipPicture";
+export { useSharing } from "./useSharing";
+export type { ShareJob, Sharing } from "./useSharing";

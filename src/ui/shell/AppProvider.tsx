@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { normaliseSettings, shopSyncOf } from "../../store";
 import type { Category, Item, ShopSettings, Store } from "../../store";
 import type { UpdateCheckResult, UpdateManifest } from "../../update";
 import { LanguageProvider, useTexts, type Language } from "../i18n";
+import { OwnerGateProvider } from "../owner";
 import {
   activeTabContext,
   appContext,
@@ -37,6 +38,9 @@ const noUpdateCheck = (): Promise<UpdateCheckResult> => Promise.resolve("latest"
  * counter) and draws the toast above everything. The `App` wraps the shell in
  * it once the store is open; component tests wrap a screen in it over a real store.
  */
+/** Records pulled from the shop that the Sales views read, not the menu. */
+const salesViewKinds: ReadonlySet<string> = new Set(["customer", "customer_payment", "trail"]);
+
 export function AppProvider({ language, ...props }: AppProviderProps) {
   // The app provides the language above the shop; a screen rendered alone gets its own.
   if (useTexts().provided) return <ShopProvider {...props} />;
@@ -64,14 +68,20 @@ function ShopProvider({
   const [toast, setToast] = useState<{ message: string; tone: ToastTone; detail?: string } | null>(null);
   const [billsVersion, setBillsVersion] = useState(0);
 
+  // The owner PIN changes only through the gate's own save, never with a settings draft.
+  const pinNow = useRef(initialSettings.ownerPin ?? null);
   const saveSettings = useCallback(
     async (next: ShopSettings) => {
-      const normalised = normaliseSettings(next);
+      const normalised = normaliseSettings({ ...next, ownerPin: pinNow.current });
       await store.setSetting("settings", normalised);
       setSettings(normalised);
     },
     [store],
   );
+  const pinSaved = useCallback((next: ShopSettings) => {
+    pinNow.current = next.ownerPin ?? null;
+    setSettings(next);
+  }, []);
 
   // Photos are never held as text here: each place that shows one asks for
   // its bytes (see `usePhotoUrl`), so the menu itself is read without them.
@@ -92,8 +102,17 @@ function ShopProvider({
     const stopBills = sync.onBillsPulled(() => setBillsVersion((version) => version + 1));
     const stopMenu = sync.onApplied((records) => {
       for (const record of records) if (record.kind === "photo") photos.changed(record.key);
+      // Customers, their payments and the trail of another counter show as they do after a sale.
+      if (records.some((record) => salesViewKinds.has(record.kind))) {
+        setBillsVersion((version) => version + 1);
+      }
       void reloadMenu();
-      void store.getSetting("settings").then((stored) => setSettings(normaliseSettings(stored)));
+      void store.getSetting("settings").then((stored) => {
+        const next = normaliseSettings(stored);
+        // A PIN set on another phone of the shop is the one every later save keeps.
+        pinNow.current = next.ownerPin ?? null;
+        setSettings(next);
+      });
     });
     return () => {
       stopBills();
@@ -155,7 +174,9 @@ function ShopProvider({
       <photoUrlsContext.Provider value={photos}>
         <activeTabContext.Provider value={tab}>
           <sectionRequestContext.Provider value={sectionRequest}>
-            {children}
+            <OwnerGateProvider store={store} settings={settings} onSettingsSaved={pinSaved}>
+              {children}
+            </OwnerGateProvider>
             {toast ? (
               <Toast message={toast.message} tone={toast.tone} detail={toast.detail} onClose={closeToast} />
             ) : null}

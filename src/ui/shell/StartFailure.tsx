@@ -1,15 +1,11 @@
 import { useEffect, useState } from "react";
+import type { OwnerPin } from "../../core";
 import { fileSeams } from "../../platform";
-import {
-  openStore,
-  setStoredShopAside,
-  storedShopFile,
-  storedShopReachable,
-  checkBackupText,
-} from "../../store";
+import { openStore, setStoredShopAside, storedShopFile, storedShopReachable } from "../../store";
 import { Button } from "../controls";
 import { refusalText, useT } from "../i18n";
-import { openBackupFile, readBackupSource } from "../settings";
+import { keptSeller, PinSheet, pinOnPhone, triesOnPhone } from "../owner";
+import { loadChosenBackup } from "../settings";
 
 export interface StartFailureProps {
   /** The failure's own sentence; without one the page says the shop's data could not be opened. */
@@ -27,11 +23,24 @@ export function StartFailure({ message }: StartFailureProps) {
   const [reachable, setReachable] = useState(false);
   const [busy, setBusy] = useState(false);
   const [said, setSaid] = useState<string | null>(null);
+  // The shop's own settings cannot be read here: the phone's copy of the PIN's hash guards the ways out.
+  const [pin, setPin] = useState<OwnerPin | null>(null);
+  const [asking, setAsking] = useState<(() => void) | null>(null);
+  useEffect(() => {
+    void pinOnPhone().then(setPin, () => undefined);
+  }, []);
+  const guarded = (step: () => void) => {
+    if (pin) setAsking(() => step);
+    else step();
+  };
 
   useEffect(() => {
     let live = true;
     void storedShopReachable().then((found) => {
-      if (live) setReachable(found);
+      if (!live) return;
+      setReachable(found);
+      // At hand before the tap, so the file chooser opens within the tap's own turn.
+      if (found) loadChosenBackup().catch(() => undefined);
     });
     return () => {
       live = false;
@@ -60,11 +69,12 @@ export function StartFailure({ message }: StartFailureProps) {
 
   const restore = () =>
     act(async () => {
+      const { chooseCheckedBackup, readBackupSource } = await loadChosenBackup();
       // The file is checked before anything of the stored data is moved.
-      const source = await openBackupFile();
-      await readBackupSource(source, checkBackupText);
+      const source = await chooseCheckedBackup();
       await setStoredShopAside();
       const store = await openStore();
+      store.setStaff(await keptSeller());
       // Read and checked again as it is restored; complete only once it is kept.
       await readBackupSource(source, (pieces) => store.restoreBackupText(pieces));
       fileSeams().reloadApp();
@@ -74,6 +84,15 @@ export function StartFailure({ message }: StartFailureProps) {
   const startEmpty = () =>
     act(async () => {
       await setStoredShopAside();
+      // The empty shop's trail begins with its own start; the old data lies aside, not gone.
+      try {
+        const store = await openStore();
+        store.setStaff(await keptSeller());
+        await store.noteChange({ action: "emptyShop" });
+        await store.flush();
+      } catch {
+        // The new shop opens again on the reload below and says so itself if it cannot.
+      }
       fileSeams().reloadApp();
       return null;
     }, t("start.notSetAside"));
@@ -90,10 +109,10 @@ export function StartFailure({ message }: StartFailureProps) {
             <Button kind="primary" block disabled={busy} onClick={() => void saveData()}>
               {t("start.saveData")}
             </Button>
-            <Button kind="outline" block disabled={busy} onClick={() => void restore()}>
+            <Button kind="outline" block disabled={busy} onClick={() => guarded(() => void restore())}>
               {t("start.restore")}
             </Button>
-            <Button kind="outline" block disabled={busy} onClick={() => void startEmpty()}>
+            <Button kind="outline" block disabled={busy} onClick={() => guarded(() => void startEmpty())}>
               {t("start.empty")}
             </Button>
             <p className="lk-start-failure-message">{t("start.emptyNote")}</p>
@@ -105,6 +124,17 @@ export function StartFailure({ message }: StartFailureProps) {
           </div>
         ) : null}
       </div>
+      {asking && pin ? (
+        <PinSheet
+          tries={triesOnPhone()}
+          pin={pin}
+          onClose={() => setAsking(null)}
+          onUnlocked={() => {
+            setAsking(null);
+            asking();
+          }}
+        />
+      ) : null}
     </main>
   );
 }

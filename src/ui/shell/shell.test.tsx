@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import {
   memoryKeyValueStorage,
@@ -17,11 +17,20 @@ import {
   type HeldShop,
 } from "../../platform";
 import type { WebAppWorkerDriver } from "../../platform";
-import { createStore, defaultSettings, ShopStorageFull } from "../../store";
-import type { Store } from "../../store";
+import {
+  createStore,
+  defaultSettings,
+  loadSqlEngine,
+  makeOwnerPin,
+  memoryImageDb,
+  ShopStorageFull,
+  Store,
+} from "../../store";
+import { dayKey } from "../../core";
 import type * as StoreModule from "../../store";
 import type { UpdateManifest } from "../../update";
 import { languageStorageKey } from "../i18n";
+import { phonePinKey } from "../owner";
 import { App, Shell } from "./App";
 import { chooseTheme, loadThemeChoice } from "./theme";
 import { AppProvider } from "./AppProvider";
@@ -38,7 +47,10 @@ function Draft({ label }: { label: string }) {
 vi.mock("../sale", () => ({ NewSaleScreen: () => <Draft label="Order" />, prepareNewSale: () => undefined }));
 vi.mock("../sales", () => ({ SalesScreen: () => <Draft label="Day" /> }));
 vi.mock("../menu", () => ({ MenuScreen: () => <Draft label="Menu search" /> }));
-vi.mock("../settings", () => ({ SettingsScreen: () => <Draft label="Shop name" /> }));
+vi.mock("../settings", async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  SettingsScreen: () => <Draft label="Shop name" />,
+}));
 // The run's one store is shared by every caller; each test starts its own,
 // and may hold the opening back to see the frame painted before it.
 const opening = vi.hoisted(() => ({ held: null as Promise<void> | null, fails: null as unknown }));
@@ -185,12 +197,51 @@ describe("App start-up", () => {
       // A way out that loses nothing: the unreadable data is kept aside before the empty start.
       await userEvent.click(await screen.findByRole("button", { name: empty }));
       await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
-      expect(Object.fromEntries(storage.entries)).toEqual({
-        "lumoka-lite-preview-db-unreadable": stored,
-        ...chosen,
-      });
+      const { "lumoka-lite-preview-db": fresh, ...others } = Object.fromEntries(storage.entries);
+      expect(others).toEqual({ "lumoka-lite-preview-db-unreadable": stored, ...chosen });
+      // The empty shop begins its trail with its own start.
+      const started = new Store(
+        memoryImageDb(
+          await loadSqlEngine(),
+          Uint8Array.from(atob(fresh ?? ""), (c) => c.charCodeAt(0)),
+        ),
+      );
+      const today = dayKey(Date.now());
+      expect((await started.trailBetween(today, today)).map((row) => row.action)).toEqual(["emptyShop"]);
     },
   );
+});
+
+describe("the start page of a shop that cannot be read, with an owner PIN", () => {
+  it("asks for the PIN the phone keeps before an empty start or a restore; closed or wrong, nothing moves", async () => {
+    const stored = btoa("not a database at all");
+    const { record } = await makeOwnerPin("2468");
+    const storage = memoryKeyValueStorage({
+      "lumoka-lite-preview-db": stored,
+      [phonePinKey]: JSON.stringify(record),
+    });
+    setKeyValueStorage(storage);
+    const reloadApp = vi.fn();
+    setFileSeams({ reloadApp });
+    const user = userEvent.setup();
+    render(<App />);
+    for (const way of ["Start an empty shop", "Restore a backup"]) {
+      await user.click(await screen.findByRole("button", { name: way }));
+      const asked = await screen.findByRole("dialog", { name: "Owner PIN" });
+      await user.type(within(asked).getByLabelText("PIN"), "1111");
+      await user.click(within(asked).getByRole("button", { name: "Unlock" }));
+      expect(await within(asked).findByText("That PIN is not right.")).toBeInTheDocument();
+      await user.click(within(asked).getByRole("button", { name: "Close" }));
+    }
+    expect(storage.entries.get("lumoka-lite-preview-db")).toBe(stored);
+
+    await user.click(screen.getByRole("button", { name: "Start an empty shop" }));
+    const asked = await screen.findByRole("dialog", { name: "Owner PIN" });
+    await user.type(within(asked).getByLabelText("PIN"), "2468");
+    await user.click(within(asked).getByRole("button", { name: "Unlock" }));
+    await waitFor(() => expect(reloadApp).toHaveBeenCalledTimes(1));
+    expect(storage.entries.get("lumoka-lite-preview-db-unreadable")).toBe(stored);
+  });
 });
 
 describe("App start-up that fails, by its cause", () => {

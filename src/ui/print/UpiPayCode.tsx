@@ -1,11 +1,12 @@
 import { formatRupees, shownShopName, usableUpiId, type Money } from "../../core";
 import { upiPayLink } from "../../slips";
-import { SlipQrImage } from "../print";
 import { useT } from "../i18n";
 import { useApp } from "../shell";
+import { SlipQrImage } from "./SlipQrImage";
+import "./payCode.css";
 
 /** Big enough for a customer's phone to read from across the counter. */
-export const payCodeSize = 240;
+const payCodeSize = 240;
 
 /** Whether the shop can show a pay code: a UPI ID of the right shape is set. */
 export function useUpiId(): string | null {
@@ -15,7 +16,8 @@ export function useUpiId(): string | null {
 /**
  * The "Scan to pay" code for an amount, the same link the printed bill
  * carries, so the customer can pay from the screen before any slip is printed.
- * Once the bill is saved, its number goes with the payment as its note.
+ * Once the bill is saved, its number goes with the payment as its note; a
+ * payment to a customer's account names the customer there.
  */
 export function UpiPayCode({ upiId, amount, note }: { upiId: string; amount: Money; note?: string }) {
   const { settings } = useApp();
