@@ -13,11 +13,17 @@ export interface Actor {
 
 export const trailColumns = ["id", "at", "day", "action", "subject", "label", "detail", "staff", "counter"];
 
-/** The counter a row names: the actor's, or else this phone's own ("" on a phone on its own). */
-const rowCounter = `COALESCE(NULLIF(?, ''), ${ownCounterSql})`;
+const severalCounters = `COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = '${shopCountersKey}'), 1) > 1`;
+
+/**
+ * The counter a row names: the actor's, or else this phone's own once the
+ * shop has several counters ("" on a phone on its own and in a shop of one,
+ * whose trail reads as it always did).
+ */
+const rowCounter = `COALESCE(NULLIF(?, ''), CASE WHEN ${severalCounters} THEN ${ownCounterSql} ELSE '' END)`;
 
 /** A bill as the trail names it: its number, with its counter's letter in a shop of several counters. */
-const billLabel = `CASE WHEN COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = '${shopCountersKey}'), 1) > 1 AND bills.counter <> '' THEN bills.counter || '-' || bills.number ELSE CAST(bills.number AS TEXT) END`;
+const billLabel = `CASE WHEN ${severalCounters} AND bills.counter <> '' THEN bills.counter || '-' || bills.number ELSE CAST(bills.number AS TEXT) END`;
 
 /** The statement that adds the note to the trail at `at`. */
 export function trailStatement(note: TrailNote, actor: Actor, at: number): Statement {
