@@ -162,6 +162,12 @@ describe("Settings → Shop server", () => {
     const owner = await newPhone();
     await owner.store.saveCategory({ id: "tea", name: "Tea" });
     await owner.store.saveCategory({ id: "snacks", name: "Snacks" });
+    const sold = await owner.store.saveBill({
+      lines: [
+        { key: "k", itemId: "chai", name: "Chai", unitPrice: 1500, quantity: 1, note: null, veg: null },
+      ],
+      payment: "cash",
+    });
     const ownerView = await createdShop(owner);
     const code = await shownCode(ownerView);
     ownerView.unmount();
@@ -208,6 +214,10 @@ describe("Settings → Shop server", () => {
     };
     expect(kept).toMatchObject({ owner: true, categories: ["snacks"] });
     expect((await other.store.counterFacts()).owner).toBe(true);
+    // An owner's phone keeps every counter's bills: it pulled the shop again and has A's.
+    await waitFor(async () =>
+      expect((await other.store.billsOn(sold.day, null)).map((bill) => bill.counter)).toEqual(["A"]),
+    );
   });
 
   it("fills in the pairing code a scanned QR code brought along", async () => {

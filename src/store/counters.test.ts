@@ -195,6 +195,23 @@ describe("the owner's phone keeps every counter's bills", () => {
   });
 });
 
+describe("owner's rights given later", () => {
+  it("pull the shop again from the start, so the phone gets every counter's bills", async () => {
+    const b = await phone("B", 2);
+    const a = await phone("A", 2);
+    await a.saveBill(sale("Chai", 1500), noon);
+    const fromA = await pulledFrom(a, "A");
+    await b.applyPulled(fromA, 40, 2);
+    expect(await b.syncCursor()).toBe(40);
+    await b.setOwnerRights(false);
+    expect(await b.syncCursor()).toBe(40);
+    await b.setOwnerRights(true);
+    expect(await b.syncCursor()).toBe(0);
+    await b.applyPulled(fromA, 40, 2);
+    expect((await b.billsOn(day, null)).map((bill) => `${bill.counter}-${bill.number}`)).toEqual(["A-1"]);
+  });
+});
+
 describe("a shop from schema 2 when counters came", () => {
   it("rebuilds the bills table in place: every row and column kept, numbers once per counter, totals per counter", async () => {
     const db = memoryImageDb(await loadSqlEngine());

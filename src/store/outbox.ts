@@ -211,6 +211,8 @@ export function linkStatements(joining = false, owner = !joining, counter = ""):
 export function ownerRightsStatements(owner: boolean): Statement[] {
   return [
     { sql: "UPDATE meta SET value = ? WHERE key = ?", params: [owner ? "owner" : "counter", linkedKey] },
+    // An owner's phone keeps every counter's bills: it pulls the shop again from the start to have them.
+    ...(owner ? [{ sql: "DELETE FROM meta WHERE key = 'syncCursor'" }] : []),
   ];
 }
 

@@ -274,25 +274,30 @@ export class ShopSync {
     for (;;) {
       const since = await this.store.syncCursor();
       const answer = await pullChanges(link, since, await this.store.waitingChanges());
-      if (answer.you) await this.rightsNow(answer.you);
       await this.store.applyPulled(answer.records, answer.cursor, answer.counters);
       const applied = answer.records.filter((record) => record.kind !== "bill");
       if (applied.length > 0) for (const listener of [...this.appliedListeners]) listener(applied);
       if (applied.length < answer.records.length) for (const listener of [...this.billListeners]) listener();
+      // Made an owner just now: the phone pulls the shop again from the start for every counter's bills.
+      if (answer.you && (await this.rightsNow(answer.you))) continue;
       if (!answer.more || answer.cursor <= since) return;
     }
   }
 
-  /** An owner gave or took this phone's owner's rights, or set the categories its counter sells. */
-  private async rightsNow(rights: DeviceRights): Promise<void> {
+  /**
+   * An owner gave or took this phone's owner's rights, or set the categories
+   * its counter sells. True when the phone was made an owner just now.
+   */
+  private async rightsNow(rights: DeviceRights): Promise<boolean> {
     const link = this.state.link;
-    if (!link) return;
+    if (!link) return false;
     const categories = rights.categories ?? null;
-    if (link.owner === rights.owner && sameList(link.categories ?? null, categories)) return;
+    if (link.owner === rights.owner && sameList(link.categories ?? null, categories)) return false;
     const changed: ShopLink = { ...link, owner: rights.owner, categories };
     if (link.owner !== rights.owner) await this.store.setOwnerRights(rights.owner);
     await keepLink(changed, this.storage);
     this.set({ link: changed });
+    return rights.owner && !link.owner;
   }
 
   private async removed(link: ShopLink): Promise<void> {
