@@ -95,9 +95,11 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
   const facts = counterFacts((await db.all(counterFactsSql))[0]);
   const counter = facts.own;
   const number = topOf(await db.all("SELECT MAX(number) AS top FROM bills WHERE counter = ?", [counter])) + 1;
+  // The unary plus keeps SQLite on the day index: on the counter's number index a save would walk the year.
   const token =
-    topOf(await db.all("SELECT MAX(token) AS top FROM bills WHERE day = ? AND counter = ?", [day, counter])) +
-    1;
+    topOf(
+      await db.all("SELECT MAX(token) AS top FROM bills WHERE day = ? AND +counter = ?", [day, counter]),
+    ) + 1;
   const totals = orderTotals(lines);
   const { figures, taxing, codes } = await taxedBill(db, lines, input);
   const billLines: BillLine[] = lines.map((line, i) => ({

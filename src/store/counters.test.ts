@@ -95,6 +95,36 @@ describe("numbers per counter", () => {
   });
 });
 
+describe("a day of one counter", () => {
+  it("is read through the day index, never by walking the counter's year of numbers", async () => {
+    const db = memoryImageDb(await loadSqlEngine());
+    const read: { sql: string; params: readonly unknown[] }[] = [];
+    const all = db.all.bind(db);
+    db.all = (sql, params = []) => {
+      read.push({ sql, params });
+      return all(sql, params);
+    };
+    const store = new Store(db);
+    await store.migrate();
+    await store.linkToShopServer(true, "B");
+    read.length = 0;
+    await store.saveBill(sale("Chai", 1500), noon);
+    await store.summary(day, "B");
+    await store.billsOn(day, "B");
+    await store.periodReport(day, day, "B");
+    await store.dayClose(day, "B");
+    const walks: string[] = [];
+    for (const { sql, params } of read.filter(
+      (each) => /\bbills\b/.test(each.sql) && /\bday\b/.test(each.sql),
+    )) {
+      const plan = await all(`EXPLAIN QUERY PLAN ${sql}`, params as never);
+      const steps = plan.map((step) => String(step.detail));
+      if (steps.some((step) => /bills USING INDEX bills_counter_number/.test(step))) walks.push(sql);
+    }
+    expect(walks).toEqual([]);
+  });
+});
+
 describe("the owner's phone keeps every counter's bills", () => {
   it("stores other counters' bills once with their lines and totals, follows their cancels, and a counter's phone keeps only its own", async () => {
     const owner = await phone("A", 3);
