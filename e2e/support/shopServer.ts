@@ -4,7 +4,7 @@
 // It can be stopped and started again on the same port and data.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:net";
+import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openDatabase } from "../../server/index";
@@ -76,8 +76,29 @@ export async function shopServerProcess(main: string): Promise<ShopServerProcess
   const dataDir = mkdtempSync(join(tmpdir(), "lumoka-shop-server-"));
   let child: ChildProcess | null = null;
   let exited: Promise<void> = Promise.resolve();
+  // While the server is away its port stays this run's: a listener that drops every connection at
+  // once, as a stopped server's phones find it, so another server started meanwhile (a journey
+  // beside this one) cannot take the port and answer these phones as if it were theirs.
+  let holder: Server | null = null;
+  const hold = () =>
+    new Promise<void>((resolve) => {
+      const placeholder = createServer((socket) => socket.destroy());
+      placeholder.once("error", () => resolve());
+      placeholder.listen(port, "127.0.0.1", () => {
+        holder = placeholder;
+        resolve();
+      });
+    });
+  const release = () =>
+    new Promise<void>((resolve) => {
+      const placeholder = holder;
+      holder = null;
+      if (placeholder) placeholder.close(() => resolve());
+      else resolve();
+    });
 
   const start = async () => {
+    await release();
     const started = spawn(process.execPath, [main], {
       cwd: root,
       env: {
@@ -106,9 +127,11 @@ export async function shopServerProcess(main: string): Promise<ShopServerProcess
   };
 
   const stop = async () => {
+    const running = child !== null;
     if (child && child.exitCode === null) child.kill("SIGTERM");
     await exited;
     child = null;
+    if (running) await hold();
   };
 
   return {
@@ -127,6 +150,7 @@ export async function shopServerProcess(main: string): Promise<ShopServerProcess
     },
     async dispose() {
       await stop();
+      await release();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
