@@ -9,22 +9,12 @@ import { it } from "vitest";
 import { dayKey, shiftDay } from "../src/core";
 import { loadSqlEngine, memoryImageDb, Store, type Database, type MemoryImageDatabase } from "../src/store";
 import { FigureTable, median } from "./figures";
-import { billsPerPastDay, makeShop, type ShopPlan } from "./shop";
+import { makeShop, yearOfBillsShop } from "./shop";
 
 const table = new FigureTable("counters");
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
-const counterYear: ShopPlan = {
-  name: "year-300-a-day",
-  itemCount: 200,
-  photoCount: 0,
-  photo: null,
-  todayBills: billsPerPastDay,
-  billsPerPastDay,
-  targetBytes: 0,
-  pastDays: 365,
-  settings: { printOnSave: false, menuView: "compact" },
-};
+const counterYear = yearOfBillsShop;
 
 async function timeMedian(work: () => Promise<unknown>): Promise<number> {
   const samples: number[] = [];

@@ -18,22 +18,12 @@ import {
   publishShop,
   timedResult,
 } from "./page";
-import { billsPerPastDay, makeShop, type ShopPlan } from "./shop";
+import { makeShop, yearOfBillsShop } from "./shop";
 
 const table = new FigureTable("reports");
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
-const yearShop: ShopPlan = {
-  name: "year-300-a-day",
-  itemCount: 200,
-  photoCount: 0,
-  photo: null,
-  todayBills: billsPerPastDay,
-  billsPerPastDay,
-  targetBytes: 0,
-  pastDays: 365,
-  settings: { printOnSave: false, menuView: "compact" },
-};
+const yearShop = yearOfBillsShop;
 
 const suite = benchInChromium(table);
 

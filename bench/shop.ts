@@ -224,3 +224,16 @@ export async function makeShop(plan: ShopPlan, at: number = Date.now()): Promise
   const imageBytes = Math.floor((readFileSync(file).length * 3) / 4);
   return { plan, file, imageBytes };
 }
+
+/** A year of 300 bills a day over a 200-item menu without photos: the reports' and the counters' shop. */
+export const yearOfBillsShop: ShopPlan = {
+  name: "year-300-a-day",
+  itemCount: 200,
+  photoCount: 0,
+  photo: null,
+  todayBills: billsPerPastDay,
+  billsPerPastDay,
+  targetBytes: 0,
+  pastDays: 365,
+  settings: { printOnSave: false, menuView: "compact" },
+};
