@@ -2,6 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { earlyShopWorker } from "./scripts/earlyShopWorker";
+import { preactAliases } from "./scripts/preactAliases";
 
 /**
  * The app's own modules only declare things: one that nothing of the start
@@ -88,6 +89,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: preactAliases },
   // The shop's database worker is an ES module, like the app, so it can import SQLite's own module.
   worker: { format: "es" },
   // SQLite's WebAssembly build finds its .wasm beside itself; pre-bundling in development would move it away.

@@ -1,5 +1,7 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { preactAliases } from "./scripts/preactAliases";
 
 // Unit and component tests run in a fixed time zone so that day keys and
 // printed times are predictable; the day-key tests also run once in a
@@ -8,7 +10,25 @@ process.env.TZ = "Asia/Kolkata";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      // Testing Library's module build, run through the same aliases as the
+      // app (its CommonJS build would load React itself), draws with Preact too.
+      {
+        find: /^@testing-library\/react$/,
+        replacement: fileURLToPath(
+          new URL(
+            "./node_modules/@testing-library/react/dist/@testing-library/react.esm.js",
+            import.meta.url,
+          ),
+        ),
+      },
+      ...preactAliases,
+    ],
+  },
   test: {
+    // Inlined, so that its own imports of React go through the aliases above.
+    server: { deps: { inline: [/@testing-library\/react/] } },
     projects: [
       {
         extends: true,

@@ -3,7 +3,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import userEvent from "@testing-library/user-event";
-import { useEffect, type ReactNode } from "react";
+import { useLayoutEffect, type ReactNode } from "react";
 import { setClock, setRunMode } from "../src/platform";
 import { defaultSettings, loadSqlEngine, memoryImageDb, Store } from "../src/store";
 import type { Item, ItemInput, Payment, ShopSettings } from "../src/store";
@@ -65,7 +65,8 @@ export interface SeenContext {
 
 function Spy({ seenRef }: { seenRef: SeenContext }) {
   const context = useApp();
-  useEffect(() => {
+  // Noted as soon as the render is on the page: ordinary effects may come a frame later.
+  useLayoutEffect(() => {
     seenRef.current = context;
   });
   return null;

@@ -10,6 +10,7 @@ import { afterAll, beforeAll } from "vitest";
 import { join } from "node:path";
 import type { Server } from "node:http";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { preactAliases } from "../../scripts/preactAliases";
 import { startServer } from "../../scripts/serve.mjs";
 import { findChromium, noChromiumMessage } from "../../scripts/chromium.mjs";
 import { keepShopClock, onShopClock } from "./clock";
@@ -40,6 +41,7 @@ export async function serveFixturePage(fixture: string, outDir: string): Promise
     logLevel: "warn",
     root: pageRoot,
     plugins: [react(), sharedFixturePage(join(pageRoot, "index.html"))],
+    resolve: { alias: preactAliases },
     build: {
       outDir,
       emptyOutDir: true,

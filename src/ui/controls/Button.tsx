@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes } from "react";
+import type { ButtonHTMLAttributes, Ref } from "react";
 
 export type ButtonKind = "primary" | "outline" | "soft" | "plain" | "danger";
 
@@ -9,6 +9,8 @@ export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement
   small?: boolean;
   /** Stretch to the width of the container. */
   block?: boolean;
+  /** Handed on to the button element. */
+  ref?: Ref<HTMLButtonElement> | undefined;
 }
 
 /** Push button. Defaults to type "button" so it never submits a form by accident. */

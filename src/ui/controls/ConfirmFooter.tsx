@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Button, type ButtonKind } from "./Button";
+import { focusWhenDrawn } from "./focusWhenDrawn";
 
 export interface ConfirmFooterProps {
   question: ReactNode;
@@ -41,7 +42,7 @@ export function ConfirmFooter({
     >
       <p className="lk-confirm-text">{question}</p>
       <div className="lk-confirm-actions">
-        <Button kind="plain" autoFocus={focusKeep} disabled={busy} onClick={onKeep}>
+        <Button kind="plain" ref={focusKeep ? focusWhenDrawn : undefined} disabled={busy} onClick={onKeep}>
           {keepLabel}
         </Button>
         <Button kind={confirmKind} disabled={busy} onClick={onConfirm}>

@@ -5,7 +5,7 @@
 // its own above where it started: Back pops that entry, the topmost layer
 // closes, and the entry comes back while layers remain. Only with nothing open
 // does Back leave the app.
-import { useEffect, useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 
 interface Layer {
   close: () => void;
@@ -65,11 +65,13 @@ function listen(): void {
  */
 export function useBackLayer(close: (() => void) | null): void {
   const closeRef = useRef(close);
-  useEffect(() => {
+  // Layers join and leave the list as their screen is drawn, not a frame
+  // later, so the step after a Back (below) sees the layer it closed gone.
+  useLayoutEffect(() => {
     closeRef.current = close;
   });
   const active = close !== null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     listen();
     if (!active) {
       sync();

@@ -15,6 +15,8 @@ export { Screen } from "./Screen";
 export type { ScreenProps } from "./Screen";
 export { ScreenPlaceholder } from "./ScreenPlaceholder";
 export { lazyPart } from "./lazyPart";
+export { focusWhenDrawn } from "./focusWhenDrawn";
+export { cleanInput } from "./cleanInput";
 export { Icon } from "./Icon";
 export type { IconName, IconProps } from "./Icon";
 export { foodMarkKeys, foodMarkNames, VegMark } from "./VegMark";

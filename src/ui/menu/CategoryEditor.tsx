@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from "react";
 import { enterSaves } from "./enterSaves";
-import { Button, ConfirmFooter, Field, inputStyle, Sheet, useBusy } from "../controls";
+import { Button, ConfirmFooter, Field, focusWhenDrawn, inputStyle, Sheet, useBusy } from "../controls";
 import { english, refusalText, type Translate, useT } from "../i18n";
 import { useOwnerGate } from "../owner";
 import { useApp } from "../shell";
@@ -71,7 +71,7 @@ export function CategoryEditor({ category, onClose }: CategoryEditorProps) {
     ) : (
       <div className="menu-footer">
         {category ? (
-          <Button kind="danger" autoFocus={kept} onClick={() => setAsking(true)}>
+          <Button kind="danger" ref={kept ? focusWhenDrawn : undefined} onClick={() => setAsking(true)}>
             {t("menu.delete")}
           </Button>
         ) : null}

@@ -4,6 +4,7 @@ import {
   Button,
   ConfirmFooter,
   Field,
+  focusWhenDrawn,
   foodMarkKeys,
   inputStyle,
   Segmented,
@@ -181,7 +182,7 @@ export function ItemEditor({ item, categoryId, onClose }: ItemEditorProps) {
     footer = (
       <div className="menu-footer">
         {item ? (
-          <Button kind="danger" autoFocus={kept} onClick={() => setAsking(true)}>
+          <Button kind="danger" ref={kept ? focusWhenDrawn : undefined} onClick={() => setAsking(true)}>
             {t("menu.delete")}
           </Button>
         ) : (

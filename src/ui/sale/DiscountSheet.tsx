@@ -9,7 +9,7 @@ import {
   type Discount,
   type Money,
 } from "../../core";
-import { Button, Field, inputStyle, Segmented, Sheet } from "../controls";
+import { Button, cleanInput, Field, focusWhenDrawn, inputStyle, Segmented, Sheet } from "../controls";
 import { useT } from "../i18n";
 import { useOwnerGate } from "../owner";
 import { useApp } from "../shell";
@@ -102,9 +102,9 @@ export function DiscountSheet({
             value={text}
             inputMode="decimal"
             autoComplete="off"
-            autoFocus
+            ref={focusWhenDrawn}
             onChange={(event) => {
-              setText(event.target.value.replace(/[^0-9.]/g, ""));
+              setText(cleanInput(event.target, (typed) => typed.replace(/[^0-9.]/g, "")));
               setProblem(null);
             }}
           />

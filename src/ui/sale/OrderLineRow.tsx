@@ -11,7 +11,7 @@ import {
   typeLineNote,
   type OrderLine,
 } from "../../core";
-import { Button, inputStyle, VegMark } from "../controls";
+import { Button, cleanInput, focusWhenDrawn, inputStyle, VegMark } from "../controls";
 import { english, useT } from "../i18n";
 import { useLongPress } from "./useLongPress";
 
@@ -156,13 +156,13 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange, onDisco
             maxLength={3}
             value={typing}
             onChange={(event) => {
-              setTyping(event.target.value.replace(/\D/g, ""));
+              setTyping(cleanInput(event.target, (typed) => typed.replace(/\D/g, "")));
               setTypingProblem(false);
             }}
             onKeyDown={onQuantityKey}
             onBlur={() => applyTyped(true)}
             onFocus={(event) => event.target.select()}
-            autoFocus
+            ref={focusWhenDrawn}
           />
         )}
       </div>
@@ -180,7 +180,7 @@ export const OrderLineRow = memo(function OrderLineRow({ line, onChange, onDisco
             maxLength={maxNoteLength}
             value={typed}
             onChange={(event) => type(event.target.value)}
-            autoFocus
+            ref={focusWhenDrawn}
             enterKeyHint="done"
           />
           <Button kind="soft" type="submit">
