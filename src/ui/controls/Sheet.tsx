@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from "react";
 import { useT } from "../i18n";
 import { useBackLayer } from "./backLayers";
 
@@ -59,7 +59,8 @@ export function Sheet({ title, onClose, children, footer, className }: SheetProp
   // Back (Android's back gesture) closes the topmost sheet rather than the app.
   useBackLayer(() => onCloseRef.current());
 
-  useEffect(() => {
+  // As the sheet is drawn, not a frame later: the focus never rests behind it.
+  useLayoutEffect(() => {
     const panel = panelRef.current;
     if (!panel) return;
     const token = Symbol("sheet");
