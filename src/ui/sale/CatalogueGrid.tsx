@@ -1,8 +1,10 @@
-import { useDeferredValue } from "react";
+import { useMemo, useRef } from "react";
 import type { Item, ShopSettings } from "../../store";
 import { Button, Icon } from "../controls";
 import { useT } from "../i18n";
+import { cardWindow } from "./cardWindow";
 import { ProductCard } from "./ProductCard";
+import { useCardsDrawn } from "./useCardsDrawn";
 
 export interface CatalogueGridProps {
   /** Every item the catalogue can show, in order. */
@@ -18,7 +20,7 @@ export interface CatalogueGridProps {
   onShowAll: () => void;
 }
 
-/** Cards drawn in the screen's first frame: about what a phone or a tablet shows at once. */
+/** Cards drawn in the screen's first frame, before the grid is measured: about what a phone or a tablet shows at once. */
 export const firstFrameCards = 24;
 
 /** The caption and the cards of the catalogue, or a way back when nothing matches. */
@@ -33,30 +35,26 @@ export function CatalogueGrid({
 }: CatalogueGridProps) {
   const t = useT();
   const count = shown.size;
-  // A long menu is drawn in two goes: the cards a screen can show first, the
-  // rest in a render right after that gives way to taps and keystrokes. Only
-  // the first drawing waits; later changes to the items come at once.
-  const everyCard = useDeferredValue(true, false);
-  const cards = everyCard ? visible : visible.slice(0, firstFrameCards);
+  const listed = useMemo(() => visible.filter((item) => shown.has(item.id)), [visible, shown]);
+  // Only the cards near the view are drawn, however long the menu; the rest
+  // keep their room (see `cardWindow`).
+  const grid = useRef<HTMLDivElement>(null);
+  const drawn = useCardsDrawn(grid, listed.length);
+  const { from, to, spaceAbove, spaceBelow } = cardWindow(listed.length, drawn, firstFrameCards);
   return (
     <div className="lk-sale-body">
       <div className="lk-caption">
         <h2 className="lk-caption-title">{caption}</h2>
         <span className="lk-caption-count">{t("count.items", { count })}</span>
       </div>
-      {/* Every visible item keeps its card; the filter only hides cards, so a
-        keystroke on a long menu changes a few attributes instead of
-        mounting hundreds of cards. */}
-      <div className={`lk-grid lk-grid-${view}`} hidden={count === 0}>
-        {cards.map((item) => (
-          <ProductCard
-            key={item.id}
-            item={item}
-            count={counts.get(item.id) ?? 0}
-            view={view}
-            onTap={onTap}
-            hidden={!shown.has(item.id)}
-          />
+      <div
+        ref={grid}
+        className={`lk-grid lk-grid-${view}`}
+        hidden={count === 0}
+        style={spaceAbove || spaceBelow ? { paddingTop: spaceAbove, paddingBottom: spaceBelow } : undefined}
+      >
+        {listed.slice(from, to).map((item) => (
+          <ProductCard key={item.id} item={item} count={counts.get(item.id) ?? 0} view={view} onTap={onTap} />
         ))}
       </div>
       {count === 0 ? (

@@ -10,8 +10,6 @@ export interface ProductCardProps {
   count: number;
   view: MenuView;
   onTap: (item: Item) => void;
-  /** Filtered out for now: kept in place but not shown, so clearing a search mounts nothing. */
-  hidden?: boolean;
 }
 
 /**
@@ -23,18 +21,12 @@ export interface ProductCardProps {
  * Memoised: with a long menu a tap or a keystroke must redraw only the cards
  * whose item or count changed.
  */
-export const ProductCard = memo(function ProductCard({
-  item,
-  count,
-  view,
-  onTap,
-  hidden = false,
-}: ProductCardProps) {
+export const ProductCard = memo(function ProductCard({ item, count, view, onTap }: ProductCardProps) {
   const t = useT();
   const classes = ["lk-card-item", `lk-card-item-${view}`];
   if (count > 0) classes.push("lk-card-item-in-bill");
   return (
-    <div className={classes.join(" ")} hidden={hidden}>
+    <div className={classes.join(" ")}>
       {view === "list" ? (
         <ListFace item={item} count={count} />
       ) : (
@@ -50,8 +42,8 @@ export const ProductCard = memo(function ProductCard({
   );
 });
 
-// Memoised apart from the card, so hiding and showing a card redraws none of its face.
-const CardFace = memo(function CardFace({ item, count, view }: Omit<ProductCardProps, "onTap" | "hidden">) {
+// Memoised apart from the card, so a new tap handler redraws none of its face.
+const CardFace = memo(function CardFace({ item, count, view }: Omit<ProductCardProps, "onTap">) {
   const t = useT();
   const photo = usePhotoUrl(view === "photo" && hasPhoto(item) ? item.id : null);
   // A photo still being read keeps its place, so nothing moves when it comes.
