@@ -312,11 +312,34 @@ async function idleClicks(page: Page): Promise<number> {
   return median(samples);
 }
 
+/**
+ * Scrolls the catalogue from its top a part of a screen at a time, as a finger
+ * would, until the card is drawn (the grid draws only the cards near the view).
+ */
+async function scrollToCard(page: Page, label: string): Promise<void> {
+  const card = page.getByRole("button", { name: label, exact: true });
+  const step = (fromTop: boolean) =>
+    page.evaluate((top) => {
+      const area = document.querySelector(".lk-sale-scroll");
+      if (!area) throw new Error("no catalogue on screen");
+      const end = area.scrollTop + area.clientHeight >= area.scrollHeight - 1;
+      area.scrollTop = top ? 0 : area.scrollTop + area.clientHeight * 0.75;
+      // The next frame has drawn the cards the scroll brought near.
+      return new Promise<boolean>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(!end))));
+    }, fromTop);
+  let more = await step(true);
+  while ((await card.count()) === 0) {
+    if (!more) throw new Error(`No card "${label}" in the whole catalogue.`);
+    more = await step(false);
+  }
+}
+
 async function cardTaps(page: Page, itemCount: number): Promise<number> {
   const samples: number[] = [];
   const names = itemNames(itemCount);
   for (const index of [0, 5, 9]) {
     const label = `Add ${names[index] ?? ""}, ${formatRupees(itemPrice(index))}`;
+    await scrollToCard(page, label);
     // Raw clicks: a locator would search a thousand cards inside the timed frame.
     const { x, y } = await middleOf(page, page.getByRole("button", { name: label, exact: true }));
     for (let tap = 1; tap <= rounds; tap++) {
