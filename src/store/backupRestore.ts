@@ -9,6 +9,7 @@ import { reportStorageWrite, storageFailing } from "../platform";
 import { backupTableNames, backupTables, backupValue } from "./backupTables";
 import { ownCounterSql } from "./counters";
 import { menuGoneQueued, shopQueued } from "./outbox";
+import { dayTotalsWorkedOut, shopItemSalesWorkedOut } from "./dayTotals";
 import { customerDueRecounted, dayItemSalesLineByLine } from "./schema";
 import {
   changesNow,
@@ -98,6 +99,8 @@ function swapped(
   statements.push(...noted);
   // The per-day item totals are worked out afresh from the restored bills.
   statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
+  // And the day totals of each counter and of the shop.
+  statements.push(...dayTotalsWorkedOut, ...shopItemSalesWorkedOut);
   // So is what each customer owes.
   statements.push({ sql: customerDueRecounted });
   statements.push(

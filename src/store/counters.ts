@@ -3,6 +3,7 @@
 // server gives the phone its letter (kept in `meta`, beside the link's own
 // row) and its earlier bills with it; the owner's phone also keeps the bills
 // the other counters sold, pulled from the server, each with its counter.
+import { dayTotalsWorkedOut } from "./dayTotals";
 import { dayItemSalesLineByLine } from "./schema";
 import type { Row, SqlValue, Statement } from "./types";
 
@@ -16,7 +17,12 @@ export const ownCounterSql = `COALESCE((SELECT value FROM meta WHERE key = '${ow
  * A bill's counter as it is shown before its number: its letter once the
  * shop has more than one counter, "" before (an SQL column named shown_counter).
  */
-export const shownCounterColumn = `CASE WHEN COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = '${shopCountersKey}'), 1) > 1 THEN bills.counter ELSE '' END AS shown_counter`;
+export const shownCounterColumn = shownCounterOf("bills.counter");
+
+/** The same, of the counter in `column` (a table of totals per counter). */
+export function shownCounterOf(column: string): string {
+  return `CASE WHEN COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = '${shopCountersKey}'), 1) > 1 THEN ${column} ELSE '' END AS shown_counter`;
+}
 
 /** Whose bills a view reads: one counter's (its letter, "" on a phone on its own), or null for every counter. */
 export type CounterScope = string | null;
@@ -73,6 +79,7 @@ export function counterLinkStatements(letter: string): Statement[] {
     { sql: "UPDATE bills SET counter = ? WHERE counter = ''", params: [letter] },
     { sql: "DELETE FROM day_item_sales" },
     { sql: dayItemSalesLineByLine },
+    ...dayTotalsWorkedOut,
     // A joining phone is at least the shop's second counter.
     shopCountersStatement(lettersBefore(letter) + 1),
   ];

@@ -230,7 +230,7 @@ export async function customerStatement(
 /** Credit given (bills not cancelled) and payments received over the days; null when there were neither. */
 export async function creditFigures(db: Database, from: DayKey, to: DayKey): Promise<CreditFigures | null> {
   const [given] = await db.all(
-    "SELECT COUNT(*) AS bills, COALESCE(SUM(total), 0) AS total FROM bills WHERE day BETWEEN ? AND ? AND payment = 'credit' AND status <> 'cancelled'",
+    "SELECT COALESCE(SUM(bills), 0) AS bills, COALESCE(SUM(total), 0) AS total FROM day_counter_sales WHERE day BETWEEN ? AND ? AND payment = 'credit' AND status <> 'cancelled'",
     [from, to],
   );
   const received = await db.all(

@@ -8,6 +8,7 @@ import type { PulledRecord, SyncBill, SyncRecord, SyncSettings, SyncVariations }
 import { backupTables } from "./backupTables";
 import { ownCounterSql, shopCountersStatement } from "./counters";
 import { linkedKey } from "./outbox";
+import { billTotalsIn, billTotalsOut, shopItemSalesOfDays } from "./dayTotals";
 import { customerDueRecounted } from "./schema";
 import type { BackupTableName, SqlValue, Statement } from "./types";
 
@@ -60,7 +61,8 @@ function billStatements(pulled: PulledRecord): Statement[] {
   const fresh = "NOT EXISTS (SELECT 1 FROM bills WHERE id = ? OR (counter = ? AND number = ?))";
   const freshParams: SqlValue[] = [id, counter, bill.number ?? null];
   const cancelled = bill.status === "cancelled" ? "cancelled" : "paid";
-  const statements: Statement[] = [];
+  // The bill's counter totals follow its own row, whatever the statements between change.
+  const statements: Statement[] = [...billTotalsOut(id)];
   // A bill that was counted leaves its day's totals once it comes back cancelled.
   statements.push({
     sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' AND ? = 'cancelled' AND ${ownersCopy} ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
@@ -89,6 +91,7 @@ function billStatements(pulled: PulledRecord): Statement[] {
       counter,
     ],
   });
+  statements.push(...billTotalsIn(id));
   return statements;
 }
 
@@ -125,6 +128,14 @@ function accountsMoved(records: readonly PulledRecord[]): Statement[] {
       params: [JSON.stringify([...ids])],
     },
   ];
+}
+
+/** The days of the pulled bills, whose shop item totals follow their counters' once the bills are in. */
+function daysOfBills(records: readonly PulledRecord[]): string[] {
+  return records.flatMap(({ kind, record }) => {
+    const day = kind === "bill" ? (record as SyncBill | null)?.bill.day : undefined;
+    return typeof day === "string" ? [day] : [];
+  });
 }
 
 function recordStatements(pulled: PulledRecord): Statement[] {
@@ -193,6 +204,7 @@ export function pulledStatements(
     ...records.flatMap(recordStatements),
     ...(counters === undefined ? [] : [shopCountersStatement(counters)]),
     ...accountsMoved(records),
+    ...shopItemSalesOfDays(daysOfBills(records)),
     {
       sql: "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       params: [cursorKey, String(cursor)],
