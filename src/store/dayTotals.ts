@@ -52,8 +52,9 @@ export const addShopItemSales =
 export const shopItemSalesCancelled =
   "INSERT INTO day_shop_item_sales (day, name, item_id, quantity, amount) SELECT bills.day, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
 
-const shopItemSalesOfCounters =
-  "INSERT INTO day_shop_item_sales (day, name, item_id, quantity, amount) SELECT day, name, MIN(item_id), SUM(quantity), SUM(amount) FROM day_item_sales";
+/** The counters' item totals of the days chosen by `where`, added row by row into the shop's (the lowest item id of a name). */
+const shopItemSalesOfCounters = (where: string) =>
+  `INSERT INTO day_shop_item_sales (day, name, item_id, quantity, amount) SELECT day, name, item_id, quantity, amount FROM day_item_sales ${where} ON CONFLICT (day, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`;
 
 /**
  * The shop's item totals of the given days worked out again from the
@@ -66,7 +67,7 @@ export function shopItemSalesOfDays(days: readonly SqlValue[]): Statement[] {
   const chosen = "WHERE day IN (SELECT value FROM json_each(?))";
   return [
     { sql: `DELETE FROM day_shop_item_sales ${chosen}`, params },
-    { sql: `${shopItemSalesOfCounters} ${chosen} GROUP BY day, name`, params },
+    { sql: shopItemSalesOfCounters(chosen), params },
   ];
 }
 
@@ -87,7 +88,7 @@ export const dayTotalsWorkedOut: readonly Statement[] = [
 /** The shop's item totals worked out afresh from the counters' (a few hundred rows a day). */
 export const shopItemSalesWorkedOut: readonly Statement[] = [
   { sql: "DELETE FROM day_shop_item_sales" },
-  { sql: `${shopItemSalesOfCounters} WHERE true GROUP BY day, name` },
+  { sql: shopItemSalesOfCounters("WHERE true") },
 ];
 
 /** The schema that began keeping these totals: a shop last opened by an older one has them worked out again. */
