@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { openApp, openTab, settingsSection, tapCard, waitForToast } from "./support/app";
-import { launchBrowser, openPage, screenshot, wide } from "./support/browser";
+import { launchBrowser, openPage, phone, screenshot, wide } from "./support/browser";
 import { builtShopServer, shopServerProcess, type ShopServerProcess } from "./support/shopServer";
 
 const chai = "Add Masala chai, ₹15";
@@ -277,6 +277,16 @@ describe("three counters of one shop", () => {
       await page.locator(".lk-statement-entry").getByText("Bill A-3").waitFor();
     }
     await screenshot(b, "counters-credit-at-a");
+    await a.getByRole("group", { name: "Sales view" }).getByRole("button", { name: "Day" }).click();
+
+    // The owner's phone at phone size: the shop's day by counter, and the device list.
+    await a.setViewportSize(phone);
+    await daySales(a, "All counters");
+    await a.getByRole("list", { name: "Each counter" }).getByText("Counter C").waitFor();
+    await screenshot(a, "counters-all-phone");
+    const devices = await openShopServer(a);
+    await devices.getByText("Counter C", { exact: false }).first().waitFor();
+    await screenshot(a, "counters-devices-phone");
     for (const opened of phones) expect(opened.errors).toEqual([]);
   });
 });
