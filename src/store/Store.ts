@@ -271,7 +271,8 @@ export class Store {
   }
 
   // Views take the counter whose bills they read: null (the default) reads every
-  // bill the phone holds, which on a phone that is not the owner's are its own.
+  // bill the phone holds, which on a counter's phone are its own and the other
+  // counters' credit bills it keeps for the regulars' accounts, so its views read its own letter.
 
   billsOn(day: DayKey, scope: CounterScope = null): Promise<Bill[]> {
     return bills.billsOn(this.shop, day, scope);

@@ -39,8 +39,8 @@ const keptAndGrouped: [string, string, string][] = [
   ],
 ];
 
-async function expectTotalsOfTheBills(db: Database): Promise<void> {
-  for (const [figure, kept, grouped] of keptAndGrouped) {
+async function expectTotalsOfTheBills(db: Database, figures = keptAndGrouped): Promise<void> {
+  for (const [figure, kept, grouped] of figures) {
     const rows = (await db.all(kept)).map(Object.values);
     expect({ figure, rows }).toEqual({ figure, rows: (await db.all(grouped)).map(Object.values) });
   }
@@ -139,12 +139,12 @@ async function threeCounterShop() {
   await owner.applyPulled([...(await pulledFrom(b, "B")), ...(await pulledFrom(c, "C"))], 20, 3);
   const [pulledC] = await owner.billsOn(days[1], "C");
   await owner.cancelBill(pulledC!.id);
-  return owner;
+  return { owner, b };
 }
 
 describe("the day totals kept beside the bills", () => {
   it("equal the bills grouped, through sales, cancels, payment changes, pulls, a restore and upgrades", async () => {
-    const owner = await threeCounterShop();
+    const { owner } = await threeCounterShop();
     await expectTotalsOfTheBills(owner.db);
     // The shop holds every kind of group the totals keep apart.
     const groups = await owner.db.all(
@@ -191,6 +191,34 @@ describe("the day totals kept beside the bills", () => {
     ]);
     await upgraded.migrate();
     await expectTotalsOfTheBills(older);
+  });
+
+  it("keep a counter's copies of the other counters' credit bills under their counters, out of its views, until it is made an owner", async () => {
+    const { owner, b } = await threeCounterShop();
+    const before = await b.periodReport(days[0], days[1], "B");
+    await b.applyPulled(await pulledFrom(owner, "A"), 40, 3);
+    const copies = await b.db.all("SELECT payment FROM bills WHERE counter = 'A'");
+    expect(copies.map((row) => row.payment)).toEqual(["credit", "credit"]);
+    await expectTotalsOfTheBills(b.db, keptAndGrouped.slice(0, -1));
+    // The shop's item totals are the counters' item totals, which leave such copies out.
+    expect(
+      (await b.db.all("SELECT day, name, quantity, amount FROM day_shop_item_sales ORDER BY 1, 2")).map(
+        Object.values,
+      ),
+    ).toEqual(
+      (
+        await b.db.all(
+          "SELECT day, name, SUM(quantity), SUM(amount) FROM day_item_sales GROUP BY 1, 2 ORDER BY 1, 2",
+        )
+      ).map(Object.values),
+    );
+    const after = await b.periodReport(days[0], days[1], "B");
+    // Only what the regulars owe moves: A's credit bills are on their accounts now.
+    expect({ ...after, topDue: undefined }).toEqual({ ...before, topDue: undefined });
+
+    // Made an owner, the phone counts its copies in the item totals too, before its pull from the start.
+    await b.setOwnerRights(true);
+    await expectTotalsOfTheBills(b.db);
   });
 
   it("are worked out for a shop of schema 2, and only once", async () => {

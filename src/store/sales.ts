@@ -146,7 +146,7 @@ export async function periodReport(
     hours: await hourSales(db, from, to, scope),
     staff: await staffSales(db, from, to, scope),
   };
-  const credit = await creditFigures(db, from, to);
+  const credit = await creditFigures(db, from, to, scope);
   if (credit) report.credit = credit;
   if (await hasCustomers(db)) report.topDue = await topBalances(db, topDueCount);
   for (const day of days) {

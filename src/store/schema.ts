@@ -320,8 +320,12 @@ export const dayItemSalesOfAllBills =
  * id of the name that day), but line by line into the table's own key: a
  * year of lines is never sorted in memory at once.
  */
-export const dayItemSalesLineByLine =
-  "INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
+export const dayItemSalesLineByLine = dayItemSalesLineByLineOf("");
+
+/** The same, for the bills `where` picks besides (an SQL condition that goes after AND). */
+export function dayItemSalesLineByLineOf(where: string): string {
+  return `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled'${where === "" ? "" : ` AND ${where}`} ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`;
+}
 
 /** Adds a bill line's units and amount to its day's and counter's total for its name; negative values take them away. */
 export const addDayItemSales =
