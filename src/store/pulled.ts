@@ -6,8 +6,9 @@
 // queued again. Every statement and the cursor's move go in one batch.
 import type { PulledRecord, SyncBill, SyncRecord, SyncSettings, SyncVariations } from "../core";
 import { backupTables } from "./backupTables";
-import { ownCounterSql, shopCountersStatement } from "./counters";
+import { keptCopySql, ownCounterSql, shopCountersStatement } from "./counters";
 import { linkedKey } from "./outbox";
+import { billTotalsIn, billTotalsOut, shopItemSalesOfDays } from "./dayTotals";
 import { customerDueRecounted } from "./schema";
 import type { BackupTableName, SqlValue, Statement } from "./types";
 
@@ -46,8 +47,10 @@ const lineColumns = backupTables.bill_lines;
  * A bill of another counter, on the owner's phone: stored once with its
  * lines and its counter (the server's word for it), its lines added to the
  * day's item totals of its counter; and as it changes later (a cancel, how it
- * was paid), changed here too. A counter's phone keeps only its own bills,
- * which come back as it pushed them. Its slips were that counter's to print.
+ * was paid), changed here too. A counter's phone keeps of the other counters
+ * only their credit bills, the same way but outside its item totals, so that
+ * a regular's account counts every bill of the shop; its own bills come back
+ * as it pushed them. Its slips were that counter's to print.
  */
 function billStatements(pulled: PulledRecord): Statement[] {
   const record = pulled.record as SyncBill | null;
@@ -60,20 +63,22 @@ function billStatements(pulled: PulledRecord): Statement[] {
   const fresh = "NOT EXISTS (SELECT 1 FROM bills WHERE id = ? OR (counter = ? AND number = ?))";
   const freshParams: SqlValue[] = [id, counter, bill.number ?? null];
   const cancelled = bill.status === "cancelled" ? "cancelled" : "paid";
-  const statements: Statement[] = [];
+  const kept: SqlValue[] = [counter, bill.payment ?? null];
+  // The bill's counter totals follow its own row, whatever the statements between change.
+  const statements: Statement[] = [...billTotalsOut(id)];
   // A bill that was counted leaves its day's totals once it comes back cancelled.
   statements.push({
     sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' AND ? = 'cancelled' AND ${ownersCopy} ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
     params: [id, cancelled, counter],
   });
   statements.push({
-    sql: `UPDATE bills SET status = CASE WHEN status = 'cancelled' THEN status ELSE ? END, payment = CASE WHEN ${notWaiting("payment")} THEN ? ELSE payment END, payment_pending = CASE WHEN ${notWaiting("payment")} THEN ? ELSE payment_pending END WHERE id = ? AND ${ownersCopy}`,
-    params: [cancelled, id, bill.payment ?? "cash", id, bill.payment_pending ?? 0, id, counter],
+    sql: `UPDATE bills SET status = CASE WHEN status = 'cancelled' THEN status ELSE ? END, payment = CASE WHEN ${notWaiting("payment")} THEN ? ELSE payment END, payment_pending = CASE WHEN ${notWaiting("payment")} THEN ? ELSE payment_pending END WHERE id = ? AND ${keptCopySql}`,
+    params: [cancelled, id, bill.payment ?? "cash", id, bill.payment_pending ?? 0, id, ...kept],
   });
   for (const line of Array.isArray(lines) ? lines : []) {
     statements.push({
-      sql: `INSERT OR IGNORE INTO bill_lines (${lineColumns.join(", ")}) SELECT ${lineColumns.map(() => "?").join(", ")} WHERE ${fresh} AND ${ownersCopy}`,
-      params: [...lineColumns.map((column): SqlValue => line[column] ?? null), ...freshParams, counter],
+      sql: `INSERT OR IGNORE INTO bill_lines (${lineColumns.join(", ")}) SELECT ${lineColumns.map(() => "?").join(", ")} WHERE ${fresh} AND ${keptCopySql}`,
+      params: [...lineColumns.map((column): SqlValue => line[column] ?? null), ...freshParams, ...kept],
     });
   }
   statements.push({
@@ -81,14 +86,15 @@ function billStatements(pulled: PulledRecord): Statement[] {
     params: [bill.day ?? null, counter, id, cancelled, ...freshParams, counter],
   });
   statements.push({
-    sql: `INSERT OR IGNORE INTO bills (${billColumns.join(", ")}, counter, print_state) SELECT ${billColumns.map(() => "?").join(", ")}, ?, 'printed' WHERE ${fresh} AND ${ownersCopy}`,
+    sql: `INSERT OR IGNORE INTO bills (${billColumns.join(", ")}, counter, print_state) SELECT ${billColumns.map(() => "?").join(", ")}, ?, 'printed' WHERE ${fresh} AND ${keptCopySql}`,
     params: [
       ...billColumns.map((column): SqlValue => bill[column] ?? null),
       counter,
       ...freshParams,
-      counter,
+      ...kept,
     ],
   });
+  statements.push(...billTotalsIn(id));
   return statements;
 }
 
@@ -125,6 +131,14 @@ function accountsMoved(records: readonly PulledRecord[]): Statement[] {
       params: [JSON.stringify([...ids])],
     },
   ];
+}
+
+/** The days of the pulled bills, whose shop item totals follow their counters' once the bills are in. */
+function daysOfBills(records: readonly PulledRecord[]): string[] {
+  return records.flatMap(({ kind, record }) => {
+    const day = kind === "bill" ? (record as SyncBill | null)?.bill.day : undefined;
+    return typeof day === "string" ? [day] : [];
+  });
 }
 
 function recordStatements(pulled: PulledRecord): Statement[] {
@@ -193,6 +207,7 @@ export function pulledStatements(
     ...records.flatMap(recordStatements),
     ...(counters === undefined ? [] : [shopCountersStatement(counters)]),
     ...accountsMoved(records),
+    ...shopItemSalesOfDays(daysOfBills(records)),
     {
       sql: "INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
       params: [cursorKey, String(cursor)],
