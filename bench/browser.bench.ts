@@ -212,7 +212,7 @@ it("saving a bill and the Sales screen at 1, 10 and 50 MB, and the page's memory
     table.value("… strings (texts, names, class names, photo addresses)", stringBytes / mb, "MB");
     table.value("… Playwright's script, which drives the page", driverBytes / mb, "MB");
     table.value(
-      "… everything else (React's records of the screens, the shop's records)",
+      "… everything else (Preact's records of the screens, the shop's records)",
       (large.heapBytes - codeBytes - stringBytes - driverBytes) / mb,
       "MB",
     );
