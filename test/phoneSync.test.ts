@@ -14,6 +14,7 @@ import {
   changeTooLargeMessage,
   unreachableMessage,
   createShop,
+  changeDevice,
 } from "../src/store";
 import { freshStore, localTime, orderLine } from "../src/store/testing";
 import { buildShopServer, openDatabase, type ShopDatabase } from "../server/index";
@@ -276,6 +277,35 @@ describe("a phone syncing with the shop server", () => {
       [a.sync.status.link!.shopId],
     );
     expect(Number(held!.n)).toBe(2);
+  });
+
+  it("gives a new phone made an owner as it joins every counter's bills, in pages as large as the server hands out", async () => {
+    const a = await owner();
+    const b = await joined(a);
+    await sell(b, 450);
+    await b.sync.run();
+    const c = await phone();
+    const { code } = await newPairingCode(a.sync.status.link!);
+    const made = await joinShop(address, code, "New owner");
+    await changeDevice(a.sync.status.link!, made.deviceId, { owner: true });
+    // Records in each page the phone pulled.
+    const pages: number[] = [];
+    setHttpFetch(async (url, init) => {
+      const response = await fetch(url, init);
+      if ((init.method ?? "GET") === "GET" && url.includes("/api/v1/changes?")) {
+        pages.push(((await response.clone().json()) as { records: unknown[] }).records.length);
+      }
+      return response;
+    });
+    await c.sync.link({ ...made, address });
+    await c.sync.run();
+    setHttpFetch(null);
+    expect(c.sync.status).toMatchObject({ waiting: 0, failure: null, link: { owner: true } });
+    expect(await c.store.db.all("SELECT counter, count(*) AS n FROM bills GROUP BY counter")).toEqual([
+      { counter: "B", n: 450 },
+    ]);
+    // One page as it joined; then, told it is an owner, the shop again from the start, in one page too.
+    expect(pages.filter((records) => records > 0)).toHaveLength(2);
   });
 
   it("stops syncing and queueing once removed from the shop, and goes on selling", async () => {

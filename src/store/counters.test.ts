@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PulledRecord, SyncBill } from "../core";
 import { validBackup } from "./backupFixture";
+import { pulledStatements } from "./pulled";
 import { memoryImageDb } from "./memoryImageDb";
 import { loadSqlEngine } from "./sqlEngine";
 import { Store } from "./Store";
@@ -222,6 +223,37 @@ describe("the owner's phone keeps every counter's bills", () => {
       ["B", 1],
       ["C", 1],
     ]);
+  });
+});
+
+describe("a page of other counters' bills on the owner's phone", () => {
+  it("goes to the database as the same few statements however many bills it holds", async () => {
+    const b = await phone("B", 2);
+    for (let i = 0; i < 40; i++) await b.saveBill(sale("Chai", 1000), noon + i * 1000);
+    const page = await pulledFrom(b, "B");
+    const counts = [1, 40].map((bills) => pulledStatements(page.slice(0, bills), 40, 2).length);
+    expect(counts[1]).toBe(counts[0]);
+  });
+
+  it("keeps the first whole of two bills one counter numbered alike, and the same page twice changes nothing", async () => {
+    const owner = await phone("A", 2);
+    const b = await phone("B", 2);
+    await b.saveBill(sale("Chai", 1000, 2), noon);
+    await b.saveBill(sale("Samosa", 2000), noon + 60_000);
+    // B started afresh and numbered from 1 again; the new owner's first pull brings both in one page.
+    const restarted = await phone("B", 2);
+    await restarted.saveBill(sale("Vada pav", 9900, 9), noon + 120_000);
+    const page = [...(await pulledFrom(b, "B")), ...(await pulledFrom(restarted, "B"))];
+    for (let round = 0; round < 2; round++) await owner.applyPulled(page, 50, 2);
+
+    const bills = await owner.billsOn(day, "B");
+    expect(bills.map((bill) => [bill.number, bill.lines.map((line) => line.name)])).toEqual([
+      [2, ["Samosa"]],
+      [1, ["Chai"]],
+    ]);
+    expect(await owner.db.all("SELECT count(*) AS n FROM bill_lines")).toEqual([{ n: 2 }]);
+    const period = await owner.periodReport(day, day, "B");
+    expect(period.items.map((item) => `${item.name} ${item.quantity}`)).toEqual(["Chai 2", "Samosa 1"]);
   });
 });
 

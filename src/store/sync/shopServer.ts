@@ -2,7 +2,7 @@
 // door to HTTP. Every failure becomes a `ShopServerError` whose message is a
 // sentence for the screen: the server's own, or one of ours when there was
 // no answer to read.
-import type { PullAnswer, PushAnswer, SyncChange } from "../../core";
+import { maxPullRecords, type PullAnswer, type PushAnswer, type SyncChange } from "../../core";
 import { httpFetch } from "../../platform";
 import type { ShopLink } from "./link";
 
@@ -178,8 +178,13 @@ export function pushText(changes: readonly SyncChange[]): string {
   return JSON.stringify({ changes });
 }
 
-/** Pulls since the cursor, telling the server how many changes this phone still has waiting. */
+/**
+ * Pulls since the cursor, as many records as the server hands back at once,
+ * telling the server how many changes this phone still has waiting.
+ */
 export function pullChanges(link: ShopLink, since: number, waiting?: number): Promise<PullAnswer> {
   const told = waiting === undefined ? "" : `&waiting=${waiting}`;
-  return call(link.address, `/api/v1/changes?since=${since}${told}`, { token: link.token });
+  return call(link.address, `/api/v1/changes?since=${since}&limit=${maxPullRecords}${told}`, {
+    token: link.token,
+  });
 }
