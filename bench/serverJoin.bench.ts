@@ -173,39 +173,47 @@ async function freshPhone(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 /**
- * The page's JavaScript heap, sampled every 50 ms from now until `stop`, as
- * the DevTools protocol reads it (`Runtime.getHeapUsage`, no collection
- * forced): the peak is what the page held at its fullest. The storage
- * worker's heap and SQLite's memory are the worker's, not the page's.
+ * The page's JavaScript heap, read through the DevTools protocol as the
+ * browser bench reads it (`Runtime.getHeapUsage`), from now until `stop`:
+ * every 50 ms as it is, garbage not yet collected included, and every tenth
+ * time after a full collection, which is what the page still holds. The
+ * storage worker's heap and SQLite's memory are the worker's, not the page's.
  */
 async function heapWatch(page: Page) {
   const session = await page.context().newCDPSession(page);
   await session.send("HeapProfiler.enable");
-  let peak = 0;
+  const used = async (collect: boolean) => {
+    if (collect) await session.send("HeapProfiler.collectGarbage");
+    return (await session.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const before = await used(true);
+  let peak = before;
+  let livePeak = before;
   let samples = 0;
   let watching = true;
   const sampling = (async () => {
     while (watching) {
-      const { usedSize } = await session.send("Runtime.getHeapUsage");
-      peak = Math.max(peak, usedSize);
       samples += 1;
+      const collect = samples % 10 === 0;
+      const size = await used(collect);
+      peak = Math.max(peak, size);
+      if (collect) livePeak = Math.max(livePeak, size);
       await new Promise((done) => setTimeout(done, 50));
     }
   })();
   return {
-    async stop(): Promise<{ peak: number; samples: number }> {
+    async stop() {
       watching = false;
       await sampling;
       await session.detach();
-      return { peak, samples };
+      return { before, peak, livePeak, samples };
     },
   };
 }
 
 interface FirstSync {
   ms: number;
-  heapPeak: number;
-  heapSamples: number;
+  heap: Awaited<ReturnType<Awaited<ReturnType<typeof heapWatch>>["stop"]>>;
   /** The phone's backup afterwards: its file, its size. */
   backup: string;
   backupBytes: number;
@@ -233,7 +241,7 @@ async function firstSync(owner: ShopLink): Promise<FirstSync> {
     .getByText(/^Synced /)
     .waitFor(long);
   const ms = performance.now() - started;
-  const { peak, samples } = await heap.stop();
+  const heapFigures = await heap.stop();
 
   const backupSection = page.getByRole("region", { name: "Backup & restore", exact: true });
   await backupSection.scrollIntoViewIfNeeded();
@@ -244,7 +252,7 @@ async function firstSync(owner: ShopLink): Promise<FirstSync> {
   const backup = join(profiles.at(-1)!, "synced.json.gz");
   await download.saveAs(backup);
   await context.close();
-  return { ms, heapPeak: peak, heapSamples: samples, backup, backupBytes: statSync(backup).size };
+  return { ms, heap: heapFigures, backup, backupBytes: statSync(backup).size };
 }
 
 /** The same shop restored from its backup file on another fresh phone: choosing it, then the restore to the restarted app. */
@@ -295,11 +303,19 @@ it("a new owner's phone: first full sync of a year of two counters ÷ restoring 
     { atMost: 1.5, goal: true },
   );
   table.value("… bills pulled per second", (1000 * seeded.bills) / synced.ms, "/s");
+  const { heap, backupBytes } = synced;
   table.ratio(
-    `Page JS heap peak during the sync (${synced.heapSamples} samples) ÷ backup file`,
-    synced.heapPeak / mb,
-    synced.backupBytes / mb,
+    `Page JS heap peak during the sync (${heap.samples} samples every 50 ms) ÷ backup file`,
+    heap.peak / mb,
+    backupBytes / mb,
     "MB",
     { atMost: 0.5, goal: true },
   );
+  table.ratio(
+    "… what it still held at most after a collection ÷ backup file",
+    heap.livePeak / mb,
+    backupBytes / mb,
+    "MB",
+  );
+  table.value("… the page's heap before the phone joined, after a collection", heap.before / mb, "MB");
 });

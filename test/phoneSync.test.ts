@@ -277,6 +277,16 @@ describe("a phone syncing with the shop server", () => {
       [a.sync.status.link!.shopId],
     );
     expect(Number(held!.n)).toBe(2);
+
+    // A bill the counter sells on the account reaches the owner's phone in a page of its own.
+    await b.store.saveBill(
+      { lines: [orderLine("Chai", 1500)], payment: "credit", customerId: office.id },
+      noon + 5000,
+    );
+    await b.sync.run();
+    await a.sync.run();
+    expect((await a.store.customerStatement(office.id))?.due).toBe(4000 + 1500 - 1000 - 500);
+    expect((await b.store.customerStatement(office.id))?.due).toBe(1500 - 1000 - 500);
   });
 
   it("gives a new phone made an owner as it joins every counter's bills, in pages as large as the server hands out", async () => {

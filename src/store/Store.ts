@@ -436,9 +436,18 @@ export class Store {
     return Number(row?.cursor ?? 0);
   }
 
-  /** Applies records pulled from the shop server and moves the cursor past them, in one transaction. */
-  applyPulled(records: readonly PulledRecord[], cursor: number, counters?: number): Promise<void> {
-    return this.counted.batch(pulledStatements(records, cursor, counters));
+  /**
+   * Applies records pulled from the shop server and moves the cursor past
+   * them, in one transaction. Given the answer's text as it came, its bills
+   * are read from it where the database is, and `records` need not hold them.
+   */
+  applyPulled(
+    records: readonly PulledRecord[],
+    cursor: number,
+    counters?: number,
+    answerText?: string,
+  ): Promise<void> {
+    return this.counted.batch(pulledStatements(records, cursor, counters, answerText));
   }
 
   async exportBackup(): Promise<Backup> {

@@ -4,7 +4,7 @@
 // newer, and once pushed it comes back as the latest. A customer payment is
 // only ever added. What is applied here is never
 // queued again. Every statement and the cursor's move go in one batch.
-import type { PulledRecord, SyncBill, SyncRecord, SyncSettings, SyncVariations } from "../core";
+import type { PulledRecord, SyncRecord, SyncSettings, SyncVariations } from "../core";
 import { backupTables } from "./backupTables";
 import { ownCounterSql, shopCountersStatement } from "./counters";
 import { linkedKey } from "./outbox";
@@ -66,13 +66,13 @@ const extracted = (record: string, columns: readonly string[]) =>
  * them. Their slips were that counter's to print. The page goes to SQLite as
  * one text, whatever its length: the same few statements take the whole page.
  */
-function billStatements(bills: readonly PulledRecord[]): Statement[] {
-  if (bills.length === 0) return [];
+function billStatements(source: BillSource): Statement[] {
+  if (source === null) return [];
   return [
     ...pageStatements,
     {
-      sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, json_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN json_extract(p.value, '$.record.lines') END FROM json_each(?) AS p WHERE json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND ${ownersCopy("json_extract(p.value, '$.counter')")}`,
-      params: [JSON.stringify(bills)],
+      sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, json_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN json_extract(p.value, '$.record.lines') END FROM json_each(?, ?) AS p WHERE json_extract(p.value, '$.kind') = 'bill' AND json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND ${ownersCopy("json_extract(p.value, '$.counter')")}`,
+      params: [source.text, source.path],
     },
     // A bill not here yet, whose number its counter has not given here to another bill (a
     // counter's phone started afresh): such a bill is left out whole, never half kept. Of
@@ -96,6 +96,10 @@ function billStatements(bills: readonly PulledRecord[]): Statement[] {
     {
       sql: `INSERT OR IGNORE INTO bills (${billColumns.join(", ")}, counter, print_state) SELECT ${extracted("p.bill", billColumns)}, p.counter, 'printed' FROM ${pageTable} AS p WHERE p.fresh = 1`,
     },
+    // What a customer owes counts the credit bills this phone keeps.
+    {
+      sql: `${customerDueRecounted} WHERE id IN (SELECT json_extract(bill, '$.customer_id') FROM ${pageTable})`,
+    },
     { sql: `DELETE FROM ${pageTable}` },
   ];
 }
@@ -112,18 +116,14 @@ function added(table: BackupTableName, record: SyncRecord): Statement {
 /**
  * The customers whose account the records may move: what a customer owes is
  * this phone's own sum of their bills and payments, so it is worked out
- * again for them once everything pulled is in.
+ * again for them once everything pulled is in (for the customers of the
+ * page's bills, by the bills' own statements).
  */
 function accountsMoved(records: readonly PulledRecord[]): Statement[] {
   const ids = new Set<string>();
   for (const { kind, key, record } of records) {
     if (kind === "customer") ids.add(key);
-    const customerId =
-      kind === "customer_payment"
-        ? (record as SyncRecord | null)?.customer_id
-        : kind === "bill"
-          ? (record as SyncBill | null)?.bill.customer_id
-          : null;
+    const customerId = kind === "customer_payment" ? (record as SyncRecord | null)?.customer_id : null;
     if (typeof customerId === "string") ids.add(customerId);
   }
   if (ids.size === 0) return [];
@@ -192,15 +192,30 @@ function recordStatements(pulled: PulledRecord): Statement[] {
   }
 }
 
-/** The statements that apply the pulled records and move the cursor to `cursor`. */
+/** Where a page's bills are read: the records of a JSON text at a path. */
+type BillSource = { text: string; path: string } | null;
+
+/**
+ * The statements that apply the pulled records and move the cursor to
+ * `cursor`. Given the pull's answer as it came (`answerText`), the page's
+ * bills are read from it, and `records` need hold only the others.
+ */
 export function pulledStatements(
   records: readonly PulledRecord[],
   cursor: number,
   counters?: number,
+  answerText?: string,
 ): Statement[] {
+  const bills = records.filter((record) => record.kind === "bill");
+  const source: BillSource =
+    answerText !== undefined
+      ? { text: answerText, path: "$.records" }
+      : bills.length > 0
+        ? { text: JSON.stringify(bills), path: "$" }
+        : null;
   return [
     ...records.flatMap(recordStatements),
-    ...billStatements(records.filter((record) => record.kind === "bill")),
+    ...billStatements(source),
     ...(counters === undefined ? [] : [shopCountersStatement(counters)]),
     ...accountsMoved(records),
     {

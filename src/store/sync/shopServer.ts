@@ -56,11 +56,16 @@ interface Call {
   text?: string;
 }
 
-async function call<T>(
+async function call<T>(address: string, path: string, options: Call = {}): Promise<T> {
+  return (await callForText<T>(address, path, options)).answer;
+}
+
+/** The answer, and its text as it came. */
+async function callForText<T>(
   address: string,
   path: string,
   { method = "GET", token, body, text }: Call = {},
-): Promise<T> {
+): Promise<{ answer: T; text: string }> {
   const headers: Record<string, string> = { accept: "application/json" };
   if (token) headers.authorization = `Bearer ${token}`;
   const payload = text ?? (body === undefined ? undefined : JSON.stringify(body));
@@ -92,7 +97,7 @@ async function call<T>(
   }
   if (typeof parsed !== "object" || parsed === null)
     throw new ShopServerError(unreadableAnswerMessage, response.status);
-  return parsed as T;
+  return { answer: parsed as T, text: answer };
 }
 
 /** A device of the shop as the server makes or lists it. */
@@ -180,11 +185,16 @@ export function pushText(changes: readonly SyncChange[]): string {
 
 /**
  * Pulls since the cursor, as many records as the server hands back at once,
- * telling the server how many changes this phone still has waiting.
+ * telling the server how many changes this phone still has waiting. The
+ * answer comes with its text, from which the store reads the bills itself.
  */
-export function pullChanges(link: ShopLink, since: number, waiting?: number): Promise<PullAnswer> {
+export function pullChanges(
+  link: ShopLink,
+  since: number,
+  waiting?: number,
+): Promise<{ answer: PullAnswer; text: string }> {
   const told = waiting === undefined ? "" : `&waiting=${waiting}`;
-  return call(link.address, `/api/v1/changes?since=${since}&limit=${maxPullRecords}${told}`, {
+  return callForText(link.address, `/api/v1/changes?since=${since}&limit=${maxPullRecords}${told}`, {
     token: link.token,
   });
 }
