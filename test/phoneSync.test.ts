@@ -318,6 +318,33 @@ describe("a phone syncing with the shop server", () => {
     expect(pages.filter((records) => records > 0)).toHaveLength(2);
   });
 
+  it("keeps its cursor where it was when a page fails to be stored, and takes the whole shop at the next run", async () => {
+    const a = await owner();
+    const b = await joined(a);
+    await sell(b, 1100);
+    await b.sync.run();
+    const c = await phone();
+    const { code } = await newPairingCode(a.sync.status.link!);
+    const made = await joinShop(address, code, "New owner");
+    await changeDevice(a.sync.status.link!, made.deviceId, { owner: true });
+    // The first page it takes as the owner fails, while the next is already on its way.
+    const apply = c.store.applyPulled.bind(c.store);
+    const cursors: number[] = [];
+    c.store.applyPulled = async (...page) => {
+      cursors.push(await c.store.syncCursor());
+      if (cursors.length === 2) throw new Error("The phone's storage is full.");
+      return apply(...page);
+    };
+    // Linking starts a run, and the run asked for here follows it.
+    await c.sync.link({ ...made, address });
+    await c.sync.run();
+    // As it joined; the failed page; the shop again from where the cursor stayed; the rest.
+    expect(cursors.slice(0, 3)).toEqual([0, 0, 0]);
+    expect(cursors).toHaveLength(4);
+    expect(c.sync.status).toMatchObject({ waiting: 0, failure: null });
+    expect(await c.store.db.all("SELECT count(*) AS n FROM bills")).toEqual([{ n: 1100 }]);
+  });
+
   it("stops syncing and queueing once removed from the shop, and goes on selling", async () => {
     const a = await owner();
     const b = await joined(a);

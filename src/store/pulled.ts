@@ -45,12 +45,16 @@ const ownersCopy = (counter: string) =>
 const billColumns = backupTables.bills.filter((column) => column !== "counter" && column !== "print_state");
 const lineColumns = backupTables.bill_lines;
 
-/** Where a page's bills are gathered while it is applied; emptied again in the same transaction. */
+/**
+ * Where a page's bills are gathered while it is applied, each bill and its
+ * lines as SQLite's binary JSON, so a column is read without parsing the
+ * record's text again; emptied again in the same transaction.
+ */
 const pageTable = "temp.pulled_bills";
 
 const pageStatements: Statement[] = [
   {
-    sql: `CREATE TABLE IF NOT EXISTS ${pageTable} (at INTEGER PRIMARY KEY, id TEXT NOT NULL, counter TEXT NOT NULL, number INTEGER, day TEXT, status TEXT NOT NULL, bill TEXT NOT NULL, lines TEXT, fresh INTEGER NOT NULL DEFAULT 0)`,
+    sql: `CREATE TABLE IF NOT EXISTS ${pageTable} (at INTEGER PRIMARY KEY, id TEXT NOT NULL, counter TEXT NOT NULL, number INTEGER, day TEXT, status TEXT NOT NULL, bill BLOB NOT NULL, lines BLOB, fresh INTEGER NOT NULL DEFAULT 0)`,
   },
 ];
 
@@ -71,7 +75,7 @@ function billStatements(source: BillSource): Statement[] {
   return [
     ...pageStatements,
     {
-      sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, json_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN json_extract(p.value, '$.record.lines') END FROM json_each(?, ?) AS p WHERE json_extract(p.value, '$.kind') = 'bill' AND json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND ${ownersCopy("json_extract(p.value, '$.counter')")}`,
+      sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, jsonb_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN jsonb_extract(p.value, '$.record.lines') END FROM jsonb_each(?, ?) AS p WHERE json_extract(p.value, '$.kind') = 'bill' AND json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND ${ownersCopy("json_extract(p.value, '$.counter')")}`,
       params: [source.text, source.path],
     },
     // A bill not here yet, whose number its counter has not given here to another bill (a
@@ -88,7 +92,7 @@ function billStatements(source: BillSource): Statement[] {
       sql: `UPDATE bills SET status = CASE WHEN bills.status = 'cancelled' THEN 'cancelled' ELSE p.status END, payment = CASE WHEN ${notWaitingOf("payment", "bills.id")} THEN coalesce(json_extract(p.bill, '$.payment'), 'cash') ELSE bills.payment END, payment_pending = CASE WHEN ${notWaitingOf("payment", "bills.id")} THEN coalesce(json_extract(p.bill, '$.payment_pending'), 0) ELSE bills.payment_pending END FROM ${pageTable} AS p WHERE bills.id = p.id`,
     },
     {
-      sql: `INSERT OR IGNORE INTO bill_lines (${lineColumns.join(", ")}) SELECT ${extracted("line.value", lineColumns)} FROM ${pageTable} AS p, json_each(p.lines) AS line WHERE p.fresh = 1`,
+      sql: `INSERT OR IGNORE INTO bill_lines (${lineColumns.join(", ")}) SELECT ${extracted("line.value", lineColumns)} FROM ${pageTable} AS p, jsonb_each(p.lines) AS line WHERE p.fresh = 1`,
     },
     {
       sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT p.day, p.counter, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM ${pageTable} AS p JOIN bill_lines ON bill_lines.bill_id = p.id WHERE p.fresh = 1 AND p.status <> 'cancelled' ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
