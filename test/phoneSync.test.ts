@@ -278,15 +278,22 @@ describe("a phone syncing with the shop server", () => {
     );
     expect(Number(held!.n)).toBe(2);
 
-    // A bill the counter sells on the account reaches the owner's phone in a page of its own.
+    // A bill one phone sells on the account reaches the other in a page of its own, and both count it.
     await b.store.saveBill(
       { lines: [orderLine("Chai", 1500)], payment: "credit", customerId: office.id },
       noon + 5000,
     );
     await b.sync.run();
     await a.sync.run();
-    expect((await a.store.customerStatement(office.id))?.due).toBe(4000 + 1500 - 1000 - 500);
-    expect((await b.store.customerStatement(office.id))?.due).toBe(1500 - 1000 - 500);
+    await a.store.saveBill(
+      { lines: [orderLine("Thali", 4000)], payment: "credit", customerId: office.id },
+      noon + 6000,
+    );
+    await a.sync.run();
+    await b.sync.run();
+    for (const p of [a, b]) {
+      expect((await p.store.customerStatement(office.id))?.due).toBe(4000 + 1500 + 4000 - 1000 - 500);
+    }
   });
 
   it("gives a new phone made an owner as it joins every counter's bills, in pages as large as the server hands out", async () => {
@@ -343,6 +350,34 @@ describe("a phone syncing with the shop server", () => {
     expect(cursors).toHaveLength(4);
     expect(c.sync.status).toMatchObject({ waiting: 0, failure: null });
     expect(await c.store.db.all("SELECT count(*) AS n FROM bills")).toEqual([{ n: 1100 }]);
+  });
+
+  it("shows a regular's balance on a counter's phone as on the owner's, with credit at one counter and money at another", async () => {
+    const a = await owner();
+    const b = await joined(a);
+    const office = await a.store.saveCustomer({ name: "Office", phone: "98765 43210" }, noon);
+    const credit = { payment: "credit" as const, customerId: office.id };
+    const atA = await a.store.saveBill({ lines: [orderLine("Thali", 4000)], ...credit }, noon + 1000);
+    await a.store.saveBill(chai(), noon + 1500);
+    await a.sync.run();
+    await b.sync.run();
+    await b.store.receivePayment({ customerId: office.id, amount: 500, method: "cash" }, noon + 2000);
+    await b.store.saveBill({ lines: [orderLine("Chai", 1500)], ...credit }, noon + 3000);
+    const dues = async () => {
+      for (const p of [b, a, b]) await p.sync.run();
+      return Promise.all([a, b].map(async (p) => (await p.store.customerStatement(office.id))?.due));
+    };
+    expect(await dues()).toEqual([5000, 5000]);
+    await a.store.cancelBill(atA.id);
+    expect(await dues()).toEqual([1000, 1000]);
+    // The counter keeps A's credit bill for the account, and none of A's other bills.
+    expect(
+      await b.store.db.all("SELECT counter, payment, status FROM bills ORDER BY counter, number"),
+    ).toEqual([
+      { counter: "A", payment: "credit", status: "cancelled" },
+      { counter: "B", payment: "credit", status: "paid" },
+    ]);
+    expect(await serverBills(a.sync.status.link!.shopId)).toBe(3);
   });
 
   it("stops syncing and queueing once removed from the shop, and goes on selling", async () => {

@@ -7,6 +7,7 @@
 import type { PulledRecord, SyncRecord, SyncSettings, SyncVariations } from "../core";
 import { backupTables } from "./backupTables";
 import { ownCounterSql, shopCountersStatement } from "./counters";
+import { billsTotalsIn, billsTotalsOut, shopItemSalesOfDaysIn } from "./dayTotals";
 import { linkedKey } from "./outbox";
 import { customerDueRecounted } from "./schema";
 import type { BackupTableName, SqlValue, Statement } from "./types";
@@ -38,9 +39,16 @@ function removed(table: BackupTableName, column: string, kind: string, key: stri
   return { sql: `DELETE FROM ${table} WHERE ${column} = ? AND ${notWaiting(kind)}`, params: [key, key] };
 }
 
-/** Where a bill pulled at `counter` (an SQL expression) is another counter's and this phone is the owner's, which keeps every counter's bills. */
-const ownersCopy = (counter: string) =>
-  `EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND value = 'owner') AND ${counter} <> ${ownCounterSql}`;
+/** This phone is the owner's, which keeps every counter's bills and their item totals. */
+const ownersPhone = `EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND value = 'owner')`;
+
+/**
+ * A bill of another counter this phone keeps, pulled at `counter` and paid
+ * by `payment` (SQL expressions): every one on the owner's phone, only credit
+ * bills on a counter's phone.
+ */
+const keptCopy = (counter: string, payment: string) =>
+  `${counter} <> ${ownCounterSql} AND EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND (value = 'owner' OR ${payment} = 'credit'))`;
 
 const billColumns = backupTables.bills.filter((column) => column !== "counter" && column !== "print_state");
 const lineColumns = backupTables.bill_lines;
@@ -66,8 +74,10 @@ const extracted = (record: string, columns: readonly string[]) =>
  * another counter stored once with its lines and its counter (the server's
  * word for it), its lines added to the day's item totals of its counter; and
  * as it changes later (a cancel, how it was paid), changed here too. A
- * counter's phone keeps only its own bills, which come back as it pushed
- * them. Their slips were that counter's to print. The page goes to SQLite as
+ * counter's phone keeps of the other counters only their credit bills, the
+ * same way but outside its item totals, so that a regular's account counts
+ * every bill of the shop; its own bills come back as it pushed them. Their
+ * slips were that counter's to print. The page goes to SQLite as
  * one text, whatever its length: the same few statements take the whole page.
  */
 function billStatements(source: BillSource): Statement[] {
@@ -75,7 +85,7 @@ function billStatements(source: BillSource): Statement[] {
   return [
     ...pageStatements,
     {
-      sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, jsonb_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN jsonb_extract(p.value, '$.record.lines') END FROM jsonb_each(?, ?) AS p WHERE json_extract(p.value, '$.kind') = 'bill' AND json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND ${ownersCopy("json_extract(p.value, '$.counter')")}`,
+      sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, jsonb_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN jsonb_extract(p.value, '$.record.lines') END FROM jsonb_each(?, ?) AS p WHERE json_extract(p.value, '$.kind') = 'bill' AND json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND ${keptCopy("json_extract(p.value, '$.counter')", "json_extract(p.value, '$.record.bill.payment')")}`,
       params: [source.text, source.path],
     },
     // A bill not here yet, whose number its counter has not given here to another bill (a
@@ -84,9 +94,11 @@ function billStatements(source: BillSource): Statement[] {
     {
       sql: `UPDATE ${pageTable} SET fresh = 1 WHERE at IN (SELECT at FROM (SELECT at, row_number() OVER (PARTITION BY counter, number ORDER BY at) AS nth FROM ${pageTable} AS p WHERE NOT EXISTS (SELECT 1 FROM main.bills WHERE bills.id = p.id OR (bills.counter = p.counter AND bills.number = p.number))) WHERE nth = 1)`,
     },
-    // A bill that was counted leaves its day's totals once it comes back cancelled.
+    // The bills' counter totals follow their own rows, whatever the statements between change.
+    ...billsTotalsOut(`SELECT id FROM ${pageTable}`),
+    // A bill that was counted leaves its day's item totals once it comes back cancelled.
     {
-      sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM ${pageTable} AS p JOIN bills ON bills.id = p.id JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' AND p.status = 'cancelled' ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
+      sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM ${pageTable} AS p JOIN bills ON bills.id = p.id JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' AND p.status = 'cancelled' AND ${ownersPhone} ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
     },
     {
       sql: `UPDATE bills SET status = CASE WHEN bills.status = 'cancelled' THEN 'cancelled' ELSE p.status END, payment = CASE WHEN ${notWaitingOf("payment", "bills.id")} THEN coalesce(json_extract(p.bill, '$.payment'), 'cash') ELSE bills.payment END, payment_pending = CASE WHEN ${notWaitingOf("payment", "bills.id")} THEN coalesce(json_extract(p.bill, '$.payment_pending'), 0) ELSE bills.payment_pending END FROM ${pageTable} AS p WHERE bills.id = p.id`,
@@ -95,11 +107,14 @@ function billStatements(source: BillSource): Statement[] {
       sql: `INSERT OR IGNORE INTO bill_lines (${lineColumns.join(", ")}) SELECT ${extracted("line.value", lineColumns)} FROM ${pageTable} AS p, jsonb_each(p.lines) AS line WHERE p.fresh = 1`,
     },
     {
-      sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT p.day, p.counter, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM ${pageTable} AS p JOIN bill_lines ON bill_lines.bill_id = p.id WHERE p.fresh = 1 AND p.status <> 'cancelled' ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
+      sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT p.day, p.counter, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM ${pageTable} AS p JOIN bill_lines ON bill_lines.bill_id = p.id WHERE p.fresh = 1 AND p.status <> 'cancelled' AND ${ownersPhone} ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
     },
     {
       sql: `INSERT OR IGNORE INTO bills (${billColumns.join(", ")}, counter, print_state) SELECT ${extracted("p.bill", billColumns)}, p.counter, 'printed' FROM ${pageTable} AS p WHERE p.fresh = 1`,
     },
+    ...billsTotalsIn(`SELECT id FROM ${pageTable}`),
+    // The shop's item totals of the page's days follow their counters'.
+    ...shopItemSalesOfDaysIn(`SELECT day FROM ${pageTable}`),
     // What a customer owes counts the credit bills this phone keeps.
     {
       sql: `${customerDueRecounted} WHERE id IN (SELECT json_extract(bill, '$.customer_id') FROM ${pageTable})`,

@@ -20,6 +20,17 @@ function syncText(device: ShopDevice, t: Translate, locale: string): string {
   return waiting > 0 ? `${synced} · ${t("server.waiting", { count: waiting })}` : synced;
 }
 
+/** "Counter B · Owner · This phone"; the counter is left out when the name already says it. */
+function deviceFacts(device: ShopDevice, thisPhone: boolean, t: Translate): string[] {
+  const counter = t("server.counter", { counter: device.counter });
+  const named = [counter, `Counter ${device.counter}`].includes(device.name.trim());
+  return [
+    ...(named ? [] : [counter]),
+    ...(device.owner ? [t("server.owner")] : []),
+    ...(thisPhone ? [t("server.thisPhone")] : []),
+  ];
+}
+
 /** The categories a counter sells, ticked; none ticked sells every category. */
 function CounterCategories({
   device,
@@ -110,11 +121,7 @@ export function ShopDevices({ link, syncedAt }: { link: ShopLink; syncedAt: numb
           <li key={device.id} className="lk-server-device">
             <p className="lk-server-device-name">
               <strong>{device.name}</strong>{" "}
-              <span>
-                {t("server.counter", { counter: device.counter })}
-                {device.owner ? ` · ${t("server.owner")}` : ""}
-                {device.id === link.deviceId ? ` · ${t("server.thisPhone")}` : ""}
-              </span>
+              <span>{deviceFacts(device, device.id === link.deviceId, t).join(" · ")}</span>
             </p>
             <p className="lk-muted">{syncText(device, t, locale)}</p>
             {renaming?.id === device.id ? (
@@ -141,6 +148,7 @@ export function ShopDevices({ link, syncedAt }: { link: ShopLink; syncedAt: numb
               <div className="lk-server-device-actions">
                 <Button
                   kind="outline"
+                  small
                   aria-label={t("server.renameNamed", { name: device.name })}
                   disabled={busy}
                   onClick={() => setRenaming({ id: device.id, name: device.name })}
@@ -149,6 +157,7 @@ export function ShopDevices({ link, syncedAt }: { link: ShopLink; syncedAt: numb
                 </Button>
                 <Button
                   kind="outline"
+                  small
                   aria-label={t(device.owner ? "server.notOwnerNamed" : "server.makeOwnerNamed", {
                     name: device.name,
                   })}
@@ -159,6 +168,7 @@ export function ShopDevices({ link, syncedAt }: { link: ShopLink; syncedAt: numb
                 </Button>
                 <Button
                   kind="outline"
+                  small
                   aria-expanded={choosing === device.id}
                   aria-label={t("server.categoriesNamed", { name: device.name })}
                   disabled={busy}
@@ -169,6 +179,7 @@ export function ShopDevices({ link, syncedAt }: { link: ShopLink; syncedAt: numb
                 {device.id === link.deviceId ? null : (
                   <Button
                     kind="outline"
+                    small
                     aria-label={t("server.removeNamed", { name: device.name })}
                     disabled={busy}
                     onClick={() => void act(() => removeDevice(link, device.id))}
