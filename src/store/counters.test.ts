@@ -237,6 +237,41 @@ describe("a page of other counters' bills on the owner's phone", () => {
     expect(counts[1]).toBe(counts[0]);
   });
 
+  it("is stored alike by a SQLite without binary JSON, as an older phone's is", async () => {
+    const b = await phone("B", 2);
+    await b.saveBill(sale("Chai", 1000, 2), noon);
+    await b.saveBill(sale("Samosa", 2000), noon + 60_000);
+    const page = await pulledFrom(b, "B");
+    const inner = memoryImageDb(await loadSqlEngine());
+    const refused = (statements: readonly { sql: string }[]) => {
+      const unknown = statements.find((statement) => /\bjsonb_/.test(statement.sql));
+      if (unknown) throw new Error(`no such function: ${/jsonb_\w+/.exec(unknown.sql)?.[0]}`);
+    };
+    const olderSqlite = new Proxy(inner, {
+      get(target, name, receiver) {
+        if (name === "batch" || name === "keptBatch")
+          return async (statements: readonly { sql: string }[]) => {
+            refused(statements);
+            return target[name](statements as never);
+          };
+        const value: unknown = Reflect.get(target, name, receiver);
+        return typeof value === "function" ? (value as () => unknown).bind(target) : value;
+      },
+    });
+    const owner = new Store(olderSqlite);
+    await owner.migrate();
+    await owner.linkToShopServer(false, "A");
+    for (let round = 0; round < 2; round++) await owner.applyPulled(page, 50, 2);
+
+    const bills = await owner.billsOn(day, "B");
+    expect(
+      bills.map((bill) => [bill.number, bill.lines.map((line) => `${line.name} ${line.quantity}`)]),
+    ).toEqual([
+      [2, ["Samosa 1"]],
+      [1, ["Chai 2"]],
+    ]);
+  });
+
   it("keeps the first whole of two bills one counter numbered alike, and the same page twice changes nothing", async () => {
     const owner = await phone("A", 2);
     const b = await phone("B", 2);

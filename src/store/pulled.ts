@@ -80,9 +80,9 @@ const extracted = (record: string, columns: readonly string[]) =>
  * slips were that counter's to print. The page goes to SQLite as
  * one text, whatever its length: the same few statements take the whole page.
  */
-function billStatements(source: BillSource): Statement[] {
+function billStatements(source: BillSource, binaryJson: boolean): Statement[] {
   if (source === null) return [];
-  return [
+  const statements: Statement[] = [
     ...pageStatements,
     {
       sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, jsonb_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN jsonb_extract(p.value, '$.record.lines') END FROM jsonb_each(?, ?) AS p WHERE json_extract(p.value, '$.kind') = 'bill' AND json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND ${keptCopy("json_extract(p.value, '$.counter')", "json_extract(p.value, '$.record.bill.payment')")}`,
@@ -121,6 +121,10 @@ function billStatements(source: BillSource): Statement[] {
     },
     { sql: `DELETE FROM ${pageTable}` },
   ];
+  // SQLite before 3.45 has no binary JSON; its text functions read the same records.
+  return binaryJson
+    ? statements
+    : statements.map((statement) => ({ ...statement, sql: statement.sql.replace(/\bjsonb_/g, "json_") }));
 }
 
 /** A record that is only ever added: kept once, whatever comes again under its id. */
@@ -218,12 +222,15 @@ type BillSource = { text: string; path: string } | null;
  * The statements that apply the pulled records and move the cursor to
  * `cursor`. Given the pull's answer as it came (`answerText`), the page's
  * bills are read from it, and `records` need hold only the others.
+ * `binaryJson` false spells the page's statements for a SQLite without
+ * binary JSON.
  */
 export function pulledStatements(
   records: readonly PulledRecord[],
   cursor: number,
   counters?: number,
   answerText?: string,
+  binaryJson = true,
 ): Statement[] {
   const bills = records.filter((record) => record.kind === "bill");
   const source: BillSource =
@@ -234,7 +241,7 @@ export function pulledStatements(
         : null;
   return [
     ...records.flatMap(recordStatements),
-    ...billStatements(source),
+    ...billStatements(source, binaryJson),
     ...(counters === undefined ? [] : [shopCountersStatement(counters)]),
     ...accountsMoved(records),
     {
