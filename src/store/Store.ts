@@ -448,10 +448,30 @@ export class Store {
     return Number(row?.cursor ?? 0);
   }
 
-  /** Applies records pulled from the shop server and moves the cursor past them, in one transaction. */
-  applyPulled(records: readonly PulledRecord[], cursor: number, counters?: number): Promise<void> {
-    return this.counted.batch(pulledStatements(records, cursor, counters));
+  /**
+   * Applies records pulled from the shop server and moves the cursor past
+   * them, in one transaction. Given the answer's text as it came, its bills
+   * are read from it where the database is, and `records` need not hold them.
+   */
+  applyPulled(
+    records: readonly PulledRecord[],
+    cursor: number,
+    counters?: number,
+    answerText?: string,
+  ): Promise<void> {
+    const apply = () =>
+      this.counted.batch(pulledStatements(records, cursor, counters, answerText, this.binaryJson));
+    return apply().catch((error: unknown) => {
+      // A device's SQLite older than 3.45 knows no binary JSON: the batch was undone, so it is
+      // made again with the text functions, and so from then on.
+      if (!this.binaryJson || !/no such function: jsonb/i.test(String(error))) throw error;
+      this.binaryJson = false;
+      return apply();
+    });
   }
+
+  /** Whether this connection's SQLite reads binary JSON, until it says it does not. */
+  private binaryJson = true;
 
   async exportBackup(): Promise<Backup> {
     return (await exportCode()).exportBackup(this.shop);

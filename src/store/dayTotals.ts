@@ -44,6 +44,16 @@ export function billTotalsIn(id: string): Statement[] {
   return billTotalsInSql.map((sql) => ({ sql, params: [id] }));
 }
 
+/** The same for every bill `ids` selects (a query of one column): a page of pulled bills at once. */
+export function billsTotalsOut(ids: string): Statement[] {
+  return billTotalsOutSql.map((sql) => ({ sql: sql.replace("id = ?", `id IN (${ids})`) }));
+}
+
+/** The same for every bill `ids` selects. */
+export function billsTotalsIn(ids: string): Statement[] {
+  return billTotalsInSql.map((sql) => ({ sql: sql.replace("id = ?", `id IN (${ids})`) }));
+}
+
 /** Adds a bill line's units and amount to the shop's total of its name that day; negative values take them away. */
 export const addShopItemSales =
   "INSERT INTO day_shop_item_sales (day, name, item_id, quantity, amount) VALUES (?, ?, ?, ?, ?) ON CONFLICT (day, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
@@ -69,6 +79,12 @@ export function shopItemSalesOfDays(days: readonly SqlValue[]): Statement[] {
     { sql: `DELETE FROM day_shop_item_sales ${chosen}`, params },
     { sql: shopItemSalesOfCounters(chosen), params },
   ];
+}
+
+/** The same for the days `days` selects (a query of one column). */
+export function shopItemSalesOfDaysIn(days: string): Statement[] {
+  const chosen = `WHERE day IN (${days})`;
+  return [{ sql: `DELETE FROM day_shop_item_sales ${chosen}` }, { sql: shopItemSalesOfCounters(chosen) }];
 }
 
 /**
