@@ -20,7 +20,7 @@ import {
 import { createShop, joinShop, makePairingCode } from "./pairing";
 import { Refusal } from "./refusal";
 import { createShopBody, deviceChangeBody, deviceParams, joinBody, pullQuery, pushBody } from "./schemas";
-import { defaultPullLimit, largestPullLimit, pull, push } from "./sync";
+import { defaultPullLimit, largestPullLimit, pull, pushChanges } from "./sync";
 
 export interface ShopServerOptions {
   db: ShopDatabase;
@@ -180,7 +180,7 @@ export async function buildShopServer({
   );
 
   app.post<{ Body: PushRequest }>("/api/v1/changes", { schema: { body: pushBody } }, async (request) => {
-    return push(db, await device(request), request.body.changes);
+    return pushChanges(db, request.headers.authorization, request.body.changes);
   });
 
   app.get<{ Querystring: { since?: string; limit?: string; waiting?: string } }>(
