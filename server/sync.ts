@@ -224,13 +224,16 @@ async function pushBills(
     `WITH me AS MATERIALIZED (
        SELECT id, shop_id, counter FROM devices WHERE token_hash = $1 AND removed_at IS NULL),
      shop AS MATERIALIZED (SELECT s.id, s.seq FROM shops s JOIN me ON s.id = me.shop_id FOR UPDATE OF s),
+     -- The pushed text is read once, for the ids and the bills alike.
+     pushed AS MATERIALIZED (
+       SELECT * FROM jsonb_to_recordset($2::jsonb) AS b (at integer, change_id text, key text, body jsonb)),
      fresh AS (
        INSERT INTO applied_changes (shop_id, change_id)
-       SELECT shop.id, c.change_id FROM shop, jsonb_to_recordset($2::jsonb) AS c (change_id text)
+       SELECT shop.id, p.change_id FROM shop, pushed p
        ON CONFLICT DO NOTHING RETURNING change_id),
      new_bills AS (
        SELECT DISTINCT ON (b.key) b.key, b.body, b.at
-       FROM shop, jsonb_to_recordset($2::jsonb) AS b (at integer, change_id text, key text, body jsonb)
+       FROM shop, pushed b
        WHERE b.change_id IN (SELECT change_id FROM fresh)
          -- A probe of the key's index per bill, never a join over the shop's bills.
          AND (SELECT 1 FROM records r WHERE r.shop_id = shop.id AND r.kind = 'bill' AND r.key = b.key LIMIT 1) IS NULL
