@@ -180,7 +180,12 @@ export async function buildShopServer({
   );
 
   app.post<{ Body: PushRequest }>("/api/v1/changes", { schema: { body: pushBody } }, async (request) => {
-    return pushChanges(db, request.headers.authorization, request.body.changes);
+    const { changes } = request.body;
+    // A thousand phones' pushes may wait for a connection at once: the
+    // request lets go of the parsed records, and the push keeps only the
+    // statement's text, so the collector does not carry them meanwhile.
+    (request as { body: unknown }).body = null;
+    return pushChanges(db, request.headers.authorization, changes);
   });
 
   app.get<{ Querystring: { since?: string; limit?: string; waiting?: string } }>(

@@ -191,18 +191,26 @@ export async function pushChanges(
   if (!changes.every((change) => change.kind === "bill")) {
     return push(db, await deviceOf(db, authorization), changes);
   }
-  let bills: CheckedChange[];
+  let pushed: string;
   try {
     // The statement writes the device's own counter into each bill.
-    bills = checkChanges(changes, "");
+    pushed = billRows(checkChanges(changes, ""));
   } catch (refusal) {
     // A stranger learns nothing of the checks: an unknown token is refused as such.
     await deviceOf(db, authorization);
     throw refusal;
   }
-  const answer = await pushBills(db, tokenHash, bills);
+  // Only the statement's text waits for a connection, not the checked records.
+  const answer = await pushBills(db, tokenHash, pushed, changes.length);
   if (!answer) throw new Refusal(401, notSignedInMessage);
   return answer;
+}
+
+/** The bills of a push as the push statement reads them, in their order. */
+function billRows(bills: readonly CheckedChange[]): string {
+  return JSON.stringify(
+    bills.map((bill, at) => ({ at, change_id: bill.id, key: bill.key, body: bill.body })),
+  );
 }
 
 /**
@@ -217,9 +225,9 @@ export async function pushChanges(
 async function pushBills(
   db: Sql,
   tokenHash: string,
-  bills: readonly CheckedChange[],
+  rows: string,
+  count: number,
 ): Promise<PushAnswer | null> {
-  const rows = bills.map((bill, at) => ({ at, change_id: bill.id, key: bill.key, body: bill.body }));
   const [shop] = await db.query<{ fresh: number }>(
     `WITH me AS MATERIALIZED (
        SELECT id, shop_id, counter FROM devices WHERE token_hash = $1 AND removed_at IS NULL),
@@ -247,11 +255,11 @@ async function pushBills(
      UPDATE shops SET seq = greatest((SELECT seq FROM shop), (SELECT max(seq) FROM stored))
      WHERE id = (SELECT id FROM shop)
      RETURNING (SELECT count(*) FROM fresh)::integer AS fresh`,
-    [tokenHash, JSON.stringify(rows)],
+    [tokenHash, rows],
   );
   if (!shop) return null;
   const fresh = Number(shop.fresh);
-  return { applied: fresh, repeated: bills.length - fresh };
+  return { applied: fresh, repeated: count - fresh };
 }
 
 /** Roughly how much record text one pull answers with; at least one record goes out whatever its size. */
