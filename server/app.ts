@@ -17,6 +17,7 @@ import {
   removeDevice,
   type DeviceChange,
 } from "./devices";
+import { requestGate } from "./gate";
 import { createShop, joinShop, makePairingCode } from "./pairing";
 import { Refusal } from "./refusal";
 import { createShopBody, deviceChangeBody, deviceParams, joinBody, pullQuery, pushBody } from "./schemas";
@@ -31,6 +32,9 @@ export interface ShopServerOptions {
 }
 
 export const bodyLimit = 1024 * 1024;
+
+/** Pushes parsed and not answered yet, at most: twice the database connections of a process. */
+const pushesAtOnce = 20;
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -179,14 +183,14 @@ export async function buildShopServer({
     },
   );
 
-  app.post<{ Body: PushRequest }>("/api/v1/changes", { schema: { body: pushBody } }, async (request) => {
-    const { changes } = request.body;
-    // A thousand phones' pushes may wait for a connection at once: the
-    // request lets go of the parsed records, and the push keeps only the
-    // statement's text, so the collector does not carry them meanwhile.
-    (request as { body: unknown }).body = null;
-    return pushChanges(db, request.headers.authorization, changes);
-  });
+  const pushes = requestGate(pushesAtOnce);
+  app.post<{ Body: PushRequest }>(
+    "/api/v1/changes",
+    { schema: { body: pushBody }, preParsing: async (_request, reply) => pushes.admit(reply.raw) },
+    async (request) => {
+      return pushChanges(db, request.headers.authorization, request.body.changes);
+    },
+  );
 
   app.get<{ Querystring: { since?: string; limit?: string; waiting?: string } }>(
     "/api/v1/changes",
