@@ -2,7 +2,8 @@
 // keeps it (every counter's bills): the 30-day period view of All counters
 // against the same view of one counter, in the store (sql.js in Node); and
 // the upgrade of a big shop of one bill number per shop to numbers per
-// counter (the bills table made again) against a plain copy of its bills.
+// counter (the bills table made again, every total kept beside the bills
+// worked out) against a plain copy of its bills.
 // Medians, each beside its baseline from the same run; nothing fails on time.
 import { readFileSync } from "node:fs";
 import { it } from "vitest";
@@ -69,14 +70,14 @@ async function asThreeCounters(db: Database): Promise<void> {
         )} FROM bill_lines JOIN bills ON bills.id = bill_lines.bill_id WHERE bills.counter = 'A'`,
       },
     ]),
-    { sql: "DELETE FROM day_item_sales" },
-    {
-      sql: "INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, MIN(bill_lines.item_id), SUM(bill_lines.quantity), SUM(bill_lines.total) FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' GROUP BY bills.day, bills.counter, bill_lines.name",
-    },
     {
       sql: "INSERT INTO meta (key, value) VALUES ('syncLinked', 'owner'), ('syncCounter', 'A'), ('shopCounters', '3')",
     },
+    // Every total kept beside the bills is worked out again by the store, as an upgrade does.
+    { sql: "DELETE FROM day_item_sales" },
+    { sql: "UPDATE meta SET value = '3' WHERE key = 'schema'" },
   ]);
+  await new Store(db).migrate();
 }
 
 it("All counters ÷ one counter: the 30-day view of a one-year shop of three counters", async () => {
@@ -112,7 +113,7 @@ it("All counters ÷ one counter: the 30-day view of a one-year shop of three cou
 
 it("upgrade of a one-year shop to numbers per counter ÷ a plain copy of its bills", async () => {
   const { db } = await yearOfOneCounter();
-  // The shop as schema 2 kept it: one number per shop, item totals without counters.
+  // The shop as schema 2 kept it: one number per shop, item totals without counters, no day totals.
   const bills = String((await db.all("SELECT sql FROM sqlite_master WHERE name = 'bills'"))[0]?.sql);
   const older = bills
     .replace(/\bnumber INTEGER NOT NULL\b/, "number INTEGER NOT NULL UNIQUE")
@@ -130,6 +131,10 @@ it("upgrade of a one-year shop to numbers per counter ÷ a plain copy of its bil
     {
       sql: "INSERT INTO day_item_sales SELECT bills.day, bill_lines.name, MIN(bill_lines.item_id), SUM(bill_lines.quantity), SUM(bill_lines.total) FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' GROUP BY bills.day, bill_lines.name",
     },
+    ...["day_counter_sales", "day_counter_hours", "day_counter_tax", "day_shop_item_sales"].map((table) => ({
+      sql: `DROP TABLE ${table}`,
+    })),
+    { sql: "UPDATE meta SET value = '2' WHERE key = 'schema'" },
   ]);
   const image = db.exportImage();
   const engine = await loadSqlEngine();

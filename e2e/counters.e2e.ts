@@ -1,7 +1,8 @@
 // Three counters of one shop, each phone a Chromium context of its own, with
 // a real shop server process: they sell while the server is away (in the
 // same second too), and once synced every counter's numbers stand apart and
-// the owner's phone adds up the whole shop as the phones and the server do.
+// the owner's phone adds up the whole shop as the phones and the server do;
+// a regular's credit taken at A shows as due on B's page of the account too.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { openApp, openTab, settingsSection, tapCard, waitForToast } from "./support/app";
@@ -247,6 +248,36 @@ describe("three counters of one shop", () => {
       await openTab(page, "New sale");
       await page.getByRole("button", { name: "Add Masala chai, ₹20" }).waitFor();
     }
+
+    // A regular takes credit at A: B's page of the account shows what A's does.
+    await openTab(a, "New sale");
+    await tapCard(a, "Add Masala chai, ₹20");
+    const order = a.getByRole("complementary", { name: "Current order" });
+    await order.getByRole("button", { name: "Credit", exact: true }).click();
+    await order.getByRole("button", { name: "New customer" }).click();
+    await order.getByRole("textbox", { name: "Name" }).fill("Ravi Kumar");
+    await order.getByRole("textbox", { name: "Phone" }).fill("98765 43210");
+    await order.getByRole("button", { name: "Save customer" }).click();
+    await order.getByText("On credit: Ravi Kumar").waitFor();
+    await order.getByRole("button", { name: /^Save/ }).click();
+    await a.locator(".lk-toast", { hasText: "Bill A-3" }).waitFor();
+    await syncNow(a);
+    await syncNow(b);
+    for (const page of [a, b]) {
+      await openTab(page, "Sales");
+      await page
+        .getByRole("group", { name: "Sales view" })
+        .getByRole("button", { name: "Customers" })
+        .click();
+      await page
+        .getByRole("list", { name: "Customers" })
+        .getByRole("button", { name: /Ravi Kumar/ })
+        .click();
+      await page.locator(".lk-customer-balance").getByText("Due ₹20").waitFor();
+      await page.locator(".lk-statement-entry").getByText("Bill A-3").waitFor();
+    }
+    await screenshot(b, "counters-credit-at-a");
+    await a.getByRole("group", { name: "Sales view" }).getByRole("button", { name: "Day" }).click();
 
     // The owner's phone at phone size: the shop's day by counter, and the device list.
     await a.setViewportSize(phone);

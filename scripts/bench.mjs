@@ -17,7 +17,14 @@ const groups = [
   { name: "store", file: "bench/store.bench.ts", title: "Store in Node (sql.js)" },
   { name: "escpos", file: "bench/escpos.bench.ts", title: "Printer bytes" },
   { name: "credit", file: "bench/credit.bench.ts", title: "Customer accounts in Node (sql.js)" },
-  { name: "server", file: "bench/server.bench.ts", title: "Shop server on PostgreSQL" },
+  {
+    name: "server",
+    file: "bench/server.bench.ts",
+    // A new owner's phone syncing the shop in Chromium, with its own figures after the server's.
+    more: [{ file: "bench/serverJoin.bench.ts", table: "server-join" }],
+    title: "Shop server on PostgreSQL",
+    chromium: true,
+  },
   {
     name: "browser",
     file: "bench/browser.bench.ts",
@@ -91,13 +98,15 @@ if (chosen.some((group) => group.chromium)) {
 let ok = true;
 for (const group of chosen) {
   console.log(`\n▶ ${group.title}`);
-  rmSync(join(resultsDir, `${group.name}.json`), { force: true });
-  const result = spawnSync(
-    "npx",
-    ["vitest", "run", "--config", "vitest.bench.config.ts", "--reporter=dot", group.file],
-    { cwd: projectRoot, stdio: "inherit", env },
-  );
-  if (result.status !== 0) ok = false;
+  for (const { file, table } of [{ file: group.file, table: group.name }, ...(group.more ?? [])]) {
+    rmSync(join(resultsDir, `${table}.json`), { force: true });
+    const result = spawnSync(
+      "npx",
+      ["vitest", "run", "--config", "vitest.bench.config.ts", "--reporter=dot", file],
+      { cwd: projectRoot, stdio: "inherit", env },
+    );
+    if (result.status !== 0) ok = false;
+  }
 }
 
 const columns = [
@@ -108,11 +117,14 @@ const columns = [
   ["target", "target"],
 ];
 const rows = [];
-for (const group of chosen) {
-  const file = join(resultsDir, `${group.name}.json`);
+for (const { name, title } of chosen.flatMap((group) => [
+  group,
+  ...(group.more ?? []).map((more) => ({ name: more.table, title: `${group.title} (${more.file})` })),
+])) {
+  const file = join(resultsDir, `${name}.json`);
   if (!existsSync(file)) {
     rows.push({
-      figure: `${group.title}: no figures (the run failed)`,
+      figure: `${title}: no figures (the run failed)`,
       value: "",
       baseline: "",
       ratio: "",

@@ -9,6 +9,7 @@
 // settings are the owner's: a push of any other phone that holds one of
 // them is refused whole.
 import {
+  maxPullRecords,
   ownerSyncKinds,
   type PulledKind,
   type PulledRecord,
@@ -265,7 +266,7 @@ async function pushBills(
 /** Roughly how much record text one pull answers with; at least one record goes out whatever its size. */
 const pullBudget = 1_000_000;
 export const defaultPullLimit = 200;
-export const largestPullLimit = 1000;
+export const largestPullLimit = maxPullRecords;
 
 export async function pull(db: Sql, device: Device, since: number, limit: number): Promise<PullAnswer> {
   const rows = await db.query<{ seq: number; kind: PulledKind; key: string; body: unknown; counter: string }>(

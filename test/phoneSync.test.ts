@@ -14,6 +14,7 @@ import {
   changeTooLargeMessage,
   unreachableMessage,
   createShop,
+  changeDevice,
 } from "../src/store";
 import { freshStore, localTime, orderLine } from "../src/store/testing";
 import { buildShopServer, openDatabase, type ShopDatabase } from "../server/index";
@@ -276,6 +277,107 @@ describe("a phone syncing with the shop server", () => {
       [a.sync.status.link!.shopId],
     );
     expect(Number(held!.n)).toBe(2);
+
+    // A bill one phone sells on the account reaches the other in a page of its own, and both count it.
+    await b.store.saveBill(
+      { lines: [orderLine("Chai", 1500)], payment: "credit", customerId: office.id },
+      noon + 5000,
+    );
+    await b.sync.run();
+    await a.sync.run();
+    await a.store.saveBill(
+      { lines: [orderLine("Thali", 4000)], payment: "credit", customerId: office.id },
+      noon + 6000,
+    );
+    await a.sync.run();
+    await b.sync.run();
+    for (const p of [a, b]) {
+      expect((await p.store.customerStatement(office.id))?.due).toBe(4000 + 1500 + 4000 - 1000 - 500);
+    }
+  });
+
+  it("gives a new phone made an owner as it joins every counter's bills, in pages as large as the server hands out", async () => {
+    const a = await owner();
+    const b = await joined(a);
+    await sell(b, 450);
+    await b.sync.run();
+    const c = await phone();
+    const { code } = await newPairingCode(a.sync.status.link!);
+    const made = await joinShop(address, code, "New owner");
+    await changeDevice(a.sync.status.link!, made.deviceId, { owner: true });
+    // Records in each page the phone pulled.
+    const pages: number[] = [];
+    setHttpFetch(async (url, init) => {
+      const response = await fetch(url, init);
+      if ((init.method ?? "GET") === "GET" && url.includes("/api/v1/changes?")) {
+        pages.push(((await response.clone().json()) as { records: unknown[] }).records.length);
+      }
+      return response;
+    });
+    await c.sync.link({ ...made, address });
+    await c.sync.run();
+    setHttpFetch(null);
+    expect(c.sync.status).toMatchObject({ waiting: 0, failure: null, link: { owner: true } });
+    expect(await c.store.db.all("SELECT counter, count(*) AS n FROM bills GROUP BY counter")).toEqual([
+      { counter: "B", n: 450 },
+    ]);
+    // One page as it joined; then, told it is an owner, the shop again from the start, in one page too.
+    expect(pages.filter((records) => records > 0)).toHaveLength(2);
+  });
+
+  it("keeps its cursor where it was when a page fails to be stored, and takes the whole shop at the next run", async () => {
+    const a = await owner();
+    const b = await joined(a);
+    await sell(b, 1100);
+    await b.sync.run();
+    const c = await phone();
+    const { code } = await newPairingCode(a.sync.status.link!);
+    const made = await joinShop(address, code, "New owner");
+    await changeDevice(a.sync.status.link!, made.deviceId, { owner: true });
+    // The first page it takes as the owner fails, while the next is already on its way.
+    const apply = c.store.applyPulled.bind(c.store);
+    const cursors: number[] = [];
+    c.store.applyPulled = async (...page) => {
+      cursors.push(await c.store.syncCursor());
+      if (cursors.length === 2) throw new Error("The phone's storage is full.");
+      return apply(...page);
+    };
+    // Linking starts a run, and the run asked for here follows it.
+    await c.sync.link({ ...made, address });
+    await c.sync.run();
+    // As it joined; the failed page; the shop again from where the cursor stayed; the rest.
+    expect(cursors.slice(0, 3)).toEqual([0, 0, 0]);
+    expect(cursors).toHaveLength(4);
+    expect(c.sync.status).toMatchObject({ waiting: 0, failure: null });
+    expect(await c.store.db.all("SELECT count(*) AS n FROM bills")).toEqual([{ n: 1100 }]);
+  });
+
+  it("shows a regular's balance on a counter's phone as on the owner's, with credit at one counter and money at another", async () => {
+    const a = await owner();
+    const b = await joined(a);
+    const office = await a.store.saveCustomer({ name: "Office", phone: "98765 43210" }, noon);
+    const credit = { payment: "credit" as const, customerId: office.id };
+    const atA = await a.store.saveBill({ lines: [orderLine("Thali", 4000)], ...credit }, noon + 1000);
+    await a.store.saveBill(chai(), noon + 1500);
+    await a.sync.run();
+    await b.sync.run();
+    await b.store.receivePayment({ customerId: office.id, amount: 500, method: "cash" }, noon + 2000);
+    await b.store.saveBill({ lines: [orderLine("Chai", 1500)], ...credit }, noon + 3000);
+    const dues = async () => {
+      for (const p of [b, a, b]) await p.sync.run();
+      return Promise.all([a, b].map(async (p) => (await p.store.customerStatement(office.id))?.due));
+    };
+    expect(await dues()).toEqual([5000, 5000]);
+    await a.store.cancelBill(atA.id);
+    expect(await dues()).toEqual([1000, 1000]);
+    // The counter keeps A's credit bill for the account, and none of A's other bills.
+    expect(
+      await b.store.db.all("SELECT counter, payment, status FROM bills ORDER BY counter, number"),
+    ).toEqual([
+      { counter: "A", payment: "credit", status: "cancelled" },
+      { counter: "B", payment: "credit", status: "paid" },
+    ]);
+    expect(await serverBills(a.sync.status.link!.shopId)).toBe(3);
   });
 
   it("stops syncing and queueing once removed from the shop, and goes on selling", async () => {

@@ -113,8 +113,12 @@ export async function openPage(
 function collectErrors(page: Page, errors: string[]): void {
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
-    // A missing update manifest answers 404, which the app reads as "no newer version".
-    if (message.type() === "error" && !message.location().url.includes("/updates/")) {
+    // A missing update manifest answers 404, which the app reads as "no newer version"; a shop
+    // server stopped or starting refuses the phone's sync, which the app says and tries again.
+    const from = message.location().url;
+    const syncRefused =
+      from.includes("/api/v1/") && message.text().startsWith("Failed to load resource: net::");
+    if (message.type() === "error" && !from.includes("/updates/") && !syncRefused) {
       errors.push(message.text());
     }
   });

@@ -67,6 +67,8 @@ export interface StatementEntry {
   amount: Money;
   /** The bill's number; none for a payment. */
   number: number | null;
+  /** The counter letter shown before the bill's number, where the shop has several counters. */
+  counter?: string;
   /** A cancelled bill stays on the account and adds nothing to it. */
   cancelled: boolean;
   /** How a payment came; none for a bill. */

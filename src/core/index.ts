@@ -174,6 +174,7 @@ export { InputError } from "./inputError";
 export {
   deviceNameLimit,
   maxCounterCategories,
+  maxPullRecords,
   maxPushChanges,
   maxSyncBillLines,
   ownerSyncKinds,

@@ -134,6 +134,8 @@ export const maxCounterCategories = 500;
 
 /** The most changes one push may carry. */
 export const maxPushChanges = 500;
+/** The most records one pull hands back: a phone asks for as many, and takes a shop's year in few pages. */
+export const maxPullRecords = 1000;
 /** The most lines one pushed bill may carry. */
 export const maxSyncBillLines = 500;
 /** The longest name a device may be given. */

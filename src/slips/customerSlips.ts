@@ -1,6 +1,7 @@
 // The customer's own papers: the receipt of a payment against their account,
 // and their statement, which is also the picture they get on WhatsApp.
 import {
+  billNumberText,
   customerNameLimit,
   customerNoteLimit,
   dayStart,
@@ -93,10 +94,15 @@ export function statementPeriod(statement: CustomerStatement, at: number): strin
   return `${formatDate(from)} – ${formatDate(at)}`;
 }
 
+/** A bill's number as its counter gave it ("A-3"), whichever counter's phone prints the account. */
+function entryNumber(entry: CustomerStatement["entries"][number]): string {
+  return entry.number === null ? "" : billNumberText({ number: entry.number, counter: entry.counter });
+}
+
 function entryLabel(entry: CustomerStatement["entries"][number]): string {
   const date = formatDate(entry.at).slice(0, 6);
   if (entry.kind === "payment") return `${date} Paid ${slipPaymentLabel(entry.method ?? "cash")}`;
-  return `${date} Bill ${entry.number ?? ""}${entry.cancelled ? " (cancelled)" : ""}`;
+  return `${date} Bill ${entryNumber(entry)}${entry.cancelled ? " (cancelled)" : ""}`;
 }
 
 function entryAmount(entry: CustomerStatement["entries"][number]): string {
@@ -156,7 +162,7 @@ export function statementText(statement: CustomerStatement, settings: ShopSettin
   for (const entry of statement.entries) {
     const what =
       entry.kind === "bill"
-        ? `Bill ${entry.number ?? ""}`
+        ? `Bill ${entryNumber(entry)}`
         : `Paid by ${slipPaymentLabel(entry.method ?? "cash")}`;
     const amount = entry.cancelled
       ? "cancelled"

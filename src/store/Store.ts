@@ -24,6 +24,7 @@ import {
   metaStatements,
   schemaScript,
 } from "./schema";
+import { dayTotalsSince, dayTotalsWorkedOut, shopItemSalesWorkedOut, storedSchemaSql } from "./dayTotals";
 import * as settings from "./settings";
 import { billTrailStatement, menuTrailStatement, trailBetween, trailStatement, type Actor } from "./trail";
 import { countedWrites, restoringMessage } from "./shopChanges";
@@ -189,7 +190,17 @@ export class Store {
     // A linked phone queues each row the trail gains in the statement that adds it.
     await this.db.exec(outbox.trailQueuedTrigger);
     const [totals] = await this.db.all(dayItemSalesKept);
-    await this.db.batch(metaStatements(now(), Number(totals?.kept) === 1));
+    // A shop last opened by a schema that kept no day totals (or a new one) has them worked
+    // out in the transaction that moves its schema row up; the shop's item totals follow
+    // the counters' whenever those are worked out.
+    const [stored] = await this.db.all(storedSchemaSql);
+    const older = Number(stored?.version ?? 0) < dayTotalsSince;
+    const itemsKept = Number(totals?.kept) === 1;
+    await this.db.batch([
+      ...metaStatements(now(), itemsKept),
+      ...(older ? dayTotalsWorkedOut : []),
+      ...(older || !itemsKept ? shopItemSalesWorkedOut : []),
+    ]);
   }
 
   categories(): Promise<Category[]> {
@@ -260,7 +271,8 @@ export class Store {
   }
 
   // Views take the counter whose bills they read: null (the default) reads every
-  // bill the phone holds, which on a phone that is not the owner's are its own.
+  // bill the phone holds, which on a counter's phone are its own and the other
+  // counters' credit bills it keeps for the regulars' accounts, so its views read its own letter.
 
   billsOn(day: DayKey, scope: CounterScope = null): Promise<Bill[]> {
     return bills.billsOn(this.shop, day, scope);
@@ -436,9 +448,18 @@ export class Store {
     return Number(row?.cursor ?? 0);
   }
 
-  /** Applies records pulled from the shop server and moves the cursor past them, in one transaction. */
-  applyPulled(records: readonly PulledRecord[], cursor: number, counters?: number): Promise<void> {
-    return this.counted.batch(pulledStatements(records, cursor, counters));
+  /**
+   * Applies records pulled from the shop server and moves the cursor past
+   * them, in one transaction. Given the answer's text as it came, its bills
+   * are read from it where the database is, and `records` need not hold them.
+   */
+  applyPulled(
+    records: readonly PulledRecord[],
+    cursor: number,
+    counters?: number,
+    answerText?: string,
+  ): Promise<void> {
+    return this.counted.batch(pulledStatements(records, cursor, counters, answerText));
   }
 
   async exportBackup(): Promise<Backup> {

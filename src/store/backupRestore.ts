@@ -7,8 +7,9 @@
 // and only when the shop has not changed since the restore began.
 import { reportStorageWrite, storageFailing } from "../platform";
 import { backupTableNames, backupTables, backupValue } from "./backupTables";
-import { ownCounterSql } from "./counters";
+import { linkedAsCounterSql, ownCounterSql } from "./counters";
 import { menuGoneQueued, shopQueued } from "./outbox";
+import { dayTotalsWorkedOut, shopItemSalesWorkedOut } from "./dayTotals";
 import { customerDueRecounted, dayItemSalesLineByLine } from "./schema";
 import {
   changesNow,
@@ -95,9 +96,16 @@ function swapped(
   statements.push({
     sql: `UPDATE OR IGNORE bills SET counter = ${ownCounterSql} WHERE counter = '' AND ${ownCounterSql} <> ''`,
   });
+  statements.push(...countersCopiesKept());
   statements.push(...noted);
-  // The per-day item totals are worked out afresh from the restored bills.
-  statements.push({ sql: "DELETE FROM day_item_sales" }, { sql: dayItemSalesLineByLine });
+  // The per-day item totals are worked out afresh from the restored bills (a counter's own only).
+  statements.push(
+    { sql: "DELETE FROM day_item_sales" },
+    { sql: dayItemSalesLineByLine },
+    { sql: `DELETE FROM day_item_sales WHERE ${linkedAsCounterSql} AND counter <> ${ownCounterSql}` },
+  );
+  // And the day totals of each counter and of the shop.
+  statements.push(...dayTotalsWorkedOut, ...shopItemSalesWorkedOut);
   // So is what each customer owes.
   statements.push({ sql: customerDueRecounted });
   statements.push(
@@ -108,10 +116,27 @@ function swapped(
           params: [settings],
         },
   );
-  statements.push(...shopQueued());
+  // A counter's phone sends only its own counter's bills; the others' are theirs to send.
+  statements.push(...shopQueued(true));
   for (const table of backupTableNames) statements.push({ sql: `DROP TABLE ${staged(table)}` });
   statements.push({ sql: `DROP TABLE temp.${guardTable}` }, countChange);
   return statements;
+}
+
+/**
+ * An owner's backup restored on a counter's phone holds every counter's
+ * bills: the phone keeps of the other counters only their credit bills, as
+ * copies for the regulars' accounts, just as its pulls keep them, and leaves
+ * out the rest. It then pulls the shop again from the start, so the copies
+ * and the payments that came in after the backup was made are back too.
+ */
+function countersCopiesKept(): Statement[] {
+  const others = `${linkedAsCounterSql} AND counter NOT IN ('', ${ownCounterSql}) AND payment <> 'credit'`;
+  return [
+    { sql: `DELETE FROM bill_lines WHERE bill_id IN (SELECT id FROM bills WHERE ${others})` },
+    { sql: `DELETE FROM bills WHERE ${others}` },
+    { sql: `DELETE FROM meta WHERE key = 'syncCursor' AND ${linkedAsCounterSql}` },
+  ];
 }
 
 /**

@@ -132,7 +132,7 @@ describe("a shop from before payment and print states", () => {
     "opens in the %s with its bills paid and printed, and saves new ones with both",
     async (mode) => {
       const store = await opened(mode);
-      expect(await store.db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "3" }]);
+      expect(await store.db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "4" }]);
       const [old] = await store.billsOn(day);
       expect(old).toMatchObject({ number: 1, payment: "upi", paymentPending: false, printState: "printed" });
 

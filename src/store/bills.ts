@@ -17,7 +17,15 @@ import { now as clockNow } from "../platform";
 import { newId } from "./newId";
 import { queued, queuedEach } from "./outbox";
 import { addDayItemSales } from "./schema";
-import { counterFacts, counterFactsSql, scopeOf, shownCounterColumn, type CounterScope } from "./counters";
+import { addShopItemSales, billTotalsIn, billTotalsOut, shopItemSalesCancelled } from "./dayTotals";
+import {
+  counterFacts,
+  counterFactsSql,
+  scopeOf,
+  shownCounterColumn,
+  totalsScopeOf,
+  type CounterScope,
+} from "./counters";
 import { taxedBill } from "./billTax";
 import {
   paymentMethods,
@@ -194,8 +202,14 @@ export async function saveBill(db: Database, input: BillInput, now: number = clo
       sql: addDayItemSales,
       params: [day, counter, line.name, line.itemId, line.quantity, line.total],
     })),
+    ...billLines.map((line) => ({
+      sql: addShopItemSales,
+      params: [day, line.name, line.itemId, line.quantity, line.total],
+    })),
     // Who sold it.
     { sql: "UPDATE bills SET staff = ? WHERE id = ?", params: [staff, bill.id] },
+    // And the day's counter totals, from the bill as saved.
+    ...billTotalsIn(bill.id),
     queued("bill", bill.id),
   ]);
   return bill;
@@ -390,17 +404,18 @@ export function addDayGroup(result: DaySummary, group: Row): void {
  * the payments received grouped by method (kind "received", the method as
  * the payment, the count as bills), from the days of `where` (one or two
  * parameters; "day = ?" or "day BETWEEN ? AND ?"), each group with its day.
+ * The bills' half reads the counters' day totals; a group every bill left is none.
  */
 export function dayGroups(where: string, scope: CounterScope = null): string {
   // The scope's letter is a parameter of the bills' half, after the days'.
-  return `SELECT 'bills' AS kind, day, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE ${where}${scopeOf(scope).sql} GROUP BY day, ${summaryGroups} UNION ALL SELECT 'received' AS kind, day, method AS payment, NULL AS status, NULL AS payment_pending, COUNT(*) AS bills, SUM(amount) AS total FROM customer_payments WHERE ${where} GROUP BY day, method`;
+  return `SELECT 'bills' AS kind, day, ${summaryGroups}, SUM(bills) AS bills, SUM(total) AS total FROM day_counter_sales WHERE ${where}${totalsScopeOf(scope).sql} GROUP BY day, ${summaryGroups} HAVING SUM(bills) <> 0 UNION ALL SELECT 'received' AS kind, day, method AS payment, NULL AS status, NULL AS payment_pending, COUNT(*) AS bills, SUM(amount) AS total FROM customer_payments WHERE ${where} GROUP BY day, method`;
 }
 
 /** The columns a day's figures are grouped by; `addToSummary` reads each group. */
 export const summaryGroups = "payment, status, payment_pending";
 
 export async function summary(db: Database, day: DayKey, scope: CounterScope = null): Promise<DaySummary> {
-  const groups = await db.all(dayGroups("day = ?", scope), [day, ...scopeOf(scope).params, day]);
+  const groups = await db.all(dayGroups("day = ?", scope), [day, ...totalsScopeOf(scope).params, day]);
   const result = emptySummary(day);
   for (const group of groups) addDayGroup(result, group);
   return result;
@@ -415,12 +430,15 @@ export function cancelBill(db: Database, id: string, noted: readonly Statement[]
       sql: "INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount",
       params: [id],
     },
+    { sql: shopItemSalesCancelled, params: [id] },
     // A credit bill still counted leaves what its customer owes.
     {
       sql: "UPDATE customers SET due = due - (SELECT total FROM bills WHERE id = ?) WHERE id = (SELECT customer_id FROM bills WHERE id = ? AND payment = 'credit' AND status <> 'cancelled')",
       params: [id, id],
     },
+    ...billTotalsOut(id),
     { sql: "UPDATE bills SET status = 'cancelled' WHERE id = ?", params: [id] },
+    ...billTotalsIn(id),
     queuedEach("cancel", "SELECT id FROM bills WHERE id = ?", [id]),
   ]);
 }
@@ -433,11 +451,13 @@ export function cancelBill(db: Database, id: string, noted: readonly Statement[]
 export function setBillPayment(db: Database, id: string, payment: Payment, pending = false): Promise<void> {
   const method = normalisePayment(payment);
   return db.batch([
+    ...billTotalsOut(id),
     {
       // A credit bill stays on its customer's account: money for it comes in as a payment.
       sql: "UPDATE bills SET payment = ?, payment_pending = ? WHERE id = ? AND status <> 'cancelled' AND payment <> 'credit'",
       params: [method, method === "upi" && pending ? 1 : 0, id],
     },
+    ...billTotalsIn(id),
     queuedEach("payment", "SELECT id FROM bills WHERE id = ? AND status <> 'cancelled'", [id]),
   ]);
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { PulledRecord, SyncBill } from "../core";
+import { billNumberText, type CustomerPayment, type PulledRecord, type SyncBill } from "../core";
+import { statementSlip, statementText } from "../slips";
 import { validBackup } from "./backupFixture";
+import { pulledStatements } from "./pulled";
 import { memoryImageDb } from "./memoryImageDb";
+import { defaultSettings } from "./settings";
 import { loadSqlEngine } from "./sqlEngine";
 import { Store } from "./Store";
 import { freshStore, localTime, orderLine } from "./testing";
@@ -222,6 +225,219 @@ describe("the owner's phone keeps every counter's bills", () => {
       ["B", 1],
       ["C", 1],
     ]);
+  });
+});
+
+describe("a page of other counters' bills on the owner's phone", () => {
+  it("goes to the database as the same few statements however many bills it holds", async () => {
+    const b = await phone("B", 2);
+    for (let i = 0; i < 40; i++) await b.saveBill(sale("Chai", 1000), noon + i * 1000);
+    const page = await pulledFrom(b, "B");
+    const counts = [1, 40].map((bills) => pulledStatements(page.slice(0, bills), 40, 2).length);
+    expect(counts[1]).toBe(counts[0]);
+  });
+
+  it("keeps the first whole of two bills one counter numbered alike, and the same page twice changes nothing", async () => {
+    const owner = await phone("A", 2);
+    const b = await phone("B", 2);
+    await b.saveBill(sale("Chai", 1000, 2), noon);
+    await b.saveBill(sale("Samosa", 2000), noon + 60_000);
+    // B started afresh and numbered from 1 again; the new owner's first pull brings both in one page.
+    const restarted = await phone("B", 2);
+    await restarted.saveBill(sale("Vada pav", 9900, 9), noon + 120_000);
+    const page = [...(await pulledFrom(b, "B")), ...(await pulledFrom(restarted, "B"))];
+    for (let round = 0; round < 2; round++) await owner.applyPulled(page, 50, 2);
+
+    const bills = await owner.billsOn(day, "B");
+    expect(bills.map((bill) => [bill.number, bill.lines.map((line) => line.name)])).toEqual([
+      [2, ["Samosa"]],
+      [1, ["Chai"]],
+    ]);
+    expect(await owner.db.all("SELECT count(*) AS n FROM bill_lines")).toEqual([{ n: 2 }]);
+    const period = await owner.periodReport(day, day, "B");
+    expect(period.items.map((item) => `${item.name} ${item.quantity}`)).toEqual(["Chai 2", "Samosa 1"]);
+  });
+});
+
+/** What the server hands back of what `store` queued: its bills (as pulledFrom), customers and their payments. */
+async function shopRecordsFrom(store: Store, counter: string): Promise<PulledRecord[]> {
+  const rows = await store.db.all(
+    "SELECT kind, key, record FROM outbox WHERE kind IN ('customer', 'customer_payment') ORDER BY seq",
+  );
+  const others = rows.map((row): PulledRecord => {
+    seq += 1;
+    const record = JSON.parse(String(row.record)) as PulledRecord["record"];
+    return { seq, kind: row.kind as PulledRecord["kind"], key: String(row.key), record, counter };
+  });
+  return [...others, ...(await pulledFrom(store, counter))];
+}
+
+/** The bill as the server hands it back once its counter cancelled it. */
+function cancelledCopy(pulled: PulledRecord): PulledRecord {
+  const record = pulled.record as SyncBill;
+  return { ...pulled, seq: (seq += 1), record: { ...record, bill: { ...record.bill, status: "cancelled" } } };
+}
+
+describe("a counter's phone and the other counters' credit bills", () => {
+  /**
+   * Ravi takes ₹40 on credit at A and ₹15 at B, pays ₹10 at B; A also sells
+   * a cash bill. Both phones have pulled everything the other pushed.
+   */
+  async function shopWithRegular() {
+    const a = await phone("A", 2);
+    const b = await phone("B", 2);
+    const ravi = await a.saveCustomer({ name: "Ravi", phone: "98765 43210" }, noon);
+    const credit = { payment: "credit" as const, customerId: ravi.id };
+    const atA = await a.saveBill({ lines: [orderLine("Thali", 4000)], ...credit }, noon + 1000);
+    await a.saveBill(sale("Chai", 1500, 2), noon + 2000);
+    const fromA = await shopRecordsFrom(a, "A");
+    await b.applyPulled(fromA, 10, 2);
+    const ownBill = await b.saveBill(sale("Samosa", 2000), noon + 3000);
+    const atB = await b.saveBill({ lines: [orderLine("Chai", 1500)], ...credit }, noon + 4000);
+    const paid = await b.receivePayment({ customerId: ravi.id, amount: 1000, method: "cash" }, noon + 5000);
+    await a.applyPulled(await shopRecordsFrom(b, "B"), 20, 2);
+    return { a, b, ravi, atA, atB, ownBill, paid, fromA };
+  }
+
+  /** Every figure of Ravi's account a phone shows, prints or sends. */
+  async function account(store: Store, ravi: { id: string }, bills: string[], paid: CustomerPayment) {
+    const statement = await store.customerStatement(ravi.id);
+    return {
+      due: statement?.due,
+      entries: statement?.entries.map((entry) =>
+        entry.kind === "payment"
+          ? `paid ${entry.balance}`
+          : `${billNumberText({ number: entry.number ?? 0, counter: entry.counter })} ${entry.balance}${entry.cancelled ? " x" : ""}`,
+      ),
+      slips: await Promise.all(bills.map(async (id) => (await store.billCredit(id))?.balanceAfter)),
+      receipt: await store.dueAfterPayment(paid),
+      balances: (await store.customerBalances()).map((each) => each.due),
+      top: (await store.periodReport(day, day)).topDue?.map((each) => each.due),
+    };
+  }
+
+  /** What counter B's own views read of the day. */
+  async function ownViews(b: Store) {
+    const summary = await b.summary(day, "B");
+    const period = await b.periodReport(day, day, "B");
+    const close = await b.dayClose(day, "B");
+    return {
+      day: [summary.bills, summary.total, summary.credit?.given],
+      bills: (await b.billsOn(day, "B")).map(billNumberText),
+      between: (await b.billsBetween(day, day, "B")).map(billNumberText),
+      items: period.items.map((item) => `${item.name} ${item.quantity}`),
+      hours: period.hours.reduce((sum, hour) => sum + hour.total, 0),
+      credit: period.credit?.given,
+      close: [close.firstNumber, close.lastNumber, close.summary.total, close.items.length],
+      totals: await b.db.all("SELECT counter, name, quantity FROM day_item_sales ORDER BY counter, name"),
+    };
+  }
+
+  it("counts credit sold at another counter in a regular's account, as the owner's phone does", async () => {
+    const { a, b, ravi, atA, atB, paid } = await shopWithRegular();
+    const onA = await account(a, ravi, [atA.id, atB.id], paid);
+    expect(onA).toEqual({
+      due: 4500,
+      entries: ["A-1 4000", "B-2 5500", "paid 4500"],
+      slips: [4000, 5500],
+      receipt: 4500,
+      balances: [4500],
+      top: [4500],
+    });
+    expect(await account(b, ravi, [atA.id, atB.id], paid)).toEqual(onA);
+    // The statement's picture and text name A's bill with its own number.
+    const statement = (await b.customerStatement(ravi.id))!;
+    const text = statementText(statement, defaultSettings, noon + 6000);
+    expect(text.split("\n").filter((line) => line.includes("Bill"))).toEqual([
+      "02 Apr 2026 · Bill A-1 · +₹40 · balance ₹40",
+      "02 Apr 2026 · Bill B-2 · +₹15 · balance ₹55",
+    ]);
+    const picture = statementSlip(statement, defaultSettings, noon + 6000).blocks;
+    expect(picture.filter((block) => block.type === "item").map((block) => block.name)).toEqual([
+      "Entry",
+      expect.stringMatching(/ Bill A-1$/),
+      expect.stringMatching(/ Bill B-2$/),
+      expect.stringMatching(/ Paid Cash$/),
+    ]);
+  });
+
+  it("follows a cancel of that bill at its counter, once", async () => {
+    const { a, b, ravi, atA, atB, paid, fromA } = await shopWithRegular();
+    await a.cancelBill(atA.id);
+    const cancel = cancelledCopy(fromA.find((pulled) => pulled.key === atA.id)!);
+    await b.applyPulled([cancel], 30, 2);
+    await b.applyPulled([cancel], 30, 2);
+    const onA = await account(a, ravi, [atB.id], paid);
+    expect(onA).toMatchObject({ due: 500, entries: ["A-1 0 x", "B-2 1500", "paid 500"] });
+    expect(await account(b, ravi, [atB.id], paid)).toEqual(onA);
+  });
+
+  it("leaves the counter's own views, numbers and item totals as they were without it", async () => {
+    const { b, ownBill, atA, atB, fromA } = await shopWithRegular();
+    expect([ownBill, atB].map((bill) => [bill.number, bill.token])).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    const views = await ownViews(b);
+    expect(views).toEqual({
+      day: [2, 3500, 1500],
+      bills: ["B-2", "B-1"],
+      between: ["B-1", "B-2"],
+      items: ["Samosa 1", "Chai 1"],
+      hours: 3500,
+      credit: 1500,
+      close: [1, 2, 3500, 2],
+      totals: [
+        { counter: "B", name: "Chai", quantity: 1 },
+        { counter: "B", name: "Samosa", quantity: 1 },
+      ],
+    });
+    // Nor does the cancel of A's credit bill touch them; A's cash bill was never kept.
+    await b.applyPulled([cancelledCopy(fromA.find((pulled) => pulled.key === atA.id)!)], 30, 2);
+    expect(await ownViews(b)).toEqual(views);
+    expect(await b.db.all("SELECT counter, number, payment, status FROM bills WHERE counter = 'A'")).toEqual([
+      { counter: "A", number: 1, payment: "credit", status: "cancelled" },
+    ]);
+    const next = await b.saveBill(sale("Chai", 1500), noon + 7000);
+    expect([next.number, next.token]).toEqual([3, 3]);
+  });
+
+  it("restores an owner's backup: queues only its own bills, keeps the others' credit bills as copies, and pulls again", async () => {
+    const { a, b, ravi, atA, atB, paid } = await shopWithRegular();
+    const views = await ownViews(b);
+    const backup = JSON.parse(JSON.stringify(await a.exportBackup())) as unknown;
+    await b.restoreBackup(backup);
+    const queued = await b.db.all(
+      "SELECT bills.counter, bills.number FROM outbox JOIN bills ON bills.id = outbox.key WHERE outbox.kind = 'bill' ORDER BY bills.number",
+    );
+    expect(queued).toEqual([
+      { counter: "B", number: 1 },
+      { counter: "B", number: 2 },
+    ]);
+    expect(
+      await b.db.all(
+        "SELECT counter, number, (SELECT count(*) FROM bill_lines WHERE bill_id = bills.id) AS lines FROM bills ORDER BY counter, number",
+      ),
+    ).toEqual([
+      { counter: "A", number: 1, lines: 1 },
+      { counter: "B", number: 1, lines: 1 },
+      { counter: "B", number: 2, lines: 1 },
+    ]);
+    expect(await b.db.all("SELECT count(*) AS n FROM bill_lines")).toEqual([{ n: 3 }]);
+    expect(await account(b, ravi, [atA.id, atB.id], paid)).toEqual(
+      await account(a, ravi, [atA.id, atB.id], paid),
+    );
+    expect(await ownViews(b)).toEqual(views);
+    expect(await b.syncCursor()).toBe(0);
+  });
+
+  it("is made an owner later: the pull from the start adds the rest of the shop, each bill once in the totals", async () => {
+    const { b, fromA } = await shopWithRegular();
+    await b.setOwnerRights(true);
+    await b.applyPulled(fromA, 10, 2);
+    const totals = (await b.periodReport(day, day, "A")).items.map((item) => `${item.name} ${item.quantity}`);
+    expect(totals).toEqual(["Thali 1", "Chai 2"]);
+    expect((await b.summary(day, null)).total).toBe(4000 + 3000 + 2000 + 1500);
   });
 });
 

@@ -2,8 +2,12 @@
 // phone on its own is counter "" and so are its bills. Linking to a shop
 // server gives the phone its letter (kept in `meta`, beside the link's own
 // row) and its earlier bills with it; the owner's phone also keeps the bills
-// the other counters sold, pulled from the server, each with its counter.
-import { dayItemSalesLineByLine } from "./schema";
+// the other counters sold, pulled from the server, each with its counter. A
+// counter's phone keeps only the other counters' credit bills: copies for the
+// regulars' accounts, which count every bill of the shop, never part of its
+// own numbers, tokens, item totals or views.
+import { dayTotalsWorkedOut, shopItemSalesWorkedOut } from "./dayTotals";
+import { dayItemSalesLineByLine, dayItemSalesLineByLineOf } from "./schema";
 import type { Row, SqlValue, Statement } from "./types";
 
 export const ownCounterKey = "syncCounter";
@@ -12,11 +16,42 @@ export const shopCountersKey = "shopCounters";
 /** This phone's counter letter, as an SQL expression: "" on a phone on its own. */
 export const ownCounterSql = `COALESCE((SELECT value FROM meta WHERE key = '${ownCounterKey}'), '')`;
 
+/** A phone linked to a shop without the owner's rights, as an SQL condition. */
+export const linkedAsCounterSql =
+  "EXISTS (SELECT 1 FROM meta WHERE key = 'syncLinked' AND value = 'counter')";
+
+/**
+ * A bill of another counter this phone keeps, as an SQL condition on two
+ * parameters, the bill's counter and its payment: every one on the owner's
+ * phone, only credit bills on a counter's phone.
+ */
+export const keptCopySql = `? <> ${ownCounterSql} AND EXISTS (SELECT 1 FROM meta WHERE key = 'syncLinked' AND (value = 'owner' OR ? = 'credit'))`;
+
+/**
+ * A phone made an owner keeps the per-day item totals of every counter: those
+ * of the other counters' bills it already holds are worked out afresh (a
+ * counter's phone left its copies of credit bills out of them, a former owner
+ * counted what it held then), before its pull from the start adds the rest.
+ */
+export function otherCountersTotalsRebuilt(): Statement[] {
+  return [
+    { sql: `DELETE FROM day_item_sales WHERE counter <> ${ownCounterSql}` },
+    { sql: dayItemSalesLineByLineOf(`bills.counter <> ${ownCounterSql}`) },
+    // The shop's item totals follow the counters'.
+    ...shopItemSalesWorkedOut,
+  ];
+}
+
 /**
  * A bill's counter as it is shown before its number: its letter once the
  * shop has more than one counter, "" before (an SQL column named shown_counter).
  */
-export const shownCounterColumn = `CASE WHEN COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = '${shopCountersKey}'), 1) > 1 THEN bills.counter ELSE '' END AS shown_counter`;
+export const shownCounterColumn = shownCounterOf("bills.counter");
+
+/** The same, of the counter in `column` (a table of totals per counter). */
+export function shownCounterOf(column: string): string {
+  return `CASE WHEN COALESCE((SELECT CAST(value AS INTEGER) FROM meta WHERE key = '${shopCountersKey}'), 1) > 1 THEN ${column} ELSE '' END AS shown_counter`;
+}
 
 /** Whose bills a view reads: one counter's (its letter, "" on a phone on its own), or null for every counter. */
 export type CounterScope = string | null;
@@ -73,6 +108,7 @@ export function counterLinkStatements(letter: string): Statement[] {
     { sql: "UPDATE bills SET counter = ? WHERE counter = ''", params: [letter] },
     { sql: "DELETE FROM day_item_sales" },
     { sql: dayItemSalesLineByLine },
+    ...dayTotalsWorkedOut,
     // A joining phone is at least the shop's second counter.
     shopCountersStatement(lettersBefore(letter) + 1),
   ];

@@ -181,7 +181,7 @@ describe("a shop from before customers", () => {
     );
     const store = new Store(db);
     await store.migrate();
-    expect(await db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "3" }]);
+    expect(await db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "4" }]);
     const [old] = await store.billsOn(monday);
     expect(old).toMatchObject({ number: 1, payment: "cash" });
     expect(old?.customerId).toBeUndefined();

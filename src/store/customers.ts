@@ -29,6 +29,8 @@ import {
   type StatementEntry,
 } from "../core";
 import { now as clockNow } from "../platform";
+import { shownCounterColumn, totalsScopeOf, type CounterScope } from "./counters";
+import { shownCounter } from "./bills";
 import { newId } from "./newId";
 import { queued } from "./outbox";
 import type { Database, Row, SqlValue } from "./types";
@@ -198,7 +200,7 @@ export async function customerStatement(
   const rows = await db.all(
     // Each side is cut to the page along its own index before the two are
     // merged, so a long account sorts no more than a short one.
-    "SELECT * FROM (SELECT * FROM (SELECT 'bill' AS kind, id, created_at AS at, number, day, total AS amount, status, NULL AS method, NULL AS note FROM bills WHERE customer_id = ? ORDER BY created_at DESC LIMIT ?) UNION ALL SELECT * FROM (SELECT 'payment' AS kind, id, at, NULL AS number, day, amount, NULL AS status, method, note FROM customer_payments WHERE customer_id = ? ORDER BY at DESC LIMIT ?)) ORDER BY at DESC, kind DESC, number DESC LIMIT ?",
+    `SELECT * FROM (SELECT * FROM (SELECT 'bill' AS kind, id, created_at AS at, number, day, total AS amount, status, NULL AS method, NULL AS note, ${shownCounterColumn} FROM bills WHERE customer_id = ? ORDER BY created_at DESC LIMIT ?) UNION ALL SELECT * FROM (SELECT 'payment' AS kind, id, at, NULL AS number, day, amount, NULL AS status, method, note, NULL AS shown_counter FROM customer_payments WHERE customer_id = ? ORDER BY at DESC LIMIT ?)) ORDER BY at DESC, kind DESC, number DESC LIMIT ?`,
     [customerId, limit + 1, customerId, limit + 1, limit + 1],
   );
   const earlier = rows.length > limit;
@@ -216,6 +218,8 @@ export async function customerStatement(
       day: text(row.day),
       amount,
       number: row.number === null || row.number === undefined ? null : Number(row.number),
+      // Another counter's credit bill keeps its own number: "A-3" beside this counter's "B-3".
+      ...shownCounter(row),
       cancelled,
       method: kind === "payment" ? (row.method === "upi" ? "upi" : "cash") : null,
       note: noteOf(row.note),
@@ -227,11 +231,20 @@ export async function customerStatement(
   return { customer: found, due, broughtForward: balance, earlier, entries };
 }
 
-/** Credit given (bills not cancelled) and payments received over the days; null when there were neither. */
-export async function creditFigures(db: Database, from: DayKey, to: DayKey): Promise<CreditFigures | null> {
+/**
+ * Credit given (bills not cancelled) by the counters of `scope` and payments
+ * received over the days; null when there were neither.
+ */
+export async function creditFigures(
+  db: Database,
+  from: DayKey,
+  to: DayKey,
+  scope: CounterScope = null,
+): Promise<CreditFigures | null> {
+  const where = totalsScopeOf(scope);
   const [given] = await db.all(
-    "SELECT COUNT(*) AS bills, COALESCE(SUM(total), 0) AS total FROM bills WHERE day BETWEEN ? AND ? AND payment = 'credit' AND status <> 'cancelled'",
-    [from, to],
+    `SELECT COALESCE(SUM(bills), 0) AS bills, COALESCE(SUM(total), 0) AS total FROM day_counter_sales WHERE day BETWEEN ? AND ? AND payment = 'credit' AND status <> 'cancelled'${where.sql}`,
+    [from, to, ...where.params],
   );
   const received = await db.all(
     "SELECT method, COUNT(*) AS payments, SUM(amount) AS total FROM customer_payments WHERE day BETWEEN ? AND ? GROUP BY method",

@@ -145,7 +145,7 @@ describe("a shop from schema 2", () => {
     );
     const store = new Store(db);
     await store.migrate();
-    expect(await db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "3" }]);
+    expect(await db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "4" }]);
     const [item] = await store.items();
     expect(item).not.toHaveProperty("gstRate");
     expect(item?.variations).toEqual([{ name: "Half", price: 800 }]);

@@ -26,7 +26,7 @@ describe("the device connection", () => {
   it("opens the plugin's database in device mode and creates the schema there", async () => {
     const store = await createStore();
     await store.saveCategory({ name: "Snacks" });
-    expect(nativeRows("SELECT key, value FROM meta WHERE key = 'schema'")).toEqual([["schema", "3"]]);
+    expect(nativeRows("SELECT key, value FROM meta WHERE key = 'schema'")).toEqual([["schema", "4"]]);
     expect(nativeRows("SELECT name, position FROM categories")).toEqual([["Snacks", 0]]);
     expect(await store.db.all("SELECT name AS label FROM categories WHERE position = ?", [0])).toEqual([
       { label: "Snacks" },
@@ -67,7 +67,7 @@ describe("the device connection", () => {
     // Migrated twice, the meta rows are there once; the category counts as the one change.
     expect(nativeRows("SELECT key, value FROM meta WHERE key <> 'createdAt' ORDER BY key")).toEqual([
       ["changes", "1"],
-      ["schema", "3"],
+      ["schema", "4"],
     ]);
   });
 

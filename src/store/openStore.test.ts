@@ -61,7 +61,7 @@ describe("opening the store", () => {
     expect(await db.all("SELECT key, value FROM meta ORDER BY key")).toEqual([
       { key: "changes", value: "1" },
       { key: "createdAt", value: "1000" },
-      { key: "schema", value: "3" },
+      { key: "schema", value: "4" },
     ]);
     expect((await first.categories()).map((c) => c.name)).toEqual(["Tea"]);
     platform.setClock(null);

@@ -344,7 +344,7 @@ describe("the outbox of a linked phone", () => {
 
     const store = new Store(db);
     await store.migrate();
-    expect(await db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "3" }]);
+    expect(await db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "4" }]);
     expect((await store.billsOn("2025-03-05")).map((bill) => bill.number)).toEqual([1]);
     await store.linkToShopServer();
     expect(await store.waitingChanges()).toBe(1);

@@ -5,7 +5,12 @@
 // is linked. A shop that never links queues nothing.
 import { ownerSyncKinds, type SyncKind } from "../core";
 import { backupTables } from "./backupTables";
-import { counterLinkStatements } from "./counters";
+import {
+  counterLinkStatements,
+  linkedAsCounterSql,
+  otherCountersTotalsRebuilt,
+  ownCounterSql,
+} from "./counters";
 import type { BackupTableName, Database, Statement } from "./types";
 
 /**
@@ -131,7 +136,13 @@ export function itemsLeavingQueued(categoryId: string): Statement {
   };
 }
 
-const billsQueued = () => queuedEach("bill", "SELECT id FROM bills ORDER BY number");
+const billsQueued = (ownOnly = false) =>
+  queuedEach(
+    "bill",
+    ownOnly
+      ? `SELECT id FROM bills WHERE NOT ${linkedAsCounterSql} OR counter = ${ownCounterSql} ORDER BY number`
+      : "SELECT id FROM bills ORDER BY number",
+  );
 
 /** Every customer, then every payment: the server takes a payment only of a customer it has. */
 const customersQueued = () => [
@@ -142,9 +153,11 @@ const customersQueued = () => [
 /**
  * Queues the whole shop as it is: the menu, its sizes and photos, the
  * settings, the customers with their payments and every bill with its lines. The server keeps a bill it already
- * holds as it is, so queuing a bill twice costs only the push.
+ * holds as it is, so queuing a bill twice costs only the push. With `ownBillsOnly`, a counter's phone
+ * queues only its own counter's bills: the server would keep another counter's bill it does not hold
+ * yet as this phone's.
  */
-export function shopQueued(): Statement[] {
+export function shopQueued(ownBillsOnly = false): Statement[] {
   return [
     queuedEach("category", "SELECT id FROM categories ORDER BY position"),
     queuedEach("item", "SELECT id FROM items ORDER BY position"),
@@ -152,7 +165,7 @@ export function shopQueued(): Statement[] {
     queuedEach("photo", "SELECT item_id AS id FROM item_photos"),
     settingsQueued,
     ...customersQueued(),
-    billsQueued(),
+    billsQueued(ownBillsOnly),
   ];
 }
 
@@ -212,7 +225,7 @@ export function ownerRightsStatements(owner: boolean): Statement[] {
   return [
     { sql: "UPDATE meta SET value = ? WHERE key = ?", params: [owner ? "owner" : "counter", linkedKey] },
     // An owner's phone keeps every counter's bills: it pulls the shop again from the start to have them.
-    ...(owner ? [{ sql: "DELETE FROM meta WHERE key = 'syncCursor'" }] : []),
+    ...(owner ? [...otherCountersTotalsRebuilt(), { sql: "DELETE FROM meta WHERE key = 'syncCursor'" }] : []),
   ];
 }
 

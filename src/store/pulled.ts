@@ -4,9 +4,10 @@
 // newer, and once pushed it comes back as the latest. A customer payment is
 // only ever added. What is applied here is never
 // queued again. Every statement and the cursor's move go in one batch.
-import type { PulledRecord, SyncBill, SyncRecord, SyncSettings, SyncVariations } from "../core";
+import type { PulledRecord, SyncRecord, SyncSettings, SyncVariations } from "../core";
 import { backupTables } from "./backupTables";
 import { ownCounterSql, shopCountersStatement } from "./counters";
+import { billsTotalsIn, billsTotalsOut, shopItemSalesOfDaysIn } from "./dayTotals";
 import { linkedKey } from "./outbox";
 import { customerDueRecounted } from "./schema";
 import type { BackupTableName, SqlValue, Statement } from "./types";
@@ -14,8 +15,10 @@ import type { BackupTableName, SqlValue, Statement } from "./types";
 const cursorKey = "syncCursor";
 export const cursorSql = `SELECT CAST(value AS INTEGER) AS cursor FROM meta WHERE key = '${cursorKey}'`;
 
-/** True while no change of this phone to the record waits in the outbox. */
-const notWaiting = (kind: string) => `NOT EXISTS (SELECT 1 FROM outbox WHERE kind = '${kind}' AND key = ?)`;
+/** True while no change of this phone to the record `key` (an SQL expression) waits in the outbox. */
+const notWaitingOf = (kind: string, key: string) =>
+  `NOT EXISTS (SELECT 1 FROM outbox WHERE kind = '${kind}' AND key = ${key})`;
+const notWaiting = (kind: string) => notWaitingOf(kind, "?");
 
 function upsert(
   table: BackupTableName,
@@ -36,60 +39,88 @@ function removed(table: BackupTableName, column: string, kind: string, key: stri
   return { sql: `DELETE FROM ${table} WHERE ${column} = ? AND ${notWaiting(kind)}`, params: [key, key] };
 }
 
-/** Where the bill pulled is another counter's and this phone is the owner's, which keeps every counter's bills. */
-const ownersCopy = `EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND value = 'owner') AND ? <> ${ownCounterSql}`;
+/** This phone is the owner's, which keeps every counter's bills and their item totals. */
+const ownersPhone = `EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND value = 'owner')`;
+
+/**
+ * A bill of another counter this phone keeps, pulled at `counter` and paid
+ * by `payment` (SQL expressions): every one on the owner's phone, only credit
+ * bills on a counter's phone.
+ */
+const keptCopy = (counter: string, payment: string) =>
+  `${counter} <> ${ownCounterSql} AND EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND (value = 'owner' OR ${payment} = 'credit'))`;
 
 const billColumns = backupTables.bills.filter((column) => column !== "counter" && column !== "print_state");
 const lineColumns = backupTables.bill_lines;
 
 /**
- * A bill of another counter, on the owner's phone: stored once with its
- * lines and its counter (the server's word for it), its lines added to the
- * day's item totals of its counter; and as it changes later (a cancel, how it
- * was paid), changed here too. A counter's phone keeps only its own bills,
- * which come back as it pushed them. Its slips were that counter's to print.
+ * Where a page's bills are gathered while it is applied, each bill and its
+ * lines as SQLite's binary JSON, so a column is read without parsing the
+ * record's text again; emptied again in the same transaction.
  */
-function billStatements(pulled: PulledRecord): Statement[] {
-  const record = pulled.record as SyncBill | null;
-  if (record === null || typeof record !== "object" || typeof record.bill !== "object") return [];
-  const { bill, lines } = record;
-  const id = pulled.key;
-  const counter = pulled.counter;
-  // A bill not here yet, whose number its counter has not given here to another bill
-  // (a counter's phone started afresh): such a bill is left out whole, never half kept.
-  const fresh = "NOT EXISTS (SELECT 1 FROM bills WHERE id = ? OR (counter = ? AND number = ?))";
-  const freshParams: SqlValue[] = [id, counter, bill.number ?? null];
-  const cancelled = bill.status === "cancelled" ? "cancelled" : "paid";
-  const statements: Statement[] = [];
-  // A bill that was counted leaves its day's totals once it comes back cancelled.
-  statements.push({
-    sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.id = ? AND bills.status <> 'cancelled' AND ? = 'cancelled' AND ${ownersCopy} ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
-    params: [id, cancelled, counter],
-  });
-  statements.push({
-    sql: `UPDATE bills SET status = CASE WHEN status = 'cancelled' THEN status ELSE ? END, payment = CASE WHEN ${notWaiting("payment")} THEN ? ELSE payment END, payment_pending = CASE WHEN ${notWaiting("payment")} THEN ? ELSE payment_pending END WHERE id = ? AND ${ownersCopy}`,
-    params: [cancelled, id, bill.payment ?? "cash", id, bill.payment_pending ?? 0, id, counter],
-  });
-  for (const line of Array.isArray(lines) ? lines : []) {
-    statements.push({
-      sql: `INSERT OR IGNORE INTO bill_lines (${lineColumns.join(", ")}) SELECT ${lineColumns.map(() => "?").join(", ")} WHERE ${fresh} AND ${ownersCopy}`,
-      params: [...lineColumns.map((column): SqlValue => line[column] ?? null), ...freshParams, counter],
-    });
-  }
-  statements.push({
-    sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT ?, ?, name, item_id, quantity, total FROM bill_lines WHERE bill_id = ? AND ? <> 'cancelled' AND ${fresh} AND ${ownersCopy} ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
-    params: [bill.day ?? null, counter, id, cancelled, ...freshParams, counter],
-  });
-  statements.push({
-    sql: `INSERT OR IGNORE INTO bills (${billColumns.join(", ")}, counter, print_state) SELECT ${billColumns.map(() => "?").join(", ")}, ?, 'printed' WHERE ${fresh} AND ${ownersCopy}`,
-    params: [
-      ...billColumns.map((column): SqlValue => bill[column] ?? null),
-      counter,
-      ...freshParams,
-      counter,
-    ],
-  });
-  return statements;
+const pageTable = "temp.pulled_bills";
+
+const pageStatements: Statement[] = [
+  {
+    sql: `CREATE TABLE IF NOT EXISTS ${pageTable} (at INTEGER PRIMARY KEY, id TEXT NOT NULL, counter TEXT NOT NULL, number INTEGER, day TEXT, status TEXT NOT NULL, bill BLOB NOT NULL, lines BLOB, fresh INTEGER NOT NULL DEFAULT 0)`,
+  },
+];
+
+const extracted = (record: string, columns: readonly string[]) =>
+  columns.map((column) => `json_extract(${record}, '$.${column}')`).join(", ");
+
+/**
+ * The bills of a page of pulled records, on the owner's phone: each bill of
+ * another counter stored once with its lines and its counter (the server's
+ * word for it), its lines added to the day's item totals of its counter; and
+ * as it changes later (a cancel, how it was paid), changed here too. A
+ * counter's phone keeps of the other counters only their credit bills, the
+ * same way but outside its item totals, so that a regular's account counts
+ * every bill of the shop; its own bills come back as it pushed them. Their
+ * slips were that counter's to print. The page goes to SQLite as
+ * one text, whatever its length: the same few statements take the whole page.
+ */
+function billStatements(source: BillSource): Statement[] {
+  if (source === null) return [];
+  return [
+    ...pageStatements,
+    {
+      sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, jsonb_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN jsonb_extract(p.value, '$.record.lines') END FROM jsonb_each(?, ?) AS p WHERE json_extract(p.value, '$.kind') = 'bill' AND json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND ${keptCopy("json_extract(p.value, '$.counter')", "json_extract(p.value, '$.record.bill.payment')")}`,
+      params: [source.text, source.path],
+    },
+    // A bill not here yet, whose number its counter has not given here to another bill (a
+    // counter's phone started afresh): such a bill is left out whole, never half kept. Of
+    // two in one page with one number, the first is taken, as one pulled at a time would be.
+    {
+      sql: `UPDATE ${pageTable} SET fresh = 1 WHERE at IN (SELECT at FROM (SELECT at, row_number() OVER (PARTITION BY counter, number ORDER BY at) AS nth FROM ${pageTable} AS p WHERE NOT EXISTS (SELECT 1 FROM main.bills WHERE bills.id = p.id OR (bills.counter = p.counter AND bills.number = p.number))) WHERE nth = 1)`,
+    },
+    // The bills' counter totals follow their own rows, whatever the statements between change.
+    ...billsTotalsOut(`SELECT id FROM ${pageTable}`),
+    // A bill that was counted leaves its day's item totals once it comes back cancelled.
+    {
+      sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM ${pageTable} AS p JOIN bills ON bills.id = p.id JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' AND p.status = 'cancelled' AND ${ownersPhone} ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
+    },
+    {
+      sql: `UPDATE bills SET status = CASE WHEN bills.status = 'cancelled' THEN 'cancelled' ELSE p.status END, payment = CASE WHEN ${notWaitingOf("payment", "bills.id")} THEN coalesce(json_extract(p.bill, '$.payment'), 'cash') ELSE bills.payment END, payment_pending = CASE WHEN ${notWaitingOf("payment", "bills.id")} THEN coalesce(json_extract(p.bill, '$.payment_pending'), 0) ELSE bills.payment_pending END FROM ${pageTable} AS p WHERE bills.id = p.id`,
+    },
+    {
+      sql: `INSERT OR IGNORE INTO bill_lines (${lineColumns.join(", ")}) SELECT ${extracted("line.value", lineColumns)} FROM ${pageTable} AS p, jsonb_each(p.lines) AS line WHERE p.fresh = 1`,
+    },
+    {
+      sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT p.day, p.counter, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM ${pageTable} AS p JOIN bill_lines ON bill_lines.bill_id = p.id WHERE p.fresh = 1 AND p.status <> 'cancelled' AND ${ownersPhone} ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
+    },
+    {
+      sql: `INSERT OR IGNORE INTO bills (${billColumns.join(", ")}, counter, print_state) SELECT ${extracted("p.bill", billColumns)}, p.counter, 'printed' FROM ${pageTable} AS p WHERE p.fresh = 1`,
+    },
+    ...billsTotalsIn(`SELECT id FROM ${pageTable}`),
+    // The shop's item totals of the page's days follow their counters'.
+    ...shopItemSalesOfDaysIn(`SELECT day FROM ${pageTable}`),
+    // What a customer owes counts the credit bills this phone keeps.
+    {
+      sql: `${customerDueRecounted} WHERE id IN (SELECT json_extract(bill, '$.customer_id') FROM ${pageTable})`,
+    },
+    { sql: `DELETE FROM ${pageTable}` },
+  ];
 }
 
 /** A record that is only ever added: kept once, whatever comes again under its id. */
@@ -104,18 +135,14 @@ function added(table: BackupTableName, record: SyncRecord): Statement {
 /**
  * The customers whose account the records may move: what a customer owes is
  * this phone's own sum of their bills and payments, so it is worked out
- * again for them once everything pulled is in.
+ * again for them once everything pulled is in (for the customers of the
+ * page's bills, by the bills' own statements).
  */
 function accountsMoved(records: readonly PulledRecord[]): Statement[] {
   const ids = new Set<string>();
   for (const { kind, key, record } of records) {
     if (kind === "customer") ids.add(key);
-    const customerId =
-      kind === "customer_payment"
-        ? (record as SyncRecord | null)?.customer_id
-        : kind === "bill"
-          ? (record as SyncBill | null)?.bill.customer_id
-          : null;
+    const customerId = kind === "customer_payment" ? (record as SyncRecord | null)?.customer_id : null;
     if (typeof customerId === "string") ids.add(customerId);
   }
   if (ids.size === 0) return [];
@@ -130,8 +157,9 @@ function accountsMoved(records: readonly PulledRecord[]): Statement[] {
 function recordStatements(pulled: PulledRecord): Statement[] {
   const { kind, key } = pulled;
   switch (kind) {
+    // A page's bills go in together, below.
     case "bill":
-      return billStatements(pulled);
+      return [];
     case "category":
       return pulled.record === null
         ? [removed("categories", "id", kind, key)]
@@ -183,14 +211,30 @@ function recordStatements(pulled: PulledRecord): Statement[] {
   }
 }
 
-/** The statements that apply the pulled records and move the cursor to `cursor`. */
+/** Where a page's bills are read: the records of a JSON text at a path. */
+type BillSource = { text: string; path: string } | null;
+
+/**
+ * The statements that apply the pulled records and move the cursor to
+ * `cursor`. Given the pull's answer as it came (`answerText`), the page's
+ * bills are read from it, and `records` need hold only the others.
+ */
 export function pulledStatements(
   records: readonly PulledRecord[],
   cursor: number,
   counters?: number,
+  answerText?: string,
 ): Statement[] {
+  const bills = records.filter((record) => record.kind === "bill");
+  const source: BillSource =
+    answerText !== undefined
+      ? { text: answerText, path: "$.records" }
+      : bills.length > 0
+        ? { text: JSON.stringify(bills), path: "$" }
+        : null;
   return [
     ...records.flatMap(recordStatements),
+    ...billStatements(source),
     ...(counters === undefined ? [] : [shopCountersStatement(counters)]),
     ...accountsMoved(records),
     {

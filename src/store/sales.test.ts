@@ -176,7 +176,7 @@ describe("the per-day item totals behind the reports", () => {
     const expected = await reported(store, "2024-05-01", "2024-05-04");
     const backup = await store.exportBackup();
     // A database from before: the bills are there, their totals are not.
-    await store.db.batch([{ sql: "DELETE FROM day_item_sales" }]);
+    await store.db.batch([{ sql: "DELETE FROM day_item_sales" }, { sql: "DELETE FROM day_shop_item_sales" }]);
     expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual([]);
     await store.migrate();
     expect(await reported(store, "2024-05-01", "2024-05-04")).toEqual(expected);

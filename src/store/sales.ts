@@ -1,10 +1,10 @@
 // Sales over a run of days: per day and payment, per name sold, per hour of
-// the day. Each figure is one grouped query: the days and hours over the
-// bills of the run, found through the day index; the names over the per-day
-// item totals that saving, cancelling and restoring keep, because reaching a
-// month's lines through their bills costs one index probe per bill, which a
-// shop kept in the browser's file system pays in disk reads (seconds for a
-// busy month).
+// the day. Each figure is one grouped query over the per-day totals that
+// saving, cancelling, payment changes, pulls and restoring keep (see
+// dayTotals.ts): reaching a month's lines through their bills costs one index
+// probe per bill, which a shop kept in the browser's file system pays in disk
+// reads (seconds for a busy month), and every counter's bills together cost
+// the owner's phone their number. Only the lists of bills read the bills.
 import { shiftDay, type DayKey } from "../core";
 import {
   addDayGroup,
@@ -15,7 +15,7 @@ import {
   summary,
   summaryGroups,
 } from "./bills";
-import { scopeOf, shownCounterColumn, totalsScopeOf, type CounterScope } from "./counters";
+import { scopeOf, shownCounterColumn, shownCounterOf, totalsScopeOf, type CounterScope } from "./counters";
 import { creditFigures, hasCustomers, topBalances } from "./customers";
 import type {
   CounterDay,
@@ -47,7 +47,7 @@ async function daySummaries(
   const groups = await db.all(dayGroups("day BETWEEN ? AND ?", scope), [
     from,
     to,
-    ...scopeOf(scope).params,
+    ...totalsScopeOf(scope).params,
     from,
     to,
   ]);
@@ -76,8 +76,10 @@ function splitSize(name: string, sizes: readonly string[]): { item: string; size
 
 async function itemSales(db: Database, from: DayKey, to: DayKey, scope: CounterScope): Promise<ItemSales[]> {
   const where = totalsScopeOf(scope);
+  // Every counter together reads the shop's own totals, a day's names once rather than once per counter.
+  const totals = scope === null ? "day_shop_item_sales" : "day_item_sales";
   const rows = await db.all(
-    `SELECT name, MIN(item_id) AS item_id, SUM(quantity) AS quantity, SUM(amount) AS amount FROM day_item_sales WHERE day BETWEEN ? AND ?${where.sql} GROUP BY name HAVING SUM(quantity) <> 0 OR SUM(amount) <> 0 ORDER BY amount DESC, name`,
+    `SELECT name, MIN(item_id) AS item_id, SUM(quantity) AS quantity, SUM(amount) AS amount FROM ${totals} WHERE day BETWEEN ? AND ?${where.sql} GROUP BY name HAVING SUM(quantity) <> 0 OR SUM(amount) <> 0 ORDER BY amount DESC, name`,
     [from, to, ...where.params],
   );
   if (rows.length === 0) return [];
@@ -104,12 +106,12 @@ async function itemSales(db: Database, from: DayKey, to: DayKey, scope: CounterS
 const quarterHourMs = 900_000;
 
 async function hourSales(db: Database, from: DayKey, to: DayKey, scope: CounterScope): Promise<HourSales[]> {
-  const where = scopeOf(scope);
+  const where = totalsScopeOf(scope);
   // The database knows no local time zone of its own (the preview's engine
   // has none), so it groups by quarter hour since the epoch and the local hour
   // of each quarter is read here, daylight-saving days included.
   const rows = await db.all(
-    `SELECT CAST(created_at / ${quarterHourMs} AS INTEGER) AS quarter, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled'${where.sql} GROUP BY quarter`,
+    `SELECT quarter, SUM(bills) AS bills, SUM(total) AS total FROM day_counter_hours WHERE day BETWEEN ? AND ?${where.sql} GROUP BY quarter HAVING SUM(bills) <> 0`,
     [from, to, ...where.params],
   );
   const hours: HourSales[] = Array.from({ length: 24 }, (_, hour) => ({ hour, bills: 0, total: 0 }));
@@ -144,7 +146,7 @@ export async function periodReport(
     hours: await hourSales(db, from, to, scope),
     staff: await staffSales(db, from, to, scope),
   };
-  const credit = await creditFigures(db, from, to);
+  const credit = await creditFigures(db, from, to, scope);
   if (credit) report.credit = credit;
   if (await hasCustomers(db)) report.topDue = await topBalances(db, topDueCount);
   for (const day of days) {
@@ -169,9 +171,9 @@ export async function periodTax(
   to: DayKey,
   scope: CounterScope = null,
 ): Promise<PeriodTax> {
-  const where = scopeOf(scope);
+  const where = totalsScopeOf(scope);
   const rows = await db.all(
-    `SELECT bill_lines.gst_rate AS rate, SUM(bill_lines.taxable) AS taxable, SUM(bill_lines.tax - bill_lines.tax / 2) AS cgst, SUM(bill_lines.tax / 2) AS sgst, SUM(bill_lines.tax) AS tax FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.day BETWEEN ? AND ? AND bills.status <> 'cancelled' AND bills.gst = 'regular' AND bill_lines.gst_rate IS NOT NULL${where.sql} GROUP BY bill_lines.gst_rate ORDER BY bill_lines.gst_rate`,
+    `SELECT rate, SUM(taxable) AS taxable, SUM(cgst) AS cgst, SUM(sgst) AS sgst, SUM(tax) AS tax FROM day_counter_tax WHERE day BETWEEN ? AND ?${where.sql} GROUP BY rate HAVING SUM(lines) <> 0 ORDER BY rate`,
     [from, to, ...where.params],
   );
   return {
@@ -189,9 +191,9 @@ export async function periodTax(
 }
 
 async function discountGiven(db: Database, from: DayKey, to: DayKey, scope: CounterScope): Promise<number> {
-  const where = scopeOf(scope);
+  const where = totalsScopeOf(scope);
   const [row] = await db.all(
-    `SELECT SUM(discount) AS discount FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled'${where.sql}`,
+    `SELECT SUM(discount) AS discount FROM day_counter_sales WHERE day BETWEEN ? AND ? AND status <> 'cancelled'${where.sql}`,
     [from, to, ...where.params],
   );
   return Number(row?.discount ?? 0);
@@ -200,9 +202,9 @@ async function discountGiven(db: Database, from: DayKey, to: DayKey, scope: Coun
 const numberOrNull = (value: unknown) => (value === null || value === undefined ? null : Number(value));
 
 export async function dayClose(db: Database, day: DayKey, scope: CounterScope = null): Promise<DayClose> {
-  const where = scopeOf(scope);
+  const where = totalsScopeOf(scope);
   const [range] = await db.all(
-    `SELECT MIN(number) AS first, MAX(number) AS last, ${shownCounterColumn} FROM bills WHERE day = ?${where.sql}`,
+    `SELECT MIN(first) AS first, MAX(last) AS last, ${shownCounterOf("counter")} FROM day_counter_sales WHERE day = ?${where.sql}`,
     [day, ...where.params],
   );
   return {
@@ -226,11 +228,11 @@ async function severalCounters(db: Database, day: DayKey): Promise<{ counters?: 
 /**
  * Each counter that sold over the days from `from` to `to`: its bills, first
  * and last number, cancelled count and payment totals, in counter order. One
- * grouped query over the days' bills.
+ * grouped query over the counters' day totals.
  */
 export async function counterTotals(db: Database, from: DayKey, to: DayKey): Promise<CounterDay[]> {
   const groups = await db.all(
-    `SELECT counter, ${summaryGroups}, COUNT(*) AS bills, SUM(total) AS total, MIN(number) AS first, MAX(number) AS last, ${shownCounterColumn} FROM bills WHERE day BETWEEN ? AND ? GROUP BY counter, ${summaryGroups} ORDER BY length(counter), counter`,
+    `SELECT counter, ${summaryGroups}, SUM(bills) AS bills, SUM(total) AS total, MIN(first) AS first, MAX(last) AS last, ${shownCounterOf("counter")} FROM day_counter_sales WHERE day BETWEEN ? AND ? GROUP BY counter, ${summaryGroups} ORDER BY length(counter), counter`,
     [from, to],
   );
   const byCounter = new Map<string, CounterDay>();
@@ -246,7 +248,8 @@ export async function counterTotals(db: Database, from: DayKey, to: DayKey): Pro
       };
       byCounter.set(counter, entry);
     }
-    addDayGroup(entry.summary, group);
+    // A group every bill of it left still holds their numbers.
+    if (Number(group.bills) !== 0) addDayGroup(entry.summary, group);
     const first = numberOrNull(group.first);
     const last = numberOrNull(group.last);
     if (first !== null && (entry.firstNumber === null || first < entry.firstNumber))
@@ -263,9 +266,9 @@ async function staffSales(
   to: DayKey,
   scope: CounterScope,
 ): Promise<StaffSales[]> {
-  const where = scopeOf(scope);
+  const where = totalsScopeOf(scope);
   const rows = await db.all(
-    `SELECT staff, COUNT(*) AS bills, SUM(total) AS total FROM bills WHERE day BETWEEN ? AND ? AND status <> 'cancelled'${where.sql} GROUP BY staff ORDER BY SUM(total) DESC, staff`,
+    `SELECT staff, SUM(bills) AS bills, SUM(total) AS total FROM day_counter_sales WHERE day BETWEEN ? AND ? AND status <> 'cancelled'${where.sql} GROUP BY staff HAVING SUM(bills) <> 0 ORDER BY SUM(total) DESC, staff`,
     [from, to, ...where.params],
   );
   return rows.map((row) => ({

@@ -123,9 +123,19 @@ export async function eraseMenuAndBills(db: Database): Promise<void> {
   await db.batch([
     // A linked shop's other phones lose the menu too; the server keeps its bills.
     ...menuErasedQueued(),
-    ...["bill_lines", "bills", "day_item_sales", "item_variations", "item_photos", "items", "categories"].map(
-      (table) => ({ sql: `DELETE FROM ${table}`, params: [] }),
-    ),
+    ...[
+      "bill_lines",
+      "bills",
+      "day_item_sales",
+      "day_shop_item_sales",
+      "day_counter_sales",
+      "day_counter_hours",
+      "day_counter_tax",
+      "item_variations",
+      "item_photos",
+      "items",
+      "categories",
+    ].map((table) => ({ sql: `DELETE FROM ${table}`, params: [] })),
     // Customers stay; their bills went, their payments stay.
     { sql: customerDueRecounted, params: [] },
   ]);

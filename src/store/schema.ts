@@ -7,8 +7,10 @@ import type { Row, Statement } from "./types";
  *    and the outbox of changes a phone linked to a shop server still has to push.
  *    Bills also say who sold them, and the trail of changes begins.
  *    Bills carry the counter that sold them, numbered per counter, and so do the per-day item totals.
+ * 4: each day's bills added up per counter (by payment, hour and tax rate) and its item totals for the
+ *    whole shop, kept beside the bills so a view of every counter reads no more than one counter's.
  */
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 
 export const schemaScript = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -77,6 +79,55 @@ CREATE TABLE IF NOT EXISTS day_item_sales (
   -- The counter whose bills these are ("" on a phone on its own).
   counter TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (day, counter, name)
+) WITHOUT ROWID;
+-- The per-day totals below are kept in the transaction of each bill's save, cancel, payment
+-- change and pull, worked out afresh on upgrade, restore and linking, and never backed up.
+-- Each counter's bills of a day by how they were paid, whether cancelled and who sold them; the
+-- first and last numbers only ever widen (bills are never taken away), so a group its bills
+-- left (bills 0) still holds them.
+CREATE TABLE IF NOT EXISTS day_counter_sales (
+  day TEXT NOT NULL,
+  counter TEXT NOT NULL,
+  payment TEXT NOT NULL,
+  status TEXT NOT NULL,
+  payment_pending INTEGER NOT NULL,
+  staff TEXT NOT NULL,
+  bills INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  discount INTEGER NOT NULL,
+  first INTEGER NOT NULL,
+  last INTEGER NOT NULL,
+  PRIMARY KEY (day, counter, payment, status, payment_pending, staff)
+) WITHOUT ROWID;
+-- Each counter's paid bills of a day per quarter hour since the epoch (the busy hours).
+CREATE TABLE IF NOT EXISTS day_counter_hours (
+  day TEXT NOT NULL,
+  counter TEXT NOT NULL,
+  quarter INTEGER NOT NULL,
+  bills INTEGER NOT NULL,
+  total INTEGER NOT NULL,
+  PRIMARY KEY (day, counter, quarter)
+) WITHOUT ROWID;
+-- The lines of each counter's paid GST bills of a day per rate, their tax halved line by line as the slips split it.
+CREATE TABLE IF NOT EXISTS day_counter_tax (
+  day TEXT NOT NULL,
+  counter TEXT NOT NULL,
+  rate INTEGER NOT NULL,
+  lines INTEGER NOT NULL,
+  taxable INTEGER NOT NULL,
+  cgst INTEGER NOT NULL,
+  sgst INTEGER NOT NULL,
+  tax INTEGER NOT NULL,
+  PRIMARY KEY (day, counter, rate)
+) WITHOUT ROWID;
+-- The day's item totals of every counter together, so the best sellers of all counters read one shop's rows.
+CREATE TABLE IF NOT EXISTS day_shop_item_sales (
+  day TEXT NOT NULL,
+  name TEXT NOT NULL,
+  item_id TEXT,
+  quantity INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  PRIMARY KEY (day, name)
 ) WITHOUT ROWID;
 -- Regulars on credit. The due column is their credit bills not cancelled less their
 -- payments, moved by the same transaction as each of those and worked out
@@ -269,8 +320,12 @@ export const dayItemSalesOfAllBills =
  * id of the name that day), but line by line into the table's own key: a
  * year of lines is never sorted in memory at once.
  */
-export const dayItemSalesLineByLine =
-  "INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount";
+export const dayItemSalesLineByLine = dayItemSalesLineByLineOf("");
+
+/** The same, for the bills `where` picks besides (an SQL condition that goes after AND). */
+export function dayItemSalesLineByLineOf(where: string): string {
+  return `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, bill_lines.quantity, bill_lines.total FROM bills JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled'${where === "" ? "" : ` AND ${where}`} ON CONFLICT (day, counter, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`;
+}
 
 /** Adds a bill line's units and amount to its day's and counter's total for its name; negative values take them away. */
 export const addDayItemSales =

@@ -144,7 +144,7 @@ describe("a shop from before staff names and the trail", () => {
     );
     const store = new Store(db);
     await store.migrate();
-    expect(await db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "3" }]);
+    expect(await db.all("SELECT value FROM meta WHERE key = 'schema'")).toEqual([{ value: "4" }]);
     expect((await store.billsOn(day)).map((b) => [b.number, b.staff])).toEqual([[1, ""]]);
     store.setStaff("Ravi");
     await store.cancelBill("old");

@@ -3,7 +3,13 @@
 // change (a moment later, so a burst of changes goes as one push), every
 // 30 s, when the network comes back and at start; one run at a time, in the
 // background, so no screen ever waits for it. Selling never needs it.
-import { maxPushChanges, type DeviceRights, type PulledRecord, type SyncChange } from "../../core";
+import {
+  maxPushChanges,
+  type DeviceRights,
+  type PullAnswer,
+  type PulledRecord,
+  type SyncChange,
+} from "../../core";
 import { keyValueStorage, now, type KeyValueStorage } from "../../platform";
 import type { OutboxChange } from "../outbox";
 import { keepLink, keepRemoved, keptLink, type ShopLink } from "./link";
@@ -24,7 +30,13 @@ export interface SyncingStore {
   setChangeAside(seq: number): Promise<void>;
   waitingChanges(): Promise<number>;
   syncCursor(): Promise<number>;
-  applyPulled(records: readonly PulledRecord[], cursor: number, counters?: number): Promise<void>;
+  /** With `answerText`, the answer as it came, whose bills the store reads itself; `records` then holds the rest. */
+  applyPulled(
+    records: readonly PulledRecord[],
+    cursor: number,
+    counters?: number,
+    answerText?: string,
+  ): Promise<void>;
   linkToShopServer(joining?: boolean, counter?: string): Promise<void>;
   /** Whether the shop gives this phone the owner's rights now (its menu and settings changes travel). */
   setOwnerRights(owner: boolean): Promise<void>;
@@ -270,17 +282,37 @@ export class ShopSync {
     }
   }
 
+  /**
+   * Pulls page after page until the server has no more. Each page is asked
+   * for while the one before is applied, and only the page's text travels to
+   * the store with its bills: the page itself keeps none of them.
+   */
   private async pull(link: ShopLink): Promise<void> {
+    const waiting = await this.store.waitingChanges();
+    let since = await this.store.syncCursor();
+    let next = pulledPage(link, since, waiting);
     for (;;) {
-      const since = await this.store.syncCursor();
-      const answer = await pullChanges(link, since, await this.store.waitingChanges());
-      await this.store.applyPulled(answer.records, answer.cursor, answer.counters);
-      const applied = answer.records.filter((record) => record.kind !== "bill");
-      if (applied.length > 0) for (const listener of [...this.appliedListeners]) listener(applied);
-      if (applied.length < answer.records.length) for (const listener of [...this.billListeners]) listener();
-      // Made an owner just now: the phone pulls the shop again from the start for every counter's bills.
-      if (answer.you && (await this.rightsNow(answer.you))) continue;
-      if (!answer.more || answer.cursor <= since) return;
+      const page = await next;
+      const more = page.more && page.cursor > since;
+      // Made an owner just now, the phone pulls the shop again from the start for every counter's bills.
+      const madeOwner = page.you?.owner === true && this.state.link?.owner === false;
+      let ahead: Promise<PulledPage> | null = null;
+      if (more && !madeOwner) {
+        ahead = pulledPage(link, page.cursor, waiting);
+        // Should this page fail, the one asked for ahead is dropped unread.
+        ahead.catch(() => undefined);
+      }
+      await this.store.applyPulled(page.records, page.cursor, page.counters, page.text);
+      if (page.records.length > 0) for (const listener of [...this.appliedListeners]) listener(page.records);
+      if (page.bills) for (const listener of [...this.billListeners]) listener();
+      if (page.you && (await this.rightsNow(page.you))) {
+        since = await this.store.syncCursor();
+        next = pulledPage(link, since, waiting);
+        continue;
+      }
+      if (!ahead) return;
+      since = page.cursor;
+      next = ahead;
     }
   }
 
@@ -307,6 +339,20 @@ export class ShopSync {
     await keepRemoved(link.address, this.storage);
     this.set({ link: null, removed: true, waiting: 0, failure: removedMessage });
   }
+}
+
+/** A pulled page as the sync keeps it: the answer's text, and its records but the bills. */
+interface PulledPage extends Omit<PullAnswer, "records"> {
+  text: string;
+  records: PulledRecord[];
+  /** Whether the page held bills. */
+  bills: boolean;
+}
+
+async function pulledPage(link: ShopLink, since: number, waiting: number): Promise<PulledPage> {
+  const { answer, text } = await pullChanges(link, since, waiting);
+  const records = answer.records.filter((record) => record.kind !== "bill");
+  return { ...answer, text, records, bills: records.length < answer.records.length };
 }
 
 function sameList(a: readonly string[] | null, b: readonly string[] | null): boolean {

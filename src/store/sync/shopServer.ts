@@ -2,7 +2,7 @@
 // door to HTTP. Every failure becomes a `ShopServerError` whose message is a
 // sentence for the screen: the server's own, or one of ours when there was
 // no answer to read.
-import type { PullAnswer, PushAnswer, SyncChange } from "../../core";
+import { maxPullRecords, type PullAnswer, type PushAnswer, type SyncChange } from "../../core";
 import { httpFetch } from "../../platform";
 import type { ShopLink } from "./link";
 
@@ -56,11 +56,16 @@ interface Call {
   text?: string;
 }
 
-async function call<T>(
+async function call<T>(address: string, path: string, options: Call = {}): Promise<T> {
+  return (await callForText<T>(address, path, options)).answer;
+}
+
+/** The answer, and its text as it came. */
+async function callForText<T>(
   address: string,
   path: string,
   { method = "GET", token, body, text }: Call = {},
-): Promise<T> {
+): Promise<{ answer: T; text: string }> {
   const headers: Record<string, string> = { accept: "application/json" };
   if (token) headers.authorization = `Bearer ${token}`;
   const payload = text ?? (body === undefined ? undefined : JSON.stringify(body));
@@ -92,7 +97,7 @@ async function call<T>(
   }
   if (typeof parsed !== "object" || parsed === null)
     throw new ShopServerError(unreadableAnswerMessage, response.status);
-  return parsed as T;
+  return { answer: parsed as T, text: answer };
 }
 
 /** A device of the shop as the server makes or lists it. */
@@ -178,8 +183,18 @@ export function pushText(changes: readonly SyncChange[]): string {
   return JSON.stringify({ changes });
 }
 
-/** Pulls since the cursor, telling the server how many changes this phone still has waiting. */
-export function pullChanges(link: ShopLink, since: number, waiting?: number): Promise<PullAnswer> {
+/**
+ * Pulls since the cursor, as many records as the server hands back at once,
+ * telling the server how many changes this phone still has waiting. The
+ * answer comes with its text, from which the store reads the bills itself.
+ */
+export function pullChanges(
+  link: ShopLink,
+  since: number,
+  waiting?: number,
+): Promise<{ answer: PullAnswer; text: string }> {
   const told = waiting === undefined ? "" : `&waiting=${waiting}`;
-  return call(link.address, `/api/v1/changes?since=${since}${told}`, { token: link.token });
+  return callForText(link.address, `/api/v1/changes?since=${since}&limit=${maxPullRecords}${told}`, {
+    token: link.token,
+  });
 }

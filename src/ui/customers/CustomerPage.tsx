@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import {
+  billNumberText,
   formatRupees,
   shownMobileNumber,
   whatsAppLink,
@@ -25,7 +26,7 @@ export interface CustomerPageProps {
 function entryTitle(entry: CustomerStatement["entries"][number], t: Translate): string {
   if (entry.kind === "payment")
     return t("customers.paymentEntry", { method: t(methodKeys[entry.method ?? "cash"]) });
-  const number = entry.number ?? 0;
+  const number = billNumberText({ number: entry.number ?? 0, counter: entry.counter });
   return entry.cancelled ? t("customers.billCancelled", { number }) : t("customers.billEntry", { number });
 }
 
