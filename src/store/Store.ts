@@ -459,8 +459,19 @@ export class Store {
     counters?: number,
     answerText?: string,
   ): Promise<void> {
-    return this.counted.batch(pulledStatements(records, cursor, counters, answerText));
+    const apply = () =>
+      this.counted.batch(pulledStatements(records, cursor, counters, answerText, this.binaryJson));
+    return apply().catch((error: unknown) => {
+      // A device's SQLite older than 3.45 knows no binary JSON: the batch was undone, so it is
+      // made again with the text functions, and so from then on.
+      if (!this.binaryJson || !/no such function: jsonb/i.test(String(error))) throw error;
+      this.binaryJson = false;
+      return apply();
+    });
   }
+
+  /** Whether this connection's SQLite reads binary JSON, until it says it does not. */
+  private binaryJson = true;
 
   async exportBackup(): Promise<Backup> {
     return (await exportCode()).exportBackup(this.shop);

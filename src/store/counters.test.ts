@@ -237,6 +237,41 @@ describe("a page of other counters' bills on the owner's phone", () => {
     expect(counts[1]).toBe(counts[0]);
   });
 
+  it("is stored alike by a SQLite without binary JSON, as an older phone's is", async () => {
+    const b = await phone("B", 2);
+    await b.saveBill(sale("Chai", 1000, 2), noon);
+    await b.saveBill(sale("Samosa", 2000), noon + 60_000);
+    const page = await pulledFrom(b, "B");
+    const inner = memoryImageDb(await loadSqlEngine());
+    const refused = (statements: readonly { sql: string }[]) => {
+      const unknown = statements.find((statement) => /\bjsonb_/.test(statement.sql));
+      if (unknown) throw new Error(`no such function: ${/jsonb_\w+/.exec(unknown.sql)?.[0]}`);
+    };
+    const olderSqlite = new Proxy(inner, {
+      get(target, name, receiver) {
+        if (name === "batch" || name === "keptBatch")
+          return async (statements: readonly { sql: string }[]) => {
+            refused(statements);
+            return target[name](statements as never);
+          };
+        const value: unknown = Reflect.get(target, name, receiver);
+        return typeof value === "function" ? (value as () => unknown).bind(target) : value;
+      },
+    });
+    const owner = new Store(olderSqlite);
+    await owner.migrate();
+    await owner.linkToShopServer(false, "A");
+    for (let round = 0; round < 2; round++) await owner.applyPulled(page, 50, 2);
+
+    const bills = await owner.billsOn(day, "B");
+    expect(
+      bills.map((bill) => [bill.number, bill.lines.map((line) => `${line.name} ${line.quantity}`)]),
+    ).toEqual([
+      [2, ["Samosa 1"]],
+      [1, ["Chai 2"]],
+    ]);
+  });
+
   it("keeps the first whole of two bills one counter numbered alike, and the same page twice changes nothing", async () => {
     const owner = await phone("A", 2);
     const b = await phone("B", 2);
@@ -295,8 +330,9 @@ describe("a counter's phone and the other counters' credit bills", () => {
     const ownBill = await b.saveBill(sale("Samosa", 2000), noon + 3000);
     const atB = await b.saveBill({ lines: [orderLine("Chai", 1500)], ...credit }, noon + 4000);
     const paid = await b.receivePayment({ customerId: ravi.id, amount: 1000, method: "cash" }, noon + 5000);
-    await a.applyPulled(await shopRecordsFrom(b, "B"), 20, 2);
-    return { a, b, ravi, atA, atB, ownBill, paid, fromA };
+    const fromB = await shopRecordsFrom(b, "B");
+    await a.applyPulled(fromB, 20, 2);
+    return { a, b, ravi, atA, atB, ownBill, paid, fromA, fromB };
   }
 
   /** Every figure of Ravi's account a phone shows, prints or sends. */
@@ -400,6 +436,28 @@ describe("a counter's phone and the other counters' credit bills", () => {
     ]);
     const next = await b.saveBill(sale("Chai", 1500), noon + 7000);
     expect([next.number, next.token]).toEqual([3, 3]);
+  });
+
+  it("follows the owner's cancel and payment change of its own bills as if it had made them", async () => {
+    const { a, b, ravi, atB, ownBill, fromB } = await shopWithRegular();
+    await a.cancelBill(atB.id);
+    await a.setBillPayment(ownBill.id, "upi");
+    // The server hands B's bills back as the owner left them.
+    const asLeft = (id: string, change: Record<string, string>): PulledRecord => {
+      const pulled = fromB.find((record) => record.key === id)!;
+      const record = pulled.record as SyncBill;
+      return { ...pulled, seq: (seq += 1), record: { ...record, bill: { ...record.bill, ...change } } };
+    };
+    const page = [asLeft(atB.id, { status: "cancelled" }), asLeft(ownBill.id, { payment: "upi" })];
+    for (let round = 0; round < 2; round++) await b.applyPulled(page, 30, 2);
+
+    const twin = await shopWithRegular();
+    await twin.b.cancelBill(twin.atB.id);
+    await twin.b.setBillPayment(twin.ownBill.id, "upi");
+    expect(await ownViews(b)).toEqual(await ownViews(twin.b));
+    expect((await b.summary(day, "B")).byPayment.upi).toBe(2000);
+    expect((await b.customerStatement(ravi.id))?.due).toBe((await a.customerStatement(ravi.id))?.due);
+    expect(await b.db.all("SELECT count(*) AS n FROM outbox")).toEqual([{ n: 0 }]);
   });
 
   it("restores an owner's backup: queues only its own bills, keeps the others' credit bills as copies, and pulls again", async () => {

@@ -50,6 +50,16 @@ const ownersPhone = `EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND v
 const keptCopy = (counter: string, payment: string) =>
   `${counter} <> ${ownCounterSql} AND EXISTS (SELECT 1 FROM meta WHERE key = '${linkedKey}' AND (value = 'owner' OR ${payment} = 'credit'))`;
 
+/**
+ * A bill of this phone's own counter that comes back as another phone left
+ * it (an owner cancelled it, or changed how it was paid): it follows, as the
+ * owner's phone shows it. One that comes back as pushed takes no work.
+ */
+const ownBillChanged = `(json_extract(p.value, '$.counter') = ${ownCounterSql} AND EXISTS (SELECT 1 FROM main.bills AS here WHERE here.id = json_extract(p.value, '$.key') AND ((here.status <> 'cancelled' AND json_extract(p.value, '$.record.bill.status') = 'cancelled') OR here.payment IS NOT coalesce(json_extract(p.value, '$.record.bill.payment'), 'cash') OR here.payment_pending IS NOT coalesce(json_extract(p.value, '$.record.bill.payment_pending'), 0))))`;
+
+/** This phone counts the page's bill in its day's item totals: its own, or any on the owner's phone. */
+const countedHere = `(${ownersPhone} OR p.counter = ${ownCounterSql})`;
+
 const billColumns = backupTables.bills.filter((column) => column !== "counter" && column !== "print_state");
 const lineColumns = backupTables.bill_lines;
 
@@ -80,12 +90,12 @@ const extracted = (record: string, columns: readonly string[]) =>
  * slips were that counter's to print. The page goes to SQLite as
  * one text, whatever its length: the same few statements take the whole page.
  */
-function billStatements(source: BillSource): Statement[] {
+function billStatements(source: BillSource, binaryJson: boolean): Statement[] {
   if (source === null) return [];
-  return [
+  const statements: Statement[] = [
     ...pageStatements,
     {
-      sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, jsonb_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN jsonb_extract(p.value, '$.record.lines') END FROM jsonb_each(?, ?) AS p WHERE json_extract(p.value, '$.kind') = 'bill' AND json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND ${keptCopy("json_extract(p.value, '$.counter')", "json_extract(p.value, '$.record.bill.payment')")}`,
+      sql: `INSERT INTO ${pageTable} (at, id, counter, number, day, status, bill, lines) SELECT p.key, json_extract(p.value, '$.key'), json_extract(p.value, '$.counter'), json_extract(p.value, '$.record.bill.number'), json_extract(p.value, '$.record.bill.day'), CASE json_extract(p.value, '$.record.bill.status') WHEN 'cancelled' THEN 'cancelled' ELSE 'paid' END, jsonb_extract(p.value, '$.record.bill'), CASE WHEN json_type(p.value, '$.record.lines') = 'array' THEN jsonb_extract(p.value, '$.record.lines') END FROM jsonb_each(?, ?) AS p WHERE json_extract(p.value, '$.kind') = 'bill' AND json_type(p.value, '$.record.bill') = 'object' AND typeof(json_extract(p.value, '$.key')) = 'text' AND (${keptCopy("json_extract(p.value, '$.counter')", "json_extract(p.value, '$.record.bill.payment')")} OR ${ownBillChanged})`,
       params: [source.text, source.path],
     },
     // A bill not here yet, whose number its counter has not given here to another bill (a
@@ -98,7 +108,7 @@ function billStatements(source: BillSource): Statement[] {
     ...billsTotalsOut(`SELECT id FROM ${pageTable}`),
     // A bill that was counted leaves its day's item totals once it comes back cancelled.
     {
-      sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM ${pageTable} AS p JOIN bills ON bills.id = p.id JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' AND p.status = 'cancelled' AND ${ownersPhone} ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
+      sql: `INSERT INTO day_item_sales (day, counter, name, item_id, quantity, amount) SELECT bills.day, bills.counter, bill_lines.name, bill_lines.item_id, -bill_lines.quantity, -bill_lines.total FROM ${pageTable} AS p JOIN bills ON bills.id = p.id JOIN bill_lines ON bill_lines.bill_id = bills.id WHERE bills.status <> 'cancelled' AND p.status = 'cancelled' AND ${countedHere} ON CONFLICT (day, counter, name) DO UPDATE SET quantity = quantity + excluded.quantity, amount = amount + excluded.amount`,
     },
     {
       sql: `UPDATE bills SET status = CASE WHEN bills.status = 'cancelled' THEN 'cancelled' ELSE p.status END, payment = CASE WHEN ${notWaitingOf("payment", "bills.id")} THEN coalesce(json_extract(p.bill, '$.payment'), 'cash') ELSE bills.payment END, payment_pending = CASE WHEN ${notWaitingOf("payment", "bills.id")} THEN coalesce(json_extract(p.bill, '$.payment_pending'), 0) ELSE bills.payment_pending END FROM ${pageTable} AS p WHERE bills.id = p.id`,
@@ -121,6 +131,10 @@ function billStatements(source: BillSource): Statement[] {
     },
     { sql: `DELETE FROM ${pageTable}` },
   ];
+  // SQLite before 3.45 has no binary JSON; its text functions read the same records.
+  return binaryJson
+    ? statements
+    : statements.map((statement) => ({ ...statement, sql: statement.sql.replace(/\bjsonb_/g, "json_") }));
 }
 
 /** A record that is only ever added: kept once, whatever comes again under its id. */
@@ -218,12 +232,15 @@ type BillSource = { text: string; path: string } | null;
  * The statements that apply the pulled records and move the cursor to
  * `cursor`. Given the pull's answer as it came (`answerText`), the page's
  * bills are read from it, and `records` need hold only the others.
+ * `binaryJson` false spells the page's statements for a SQLite without
+ * binary JSON.
  */
 export function pulledStatements(
   records: readonly PulledRecord[],
   cursor: number,
   counters?: number,
   answerText?: string,
+  binaryJson = true,
 ): Statement[] {
   const bills = records.filter((record) => record.kind === "bill");
   const source: BillSource =
@@ -234,7 +251,7 @@ export function pulledStatements(
         : null;
   return [
     ...records.flatMap(recordStatements),
-    ...billStatements(source),
+    ...billStatements(source, binaryJson),
     ...(counters === undefined ? [] : [shopCountersStatement(counters)]),
     ...accountsMoved(records),
     {
