@@ -17,10 +17,11 @@ import {
   removeDevice,
   type DeviceChange,
 } from "./devices";
+import { requestGate } from "./gate";
 import { createShop, joinShop, makePairingCode } from "./pairing";
 import { Refusal } from "./refusal";
 import { createShopBody, deviceChangeBody, deviceParams, joinBody, pullQuery, pushBody } from "./schemas";
-import { defaultPullLimit, largestPullLimit, pull, push } from "./sync";
+import { defaultPullLimit, largestPullLimit, pull, pushChanges } from "./sync";
 
 export interface ShopServerOptions {
   db: ShopDatabase;
@@ -31,6 +32,9 @@ export interface ShopServerOptions {
 }
 
 export const bodyLimit = 1024 * 1024;
+
+/** Pushes parsed and not answered yet, at most: twice the database connections of a process. */
+const pushesAtOnce = 20;
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
@@ -179,9 +183,14 @@ export async function buildShopServer({
     },
   );
 
-  app.post<{ Body: PushRequest }>("/api/v1/changes", { schema: { body: pushBody } }, async (request) => {
-    return push(db, await device(request), request.body.changes);
-  });
+  const pushes = requestGate(pushesAtOnce);
+  app.post<{ Body: PushRequest }>(
+    "/api/v1/changes",
+    { schema: { body: pushBody }, preParsing: async (_request, reply) => pushes.admit(reply.raw) },
+    async (request) => {
+      return pushChanges(db, request.headers.authorization, request.body.changes);
+    },
+  );
 
   app.get<{ Querystring: { since?: string; limit?: string; waiting?: string } }>(
     "/api/v1/changes",

@@ -9,6 +9,7 @@ import {
   billMatchesLines,
   billValid,
   categoryValid,
+  checkedRecord,
   customerPaymentValid,
   customerValid,
   isPlainObject,
@@ -16,11 +17,9 @@ import {
   lineValid,
   paymentValid,
   photoDataValid,
-  recordError,
   settingsTextValid,
   trailValid,
   variationValid,
-  withDefaults,
   type BackupRecord,
   type BackupTableName,
 } from "../src/store/checks";
@@ -43,9 +42,9 @@ function refuse(message: string): never {
 
 /** The record with its table's columns, or a refusal naming the first column that fails. */
 function columns(table: BackupTableName, record: unknown): BackupRecord {
-  const error = recordError(table, record);
-  if (error !== null) refuse(error);
-  return withDefaults(table, record as Record<string, unknown>);
+  const checked = checkedRecord(table, record);
+  if (typeof checked === "string") refuse(checked);
+  return checked;
 }
 
 function keyed(key: string, id: unknown): void {
@@ -71,7 +70,9 @@ function checkBill(key: string, record: unknown, counter: string): unknown {
     sum = addLineSums(sum, line);
   }
   if (!billMatchesLines(billFigures(bill), sum)) refuse("Bill totals do not match its items.");
-  return { bill: { ...bill, counter }, lines };
+  // `bill` is this check's own copy.
+  bill.counter = counter;
+  return { bill, lines };
 }
 
 export const paymentFormMessage = "Invalid payment data.";

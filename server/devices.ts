@@ -42,10 +42,16 @@ export function deviceName(typed: string | undefined): string {
   return cutText(cleanTypedText(typed ?? "").trim(), deviceNameLimit);
 }
 
-/** The device whose token is in an "Authorization: Bearer …" header; refused (401) when none is. */
-export async function deviceOf(db: Sql, authorization: string | undefined): Promise<Device> {
+/** The stored hash of the token in an "Authorization: Bearer …" header; refused (401) when there is none. */
+export function tokenHashOf(authorization: string | undefined): string {
   const token = /^Bearer ([A-Za-z0-9_-]{43})$/.exec(authorization ?? "")?.[1];
   if (!token) throw new Refusal(401, notSignedInMessage);
+  return sha256(token);
+}
+
+/** The device whose token is in an "Authorization: Bearer …" header; refused (401) when none is. */
+export async function deviceOf(db: Sql, authorization: string | undefined): Promise<Device> {
+  const tokenHash = tokenHashOf(authorization);
   const [row] = await db.query<{
     id: string;
     shop_id: string;
@@ -53,7 +59,7 @@ export async function deviceOf(db: Sql, authorization: string | undefined): Prom
     name: string;
     owner: boolean;
   }>("SELECT id, shop_id, counter, name, owner FROM devices WHERE token_hash = $1 AND removed_at IS NULL", [
-    sha256(token),
+    tokenHash,
   ]);
   if (!row) throw new Refusal(401, notSignedInMessage);
   return { id: row.id, shopId: row.shop_id, counter: row.counter, name: row.name, owner: row.owner };

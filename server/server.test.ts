@@ -205,6 +205,12 @@ for (const engine of engines()) {
           ["rename a device", "PATCH", `/api/v1/devices/${helperA.deviceId}`, { name: "Taken" }],
           ["remove a device", "DELETE", `/api/v1/devices/${helperA.deviceId}`],
           ["push", "POST", "/api/v1/changes", { changes: [billChange("intruder", 99)] }],
+          [
+            "push a bill that fails its checks",
+            "POST",
+            "/api/v1/changes",
+            { changes: [{ ...billChange("intruder-2", 98), key: "not-its-id" }] },
+          ],
           ["pull", "GET", "/api/v1/changes?since=0"],
         ];
 
@@ -319,6 +325,15 @@ for (const engine of engines()) {
           expect(helper).toEqual({ name: "Back", removed_at: null });
           // Shop B's own writes land in shop B only.
           expect((await pushAs(shopB, [itemChange("b-item-1", "a-item", 5)])).status).toBe(200);
+          // The same bill and change ids as shop A's are shop B's own.
+          expect((await pushAs(shopB, [billChange("a-bill", 7)])).body).toEqual({
+            applied: 1,
+            repeated: 0,
+          });
+          expect((await pullAs(shopB)).records.map((r) => [r.kind, r.key])).toEqual([
+            ["item", "a-item"],
+            ["bill", "a-bill"],
+          ]);
           expect((await pullAs(shopA)).records.find((r) => r.key === "a-item")!.record).toMatchObject({
             price: 1000,
           });

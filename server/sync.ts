@@ -20,8 +20,8 @@ import {
 } from "../src/core";
 import { checkChanges, type CheckedChange } from "./changeCheck";
 import type { ShopDatabase, Sql } from "./db/types";
-import type { Device } from "./devices";
-import { Refusal } from "./refusal";
+import { deviceOf, tokenHashOf, type Device } from "./devices";
+import { Refusal, notSignedInMessage } from "./refusal";
 
 export const unknownBillMessage =
   "A cancelled bill is not on the server yet. Push the bill before its cancel.";
@@ -135,16 +135,11 @@ async function apply(tx: Sql, device: Device, change: CheckedChange, seq: number
   return true;
 }
 
-export async function push(
-  db: ShopDatabase,
-  device: Device,
-  changes: readonly SyncChange[],
-): Promise<PushAnswer> {
+async function push(db: ShopDatabase, device: Device, changes: readonly SyncChange[]): Promise<PushAnswer> {
   if (!device.owner && changes.some((change) => ownerKinds.has(change.kind))) {
     throw new Refusal(403, ownerKindsMessage);
   }
   const checked = checkChanges(changes, device.counter);
-  if (checked.every((change) => change.kind === "bill")) return pushBills(db, device, checked);
   return db.transaction(async (tx) => {
     // The shop's row lock first (its rows are inserted only once the lock is
     // held), then every change id in the same statement: those the server had
@@ -183,38 +178,89 @@ export async function push(
 }
 
 /**
- * A push of bills alone, an outbox's usual push, as one statement: the
- * shop's row lock, the change ids, the bills not stored yet with the next
- * sequence numbers, and the shop's sequence. A bill another push of this
- * shop stored while this one waited for the lock is seen by the insert,
- * not by the statement's snapshot: it stays as it is, and leaves its
- * number unused.
+ * A push as the phone sends it, with its token. A push of bills alone, an
+ * outbox's usual push, needs the device only for its shop and counter, so
+ * the token is looked up inside the statement that stores the bills: one
+ * trip to the database a push. Everything else looks the device up first.
  */
-async function pushBills(db: Sql, device: Device, bills: readonly CheckedChange[]): Promise<PushAnswer> {
-  const rows = bills.map((bill, at) => ({ at, change_id: bill.id, key: bill.key, body: bill.body }));
+export async function pushChanges(
+  db: ShopDatabase,
+  authorization: string | undefined,
+  changes: readonly SyncChange[],
+): Promise<PushAnswer> {
+  const tokenHash = tokenHashOf(authorization);
+  if (!changes.every((change) => change.kind === "bill")) {
+    return push(db, await deviceOf(db, authorization), changes);
+  }
+  let pushed: string;
+  try {
+    // The statement writes the device's own counter into each bill.
+    pushed = billRows(checkChanges(changes, ""));
+  } catch (refusal) {
+    // A stranger learns nothing of the checks: an unknown token is refused as such.
+    await deviceOf(db, authorization);
+    throw refusal;
+  }
+  // Only the statement's text waits for a connection, not the checked records.
+  const answer = await pushBills(db, tokenHash, pushed, changes.length);
+  if (!answer) throw new Refusal(401, notSignedInMessage);
+  return answer;
+}
+
+/** The bills of a push as the push statement reads them, in their order. */
+function billRows(bills: readonly CheckedChange[]): string {
+  return JSON.stringify(
+    bills.map((bill, at) => ({ at, change_id: bill.id, key: bill.key, body: bill.body })),
+  );
+}
+
+/**
+ * A push of bills alone as one statement: the device of the token (none
+ * removed), its shop's row lock, the change ids, the bills not stored yet
+ * with the next sequence numbers and the device's counter, and the shop's
+ * sequence. A bill another push of this shop stored while this one waited
+ * for the lock is seen by the insert, not by the statement's snapshot: it
+ * stays as it is, and leaves its number unused. No answer when the token
+ * is no device's: then nothing was stored.
+ */
+async function pushBills(
+  db: Sql,
+  tokenHash: string,
+  rows: string,
+  count: number,
+): Promise<PushAnswer | null> {
   const [shop] = await db.query<{ fresh: number }>(
-    `WITH shop AS MATERIALIZED (SELECT seq FROM shops WHERE id = $1 FOR UPDATE),
+    `WITH me AS MATERIALIZED (
+       SELECT id, shop_id, counter FROM devices WHERE token_hash = $1 AND removed_at IS NULL),
+     shop AS MATERIALIZED (SELECT s.id, s.seq FROM shops s JOIN me ON s.id = me.shop_id FOR UPDATE OF s),
+     -- The pushed text is read once, for the ids and the bills alike.
+     pushed AS MATERIALIZED (
+       SELECT * FROM jsonb_to_recordset($2::jsonb) AS b (at integer, change_id text, key text, body jsonb)),
      fresh AS (
        INSERT INTO applied_changes (shop_id, change_id)
-       SELECT $1, c.change_id FROM shop, jsonb_to_recordset($3::jsonb) AS c (change_id text)
+       SELECT shop.id, p.change_id FROM shop, pushed p
        ON CONFLICT DO NOTHING RETURNING change_id),
      new_bills AS (
        SELECT DISTINCT ON (b.key) b.key, b.body, b.at
-       FROM jsonb_to_recordset($3::jsonb) AS b (at integer, change_id text, key text, body jsonb)
+       FROM shop, pushed b
        WHERE b.change_id IN (SELECT change_id FROM fresh)
          -- A probe of the key's index per bill, never a join over the shop's bills.
-         AND (SELECT 1 FROM records r WHERE r.shop_id = $1 AND r.kind = 'bill' AND r.key = b.key LIMIT 1) IS NULL
+         AND (SELECT 1 FROM records r WHERE r.shop_id = shop.id AND r.kind = 'bill' AND r.key = b.key LIMIT 1) IS NULL
        ORDER BY b.key, b.at),
      stored AS (
        INSERT INTO records (shop_id, kind, key, seq, body, device_id)
-       SELECT $1, 'bill', key, (SELECT seq FROM shop) + row_number() OVER (ORDER BY at), body, $2 FROM new_bills
+       SELECT shop.id, 'bill', n.key, shop.seq + row_number() OVER (ORDER BY n.at),
+         jsonb_set(n.body, '{bill,counter}', to_jsonb(me.counter)), me.id
+       FROM new_bills n, shop, me
        ON CONFLICT (shop_id, kind, key) DO NOTHING RETURNING seq)
-     UPDATE shops SET seq = greatest((SELECT seq FROM shop), (SELECT max(seq) FROM stored)) WHERE id = $1
+     UPDATE shops SET seq = greatest((SELECT seq FROM shop), (SELECT max(seq) FROM stored))
+     WHERE id = (SELECT id FROM shop)
      RETURNING (SELECT count(*) FROM fresh)::integer AS fresh`,
-    [device.shopId, device.id, JSON.stringify(rows)],
+    [tokenHash, rows],
   );
-  const fresh = Number(shop!.fresh);
-  return { applied: fresh, repeated: bills.length - fresh };
+  if (!shop) return null;
+  const fresh = Number(shop.fresh);
+  return { applied: fresh, repeated: count - fresh };
 }
 
 /** Roughly how much record text one pull answers with; at least one record goes out whatever its size. */

@@ -8,6 +8,7 @@ export {
   billValid,
   binaryLike,
   categoryValid,
+  checkedRecord,
   columnLimit,
   customerPaymentValid,
   customerValid,

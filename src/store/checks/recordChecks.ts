@@ -66,6 +66,23 @@ export function recordError(table: BackupTableName, record: unknown): string | n
   return null;
 }
 
+/**
+ * The record as it is stored, or the sentence `recordError` says of it: one
+ * pass over the columns, for a reader that keeps every record it checks.
+ */
+export function checkedRecord(table: BackupTableName, record: unknown): BackupRecord | string {
+  if (!isPlainObject(record)) return `Invalid record in ${table}`;
+  const filled: BackupRecord = {};
+  for (const column of backupTables[table]) {
+    const value = backupValue(table, record, column);
+    if (value === undefined || !isStoredValue(value, columnLimit(table, column))) {
+      return `Invalid ${column} in ${table}`;
+    }
+    filled[column] = value as SqlValue;
+  }
+  return filled;
+}
+
 /** The record as it is stored: exactly its table's columns, those the record may leave out filled in. */
 export function withDefaults(table: BackupTableName, record: Plain): BackupRecord {
   const filled: BackupRecord = {};
@@ -304,17 +321,14 @@ export function settingsTextValid(settings: unknown): settings is string {
   }
 }
 
-const TAB = 0x09;
-const LF = 0x0a;
-const CR = 0x0d;
+// Any character but tab, line feed, carriage return and those from the space
+// up, the replacement character left out: one scan of the regular expression
+// engine, several times faster over a long text than a loop of charCodeAt.
+const binaryCharacter = /[^\t\n\r\x20-\ufffc\ufffe\uffff]/;
 
 /** Text with control characters or replacement characters (bytes that are not UTF-8) is no JSON a person wrote. */
 export function binaryLike(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    if ((c < 0x20 && c !== TAB && c !== LF && c !== CR) || c === 0xfffd) return true;
-  }
-  return false;
+  return binaryCharacter.test(text);
 }
 
 /** A trail row's own fields (its columns filled in): when, what, and texts for the rest. */
