@@ -128,8 +128,10 @@ export function useSaveBill({
         // A credit bill prints whose account it is on and what they owe now.
         const credit = bill.payment === "credit" ? await store.billCredit(bill.id).catch(() => null) : null;
         documents = slipsForBill(bill, settings, false, credit);
-      } catch (error) {
-        notify(refusalText(error, t("sale.slipsFailed"), t), "bad");
+      } catch {
+        // The bill is saved whatever became of its slips (their code may not have arrived, from a
+        // shop server gone away before the app was kept for offline use): the toast says so first.
+        if (stored) notify(saved, "bad", t("sale.slipsFailed"));
         return;
       }
       const outcome = await printService.printOrSkip(documents, label);
