@@ -3,7 +3,7 @@
 // figures), simulated phones in worker threads, each with its own device
 // token made through the API and its own kept-alive connection. All figures
 // come from one run and stand beside their baselines; nothing fails on time.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -107,14 +107,28 @@ interface Load {
 
 let runs = 0;
 
+/** The processor time a process has spent so far, in µs, from /proc (NaN where there is none). */
+function processorTime(pid: number | undefined): number {
+  try {
+    // utime and stime, in clock ticks of 10 ms, after the command's parenthesised name.
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return Number.NaN;
+  }
+}
+
 /** Drives `phones` against the servers at `bases` (phone i to bases[i % n]) for `seconds`. */
 async function drive(
   phones: Device[],
   bases: string[],
   mode: "closed" | "paced",
   intervalMs?: number,
-): Promise<Load & { rate: number }> {
+): Promise<Load & { rate: number; processorPerBill: number }> {
   runs += 1;
+  // Each server's processor time, read only when one server takes the load.
+  const pid = bases.length === 1 ? servers.find((server) => server.base === bases[0])?.child.pid : undefined;
+  const busyBefore = processorTime(pid);
   const byThread: { token: string; prefix: string; base: string }[][] = Array.from(
     { length: threads },
     () => [],
@@ -153,6 +167,7 @@ async function drive(
   const elapsed = (performance.now() - started) / 1000;
   const bills = loads.reduce((sum, load) => sum + load.bills, 0);
   return {
+    processorPerBill: (processorTime(pid) - busyBefore) / bills,
     bills,
     times: loads.flatMap((load) => load.times),
     failures: loads.reduce((sum, load) => sum + load.failures, 0),
@@ -250,8 +265,12 @@ it("takes bills as fast from 1000 phones as from 10, from two processes faster t
   let failures = 0;
   const counted = <T extends Load>(load: T) => ((failures += load.failures), load);
   for (let round = 0; round < rounds; round += 1) {
-    note("closedFew", counted(await drive(fewPhones, one, "closed")).rate);
-    note("closedMany", counted(await drive(devices, one, "closed")).rate);
+    const closedFew = counted(await drive(fewPhones, one, "closed"));
+    const closedMany = counted(await drive(devices, one, "closed"));
+    note("closedFew", closedFew.rate);
+    note("closedMany", closedMany.rate);
+    note("processorFew", closedFew.processorPerBill);
+    note("processorMany", closedMany.processorPerBill);
     // Half of what ten phones could push, offered by ten phones and then by a thousand.
     note(
       "pacedFew",
@@ -275,6 +294,12 @@ it("takes bills as fast from 1000 phones as from 10, from two processes faster t
     middle("closedFew"),
     "/s",
     { atLeast: 0.9, goal: true },
+  );
+  table.ratio(
+    `Server processor time a bill: ${many} phones ÷ ${few} phones`,
+    middle("processorMany"),
+    middle("processorFew"),
+    "µs",
   );
   table.ratio(
     `p99 push time at ${pushesPerSecond.toFixed(0)} pushes/s: ${many} phones ÷ ${few} phones`,
