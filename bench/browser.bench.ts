@@ -226,6 +226,8 @@ it("saving a bill and the Sales screen at 1, 10 and 50 MB, and the page's memory
     table.value("Playwright's script (apart): its source", driverBytes / mb, "MB");
     table.value("Playwright's script (apart): its compiled code", driverCodeBytes / mb, "MB");
   }
+  // The same saves and Sales visits in a small shop: what of the heap grows with the shop's size.
+  table.ratio("Page JS heap, 50 MB shop ÷ 1 MB shop", large.heapBytes / mb, small.heapBytes / mb, "MB");
 });
 
 it("cold start to a usable New sale screen, 25 MB shop ÷ empty shop", async () => {
