@@ -204,19 +204,30 @@ it("saving a bill and the Sales screen at 1, 10 and 50 MB, and the page's memory
   });
   table.ratio("Page JS heap ÷ shop size, 50 MB shop", large.heapBytes / mb, large.shopBytes / mb, "MB", {
     atMost: 0.05,
-    goal: true,
   });
   if (largeHeap) {
-    const { codeBytes, stringBytes, driverBytes } = largeHeap as HeapParts;
-    table.value("… of it compiled code (bytecode, machine code)", codeBytes / mb, "MB");
+    const { codeBytes, stringBytes, driverBytes, driverCodeBytes } = largeHeap as HeapParts;
+    // Playwright's script lives in the page only while the benchmark drives it: no shop's phone holds it.
+    const appBytes = large.heapBytes - driverBytes - driverCodeBytes;
+    table.ratio(
+      "Page JS heap without Playwright's script ÷ shop size, 50 MB shop",
+      appBytes / mb,
+      large.shopBytes / mb,
+      "MB",
+      { atMost: 0.05, goal: true },
+    );
+    table.value("… of it compiled code (bytecode, machine code)", (codeBytes - driverCodeBytes) / mb, "MB");
     table.value("… strings (texts, names, class names, photo addresses)", stringBytes / mb, "MB");
-    table.value("… Playwright's script, which drives the page", driverBytes / mb, "MB");
     table.value(
       "… everything else (Preact's records of the screens, the shop's records)",
-      (large.heapBytes - codeBytes - stringBytes - driverBytes) / mb,
+      (appBytes - (codeBytes - driverCodeBytes) - stringBytes) / mb,
       "MB",
     );
+    table.value("Playwright's script (apart): its source", driverBytes / mb, "MB");
+    table.value("Playwright's script (apart): its compiled code", driverCodeBytes / mb, "MB");
   }
+  // The same saves and Sales visits in a small shop: what of the heap grows with the shop's size.
+  table.ratio("Page JS heap, 50 MB shop ÷ 1 MB shop", large.heapBytes / mb, small.heapBytes / mb, "MB");
 });
 
 it("cold start to a usable New sale screen, 25 MB shop ÷ empty shop", async () => {
