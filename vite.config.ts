@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { earlyShopWorker } from "./scripts/earlyShopWorker";
-import { preactAliases } from "./scripts/preactAliases";
+import { preactAliases } from "./scripts/preactAliases.mjs";
 
 /**
  * The app's own modules only declare things: one that nothing of the start

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
-import { preactAliases } from "./scripts/preactAliases";
+import { preactAliases } from "./scripts/preactAliases.mjs";
 
 // Unit and component tests run in a fixed time zone so that day keys and
 // printed times are predictable; the day-key tests also run once in a

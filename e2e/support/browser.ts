@@ -10,7 +10,7 @@ import { afterAll, beforeAll } from "vitest";
 import { join } from "node:path";
 import type { Server } from "node:http";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { preactAliases } from "../../scripts/preactAliases";
+import { preactAliases } from "../../scripts/preactAliases.mjs";
 import { startServer } from "../../scripts/serve.mjs";
 import { findChromium, noChromiumMessage } from "../../scripts/chromium.mjs";
 import { keepShopClock, onShopClock } from "./clock";
