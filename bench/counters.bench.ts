@@ -9,7 +9,7 @@ import { readFileSync } from "node:fs";
 import { it } from "vitest";
 import { dayKey, shiftDay } from "../src/core";
 import { loadSqlEngine, memoryImageDb, Store, type Database, type MemoryImageDatabase } from "../src/store";
-import { FigureTable, median } from "./figures";
+import { FigureTable, median, timeMedian } from "./figures";
 import { makeShop, yearOfBillsShop } from "./shop";
 
 const table = new FigureTable("counters");
@@ -17,15 +17,8 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
 const counterYear = yearOfBillsShop;
 
-async function timeMedian(work: () => Promise<unknown>): Promise<number> {
-  const samples: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const start = performance.now();
-    await work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
+/** The median time of the bench's rounds of `work`, in ms. */
+const timed = (work: () => Promise<unknown>) => timeMedian(work, rounds);
 
 async function yearOfOneCounter(): Promise<{ store: Store; db: MemoryImageDatabase }> {
   const shop = await makeShop(counterYear);
@@ -92,17 +85,17 @@ it("All counters ÷ one counter: the 30-day view of a one-year shop of three cou
   const today = dayKey(Date.now());
   const from = shiftDay(today, -29);
   // What the period view reads: the report, and beside it each counter's totals for All counters.
-  const one = await timeMedian(() => store.periodReport(from, today, "A"));
-  const all = await timeMedian(async () => {
+  const one = await timed(() => store.periodReport(from, today, "A"));
+  const all = await timed(async () => {
     await store.periodReport(from, today, null);
     await store.counterTotals(from, today);
   });
   table.ratio("Store: 30-day view, All counters ÷ This counter", all, one, "ms", { atMost: 1.5, goal: true });
-  const dayOne = await timeMedian(async () => {
+  const dayOne = await timed(async () => {
     await store.summary(today, "A");
     await store.billsOn(today, "A");
   });
-  const dayAll = await timeMedian(async () => {
+  const dayAll = await timed(async () => {
     await store.summary(today, null);
     await store.billsOn(today, null);
     await store.counterTotals(today, today);

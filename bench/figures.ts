@@ -23,6 +23,17 @@ export function median(samples: readonly number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
+/** The median time of `rounds` runs of `work`, in ms. */
+export async function timeMedian(work: () => Promise<unknown>, rounds: number): Promise<number> {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
 function amount(value: number, unit: string): string {
   if (!Number.isFinite(value)) return "—";
   const digits = unit === "ms" ? (value < 10 ? 2 : 1) : unit === "MB" || unit === "KiB" ? 1 : 0;

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { it } from "vitest";
 import { dayKey, shiftDay } from "../src/core";
 import { loadSqlEngine, memoryImageDb, Store } from "../src/store";
-import { FigureTable, median } from "./figures";
+import { FigureTable, median, timeMedian } from "./figures";
 import {
   arm,
   benchInChromium,
@@ -27,15 +27,8 @@ const yearShop = yearOfBillsShop;
 
 const suite = benchInChromium(table);
 
-async function timeMedian(work: () => Promise<unknown>): Promise<number> {
-  const samples: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const start = performance.now();
-    await work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
+/** The median time of the bench's rounds of `work`, in ms. */
+const timed = (work: () => Promise<unknown>) => timeMedian(work, rounds);
 
 it("the queries behind each view, in the store", async () => {
   const shop = await makeShop(yearShop);
@@ -46,13 +39,13 @@ it("the queries behind each view, in the store", async () => {
   await store.migrate();
   const today = dayKey(Date.now());
   const from = shiftDay(today, -29);
-  const day = await timeMedian(async () => {
+  const day = await timed(async () => {
     await store.summary(today);
     await store.billsOn(today);
   });
-  const thirty = await timeMedian(() => store.periodReport(from, today));
+  const thirty = await timed(() => store.periodReport(from, today));
   table.ratio("Store: 30-day report ÷ day (summary + billsOn)", thirty, day, "ms");
-  const register = await timeMedian(() => store.billsBetween(from, today));
+  const register = await timed(() => store.billsBetween(from, today));
   table.value("Store: bills of 30 days for the CSV register", register, "ms");
 });
 

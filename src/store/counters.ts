@@ -21,13 +21,6 @@ export const linkedAsCounterSql =
   "EXISTS (SELECT 1 FROM meta WHERE key = 'syncLinked' AND value = 'counter')";
 
 /**
- * A bill of another counter this phone keeps, as an SQL condition on two
- * parameters, the bill's counter and its payment: every one on the owner's
- * phone, only credit bills on a counter's phone.
- */
-export const keptCopySql = `? <> ${ownCounterSql} AND EXISTS (SELECT 1 FROM meta WHERE key = 'syncLinked' AND (value = 'owner' OR ? = 'credit'))`;
-
-/**
  * A phone made an owner keeps the per-day item totals of every counter: those
  * of the other counters' bills it already holds are worked out afresh (a
  * counter's phone left its copies of credit bills out of them, a former owner

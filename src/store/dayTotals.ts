@@ -4,7 +4,7 @@
 // bill takes its figures out as the bill stood, changes it and puts them back
 // as it stands, all in the change's own batch; whatever the change was (a
 // cancel, a payment, a pulled copy), the totals follow the bill's own row.
-import type { SqlValue, Statement } from "./types";
+import type { Statement } from "./types";
 
 const salesKey = "day, counter, payment, status, payment_pending, staff";
 
@@ -67,21 +67,11 @@ const shopItemSalesOfCounters = (where: string) =>
   `INSERT INTO day_shop_item_sales (day, name, item_id, quantity, amount) SELECT day, name, item_id, quantity, amount FROM day_item_sales ${where} ON CONFLICT (day, name) DO UPDATE SET item_id = coalesce(min(item_id, excluded.item_id), item_id, excluded.item_id), quantity = quantity + excluded.quantity, amount = amount + excluded.amount`;
 
 /**
- * The shop's item totals of the given days worked out again from the
- * counters' (a pull moves those of the days of its bills): a day holds a few
- * hundred rows, so this costs less than following each pulled line.
+ * The shop's item totals of the days `days` selects (a query of one column)
+ * worked out again from the counters' (a pull moves those of the days of its
+ * bills): a day holds a few hundred rows, so this costs less than following
+ * each pulled line.
  */
-export function shopItemSalesOfDays(days: readonly SqlValue[]): Statement[] {
-  if (days.length === 0) return [];
-  const params = [JSON.stringify([...new Set(days)])];
-  const chosen = "WHERE day IN (SELECT value FROM json_each(?))";
-  return [
-    { sql: `DELETE FROM day_shop_item_sales ${chosen}`, params },
-    { sql: shopItemSalesOfCounters(chosen), params },
-  ];
-}
-
-/** The same for the days `days` selects (a query of one column). */
 export function shopItemSalesOfDaysIn(days: string): Statement[] {
   const chosen = `WHERE day IN (${days})`;
   return [{ sql: `DELETE FROM day_shop_item_sales ${chosen}` }, { sql: shopItemSalesOfCounters(chosen) }];
