@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeEach } from "vitest";
 import { memoryKeyValueStorage, resetPlatform, setKeyValueStorage, setObjectUrls } from "../src/platform";
 import { resetBrowserPrinter } from "../src/printing";
 import { nodeObjectUrls } from "./nodeObjectUrls";
@@ -24,4 +24,11 @@ afterEach(() => {
   resetPlatform();
   // The browser printer of one test is not the next one's.
   resetBrowserPrinter();
+});
+
+afterAll(async () => {
+  // Preact runs effects after the next frame, with a 35 ms timer beside the frame that then
+  // asks for one more turn: the file's window outlives those timers, so none fires into a
+  // torn-down jsdom (which has no cancelAnimationFrame by then).
+  for (const ms of [50, 0, 0]) await new Promise((resolve) => setTimeout(resolve, ms));
 });
